@@ -1,0 +1,98 @@
+import { memoryTextStore } from './memory';
+import type { Platform, PrintWindow, TextStore } from './types';
+
+function localTextStore(): TextStore {
+  try {
+    const ls = globalThis.localStorage;
+    if (!ls) return memoryTextStore();
+    return {
+      get: (k) => ls.getItem(k),
+      set: (k, v) => ls.setItem(k, v),
+      remove: (k) => ls.removeItem(k),
+    };
+  } catch {
+    return memoryTextStore();
+  }
+}
+
+function listen(target: EventTarget | undefined, type: string, test: () => boolean, fn: () => void) {
+  if (!target) return () => {};
+  const h = () => {
+    if (test()) fn();
+  };
+  target.addEventListener(type, h);
+  return () => target.removeEventListener(type, h);
+}
+
+function pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const done = (f: File | null) => {
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** A browser tab or an installed web app: no file store, no Bluetooth, no back button. */
+export function browserPlatform(): Platform {
+  const installed =
+    typeof window !== 'undefined' && !!window.matchMedia?.('(display-mode: standalone)').matches;
+  return {
+    installed,
+    android: false,
+    textStore: localTextStore(),
+    files: null,
+    btPrinter: null,
+    canShareFiles(files) {
+      try {
+        return typeof navigator !== 'undefined' && !!navigator.canShare?.({ files });
+      } catch {
+        return false;
+      }
+    },
+    async shareWebFiles(title, files) {
+      await navigator.share({ title, files });
+    },
+    async shareNativeFiles() {
+      throw new Error('Berbagi file tidak tersedia di browser');
+    },
+    download(name, data, releaseMs) {
+      const url = URL.createObjectURL(data);
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), releaseMs);
+    },
+    confirm: async (message) => window.confirm(message),
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    navigate(url) {
+      window.location.href = url;
+    },
+    onHidden: (fn) =>
+      listen(globalThis.document, 'visibilitychange', () => document.visibilityState === 'hidden', fn),
+    onPause: () => () => {},
+    openWindow(width, height) {
+      return (window.open('', '_blank', `width=${width},height=${height}`) as PrintWindow | null) ?? null;
+    },
+    onBackButton: () => () => {},
+    minimize() {},
+    pickFile,
+    log(label, error) {
+      console.error(label, error);
+    },
+  } satisfies Platform;
+}

@@ -1,0 +1,88 @@
+// The one contract between the app and the environment it runs in. Every other folder
+// asks this contract, never the environment itself.
+
+/** Small key-value text storage that survives restarts (the cart in progress). */
+export interface TextStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** `cache`: files handed to the share sheet. `data`: app-private files (snapshots). */
+export type FileDir = 'cache' | 'data';
+
+/** App file store. Paths are relative to the directory and use "/" between folders. */
+export interface FileStore {
+  /** Writes UTF-8 text, creating missing folders and replacing a file of that name. Yields a reference (URI). */
+  write(dir: FileDir, path: string, text: string): Promise<string>;
+  read(dir: FileDir, path: string): Promise<string>;
+  /** File names directly inside a folder; fails when the folder does not exist. */
+  list(dir: FileDir, folder: string): Promise<string[]>;
+  remove(dir: FileDir, path: string): Promise<void>;
+}
+
+export interface PrinterDevice {
+  name: string;
+  address: string;
+  printer: boolean;
+}
+
+/** The app's native Bluetooth printer plugin. */
+export interface BtPrinter {
+  list(): Promise<{ devices: PrinterDevice[] }>;
+  /** `data` is the Base64 text of the whole ESC/POS byte stream. */
+  print(options: { address: string; data: string }): Promise<void>;
+}
+
+/** A window opened for printing; the subset of a browser window the print page needs. */
+export interface PrintWindow {
+  document: { open(): void; write(html: string): void; close(): void };
+  focus(): void;
+  print(): void;
+}
+
+export interface Platform {
+  /** Runs as the installed app (not in a browser tab). */
+  readonly installed: boolean;
+  /** Runs as the installed Android app. Fixed for the run. */
+  readonly android: boolean;
+
+  readonly textStore: TextStore;
+  /** The app file store; only the installed app has one. */
+  readonly files: FileStore | null;
+  /** The native Bluetooth printer plugin; only the Android app has one. */
+  readonly btPrinter: BtPrinter | null;
+
+  /** Whether the browser can share these files through its share sheet. */
+  canShareFiles(files: File[]): boolean;
+  /** The browser share sheet with files; fails when cancelled or refused. */
+  shareWebFiles(title: string, files: File[]): Promise<void>;
+  /** The system share sheet of the installed app, with file references from `files.write`. */
+  shareNativeFiles(title: string, uris: string[]): Promise<void>;
+  /** Starts a download of in-memory data; the temporary link is released after `releaseMs`. */
+  download(name: string, data: Blob, releaseMs: number): void;
+
+  /** Modal yes/no question. */
+  confirm(message: string): Promise<boolean>;
+  /** Opens a link in a new window, or in the app that handles it. */
+  openUrl(url: string): void;
+  /** Navigates the app's own page to a link of another app's scheme. */
+  navigate(url: string): void;
+  /** The page became hidden. Yields the unsubscribe call. */
+  onHidden(listener: () => void): () => void;
+  /** The installed app was paused (another app came to the front). */
+  onPause(listener: () => void): () => void;
+  /** Opens a new empty window of this size, or null when refused (a pop-up blocker). */
+  openWindow(width: number, height: number): PrintWindow | null;
+
+  /** The Android back button. Yields the unsubscribe call. */
+  onBackButton(listener: () => void): () => void;
+  /** Sends the app to the background, keeping its state. */
+  minimize(): void;
+
+  /** Lets the user pick one file of the given types ("image/*", ".json,application/json"). */
+  pickFile(accept: string): Promise<File | null>;
+
+  /** Records a failure under a label. */
+  log(label: string, error: unknown): void;
+}

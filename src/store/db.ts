@@ -1,0 +1,89 @@
+import { Dexie, type EntityTable, type Transaction } from 'dexie';
+import type {
+  Customer,
+  DebtEntry,
+  KvRecord,
+  PhotoRecord,
+  Product,
+  Settings,
+  Shift,
+  ThumbRecord,
+  Tx,
+} from './types';
+
+export type TovinDB = Dexie & {
+  products: EntityTable<Product, 'id'>;
+  txs: EntityTable<Tx, 'id'>;
+  shifts: EntityTable<Shift, 'id'>;
+  kv: EntityTable<KvRecord, 'key'>;
+  customers: EntityTable<Customer, 'phone'>;
+  debts: EntityTable<DebtEntry, 'id'>;
+  photos: EntityTable<PhotoRecord, 'id'>;
+  thumbs: EntityTable<ThumbRecord, 'id'>;
+};
+
+/** The schema of each version, exactly as older installs were left by it. */
+export const schemaV1 = {
+  products: '++id, name, category, barcode, active',
+  txs: '++id, &no, at, shiftId',
+  shifts: '++id, openedAt, closedAt',
+  kv: 'key',
+} as const;
+export const schemaV2 = { customers: 'phone, name, lastAt' } as const;
+export const schemaV3 = { debts: '++id, who, at, txId, shiftId' } as const;
+// Photos live beside the product records: reading the catalogue then never parses
+// megabytes of data URLs, and a sale (which rewrites stock) stays cheap to re-read.
+export const schemaV4 = { photos: 'id' } as const;
+export const schemaV5 = { thumbs: 'id' } as const;
+
+export const DB_NAME = 'tovin';
+
+/** Moves photos stored inside product records (older installs) into the photos table. */
+async function movePhotosBeside(tx: Transaction): Promise<void> {
+  const photos: PhotoRecord[] = [];
+  await tx
+    .table('products')
+    .toCollection()
+    .modify((p: Product) => {
+      if (typeof p.img === 'string' && p.id !== undefined) {
+        if (p.img !== '') photos.push({ id: p.id, img: p.img });
+        delete p.img;
+      }
+    });
+  if (photos.length) await tx.table('photos').bulkPut(photos);
+}
+
+/** Opens a database handle with the app's schema under the given name. */
+export function createDatabase(name: string = DB_NAME): TovinDB {
+  const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
+  db.version(1).stores(schemaV1);
+  db.version(2).stores(schemaV2);
+  db.version(3).stores(schemaV3);
+  db.version(4).stores(schemaV4).upgrade(movePhotosBeside);
+  db.version(5).stores(schemaV5);
+  return db;
+}
+
+/** The one shared handle of the app, opened at start and never closed. */
+export const db: TovinDB = createDatabase(DB_NAME);
+
+const absent = Symbol('absent');
+
+/** One settings value, or undefined when absent. A stored null reads as absent. */
+export async function kvGet<K extends keyof Settings>(d: TovinDB, key: K): Promise<Settings[K] | undefined>;
+export async function kvGet(d: TovinDB, key: string): Promise<unknown>;
+export async function kvGet(d: TovinDB, key: string): Promise<unknown> {
+  const rec = await d.kv.get(key);
+  const v = rec ? rec.value : absent;
+  return v === absent || v === null ? undefined : v;
+}
+
+export async function kvSet<K extends keyof Settings>(d: TovinDB, key: K, value: Settings[K]): Promise<void>;
+export async function kvSet(d: TovinDB, key: string, value: unknown): Promise<void>;
+export async function kvSet(d: TovinDB, key: string, value: unknown): Promise<void> {
+  await d.kv.put({ key, value });
+}
+
+export async function kvRemove(d: TovinDB, key: keyof Settings): Promise<void> {
+  await d.kv.delete(key);
+}

@@ -1,0 +1,153 @@
+// Number and date forms. All Indonesian (id-ID); outputs never depend on the machine's locale.
+
+/** The largest amount a money field yields. */
+export const MAX_MONEY = 999999999999;
+
+/** Rounds to the nearest whole number, halves towards positive infinity (2.5 → 3, −2.5 → −2). */
+export function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}
+
+export function round3(n: number): number {
+  return roundHalfUp(n * 1000) / 1000;
+}
+
+const groupFmt = new Intl.NumberFormat('id-ID', { useGrouping: true, maximumFractionDigits: 3 });
+const INTL_GROUPING_OK = groupFmt.format(-1234567.5) === '-1.234.567,5';
+
+/** id-ID grouping of a number with at most 3 decimals: a dot between thousands, comma for decimals. */
+function group(n: number): string {
+  if (INTL_GROUPING_OK) return groupFmt.format(n);
+  const neg = n < 0;
+  const [int, frac] = Math.abs(n).toFixed(3).replace(/0+$/, '').replace(/\.$/, '').split('.');
+  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return (neg ? '-' : '') + grouped + (frac ? `,${frac}` : '');
+}
+
+export function formatAmount(n: number): string {
+  const r = roundHalfUp(n);
+  return group(r === 0 ? 0 : r);
+}
+
+export function formatMoney(n: number): string {
+  const r = roundHalfUp(n);
+  return `${r < 0 ? '\u2212Rp' : 'Rp'}${group(Math.abs(r))}`;
+}
+
+export function parseMoneyInput(text: string): number {
+  const digits = String(text ?? '').replace(/[^0-9]/g, '');
+  if (!digits) return 0;
+  // More than 12 digits is beyond the cap whatever they are.
+  if (digits.replace(/^0+/, '').length > 12) return MAX_MONEY;
+  return Math.min(Number(digits), MAX_MONEY);
+}
+
+export function formatQty(n: number, unit?: string): string {
+  const r = round3(n);
+  const s = group(r === 0 ? 0 : r);
+  return unit ? `${s} ${unit}` : s;
+}
+
+/** A quantity as an editable field text: decimal comma, no grouping, so parseQty reads it back. */
+export function qtyFieldText(n: number): string {
+  return formatQty(n).replace(/\./g, '');
+}
+
+export function parseQty(text: string): number {
+  let s = String(text ?? '').replace(',', '.');
+  s = s.replace(/[^0-9.]/g, '');
+  const parts = s.split('.');
+  s = parts.length > 1 ? `${parts[0]}.${parts[1]}` : parts[0];
+  if (s === '' || s === '.') return 0;
+  const n = Number(s);
+  return Number.isFinite(n) ? round3(n) : 0;
+}
+
+/** A quantity or stock written as a plain number: a point before decimals, no grouping. */
+export function plainNumber(n: number): string {
+  return String(round3(n));
+}
+
+export function formatReceiptNo(n: number): string {
+  return String(n).padStart(4, '0');
+}
+
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+// Indonesian day and month names (CLDR id). The platform's id-ID data is used when it agrees.
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+function names(opts: Intl.DateTimeFormatOptions, count: number, at: (i: number) => Date, table: string[]) {
+  try {
+    const f = new Intl.DateTimeFormat('id-ID', { ...opts, timeZone: 'UTC' });
+    const got = Array.from({ length: count }, (_, i) => f.format(at(i)));
+    return got.every((g, i) => g === table[i]) ? got : table;
+  } catch {
+    return table;
+  }
+}
+
+// 2023-01-01 was a Sunday.
+const weekdays = names({ weekday: 'long' }, 7, (i) => new Date(Date.UTC(2023, 0, 1 + i)), WEEKDAYS);
+const months = names({ month: 'long' }, 12, (i) => new Date(Date.UTC(2023, i, 15)), MONTHS);
+const monthsShort = names({ month: 'short' }, 12, (i) => new Date(Date.UTC(2023, i, 15)), MONTHS_SHORT);
+
+type DateLike = number | Date;
+const d = (t: DateLike) => (t instanceof Date ? t : new Date(t));
+
+export function formatTime(t: DateLike): string {
+  const x = d(t);
+  return `${pad2(x.getHours())}.${pad2(x.getMinutes())}`;
+}
+
+export function formatLongDate(t: DateLike): string {
+  const x = d(t);
+  return `${weekdays[x.getDay()]}, ${x.getDate()} ${months[x.getMonth()]} ${x.getFullYear()}`;
+}
+
+export function formatDayHeading(t: DateLike): string {
+  const x = d(t);
+  return `${weekdays[x.getDay()]}, ${x.getDate()} ${months[x.getMonth()]}`;
+}
+
+export function formatShortDate(t: DateLike): string {
+  const x = d(t);
+  return `${x.getDate()} ${monthsShort[x.getMonth()]} ${x.getFullYear()}`;
+}
+
+export function formatPlainDate(t: DateLike): string {
+  const x = d(t);
+  return `${x.getDate()} ${months[x.getMonth()]} ${x.getFullYear()}`;
+}
+
+export function formatStamp(t: DateLike): string {
+  return `${formatShortDate(t)}, ${formatTime(t)}`;
+}
+
+export function formatReceiptStamp(t: DateLike): string {
+  const x = d(t);
+  return `${pad2(x.getDate())}/${pad2(x.getMonth() + 1)}/${x.getFullYear()} ${formatTime(x)}`;
+}
+
+/** The local date as eight digits YYYYMMDD. */
+export function dayStamp(t: DateLike): string {
+  const x = d(t);
+  return `${String(x.getFullYear()).padStart(4, '0')}${pad2(x.getMonth() + 1)}${pad2(x.getDate())}`;
+}

@@ -1,0 +1,28 @@
+export type { TovinDB } from './db';
+export {
+  createDatabase,
+  DB_NAME,
+  db,
+  kvGet,
+  kvRemove,
+  kvSet,
+  schemaV1,
+  schemaV2,
+  schemaV3,
+  schemaV4,
+  schemaV5,
+} from './db';
+export * from './format';
+export { useLiveRead } from './live';
+export {
+  activeProducts,
+  allProductsWithPhotos,
+  byName,
+  photoIds,
+  readPhoto,
+  readProduct,
+  saveProduct,
+  splitPhoto,
+} from './products';
+export type * from './types';
+export { defaultStoreInfo } from './types';

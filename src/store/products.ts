@@ -1,0 +1,72 @@
+import type { TovinDB } from './db';
+import type { Product } from './types';
+
+/** Compares by UTF-16 code units, so capitals sort before small letters. Ties keep id order. */
+export function byName(a: Product, b: Product): number {
+  if (a.name < b.name) return -1;
+  if (a.name > b.name) return 1;
+  return (a.id ?? 0) - (b.id ?? 0);
+}
+
+/** Active products sorted by name, without their photos (the catalogue's live read). */
+export async function activeProducts(d: TovinDB): Promise<Product[]> {
+  const list = await d.products.where('active').equals(1).toArray();
+  return list.sort(byName);
+}
+
+/** Whether a product has a photo stored beside it, without loading the photo. */
+export async function photoIds(d: TovinDB): Promise<Set<number>> {
+  return new Set((await d.photos.toCollection().primaryKeys()) as number[]);
+}
+
+/** One product by id (inactive ones too), with its photo as `img` when it has one. */
+export async function readProduct(d: TovinDB, id: number): Promise<Product | undefined> {
+  return d.transaction('r', d.products, d.photos, async () => {
+    const [p, photo] = await Promise.all([d.products.get(id), d.photos.get(id)]);
+    if (!p) return undefined;
+    return photo ? { ...p, img: photo.img } : p;
+  });
+}
+
+/** The photo of one product, or undefined. */
+export async function readPhoto(d: TovinDB, id: number): Promise<string | undefined> {
+  return (await d.photos.get(id))?.img;
+}
+
+/** Splits a product into its record and its photo, as they are stored. */
+export function splitPhoto(p: Product): { record: Product; img?: string } {
+  if (p.img === undefined) return { record: p };
+  const { img, ...record } = p;
+  return img ? { record, img } : { record };
+}
+
+/**
+ * Inserts or replaces a product with its photo (or none). Yields the product's id.
+ * The record and its photo are written in one transaction, so they never disagree.
+ */
+export async function saveProduct(d: TovinDB, p: Product): Promise<number> {
+  return d.transaction('rw', d.products, d.photos, d.thumbs, async () => {
+    const { record, img } = splitPhoto(p);
+    const id = (await d.products.put(record)) as number;
+    if (img) {
+      const old = await d.photos.get(id);
+      if (old?.img !== img) {
+        await d.photos.put({ id, img });
+        await d.thumbs.delete(id);
+      }
+    } else {
+      await Promise.all([d.photos.delete(id), d.thumbs.delete(id)]);
+    }
+    return id;
+  });
+}
+
+/** Every product with its photo inline, as a backup carries them. */
+export async function allProductsWithPhotos(d: TovinDB): Promise<Product[]> {
+  const [list, photos] = await Promise.all([d.products.toArray(), d.photos.toArray()]);
+  const byId = new Map(photos.map((ph) => [ph.id, ph.img]));
+  return list.map((p) => {
+    const img = p.id !== undefined ? byId.get(p.id) : undefined;
+    return img ? { ...p, img } : p;
+  });
+}

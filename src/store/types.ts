@@ -1,0 +1,154 @@
+// Record layouts as stored in the database. Optional fields are left out, never stored empty.
+
+/** Generated artwork: a pair of an art kind and a colour written as # and six hex digits. */
+export type ArtSpec = [kind: string, colour: string];
+
+export interface Product {
+  id?: number;
+  name: string;
+  category: string;
+  price: number;
+  cost: number;
+  stock: number | null;
+  barcode?: string;
+  unit?: string;
+  decimal?: true;
+  openPrice?: true;
+  img?: string;
+  art: ArtSpec | null;
+  active: 1 | 0;
+  createdAt: number;
+}
+
+export interface CartLine {
+  productId: number;
+  name: string;
+  price: number;
+  cost: number;
+  qty: number;
+  key?: string;
+  unit?: string;
+  dec?: true;
+  note?: string;
+}
+
+export type PaymentMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kasbon';
+
+export interface TxCustomer {
+  name: string;
+  phone?: string;
+}
+
+export interface Tx {
+  id?: number;
+  no: number;
+  at: number;
+  shiftId: number;
+  items: CartLine[];
+  subtotal: number;
+  discount: number;
+  total: number;
+  method: PaymentMethod;
+  paid: number;
+  change: number;
+  customer?: TxCustomer;
+  voidedAt?: number;
+  voidReason?: string;
+}
+
+export interface Shift {
+  id?: number;
+  openedAt: number;
+  openingCash: number;
+  closedAt?: number;
+  denoms?: number[];
+  countedCash?: number;
+  expectedCash?: number;
+  diff?: number;
+  totalSales?: number;
+  cashSales?: number;
+  txCount?: number;
+  debtCash?: number;
+}
+
+export interface Customer {
+  phone: string;
+  name: string;
+  lastAt: number;
+  visits: number;
+}
+
+export interface DebtEntry {
+  id?: number;
+  who: string;
+  name: string;
+  phone?: string;
+  at: number;
+  amount: number;
+  txId?: number;
+  txNo?: number;
+  method?: 'Tunai' | 'QRIS' | 'Transfer';
+  shiftId?: number;
+  note?: string;
+}
+
+export type BusinessTypeKey = 'toko' | 'makan' | 'laundry' | 'jasa' | 'lain';
+
+export interface StoreInfo {
+  name: string;
+  address: string;
+  phone: string;
+  footer: string;
+  type?: string;
+}
+
+export const defaultStoreInfo: StoreInfo = {
+  name: '',
+  address: '',
+  phone: '',
+  footer: 'Terima kasih, sampai jumpa lagi!',
+};
+
+export type PrintMode = 'bt' | 'rawbt' | 'system';
+
+export interface PrinterSettings {
+  mode: PrintMode;
+  width: number;
+  address?: string;
+  name?: string;
+}
+
+export interface KvRecord {
+  key: string;
+  value: unknown;
+}
+
+/** The value type of every settings key. */
+export interface Settings {
+  store: StoreInfo;
+  printer: PrinterSettings;
+  setupDone: boolean;
+  nextNo: number;
+  view: 'foto' | 'daftar';
+  askCustomer: boolean;
+  qris: string;
+  bank: string;
+  lastBackupAt: number;
+  lastAutoAt: string;
+}
+
+export type SettingKey = keyof Settings;
+
+/** A product photo kept beside its product record, so catalogue reads stay small. */
+export interface PhotoRecord {
+  id: number;
+  img: string;
+}
+
+/** A small tile-sized copy of a product photo, made from the photo. */
+export interface ThumbRecord {
+  id: number;
+  /** The photo it was made from, so a changed photo is noticed. Length plus a short hash. */
+  of: string;
+  thumb: string;
+}
