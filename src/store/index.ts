@@ -12,6 +12,7 @@ export {
   schemaV4,
   schemaV5,
 } from './db';
+export { AppError, errorMessage } from './errors';
 export * from './format';
 export { useLiveRead } from './live';
 export {
