@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium } from './chromium';
+
+export const baseUrl = () => inject('baseUrl');
+export const ARTIFACTS = 'e2e/artifacts';
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 1280, height: 800 };
+
+let browser: Browser | undefined;
+
+export async function getBrowser(): Promise<Browser> {
+  if (!browser) browser = await launchChromium();
+  return browser;
+}
+
+export async function closeBrowser() {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** A fresh profile (empty IndexedDB and localStorage) with the app open. */
+export async function openApp(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport, hasTouch: viewport === PHONE, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('pageerror:', e.message));
+  await page.goto(baseUrl());
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: false });
+}
+
+/** Names and object stores of the app's IndexedDB databases, read from inside the page. */
+export async function readDatabases(page: Page) {
+  return page.evaluate(async () => {
+    const list = await indexedDB.databases();
+    const out: { name: string; version: number; stores: string[] }[] = [];
+    for (const info of list) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      out.push({ name: db.name, version: db.version, stores: [...db.objectStoreNames].sort() });
+      db.close();
+    }
+    return out;
+  });
+}
