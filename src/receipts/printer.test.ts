@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform, type TestPlatform, testPlatform } from '../platform';
+import type { PrinterSettings, PrintMode } from '../store';
+import {
+  defaultPrinterSettings,
+  effectiveMode,
+  escposBytes,
+  handToRawbt,
+  PrintError,
+  printLines,
+  rawbtLink,
+} from './printer';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase();
+const fromBase64 = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
+
+function use(android: boolean): TestPlatform {
+  const t = testPlatform({ android });
+  setPlatform(t.platform);
+  return t;
+}
+
+/** The rejection of a promise, for asserting on its fields. */
+async function failure(p: Promise<unknown>): Promise<PrintError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(PrintError);
+    return e as PrintError;
+  }
+  throw new Error('expected the print to fail');
+}
+
+describe('escposBytes', () => {
+  it('sends init, the lines, the feed and a partial cut, nothing more', () => {
+    expect(hex(escposBytes(['Kopi', 'Teh']))).toBe(
+      '1B40' + '4B6F70690A' + '5465680A' + '1B6403' + '1D564200',
+    );
+    expect(hex(escposBytes([]))).toBe('1B401B64031D564200');
+    expect(hex(escposBytes(['A'], 5))).toBe('1B40410A1B64051D564200');
+  });
+
+  it('prints every non-ASCII character, an emoji included, as one question mark', () => {
+    expect(hex(escposBytes(['Café 😀!']))).toBe(
+      `1B40${hex(new TextEncoder().encode('Caf? ?!'))}0A1B64031D564200`,
+    );
+  });
+
+  it('cannot be made to send printer commands through the text', () => {
+    // GS V (cut), ESC p (drawer kick), a NUL, a tab and a carriage return hidden in a name.
+    const bytes = escposBytes(['Teh\x1dV\x42\x00\x1bp\x00\t\rX']);
+    expect(hex(bytes)).toBe(`1B40${hex(new TextEncoder().encode('Teh?VB??p???X'))}0A1B64031D564200`);
+    expect(bytes.slice(2, -7).every((b) => b === 10 || b >= 32)).toBe(true);
+  });
+
+  it('hands the same stream to RawBT as standard Base64', () => {
+    const link = rawbtLink(['Kopi', 'Teh']);
+    expect(link).toBe('rawbt:base64,G0BLb3BpClRlaAobZAMdVkIA');
+    expect(fromBase64(link.slice('rawbt:base64,'.length))).toEqual(escposBytes(['Kopi', 'Teh']));
+  });
+});
+
+describe('effectiveMode and defaultPrinterSettings', () => {
+  it.each([
+    ['bt', 'bt', 'system'],
+    ['rawbt', 'rawbt', 'rawbt'],
+    ['system', 'bt', 'system'],
+    ['unknown', 'bt', 'system'],
+  ])('stored %s is %s in the Android app and %s elsewhere', (stored, android, browser) => {
+    const s = { mode: stored as PrintMode, width: 32 };
+    use(true);
+    expect(effectiveMode(s)).toBe(android);
+    use(false);
+    expect(effectiveMode(s)).toBe(browser);
+  });
+
+  it('follows the platform in use', () => {
+    use(true);
+    expect(defaultPrinterSettings()).toEqual({ mode: 'bt', width: 32 });
+    use(false);
+    expect(defaultPrinterSettings()).toEqual({ mode: 'system', width: 32 });
+  });
+});
+
+describe('printLines over Bluetooth', () => {
+  const chosen: PrinterSettings = { mode: 'bt', width: 32, address: 'AA:BB:CC:DD:EE:FF', name: 'RPP02N' };
+
+  it('sends the Base64 stream to the chosen printer, also for a stored system mode', async () => {
+    const t = use(true);
+    await printLines(['Kopi', 'Teh'], chosen);
+    await printLines(['Teh'], { ...chosen, mode: 'system' });
+    expect(t.record.printed.map((p) => p.address)).toEqual([chosen.address, chosen.address]);
+    expect(fromBase64(t.record.printed[0].data)).toEqual(escposBytes(['Kopi', 'Teh']));
+    expect(fromBase64(t.record.printed[1].data)).toEqual(escposBytes(['Teh']));
+    expect(t.record.windows).toHaveLength(0);
+    expect(t.record.navigated).toHaveLength(0);
+  });
+
+  it('asks for a printer first when none is chosen, as with the default settings', async () => {
+    const t = use(true);
+    const e = await failure(printLines(['Kopi'], defaultPrinterSettings()));
+    expect(e.message).toBe('Pilih printer dulu di Pengaturan → Printer struk.');
+    expect(e.needsRawbt).toBe(false);
+    expect(t.record.printed).toHaveLength(0);
+  });
+
+  it.each([
+    [new Error('Printer tidak terjangkau'), 'Printer tidak terjangkau'],
+    [new Error(''), 'Struk gagal dicetak.'],
+    [{ message: 'Bluetooth mati' }, 'Bluetooth mati'],
+    [undefined, 'Struk gagal dicetak.'],
+  ])('reports a plugin failure %j as %j', async (thrown, message) => {
+    const t = use(true);
+    t.bt.print = () => Promise.reject(thrown);
+    const e = await failure(printLines(['Kopi'], chosen));
+    expect(e.message).toBe(message);
+    expect(e.needsRawbt).toBe(false);
+  });
+});
+
+describe('printLines through the print dialog', () => {
+  it('writes the print page for 58 mm paper with the default settings and opens the dialog', async () => {
+    const t = use(false);
+    await printLines(['  WARUNG', 'TOTAL 5.000'], defaultPrinterSettings());
+    expect(t.record.windows).toHaveLength(1);
+    const w = t.record.windows[0];
+    expect(w.printed).toBe(true);
+    expect(w.html).toBe(
+      '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
+        '@page{size:58mm auto;margin:0}body{margin:0;padding:4mm}' +
+        'pre{font-family:monospace;font-size:12px;line-height:1.4;margin:0}' +
+        '</style></head><body><pre>  WARUNG\nTOTAL 5.000</pre></body></html>',
+    );
+  });
+
+  it.each([
+    [48, '80mm'],
+    [40, '80mm'],
+    [32, '58mm'],
+  ])('width %i gives a %s page, also for a stored bt mode', async (width, paper) => {
+    const t = use(false);
+    await printLines(['x'], { mode: 'bt', width, address: 'AA' });
+    expect(t.record.windows[0].html).toContain(`@page{size:${paper} auto;margin:0}`);
+    expect(t.record.printed).toHaveLength(0);
+  });
+
+  it('escapes only &, < and >, keeping accents and emoji', async () => {
+    const t = use(false);
+    await printLines(['<b>Kopi & Teh</b>', 'Café 😀'], { mode: 'system', width: 32 });
+    expect(t.record.windows[0].html).toContain('<pre>&lt;b&gt;Kopi &amp; Teh&lt;/b&gt;\nCafé 😀</pre>');
+  });
+
+  it('fails when the browser blocks the window', async () => {
+    const t = use(false);
+    t.control.blockWindows = true;
+    const e = await failure(printLines(['x'], { mode: 'system', width: 32 }));
+    expect(e.message).toBe('Jendela cetak diblokir browser. Izinkan pop-up untuk Tovin.');
+    expect(e.needsRawbt).toBe(false);
+  });
+});
+
+describe('RawBT hand-off', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Starts the hand-off and exposes its result once it has settled. */
+  function start(lines: string[]) {
+    const state: { result?: boolean } = {};
+    const done = handToRawbt(lines).then((r) => {
+      state.result = r;
+      return r;
+    });
+    return { state, done };
+  }
+
+  it('succeeds when the app is paused after 2000 ms, then lets go of everything', async () => {
+    const t = use(true);
+    const { state, done } = start(['Kopi']);
+    expect(t.record.navigated).toEqual([rawbtLink(['Kopi'])]);
+    expect(t.control.listeners()).toMatchObject({ hidden: 1, pause: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.result).toBeUndefined();
+    t.control.pause();
+    expect(await done).toBe(true);
+    expect(t.control.listeners()).toMatchObject({ hidden: 0, pause: 0 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('succeeds in a browser when the page becomes hidden', async () => {
+    const t = use(false);
+    const { done } = start(['Kopi']);
+    await vi.advanceTimersByTimeAsync(500);
+    t.control.hide();
+    expect(await done).toBe(true);
+    expect(t.control.listeners().hidden).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails after 2500 ms without an answer, and a late event changes nothing', async () => {
+    const t = use(true);
+    const { state, done } = start(['Kopi']);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(state.result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.result).toBe(false);
+    expect(t.control.listeners()).toMatchObject({ hidden: 0, pause: 0 });
+    t.control.pause();
+    t.control.hide();
+    expect(await done).toBe(false);
+  });
+
+  it('settles once when several events arrive', async () => {
+    const t = use(true);
+    const { done } = start(['Kopi']);
+    t.control.hide();
+    t.control.pause();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await done).toBe(true);
+    expect(t.control.listeners()).toMatchObject({ hidden: 0, pause: 0 });
+  });
+
+  it('makes printLines fail with needsRawbt when RawBT never answers, on both platforms', async () => {
+    for (const android of [true, false]) {
+      const t = use(android);
+      const p = failure(printLines(['Kopi'], { mode: 'rawbt', width: 32 }));
+      await vi.advanceTimersByTimeAsync(2500);
+      const e = await p;
+      expect(e.message).toBe(
+        'Struk belum terkirim. Pastikan aplikasi RawBT sudah terpasang dan printer tersambung di RawBT.',
+      );
+      expect(e.needsRawbt).toBe(true);
+      expect(t.record.navigated).toEqual([rawbtLink(['Kopi'])]);
+      expect(t.record.printed).toHaveLength(0);
+    }
+  });
+
+  it('lets printLines succeed when RawBT takes the front', async () => {
+    const t = use(true);
+    const p = printLines(['Kopi'], { mode: 'rawbt', width: 32, address: 'AA' });
+    await vi.advanceTimersByTimeAsync(100);
+    t.control.pause();
+    await expect(p).resolves.toBeUndefined();
+    expect(t.record.printed).toHaveLength(0);
+  });
+});

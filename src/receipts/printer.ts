@@ -1,0 +1,169 @@
+// Printer output: receipt lines as an ESC/POS byte stream, sent over Bluetooth, handed to the
+// RawBT app, or laid out on a small page for the system print dialog.
+
+import { isAndroidApp, platform } from '../platform';
+import type { PrinterSettings, PrintMode } from '../store';
+
+/** The RawBT listing in the Android app store, offered when a hand-off to RawBT got no answer. */
+export const rawbtStoreUrl = 'https://play.google.com/store/apps/details?id=ru.a402d.rawbtprinter';
+
+const NO_PRINTER = 'Pilih printer dulu di Pengaturan → Printer struk.';
+const BT_FAILED = 'Struk gagal dicetak.';
+const RAWBT_SILENT =
+  'Struk belum terkirim. Pastikan aplikasi RawBT sudah terpasang dan printer tersambung di RawBT.';
+const WINDOW_BLOCKED = 'Jendela cetak diblokir browser. Izinkan pop-up untuk Tovin.';
+
+/** A print that failed, with a message for the user. `needsRawbt`: RawBT never answered the hand-off. */
+export class PrintError extends Error {
+  readonly needsRawbt: boolean;
+  constructor(message: string, needsRawbt = false) {
+    super(message);
+    this.name = 'PrintError';
+    this.needsRawbt = needsRawbt;
+  }
+}
+
+/**
+ * The printer settings used where none are stored. A function, because which mode exists
+ * depends on the platform, and that is known only once the platform is chosen.
+ */
+export function defaultPrinterSettings(): PrinterSettings {
+  return { mode: isAndroidApp() ? 'bt' : 'system', width: 32 };
+}
+
+/**
+ * The mode actually used on this platform. Direct Bluetooth exists only in the Android app and
+ * the print dialog only outside it, so a stored mode the platform lacks becomes one it has.
+ */
+export function effectiveMode(settings: PrinterSettings): PrintMode {
+  if (isAndroidApp()) return settings.mode === 'rawbt' ? 'rawbt' : 'bt';
+  // Anything but RawBT (also an unknown mode from an old backup) prints through the dialog,
+  // so a print never silently does nothing.
+  return settings.mode === 'rawbt' ? 'rawbt' : 'system';
+}
+
+const ESC = 27;
+const GS = 29;
+const LF = 10;
+const QUESTION = 63;
+
+/**
+ * The ESC/POS stream: initialise, the lines, feed n lines, partial cut. Nothing else is sent (no
+ * code page, size or alignment): the columns come from the spaces in the lines. Every character
+ * outside printable ASCII becomes one "?", control characters included: a product or customer name
+ * (perhaps from a restored backup) must not be able to smuggle in printer commands such as a cut
+ * or a drawer kick.
+ */
+export function escposBytes(lines: readonly string[], feed = 3): Uint8Array {
+  const out: number[] = [ESC, 64];
+  for (const line of lines) {
+    for (const ch of line) {
+      const cp = ch.codePointAt(0)!;
+      out.push(cp >= 32 && cp < 128 ? cp : QUESTION);
+    }
+    out.push(LF);
+  }
+  out.push(ESC, 100, feed & 0xff, GS, 86, 66, 0);
+  return Uint8Array.from(out);
+}
+
+function base64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+/** The link that hands the receipt's byte stream to the RawBT app. */
+export function rawbtLink(lines: readonly string[]): string {
+  return `rawbt:base64,${base64(escposBytes(lines))}`;
+}
+
+/**
+ * Navigates to the RawBT link and waits for RawBT to take the front: the page becoming hidden or
+ * (in the Android app) the app being paused counts as success, the wait running out as failure.
+ * Whichever comes first settles it; the listeners and the timer go at once, so a late event after
+ * the timeout cannot turn a reported failure into a success.
+ */
+export function handToRawbt(lines: readonly string[], waitMs = 2500): Promise<boolean> {
+  const p = platform();
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    let offHidden: (() => void) | undefined;
+    let offPause: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (took: boolean) => {
+      if (settled) return;
+      settled = true;
+      offHidden?.();
+      offPause?.();
+      clearTimeout(timer);
+      resolve(took);
+    };
+    offHidden = p.onHidden(() => settle(true));
+    if (p.android) offPause = p.onPause(() => settle(true));
+    // An event during subscribing already settled it; its listeners must still go.
+    if (settled) {
+      offHidden();
+      offPause?.();
+      return;
+    }
+    timer = setTimeout(() => settle(false), waitMs);
+    try {
+      p.navigate(rawbtLink(lines));
+    } catch {
+      settle(false);
+    }
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function printPage(lines: readonly string[], width: number): string {
+  const paper = width === 32 ? '58mm' : '80mm';
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
+    `@page{size:${paper} auto;margin:0}` +
+    'body{margin:0;padding:4mm}' +
+    'pre{font-family:monospace;font-size:12px;line-height:1.4;margin:0}' +
+    `</style></head><body><pre>${escapeHtml(lines.join('\n'))}</pre></body></html>`
+  );
+}
+
+function pluginMessage(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
+  return '';
+}
+
+/** Prints receipt lines in the settings' effective mode; fails with a `PrintError`. */
+export async function printLines(lines: readonly string[], settings: PrinterSettings): Promise<void> {
+  const mode = effectiveMode(settings);
+  const p = platform();
+
+  if (mode === 'bt') {
+    if (!settings.address) throw new PrintError(NO_PRINTER);
+    if (!p.btPrinter) throw new PrintError(BT_FAILED);
+    try {
+      await p.btPrinter.print({ address: settings.address, data: base64(escposBytes(lines)) });
+    } catch (e) {
+      throw new PrintError(pluginMessage(e) || BT_FAILED);
+    }
+    return;
+  }
+
+  if (mode === 'rawbt') {
+    if (!(await handToRawbt(lines))) throw new PrintError(RAWBT_SILENT, true);
+    return;
+  }
+
+  const w = p.openWindow(420, 640);
+  if (!w) throw new PrintError(WINDOW_BLOCKED);
+  w.document.open();
+  w.document.write(printPage(lines, settings.width));
+  w.document.close();
+  w.focus();
+  // The dialog's outcome (printed or cancelled) is not reported back.
+  w.print();
+}

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import { defaultStoreInfo, type StoreInfo, type Tx } from '../store';
+import { centerLine, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';
+
+const shop: StoreInfo = {
+  ...defaultStoreInfo,
+  name: 'Warung Bu Sari',
+  address: 'Jl. Melati No. 7, Bandung',
+  phone: '0812-0000-1111',
+};
+
+const sale: Tx = {
+  id: 1,
+  no: 12,
+  at: new Date(2025, 11, 19, 14, 5).getTime(),
+  shiftId: 1,
+  items: [
+    {
+      productId: 1,
+      name: 'Nasi goreng spesial',
+      price: 15000,
+      cost: 9000,
+      qty: 2,
+      note: 'pedas, tanpa telur',
+    },
+    { productId: 2, name: 'Es teh manis', price: 5000, cost: 1000, qty: 1 },
+    { productId: 3, name: 'Gula pasir', price: 16000, cost: 14000, qty: 0.5, unit: 'kg', dec: true },
+  ],
+  subtotal: 43000,
+  discount: 3000,
+  total: 40000,
+  method: 'Tunai',
+  paid: 50000,
+  change: 10000,
+  customer: { name: 'Rina' },
+};
+
+const sp = (n: number) => ' '.repeat(n);
+const rule32 = '-'.repeat(32);
+
+describe('receiptLines', () => {
+  it('lays out the worked example exactly', () => {
+    expect(receiptLines(shop, sale)).toEqual([
+      `${sp(9)}WARUNG BU SARI`,
+      `${sp(3)}Jl. Melati No. 7, Bandung`,
+      `${sp(7)}WA 0812-0000-1111`,
+      rule32,
+      `19/12/2025 14.05${sp(8)}No. 0012`,
+      'Pelanggan: Rina',
+      rule32,
+      'Nasi goreng spesial',
+      `${sp(2)}pedas, tanpa telur`,
+      `${sp(2)}2 x 15.000${sp(14)}30.000`,
+      'Es teh manis',
+      `${sp(2)}1 x 5.000${sp(16)}5.000`,
+      'Gula pasir',
+      `${sp(2)}0,5 kg x 16.000${sp(10)}8.000`,
+      rule32,
+      `Subtotal${sp(18)}43.000`,
+      `Diskon${sp(20)}-3.000`,
+      `TOTAL${sp(21)}40.000`,
+      `Tunai${sp(21)}50.000`,
+      `Kembali${sp(19)}10.000`,
+      rule32,
+      'Terima kasih, sampai jumpa lagi!',
+    ]);
+  });
+
+  it('shows the payment block by method, without discount lines when there is no discount', () => {
+    const plain = { ...sale, discount: 0, subtotal: 40000 };
+    const tail = (tx: Tx) => {
+      const lines = receiptLines(shop, tx);
+      return lines.slice(lines.indexOf('Gula pasir') + 3, -2);
+    };
+    expect(tail({ ...plain, method: 'Kasbon', paid: 0, change: 0 })).toEqual([
+      `TOTAL${sp(21)}40.000`,
+      `KASBON (belum dibayar)${sp(4)}40.000`,
+    ]);
+    for (const method of ['QRIS', 'Transfer'] as const) {
+      expect(tail({ ...plain, method, paid: 40000, change: 0 })).toEqual([
+        `TOTAL${sp(21)}40.000`,
+        justifyLine(method, '40.000', 32),
+      ]);
+    }
+  });
+
+  it('marks a voided sale between the first rule and the date line', () => {
+    const lines = receiptLines(shop, { ...sale, voidedAt: sale.at + 1000 });
+    expect(lines.slice(3, 6)).toEqual([
+      rule32,
+      `${sp(7)}*** DIBATALKAN ***`,
+      `19/12/2025 14.05${sp(8)}No. 0012`,
+    ]);
+    expect(lines).toContain(`TOTAL${sp(21)}40.000`);
+  });
+
+  it.each([
+    [1, 'No. 0001'],
+    [9999, 'No. 9999'],
+    [12345, 'No. 12345'],
+  ])('writes receipt number %i as %s', (no, text) => {
+    expect(receiptLines(shop, { ...sale, no })[4].endsWith(text)).toBe(true);
+  });
+
+  it.each([
+    [{ name: 'Rina', phone: '6281234567890' }, ['Pelanggan: Rina']],
+    [{ name: '', phone: '6281234567890' }, ['Pelanggan: 0812-3456-7890']],
+    [{ name: '', phone: '6281234567' }, ['Pelanggan: 0812-3456-7']],
+    [
+      { name: 'Ibu Kartika Sari Dewi Lestari Wulandari' },
+      ['Pelanggan: Ibu Kartika Sari Dewi', 'Lestari Wulandari'],
+    ],
+  ])('names customer %j', (customer, expected) => {
+    const lines = receiptLines(shop, { ...sale, customer });
+    expect(lines.slice(5, 5 + expected.length)).toEqual(expected);
+    expect(lines[5 + expected.length]).toBe(rule32);
+  });
+
+  it('leaves out a missing customer, phone, address, name and footer, but keeps every rule', () => {
+    const bare = { name: '', address: '', phone: '', footer: '' };
+    const lines = receiptLines(bare, { ...sale, customer: undefined });
+    expect(lines[0]).toBe(rule32);
+    expect(lines[1]).toBe(`19/12/2025 14.05${sp(8)}No. 0012`);
+    expect(lines[2]).toBe(rule32);
+    expect(lines.at(-1)).toBe(rule32);
+    expect(lines.filter((l) => l === rule32)).toHaveLength(4);
+  });
+
+  it('wraps long item names and notes, indenting only the first note line', () => {
+    const tx: Tx = {
+      ...sale,
+      items: [
+        {
+          productId: 9,
+          name: 'Paket nasi ayam bakar madu sambal matah komplit',
+          price: 25000,
+          cost: 0,
+          qty: 1,
+          note: 'sambal dipisah, nasi setengah, tambah kerupuk dua',
+        },
+      ],
+    };
+    const lines = receiptLines(shop, tx);
+    const at = lines.indexOf('Paket nasi ayam bakar madu');
+    expect(lines.slice(at, at + 5)).toEqual([
+      'Paket nasi ayam bakar madu',
+      'sambal matah komplit',
+      '  sambal dipisah, nasi setengah,',
+      'tambah kerupuk dua',
+      `${sp(2)}1 x 25.000${sp(14)}25.000`,
+    ]);
+  });
+
+  it('cuts a first note word to the width less the indent', () => {
+    const note = 'x'.repeat(40);
+    const lines = receiptLines(shop, { ...sale, items: [{ ...sale.items[1], note }] });
+    expect(lines).toContain(`  ${'x'.repeat(30)}`);
+  });
+
+  it('keeps a space before the amount when the quantity text is too long', () => {
+    const item = { productId: 5, name: 'Kertas', price: 1234567, cost: 0, qty: 100, unit: 'lembar' };
+    const lines = receiptLines(shop, { ...sale, items: [item] });
+    expect(lines[lines.indexOf('Kertas') + 1]).toBe('  100 lembar x 1.234 123.456.700');
+  });
+
+  it('uses 48 columns for 80 mm paper', () => {
+    const lines = receiptLines(shop, sale, 48);
+    expect(lines[3]).toBe('-'.repeat(48));
+    expect(lines[0]).toBe(`${sp(17)}WARUNG BU SARI`);
+    const justified = lines.slice(4).filter((l) => /\d$/.test(l));
+    expect(justified).toHaveLength(9);
+    for (const l of justified) expect(l).toHaveLength(48);
+  });
+});
+
+describe('line helpers', () => {
+  it.each([
+    ['abc', 8, '  abc'],
+    ['abcd', 8, '  abcd'],
+    ['abcdefghij', 8, 'abcdefgh'],
+    ['', 8, '    '],
+  ])('centerLine(%j, %i)', (text, width, out) => {
+    expect(centerLine(text, width)).toBe(out);
+  });
+
+  it.each([
+    ['TOTAL', '40.000', 12, 'TOTAL 40.000'],
+    ['TOTALAN', '40.000', 12, 'TOTAL 40.000'],
+    ['A', 'B', 5, 'A   B'],
+    ['left', '123456789012', 12, ' 123456789012'],
+    ['left', '1234567890123', 12, ' 1234567890123'],
+  ])('justifyLine(%j, %j, %i)', (left, right, width, out) => {
+    expect(justifyLine(left, right, width)).toBe(out);
+  });
+
+  it.each([
+    ['  satu   dua\ttiga\n ', 10, ['satu dua', 'tiga']],
+    ['satu dua tiga', 13, ['satu dua tiga']],
+    ['panjangsekali kata', 5, ['panja', 'kata']],
+    ['ab panjangsekali', 5, ['ab', 'panja']],
+    ['   ', 10, []],
+    ['', 10, []],
+  ])('wrapWords(%j, %i)', (text, width, out) => {
+    expect(wrapWords(text, width)).toEqual(out);
+  });
+
+  it('counts an emoji as two columns', () => {
+    expect(centerLine('😀', 6)).toBe('  😀');
+    expect(wrapWords('😀😀 ab', 5)).toEqual(['😀😀', 'ab']);
+  });
+});
+
+describe('waNotaUrl', () => {
+  const lines = ['  TOKO & CO', 'TOTAL 5.000'];
+
+  it('greets a named customer and sends to the stored phone', () => {
+    const url = waNotaUrl(lines, { name: 'Rina', phone: '6281234567890' });
+    const u = new URL(url);
+    expect(url.startsWith('https://wa.me/6281234567890?text=')).toBe(true);
+    expect(u.searchParams.get('text')).toBe(
+      'Halo Rina, berikut nota Anda:\n```\n  TOKO & CO\nTOTAL 5.000\n```',
+    );
+    // Encoded as a URI component: blanks are %20, & is %26, the backticks %60.
+    expect(url).toContain(
+      'text=Halo%20Rina%2C%20berikut%20nota%20Anda%3A%0A%60%60%60%0A%20%20TOKO%20%26%20CO',
+    );
+  });
+
+  it('starts with the backticks and leaves the path empty without name or phone', () => {
+    for (const customer of [undefined, { name: '' }]) {
+      const url = waNotaUrl(lines, customer);
+      expect(url.startsWith('https://wa.me/?text=%60%60%60%0A')).toBe(true);
+    }
+    expect(waNotaUrl(lines, { name: '', phone: '628123456789' })).toMatch(
+      /^https:\/\/wa\.me\/628123456789\?text=%60/,
+    );
+  });
+
+  it('encodes non-ASCII as UTF-8 and survives a line cut inside an emoji', () => {
+    expect(waNotaUrl(['é'])).toContain('%C3%A9');
+    const cut = centerLine('ab😀', 3); // "ab" and the first half of the emoji
+    expect(() => waNotaUrl([cut])).not.toThrow();
+    expect(waNotaUrl([cut])).toContain('ab%EF%BF%BD');
+  });
+});

@@ -1,0 +1,119 @@
+// Receipt text: a sale laid out as fixed-width lines (32 columns for 58 mm paper, 48 for 80 mm),
+// and the WhatsApp link that carries those lines. Lengths count UTF-16 code units, like the
+// preview and the printer's column grid do.
+
+import { displayPhone } from '../credit';
+import { lineTotal } from '../selling';
+import type { StoreInfo, Tx, TxCustomer } from '../store';
+import { formatAmount, formatQty, formatReceiptNo, formatReceiptStamp } from '../store';
+
+const WA_BASE = 'https://wa.me/';
+
+/** The text cut to the width and pushed right by half of the room left (rounded down). */
+export function centerLine(text: string, width: number): string {
+  const cut = text.slice(0, Math.max(0, width));
+  return ' '.repeat(Math.max(0, Math.floor((width - cut.length) / 2))) + cut;
+}
+
+/**
+ * Left text, spaces, right text, filling the width. The left text gives way so that at least one
+ * space always separates the two; a right text as wide as the line itself ends up behind one space.
+ */
+export function justifyLine(left: string, right: string, width: number): string {
+  const room = width - right.length - 1;
+  const l = room > 0 ? left.slice(0, room) : '';
+  return l + ' '.repeat(Math.max(1, width - l.length - right.length)) + right;
+}
+
+function words(text: string): string[] {
+  return text.split(/\s+/).filter((w) => w !== '');
+}
+
+/**
+ * Word wrap with an optional indent on the first line only. A word too long for a fresh line is
+ * cut to what fits there and its rest is dropped rather than carried over, so one overlong word
+ * never fills several lines of paper.
+ */
+function wrap(text: string, width: number, firstIndent = ''): string[] {
+  const out: string[] = [];
+  let line: string | null = null;
+  for (const w of words(text)) {
+    if (line === null) {
+      const indent = out.length === 0 ? firstIndent : '';
+      line = indent + w.slice(0, Math.max(0, width - indent.length));
+    } else if (line.length + 1 + w.length <= width) {
+      line += ` ${w}`;
+    } else {
+      out.push(line);
+      line = w.slice(0, Math.max(0, width));
+    }
+  }
+  if (line !== null) out.push(line);
+  return out;
+}
+
+/** The words of the text filled into lines of at most the width; no lines when it holds no words. */
+export function wrapWords(text: string, width: number): string[] {
+  return wrap(text, width);
+}
+
+/** The receipt of one sale as lines of at most the width (32 or 48). */
+export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
+  const rule = '-'.repeat(width);
+  const centred = (text: string) => wrapWords(text, width).map((l) => centerLine(l, width));
+  const out: string[] = [];
+
+  out.push(...centred((store.name ?? '').toUpperCase()));
+  out.push(...centred(store.address ?? ''));
+  if (store.phone) out.push(centerLine(`WA ${store.phone}`, width));
+  out.push(rule);
+  if (tx.voidedAt != null) out.push(centerLine('*** DIBATALKAN ***', width));
+  out.push(justifyLine(formatReceiptStamp(tx.at), `No. ${formatReceiptNo(tx.no)}`, width));
+  if (tx.customer) {
+    const c = tx.customer;
+    const who = c.name ? c.name : c.phone ? displayPhone(c.phone) : '';
+    out.push(...wrapWords(`Pelanggan: ${who}`, width));
+  }
+  out.push(rule);
+
+  for (const item of tx.items) {
+    out.push(...wrapWords(item.name, width));
+    if (item.note) out.push(...wrap(item.note, width, '  '));
+    const left = `  ${formatQty(item.qty, item.unit)} x ${formatAmount(item.price)}`;
+    out.push(justifyLine(left, formatAmount(lineTotal(item)), width));
+  }
+  out.push(rule);
+
+  if (tx.discount !== 0) {
+    out.push(justifyLine('Subtotal', formatAmount(tx.subtotal), width));
+    out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
+  }
+  out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
+  if (tx.method === 'Kasbon') {
+    out.push(justifyLine('KASBON (belum dibayar)', formatAmount(tx.total), width));
+  } else {
+    out.push(justifyLine(tx.method, formatAmount(tx.paid), width));
+  }
+  if (tx.method === 'Tunai') out.push(justifyLine('Kembali', formatAmount(tx.change), width));
+  out.push(rule);
+
+  out.push(...centred(store.footer ?? ''));
+  return out;
+}
+
+// Cutting lines by code units can split an emoji's surrogate pair; a lone half cannot be
+// percent-encoded (encodeURIComponent throws), so it is sent as the replacement character.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/**
+ * The WhatsApp click-to-chat link carrying the receipt. The lines sit between two lines of three
+ * grave accents, which WhatsApp shows in a fixed-width font, so the columns hold. Without a phone
+ * the path is empty and WhatsApp lets the user pick the chat.
+ */
+export function waNotaUrl(lines: readonly string[], customer?: Partial<TxCustomer> | null): string {
+  const greeting = customer?.name ? `Halo ${customer.name}, berikut nota Anda:\n` : '';
+  const message = `${greeting}\`\`\`\n${lines.join('\n')}\n\`\`\``;
+  return `${WA_BASE}${customer?.phone ?? ''}?text=${encodeURIComponent(wellFormed(message))}`;
+}
