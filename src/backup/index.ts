@@ -1,1 +1,13 @@
-export {};
+export type { BackupDoc, BackupReminder, ShareResult } from './backup';
+export {
+  backupFileName,
+  backupReminder,
+  deviceLocalKeys,
+  exportBackup,
+  makeBackup,
+  parseBackup,
+  restoreBackup,
+  shareFile,
+} from './backup';
+export type { SnapshotEntry } from './snapshots';
+export { autoSnapshot, listSnapshots, readSnapshot, restoreSnapshot } from './snapshots';

@@ -1,1 +1,25 @@
-export {};
+export type { ArtKind, ArtTones } from './artwork';
+export { artKinds, artShapes, artTones, artworkPicture, artworkSvg, mixColour } from './artwork';
+export type { BusinessType, BusinessTypeKey } from './business';
+export {
+  addSampleProducts,
+  allProductNames,
+  businessTypeKeys,
+  businessTypes,
+  resolveBusinessType,
+  sampleCount,
+  sampleProducts,
+} from './business';
+export type { DecodedPicture, DrawRect, Pictured, PictureKit } from './pictures';
+export {
+  CANNOT_OPEN,
+  canvasPictureKit,
+  coverJpeg,
+  coverRect,
+  cropImage,
+  initials,
+  JPEG_QUALITY,
+  NOT_AN_IMAGE,
+  productPicture,
+} from './pictures';
+export { makeThumb, photoFingerprint, productThumb, THUMB_HEIGHT, THUMB_WIDTH } from './thumbs';

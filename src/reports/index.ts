@@ -1,1 +1,12 @@
-export {};
+export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
+export {
+  dayRange,
+  isRunningOut,
+  LOW_STOCK,
+  periodRange,
+  readReport,
+  reportPeriods,
+  runningOutProducts,
+  salesBetween,
+  salesSummary,
+} from './summary';

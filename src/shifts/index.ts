@@ -1,1 +1,12 @@
-export {};
+export type { ShiftSummary } from './shift';
+export {
+  closeShift,
+  currentShift,
+  dayGreeting,
+  denominations,
+  isShiftOpen,
+  lastClosedShift,
+  openShift,
+  shiftSummary,
+  sumDenominations,
+} from './shift';

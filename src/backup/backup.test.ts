@@ -1,0 +1,440 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform, testPlatform } from '../platform';
+import { createDatabase, kvGet, kvSet, saveProduct, type TovinDB, type Tx } from '../store';
+import { dumpDatabase as dump } from '../test/dbdump';
+import { failEachWrite } from '../test/faults';
+import {
+  type BackupDoc,
+  backupReminder,
+  deviceLocalKeys,
+  exportBackup,
+  makeBackup,
+  parseBackup,
+  restoreBackup,
+  shareFile,
+} from '.';
+
+const HOUR = 3600000;
+const T0 = new Date(2024, 2, 5, 9, 30).getTime(); // Tuesday 5 March 2024, local time
+const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
+
+function sale(id: number, no: number, extra: Partial<Tx> = {}): Tx {
+  return {
+    id,
+    no,
+    at: T0 + no * HOUR,
+    shiftId: 1,
+    items: [{ productId: 1, name: 'Kopi', price: 5000, cost: 3000, qty: 2 }],
+    subtotal: 10000,
+    discount: 0,
+    total: 10000,
+    method: 'Tunai',
+    paid: 20000,
+    change: 10000,
+    ...extra,
+  };
+}
+
+/** A database holding every kind of record the app stores. */
+async function fill(db: TovinDB) {
+  await saveProduct(db, {
+    name: 'Kopi',
+    category: 'Minuman',
+    price: 5000,
+    cost: 3000,
+    stock: 10,
+    barcode: '899',
+    img: PHOTO,
+    art: null,
+    active: 1,
+    createdAt: T0,
+  });
+  await saveProduct(db, {
+    name: 'Beras',
+    category: 'Sembako',
+    price: 14000,
+    cost: 12000,
+    stock: 2.5,
+    unit: 'kg',
+    decimal: true,
+    art: ['sack', '#aa8800'],
+    active: 1,
+    createdAt: T0,
+  });
+  await saveProduct(db, {
+    name: 'Servis',
+    category: 'Lainnya',
+    price: 0,
+    cost: 0,
+    stock: null,
+    openPrice: true,
+    art: null,
+    active: 0,
+    createdAt: T0,
+  });
+  await db.thumbs.put({ id: 1, of: 'x', thumb: 'data:image/jpeg;base64,AA' });
+  await db.shifts.bulkAdd([
+    {
+      id: 1,
+      openedAt: T0,
+      openingCash: 100000,
+      closedAt: T0 + 8 * HOUR,
+      denoms: [1, 0, 0, 0, 0, 0, 0, 0, 0],
+      countedCash: 100000,
+      expectedCash: 110000,
+      diff: -10000,
+      totalSales: 10000,
+      cashSales: 10000,
+      txCount: 1,
+      debtCash: 0,
+    },
+    { id: 2, openedAt: T0 + 24 * HOUR, openingCash: 50000 },
+  ]);
+  await db.txs.bulkAdd([
+    sale(1, 1),
+    sale(2, 2, { voidedAt: T0 + 3 * HOUR, voidReason: 'Dibatalkan' }),
+    sale(3, 3, {
+      method: 'Kasbon',
+      paid: 0,
+      change: 0,
+      shiftId: 2,
+      customer: { name: 'Budi', phone: '6281234' },
+      items: [{ productId: 3, name: 'Servis', price: 7000, cost: 0, qty: 1, key: '3:lz1', note: 'layar' }],
+    }),
+  ]);
+  await db.customers.bulkAdd([
+    { phone: '6281234', name: 'Budi', lastAt: T0 + 3 * HOUR, visits: 2 },
+    { phone: '6289999', name: '', lastAt: T0, visits: 1 },
+  ]);
+  await db.debts.bulkAdd([
+    { id: 1, who: '6281234', name: 'Budi', phone: '6281234', at: T0, amount: 10000, txId: 3, txNo: 3 },
+    {
+      id: 2,
+      who: '6281234',
+      name: 'Budi',
+      phone: '6281234',
+      at: T0,
+      amount: -4000,
+      method: 'QRIS',
+      shiftId: 2,
+    },
+    {
+      id: 3,
+      who: 'n:ani',
+      name: 'Ani',
+      at: T0,
+      amount: -10000,
+      txId: 9,
+      txNo: 9,
+      note: 'Transaksi dibatalkan',
+    },
+  ]);
+  await kvSet(db, 'store', {
+    name: 'Warung Sari',
+    address: 'Jl. Mawar 1',
+    phone: '0812',
+    footer: 'Makasih',
+    type: 'makan',
+  });
+  await kvSet(db, 'printer', { mode: 'bt', width: 32, address: '00:11:22:33:44:55', name: 'RPP02' });
+  await kvSet(db, 'setupDone', true);
+  await kvSet(db, 'nextNo', 4);
+  await kvSet(db, 'view', 'daftar');
+  await kvSet(db, 'askCustomer', true);
+  await kvSet(db, 'qris', PHOTO);
+  await kvSet(db, 'bank', 'BRI 123\na.n. Sari');
+  await kvSet(db, 'lastBackupAt', T0 - 5 * HOUR);
+  await kvSet(db, 'lastAutoAt', '20240304');
+}
+
+/** A small, different database content to restore over the full one. */
+function otherDoc(): BackupDoc {
+  return {
+    app: 'tovin',
+    version: 1,
+    createdAt: T0,
+    products: [
+      {
+        id: 7,
+        name: 'Teh',
+        category: 'Minuman',
+        price: 3000,
+        cost: 1000,
+        stock: null,
+        art: null,
+        active: 1,
+        createdAt: T0,
+        img: PHOTO,
+      },
+    ],
+    txs: [sale(10, 1)],
+    shifts: [{ id: 5, openedAt: T0, openingCash: 0 }],
+    kv: [
+      { key: 'nextNo', value: 2 },
+      { key: 'lastBackupAt', value: 1 },
+    ],
+    customers: [{ phone: '6287777', name: 'Cici', lastAt: T0, visits: 1 }],
+    debts: [{ id: 4, who: '6287777', name: 'Cici', at: T0, amount: 3000 }],
+  };
+}
+
+let db: TovinDB;
+beforeEach(() => {
+  db = createDatabase(`t-${crypto.randomUUID()}`);
+});
+afterEach(() => db.close());
+
+describe('backup document and restore', () => {
+  it('round-trips every kind of record through the file text', async () => {
+    await fill(db);
+    const before = await dump(db);
+    const doc = parseBackup(JSON.stringify(await makeBackup(db, T0)));
+
+    expect(Object.keys(doc)).toEqual([
+      'app',
+      'version',
+      'createdAt',
+      'products',
+      'txs',
+      'shifts',
+      'kv',
+      'customers',
+      'debts',
+    ]);
+    expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
+    expect(doc.products[0].img).toBe(PHOTO);
+    expect(doc.kv!.map((r) => r.key)).not.toContain('lastBackupAt');
+    expect(doc.kv!.map((r) => r.key)).not.toContain('lastAutoAt');
+
+    // Onto a phone that has other data and its own device-local values.
+    const other = createDatabase(`t-${crypto.randomUUID()}`);
+    await restoreBackup(other, otherDoc());
+    await kvSet(other, 'lastAutoAt', '20240101');
+    await restoreBackup(other, doc);
+    const after = await dump(other);
+    expect(after.products).toEqual(before.products);
+    expect(after.products.some((p) => 'img' in (p as object))).toBe(false);
+    expect(after.photos).toEqual([{ id: 1, img: PHOTO }]);
+    expect(after.thumbs).toEqual([]);
+    for (const t of ['txs', 'shifts', 'customers', 'debts'] as const) expect(after[t]).toEqual(before[t]);
+    expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
+    expect(await kvGet(other, 'lastAutoAt')).toBe('20240101');
+    const shared = (rows: unknown[]) =>
+      rows.filter((r) => !deviceLocalKeys.includes((r as { key: never }).key));
+    expect(shared(after.kv)).toEqual(shared(before.kv));
+    other.close();
+
+    // Onto the same phone: everything but the tile copies comes back as it was.
+    await restoreBackup(db, doc);
+    expect(await dump(db)).toEqual({ ...before, thumbs: [] });
+  });
+
+  it('keeps this phone’s device-local values, and takes the document’s only where the phone has none', async () => {
+    const doc = otherDoc();
+    doc.kv!.push({ key: 'lastAutoAt', value: '20230101' });
+    await kvSet(db, 'lastBackupAt', 555);
+    await restoreBackup(db, doc);
+    expect(await kvGet(db, 'lastBackupAt')).toBe(555);
+    expect(await kvGet(db, 'lastAutoAt')).toBe('20230101');
+    expect(await kvGet(db, 'nextNo')).toBe(2);
+
+    const fresh = createDatabase(`t-${crypto.randomUUID()}`);
+    await restoreBackup(fresh, doc);
+    expect(await kvGet(fresh, 'lastBackupAt')).toBe(1);
+    fresh.close();
+  });
+
+  it('restores a minimal document, gives records without id a new one and lets a later customer win', async () => {
+    await fill(db);
+    const doc = parseBackup(
+      JSON.stringify({
+        app: 'tovin',
+        products: [
+          {
+            name: 'Baru',
+            category: 'Lainnya',
+            price: 1,
+            cost: 0,
+            stock: null,
+            art: null,
+            active: 1,
+            createdAt: 1,
+            img: PHOTO,
+          },
+        ],
+        txs: [{ ...sale(1, 5), id: undefined }],
+      }),
+    );
+    await restoreBackup(db, doc);
+    const [p] = await db.products.toArray();
+    expect(p.name).toBe('Baru');
+    expect(await db.photos.toArray()).toEqual([{ id: p.id, img: PHOTO }]);
+    expect((await db.txs.toArray()).map((t) => t.no)).toEqual([5]);
+    expect(await db.shifts.count()).toBe(0);
+    expect(await db.customers.count()).toBe(0);
+    expect(await db.debts.count()).toBe(0);
+    expect((await db.kv.toArray()).map((r) => r.key)).toEqual(['lastAutoAt', 'lastBackupAt']);
+
+    const twice = otherDoc();
+    twice.customers!.push({ phone: '6287777', name: 'Cici Baru', lastAt: T0 + 1, visits: 2 });
+    await restoreBackup(db, twice);
+    expect(await db.customers.toArray()).toEqual([
+      { phone: '6287777', name: 'Cici Baru', lastAt: T0 + 1, visits: 2 },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'cadangan{'],
+    ['null', 'null'],
+    ['an empty list', '[]'],
+    ['an empty object', '{}'],
+    ['another app', '{"app":"kasirku","products":[],"txs":[]}'],
+    ['"tovin" in other case', '{"app":"Tovin","products":[],"txs":[]}'],
+    ['products not a list', '{"app":"tovin","products":{},"txs":[]}'],
+    ['no txs', '{"app":"tovin","products":[]}'],
+  ])('refuses %s as no backup', (_, text) => {
+    expect(() => parseBackup(text)).toThrow('File ini bukan cadangan Tovin');
+  });
+
+  it('refuses a newer version and passes a missing or current one', () => {
+    expect(() => parseBackup('{"app":"tovin","version":2,"products":[],"txs":[]}')).toThrow(
+      'Cadangan dibuat oleh versi Tovin yang lebih baru. Perbarui aplikasi dulu.',
+    );
+    expect(parseBackup('{"app":"tovin","products":[],"txs":[]}').txs).toEqual([]);
+    expect(parseBackup('{"app":"tovin","version":1,"products":[],"txs":[],"kv":5}').version).toBe(1);
+  });
+
+  const bad: [string, (d: BackupDoc) => void][] = [
+    ['two sales with one receipt number', (d) => d.txs.push(sale(11, 1))],
+    ['two sales with one id', (d) => d.txs.push(sale(10, 2))],
+    ['two products with one id', (d) => d.products.push({ ...d.products[0], img: undefined })],
+    ['two debts with one id', (d) => d.debts!.push({ ...d.debts![0] })],
+    ['a customer without phone', (d) => d.customers!.push({ name: 'X' } as never)],
+    ['a settings record without key', (d) => d.kv!.push({ value: 1 } as never)],
+    ['a sale with a null id', (d) => d.txs.push({ ...sale(0, 3), id: null } as never)],
+    ['junk in a list', (d) => (d.shifts as unknown[]).push(42)],
+    ['a list in a list', (d) => (d.products as unknown[]).push([1, 2])],
+    ['debts that are no list', (d) => Object.assign(d, { debts: 'x' })],
+  ];
+  it.each(bad)('refuses a document with %s and changes nothing', async (_, spoil) => {
+    await fill(db);
+    const before = await dump(db);
+    const doc = otherDoc();
+    spoil(doc);
+    await expect(restoreBackup(db, doc)).rejects.toThrow();
+    expect(await dump(db)).toEqual(before);
+  });
+
+  it('leaves the database as it was whichever write of the restore fails', async () => {
+    const doc = parseBackup(JSON.stringify(otherDoc()));
+    const { writes, runs } = await failEachWrite(
+      () => createDatabase(`t-${crypto.randomUUID()}`),
+      fill,
+      (d) => restoreBackup(d, doc),
+    );
+    // Clears, refills and settings: every one of them is made to fail once.
+    expect(writes).toEqual([
+      ...['products', 'txs', 'shifts', 'customers', 'debts', 'photos', 'thumbs', 'kv'].map(
+        (t) => `${t}:deleteRange`,
+      ),
+      ...['products', 'photos', 'txs', 'shifts'].map((t) => `${t}:add`),
+      'kv:put',
+      'customers:put',
+      'debts:add',
+    ]);
+    for (const r of runs) {
+      expect(r.error, r.write).toBeDefined();
+      expect(r.after, r.write).toEqual(r.before);
+    }
+  });
+});
+
+describe('backupReminder', () => {
+  const B = T0;
+  const LIMIT = 72 * HOUR;
+  it.each([
+    ['no sales, never backed up', null, null, T0, null],
+    ['no sales, backed up long ago', B, null, B + 10 * LIMIT, null],
+    ['sales, never backed up', null, B, B, { lastAt: null }],
+    ['nothing sold since the backup', B, B, B + 10 * LIMIT, null],
+    ['a sale after a backup 72 h minus 1 ms ago', B, B + 1, B + LIMIT - 1, null],
+    ['a sale after a backup exactly 72 h ago', B, B + 1, B + LIMIT, { lastAt: B }],
+  ])('%s', async (_, lastAt, saleAt, now, want) => {
+    if (lastAt !== null) await kvSet(db, 'lastBackupAt', lastAt);
+    if (saleAt !== null) await db.txs.bulkAdd([sale(1, 1, { at: B - HOUR }), sale(2, 2, { at: saleAt })]);
+    expect(await backupReminder(db, now)).toEqual(want);
+  });
+
+  it('counts voided sales as sales', async () => {
+    await kvSet(db, 'lastBackupAt', B);
+    await db.txs.add(sale(1, 1, { at: B + 5, voidedAt: B + 6 }));
+    expect(await backupReminder(db, B + LIMIT)).toEqual({ lastAt: B });
+  });
+});
+
+describe('export and hand-off', () => {
+  const DAY = new Date(2024, 2, 5, 21, 15);
+  const NAME = 'tovin-cadangan-20240305.json';
+
+  it('on the phone writes the file to the cache and shares it, the same day replacing the file', async () => {
+    const tp = testPlatform({ android: true });
+    setPlatform(tp.platform);
+    await fill(db);
+    expect(await exportBackup(db, DAY)).toBe('shared');
+    expect(tp.record.nativeShares).toEqual([{ title: 'Cadangan Tovin', uris: [`file://cache/${NAME}`] }]);
+    expect(await kvGet(db, 'lastBackupAt')).toBe(DAY.getTime());
+    const files = tp.platform.files!.files;
+    const doc = parseBackup(files.get(`cache:${NAME}`)!);
+    expect(doc.createdAt).toBe(DAY.getTime());
+    expect(doc.txs).toHaveLength(3);
+
+    await db.txs.add(sale(4, 4));
+    await exportBackup(db, DAY.getTime() + HOUR);
+    expect([...files.keys()]).toEqual([`cache:${NAME}`]);
+    expect(parseBackup(files.get(`cache:${NAME}`)!).txs).toHaveLength(4);
+  });
+
+  it('on the phone a failed write or share fails and keeps lastBackupAt', async () => {
+    const tp = testPlatform({ android: true });
+    setPlatform(tp.platform);
+    await kvSet(db, 'lastBackupAt', 7);
+    tp.control.shareFails = new Error('Batal');
+    await expect(exportBackup(db, DAY)).rejects.toThrow('Batal');
+    tp.control.shareFails = null;
+    tp.platform.files!.failWrites = true;
+    await expect(exportBackup(db, DAY)).rejects.toThrow('Penyimpanan penuh');
+    expect(await kvGet(db, 'lastBackupAt')).toBe(7);
+  });
+
+  it('in a browser without file sharing downloads the file', async () => {
+    const tp = testPlatform();
+    setPlatform(tp.platform);
+    await fill(db);
+    expect(await exportBackup(db, DAY)).toBe('downloaded');
+    const [d] = tp.record.downloads;
+    expect(d).toMatchObject({ name: NAME, releaseMs: 1000 });
+    expect(d.data.type).toBe('application/json');
+    expect(parseBackup(await d.data.text()).products).toHaveLength(3);
+    expect(await kvGet(db, 'lastBackupAt')).toBe(DAY.getTime());
+  });
+
+  it('in a browser shares a file when it can, and falls back to the download when sharing fails', async () => {
+    const tp = testPlatform();
+    setPlatform(tp.platform);
+    tp.control.canShare = true;
+    expect(await shareFile('a.txt', 'halo', 'text/plain')).toBe('shared');
+    const [s] = tp.record.webShares;
+    expect(s.title).toBe('Cadangan Tovin');
+    expect([s.files[0].name, s.files[0].type, await s.files[0].text()]).toEqual([
+      'a.txt',
+      'text/plain',
+      'halo',
+    ]);
+
+    tp.control.shareFails = new DOMException('cancelled', 'AbortError');
+    expect(await shareFile('b.json', '{}')).toBe('downloaded');
+    expect(tp.record.downloads.map((d) => [d.name, d.data.type, d.releaseMs])).toEqual([
+      ['b.json', 'application/json', 1000],
+    ]);
+  });
+});

@@ -1,0 +1,220 @@
+import { platform } from '../platform';
+import {
+  AppError,
+  allProductsWithPhotos,
+  type Customer,
+  type DebtEntry,
+  dayStamp,
+  type KvRecord,
+  kvGet,
+  kvSet,
+  type PhotoRecord,
+  type Product,
+  type SettingKey,
+  type Shift,
+  splitPhoto,
+  type TovinDB,
+  type Tx,
+} from '../store';
+
+/**
+ * Settings that describe this phone rather than the shop: they never leave it in a backup,
+ * and a restore keeps the phone's own values.
+ */
+export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt'];
+
+/** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
+export interface BackupDoc {
+  app: 'tovin';
+  version: number;
+  createdAt: number;
+  products: Product[];
+  txs: Tx[];
+  shifts?: Shift[];
+  kv?: KvRecord[];
+  customers?: Customer[];
+  debts?: DebtEntry[];
+}
+
+export type ShareResult = 'shared' | 'downloaded';
+
+export const BACKUP_VERSION = 1;
+export const NOT_A_BACKUP = 'File ini bukan cadangan Tovin';
+export const NEWER_VERSION = 'Cadangan dibuat oleh versi Tovin yang lebih baru. Perbarui aplikasi dulu.';
+const SHARE_TITLE = 'Cadangan Tovin';
+const DOWNLOAD_RELEASE_MS = 1000;
+const REMINDER_AFTER_MS = 259200000;
+
+const isLocalKey = (key: unknown) => (deviceLocalKeys as readonly unknown[]).includes(key);
+const ms = (t: Date | number) => (t instanceof Date ? t.getTime() : t);
+
+/**
+ * The whole database as a backup document, photos inline. The tables are read in one
+ * read-only transaction so a sale committed meanwhile is either wholly in the file or not at
+ * all (never a credit entry or customer visit whose sale is missing).
+ */
+export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): Promise<BackupDoc> {
+  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  return db.transaction('r', tables, async () => {
+    const [products, txs, shifts, kv, customers, debts] = await Promise.all([
+      allProductsWithPhotos(db),
+      db.txs.toArray(),
+      db.shifts.toArray(),
+      db.kv.toArray(),
+      db.customers.toArray(),
+      db.debts.toArray(),
+    ]);
+    return {
+      app: 'tovin',
+      version: BACKUP_VERSION,
+      createdAt: ms(now),
+      products,
+      txs,
+      shifts,
+      kv: kv.filter((r) => !isLocalKey(r.key)),
+      customers,
+      debts,
+    };
+  });
+}
+
+/** The backup file's name for a day: "tovin-cadangan-YYYYMMDD.json". */
+export function backupFileName(date: Date | number): string {
+  return `tovin-cadangan-${dayStamp(date)}.json`;
+}
+
+/**
+ * Hands a text to the user as a file: the share sheet in the installed app; in a browser the
+ * share sheet when it takes files, else (also when the user cancels it) a download.
+ */
+export async function shareFile(name: string, text: string, type = 'application/json'): Promise<ShareResult> {
+  const p = platform();
+  if (p.installed && p.files) {
+    const uri = await p.files.write('cache', name, text);
+    await p.shareNativeFiles(SHARE_TITLE, [uri]);
+    return 'shared';
+  }
+  // One File serves both ways: it is also the Blob for the download, so the text is encoded once.
+  const file = new File([text], name, { type });
+  try {
+    if (p.canShareFiles([file])) {
+      await p.shareWebFiles(SHARE_TITLE, [file]);
+      return 'shared';
+    }
+  } catch {
+    // A cancelled or refused share falls back to the download without a word.
+  }
+  p.download(name, file, DOWNLOAD_RELEASE_MS);
+  return 'downloaded';
+}
+
+/**
+ * Writes the backup file and hands it over. `lastBackupAt` moves only once the hand-off
+ * succeeded, so a failed share keeps the reminder alive.
+ */
+export async function exportBackup(db: TovinDB, date: Date | number = Date.now()): Promise<ShareResult> {
+  const doc = await makeBackup(db, date);
+  const result = await shareFile(backupFileName(date), JSON.stringify(doc), 'application/json');
+  await kvSet(db, 'lastBackupAt', ms(date));
+  return result;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Checks a file's text and yields its backup document. */
+export function parseBackup(text: string): BackupDoc {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new AppError(NOT_A_BACKUP);
+  }
+  if (
+    !isRecord(value) ||
+    value.app !== 'tovin' ||
+    !Array.isArray(value.products) ||
+    !Array.isArray(value.txs)
+  ) {
+    throw new AppError(NOT_A_BACKUP);
+  }
+  if ((value.version as number) > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
+  return value as unknown as BackupDoc;
+}
+
+/** A list of records, or none when absent; anything else makes the document unusable. */
+function records<T>(list: unknown, required: boolean): T[] {
+  if (list === undefined || list === null) {
+    if (required) throw new AppError(NOT_A_BACKUP);
+    return [];
+  }
+  if (!Array.isArray(list)) throw new AppError(NOT_A_BACKUP);
+  for (const r of list) if (!isRecord(r)) throw new AppError(NOT_A_BACKUP);
+  return list as T[];
+}
+
+/**
+ * Replaces the whole database with a document's contents in one transaction: any record the
+ * database refuses (a repeated id or receipt number among them) undoes all of it. Photos go
+ * back beside their products; tile copies are dropped and made again from the photos.
+ */
+export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> {
+  // Checked before the transaction: a junk element would otherwise surface as a confusing
+  // engine error, or worse be stored.
+  const products = records<Product>(doc?.products, true);
+  const txs = records<Tx>(doc.txs, true);
+  const shifts = records<Shift>(doc.shifts, false);
+  const kv = records<KvRecord>(doc.kv, false);
+  const customers = records<Customer>(doc.customers, false);
+  const debts = records<DebtEntry>(doc.debts, false);
+
+  // Products lose their inline photo here; the list holds the same objects when there is none.
+  const split = products.map(splitPhoto);
+  const productRecords = split.map((s) => s.record);
+  const tables = [db.products, db.txs, db.shifts, db.kv, db.customers, db.debts, db.photos, db.thumbs];
+
+  await db.transaction('rw', tables, async () => {
+    await Promise.all([
+      db.products.clear(),
+      db.txs.clear(),
+      db.shifts.clear(),
+      db.customers.clear(),
+      db.debts.clear(),
+      db.photos.clear(),
+      db.thumbs.clear(),
+    ]);
+    const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
+    await db.kv.clear();
+
+    const ids = await db.products.bulkAdd(productRecords, { allKeys: true });
+    const photos: PhotoRecord[] = [];
+    split.forEach((s, i) => {
+      if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
+    });
+    if (photos.length) await db.photos.bulkAdd(photos);
+    await db.txs.bulkAdd(txs);
+    if (shifts.length) await db.shifts.bulkAdd(shifts);
+    // The phone's own device-local values come last, so they win over the document's.
+    const settings = local.length ? [...kv, ...local] : kv;
+    if (settings.length) await db.kv.bulkPut(settings);
+    if (customers.length) await db.customers.bulkPut(customers);
+    if (debts.length) await db.debts.bulkAdd(debts);
+  });
+}
+
+export interface BackupReminder {
+  lastAt: number | null;
+}
+
+/**
+ * A reminder is due when something was sold since the last backup and that backup is at
+ * least 3 days old; a phone that has sales and never made one is always reminded.
+ */
+export async function backupReminder(db: TovinDB, now: number = Date.now()): Promise<BackupReminder | null> {
+  const stored = await kvGet(db, 'lastBackupAt');
+  const lastAt = typeof stored === 'number' ? stored : null;
+  const newest = await db.txs.orderBy('at').last();
+  if (!newest) return null;
+  if (lastAt !== null && (newest.at <= lastAt || now - lastAt < REMINDER_AFTER_MS)) return null;
+  return { lastAt };
+}

@@ -1,0 +1,93 @@
+import { platform } from '../platform';
+import { AppError, dayStamp, errorMessage, formatDayHeading, kvGet, kvSet, type TovinDB } from '../store';
+import { type BackupDoc, makeBackup, NOT_A_BACKUP, parseBackup, restoreBackup } from './backup';
+
+export const SNAPSHOT_FOLDER = 'cadangan-otomatis';
+export const SNAPSHOTS_KEPT = 7;
+const SNAPSHOT_NAME = /^tovin-[0-9]{8}\.json$/;
+
+/** One automatic snapshot: its file name and local midnight of the day it was written. */
+export interface SnapshotEntry {
+  name: string;
+  date: number;
+}
+
+const snapshotPath = (name: string) => `${SNAPSHOT_FOLDER}/${name}`;
+
+/** The app's file store, or null in a browser (no snapshots there). */
+function appFiles() {
+  const p = platform();
+  return p.installed ? p.files : null;
+}
+
+/**
+ * Writes today's snapshot when the day has none yet and there is at least one sale, then
+ * keeps only the newest ones. Never fails: runs from timers nobody waits on.
+ */
+export async function autoSnapshot(db: TovinDB, at: Date | number = Date.now()): Promise<boolean> {
+  const files = appFiles();
+  if (!files) return false;
+  try {
+    const stamp = dayStamp(at);
+    if (((await kvGet(db, 'lastAutoAt')) ?? '') === stamp) return false;
+    if ((await db.txs.count()) === 0) return false;
+    const text = JSON.stringify(await makeBackup(db, at));
+    await files.write('data', snapshotPath(`tovin-${stamp}.json`), text);
+    await kvSet(db, 'lastAutoAt', stamp);
+    const old = (await listSnapshots()).slice(SNAPSHOTS_KEPT);
+    for (const e of old) await files.remove('data', snapshotPath(e.name));
+    return true;
+  } catch (e) {
+    platform().log('autoSnapshot', e);
+    return false;
+  }
+}
+
+/** The snapshots on this phone, newest first. Files of any other name are not ours. */
+export async function listSnapshots(): Promise<SnapshotEntry[]> {
+  const files = appFiles();
+  if (!files) return [];
+  let names: string[];
+  try {
+    names = await files.list('data', SNAPSHOT_FOLDER);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((n) => SNAPSHOT_NAME.test(n))
+    .sort()
+    .reverse()
+    .map((name) => {
+      const y = Number(name.slice(6, 10));
+      const m = Number(name.slice(10, 12));
+      const d = Number(name.slice(12, 14));
+      return { name, date: new Date(y, m - 1, d).getTime() };
+    });
+}
+
+/** The backup document in one snapshot file, checked like any backup file. */
+export async function readSnapshot(name: string): Promise<BackupDoc> {
+  const files = appFiles();
+  if (!files) throw new AppError('Cadangan otomatis hanya ada di aplikasi.');
+  // Only snapshot names reach the file store, never a path of the caller's making.
+  if (!SNAPSHOT_NAME.test(name)) throw new AppError(NOT_A_BACKUP);
+  return parseBackup(await files.read('data', snapshotPath(name)));
+}
+
+/**
+ * Asks the user, then puts the snapshot back. Yields the text to show: the success text, the
+ * failure's message, or nothing when the user declined.
+ */
+export async function restoreSnapshot(db: TovinDB, name: string, date: number): Promise<string | undefined> {
+  try {
+    const doc = await readSnapshot(name);
+    const question =
+      `Kembalikan data ke cadangan otomatis ${formatDayHeading(date)} ` +
+      `(${doc.products.length} produk, ${doc.txs.length} transaksi)?\n\nData di HP ini akan diganti.`;
+    if (!(await platform().confirm(question))) return undefined;
+    await restoreBackup(db, doc);
+    return 'Data berhasil dipulihkan';
+  } catch (e) {
+    return errorMessage(e);
+  }
+}

@@ -1,0 +1,85 @@
+// Small tile copies of product photos. The selling grid shows dozens of tiles at once;
+// decoding a 480 × 360 photo for each is what makes a cheap phone stutter, so the grid
+// shows a copy of a few kilobytes, made once and kept in `thumbs`.
+
+import type { TovinDB } from '../store';
+import { canvasPictureKit, coverJpeg, type PictureKit } from './pictures';
+
+export const THUMB_WIDTH = 160;
+export const THUMB_HEIGHT = 120;
+const THUMB_QUALITY = 0.7;
+const SAMPLE = 512;
+
+/**
+ * A cheap fingerprint of a photo's text: its length and a hash of a slice from the middle and
+ * the end. Two JPEGs of the same length differ all through their data, so the slices tell a
+ * replaced photo apart without hashing hundreds of kilobytes.
+ */
+export function photoFingerprint(img: string): string {
+  const mid = Math.max(0, Math.floor(img.length / 2) - SAMPLE / 2);
+  const part = img.slice(mid, mid + SAMPLE) + img.slice(Math.max(0, img.length - SAMPLE));
+  // FNV-1a, 32 bits.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < part.length; i++) {
+    h ^= part.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${img.length}.${(h >>> 0).toString(36)}`;
+}
+
+/** A 160 × 120 JPEG copy of a photo data URL, cropped like the photo itself. */
+export function makeThumb(img: string, kit: PictureKit = canvasPictureKit): Promise<string> {
+  return coverJpeg(img, THUMB_WIDTH, THUMB_HEIGHT, THUMB_QUALITY, kit);
+}
+
+// Tiles of one product ask at the same moment (grid and cart); they share one making.
+const making = new Map<string, Promise<string>>();
+
+/**
+ * The tile picture of a product's photo: the stored copy while it was made from the current
+ * photo, else a new copy, stored for next time. Undefined when the product has no photo.
+ * When a copy cannot be made the photo itself is yielded, so the tile still shows it.
+ * It writes, so call it from an effect, not from inside a live read.
+ */
+export async function productThumb(
+  d: TovinDB,
+  id: number,
+  make: (img: string) => Promise<string> = makeThumb,
+): Promise<string | undefined> {
+  const [photo, stored] = await Promise.all([d.photos.get(id), d.thumbs.get(id)]);
+  if (!photo?.img) return undefined;
+  const of = photoFingerprint(photo.img);
+  if (stored && stored.of === of) return stored.thumb;
+
+  const key = `${d.name}\u0000${id}\u0000${of}`;
+  let job = making.get(key);
+  if (!job) {
+    job = thumbFor(d, id, of, photo.img, make);
+    making.set(key, job);
+    void job.then(() => making.delete(key));
+  }
+  return job;
+}
+
+async function thumbFor(
+  d: TovinDB,
+  id: number,
+  of: string,
+  img: string,
+  make: (img: string) => Promise<string>,
+): Promise<string> {
+  let thumb: string;
+  try {
+    thumb = await make(img);
+  } catch {
+    return img;
+  }
+  try {
+    // Stored with the fingerprint of the photo it came from: should the photo change
+    // meanwhile, the next read sees the mismatch and makes a fresh copy.
+    await d.thumbs.put({ id, of, thumb });
+  } catch {
+    // Not kept (storage full, say); it is made again next time.
+  }
+  return thumb;
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { type CartLine, createDatabase, type Product, type TovinDB, type Tx } from '../store';
+import {
+  dayRange,
+  periodRange,
+  readReport,
+  reportPeriods,
+  runningOutProducts,
+  salesBetween,
+  salesSummary,
+} from './index';
+
+const at = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2024, 4, d, h, m, s, ms).getTime();
+
+function item(name: string, price: number, cost: number, qty: number): CartLine {
+  return { productId: name.length, name, price, cost, qty };
+}
+
+let no = 0;
+function sale(when: number, items: CartLine[], extra: Partial<Tx> = {}): Tx {
+  const subtotal = items.reduce((s, i) => s + Math.floor(i.price * i.qty + 0.5), 0);
+  const discount = extra.discount ?? 0;
+  no++;
+  return {
+    no,
+    at: when,
+    shiftId: 1,
+    items,
+    subtotal,
+    discount,
+    total: subtotal - discount,
+    method: 'Tunai',
+    paid: subtotal - discount,
+    change: 0,
+    ...extra,
+  };
+}
+
+describe('salesSummary', () => {
+  it('works out the gross profit of the worked example', () => {
+    const tx = sale(at(6, 9), [item('Nasi', 15000, 9000, 2), item('Gula', 16000, 13500, 0.5)], {
+      discount: 3000,
+    });
+    const s = salesSummary([tx]);
+    expect(s.profit).toBe(10250);
+    expect(s).toMatchObject({ omzet: 35000, count: 1, avg: 35000 });
+    expect(s.top).toEqual([
+      { name: 'Nasi', qty: 2, value: 30000 },
+      { name: 'Gula', qty: 0.5, value: 8000 },
+    ]);
+  });
+
+  it('rounds each line cost halves up on exact thousandths of the quantity', () => {
+    // 1.015 × 100 is 101.5, which floating point holds as 101.4999…
+    const s = salesSummary([sale(at(6, 9), [item('Tali', 100, 100, 1.015)])]);
+    expect(s.profit).toBe(0);
+    // An item that cost nothing adds its whole line total.
+    expect(salesSummary([sale(at(6, 9), [item('Jasa', 7, 0, 1.5)])]).profit).toBe(11);
+  });
+
+  it('counts voided sales nowhere', () => {
+    const kept = sale(at(6, 10), [item('Teh', 5000, 2000, 1)]);
+    const voided = sale(at(6, 12), [item('Kopi', 9000, 1000, 3)], { method: 'QRIS', voidedAt: at(6, 13) });
+    expect(salesSummary([kept, voided])).toEqual(salesSummary([kept]));
+    expect(salesSummary([voided])).toEqual(salesSummary([]));
+  });
+
+  it('is all zeros for no sales', () => {
+    expect(salesSummary([])).toEqual({
+      omzet: 0,
+      count: 0,
+      avg: 0,
+      profit: 0,
+      byHour: new Array(24).fill(0),
+      byMethod: { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 },
+      top: [],
+    });
+  });
+
+  it('splits by local hour and method and averages halves up', () => {
+    const s = salesSummary([
+      sale(at(6, 6, 30), [item('A', 2, 0, 1)]),
+      sale(at(6, 9, 59, 59, 999), [item('A', 1, 0, 1)], { method: 'QRIS' }),
+      sale(at(6, 9), [item('A', 2, 0, 1)], { method: 'Kasbon' }),
+      sale(at(6, 23, 59), [item('A', 0, 0, 1)], { method: 'Transfer' }),
+    ]);
+    expect(s.omzet).toBe(5);
+    expect(s.count).toBe(4);
+    expect(s.avg).toBe(1); // 1.25
+    const hours = new Array(24).fill(0);
+    hours[6] = 2;
+    hours[9] = 3;
+    expect(s.byHour).toEqual(hours);
+    expect(s.byMethod).toEqual({ Tunai: 2, QRIS: 1, Transfer: 0, Kasbon: 2 });
+    expect(
+      salesSummary([sale(at(6, 9), [item('A', 3, 0, 1)]), sale(at(6, 9), [item('A', 2, 0, 1)])]).avg,
+    ).toBe(3);
+  });
+
+  it('groups best sellers by stored name, keeps five, and breaks ties by first appearance', () => {
+    const s = salesSummary([
+      sale(at(6, 8), [item('Es', 1000, 0, 0.1), item('B', 3000, 0, 1), item('C', 3000, 0, 1)]),
+      sale(at(6, 9), [item('D', 500, 0, 1), item('E', 9000, 0, 1), item('F', 100, 0, 1)]),
+      sale(at(6, 10), [item('Es', 1000, 0, 0.2), item('G', 3000, 0, 1)]),
+    ]);
+    expect(s.top).toEqual([
+      { name: 'E', qty: 1, value: 9000 },
+      { name: 'B', qty: 1, value: 3000 },
+      { name: 'C', qty: 1, value: 3000 },
+      { name: 'G', qty: 1, value: 3000 },
+      { name: 'D', qty: 1, value: 500 },
+    ]);
+    // Es: 100 + 200 = 300 — below D, so out of the five; its quantity is still kept to 3 decimals.
+    const es = salesSummary([
+      sale(at(6, 8), [item('Es', 1000, 0, 0.1)]),
+      sale(at(6, 9), [item('Es', 1000, 0, 0.2)]),
+    ]);
+    expect(es.top).toEqual([{ name: 'Es', qty: 0.3, value: 300 }]);
+  });
+});
+
+describe('period ranges', () => {
+  const now = at(6, 14, 25);
+  const start = at(6, 0);
+  const end = at(7, 0);
+  const day = 86400000;
+
+  it('offers the four periods in order', () => {
+    expect(reportPeriods.map((p) => [p.key, p.label])).toEqual([
+      ['hari', 'Hari ini'],
+      ['kemarin', 'Kemarin'],
+      ['7hari', '7 hari'],
+      ['30hari', '30 hari'],
+    ]);
+  });
+
+  it('takes the local calendar day', () => {
+    expect(dayRange(now)).toEqual({ start, end });
+    expect(dayRange(start)).toEqual({ start, end });
+    expect(dayRange(end - 1)).toEqual({ start, end });
+    // Across a month end.
+    expect(dayRange(at(31, 23, 59))).toEqual({ start: at(31, 0), end: new Date(2024, 5, 1).getTime() });
+  });
+
+  it.each([
+    ['hari', start, end],
+    ['kemarin', start - day, start],
+    ['7hari', start - 6 * day, end],
+    ['30hari', start - 29 * day, end],
+  ] as const)('%s', (key, s, e) => {
+    expect(periodRange(key, now)).toEqual({ start: s, end: e });
+  });
+});
+
+describe('reading a period', () => {
+  async function seeded(): Promise<TovinDB> {
+    const db = createDatabase(`t-${crypto.randomUUID()}`);
+    await db.txs.bulkAdd([
+      sale(at(6, 0), [item('Pagi', 1000, 0, 1)]),
+      sale(at(5, 23, 59, 59, 999), [item('Malam', 2000, 0, 1)]),
+      sale(at(5, 12), [item('Siang', 4000, 0, 1)], { voidedAt: at(5, 13) }),
+      sale(at(7, 0), [item('Besok', 8000, 0, 1)]),
+      sale(at(6, 8), [item('Kopi', 16000, 0, 1)]),
+    ]);
+    return db;
+  }
+
+  it('reads [start, end) in ascending time', async () => {
+    const db = await seeded();
+    const now = at(6, 20);
+    const names = async (k: Parameters<typeof periodRange>[0]) =>
+      (await salesBetween(db, periodRange(k, now))).map((t) => t.items[0].name);
+    expect(await names('hari')).toEqual(['Pagi', 'Kopi']);
+    expect(await names('kemarin')).toEqual(['Siang', 'Malam']);
+    expect(await names('7hari')).toEqual(['Siang', 'Malam', 'Pagi', 'Kopi']);
+  });
+
+  it('lists the active tracked products with 5 or less in stock, in id order', async () => {
+    const db = createDatabase(`t-${crypto.randomUUID()}`);
+    const product = (name: string, stock: number | null, active: 0 | 1 = 1): Product => ({
+      name,
+      category: 'Umum',
+      price: 1000,
+      cost: 0,
+      stock,
+      art: null,
+      active,
+      createdAt: 0,
+    });
+    await db.products.bulkAdd([
+      product('Zaitun', 5),
+      product('Beras', 5.001),
+      product('Air', null),
+      product('Lama', 1, 0),
+      product('Gula', 0),
+      product('Minyak', 2.5),
+    ]);
+    expect((await runningOutProducts(db)).map((p) => p.name)).toEqual(['Zaitun', 'Gula', 'Minyak']);
+
+    await db.txs.add(sale(at(6, 9), [item('Teh', 3000, 1000, 1)]));
+    const report = await readReport(db, 'hari', at(6, 10));
+    expect(report.summary).toMatchObject({ omzet: 3000, count: 1, profit: 2000 });
+    expect(report.low.map((p) => p.name)).toEqual(['Zaitun', 'Gula', 'Minyak']);
+    expect((await readReport(db, 'kemarin', at(6, 10))).summary.count).toBe(0);
+  });
+});

@@ -1,0 +1,363 @@
+import { describe, expect, it } from 'vitest';
+import { debtLedger } from '../credit';
+import type { CartLine, Product, TovinDB } from '../store';
+import { AppError, createDatabase, kvGet, kvSet } from '../store';
+import { dumpDatabase } from '../test/dbdump';
+import { failEachWrite } from '../test/faults';
+import { commitSale, type SaleInput, voidSale } from './commit';
+
+const PHONE = '6281234567890';
+const CLOSED_MSG = 'Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.';
+
+const base = { category: 'Umum', cost: 1000, art: null, active: 1 as const, createdAt: 0 };
+const products: Product[] = [
+  { ...base, id: 1, name: 'Teh Botol', price: 5000, stock: 10 },
+  { ...base, id: 2, name: 'Beras', price: 14000, stock: 5.5, decimal: true, unit: 'kg' },
+  { ...base, id: 3, name: 'Servis', price: 0, stock: null, openPrice: true },
+  { ...base, id: 4, name: 'Gula', price: 16000, stock: 2, active: 0 },
+  { ...base, id: 5, name: 'Lilin', price: 2000, stock: 1 },
+  { ...base, id: 6, name: 'Cuci Sepatu', price: 0, stock: 2, openPrice: true },
+];
+
+const teh = (qty = 1): CartLine => ({ productId: 1, name: 'Teh Botol', price: 5000, cost: 1000, qty });
+const beras = (qty: number): CartLine => ({
+  productId: 2,
+  name: 'Beras',
+  price: 14000,
+  cost: 1000,
+  qty,
+  unit: 'kg',
+  dec: true,
+});
+const servis = (key: string, price: number, note?: string): CartLine => ({
+  productId: 3,
+  name: 'Servis',
+  price,
+  cost: 1000,
+  qty: 1,
+  key,
+  ...(note ? { note } : {}),
+});
+
+const cuci = (key: string, qty: number): CartLine => ({
+  productId: 6,
+  name: 'Cuci Sepatu',
+  price: 25000,
+  cost: 0,
+  qty,
+  key,
+});
+
+/** Shift 1 is closed, shift 2 is open. One product has a photo, which a sale must never touch. */
+async function seed(db: TovinDB): Promise<void> {
+  await db.shifts.bulkAdd([
+    { openedAt: 1, openingCash: 0, closedAt: 2 },
+    { openedAt: 3, openingCash: 50000 },
+  ]);
+  await db.products.bulkAdd(products);
+  await db.photos.add({ id: 1, img: 'data:image/jpeg;base64,AAAA' });
+  await db.customers.add({ phone: PHONE, name: 'Bu Ani', lastAt: 5, visits: 2 });
+}
+
+const fresh = () => createDatabase(`t-${crypto.randomUUID()}`);
+async function seeded(): Promise<TovinDB> {
+  const db = fresh();
+  await seed(db);
+  return db;
+}
+
+const sale = (over: Partial<SaleInput> = {}): SaleInput => ({
+  cart: [teh(2)],
+  discount: 0,
+  method: 'Tunai',
+  paid: 10000,
+  shiftId: 2,
+  at: 1_700_000_000_000,
+  ...over,
+});
+
+async function expectAppError(p: Promise<unknown>, message: string): Promise<void> {
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(AppError);
+  expect((e as Error).message).toBe(message);
+}
+
+const stockOf = async (db: TovinDB, id: number) => (await db.products.get(id))?.stock;
+
+describe('commitSale', () => {
+  it('stores the sale with the next number, lowers the stock and copies the lines', async () => {
+    const db = await seeded();
+    const cart = [teh(2), beras(1.25), servis('3:a', 20000, 'ganti layar')];
+    const tx = await commitSale(db, sale({ cart, discount: 500, paid: 50000 }));
+    expect(tx).toEqual({
+      id: 1,
+      no: 1,
+      at: 1_700_000_000_000,
+      shiftId: 2,
+      items: cart,
+      subtotal: 10000 + 17500 + 20000,
+      discount: 500,
+      total: 47000,
+      method: 'Tunai',
+      paid: 50000,
+      change: 3000,
+    });
+    expect(tx.items[0]).not.toBe(cart[0]);
+    expect(await db.txs.get(1)).toEqual(tx);
+    expect([await stockOf(db, 1), await stockOf(db, 2), await stockOf(db, 3)]).toEqual([8, 4.25, null]);
+    expect(await kvGet(db, 'nextNo')).toBe(2);
+    expect((await commitSale(db, sale())).no).toBe(2);
+    expect(await db.photos.get(1)).toEqual({ id: 1, img: 'data:image/jpeg;base64,AAAA' });
+  });
+
+  it.each([
+    ['Tunai, exact cash', { method: 'Tunai', paid: 10000 }, 10000, 0],
+    ['Tunai, cash rounded half up', { method: 'Tunai', paid: 12000.5 }, 12001, 2001],
+    ['QRIS ignores the cash', { method: 'QRIS', paid: 0 }, 10000, 0],
+    ['Transfer ignores the cash', { method: 'Transfer', paid: 99999 }, 10000, 0],
+    ['Kasbon takes nothing', { method: 'Kasbon', paid: 99999, customer: { name: 'Bu Ani' } }, 0, 0],
+  ] as const)('%s', async (_, over, paid, change) => {
+    const db = await seeded();
+    const tx = await commitSale(db, sale(over as Partial<SaleInput>));
+    expect([tx.paid, tx.change]).toEqual([paid, change]);
+  });
+
+  it.each([
+    ['an empty cart', { cart: [] }, 'Keranjang kosong'],
+    ['too little cash', { paid: 9999 }, 'Uang kurang'],
+    ['no cash typed', { paid: Number.NaN }, 'Uang kurang'],
+    [
+      'credit without a customer',
+      { method: 'Kasbon', customer: { name: '  ', phone: '' } },
+      'Isi nama pelanggan untuk kasbon',
+    ],
+    ['credit with no customer fields', { method: 'Kasbon' }, 'Isi nama pelanggan untuk kasbon'],
+    ['more than the stock', { cart: [teh(11)], paid: 55000 }, 'Stok Teh Botol tinggal 10'],
+    ['a decimal stock', { cart: [beras(6)], paid: 84000 }, 'Stok Beras tinggal 5.5'],
+    [
+      'two open-price lines over the stock together',
+      { cart: [cuci('6:a', 1), cuci('6:b', 2)], paid: 99999 },
+      'Stok Cuci Sepatu tinggal 2',
+    ],
+    [
+      'a product whose record vanished',
+      { cart: [teh(1), { ...teh(1), productId: 99, name: 'Kopi Lama' }] },
+      'Kopi Lama sudah dihapus',
+    ],
+  ] as const)('refuses %s and stores nothing', async (_, over, message) => {
+    const db = await seeded();
+    const before = await dumpDatabase(db);
+    await expectAppError(commitSale(db, sale(over as Partial<SaleInput>)), message);
+    expect(await dumpDatabase(db)).toEqual(before);
+  });
+
+  it('sells a product removed from the catalogue, and a cart of one measured line', async () => {
+    const db = await seeded();
+    const gula = { productId: 4, name: 'Gula', price: 16000, cost: 1000, qty: 2 };
+    await commitSale(db, sale({ cart: [gula], paid: 32000 }));
+    expect(await stockOf(db, 4)).toBe(0);
+    const tx = await commitSale(db, sale({ cart: [beras(0.5)], paid: 7000 }));
+    expect([tx.total, await stockOf(db, 2)]).toEqual([7000, 5]);
+  });
+
+  describe('customers and credit', () => {
+    it('remembers a customer with a phone for every method, keeping the stored name when none is typed', async () => {
+      const db = await seeded();
+      await commitSale(db, sale({ customer: { name: '', phone: PHONE } }));
+      expect(await db.customers.get(PHONE)).toEqual({
+        phone: PHONE,
+        name: 'Bu Ani',
+        lastAt: 1_700_000_000_000,
+        visits: 3,
+      });
+      const tx = await commitSale(
+        db,
+        sale({ method: 'QRIS', customer: { name: ' Ani  S ', phone: '6289999999999' }, at: 7 }),
+      );
+      expect(tx.customer).toEqual({ name: 'Ani S', phone: '6289999999999' });
+      expect(await db.customers.get('6289999999999')).toEqual({
+        phone: '6289999999999',
+        name: 'Ani S',
+        lastAt: 7,
+        visits: 1,
+      });
+      expect(await db.debts.count()).toBe(0);
+    });
+
+    it('books credit with a phone under the phone', async () => {
+      const db = await seeded();
+      const tx = await commitSale(db, sale({ method: 'Kasbon', customer: { name: '', phone: PHONE } }));
+      expect(await db.debts.toArray()).toEqual([
+        { id: 1, who: PHONE, name: '', phone: PHONE, at: tx.at, amount: 10000, txId: tx.id, txNo: 1 },
+      ]);
+      expect((await db.customers.get(PHONE))?.name).toBe('Bu Ani');
+    });
+
+    it('books credit without a phone under the lower-cased name and writes no customer', async () => {
+      const db = await seeded();
+      await commitSale(db, sale({ method: 'Kasbon', customer: { name: ' Pak  Budi ' } }));
+      expect(await db.debts.toArray()).toMatchObject([
+        { who: 'n:pak budi', name: 'Pak Budi', amount: 10000 },
+      ]);
+      expect((await db.debts.toArray())[0]).not.toHaveProperty('phone');
+      expect(await db.customers.count()).toBe(1);
+    });
+
+    it('books a credit sale of total 0 too', async () => {
+      const db = await seeded();
+      const tx = await commitSale(db, sale({ method: 'Kasbon', discount: 10000, customer: { name: 'Ani' } }));
+      expect(tx.total).toBe(0);
+      expect((await debtLedger(db, 'n:ani')).entries.map((e) => e.amount)).toEqual([0]);
+    });
+  });
+});
+
+describe('voidSale', () => {
+  it('gives the stock back line by line, stores the reason and yields the voided sale', async () => {
+    const db = await seeded();
+    const cart = [
+      { ...teh(1), key: '1:a' },
+      beras(2.25),
+      { ...teh(2), key: '1:b' },
+      servis('3:a', 5000),
+      { productId: 99, name: 'Hilang', price: 1, cost: 0, qty: 1 },
+    ];
+    await db.products.add({ ...base, id: 99, name: 'Hilang', price: 1, stock: 5 });
+    const tx = await commitSale(db, sale({ cart, paid: 99999 }));
+    await db.products.delete(99); // a restore took it away
+    expect([await stockOf(db, 1), await stockOf(db, 2)]).toEqual([7, 3.25]);
+    const voided = await voidSale(db, tx.id as number, '  Salah input  ', 42);
+    expect(voided).toEqual({ ...tx, voidedAt: 42, voidReason: 'Salah input' });
+    expect(await db.txs.get(tx.id as number)).toEqual(voided);
+    expect([await stockOf(db, 1), await stockOf(db, 2), await stockOf(db, 3)]).toEqual([10, 5.5, null]);
+    expect(await db.products.get(99)).toBeUndefined();
+    expect(await kvGet(db, 'nextNo')).toBe(2);
+  });
+
+  it('changes nothing the second time and keeps the first reason and time', async () => {
+    const db = await seeded();
+    const tx = await commitSale(db, sale({ method: 'Kasbon', customer: { name: 'Ani' } }));
+    const first = await voidSale(db, tx.id as number, '', 10);
+    expect(first.voidReason).toBe('Dibatalkan');
+    const before = await dumpDatabase(db);
+    expect(await voidSale(db, tx.id as number, 'lagi', 20)).toEqual(first);
+    expect(await dumpDatabase(db)).toEqual(before);
+  });
+
+  it('reverses a credit sale in the ledger, even after it was repaid', async () => {
+    const db = await seeded();
+    const tx = await commitSale(db, sale({ method: 'Kasbon', customer: { name: '', phone: PHONE } }));
+    await db.debts.add({
+      who: PHONE,
+      name: '',
+      phone: PHONE,
+      at: tx.at + 1,
+      amount: -10000,
+      method: 'Tunai',
+      shiftId: 2,
+    });
+    await voidSale(db, tx.id as number, 'Pelanggan batal', tx.at + 2);
+    const ledger = await debtLedger(db, PHONE);
+    expect(ledger.balance).toBe(-10000);
+    expect(ledger.entries.at(-1)).toEqual({
+      id: 3,
+      who: PHONE,
+      name: '',
+      phone: PHONE,
+      at: tx.at + 2,
+      amount: -10000,
+      txId: tx.id,
+      txNo: tx.no,
+      note: 'Transaksi dibatalkan',
+    });
+    expect(await db.customers.get(PHONE)).toMatchObject({ visits: 3, lastAt: tx.at });
+  });
+
+  it.each([
+    ['an unknown sale', async (_db: TovinDB) => 404, 'Transaksi tidak ditemukan'],
+    [
+      'a sale of a closed shift',
+      async (db: TovinDB) => (await commitSale(db, sale({ shiftId: 1 }))).id as number,
+      CLOSED_MSG,
+    ],
+    [
+      'a sale whose shift a restore removed',
+      async (db: TovinDB) => (await commitSale(db, sale({ shiftId: 77 }))).id as number,
+      CLOSED_MSG,
+    ],
+  ])('refuses %s and changes nothing', async (_, make, message) => {
+    const db = await seeded();
+    const id = await make(db);
+    const before = await dumpDatabase(db);
+    await expectAppError(voidSale(db, id, 'x'), message);
+    expect(await dumpDatabase(db)).toEqual(before);
+  });
+});
+
+describe('all or nothing', () => {
+  it('leaves the database as it was whichever write of a sale fails', async () => {
+    const input = sale({
+      cart: [teh(2), beras(1), servis('3:a', 20000)],
+      method: 'Kasbon',
+      customer: { name: 'Ani', phone: PHONE },
+    });
+    const { writes, runs } = await failEachWrite(fresh, seed, (db) => commitSale(db, input));
+    expect([...writes].sort()).toEqual(['customers:put', 'debts:add', 'kv:put', 'products:put', 'txs:add']);
+    for (const run of runs) {
+      expect(run.error, run.write).toBeDefined();
+      expect(run.after, run.write).toEqual(run.before);
+    }
+  });
+
+  it('leaves the database as it was whichever write of a void fails', async () => {
+    const seedWithSale = async (db: TovinDB) => {
+      await seed(db);
+      await commitSale(db, sale({ cart: [teh(2), beras(1)], method: 'Kasbon', customer: { name: 'Ani' } }));
+    };
+    const { writes, runs } = await failEachWrite(fresh, seedWithSale, (db) => voidSale(db, 1, 'Salah', 9));
+    expect([...writes].sort()).toEqual(['debts:add', 'products:put', 'txs:put']);
+    for (const run of runs) {
+      expect(run.error, run.write).toBeDefined();
+      expect(run.after, run.write).toEqual(run.before);
+    }
+  });
+
+  it('fails the whole sale when its receipt number is already taken', async () => {
+    const db = await seeded();
+    const first = await commitSale(db, sale());
+    await kvSet(db, 'nextNo', first.no); // e.g. a restore brought back an older counter
+    const before = await dumpDatabase(db);
+    await expect(commitSale(db, sale({ customer: { name: 'Ani', phone: PHONE } }))).rejects.toMatchObject({
+      name: 'ConstraintError',
+    });
+    expect(await dumpDatabase(db)).toEqual(before);
+  });
+});
+
+describe('concurrent sales', () => {
+  it('lets only one of two sales take the last unit', async () => {
+    const db = await seeded();
+    const lilin = { productId: 5, name: 'Lilin', price: 2000, cost: 1000, qty: 1 };
+    const results = await Promise.allSettled([
+      commitSale(db, sale({ cart: [lilin], paid: 2000 })),
+      commitSale(db, sale({ cart: [lilin], paid: 2000 })),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toBeInstanceOf(AppError);
+    expect(refused.reason.message).toBe('Stok Lilin tinggal 0');
+    expect([await stockOf(db, 5), await db.txs.count(), await kvGet(db, 'nextNo')]).toEqual([0, 1, 2]);
+  });
+
+  it('gives twenty sales started together twenty different receipt numbers', async () => {
+    const db = await seeded();
+    const txs = await Promise.all(
+      Array.from({ length: 20 }, () => commitSale(db, sale({ cart: [servis('3:a', 10000)] }))),
+    );
+    expect(txs.map((t) => t.no).sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await kvGet(db, 'nextNo')).toBe(21);
+  });
+});

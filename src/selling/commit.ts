@@ -1,0 +1,157 @@
+// Turning the cart into history and taking it back. Each operation is one read-write transaction,
+// so a sale is stored completely or not at all, and concurrent sales queue behind each other.
+import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
+import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import { AppError, plainNumber, round3, roundHalfUp } from '../store';
+import { cartTotals } from './cart';
+
+export interface SaleInput {
+  cart: CartLine[];
+  /** As typed; limited to 0…subtotal by the totals. */
+  discount: number;
+  method: PaymentMethod;
+  /** Cash received; only read for "Tunai". */
+  paid: number;
+  shiftId: number;
+  /** The customer fields, phone already in stored form or absent. */
+  customer?: CustomerEntry;
+  /** Time of the sale; now when absent. */
+  at?: number;
+}
+
+const VOIDED_NOTE = 'Transaksi dibatalkan';
+
+/**
+ * Stores the cart as a sale with the next receipt number, lowers the stock, remembers the
+ * customer and, on credit, opens a ledger entry. Yields the stored sale with its id.
+ */
+export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
+  const totals = cartTotals(input.cart, input.discount);
+  if (!(totals.count > 0)) throw new AppError('Keranjang kosong');
+  const { method } = input;
+  const paid = method === 'Tunai' ? roundHalfUp(Number(input.paid)) : method === 'Kasbon' ? 0 : totals.total;
+  if (method !== 'Kasbon' && !(paid >= totals.total)) throw new AppError('Uang kurang');
+  const customer = cleanCustomer(input.customer);
+  if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
+  const at = input.at ?? Date.now();
+
+  // What each product gives up, in the order of its first line; open-price lines of one
+  // product count together.
+  const need = new Map<number, { qty: number; name: string }>();
+  for (const line of input.cart) {
+    const n = need.get(line.productId);
+    if (n) n.qty = round3(n.qty + line.qty);
+    else need.set(line.productId, { qty: round3(line.qty), name: line.name });
+  }
+  const ids = [...need.keys()];
+  const phone = customer?.phone;
+
+  return db.transaction('rw', [db.products, db.txs, db.kv, db.customers, db.debts], async () => {
+    // The receipt number is drawn inside the sale's transaction, so two sales never share one
+    // and a refused sale uses none up.
+    const [products, nextRec, known] = await Promise.all([
+      db.products.bulkGet(ids),
+      db.kv.get('nextNo'),
+      phone ? db.customers.get(phone) : undefined,
+    ]);
+
+    const changed: Product[] = [];
+    ids.forEach((id, i) => {
+      const p = products[i];
+      const n = need.get(id) as { qty: number; name: string };
+      if (!p) throw new AppError(`${n.name} sudah dihapus`);
+      if (p.stock == null) return;
+      if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
+      changed.push({ ...p, stock: round3(p.stock - n.qty) });
+    });
+
+    const stored = nextRec?.value;
+    const no = Number.isSafeInteger(stored) ? (stored as number) : 1;
+    const tx: Tx = {
+      no,
+      at,
+      shiftId: input.shiftId,
+      items: input.cart.map((line) => ({ ...line })),
+      subtotal: totals.subtotal,
+      discount: totals.discount,
+      total: totals.total,
+      method,
+      paid,
+      change: method === 'Kasbon' ? 0 : paid - totals.total,
+    };
+    if (customer) tx.customer = { ...customer };
+
+    const writes: Promise<unknown>[] = [db.kv.put({ key: 'nextNo', value: no + 1 })];
+    if (changed.length) writes.push(db.products.bulkPut(changed));
+    if (phone && customer) {
+      const record: Customer = {
+        phone,
+        name: customer.name || known?.name || '',
+        lastAt: at,
+        visits: (known?.visits ?? 0) + 1,
+      };
+      writes.push(db.customers.put(record));
+    }
+    const [id] = await Promise.all([db.txs.add(tx), ...writes]);
+    tx.id = id as number;
+
+    if (method === 'Kasbon' && customer) {
+      const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
+      await db.debts.add(entry);
+    }
+    return tx;
+  });
+}
+
+/**
+ * Marks a sale as voided, gives its stock back and, for credit, books the reversal. Only a sale
+ * of the shift still open can be voided, so the figures stored at a close stay true. Voiding
+ * twice changes nothing the second time.
+ */
+export async function voidSale(
+  db: TovinDB,
+  id: number,
+  reason: string,
+  at: number = Date.now(),
+): Promise<Tx> {
+  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts], async () => {
+    const tx = await db.txs.get(id);
+    if (!tx) throw new AppError('Transaksi tidak ditemukan');
+    if (tx.voidedAt != null) return tx;
+
+    const items = Array.isArray(tx.items) ? tx.items : [];
+    const ids = [...new Set(items.map((l) => l.productId))];
+    const [shift, products] = await Promise.all([db.shifts.get(tx.shiftId), db.products.bulkGet(ids)]);
+    if (!shift || shift.closedAt != null) {
+      throw new AppError('Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.');
+    }
+
+    // Each line gives its quantity back on its own, in order, so two lines of one product add up.
+    const byId = new Map<number, Product>();
+    ids.forEach((pid, i) => {
+      const p = products[i];
+      if (p && p.stock != null) byId.set(pid, { ...p });
+    });
+    for (const line of items) {
+      const p = byId.get(line.productId);
+      if (p && p.stock != null) p.stock = round3(p.stock + line.qty);
+    }
+
+    const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
+    const writes: Promise<unknown>[] = [db.txs.put(voided)];
+    if (byId.size) writes.push(db.products.bulkPut([...byId.values()]));
+    if (tx.method === 'Kasbon' && tx.customer) {
+      const entry: DebtEntry = {
+        ...debtorOf(tx.customer),
+        at,
+        amount: 0 - tx.total,
+        txId: tx.id,
+        txNo: tx.no,
+        note: VOIDED_NOTE,
+      };
+      writes.push(db.debts.add(entry));
+    }
+    await Promise.all(writes);
+    return voided;
+  });
+}

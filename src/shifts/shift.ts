@@ -1,0 +1,156 @@
+// Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
+import type { DebtEntry, Shift, TovinDB, Tx } from '../store';
+import { roundHalfUp } from '../store';
+
+/** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
+export const denominations: readonly number[] = [100000, 50000, 20000, 10000, 5000, 2000, 1000, 500, 200];
+
+/** The totals of one shift; computed from its sales and ledger entries, never stored as a whole. */
+export interface ShiftSummary {
+  openingCash: number;
+  /** Cash sales count with their total, not what was handed over: the change went back out of the drawer. */
+  cashSales: number;
+  totalSales: number;
+  txCount: number;
+  expectedCash: number;
+  kasbonSales: number;
+  /** Cash repayments of store credit taken in the shift, as a positive amount. */
+  debtCash: number;
+}
+
+/** A shift is open while `closedAt` is missing or null. */
+export function isShiftOpen(shift: Shift): boolean {
+  return shift.closedAt == null;
+}
+
+/**
+ * The open shift, or null when none is open. Only the newest shift decides: an older one that was
+ * somehow left open is never picked up again. One indexed read of a single record, since the start-up
+ * gate re-runs it after every write to `shifts`. Null (not undefined) so a live read can tell
+ * "no shift" from "not read yet".
+ */
+export async function currentShift(db: TovinDB): Promise<Shift | null> {
+  const newest = await db.shifts.orderBy('openedAt').last();
+  return newest && isShiftOpen(newest) ? newest : null;
+}
+
+/** The newest closed shift, or null when no shift was ever closed. */
+export async function lastClosedShift(db: TovinDB): Promise<Shift | null> {
+  const found = await db.shifts
+    .orderBy('openedAt')
+    .reverse()
+    .filter((s) => !isShiftOpen(s))
+    .first();
+  return found ?? null;
+}
+
+/** A float as stored: whole rupiah, never negative. An unreadable amount opens with an empty drawer. */
+function floatAmount(amount: number): number {
+  const n = roundHalfUp(amount);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * Opens a new shift. There is no check for one already open: the open-shift screen, the only caller,
+ * is shown only while none is.
+ */
+export async function openShift(db: TovinDB, amount: number, at: number = Date.now()): Promise<Shift> {
+  const record: Shift = { openedAt: at, openingCash: floatAmount(amount) };
+  const id = await db.shifts.add(record);
+  return { ...record, id };
+}
+
+/** The shift's totals from its own sales and ledger entries (the caller selects them by `shiftId`). */
+export function shiftSummary(
+  shift: Shift,
+  txs: readonly Tx[],
+  debts: readonly DebtEntry[] = [],
+): ShiftSummary {
+  let cashSales = 0;
+  let kasbonSales = 0;
+  let totalSales = 0;
+  let txCount = 0;
+  for (const tx of txs) {
+    if (tx.voidedAt != null) continue;
+    totalSales += tx.total;
+    txCount++;
+    if (tx.method === 'Tunai') cashSales += tx.total;
+    else if (tx.method === 'Kasbon') kasbonSales += tx.total;
+  }
+  // Only repayments carry a method; the entries of a credit sale and of its void carry none, so they
+  // never reach the drawer. A repayment is stored negative.
+  let debtCash = 0;
+  for (const d of debts) {
+    if (d.method === 'Tunai' && d.amount < 0) debtCash -= d.amount;
+  }
+  const openingCash = shift.openingCash;
+  return {
+    openingCash,
+    cashSales,
+    totalSales,
+    txCount,
+    expectedCash: openingCash + cashSales + debtCash,
+    kasbonSales,
+    debtCash,
+  };
+}
+
+/** The counted cash of a count list. Missing or unreadable counts are 0; counts past the ninth are ignored. */
+export function sumDenominations(counts: readonly number[]): number {
+  let sum = 0;
+  denominations.forEach((value, i) => {
+    const c = counts[i];
+    if (typeof c === 'number' && Number.isFinite(c)) sum += value * c;
+  });
+  return sum;
+}
+
+/**
+ * Closes a shift with the count of the drawer. The sales and repayments are read in the same
+ * transaction that writes the shift, so a sale or repayment committed meanwhile is either wholly
+ * counted or wholly after the close. Closing a closed shift returns it as stored and ignores the counts,
+ * so the figures of the first close stay.
+ */
+export async function closeShift(
+  db: TovinDB,
+  id: number,
+  counts: readonly number[],
+  at: number = Date.now(),
+): Promise<Shift> {
+  // A key the database cannot look up names no shift either.
+  if (typeof id !== 'number' || Number.isNaN(id)) throw new Error('Shift tidak ditemukan');
+  return db.transaction('rw', db.shifts, db.txs, db.debts, async () => {
+    // Issued together: the lists are only wasted work in the rare case that the shift is missing or closed.
+    const [shift, txs, debts] = await Promise.all([
+      db.shifts.get(id),
+      db.txs.where('shiftId').equals(id).toArray(),
+      db.debts.where('shiftId').equals(id).toArray(),
+    ]);
+    if (!shift) throw new Error('Shift tidak ditemukan');
+    if (!isShiftOpen(shift)) return shift;
+    const s = shiftSummary(shift, txs, debts);
+    const countedCash = sumDenominations(counts);
+    const closed: Shift = {
+      ...shift,
+      closedAt: at,
+      denoms: [...counts],
+      countedCash,
+      expectedCash: s.expectedCash,
+      diff: countedCash - s.expectedCash,
+      totalSales: s.totalSales,
+      cashSales: s.cashSales,
+      txCount: s.txCount,
+      debtCash: s.debtCash,
+    };
+    await db.shifts.put(closed);
+    return closed;
+  });
+}
+
+/** The greeting word for an hour of the day (0 to 23), after "Selamat ". */
+export function dayGreeting(hour: number): 'pagi' | 'siang' | 'sore' | 'malam' {
+  if (hour < 11) return 'pagi';
+  if (hour < 15) return 'siang';
+  if (hour < 18) return 'sore';
+  return 'malam';
+}
