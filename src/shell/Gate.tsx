@@ -1,0 +1,106 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { autoSnapshot } from '../backup';
+import { platform } from '../platform';
+import { currentShift } from '../shifts';
+import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
+import { type AppState, useApp } from './appState';
+import { backStack } from './backHandler';
+import { DrawerMenu } from './DrawerMenu';
+import { useDb } from './database';
+import { LogoMark } from './LogoMark';
+import { parentScreen, type ScreenKey } from './navigation';
+
+export const SNAPSHOT_EVERY_MS = 1800000;
+
+/** What a main screen may be given: the shop and the open shift. */
+export interface ScreenContext {
+  store: StoreInfo;
+  shift: Shift;
+}
+
+/** The views the gate chooses between; the app's screen table unless a test gives others. */
+export interface GateViews {
+  setup: (store: StoreInfo) => ReactNode;
+  openShift: (store: StoreInfo) => ReactNode;
+  screens: Record<ScreenKey, (ctx: ScreenContext) => ReactNode>;
+}
+
+interface GateRead {
+  setupDone: boolean;
+  store: StoreInfo;
+  shift: Shift | null;
+}
+
+async function readGate(d: TovinDB): Promise<GateRead> {
+  const setupDone = (await kvGet(d, 'setupDone')) === true;
+  const store = (await kvGet(d, 'store')) ?? defaultStoreInfo;
+  const shift = await currentShift(d);
+  return { setupDone, store, shift: shift ?? null };
+}
+
+export function LoadingView() {
+  return (
+    <div className="loading-view">
+      <LogoMark size={56} />
+    </div>
+  );
+}
+
+/**
+ * One press of the back button, on the state as it is at the moment of the press: the newest
+ * sheet or sub-view first, then the drawer, then the screen's parent, else to the background.
+ */
+export function pressBack(app: AppState, mainScreens: boolean, minimize: () => void): void {
+  if (backStack.runNewest()) return;
+  // The drawer exists only beside the main screens; a flag left open elsewhere is not shown.
+  if (app.drawer && mainScreens) {
+    app.closeDrawer();
+    return;
+  }
+  const parent = parentScreen[app.screen];
+  if (mainScreens && parent) {
+    app.go(parent);
+    return;
+  }
+  minimize();
+}
+
+/**
+ * The first view inside the app: loading, the setup wizard, the open-shift screen, or the
+ * current screen with the drawer. It reads through a live read, so storing `setupDone`,
+ * opening a shift or closing one moves the app on by itself.
+ */
+export function StartGate({ views }: { views: GateViews }) {
+  const d = useDb();
+  const app = useApp();
+  const read = useLiveRead(() => readGate(d), [d]);
+  const mainScreens = !!read && read.setupDone && read.shift != null;
+
+  // The snapshot runs in the background; it never fails and nobody waits for it.
+  useEffect(() => {
+    void autoSnapshot(d);
+    const t = setInterval(() => void autoSnapshot(d), SNAPSHOT_EVERY_MS);
+    return () => clearInterval(t);
+  }, [d]);
+
+  // A press must act on what the user sees now, not on the state when the listener was made.
+  const now = useRef({ app, mainScreens });
+  useLayoutEffect(() => {
+    now.current = { app, mainScreens };
+  });
+  useEffect(() => {
+    const p = platform();
+    if (!p.android) return;
+    return p.onBackButton(() => pressBack(now.current.app, now.current.mainScreens, () => p.minimize()));
+  }, []);
+
+  if (!read) return <LoadingView />;
+  if (!read.setupDone) return <>{views.setup(read.store)}</>;
+  if (!read.shift) return <>{views.openShift(read.store)}</>;
+  return (
+    <>
+      {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+      <DrawerMenu store={read.store} />
+    </>
+  );
+}

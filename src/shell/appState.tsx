@@ -1,0 +1,145 @@
+import {
+  createContext,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { platform, type TextStore } from '../platform';
+import type { CartLine, Tx } from '../store';
+import type { ScreenKey } from './navigation';
+import { type CustomerFields, emptyCustomer, readSavedCart, writeSavedCart } from './savedCart';
+
+export const TOAST_MS = 2200;
+
+export interface GoOptions {
+  editId?: number | null;
+}
+
+export interface AppState {
+  screen: ScreenKey;
+  /** Closes the drawer, takes `editId` from the options when they carry it, then shows the screen. */
+  go: (screen: ScreenKey, options?: GoOptions) => void;
+  editId: number | null;
+  toast: (message: string) => void;
+  toastMsg: string;
+  toastOn: boolean;
+  drawer: boolean;
+  openDrawer: () => void;
+  closeDrawer: () => void;
+  cart: CartLine[];
+  setCart: Dispatch<SetStateAction<CartLine[]>>;
+  discount: number;
+  setDiscount: Dispatch<SetStateAction<number>>;
+  lastTx: Tx | null;
+  setLastTx: Dispatch<SetStateAction<Tx | null>>;
+  customer: CustomerFields;
+  setCustomer: Dispatch<SetStateAction<CustomerFields>>;
+}
+
+const AppContext = createContext<AppState | null>(null);
+
+export function useApp(): AppState {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp di luar AppProvider');
+  return app;
+}
+
+interface AppProviderProps {
+  children: ReactNode;
+  /** Where the cart in progress is kept; the platform's text storage unless given. */
+  textStore?: TextStore;
+}
+
+export function AppProvider({ children, textStore }: AppProviderProps) {
+  const [store] = useState(() => textStore ?? platform().textStore);
+  const [saved] = useState(() => readSavedCart(store));
+
+  const [screen, setScreen] = useState<ScreenKey>('kasir');
+  const [editId, setEditId] = useState<number | null>(null);
+  const [toastMsg, setToastMsg] = useState('');
+  const [toastOn, setToastOn] = useState(false);
+  const [drawer, setDrawer] = useState(false);
+  const [cart, setCart] = useState<CartLine[]>(saved.cart);
+  const [discount, setDiscount] = useState<number>(saved.discount);
+  const [lastTx, setLastTx] = useState<Tx | null>(null);
+  // Customer fields belong to the lines they were typed for: an empty cart has none.
+  const [customer, setCustomer] = useState<CustomerFields>(
+    saved.cart.length > 0 ? saved.customer : emptyCustomer,
+  );
+
+  const go = useCallback((key: ScreenKey, options?: GoOptions) => {
+    setDrawer(false);
+    if (options && 'editId' in options) setEditId(options.editId ?? null);
+    setScreen(key);
+  }, []);
+
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const toast = useCallback((message: string) => {
+    setToastMsg(message);
+    setToastOn(true);
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setToastOn(false), TOAST_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const openDrawer = useCallback(() => setDrawer(true), []);
+  const closeDrawer = useCallback(() => setDrawer(false), []);
+
+  // Every way of emptying the cart (a sale, "Kosongkan", the last line stepped away, opening
+  // a shift) also forgets the customer typed for it.
+  const lineCount = useRef(cart.length);
+  useEffect(() => {
+    if (cart.length === lineCount.current) return;
+    lineCount.current = cart.length;
+    if (cart.length === 0) setCustomer(emptyCustomer);
+  }, [cart.length]);
+
+  useEffect(() => {
+    writeSavedCart(store, { cart, discount, customer });
+  }, [store, cart, discount, customer]);
+
+  const value = useMemo<AppState>(
+    () => ({
+      screen,
+      go,
+      editId,
+      toast,
+      toastMsg,
+      toastOn,
+      drawer,
+      openDrawer,
+      closeDrawer,
+      cart,
+      setCart,
+      discount,
+      setDiscount,
+      lastTx,
+      setLastTx,
+      customer,
+      setCustomer,
+    }),
+    [
+      screen,
+      go,
+      editId,
+      toast,
+      toastMsg,
+      toastOn,
+      drawer,
+      openDrawer,
+      closeDrawer,
+      cart,
+      discount,
+      lastTx,
+      customer,
+    ],
+  );
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}

@@ -1,0 +1,55 @@
+// Screen keys and where the Android back button leads from each of them.
+
+export type ScreenKey =
+  | 'kasir'
+  | 'bayar'
+  | 'selesai'
+  | 'produk'
+  | 'produkForm'
+  | 'laporan'
+  | 'riwayat'
+  | 'tutup'
+  | 'kasbon'
+  | 'pengaturan'
+  | 'printer';
+
+export const screenKeys: readonly ScreenKey[] = [
+  'kasir',
+  'bayar',
+  'selesai',
+  'produk',
+  'produkForm',
+  'laporan',
+  'riwayat',
+  'tutup',
+  'kasbon',
+  'pengaturan',
+  'printer',
+];
+
+/** Where the back button leads from a screen; `kasir` has no parent. */
+export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
+  bayar: 'kasir',
+  selesai: 'kasir',
+  produk: 'kasir',
+  laporan: 'kasir',
+  riwayat: 'kasir',
+  tutup: 'kasir',
+  kasbon: 'kasir',
+  pengaturan: 'kasir',
+  produkForm: 'produk',
+  printer: 'pengaturan',
+};
+
+/** The drawer menu's entries, in their order. */
+export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
+  { key: 'kasir', label: 'Kasir' },
+  { key: 'produk', label: 'Produk' },
+  { key: 'laporan', label: 'Laporan' },
+  { key: 'riwayat', label: 'Riwayat transaksi' },
+  { key: 'kasbon', label: 'Kasbon' },
+  { key: 'tutup', label: 'Tutup kasir' },
+  { key: 'pengaturan', label: 'Pengaturan' },
+];
+
+export const APP_VERSION = '1.3.3';

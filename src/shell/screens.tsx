@@ -1,0 +1,70 @@
+// The screen table: which view each screen key shows, and what the gate hands it.
+// Screens still being written show only their header until their real view is wired in.
+
+import type { ReactNode } from 'react';
+import type { StoreInfo } from '../store';
+import { useApp } from './appState';
+import type { GateViews, ScreenContext } from './Gate';
+import { BackHeader, ScreenHeader } from './headers';
+import { parentScreen, type ScreenKey } from './navigation';
+
+function MainPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="screen">
+      <ScreenHeader title={title} />
+      <div className="screen-body" />
+    </div>
+  );
+}
+
+function SubPlaceholder({ title, screen }: { title: string; screen: ScreenKey }) {
+  const { go } = useApp();
+  return (
+    <div className="screen">
+      <BackHeader title={title} onBack={() => go(parentScreen[screen] ?? 'kasir')} />
+      <div className="screen-body" />
+    </div>
+  );
+}
+
+function SetupPlaceholder(_: { store: StoreInfo }) {
+  return (
+    <div className="screen">
+      <header className="header">
+        <h1 className="header-title">Selamat datang</h1>
+      </header>
+      <div className="screen-body" />
+    </div>
+  );
+}
+
+function OpenShiftPlaceholder(_: { store: StoreInfo }) {
+  return (
+    <div className="screen">
+      <header className="header">
+        <h1 className="header-title">Buka kasir</h1>
+      </header>
+      <div className="screen-body" />
+    </div>
+  );
+}
+
+export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> = {
+  kasir: () => <MainPlaceholder title="Kasir" />,
+  bayar: () => <SubPlaceholder title="Pembayaran" screen="bayar" />,
+  selesai: () => <SubPlaceholder title="Transaksi selesai" screen="selesai" />,
+  produk: () => <MainPlaceholder title="Produk" />,
+  produkForm: () => <SubPlaceholder title="Produk" screen="produkForm" />,
+  laporan: () => <MainPlaceholder title="Laporan" />,
+  riwayat: () => <MainPlaceholder title="Riwayat transaksi" />,
+  tutup: () => <MainPlaceholder title="Tutup kasir" />,
+  kasbon: () => <MainPlaceholder title="Kasbon" />,
+  pengaturan: () => <MainPlaceholder title="Pengaturan" />,
+  printer: () => <SubPlaceholder title="Printer" screen="printer" />,
+};
+
+export const appViews: GateViews = {
+  setup: (store) => <SetupPlaceholder store={store} />,
+  openShift: (store) => <OpenShiftPlaceholder store={store} />,
+  screens: screenTable,
+};
