@@ -14,3 +14,12 @@ export {
 export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
 export { paymentMethods, quickCashAmounts } from './payment';
+export type { KasirScreenProps } from './KasirScreen';
+export { KasirScreen } from './KasirScreen';
+export { priceLabel } from './KasirRules';
+export type { BayarScreenProps } from './BayarScreen';
+export { BayarScreen } from './BayarScreen';
+export type { SelesaiScreenProps } from './SelesaiScreen';
+export { SelesaiScreen } from './SelesaiScreen';
+export type { ReceiptActions } from './receiptActions';
+export { receiptActions, useReceiptActions, waRecipient } from './receiptActions';

@@ -2,6 +2,7 @@
 // Screens still being written show only their header until their real view is wired in.
 
 import type { ReactNode } from 'react';
+import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
 import type { StoreInfo } from '../store';
 import { useApp } from './appState';
 import type { GateViews, ScreenContext } from './Gate';
@@ -50,9 +51,9 @@ function OpenShiftPlaceholder(_: { store: StoreInfo }) {
 }
 
 export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> = {
-  kasir: () => <MainPlaceholder title="Kasir" />,
-  bayar: () => <SubPlaceholder title="Pembayaran" screen="bayar" />,
-  selesai: () => <SubPlaceholder title="Transaksi selesai" screen="selesai" />,
+  kasir: ({ store, shift }) => <KasirScreen store={store} shift={shift} />,
+  bayar: ({ shift }) => <BayarScreen shift={shift} />,
+  selesai: ({ store }) => <SelesaiScreen store={store} />,
   produk: () => <MainPlaceholder title="Produk" />,
   produkForm: () => <SubPlaceholder title="Produk" screen="produkForm" />,
   laporan: () => <MainPlaceholder title="Laporan" />,

@@ -1,0 +1,181 @@
+// The scale fixture: a shop after three busy months. Deterministic (seeded), so runs compare.
+import type { Customer, DebtEntry, KvRecord, Product, Shift, Tx } from '../src/store';
+
+export interface Fixture {
+  products: Product[];
+  txs: Tx[];
+  shifts: Shift[];
+  kv: KvRecord[];
+  customers: Customer[];
+  debts: DebtEntry[];
+}
+
+export interface FixtureSize {
+  products: number;
+  sales: number;
+  days: number;
+  customers: number;
+  debts: number;
+}
+
+export const FULL: FixtureSize = { products: 1000, sales: 50_000, days: 90, customers: 300, debts: 2000 };
+
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Real JPEG photos of about 40 KB, drawn on a canvas (browser only). */
+export function makePhotos(count: number, seed = 7): string[] {
+  const rand = rng(seed);
+  const out: string[] = [];
+  const c = document.createElement('canvas');
+  c.width = 480;
+  c.height = 360;
+  const g = c.getContext('2d')!;
+  for (let i = 0; i < count; i++) {
+    const grad = g.createLinearGradient(0, 0, 480, 360);
+    grad.addColorStop(0, `hsl(${Math.floor(rand() * 360)},60%,70%)`);
+    grad.addColorStop(1, `hsl(${Math.floor(rand() * 360)},60%,40%)`);
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 480, 360);
+    for (let k = 0; k < 420; k++) {
+      g.fillStyle = `hsla(${Math.floor(rand() * 360)},70%,${30 + Math.floor(rand() * 50)}%,0.8)`;
+      g.beginPath();
+      g.arc(rand() * 480, rand() * 360, 2 + rand() * 14, 0, Math.PI * 2);
+      g.fill();
+    }
+    out.push(c.toDataURL('image/jpeg', 0.82));
+  }
+  return out;
+}
+
+const CATEGORIES = ['Makanan', 'Minuman', 'Sembako', 'Rokok', 'Sabun', 'Bumbu', 'Snack', 'Obat', 'Alat', 'Lainnya'];
+
+export function makeFixture(size: FixtureSize, photos: string[], now: number, seed = 42): Fixture {
+  const rand = rng(seed);
+  const int = (a: number, b: number) => a + Math.floor(rand() * (b - a + 1));
+  const start = now - size.days * 86_400_000;
+
+  const products: Product[] = [];
+  for (let i = 1; i <= size.products; i++) {
+    const tracked = i % 2 === 0;
+    const p: Product = {
+      id: i,
+      name: `${['Kopi', 'Teh', 'Mie', 'Gula', 'Beras', 'Sabun', 'Roti', 'Susu'][i % 8]} ${String(i).padStart(4, '0')}`,
+      category: CATEGORIES[i % CATEGORIES.length],
+      price: int(10, 500) * 100,
+      cost: int(5, 300) * 100,
+      stock: tracked ? 1_000_000 : null,
+      barcode: `899${String(i).padStart(10, '0')}`,
+      art: null,
+      active: 1,
+      createdAt: start,
+    };
+    if (photos.length) p.img = photos[i % photos.length];
+    products.push(p);
+  }
+
+  const customers: Customer[] = [];
+  for (let i = 0; i < size.customers; i++) {
+    customers.push({
+      phone: `62812${String(10_000_000 + i).slice(1)}`,
+      name: `Pelanggan ${i + 1}`,
+      lastAt: start + Math.floor(rand() * (now - start)),
+      visits: int(1, 40),
+    });
+  }
+
+  const shifts: Shift[] = [];
+  for (let d = 0; d < size.days; d++) {
+    const openedAt = start + d * 86_400_000 + 7 * 3_600_000;
+    const last = d === size.days - 1;
+    shifts.push(
+      last
+        ? { id: d + 1, openedAt, openingCash: 200_000 }
+        : {
+            id: d + 1,
+            openedAt,
+            openingCash: 200_000,
+            closedAt: openedAt + 14 * 3_600_000,
+            denoms: [0, 0, 0, 0, 0, 0, 0, 0, 0],
+            countedCash: 0,
+            expectedCash: 0,
+            diff: 0,
+            totalSales: 0,
+            cashSales: 0,
+            txCount: 0,
+            debtCash: 0,
+          },
+    );
+  }
+
+  const txs: Tx[] = [];
+  const debts: DebtEntry[] = [];
+  const perDay = size.sales / size.days;
+  for (let i = 0; i < size.sales; i++) {
+    const day = Math.min(size.days - 1, Math.floor(i / perDay));
+    const at = shifts[day].openedAt + Math.floor(((i % perDay) / perDay) * 13 * 3_600_000);
+    const items = Array.from({ length: int(1, 4) }, () => {
+      const p = products[int(0, products.length - 1)];
+      return { productId: p.id!, name: p.name, price: p.price, cost: p.cost, qty: int(1, 3) };
+    });
+    const subtotal = items.reduce((s, l) => s + l.price * l.qty, 0);
+    const r = rand();
+    const method = r < 0.7 ? 'Tunai' : r < 0.85 ? 'QRIS' : r < 0.95 ? 'Transfer' : 'Kasbon';
+    const tx: Tx = {
+      id: i + 1,
+      no: i + 1,
+      at,
+      shiftId: day + 1,
+      items,
+      subtotal,
+      discount: 0,
+      total: subtotal,
+      method,
+      paid: method === 'Kasbon' ? 0 : subtotal,
+      change: 0,
+    };
+    if (method === 'Kasbon' || rand() < 0.1) {
+      const c = customers[int(0, customers.length - 1)];
+      tx.customer = { name: c.name, phone: c.phone };
+      if (method === 'Kasbon' && debts.length < size.debts) {
+        debts.push({ id: debts.length + 1, who: c.phone, name: c.name, phone: c.phone, at, amount: subtotal, txId: tx.id, txNo: tx.no });
+      }
+    }
+    if (rand() < 0.01) {
+      tx.voidedAt = at + 60_000;
+      tx.voidReason = 'Salah input';
+    }
+    txs.push(tx);
+  }
+  // Repayments fill the ledger up to its size.
+  while (debts.length < size.debts) {
+    const c = customers[int(0, customers.length - 1)];
+    const day = int(0, size.days - 1);
+    debts.push({
+      id: debts.length + 1,
+      who: c.phone,
+      name: c.name,
+      phone: c.phone,
+      at: shifts[day].openedAt + 3_600_000,
+      amount: -int(1, 50) * 1000,
+      method: 'Tunai',
+      shiftId: day + 1,
+    });
+  }
+
+  const kv: KvRecord[] = [
+    { key: 'setupDone', value: true },
+    { key: 'store', value: { name: 'Warung Bench', address: 'Jl. Uji 1', phone: '0812', footer: 'Terima kasih', type: 'toko' } },
+    { key: 'nextNo', value: size.sales + 1 },
+    { key: 'lastBackupAt', value: now },
+  ];
+  return { products, txs, shifts, kv, customers, debts };
+}

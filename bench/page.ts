@@ -1,0 +1,274 @@
+// Runs inside Chromium: loads the scale fixture into IndexedDB and times each domain operation
+// against the bare IndexedDB requests it needs, issued back to back in one transaction.
+import { makeBackup, restoreBackup } from '../src/backup';
+import { openDebtors, recordDebtPayment } from '../src/credit';
+import { readReport } from '../src/reports';
+import { commitSale, voidSale } from '../src/selling';
+import { closeShift, currentShift, openShift } from '../src/shifts';
+import { activeProducts, type CartLine, createDatabase, type Product, type TovinDB } from '../src/store';
+import { FULL, type FixtureSize, makeFixture, makePhotos } from './fixture';
+
+const DAY = 86_400_000;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((res, rej) => {
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+}
+function done(t: IDBTransaction): Promise<void> {
+  return new Promise((res, rej) => {
+    t.oncomplete = () => res();
+    t.onerror = () => rej(t.error);
+    t.onabort = () => rej(t.error);
+  });
+}
+const rawTx = (db: TovinDB, stores: string[], mode: IDBTransactionMode = 'readwrite') =>
+  db.backendDB().transaction(stores, mode, { durability: 'strict' });
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+export interface Row {
+  op: string;
+  ms: number;
+  floor: number;
+  ratio: number;
+  note?: string;
+}
+
+async function pair(op: string, runs: number, fn: (i: number) => Promise<unknown>, floor: (i: number) => Promise<unknown>, note?: string): Promise<Row> {
+  const a: number[] = [];
+  const b: number[] = [];
+  // Alternate so that drift of the machine hits both sides alike.
+  for (let i = 0; i < runs; i++) {
+    a.push(await time(() => fn(i)));
+    b.push(await time(() => floor(i)));
+  }
+  const ms = median(a);
+  console.info(`[bench] ${op}: ${ms.toFixed(1)} ms`);
+  const fl = median(b);
+  return { op, ms, floor: fl, ratio: ms / fl, note };
+}
+
+let photos: string[] = [];
+
+async function loadFixture(db: TovinDB, size: FixtureSize, now: number) {
+  if (!photos.length) photos = makePhotos(25);
+  console.info(`[bench] photos made, ${Math.round(photos[0].length / 1024)} KB each`);
+  const f = makeFixture(size, photos, now);
+  console.info('[bench] fixture generated');
+  const doc = { app: 'tovin' as const, version: 1, createdAt: now, ...f };
+  await restoreBackup(db, doc);
+  return doc;
+}
+
+/** Loads the fixture into the app's own database, for the screen benchmarks. */
+async function seedApp(size: FixtureSize = FULL) {
+  const db = createDatabase('tovin');
+  await loadFixture(db, size, Date.now());
+  db.close();
+  return true;
+}
+
+async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[]; photoKB: number }> {
+  const name = `bench-${Date.now()}`;
+  const db = createDatabase(name);
+  const now = Date.now();
+  let t0 = performance.now();
+  const doc = await loadFixture(db, size, now);
+  console.info(`[bench] fixture loaded in ${(performance.now() - t0).toFixed(0)} ms`);
+  t0 = 0;
+  const photoKB = Math.round(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024);
+  const shift = (await currentShift(db))!;
+  const tracked = doc.products.filter((p) => p.stock !== null).slice(0, 60);
+  const line = (p: Product): CartLine => ({ productId: p.id!, name: p.name, price: p.price, cost: p.cost, qty: 1 });
+  const rows: Row[] = [];
+
+  // A sale of three tracked products with a known customer.
+  const cartOf = (i: number) => [0, 1, 2].map((k) => line(tracked[(i * 3 + k) % tracked.length]));
+  const customer = { name: doc.customers[0].name, phone: doc.customers[0].phone };
+  let rawNo = 10_000_000;
+  const committed: number[] = [];
+  rows.push(
+    await pair(
+      'commitSale',
+      runs,
+      async (i) => committed.push((await commitSale(db, { cart: cartOf(i), discount: 0, method: 'Tunai', paid: 1e9, shiftId: shift.id!, customer, at: now })).id!),
+      async (i) => {
+        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts']);
+        const ps = t.objectStore('products');
+        const ids = cartOf(i).map((l) => l.productId);
+        const got = await Promise.all([...ids.map((id) => req(ps.get(id))), req(t.objectStore('kv').get('nextNo')), req(t.objectStore('customers').get(customer.phone))]);
+        for (let k = 0; k < ids.length; k++) ps.put(got[k]);
+        t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
+        t.objectStore('customers').put(got[ids.length + 1]);
+        t.objectStore('txs').add({ no: rawNo++, at: now, shiftId: -1, items: cartOf(i), subtotal: 0, discount: 0, total: 0, method: 'Tunai', paid: 0, change: 0 });
+        await done(t);
+      },
+    ),
+  );
+
+  rows.push(
+    await pair(
+      'voidSale',
+      Math.min(runs, committed.length),
+      (i) => voidSale(db, committed[i], 'Salah input', now),
+      async (i) => {
+        const t = rawTx(db, ['products', 'txs', 'shifts', 'debts']);
+        const tx = (await req(t.objectStore('txs').get(committed[i]))) as { items: CartLine[] };
+        await req(t.objectStore('shifts').get(shift.id!));
+        const ps = t.objectStore('products');
+        const got = await Promise.all(tx.items.map((l) => req(ps.get(l.productId))));
+        for (const p of got) ps.put(p);
+        t.objectStore('txs').put({ ...tx });
+        await done(t);
+      },
+    ),
+  );
+
+  // Each close needs an open shift with a day of sales in it: use the fixture's last day.
+  const daySales = doc.txs.filter((t) => t.shiftId === shift.id).length;
+  rows.push(
+    await pair(
+      'closeShift',
+      5,
+      async () => {
+        await closeShift(db, shift.id!, [1, 0, 0, 0, 0, 0, 0, 0, 0], now);
+        // Reopen the same shift so the next run closes the same day again.
+        const s = (await db.shifts.get(shift.id!))!;
+        await db.shifts.put({ id: s.id, openedAt: s.openedAt, openingCash: s.openingCash });
+      },
+      async () => {
+        const t = rawTx(db, ['shifts', 'txs', 'debts']);
+        const [s] = await Promise.all([
+          req(t.objectStore('shifts').get(shift.id!)),
+          req(t.objectStore('txs').index('shiftId').getAll(shift.id!)),
+          req(t.objectStore('debts').index('shiftId').getAll(shift.id!)),
+        ]);
+        t.objectStore('shifts').put(s);
+        await done(t);
+      },
+      `${daySales} sales in the shift`,
+    ),
+  );
+
+  const debtor = doc.customers[1].phone;
+  rows.push(
+    await pair(
+      'recordDebtPayment',
+      runs,
+      async () => {
+        // A credit sale keeps the debtor owing, so each payment is accepted.
+        await db.debts.add({ who: debtor, name: 'x', phone: debtor, at: now, amount: 1000 });
+        await recordDebtPayment(db, debtor, 1000, 'Tunai', shift.id!, now);
+      },
+      async () => {
+        await db.debts.add({ who: debtor, name: 'x', phone: debtor, at: now, amount: 1000 });
+        const t = rawTx(db, ['debts']);
+        await req(t.objectStore('debts').index('who').getAll(debtor));
+        t.objectStore('debts').add({ who: debtor, name: 'x', at: now, amount: -1000 });
+        await done(t);
+      },
+    ),
+  );
+
+  rows.push(
+    await pair('openDebtors', runs, () => openDebtors(db), async () => {
+      const t = rawTx(db, ['debts'], 'readonly');
+      await req(t.objectStore('debts').index('at').getAll());
+    }),
+  );
+
+  rows.push(
+    await pair(
+      'salesSummary 30 days',
+      7,
+      () => readReport(db, '30hari', now),
+      async () => {
+        const t = rawTx(db, ['txs', 'products'], 'readonly');
+        await Promise.all([
+          req(t.objectStore('txs').index('at').getAll(IDBKeyRange.bound(now - 30 * DAY, now, false, true))),
+          req(t.objectStore('products').index('active').getAll(1)),
+        ]);
+      },
+    ),
+  );
+
+  rows.push(
+    await pair('catalogue read (live, after a sale)', runs, () => activeProducts(db), async () => {
+      const t = rawTx(db, ['products'], 'readonly');
+      await req(t.objectStore('products').index('active').getAll(1));
+    }),
+  );
+
+  let json = '';
+  rows.push(
+    await pair(
+      'makeBackup',
+      5,
+      async () => {
+        json = JSON.stringify(await makeBackup(db, now));
+      },
+      async () => {
+        const stores = ['products', 'photos', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+        const t = rawTx(db, stores, 'readonly');
+        const all = await Promise.all(stores.map((s) => req(t.objectStore(s).getAll())));
+        json = JSON.stringify(all);
+      },
+    ),
+  );
+  rows[rows.length - 1].note = `JSON ${(json.length / 1e6).toFixed(1)} MB, with JSON.stringify on both sides`;
+
+  const backup = await makeBackup(db, now);
+  rows.push(
+    await pair(
+      'restoreBackup',
+      3,
+      () => restoreBackup(db, backup),
+      async () => {
+        const stores = ['products', 'photos', 'thumbs', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+        const t = rawTx(db, stores);
+        for (const s of stores) t.objectStore(s).clear();
+        const put = (s: string, list: unknown[]) => {
+          const os = t.objectStore(s);
+          for (const r of list) os.put(r);
+        };
+        put('products', backup.products.map(({ img, ...p }) => p));
+        put('photos', backup.products.filter((p) => p.img).map((p) => ({ id: p.id, img: p.img })));
+        put('txs', backup.txs);
+        put('shifts', backup.shifts ?? []);
+        put('kv', backup.kv ?? []);
+        put('customers', backup.customers ?? []);
+        put('debts', backup.debts ?? []);
+        await done(t);
+      },
+    ),
+  );
+  db.close();
+  await Dexie_delete(name);
+  void openShift;
+  return { rows, photoKB };
+}
+
+async function Dexie_delete(name: string) {
+  await new Promise((r) => {
+    const q = indexedDB.deleteDatabase(name);
+    q.onsuccess = q.onerror = q.onblocked = () => r(null);
+  });
+}
+
+declare global {
+  interface Window {
+    bench: { domain: typeof domain; seedApp: typeof seedApp; ready: boolean };
+  }
+}
+window.bench = { domain, seedApp, ready: true };
+

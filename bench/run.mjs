@@ -1,0 +1,74 @@
+// Prints the benchmark tables. Run with `npm run bench` (which builds the app and this page first).
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serve } from './serve.mjs';
+import { screens } from './screens.mjs';
+
+const PORT = 4191;
+const base = `http://127.0.0.1:${PORT}`;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && existsSync(join(dir, n))) return join(dir, n);
+    }
+  }
+  throw new Error('Chromium not found (PATH or CHROMIUM_PATH)');
+}
+
+/**
+ * A browser with a real profile on disk. A throwaway (incognito) context keeps IndexedDB in
+ * memory, where large writes are many times slower than on disk and than on a phone.
+ */
+export async function launch(viewport = { width: 1280, height: 800 }) {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const dir = mkdtempSync(join(tmpdir(), 'tovin-bench-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), headless: true, args, viewport });
+  const close = context.close.bind(context);
+  context.close = async () => {
+    await close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return context;
+}
+
+const fmt = (n) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+
+function table(title, header, rows) {
+  console.log(`\n${title}`);
+  const all = [header, ...rows];
+  const w = header.map((_, i) => Math.max(...all.map((r) => String(r[i] ?? '').length)));
+  for (const [k, r] of all.entries()) {
+    console.log(r.map((c, i) => String(c ?? '').padEnd(w[i])).join('  '));
+    if (k === 0) console.log(w.map((n) => '-'.repeat(n)).join('  '));
+  }
+}
+
+const which = process.argv[2] ?? 'all';
+const server = await serve(PORT);
+try {
+  if (which === 'all' || which === 'domain') {
+    const browser = await launch();
+    const page = await browser.newPage();
+    page.on('console', (m) => (m.type() === 'error' || m.text().startsWith('[bench]')) && console.error('page:', m.text()));
+    await page.goto(`${base}/bench/`);
+    await page.waitForFunction(() => window.bench?.ready);
+    const { rows, photoKB } = await page.evaluate(() => window.bench.domain());
+    table(
+      `Domain operations in Chromium, IndexedDB, fixture: 1,000 products with ${photoKB} KB photos, 50,000 sales over 90 days, 300 customers, 2,000 ledger entries (median ms)`,
+      ['operation', 'ms', 'IndexedDB floor', 'ratio', 'note'],
+      rows.map((r) => [r.op, fmt(r.ms), fmt(r.floor), `${r.ratio.toFixed(2)}x`, r.note ?? '']),
+    );
+    await browser.close();
+  }
+  if (which === 'all' || which === 'screens') {
+    const rows = await screens(launch, base);
+    table('Screens in Chromium, CPU throttled 4x, same fixture (median ms)', ['step', 'ms', 'target', 'runs'], rows);
+  }
+} finally {
+  server.close();
+}

@@ -1,0 +1,4 @@
+// Screen timings; filled in once the screens exist.
+export async function screens() {
+  return [];
+}

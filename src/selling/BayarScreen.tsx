@@ -1,0 +1,209 @@
+// The payment screen: what the customer owes, how it is paid, the cash received and the change,
+// the customer where the shop records them or the sale goes on credit, and the commit itself.
+// Method and cash start afresh on every visit; the customer fields belong to the app state.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { debtLedger, searchCustomers } from '../credit';
+import { BackHeader, type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../shell';
+import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
+import { errorMessage, formatMoney, kvGet, useLiveRead } from '../store';
+import {
+  CashDetails,
+  ChangeBox,
+  CustomerCard,
+  KasbonDetails,
+  QrisDetails,
+  TransferDetails,
+} from './BayarParts';
+import { canFinish, customerSearchText, finishLabel, paymentView } from './BayarRules';
+import { commitSale } from './commit';
+import { paymentMethods, quickCashAmounts } from './payment';
+import './bayar.css';
+
+export interface BayarScreenProps {
+  shift: Shift;
+}
+
+interface PaymentSettings {
+  qris: string;
+  bank: string;
+  askCustomer: boolean;
+}
+
+const NO_SETTINGS: PaymentSettings = { qris: '', bank: '', askCustomer: false };
+const NO_CUSTOMERS: Customer[] = [];
+
+async function readSettings(db: TovinDB): Promise<PaymentSettings> {
+  const [qris, bank, ask] = await Promise.all([
+    kvGet(db, 'qris'),
+    kvGet(db, 'bank'),
+    kvGet(db, 'askCustomer'),
+  ]);
+  return {
+    qris: typeof qris === 'string' ? qris : '',
+    bank: typeof bank === 'string' ? bank : '',
+    askCustomer: ask === true,
+  };
+}
+
+export function BayarScreen({ shift }: BayarScreenProps) {
+  const db = useDb();
+  const { cart, setCart, discount, setDiscount, customer, setCustomer, setLastTx, go, toast } = useApp();
+  const [method, setMethod] = useState<PaymentMethod>('Tunai');
+  const [cash, setCash] = useState(0);
+  const [busy, setBusy] = useState(false);
+  // The flag in state disables the button at the next draw; the ref refuses a second tap before it.
+  const busyRef = useRef(false);
+  const twoColumns = useMatchesQuery(twoColumnQuery);
+
+  const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
+  const cardShown = settings.askCustomer || method === 'Kasbon';
+  const searchText = customerSearchText(customer.name, customer.phone);
+  const suggestions = useLiveRead(
+    () => (cardShown ? searchCustomers(db, searchText) : NO_CUSTOMERS),
+    [db, cardShown, searchText],
+    NO_CUSTOMERS,
+  );
+
+  const view = paymentView({
+    cart,
+    discount,
+    method,
+    cash,
+    askCustomer: settings.askCustomer,
+    name: customer.name,
+    phone: customer.phone,
+    suggestions: cardShown ? suggestions : NO_CUSTOMERS,
+  });
+  const { totals } = view;
+
+  // The balance is keyed by the identity it was read for, so a debtor typed a moment ago never
+  // shows the balance of the one before.
+  const who = view.previewWho;
+  const prev = useLiveRead(
+    async () => (who ? { who, balance: (await debtLedger(db, who)).balance } : null),
+    [db, who],
+    null,
+  );
+  const previous = prev && prev.who === who ? prev.balance : 0;
+
+  const empty = !(totals.count > 0);
+  useEffect(() => {
+    if (empty) go('kasir');
+  }, [empty, go]);
+  if (empty) return null;
+
+  const enabled = canFinish(view, busy);
+
+  async function finish() {
+    if (busyRef.current || !canFinish(view, false)) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const tx = await commitSale(db, {
+        cart,
+        discount,
+        method,
+        paid: cash,
+        shiftId: shift.id as number,
+        customer: view.saleCustomer,
+      });
+      // One batch: the sale-done screen takes over before the empty cart is ever drawn here.
+      setLastTx(tx);
+      setCart([]);
+      setDiscount(0);
+      go('selesai');
+    } catch (e) {
+      toast(errorMessage(e));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  const totalCard = (
+    <div className="total-card">
+      <div className="total-detail">
+        {`Total belanja · ${totals.count} barang`}
+        {totals.discount > 0 && ` · diskon ${formatMoney(totals.discount)}`}
+      </div>
+      <div className="total-amount bayar-total">{formatMoney(totals.total)}</div>
+    </div>
+  );
+
+  const methodButtons = (
+    <div className="seg bayar-methods">
+      {paymentMethods.map((m) => (
+        <button key={m} type="button" aria-pressed={m === method} onClick={() => setMethod(m)}>
+          {m}
+        </button>
+      ))}
+    </div>
+  );
+
+  const customerCard = view.askCustomer && (
+    <CustomerCard
+      view={view}
+      method={method}
+      customer={customer}
+      suggestions={suggestions}
+      onChange={(next: CustomerFields) => setCustomer(next)}
+    />
+  );
+
+  const changeBox = method === 'Tunai' && <ChangeBox cash={cash} change={view.change} />;
+
+  let details: ReactNode;
+  if (method === 'Tunai') {
+    details = (
+      <CashDetails
+        total={totals.total}
+        cash={cash}
+        amounts={quickCashAmounts(totals.total)}
+        onCash={setCash}
+      />
+    );
+  } else if (method === 'QRIS') {
+    details = <QrisDetails qris={settings.qris} total={totals.total} />;
+  } else if (method === 'Transfer') {
+    details = <TransferDetails bank={settings.bank} />;
+  } else {
+    details = <KasbonDetails name={view.effectiveName} previous={previous} total={totals.total} />;
+  }
+
+  const mainButton = (
+    <button type="button" className="btn" disabled={!enabled} onClick={() => void finish()}>
+      {finishLabel(method)}
+    </button>
+  );
+
+  return (
+    <div className={`screen bayar-screen${twoColumns ? ' screen-wide' : ''}`}>
+      <BackHeader title="Pembayaran" onBack={() => go('kasir')} />
+      {twoColumns ? (
+        <div className="screen-body">
+          <div className="bayar-columns">
+            <div className="stack bayar-first">
+              {totalCard}
+              {methodButtons}
+              {customerCard}
+              {changeBox}
+              {mainButton}
+            </div>
+            <div className="stack bayar-second">{details}</div>
+          </div>
+        </div>
+      ) : (
+        <>
+          <div className="screen-body stack">
+            {totalCard}
+            {methodButtons}
+            {customerCard}
+            {details}
+            {changeBox}
+          </div>
+          <div className="screen-foot">{mainButton}</div>
+        </>
+      )}
+    </div>
+  );
+}

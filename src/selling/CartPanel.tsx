@@ -1,0 +1,149 @@
+// The cart's content, the same in the side panel of a wide screen and in the phone's bottom
+// sheet: the lines with their quantity controls, the discount, the total and "Bayar".
+import { ArrowIcon, MoneyField } from '../shell';
+import type { CartLine } from '../store';
+import { formatMoney, formatQty } from '../store';
+import { type CartTotals, lineKey, lineTotal } from './cart';
+
+export interface CartPanelProps {
+  cart: readonly CartLine[];
+  totals: CartTotals;
+  discount: number;
+  onDiscount: (value: number) => void;
+  /** Plus (+1) or minus (−1) on a line. */
+  onStep: (line: CartLine, delta: 1 | -1) => void;
+  /** Whether the line can open the item sheet (its product is active and is sold that way). */
+  canEdit: (line: CartLine) => boolean;
+  onEdit: (line: CartLine) => void;
+  onClear: () => void;
+  onPay: () => void;
+}
+
+export function CartPanel({
+  cart,
+  totals,
+  discount,
+  onDiscount,
+  onStep,
+  canEdit,
+  onEdit,
+  onClear,
+  onPay,
+}: CartPanelProps) {
+  const count = totals.count;
+  return (
+    <div className="kasir-cart">
+      <div className="kasir-cart-head">
+        <h2 className="kasir-cart-title">Keranjang</h2>
+        {count > 0 && (
+          <button type="button" className="btn-link" onClick={onClear}>
+            Kosongkan
+          </button>
+        )}
+      </div>
+
+      <div className="kasir-cart-lines">
+        {cart.length === 0 ? (
+          <p className="empty">Ketuk produk untuk menambahkan ke keranjang.</p>
+        ) : (
+          cart.map((line) => (
+            <CartRow key={lineKey(line)} line={line} onStep={onStep} canEdit={canEdit} onEdit={onEdit} />
+          ))
+        )}
+      </div>
+
+      <div className="kasir-cart-foot">
+        <div className="kasir-cart-discount">
+          <label htmlFor="kasir-diskon" className="kasir-cart-discount-label">
+            Diskon
+          </label>
+          <MoneyField id="kasir-diskon" label="Diskon" value={discount} onChange={onDiscount} />
+        </div>
+        <div className="kasir-cart-total">
+          <span>
+            Total
+            {count > 0 && <span className="muted"> · {formatQty(count)} barang</span>}
+          </span>
+          <span className="kasir-cart-total-amount num">{formatMoney(totals.total)}</span>
+        </div>
+        <button type="button" className="btn" disabled={count <= 0} onClick={onPay}>
+          Bayar
+          <ArrowIcon />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CartRow({
+  line,
+  onStep,
+  canEdit,
+  onEdit,
+}: {
+  line: CartLine;
+  onStep: CartPanelProps['onStep'];
+  canEdit: CartPanelProps['canEdit'];
+  onEdit: CartPanelProps['onEdit'];
+}) {
+  const editable = canEdit(line);
+  const edit = () => {
+    if (canEdit(line)) onEdit(line);
+  };
+  let detail = formatMoney(line.price);
+  if (line.unit) detail += ` / ${line.unit}`;
+  if (line.note) detail += ` · ${line.note}`;
+
+  return (
+    <div className="kasir-line">
+      <div className="kasir-line-text">
+        <div className="kasir-line-name">{line.name}</div>
+        <div className="kasir-line-detail muted small">{detail}</div>
+      </div>
+      <div className="kasir-line-side">
+        <div className="kasir-line-total num">{formatMoney(lineTotal(line))}</div>
+        {line.dec ? (
+          <button
+            type="button"
+            className="kasir-qty-btn"
+            aria-label={`Ubah jumlah ${line.name}`}
+            onClick={edit}
+          >
+            {formatQty(line.qty, line.unit)}
+          </button>
+        ) : (
+          <div className="kasir-stepper">
+            <button
+              type="button"
+              className="kasir-step"
+              aria-label={`Kurangi ${line.name}`}
+              onClick={() => onStep(line, -1)}
+            >
+              −
+            </button>
+            {editable ? (
+              <button
+                type="button"
+                className="kasir-step-qty is-button"
+                aria-label={`Ubah ${line.name}`}
+                onClick={edit}
+              >
+                {formatQty(line.qty)}
+              </button>
+            ) : (
+              <span className="kasir-step-qty num">{formatQty(line.qty)}</span>
+            )}
+            <button
+              type="button"
+              className="kasir-step"
+              aria-label={`Tambah ${line.name}`}
+              onClick={() => onStep(line, 1)}
+            >
+              +
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

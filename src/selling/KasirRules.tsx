@@ -1,0 +1,110 @@
+// The selling screen's rules on plain data: tile texts, categories, the search filter and which
+// product the Enter key (or a barcode scanner, which types the code and presses Enter) picks.
+// No React and no database here, so the rules can be checked on their own.
+import type { Product } from '../store';
+import { formatMoney, formatQty } from '../store';
+
+export const ALL_CATEGORIES = 'Semua';
+
+/** The price text of a tile: "mulai Rp15.000", "Harga diisi" or "Rp7.000/kg". */
+export function priceLabel(p: Product): string {
+  if (p.openPrice) return p.price > 0 ? `mulai ${formatMoney(p.price)}` : 'Harga diisi';
+  return p.unit ? `${formatMoney(p.price)}/${p.unit}` : formatMoney(p.price);
+}
+
+/** "Semua" first, then each category in the order it first occurs among the sorted products. */
+export function categoriesOf(products: readonly Product[]): string[] {
+  const seen = new Set<string>([ALL_CATEGORIES]);
+  const out = [ALL_CATEGORIES];
+  for (const p of products) {
+    // A product without a category is only listed under "Semua": an empty chip would read as nothing.
+    if (p.category && !seen.has(p.category)) {
+      seen.add(p.category);
+      out.push(p.category);
+    }
+  }
+  return out;
+}
+
+/**
+ * The lower-cased names of a product list, made once per list so that each keystroke in the
+ * search field only compares texts.
+ */
+export function searchIndex(products: readonly Product[]): string[] {
+  return products.map((p) => p.name.toLowerCase());
+}
+
+/** Products of the chip whose name contains the search text or whose barcode equals it exactly. */
+export function filterProducts(
+  products: readonly Product[],
+  names: readonly string[],
+  chip: string,
+  search: string,
+): Product[] {
+  const code = search.trim();
+  const needle = code.toLowerCase();
+  const anyCategory = chip === ALL_CATEGORIES;
+  if (anyCategory && needle === '') return products as Product[];
+  const out: Product[] = [];
+  for (let i = 0; i < products.length; i++) {
+    const p = products[i];
+    if (!anyCategory && p.category !== chip) continue;
+    if (needle !== '' && !names[i].includes(needle) && p.barcode !== code) continue;
+    out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The product that Enter in the search field taps: the first product (in name order, whatever
+ * chip is selected) whose barcode equals the trimmed text, else the only product left in the
+ * filtered list, else none.
+ */
+export function enterCandidate(
+  products: readonly Product[],
+  filtered: readonly Product[],
+  search: string,
+): Product | undefined {
+  const code = search.trim();
+  if (code !== '') {
+    const hit = products.find((p) => !!p.barcode && p.barcode === code);
+    if (hit) return hit;
+  }
+  return filtered.length === 1 ? filtered[0] : undefined;
+}
+
+/** The stock line of a tile ("Habis", "Sisa 3 kg", "Stok 12"), or none when stock is not tracked. */
+export function stockText(p: Product, available: number): { text: string; warn: boolean } | undefined {
+  if (p.stock == null) return undefined;
+  if (available <= 0) return { text: 'Habis', warn: true };
+  const qty = formatQty(available, p.unit);
+  return available <= 5 ? { text: `Sisa ${qty}`, warn: true } : { text: `Stok ${qty}`, warn: false };
+}
+
+/** The accessible name of a tile: "{name}, {price}" and ", {qty} di keranjang" while in the cart. */
+export function tileLabel(p: Product, inCart: number): string {
+  const base = `${p.name}, ${priceLabel(p)}`;
+  return inCart !== 0 ? `${base}, ${formatQty(inCart, p.unit)} di keranjang` : base;
+}
+
+/** The no-match text under the filter, or the empty-catalogue text. */
+export function emptyText(hasProducts: boolean, search: string): string {
+  return hasProducts ? `Tidak ada produk "${search}".` : 'Belum ada produk. Tambah lewat menu Produk.';
+}
+
+/**
+ * Tile columns of the picture grid: 2, 3 from a 520 px window, and from 720 px as many columns
+ * of at least 150 px as fit in the grid's own width. The list view has one column, and from
+ * 720 px as many of at least 300 px as fit.
+ */
+export function gridColumns(
+  view: 'foto' | 'daftar',
+  windowWidth: number,
+  gridWidth: number,
+  gap: number,
+): number {
+  const columnsOf = (min: number) => Math.max(1, Math.floor((gridWidth + gap) / (min + gap)));
+  if (view === 'daftar') return windowWidth >= 720 ? columnsOf(300) : 1;
+  if (windowWidth >= 720) return columnsOf(150);
+  return windowWidth >= 520 ? 3 : 2;
+}

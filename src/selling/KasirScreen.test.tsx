@@ -1,0 +1,437 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryTextStore } from '../platform';
+import {
+  AppProvider,
+  type AppState,
+  backStack,
+  DatabaseProvider,
+  fakeScreen,
+  useApp,
+  writeSavedCart,
+} from '../shell';
+import { type CartLine, createDatabase, kvGet, type Product, type TovinDB } from '../store';
+import { KasirScreen } from './KasirScreen';
+
+const base = { cost: 0, art: null, active: 1 as const, createdAt: 0 };
+const P = {
+  mie: {
+    ...base,
+    id: 1,
+    name: 'Indomie Goreng',
+    category: 'Makanan',
+    price: 3500,
+    stock: 10,
+    barcode: '8991001',
+  },
+  beras: {
+    ...base,
+    id: 2,
+    name: 'Beras',
+    category: 'Sembako',
+    price: 12000,
+    stock: 5000,
+    unit: 'kg',
+    decimal: true as const,
+  },
+  servis: {
+    ...base,
+    id: 3,
+    name: 'Servis HP',
+    category: 'Jasa',
+    price: 15000,
+    stock: null,
+    openPrice: true as const,
+  },
+  teh: { ...base, id: 4, name: 'Teh Botol', category: 'Minuman', price: 5000, stock: 0, barcode: 'TB1' },
+  aqua: { ...base, id: 5, name: 'Aqua', category: 'Minuman', price: 4000, stock: 1 },
+  kopi: { ...base, id: 6, name: 'Kopi 8991001', category: 'Minuman', price: 2000, stock: null },
+} satisfies Record<string, Product>;
+const ALL: Product[] = Object.values(P);
+
+const probe: { app?: AppState } = {};
+function Probe() {
+  probe.app = useApp();
+  return null;
+}
+const app = () => probe.app as AppState;
+
+let db: TovinDB;
+let restore: (() => void) | undefined;
+afterEach(() => {
+  restore?.();
+  restore = undefined;
+  db?.close();
+});
+
+async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; discount?: number }) {
+  db = createDatabase(`t-${crypto.randomUUID()}`);
+  if (products.length) await db.products.bulkAdd(products);
+  const textStore = memoryTextStore();
+  if (saved)
+    writeSavedCart(textStore, {
+      cart: saved.cart,
+      discount: saved.discount ?? 0,
+      customer: { name: '', phone: '' },
+    });
+  const user = userEvent.setup();
+  render(
+    <DatabaseProvider db={db}>
+      <AppProvider textStore={textStore}>
+        <KasirScreen
+          store={{ name: 'Warung Bu Sri', address: '', phone: '', footer: '' }}
+          shift={{ id: 1, openedAt: new Date(2024, 4, 2, 7, 5).getTime(), openingCash: 0 }}
+        />
+        <Probe />
+      </AppProvider>
+    </DatabaseProvider>,
+  );
+  if (products.length) await screen.findAllByRole('button', { name: /, (Rp|mulai |Harga diisi)/ });
+  return user;
+}
+
+const tile = (name: RegExp | string) => screen.getByRole('button', { name });
+const search = () => screen.getByRole('searchbox', { name: 'Cari produk' });
+const line = (id: number) => app().cart.filter((l) => l.productId === id);
+
+describe('selling screen', () => {
+  it('shows the shop, the shift time and the tiles with price and stock lines', async () => {
+    await setup();
+    expect(screen.getByRole('heading', { name: 'Warung Bu Sri' })).toBeTruthy();
+    expect(screen.getByText('● Kasir buka sejak 07.05')).toBeTruthy();
+    expect(tile('Servis HP, mulai Rp15.000')).toBeTruthy();
+    expect(within(tile('Beras, Rp12.000/kg')).getByText('Stok 5.000 kg')).toBeTruthy();
+    expect(within(tile('Indomie Goreng, Rp3.500')).getByText('Stok 10')).toBeTruthy();
+    const sisa = within(tile('Aqua, Rp4.000')).getByText('Sisa 1');
+    expect(sisa.className).toContain('warn');
+    // Chips: "Semua" then categories in the order they first occur among the sorted names.
+    const chips = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
+    expect(chips).toEqual(['Minuman', 'Sembako', 'Makanan', 'Jasa']);
+    expect(screen.getByRole('button', { name: 'Semua', pressed: true })).toBeTruthy();
+  });
+
+  it('disables a sold-out product not in the cart, and keeps a sold-out product in the cart tappable', async () => {
+    const user = await setup();
+    const teh = tile('Teh Botol, Rp5.000');
+    expect((teh as HTMLButtonElement).disabled).toBe(true);
+    expect(within(teh).getByText('Habis')).toBeTruthy();
+
+    await user.click(tile('Aqua, Rp4.000'));
+    const aqua = tile('Aqua, Rp4.000, 1 di keranjang');
+    expect((aqua as HTMLButtonElement).disabled).toBe(false);
+    expect(aqua.className).toContain('is-in');
+    expect(within(aqua).getByText('1')).toBeTruthy();
+    expect(within(aqua).getByText('Habis')).toBeTruthy();
+
+    await user.click(aqua);
+    expect(app().toastMsg).toBe('Stok Aqua habis');
+    expect(line(5)[0].qty).toBe(1);
+  });
+
+  it('lists names in character-code order, capitals first', async () => {
+    await setup([
+      { ...base, id: 1, name: 'apel', category: 'Buah', price: 1000, stock: null },
+      { ...base, id: 2, name: 'Zebra', category: 'Buah', price: 1000, stock: null },
+    ]);
+    const names = screen
+      .getAllByRole('button', { name: /, Rp1\.000$/ })
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Zebra, Rp1.000', 'apel, Rp1.000']);
+  });
+
+  it('says why the list is empty', async () => {
+    const user = await setup();
+    await user.type(search(), 'zzz ');
+    expect(screen.getByText('Tidak ada produk "zzz ".')).toBeTruthy();
+  });
+
+  it('says when there are no products at all', async () => {
+    await setup([]);
+    expect(await screen.findByText('Belum ada produk. Tambah lewat menu Produk.')).toBeTruthy();
+  });
+
+  it('switches the view setting with the toggle; the scan button focuses the search field', async () => {
+    const user = await setup();
+    await user.click(screen.getByRole('button', { name: 'Tampilkan sebagai daftar' }));
+    await screen.findByRole('button', { name: 'Tampilkan dengan foto' });
+    expect(await kvGet(db, 'view')).toBe('daftar');
+
+    await user.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    expect(document.activeElement).toBe(search());
+    expect(app().toastMsg).toBe('Arahkan scanner ke barcode. Scan kamera menyusul.');
+  });
+});
+
+describe('Enter in the search field (scanner)', () => {
+  it('adds the product with that barcode even under another chip and with names holding the digits', async () => {
+    const user = await setup();
+    await user.click(screen.getByRole('button', { name: 'Sembako' }));
+    await user.type(search(), ' 8991001{Enter}');
+    expect(line(1)).toMatchObject([{ qty: 1, name: 'Indomie Goreng' }]);
+    expect((search() as HTMLInputElement).value).toBe('');
+  });
+
+  it('taps the only product of the chip when the field is empty', async () => {
+    const user = await setup();
+    await user.click(screen.getByRole('button', { name: 'Jasa' }));
+    await user.type(search(), '{Enter}');
+    expect(screen.getByRole('dialog', { name: 'Servis HP' })).toBeTruthy();
+  });
+
+  it('taps the only product left by the search text', async () => {
+    const user = await setup();
+    await user.type(search(), 'indo{Enter}');
+    expect(line(1)).toHaveLength(1);
+    expect((search() as HTMLInputElement).value).toBe('');
+  });
+
+  it('empties the field also when the scanned product is sold out', async () => {
+    const user = await setup();
+    await user.type(search(), 'TB1{Enter}');
+    expect(app().toastMsg).toBe('Stok Teh Botol habis');
+    expect((search() as HTMLInputElement).value).toBe('');
+  });
+
+  it('names the code when several names match and no barcode does; does nothing on an empty field', async () => {
+    const user = await setup();
+    await user.type(search(), '  o {Enter}');
+    expect(app().toastMsg).toBe('Tidak ada produk dengan kode "o"');
+    expect((search() as HTMLInputElement).value).toBe('  o ');
+    expect(app().cart).toEqual([]);
+
+    await user.clear(search());
+    act(() => app().toast(''));
+    await user.type(search(), '{Enter}');
+    expect(app().toastMsg).toBe('');
+    expect(app().cart).toEqual([]);
+  });
+
+  it('compares barcodes case-sensitively', async () => {
+    const user = await setup();
+    await user.type(search(), 'tb1{Enter}');
+    expect(app().toastMsg).toBe('Tidak ada produk dengan kode "tb1"');
+  });
+});
+
+describe('item sheet', () => {
+  it('asks the weight of a decimal product, then edits that same line', async () => {
+    const user = await setup();
+    await user.click(tile('Beras, Rp12.000/kg'));
+    const sheet = screen.getByRole('dialog', { name: 'Beras' });
+    const qty = within(sheet).getByRole('textbox', { name: 'Berat / ukuran' }) as HTMLInputElement;
+    expect(qty.value).toBe('');
+    expect(qty.placeholder).toBe('0,0');
+    expect(within(sheet).getByText('Isi jumlah')).toBeTruthy();
+    const add = within(sheet).getByRole('button', { name: 'Masukkan keranjang' }) as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    await waitFor(() => expect(document.activeElement).toBe(qty));
+
+    await user.click(within(sheet).getByRole('button', { name: '0,5 kg' }));
+    expect(qty.value).toBe('0,5');
+    expect(within(sheet).getByText('0,5 kg × Rp12.000')).toBeTruthy();
+    expect(within(sheet).getByText('Rp6.000')).toBeTruthy();
+    await user.click(add);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(line(2)).toMatchObject([{ qty: 0.5, dec: true, unit: 'kg' }]);
+
+    await user.click(tile('Beras, Rp12.000/kg, 0,5 kg di keranjang'));
+    const again = screen.getByRole('dialog', { name: 'Beras' });
+    const qty2 = within(again).getByRole('textbox', { name: 'Berat / ukuran' }) as HTMLInputElement;
+    expect(qty2.value).toBe('0,5');
+    await user.clear(qty2);
+    await user.type(qty2, '1a,25{Enter}');
+    expect(line(2)).toMatchObject([{ qty: 1.25 }]);
+    expect(app().cart).toHaveLength(1);
+  });
+
+  it('keeps 1500 when a line of 1500 is saved unchanged, and refuses more than the stock', async () => {
+    const user = await setup(ALL, {
+      cart: [{ productId: 2, name: 'Beras', price: 11000, cost: 0, qty: 1500, unit: 'kg', dec: true }],
+    });
+    await user.click(tile(/^Beras/));
+    const sheet = screen.getByRole('dialog', { name: 'Beras' });
+    const qty = within(sheet).getByRole('textbox', { name: 'Berat / ukuran' }) as HTMLInputElement;
+    expect(qty.value).toBe('1500');
+    // A product sold at its own price shows the current price; the line keeps the one it has.
+    expect(within(sheet).getByText('Rp12.000')).toBeTruthy();
+    expect(within(sheet).getByText('1.500 kg × Rp11.000')).toBeTruthy();
+
+    await user.clear(qty);
+    await user.type(qty, '6000{Enter}');
+    expect(app().toastMsg).toBe('Stok Beras tinggal 5000');
+    expect(screen.getByRole('dialog', { name: 'Beras' })).toBeTruthy();
+
+    await user.clear(qty);
+    await user.type(qty, '1500');
+    await user.click(within(sheet).getByRole('button', { name: 'Simpan' }));
+    expect(line(2)).toMatchObject([{ qty: 1500, price: 11000 }]);
+  });
+
+  it('adds a new line with its own price and note for each tap on an open-price product', async () => {
+    const user = await setup();
+    await user.click(tile('Servis HP, mulai Rp15.000'));
+    let sheet = screen.getByRole('dialog', { name: 'Servis HP' });
+    expect((within(sheet).getByRole('textbox', { name: 'Jumlah' }) as HTMLInputElement).value).toBe('1');
+    const price = within(sheet).getByRole('textbox', { name: 'Harga' }) as HTMLInputElement;
+    expect(price.value).toBe('Rp15.000');
+    const note = within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' });
+    expect(note.getAttribute('placeholder')).toBe('Contoh: Ganti LCD');
+    await user.clear(price);
+    await user.type(price, '50000');
+    await user.type(note, 'Ganti LCD');
+    expect(within(sheet).getByText('1 × Rp50.000')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: 'Masukkan keranjang' }));
+
+    await user.click(tile(/^Servis HP, mulai Rp15\.000, 1 di keranjang/));
+    sheet = screen.getByRole('dialog', { name: 'Servis HP' });
+    expect(within(sheet).queryByRole('button', { name: 'Simpan' })).toBeNull();
+    await user.type(
+      within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' }),
+      'Baterai',
+    );
+    await user.click(within(sheet).getByRole('button', { name: 'Masukkan keranjang' }));
+
+    const lines = line(3);
+    expect(lines).toMatchObject([
+      { qty: 1, price: 50000, note: 'Ganti LCD' },
+      { qty: 1, price: 15000, note: 'Baterai' },
+    ]);
+    expect(lines[0].key).not.toBe(lines[1].key);
+    expect(tile('Servis HP, mulai Rp15.000, 2 di keranjang')).toBeTruthy();
+  });
+
+  it('refuses a fraction for a product counted in pieces and keeps the sheet open', async () => {
+    const user = await setup();
+    await user.click(tile('Servis HP, mulai Rp15.000'));
+    const sheet = screen.getByRole('dialog', { name: 'Servis HP' });
+    const qty = within(sheet).getByRole('textbox', { name: 'Jumlah' });
+    await user.clear(qty);
+    await user.type(qty, '1,5{Enter}');
+    expect(app().toastMsg).toBe('Jumlah harus bilangan bulat');
+    expect(screen.getByRole('dialog', { name: 'Servis HP' })).toBeTruthy();
+    expect(app().cart).toEqual([]);
+  });
+});
+
+describe('cart', () => {
+  const mie = (qty: number): CartLine => ({
+    productId: 1,
+    name: 'Indomie Goreng',
+    price: 3500,
+    cost: 0,
+    qty,
+  });
+  const beras: CartLine = {
+    productId: 2,
+    name: 'Beras',
+    price: 12000,
+    cost: 0,
+    qty: 2.5,
+    unit: 'kg',
+    dec: true,
+  };
+
+  it('shows the bar and the lines with totals', async () => {
+    const user = await setup(ALL, { cart: [mie(2), beras], discount: 1000 });
+    const bar = screen.getByRole('button', { name: /lihat keranjang/ });
+    expect(bar.textContent).toBe('3 barang · lihat keranjangRp36.000');
+    await user.click(bar);
+    const sheet = screen.getByRole('dialog', { name: 'Keranjang' });
+    expect(within(sheet).getByText('Rp3.500')).toBeTruthy();
+    expect(within(sheet).getByText('Rp12.000 / kg')).toBeTruthy();
+    expect(within(sheet).getByText('Rp30.000')).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Ubah jumlah Beras' }).textContent).toBe('2,5 kg');
+    expect(within(sheet).getByText('Rp36.000')).toBeTruthy();
+    expect(within(sheet).getByText('· 3 barang')).toBeTruthy();
+    expect((within(sheet).getByRole('textbox', { name: 'Diskon' }) as HTMLInputElement).value).toBe(
+      'Rp1.000',
+    );
+    await user.click(within(sheet).getByRole('button', { name: 'Bayar' }));
+    expect(app().screen).toBe('bayar');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('holds "+" at the stock silently and removes the last line with "−", clearing the discount', async () => {
+    const user = await setup(ALL, {
+      cart: [{ productId: 5, name: 'Aqua', price: 4000, cost: 0, qty: 1 }],
+      discount: 500,
+    });
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Keranjang' });
+    const before = app().cart;
+    await user.click(within(sheet).getByRole('button', { name: 'Tambah Aqua' }));
+    expect(app().cart).toBe(before);
+    expect(app().toastMsg).toBe('');
+    await user.click(within(sheet).getByRole('button', { name: 'Kurangi Aqua' }));
+    expect(app().cart).toEqual([]);
+    expect(app().discount).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: /Keranjang kosong/ })).toHaveProperty('disabled', true);
+  });
+
+  it('steps a line to what is left when the stock was lowered meanwhile', async () => {
+    const user = await setup(ALL, { cart: [mie(12)] });
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    await user.click(screen.getByRole('button', { name: 'Tambah Indomie Goreng' }));
+    expect(line(1)[0].qty).toBe(10);
+  });
+
+  it('"Kosongkan" empties the cart and the discount and closes the sheet', async () => {
+    const user = await setup(ALL, { cart: [mie(2), beras], discount: 1000 });
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    await user.click(screen.getByRole('button', { name: 'Kosongkan' }));
+    expect(app().cart).toEqual([]);
+    expect(app().discount).toBe(0);
+    expect(app().toastMsg).toBe('Keranjang dikosongkan');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('removing the last line from the item sheet keeps the discount and the cart sheet; back closes sheets newest first', async () => {
+    const user = await setup(ALL, { cart: [beras], discount: 1000 });
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    await user.click(screen.getByRole('button', { name: 'Ubah jumlah Beras' }));
+    expect(screen.getByRole('dialog', { name: 'Beras' })).toBeTruthy();
+
+    act(() => void backStack.runNewest());
+    expect(screen.queryByRole('dialog', { name: 'Beras' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Keranjang' })).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Ubah jumlah Beras' }));
+    await user.click(screen.getByRole('button', { name: 'Hapus dari keranjang' }));
+    expect(app().cart).toEqual([]);
+    expect(app().discount).toBe(1000);
+    const cartSheet = screen.getByRole('dialog', { name: 'Keranjang' });
+    expect(within(cartSheet).getByText('Ketuk produk untuk menambahkan ke keranjang.')).toBeTruthy();
+    expect(within(cartSheet).queryByRole('button', { name: 'Kosongkan' })).toBeNull();
+
+    act(() => void backStack.runNewest());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backStack.size).toBe(0);
+  });
+
+  it('a line of a product no longer listed keeps its steppers but opens no sheet', async () => {
+    const gone: CartLine = { productId: 99, name: 'Lama', price: 1000, cost: 0, qty: 1, key: '99:abc' };
+    const user = await setup(ALL, { cart: [gone] });
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    expect(screen.queryByRole('button', { name: 'Ubah Lama' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Tambah Lama' }));
+    expect(app().cart[0].qty).toBe(2);
+  });
+
+  it('moves the cart into the side panel when the screen turns wide', async () => {
+    const s = fakeScreen(800, 1280);
+    restore = s.restore;
+    const user = await setup(ALL, { cart: [mie(1)] });
+    expect(screen.queryByRole('complementary', { name: 'Keranjang' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    expect(screen.getByRole('dialog', { name: 'Keranjang' })).toBeTruthy();
+
+    act(() => s.resize(1280, 800));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const panel = screen.getByRole('complementary', { name: 'Keranjang' });
+    expect(within(panel).getByText('Indomie Goreng')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /lihat keranjang/ })).toBeNull();
+    expect(backStack.size).toBe(0);
+  });
+});

@@ -1,0 +1,324 @@
+// The selling screen: find a product by chip, name or scanned code, tap it into the cart, and go
+// on to payment. The cart lives in the app state; this screen only drives the cart operations.
+import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ArrowIcon,
+  GridIcon,
+  ListIcon,
+  ScanIcon,
+  ScreenHeader,
+  SearchIcon,
+  Sheet,
+  sideCartQuery,
+  useApp,
+  useBackHandler,
+  useDb,
+  useMatchesQuery,
+} from '../shell';
+import type { CartLine, Product, Shift, StoreInfo } from '../store';
+import {
+  activeProducts,
+  formatMoney,
+  formatQty,
+  formatTime,
+  kvGet,
+  kvSet,
+  photoIds,
+  round3,
+  useLiveRead,
+} from '../store';
+import { CartPanel } from './CartPanel';
+import { addOne, cartTotals, lineKey, needsItemSheet, setLineQty } from './cart';
+import { ItemSheet } from './ItemSheet';
+import {
+  ALL_CATEGORIES,
+  categoriesOf,
+  emptyText,
+  enterCandidate,
+  filterProducts,
+  searchIndex,
+} from './KasirRules';
+import { ProductGrid, type ProductView } from './productGrid';
+import './kasir.css';
+
+export interface KasirScreenProps {
+  store: StoreInfo;
+  shift: Shift;
+}
+
+interface ItemTarget {
+  /** Mounts the sheet anew for every opening, so its fields start from the target. */
+  seq: number;
+  product: Product;
+  line?: CartLine;
+}
+
+const NO_PRODUCTS: Product[] = [];
+const NO_PHOTOS: ReadonlySet<number> = new Set();
+
+export function KasirScreen({ store, shift }: KasirScreenProps) {
+  const db = useDb();
+  const { cart, setCart, discount, setDiscount, toast, go } = useApp();
+  const side = useMatchesQuery(sideCartQuery);
+
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(ALL_CATEGORIES);
+  const [cartOpen, setCartOpen] = useState(false);
+  const [target, setTarget] = useState<ItemTarget | null>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const seq = useRef(0);
+
+  const catalogue = useLiveRead(async () => {
+    const [products, photos] = await Promise.all([activeProducts(db), photoIds(db)]);
+    return { products, photos };
+  }, [db]);
+  const viewSetting = useLiveRead(() => kvGet(db, 'view'), [db]);
+  const view: ProductView = viewSetting === 'daftar' ? 'daftar' : 'foto';
+
+  const products = catalogue?.products ?? NO_PRODUCTS;
+  const photos = catalogue?.photos ?? NO_PHOTOS;
+  const names = useMemo(() => searchIndex(products), [products]);
+  const byId = useMemo(() => new Map(products.map((p) => [p.id as number, p])), [products]);
+  const categories = useMemo(() => categoriesOf(products), [products]);
+  // A chip whose last product went away falls back to all products.
+  const activeChip = categories.includes(chip) ? chip : ALL_CATEGORIES;
+  const filtered = useMemo(
+    () => filterProducts(products, names, activeChip, search),
+    [products, names, activeChip, search],
+  );
+
+  const totals = cartTotals(cart, discount);
+  const cartQty = useMemo(() => {
+    const m = new Map<number, number>();
+    for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + l.qty));
+    return m;
+  }, [cart]);
+
+  // The newest cart, also between a tap and the redraw it causes (fast double taps, a scanner).
+  const cartRef = useRef(cart);
+  cartRef.current = cart;
+  const byIdRef = useRef(byId);
+  byIdRef.current = byId;
+
+  const storeCart = useCallback(
+    (next: CartLine[]) => {
+      cartRef.current = next;
+      setCart(next);
+    },
+    [setCart],
+  );
+
+  const openItem = useCallback((product: Product, line?: CartLine) => {
+    seq.current += 1;
+    setTarget({ seq: seq.current, product, line });
+  }, []);
+
+  const tap = useCallback(
+    (product: Product) => {
+      if (needsItemSheet(product)) {
+        const own = String(product.id);
+        const line = product.openPrice ? undefined : cartRef.current.find((l) => lineKey(l) === own);
+        openItem(product, line);
+        return;
+      }
+      const now = cartRef.current;
+      const next = addOne(now, product);
+      if (next === now) toast(`Stok ${product.name} habis`);
+      else storeCart(next);
+    },
+    [openItem, storeCart, toast],
+  );
+
+  const tapId = useCallback(
+    (id: number) => {
+      const p = byIdRef.current.get(id);
+      if (p) tap(p);
+    },
+    [tap],
+  );
+
+  const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    const code = search.trim();
+    const hit = enterCandidate(products, filtered, search);
+    if (hit) {
+      tap(hit);
+      setSearch('');
+    } else if (code !== '') {
+      toast(`Tidak ada produk dengan kode "${code}"`);
+    }
+  };
+
+  const onScan = () => {
+    searchRef.current?.focus();
+    toast('Arahkan scanner ke barcode. Scan kamera menyusul.');
+  };
+
+  const toggleView = () => {
+    kvSet(db, 'view', view === 'foto' ? 'daftar' : 'foto').catch((err: unknown) =>
+      toast(err instanceof Error ? err.message : String(err)),
+    );
+  };
+
+  const step = (line: CartLine, delta: 1 | -1) => {
+    const product = byId.get(line.productId);
+    const next = setLineQty(cartRef.current, lineKey(line), line.qty + delta, product?.stock ?? null);
+    if (next === cartRef.current) return;
+    storeCart(next);
+    if (next.length === 0) {
+      setCartOpen(false);
+      setDiscount(0);
+    }
+  };
+
+  const canEdit = (line: CartLine) => {
+    const product = byId.get(line.productId);
+    return !!product && needsItemSheet(product);
+  };
+
+  const editLine = (line: CartLine) => {
+    const product = byId.get(line.productId);
+    if (product && needsItemSheet(product)) openItem(product, line);
+  };
+
+  const clear = () => {
+    storeCart([]);
+    setDiscount(0);
+    setCartOpen(false);
+    toast('Keranjang dikosongkan');
+  };
+
+  const pay = () => {
+    setCartOpen(false);
+    go('bayar');
+  };
+
+  // On a screen wide enough for the side panel the sheet has no place.
+  useEffect(() => {
+    if (side) setCartOpen(false);
+  }, [side]);
+
+  const sheetShown = cartOpen && !side;
+  const closeCart = useCallback(() => setCartOpen(false), []);
+  const closeItem = useCallback(() => setTarget(null), []);
+  useBackHandler(sheetShown, closeCart);
+  useBackHandler(target !== null, closeItem);
+
+  const panel = (
+    <CartPanel
+      cart={cart}
+      totals={totals}
+      discount={discount}
+      onDiscount={setDiscount}
+      onStep={step}
+      canEdit={canEdit}
+      onEdit={editLine}
+      onClear={clear}
+      onPay={pay}
+    />
+  );
+
+  const count = totals.count;
+  const itemProduct = target ? (byId.get(target.product.id as number) ?? target.product) : null;
+
+  return (
+    <div className={`screen screen-wide kasir${side ? ' kasir-is-side' : ''}`}>
+      <ScreenHeader title={store.name} subtitle={`● Kasir buka sejak ${formatTime(shift.openedAt)}`} />
+      <div className="kasir-main">
+        <div className="kasir-products">
+          <div className="kasir-search-row">
+            <label className="kasir-search">
+              <SearchIcon />
+              <input
+                ref={searchRef}
+                type="search"
+                className="kasir-search-input"
+                placeholder="Cari nama atau kode…"
+                aria-label="Cari produk"
+                enterKeyHint="search"
+                autoComplete="off"
+                autoCorrect="off"
+                spellCheck={false}
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                onKeyDown={onSearchKey}
+              />
+            </label>
+            <button
+              type="button"
+              className="icon-btn"
+              aria-label={view === 'foto' ? 'Tampilkan sebagai daftar' : 'Tampilkan dengan foto'}
+              onClick={toggleView}
+            >
+              {view === 'foto' ? <ListIcon /> : <GridIcon />}
+            </button>
+            <button type="button" className="icon-btn kasir-scan" aria-label="Scan barcode" onClick={onScan}>
+              <ScanIcon />
+            </button>
+          </div>
+
+          <div className="chips kasir-chips">
+            {categories.map((c) => (
+              <button
+                key={c}
+                type="button"
+                className="chip"
+                aria-pressed={c === activeChip}
+                onClick={() => setChip(c)}
+              >
+                {c}
+              </button>
+            ))}
+          </div>
+
+          <ProductGrid
+            products={filtered}
+            view={view}
+            cartQty={cartQty}
+            photos={photos}
+            onTap={tapId}
+            resetKey={`${activeChip}\u0000${search}`}
+            empty={catalogue ? <p className="empty">{emptyText(products.length > 0, search)}</p> : null}
+          />
+        </div>
+
+        {side && (
+          <aside className="kasir-side" aria-label="Keranjang">
+            {panel}
+          </aside>
+        )}
+      </div>
+
+      {!side && (
+        <div className="kasir-bar">
+          <button
+            type="button"
+            className="kasir-bar-cart"
+            disabled={count <= 0}
+            onClick={() => setCartOpen(true)}
+          >
+            <span className="kasir-bar-count">
+              {count > 0 ? `${formatQty(count)} barang · lihat keranjang` : 'Keranjang kosong'}
+            </span>
+            <span className="kasir-bar-total num">{formatMoney(totals.total)}</span>
+          </button>
+          <button type="button" className="btn kasir-bar-pay" disabled={count <= 0} onClick={pay}>
+            Bayar
+            <ArrowIcon />
+          </button>
+        </div>
+      )}
+
+      {sheetShown && (
+        <Sheet label="Keranjang" onClose={closeCart} className="kasir-cart-sheet">
+          {panel}
+        </Sheet>
+      )}
+
+      {target && itemProduct && (
+        <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+// The sale-done screen: the change to hand back (or what was paid or is owed), the receipt
+// preview, printing and sending the receipt over WhatsApp, and the way back to a new sale.
+import { useEffect } from 'react';
+import { ChatIcon, CheckIcon, PrintIcon, useApp } from '../shell';
+import type { StoreInfo, Tx } from '../store';
+import { formatMoney } from '../store';
+import { useReceiptActions } from './receiptActions';
+import './selesai.css';
+
+export interface SelesaiScreenProps {
+  store: StoreInfo;
+}
+
+export function doneTitle(tx: Tx): string {
+  return tx.method === 'Kasbon' ? 'Kasbon dicatat' : 'Pembayaran berhasil';
+}
+
+export function doneSubtitle(tx: Tx): string {
+  if (tx.method === 'Tunai') return 'Kembalian untuk pelanggan';
+  if (tx.method === 'Kasbon') return `Utang ${tx.customer?.name || 'pelanggan'}`;
+  return `Dibayar lewat ${tx.method}`;
+}
+
+export function doneAmount(tx: Tx): number {
+  return tx.method === 'Tunai' ? tx.change : tx.total;
+}
+
+export function SelesaiScreen({ store }: SelesaiScreenProps) {
+  const { lastTx, go } = useApp();
+  const { lines, print, whatsapp, waTo } = useReceiptActions(store, lastTx);
+
+  const missing = !lastTx;
+  useEffect(() => {
+    if (missing) go('kasir');
+  }, [missing, go]);
+  if (!lastTx) return null;
+
+  return (
+    <div className="screen selesai-screen">
+      <div className="two-pane">
+        <div className="pane-first selesai-done">
+          <div className="selesai-tick" aria-hidden="true">
+            <CheckIcon size={40} stroke={3} />
+          </div>
+          <h1 className="selesai-title">{doneTitle(lastTx)}</h1>
+          <p className="selesai-sub">{doneSubtitle(lastTx)}</p>
+          <p className="selesai-amount num">{formatMoney(doneAmount(lastTx))}</p>
+        </div>
+        <div className="pane-second stack selesai-receipt">
+          <section className="selesai-preview" aria-label="Pratinjau struk">
+            <pre className="receipt">{lines.join('\n')}</pre>
+          </section>
+          <div className="btn-row">
+            <button type="button" className="btn-ghost" onClick={() => void print()}>
+              <PrintIcon />
+              Cetak struk
+            </button>
+            <button type="button" className="btn-ghost" onClick={whatsapp}>
+              <ChatIcon />
+              Kirim WA
+            </button>
+          </div>
+          {waTo !== '' && <p className="small muted center selesai-wa">{`Nota WA langsung ke ${waTo}`}</p>}
+          <button type="button" className="btn" onClick={() => go('kasir')}>
+            Transaksi baru
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

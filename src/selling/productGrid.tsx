@@ -1,0 +1,237 @@
+// The product grid (or list) of the selling screen, windowed: only the tiles in view (and a row
+// or two around them) are mounted, so a catalogue of a thousand products draws as fast as one
+// of twenty. Tiles are memoised on plain values, so a cart change redraws only the tiles whose
+// badge or stock line it changed, and each tile fetches its own small picture.
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { artworkPicture, initials, productThumb } from '../catalogue';
+import { useDb } from '../shell';
+import type { Product } from '../store';
+import { formatQty, round3 } from '../store';
+import { gridColumns, priceLabel, stockText, tileLabel } from './KasirRules';
+
+export type ProductView = 'foto' | 'daftar';
+
+export interface ProductGridProps {
+  /** The filtered products, in name order. */
+  products: readonly Product[];
+  view: ProductView;
+  /** Quantity in the cart by product id (all lines of a product together). */
+  cartQty: ReadonlyMap<number, number>;
+  /** Ids of products with a stored photo. */
+  photos: ReadonlySet<number>;
+  /** A tap on a tile; must keep its identity across draws so the tiles stay memoised. */
+  onTap: (id: number) => void;
+  /** Changing it scrolls back to the top (a new search text or chip). */
+  resetKey: string;
+  /** Shown instead of the tiles when there are none. */
+  empty?: ReactNode;
+}
+
+const GAP = 10;
+const PAD_X = 16;
+const PAD_TOP = 4;
+const PAD_BOTTOM = 24;
+/** Height of a picture tile below its 4:3 picture: two lines of name, the price and the stock line. */
+const TILE_TEXT = 88;
+const LIST_ROW = 76;
+const OVERSCAN = 2;
+
+interface Box {
+  width: number;
+  height: number;
+  win: number;
+}
+
+function measure(el: HTMLElement): Box {
+  // Without a layout (jsdom) the element measures 0; the window's size stands in.
+  const width = (el.clientWidth || window.innerWidth) - 2 * PAD_X;
+  const height = el.clientHeight || window.innerHeight;
+  return { width: Math.max(width, 100), height, win: window.innerWidth };
+}
+
+export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, empty }: ProductGridProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<Box>({ width: 0, height: 0, win: 0 });
+  const [row, setRow] = useState(0);
+
+  const cols = box.width ? gridColumns(view, box.win, box.width, GAP) : 1;
+  const tileW = (box.width - GAP * (cols - 1)) / cols;
+  const tileH = view === 'foto' ? Math.round((tileW * 3) / 4) + TILE_TEXT : LIST_ROW;
+  const stride = tileH + GAP;
+  const strideRef = useRef(stride);
+  strideRef.current = stride;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => {
+      const next = measure(el);
+      setBox((b) => (b.width === next.width && b.height === next.height && b.win === next.win ? b : next));
+      setRow(Math.floor(Math.max(0, el.scrollTop - PAD_TOP) / strideRef.current));
+    };
+    update();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    ro?.observe(el);
+    window.addEventListener('resize', update);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+
+  // A new search or chip starts the list from the top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on purpose when the key changes
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    setRow(0);
+  }, [resetKey]);
+
+  const onScroll = () => {
+    const el = ref.current;
+    if (el) setRow(Math.floor(Math.max(0, el.scrollTop - PAD_TOP) / stride));
+  };
+
+  const rows = Math.ceil(products.length / cols);
+  const visibleRows = Math.ceil(box.height / stride) + 1;
+  const first = Math.max(0, row - OVERSCAN);
+  const last = Math.min(rows - 1, row + visibleRows + OVERSCAN);
+  const total = rows > 0 ? PAD_TOP + rows * stride - GAP + PAD_BOTTOM : 0;
+
+  const tiles: ReactNode[] = [];
+  if (box.width > 0) {
+    for (let r = first; r <= last; r++) {
+      for (let c = 0; c < cols; c++) {
+        const p = products[r * cols + c];
+        if (!p || p.id === undefined) continue;
+        const inCart = cartQty.get(p.id) ?? 0;
+        const available = p.stock == null ? Number.POSITIVE_INFINITY : round3(p.stock - inCart);
+        const stock = stockText(p, available);
+        tiles.push(
+          <Tile
+            key={p.id}
+            id={p.id}
+            view={view}
+            name={p.name}
+            price={priceLabel(p)}
+            label={tileLabel(p, inCart)}
+            stock={stock?.text}
+            warn={stock?.warn ?? false}
+            badge={inCart !== 0 ? formatQty(inCart) : undefined}
+            disabled={available <= 0 && inCart === 0}
+            photo={photos.has(p.id)}
+            art={Array.isArray(p.art) ? artworkPicture(p.art) : ''}
+            x={PAD_X + c * (tileW + GAP)}
+            y={PAD_TOP + r * stride}
+            w={tileW}
+            h={tileH}
+            onTap={onTap}
+          />,
+        );
+      }
+    }
+  }
+
+  return (
+    <div ref={ref} className="kasir-grid" onScroll={onScroll}>
+      {products.length === 0 ? (
+        empty
+      ) : (
+        <div className="kasir-grid-inner" style={{ height: total }}>
+          {tiles}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface TileProps {
+  id: number;
+  view: ProductView;
+  name: string;
+  price: string;
+  label: string;
+  stock?: string;
+  warn: boolean;
+  badge?: string;
+  disabled: boolean;
+  photo: boolean;
+  art: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  onTap: (id: number) => void;
+}
+
+const Tile = memo(function Tile(p: TileProps) {
+  const pic = useTilePicture(p.id, p.photo, p.art);
+  const classes = ['kasir-tile', p.view === 'daftar' ? 'kasir-tile-row' : '', p.badge ? 'is-in' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className={classes}
+      style={{ left: p.x, top: p.y, width: p.w, height: p.h }}
+      disabled={p.disabled}
+      aria-label={p.label}
+      onClick={() => p.onTap(p.id)}
+    >
+      <span className="kasir-pic">
+        {pic.src ? (
+          <img src={pic.src} alt="" decoding="async" draggable={false} />
+        ) : pic.pending ? null : (
+          <span className="kasir-initials">{initials(p.name)}</span>
+        )}
+        {p.badge && <span className="kasir-badge">{p.badge}</span>}
+      </span>
+      <span className="kasir-tile-text">
+        <span className="kasir-tile-name">{p.name}</span>
+        <span className="kasir-tile-price">{p.price}</span>
+        {p.stock && (
+          <span className={p.warn ? 'kasir-tile-stock warn' : 'kasir-tile-stock muted'}>{p.stock}</span>
+        )}
+      </span>
+    </button>
+  );
+});
+
+// The last thumbnail shown for each product, so that coming back to the screen (after every
+// sale) shows the pictures at once while each tile checks its copy is still current.
+const shown = new Map<string, string>();
+const SHOWN_MAX = 2000;
+
+function useTilePicture(id: number, photo: boolean, art: string): { src: string; pending: boolean } {
+  const db = useDb();
+  const key = `${db.name}\u0000${id}`;
+  const [thumb, setThumb] = useState<{ key: string; src: string } | undefined>(() => {
+    const src = photo ? shown.get(key) : undefined;
+    return src ? { key, src } : undefined;
+  });
+
+  useEffect(() => {
+    if (!photo) return;
+    let live = true;
+    productThumb(db, id).then(
+      (src) => {
+        if (!live) return;
+        if (src) {
+          if (shown.size >= SHOWN_MAX) shown.clear();
+          shown.set(key, src);
+        } else shown.delete(key);
+        setThumb((t) => (t && t.key === key && t.src === (src ?? '') ? t : { key, src: src ?? '' }));
+      },
+      () => {
+        if (live) setThumb({ key, src: '' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [db, id, key, photo]);
+
+  if (!photo) return { src: art, pending: false };
+  if (thumb && thumb.key === key) return { src: thumb.src || art, pending: false };
+  return { src: '', pending: true };
+}
