@@ -1,18 +1,34 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, readDatabases } from './support/app';
+import { baseUrl, closeBrowser, getBrowser, PHONE, readDatabases } from './support/app';
 
 afterAll(closeBrowser);
 
-test('the built app opens on a fresh profile, creates its database and keeps it over a reload', async () => {
-  const { context, page } = await openApp();
-  await expect.poll(() => page.title()).toBe('tovin');
-  // The first view after the loading mark is the setup wizard of a fresh install.
+const APP_TABLES = ['customers', 'debts', 'kv', 'products', 'shifts', 'txs'];
+
+test('the built app opens on a fresh profile with its loading mark, creates its database and keeps it over a reload', async () => {
+  const context = await (await getBrowser()).newContext({ viewport: PHONE });
+  // The loading view lasts only until the first database answer, so watch the DOM from the start.
+  await context.addInitScript(() => {
+    const w = window as unknown as { sawLoadingMark: boolean };
+    w.sawLoadingMark = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.loading-view svg')) w.sawLoadingMark = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  expect(await page.title()).toBe('tovin');
   await page.getByRole('heading').first().waitFor();
-  const dbs = await readDatabases(page);
-  const tovin = dbs.find((d) => d.name === 'tovin');
-  expect(tovin?.stores).toEqual(expect.arrayContaining(['customers', 'debts', 'kv', 'products', 'shifts', 'txs']));
+  expect(await page.evaluate(() => (window as unknown as { sawLoadingMark: boolean }).sawLoadingMark)).toBe(
+    true,
+  );
+  // The root holds one app: drawn once into the page's single root element.
+  expect(await page.locator('#root').count()).toBe(1);
+
+  const tovin = (await readDatabases(page)).find((d) => d.name === 'tovin');
+  expect(tovin?.stores).toEqual(expect.arrayContaining(APP_TABLES));
   await page.reload();
   await page.getByRole('heading').first().waitFor();
-  expect((await readDatabases(page)).find((d) => d.name === 'tovin')?.stores).toEqual(tovin?.stores);
+  expect((await readDatabases(page)).find((d) => d.name === 'tovin')).toEqual(tovin);
   await context.close();
 });

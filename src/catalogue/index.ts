@@ -23,3 +23,16 @@ export {
   productPicture,
 } from './pictures';
 export { makeThumb, photoFingerprint, productThumb, THUMB_HEIGHT, THUMB_WIDTH } from './thumbs';
+export type { ProductFormProps } from './ProductForm';
+export { ProductForm, ProductFormScreen } from './ProductForm';
+export { ProductListScreen } from './ProductList';
+export type { ProductFields, ProductFormState, ProfitHint } from './productRules';
+export {
+  categorySuggestions,
+  emptyProductForm,
+  formFromProduct,
+  productFields,
+  productFormProblem,
+  profitHint,
+  typeDefaults,
+} from './productRules';

@@ -38,3 +38,6 @@ export {
   useMatchesQuery,
   watchQuery,
 } from './screenQueries';
+export { SetupWizard } from './SetupWizard';
+export type { BusinessTypePickerProps } from './setupTypePicker';
+export { BusinessTypePicker } from './setupTypePicker';

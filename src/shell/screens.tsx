@@ -2,12 +2,14 @@
 // Screens still being written show only their header until their real view is wired in.
 
 import type { ReactNode } from 'react';
+import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
-import type { StoreInfo } from '../store';
+import { OpenShiftScreen } from '../shifts';
 import { useApp } from './appState';
 import type { GateViews, ScreenContext } from './Gate';
 import { BackHeader, ScreenHeader } from './headers';
 import { parentScreen, type ScreenKey } from './navigation';
+import { SetupWizard } from './SetupWizard';
 
 function MainPlaceholder({ title }: { title: string }) {
   return (
@@ -28,34 +30,12 @@ function SubPlaceholder({ title, screen }: { title: string; screen: ScreenKey })
   );
 }
 
-function SetupPlaceholder(_: { store: StoreInfo }) {
-  return (
-    <div className="screen">
-      <header className="header">
-        <h1 className="header-title">Selamat datang</h1>
-      </header>
-      <div className="screen-body" />
-    </div>
-  );
-}
-
-function OpenShiftPlaceholder(_: { store: StoreInfo }) {
-  return (
-    <div className="screen">
-      <header className="header">
-        <h1 className="header-title">Buka kasir</h1>
-      </header>
-      <div className="screen-body" />
-    </div>
-  );
-}
-
 export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> = {
   kasir: ({ store, shift }) => <KasirScreen store={store} shift={shift} />,
   bayar: ({ shift }) => <BayarScreen shift={shift} />,
   selesai: ({ store }) => <SelesaiScreen store={store} />,
-  produk: () => <MainPlaceholder title="Produk" />,
-  produkForm: () => <SubPlaceholder title="Produk" screen="produkForm" />,
+  produk: () => <ProductListScreen />,
+  produkForm: () => <ProductFormScreen />,
   laporan: () => <MainPlaceholder title="Laporan" />,
   riwayat: () => <MainPlaceholder title="Riwayat transaksi" />,
   tutup: () => <MainPlaceholder title="Tutup kasir" />,
@@ -65,7 +45,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
 };
 
 export const appViews: GateViews = {
-  setup: (store) => <SetupPlaceholder store={store} />,
-  openShift: (store) => <OpenShiftPlaceholder store={store} />,
+  setup: (store) => <SetupWizard store={store} />,
+  openShift: (store) => <OpenShiftScreen store={store} />,
   screens: screenTable,
 };

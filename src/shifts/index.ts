@@ -10,3 +10,4 @@ export {
   shiftSummary,
   sumDenominations,
 } from './shift';
+export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';

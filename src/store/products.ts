@@ -47,7 +47,8 @@ export function splitPhoto(p: Product): { record: Product; img?: string } {
 export async function saveProduct(d: TovinDB, p: Product): Promise<number> {
   return d.transaction('rw', d.products, d.photos, d.thumbs, async () => {
     const { record, img } = splitPhoto(p);
-    const id = (await d.products.put(record)) as number;
+    // A copy, so the caller's object does not get the new id written onto it.
+    const id = (await d.products.put({ ...record })) as number;
     if (img) {
       const old = await d.photos.get(id);
       if (old?.img !== img) {

@@ -1,0 +1,181 @@
+// Page helpers that do what a shop owner does, selecting by role and accessible name.
+import type { Page } from 'playwright-core';
+
+export const PHOTO = 'e2e/fixtures/photo.png';
+
+const exact = (s: string) => new RegExp(`^${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+const starts = (s: string) => new RegExp(`^${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+export interface NewProduct {
+  name: string;
+  category?: string;
+  price?: number;
+  cost?: number;
+  /** Stock as typed; undefined leaves the field as it is, null switches counting off. */
+  stock?: string | null;
+  barcode?: string;
+  photo?: string;
+  decimal?: boolean;
+  openPrice?: boolean;
+  unit?: string;
+}
+
+/** Types a money amount into a money field (it reads digits only). */
+export async function typeMoney(page: Page, label: string | RegExp, amount: number) {
+  const field = page.getByLabel(label, { exact: typeof label === 'string' });
+  await field.fill(String(amount));
+}
+
+async function setSwitch(page: Page, name: string, on: boolean) {
+  const sw = page.getByRole('switch', { name: starts(name) }).or(page.getByRole('checkbox', { name: starts(name) }));
+  if ((await sw.isChecked()) !== on) await sw.click();
+}
+
+/** Fills the product form that is on screen and presses its save button. */
+export async function fillProduct(page: Page, p: NewProduct, save: string | RegExp) {
+  if (p.photo) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ambil atau pilih foto' }).click();
+    await (await chooser).setFiles(p.photo);
+    await page.getByRole('button', { name: 'Hapus foto' }).waitFor();
+  }
+  await page.getByLabel('Nama produk').fill(p.name);
+  if (p.category !== undefined) await page.getByLabel('Kategori').fill(p.category);
+  if (p.decimal !== undefined) await setSwitch(page, 'Dijual per berat / ukuran', p.decimal);
+  if (p.openPrice !== undefined) await setSwitch(page, 'Harga diisi saat transaksi', p.openPrice);
+  if (p.unit !== undefined) await page.getByLabel(starts('Satuan')).fill(p.unit);
+  if (p.price !== undefined) await typeMoney(page, /^Harga (jual|patokan)/, p.price);
+  if (p.cost !== undefined) await typeMoney(page, 'Harga modal', p.cost);
+  if (p.stock === null) await setSwitch(page, 'Hitung stok barang ini', false);
+  else if (p.stock !== undefined) {
+    await setSwitch(page, 'Hitung stok barang ini', true);
+    await page.getByLabel(starts('Stok sekarang')).fill(p.stock);
+  }
+  if (p.barcode !== undefined) await page.getByLabel(starts('Kode barcode')).fill(p.barcode);
+  await page.getByRole('button', { name: save }).click();
+}
+
+export interface ShopSetup {
+  type: string;
+  name: string;
+  samples?: boolean;
+  products?: NewProduct[];
+}
+
+/** The setup wizard from a fresh install to its last step. */
+export async function setupShop(page: Page, s: ShopSetup) {
+  await page.getByRole('radio', { name: starts(s.type) }).click();
+  await page.getByLabel('Nama toko').fill(s.name);
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  await page.getByRole('heading', { name: 'Tambah produk' }).waitFor();
+  if (s.samples) {
+    await page.getByRole('button', { name: 'Pakai contoh' }).first().click();
+    await page.getByRole('button', { name: 'Pakai contoh', exact: true }).last().click();
+    await page.getByText(/produk contoh ditambahkan/).waitFor();
+  }
+  for (const p of s.products ?? []) {
+    await fillProduct(page, p, 'Simpan, tambah lagi');
+    await page.getByText('Tersimpan. Tambah lagi atau tekan Selesai.').waitFor();
+  }
+  await page.getByRole('button', { name: 'Selesai' }).click();
+}
+
+/** Opens the cash drawer with a float. */
+export async function openShift(page: Page, float: number) {
+  await page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ }).waitFor();
+  await typeMoney(page, 'Modal awal di laci', float);
+  await page.getByRole('button', { name: 'Buka kasir' }).click();
+  await page.getByRole('searchbox', { name: 'Cari produk' }).or(page.getByLabel('Cari produk')).first().waitFor();
+}
+
+/** A product tile of the selling grid, found by its accessible label "{name}, {price}…". */
+export const tile = (page: Page, name: string) => page.getByRole('button', { name: starts(`${name}, `) });
+
+export async function tap(page: Page, name: string, times = 1) {
+  for (let i = 0; i < times; i++) await tile(page, name).click();
+}
+
+/** What a hardware scanner does: types the code into the search field and presses Enter. */
+export async function scan(page: Page, code: string) {
+  const search = page.getByLabel('Cari produk');
+  await search.fill(code);
+  await search.press('Enter');
+}
+
+/** Fills the item sheet that is open and confirms it. */
+export async function itemSheet(page: Page, e: { qty?: string; price?: number; note?: string }) {
+  const sheet = page.getByRole('dialog').last();
+  if (e.qty !== undefined) await sheet.getByLabel(/^(Jumlah|Berat \/ ukuran)$/).fill(e.qty);
+  if (e.price !== undefined) await sheet.getByLabel(starts('Harga')).fill(String(e.price));
+  if (e.note !== undefined) await sheet.getByLabel(starts('Keterangan')).fill(e.note);
+  await sheet.getByRole('button', { name: /^(Masukkan keranjang|Simpan)$/ }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Opens the cart (sheet on a phone, side panel on a tablet) and returns it. */
+export async function openCart(page: Page) {
+  const panel = page.getByRole('region', { name: 'Keranjang' }).or(page.getByRole('dialog', { name: 'Keranjang' }));
+  if (!(await panel.first().isVisible())) await page.getByRole('button', { name: /lihat keranjang/ }).click();
+  return panel.first();
+}
+
+export async function setDiscount(page: Page, amount: number) {
+  const cart = await openCart(page);
+  await cart.getByLabel('Diskon').fill(String(amount));
+}
+
+/** From the selling screen to the payment screen. */
+export async function toPayment(page: Page) {
+  await page.getByRole('button', { name: exact('Bayar') }).last().click();
+  await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
+}
+
+export interface Payment {
+  method: 'Tunai' | 'QRIS' | 'Transfer' | 'Kasbon';
+  /** A quick amount's button label ("Uang pas", "Rp50.000"). */
+  quick?: string;
+  cash?: number;
+  phone?: string;
+  name?: string;
+}
+
+const mainButton: Record<Payment['method'], string> = {
+  Tunai: 'Selesaikan',
+  QRIS: 'Sudah dibayar, selesaikan',
+  Transfer: 'Sudah dibayar, selesaikan',
+  Kasbon: 'Catat sebagai kasbon',
+};
+
+/** Pays on the payment screen and waits for the sale-done screen. */
+export async function pay(page: Page, p: Payment) {
+  await page.getByRole('button', { name: exact(p.method) }).click();
+  if (p.phone !== undefined) await page.getByLabel('No. WhatsApp').fill(p.phone);
+  if (p.name !== undefined) await page.getByLabel('Nama', { exact: true }).fill(p.name);
+  if (p.quick) await page.getByRole('button', { name: exact(p.quick) }).click();
+  if (p.cash !== undefined) await typeMoney(page, 'Uang diterima', p.cash);
+  await page.getByRole('button', { name: mainButton[p.method] }).click();
+  await page.getByRole('button', { name: 'Transaksi baru' }).waitFor();
+}
+
+export async function newSale(page: Page) {
+  await page.getByRole('button', { name: 'Transaksi baru' }).click();
+  await page.getByLabel('Cari produk').waitFor();
+}
+
+/** Reads the stored sales from the app's own database, from inside the page. */
+export async function storedSales(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('tovin');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const all = await new Promise<unknown[]>((res, rej) => {
+      const q = db.transaction('txs').objectStore('txs').getAll();
+      q.onsuccess = () => res(q.result);
+      q.onerror = () => rej(q.error);
+    });
+    db.close();
+    return all as { id: number; no: number; method: string; total: number; paid: number; change: number; items: { name: string; qty: number; price: number; note?: string }[]; customer?: { name: string; phone?: string }; discount: number }[];
+  });
+}

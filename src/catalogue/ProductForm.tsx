@@ -1,0 +1,397 @@
+// The product form (adding and editing, also the body of the setup wizard's product step) and
+// the add/edit screen around it.
+
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { platform } from '../platform';
+import { BackHeader, CameraIcon, MoneyField, useApp, useDb } from '../shell';
+import {
+  type ArtSpec,
+  activeProducts,
+  errorMessage,
+  kvGet,
+  type Product,
+  parseQty,
+  readProduct,
+  saveProduct,
+  useLiveRead,
+} from '../store';
+import { resolveBusinessType } from './business';
+import { cropImage, productPicture } from './pictures';
+import {
+  categorySuggestions,
+  cleanStockText,
+  emptyProductForm,
+  formFromProduct,
+  type ProductFormState,
+  productFields,
+  productFormProblem,
+  profitHint,
+  typeDefaults,
+  UNIT_MAX,
+  unitSuggestions,
+} from './productRules';
+import { productThumb } from './thumbs';
+import './ProductForm.css';
+
+export interface ProductFormProps {
+  /** The product to edit (with its photo); without one the form adds new products. */
+  product?: Product;
+  saveLabel: string;
+  /** Called with the saved product's id. */
+  onSaved: (id: number) => void;
+}
+
+/** Whether two stored products differ in anything the form shows. */
+function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Product)[]);
+  for (const k of keys) {
+    if (k === 'art') {
+      if (JSON.stringify(a.art) !== JSON.stringify(b.art)) return false;
+    } else if (a[k] !== b[k]) return false;
+  }
+  return true;
+}
+
+export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
+  const db = useDb();
+  const { toast } = useApp();
+  const uid = useId();
+  const editing = product !== undefined;
+
+  const storeInfo = useLiveRead(() => kvGet(db, 'store'), [db], null);
+  // Until the stored shop has answered the type is unknown; the form then starts empty.
+  const typeKey = storeInfo === null ? null : resolveBusinessType(storeInfo);
+  const all = useLiveRead(() => activeProducts(db), [db], []);
+  const categories = categorySuggestions(all);
+
+  const [form, setForm] = useState<ProductFormState>(() =>
+    product ? formFromProduct(product) : emptyProductForm(),
+  );
+  const [art, setArt] = useState<ArtSpec | null>(product?.art ?? null);
+  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState(false);
+
+  // Fields changed by hand since the form was last filled; the type's defaults never undo them.
+  const touched = useRef(new Set<keyof ProductFormState>());
+
+  // A new product takes the type's defaults once the type is known. Only the fields the type sets
+  // and the user has not changed are replaced: what was typed the moment before the type arrived stays.
+  useEffect(() => {
+    if (editing || typeKey === null) return;
+    const d = typeDefaults(typeKey);
+    const keep = touched.current;
+    setForm((f) => ({
+      ...f,
+      track: keep.has('track') ? f.track : d.track,
+      decimal: keep.has('decimal') ? f.decimal : d.decimal,
+      unit: keep.has('unit') ? f.unit : d.unit,
+    }));
+  }, [editing, typeKey]);
+
+  // The product to edit arriving or changing refills the form.
+  const shown = useRef(product);
+  useEffect(() => {
+    if (!product || sameProduct(shown.current, product)) return;
+    shown.current = product;
+    setForm(formFromProduct(product));
+    setArt(product.art ?? null);
+  }, [product]);
+
+  const set = <K extends keyof ProductFormState>(key: K, value: ProductFormState[K]) => {
+    touched.current.add(key);
+    setForm((f) => ({ ...f, [key]: value }));
+  };
+
+  const setDecimal = (on: boolean) => {
+    touched.current.add('decimal');
+    if (on) touched.current.add('unit');
+    setForm((f) => ({
+      ...f,
+      decimal: on,
+      unit: on && f.unit.trim() === '' ? 'kg' : f.unit,
+      // Turning decimals off keeps the whole part of the stock rather than joining its digits.
+      stock: on || f.stock === '' ? f.stock : String(Math.floor(parseQty(f.stock))),
+    }));
+  };
+
+  async function pickPhoto() {
+    if (picking) return;
+    setPicking(true);
+    try {
+      const file = await platform().pickFile('image/*');
+      if (file) {
+        const img = await cropImage(file);
+        set('img', img);
+      }
+    } catch (e) {
+      toast(errorMessage(e));
+    } finally {
+      setPicking(false);
+    }
+  }
+
+  async function save(e?: FormEvent) {
+    e?.preventDefault();
+    if (busy) return;
+    const problem = productFormProblem(form);
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    const fields = productFields(form, art);
+    setBusy(true);
+    try {
+      const record: Product = product
+        ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
+        : { ...fields, active: 1, createdAt: Date.now() };
+      const id = await saveProduct(db, record);
+      // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
+      if (record.img) void productThumb(db, id).catch(() => undefined);
+      if (!product) {
+        touched.current.clear();
+        setForm((f) => ({ ...(typeKey ? typeDefaults(typeKey) : emptyProductForm()), category: f.category }));
+        setArt(null);
+      }
+      onSaved(id);
+    } catch (err) {
+      toast(errorMessage(err));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const unit = form.unit.trim();
+  const picture = productPicture({ img: form.img, art });
+  const hint = profitHint(form.price, form.cost, form.unit);
+  const priceLabel = `${form.openPrice ? 'Harga patokan' : 'Harga jual'}${unit ? ` per ${unit}` : ''}`;
+  const ids = {
+    name: `${uid}-name`,
+    cat: `${uid}-cat`,
+    cats: `${uid}-cats`,
+    unit: `${uid}-unit`,
+    units: `${uid}-units`,
+    price: `${uid}-price`,
+    cost: `${uid}-cost`,
+    stock: `${uid}-stock`,
+    barcode: `${uid}-barcode`,
+  };
+
+  return (
+    <form className="stack product-form" onSubmit={save} noValidate>
+      <div className="stack-sm">
+        <span className="field-label">
+          Foto produk <span className="muted">(opsional)</span>
+        </span>
+        <div className="row product-photo-row">
+          <button
+            type="button"
+            className="product-photo"
+            aria-label="Ambil atau pilih foto"
+            onClick={pickPhoto}
+            disabled={picking}
+          >
+            {picture ? <img src={picture} alt="" draggable={false} /> : <CameraIcon />}
+          </button>
+          <div className="stack-sm grow">
+            <span className="small muted">Foto dari kamera atau galeri. Otomatis dipotong rapi.</span>
+            {form.img && (
+              <button type="button" className="btn-link product-photo-remove" onClick={() => set('img', '')}>
+                Hapus foto
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+
+      <label className="field" htmlFor={ids.name}>
+        <span className="field-label">Nama produk</span>
+        <input
+          id={ids.name}
+          className="input"
+          value={form.name}
+          placeholder="Contoh: Minyak Goreng 1 L"
+          autoComplete="off"
+          enterKeyHint="done"
+          onChange={(e) => set('name', e.target.value)}
+        />
+      </label>
+
+      <label className="field" htmlFor={ids.cat}>
+        <span className="field-label">Kategori</span>
+        <input
+          id={ids.cat}
+          className="input"
+          value={form.category}
+          placeholder="Contoh: Sembako"
+          list={ids.cats}
+          autoComplete="off"
+          enterKeyHint="done"
+          onChange={(e) => set('category', e.target.value)}
+        />
+        <datalist id={ids.cats}>
+          {categories.map((c) => (
+            <option key={c} value={c} />
+          ))}
+        </datalist>
+      </label>
+
+      <div className="list-card product-switches">
+        <label className="toggle-row">
+          <span className="toggle-text">
+            <span>Dijual per berat / ukuran</span>
+            <span className="toggle-hint">Jumlah boleh desimal, mis. laundry 2,5 kg atau beras 1,5 kg</span>
+          </span>
+          <input type="checkbox" checked={form.decimal} onChange={(e) => setDecimal(e.target.checked)} />
+        </label>
+        <label className="toggle-row">
+          <span className="toggle-text">
+            <span>Harga diisi saat transaksi</span>
+            <span className="toggle-hint">Untuk jasa yang harganya beda-beda, mis. servis HP</span>
+          </span>
+          <input
+            type="checkbox"
+            checked={form.openPrice}
+            onChange={(e) => set('openPrice', e.target.checked)}
+          />
+        </label>
+        <label className="field product-unit" htmlFor={ids.unit}>
+          <span className="field-label">
+            Satuan <span className="muted">(opsional)</span>
+          </span>
+          <input
+            id={ids.unit}
+            className="input"
+            value={form.unit}
+            maxLength={UNIT_MAX}
+            placeholder="kg, pcs, porsi, meter"
+            list={ids.units}
+            autoComplete="off"
+            enterKeyHint="done"
+            onChange={(e) => set('unit', e.target.value.slice(0, UNIT_MAX))}
+          />
+          <datalist id={ids.units}>
+            {unitSuggestions.map((u) => (
+              <option key={u} value={u} />
+            ))}
+          </datalist>
+        </label>
+      </div>
+
+      <div className="product-prices">
+        <label className="field" htmlFor={ids.price}>
+          <span className="field-label">{priceLabel}</span>
+          <MoneyField id={ids.price} value={form.price} onChange={(v) => set('price', v)} />
+        </label>
+        <label className="field" htmlFor={ids.cost}>
+          <span className="field-label">Harga modal</span>
+          <MoneyField id={ids.cost} value={form.cost} onChange={(v) => set('cost', v)} />
+        </label>
+      </div>
+
+      <div className={`row-between product-profit product-profit-${hint.tone}`} data-testid="profit-hint">
+        <span className="muted small">{hint.label}</span>
+        <span className={hint.tone === 'muted' ? 'muted small' : `${hint.tone} small`}>{hint.value}</span>
+      </div>
+
+      <div className="list-card">
+        <label className="toggle-row">
+          <span className="toggle-text">
+            <span>Hitung stok barang ini</span>
+          </span>
+          <input type="checkbox" checked={form.track} onChange={(e) => set('track', e.target.checked)} />
+        </label>
+      </div>
+
+      {form.track && (
+        <label className="field" htmlFor={ids.stock}>
+          <span className="field-label">Stok sekarang{unit ? ` (${unit})` : ''}</span>
+          <input
+            id={ids.stock}
+            className="input num"
+            value={form.stock}
+            placeholder="0"
+            inputMode={form.decimal ? 'decimal' : 'numeric'}
+            autoComplete="off"
+            enterKeyHint="done"
+            onChange={(e) => set('stock', cleanStockText(e.target.value, form.decimal))}
+          />
+        </label>
+      )}
+
+      <label className="field" htmlFor={ids.barcode}>
+        <span className="field-label">
+          Kode barcode <span className="muted">(opsional)</span>
+        </span>
+        <input
+          id={ids.barcode}
+          className="input mono"
+          value={form.barcode}
+          placeholder="Angka di bawah barcode"
+          inputMode="numeric"
+          autoComplete="off"
+          enterKeyHint="done"
+          onChange={(e) => set('barcode', e.target.value)}
+        />
+      </label>
+
+      <button type="submit" className="btn" disabled={busy}>
+        {saveLabel}
+      </button>
+    </form>
+  );
+}
+
+/** The screen `produkForm`: edits the product of `editId`, or adds products when it is null. */
+export function ProductFormScreen() {
+  const db = useDb();
+  const { editId, go, toast } = useApp();
+  const product = useLiveRead(
+    () => (editId == null ? Promise.resolve(null) : readProduct(db, editId).then((p) => p ?? null)),
+    [db, editId],
+  );
+  const [removing, setRemoving] = useState(false);
+
+  const editing = editId != null;
+  if (editing && !product) return <div className="screen" />;
+
+  async function remove() {
+    if (!product?.id || removing) return;
+    setRemoving(true);
+    try {
+      // Never deleted: its sales keep pointing at it.
+      await db.products.update(product.id, { active: 0 });
+      toast(`${product.name} dihapus dari daftar`);
+      go('produk');
+    } catch (e) {
+      toast(errorMessage(e));
+      setRemoving(false);
+    }
+  }
+
+  return (
+    <div className="screen">
+      <BackHeader title={editing ? 'Ubah produk' : 'Tambah produk'} onBack={() => go('produk')} />
+      <div className="screen-body stack-lg">
+        <ProductForm
+          key={editing ? `edit-${editId}` : 'new'}
+          product={product ?? undefined}
+          saveLabel={editing ? 'Simpan perubahan' : 'Simpan, tambah lagi'}
+          onSaved={() => {
+            toast('Tersimpan');
+            if (editing) go('produk');
+          }}
+        />
+        {editing && (
+          <div className="stack-sm center product-remove">
+            <button type="button" className="btn-link" onClick={remove} disabled={removing}>
+              Hapus produk ini
+            </button>
+            <span className="small muted">Riwayat penjualan produk ini tetap tersimpan.</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+// The screen `produk`: the catalogue as a searchable list. Each row fetches the small copy of its
+// photo only once it comes near the screen, so a long catalogue never loads every photo at once.
+
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { PlusIcon, ScreenHeader, useApp, useDb } from '../shell';
+import { activeProducts, type Product, photoIds, useLiveRead } from '../store';
+import { artworkPicture } from './artwork';
+import { initials } from './pictures';
+import { listDetail, listPriceLabel, listStockLine, searchProducts } from './productRules';
+import { productThumb } from './thumbs';
+import './ProductList.css';
+
+type Seen = (visible: boolean) => void;
+
+// One observer serves every row; each row registers what to do once it is near the screen.
+let observer: IntersectionObserver | null = null;
+const watchers = new Map<Element, Seen>();
+
+function watch(el: Element, fn: Seen): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    // Without an observer (old web views, tests) a row counts as on screen.
+    fn(true);
+    return () => {};
+  }
+  if (!observer) {
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) if (e.isIntersecting) watchers.get(e.target)?.(true);
+      },
+      { rootMargin: '200px 0px' },
+    );
+  }
+  const obs = observer;
+  watchers.set(el, fn);
+  obs.observe(el);
+  return () => {
+    watchers.delete(el);
+    obs.unobserve(el);
+  };
+}
+
+interface RowProps {
+  product: Product;
+  photo: boolean;
+  onOpen: (id: number) => void;
+}
+
+function RowPicture({ id, name, photo, art }: { id: number; name: string; photo: boolean; art: string }) {
+  const db = useDb();
+  const ref = useRef<HTMLSpanElement>(null);
+  const [near, setNear] = useState(false);
+  const [thumb, setThumb] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!photo || near || !el) return;
+    return watch(el, (v) => v && setNear(true));
+  }, [photo, near]);
+
+  useEffect(() => {
+    if (!photo || !near) return;
+    let live = true;
+    productThumb(db, id).then(
+      (src) => live && setThumb(src ?? ''),
+      () => live && setThumb(''),
+    );
+    return () => {
+      live = false;
+    };
+  }, [db, id, photo, near]);
+
+  const src = photo ? thumb || (thumb === '' ? art : '') : art;
+  const waiting = photo && thumb === undefined;
+  return (
+    <span ref={ref} className="produk-pic" aria-hidden="true">
+      {src ? (
+        <img src={src} alt="" decoding="async" loading="lazy" draggable={false} />
+      ) : waiting ? null : (
+        <span className="produk-initials">{initials(name)}</span>
+      )}
+    </span>
+  );
+}
+
+const Row = memo(function Row({ product: p, photo, onOpen }: RowProps) {
+  const stock = listStockLine(p);
+  const id = p.id as number;
+  return (
+    <button type="button" className="list-row produk-row" onClick={() => onOpen(id)}>
+      <RowPicture
+        id={id}
+        name={p.name}
+        photo={photo}
+        art={Array.isArray(p.art) ? artworkPicture(p.art) : ''}
+      />
+      <span className="produk-text grow">
+        <span className="produk-name">{p.name}</span>
+        <span className="small muted produk-detail">{listDetail(p)}</span>
+      </span>
+      <span className="produk-side">
+        <span className="bold num">{listPriceLabel(p)}</span>
+        {stock && <span className={stock.warn ? 'small warn' : 'small muted'}>{stock.text}</span>}
+      </span>
+    </button>
+  );
+});
+
+export function ProductListScreen() {
+  const db = useDb();
+  const { go } = useApp();
+  const products = useLiveRead(() => activeProducts(db), [db]);
+  const photos = useLiveRead(() => photoIds(db), [db]);
+  const [search, setSearch] = useState('');
+
+  const list = products ?? [];
+  const shown = searchProducts(list, search);
+  // `go` keeps its identity, so the memoised rows are not redrawn on every keystroke.
+  const onOpen = useCallback((id: number) => go('produkForm', { editId: id }), [go]);
+
+  return (
+    <div className="screen">
+      <ScreenHeader title="Produk" subtitle={`${list.length} tersimpan`} />
+      <div className="screen-body stack">
+        <input
+          className="input"
+          type="search"
+          value={search}
+          placeholder="Cari produk…"
+          aria-label="Cari produk"
+          enterKeyHint="search"
+          autoComplete="off"
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        {shown.length > 0 ? (
+          <div className="list-card produk-list">
+            {shown.map((p) => (
+              <Row key={p.id} product={p} photo={p.id !== undefined && !!photos?.has(p.id)} onOpen={onOpen} />
+            ))}
+          </div>
+        ) : products === undefined ? null : (
+          <p className="empty">{search !== '' ? `Tidak ada produk "${search}".` : 'Belum ada produk.'}</p>
+        )}
+      </div>
+      <div className="screen-foot">
+        <button type="button" className="btn produk-add" onClick={() => go('produkForm', { editId: null })}>
+          <PlusIcon /> Tambah produk
+        </button>
+      </div>
+    </div>
+  );
+}

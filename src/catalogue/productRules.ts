@@ -1,0 +1,169 @@
+// The rules of the product form and the product list, kept apart from the screens so they can
+// be checked without drawing anything.
+
+import type { ArtSpec, BusinessTypeKey, Product } from '../store';
+import { formatMoney, formatQty, parseQty, qtyFieldText, roundHalfUp } from '../store';
+import { businessTypes } from './business';
+
+/** What the product form holds until it is saved. */
+export interface ProductFormState {
+  name: string;
+  category: string;
+  price: number;
+  cost: number;
+  track: boolean;
+  stock: string;
+  barcode: string;
+  img: string;
+  unit: string;
+  decimal: boolean;
+  openPrice: boolean;
+}
+
+export const UNIT_MAX = 10;
+export const DEFAULT_CATEGORY = 'Lainnya';
+export const unitSuggestions: readonly string[] = [
+  'kg',
+  'gram',
+  'liter',
+  'meter',
+  'pcs',
+  'porsi',
+  'pasang',
+  'lembar',
+];
+
+export const NEED_NAME = 'Isi nama produk';
+export const NEED_PRICE = 'Isi harga jual';
+
+export function emptyProductForm(): ProductFormState {
+  return {
+    name: '',
+    category: '',
+    price: 0,
+    cost: 0,
+    track: true,
+    stock: '',
+    barcode: '',
+    img: '',
+    unit: '',
+    decimal: false,
+    openPrice: false,
+  };
+}
+
+/** The starting form of a new product for a business type. */
+export function typeDefaults(key: BusinessTypeKey): ProductFormState {
+  const t = businessTypes[key];
+  return { ...emptyProductForm(), track: t.track, decimal: t.decimal === true, unit: t.unit ?? '' };
+}
+
+/** The form filled from a stored product. */
+export function formFromProduct(p: Product): ProductFormState {
+  return {
+    name: p.name,
+    category: p.category,
+    price: p.price,
+    cost: p.cost,
+    track: p.stock != null,
+    // No grouping and a decimal comma, so that saving untouched reads back the same number.
+    stock: p.stock == null ? '' : qtyFieldText(p.stock),
+    barcode: p.barcode ?? '',
+    img: p.img ?? '',
+    unit: p.unit ?? '',
+    decimal: p.decimal === true,
+    openPrice: p.openPrice === true,
+  };
+}
+
+/** Drops what a stock field may not hold: digits only, plus "." and "," for weighed goods. */
+export function cleanStockText(text: string, decimal: boolean): string {
+  return text.replace(decimal ? /[^0-9.,]/g : /[^0-9]/g, '');
+}
+
+/** The reason a form cannot be saved, or null when it can. */
+export function productFormProblem(f: ProductFormState): string | null {
+  if (f.name.trim() === '') return NEED_NAME;
+  if (f.price === 0 && !f.openPrice) return NEED_PRICE;
+  return null;
+}
+
+/** The product fields a save writes; `active`, `createdAt` and `id` are the caller's. */
+export type ProductFields = Omit<Product, 'id' | 'active' | 'createdAt'>;
+
+/**
+ * The record of a valid form. Optional fields that are off or empty are left out, so an update
+ * with it removes them from the stored product. A photo replaces the artwork for good.
+ */
+export function productFields(f: ProductFormState, art: ArtSpec | null): ProductFields {
+  let stock: number | null = null;
+  if (f.track) {
+    const n = parseQty(f.stock);
+    stock = f.decimal ? n : Math.floor(n);
+  }
+  const out: ProductFields = {
+    name: f.name.trim(),
+    category: f.category.trim() || DEFAULT_CATEGORY,
+    price: f.price,
+    cost: f.cost,
+    stock,
+    art: null,
+  };
+  const barcode = f.barcode.trim();
+  if (barcode) out.barcode = barcode;
+  const unit = f.unit.trim().slice(0, UNIT_MAX);
+  if (unit) out.unit = unit;
+  if (f.decimal) out.decimal = true;
+  if (f.openPrice) out.openPrice = true;
+  if (f.img) out.img = f.img;
+  out.art = f.img ? null : art;
+  return out;
+}
+
+export interface ProfitHint {
+  label: string;
+  value: string;
+  tone: 'ok' | 'warn' | 'muted';
+}
+
+/** The line under the prices: profit per unit in money and as a share of the price. */
+export function profitHint(price: number, cost: number, unit: string): ProfitHint {
+  const label = `Untung per ${unit.trim() || 'barang'}`;
+  if (price === 0 || cost === 0) return { label, value: 'isi harga dulu', tone: 'muted' };
+  const profit = price - cost;
+  // The money part keeps formatMoney's minus sign; the percentage is a plain number.
+  const pct = roundHalfUp((profit / price) * 100);
+  return { label, value: `${formatMoney(profit)} · ${pct}%`, tone: profit >= 0 ? 'ok' : 'warn' };
+}
+
+/** Distinct categories of active products, in the order they first occur by id. */
+export function categorySuggestions(products: readonly Product[]): string[] {
+  const sorted = products.filter((p) => p.active === 1).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  const seen = new Set<string>();
+  for (const p of sorted) if (p.category) seen.add(p.category);
+  return [...seen];
+}
+
+/** Products whose name contains the search text, ignoring case. The text is not trimmed. */
+export function searchProducts(products: readonly Product[], search: string): Product[] {
+  if (search === '') return [...products];
+  const q = search.toLowerCase();
+  return products.filter((p) => p.name.toLowerCase().includes(q));
+}
+
+/** The price shown on the right of a list row. */
+export function listPriceLabel(p: Product): string {
+  if (p.openPrice) return p.price > 0 ? `mulai ${formatMoney(p.price)}` : 'Harga diisi';
+  return p.unit ? `${formatMoney(p.price)}/${p.unit}` : formatMoney(p.price);
+}
+
+/** The stock line of a list row, only for products whose stock is counted. */
+export function listStockLine(p: Product): { text: string; warn: boolean } | null {
+  if (p.stock == null) return null;
+  return { text: `Stok ${formatQty(p.stock, p.unit)}`, warn: p.stock <= 5 };
+}
+
+/** "{category} · untung {profit}" under the name. */
+export function listDetail(p: Product): string {
+  return `${p.category} · untung ${formatMoney(p.price - p.cost)}`;
+}
