@@ -24,7 +24,13 @@ export async function closeBrowser() {
 /** A fresh profile (empty IndexedDB and localStorage) with the app open. */
 export async function openApp(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
   const b = await getBrowser();
-  const context = await b.newContext({ viewport, hasTouch: viewport === PHONE, deviceScaleFactor: 1 });
+  const context = await b.newContext({
+    viewport,
+    hasTouch: viewport === PHONE,
+    deviceScaleFactor: 1,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('pageerror:', e.message));
   await page.goto(baseUrl());

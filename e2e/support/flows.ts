@@ -27,7 +27,9 @@ export async function typeMoney(page: Page, label: string | RegExp, amount: numb
 }
 
 async function setSwitch(page: Page, name: string, on: boolean) {
-  const sw = page.getByRole('switch', { name: starts(name) }).or(page.getByRole('checkbox', { name: starts(name) }));
+  const sw = page
+    .getByRole('switch', { name: starts(name) })
+    .or(page.getByRole('checkbox', { name: starts(name) }));
   if ((await sw.isChecked()) !== on) await sw.click();
 }
 
@@ -85,14 +87,26 @@ export async function openShift(page: Page, float: number) {
   await page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ }).waitFor();
   await typeMoney(page, 'Modal awal di laci', float);
   await page.getByRole('button', { name: 'Buka kasir' }).click();
-  await page.getByRole('searchbox', { name: 'Cari produk' }).or(page.getByLabel('Cari produk')).first().waitFor();
+  await page
+    .getByRole('searchbox', { name: 'Cari produk' })
+    .or(page.getByLabel('Cari produk'))
+    .first()
+    .waitFor();
 }
 
 /** A product tile of the selling grid, found by its accessible label "{name}, {price}…". */
 export const tile = (page: Page, name: string) => page.getByRole('button', { name: starts(`${name}, `) });
 
+/**
+ * Taps a product tile. The grid mounts only the tiles on screen, so a product further down is
+ * found the way a cashier would: by typing its name into the search field.
+ */
 export async function tap(page: Page, name: string, times = 1) {
+  const search = page.getByLabel('Cari produk');
+  const searched = (await tile(page, name).count()) === 0;
+  if (searched) await search.fill(name);
   for (let i = 0; i < times; i++) await tile(page, name).click();
+  if (searched) await search.fill('');
 }
 
 /** What a hardware scanner does: types the code into the search field and presses Enter. */
@@ -114,7 +128,9 @@ export async function itemSheet(page: Page, e: { qty?: string; price?: number; n
 
 /** Opens the cart (sheet on a phone, side panel on a tablet) and returns it. */
 export async function openCart(page: Page) {
-  const panel = page.getByRole('region', { name: 'Keranjang' }).or(page.getByRole('dialog', { name: 'Keranjang' }));
+  const panel = page
+    .getByRole('region', { name: 'Keranjang' })
+    .or(page.getByRole('dialog', { name: 'Keranjang' }));
   if (!(await panel.first().isVisible())) await page.getByRole('button', { name: /lihat keranjang/ }).click();
   return panel.first();
 }
@@ -126,7 +142,10 @@ export async function setDiscount(page: Page, amount: number) {
 
 /** From the selling screen to the payment screen. */
 export async function toPayment(page: Page) {
-  await page.getByRole('button', { name: exact('Bayar') }).last().click();
+  await page
+    .getByRole('button', { name: exact('Bayar') })
+    .last()
+    .click();
   await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
 }
 
@@ -176,6 +195,16 @@ export async function storedSales(page: Page) {
       q.onerror = () => rej(q.error);
     });
     db.close();
-    return all as { id: number; no: number; method: string; total: number; paid: number; change: number; items: { name: string; qty: number; price: number; note?: string }[]; customer?: { name: string; phone?: string }; discount: number }[];
+    return all as {
+      id: number;
+      no: number;
+      method: string;
+      total: number;
+      paid: number;
+      change: number;
+      items: { name: string; qty: number; price: number; note?: string }[];
+      customer?: { name: string; phone?: string };
+      discount: number;
+    }[];
   });
 }

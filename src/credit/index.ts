@@ -10,3 +10,4 @@ export {
   recordDebtPayment,
   waReminderUrl,
 } from './ledger';
+export { KasbonScreen } from './KasbonScreen';

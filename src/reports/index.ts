@@ -10,3 +10,4 @@ export {
   salesBetween,
   salesSummary,
 } from './summary';
+export { LaporanScreen } from './LaporanScreen';

@@ -3,6 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
+import { KasbonScreen } from '../credit';
+import { LaporanScreen } from '../reports';
 import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { OpenShiftScreen } from '../shifts';
 import { useApp } from './appState';
@@ -36,10 +38,10 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   selesai: ({ store }) => <SelesaiScreen store={store} />,
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
-  laporan: () => <MainPlaceholder title="Laporan" />,
+  laporan: () => <LaporanScreen />,
   riwayat: () => <MainPlaceholder title="Riwayat transaksi" />,
   tutup: () => <MainPlaceholder title="Tutup kasir" />,
-  kasbon: () => <MainPlaceholder title="Kasbon" />,
+  kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
   pengaturan: () => <MainPlaceholder title="Pengaturan" />,
   printer: () => <SubPlaceholder title="Printer" screen="printer" />,
 };

@@ -1,0 +1,146 @@
+// The cards of the reports screen that show a period with sales: the figures, turnover by hour,
+// the split by payment method and the best sellers. Drawn with plain elements: fifteen bars and
+// a four-part strip are cheaper than any chart library on a low-end phone.
+
+import type { PaymentMethod } from '../store';
+import { formatMoney, formatQty, pad2, plainNumber } from '../store';
+import type { SalesSummary } from './summary';
+
+export const FIRST_HOUR = 7;
+export const LAST_HOUR = 21;
+const BAR_MAX_PX = 110;
+const BAR_MIN_PX = 2;
+const LABELLED_HOURS = new Set([7, 9, 11, 13, 15, 17, 19, 21]);
+
+const methodColours: readonly { method: PaymentMethod; colour: string }[] = [
+  { method: 'Tunai', colour: '#2A1A17' },
+  { method: 'QRIS', colour: '#C8102E' },
+  { method: 'Transfer', colour: '#F2BF4A' },
+  { method: 'Kasbon', colour: '#9C8F86' },
+];
+
+export interface HourBar {
+  hour: number;
+  sum: number;
+  /** Whole pixels, at least 2 so an empty hour still shows a stub. */
+  height: number;
+}
+
+/** The chart window 07–21: each hour's bar and the peak, the earliest of the highest (07 when all are 0). */
+export function hourChart(byHour: readonly number[]): { bars: HourBar[]; peak: number } {
+  const sums: { hour: number; sum: number }[] = [];
+  for (let h = FIRST_HOUR; h <= LAST_HOUR; h++) sums.push({ hour: h, sum: byHour[h] ?? 0 });
+  let peak = FIRST_HOUR;
+  let best = sums[0].sum;
+  for (const s of sums) {
+    if (s.sum > best) {
+      best = s.sum;
+      peak = s.hour;
+    }
+  }
+  const max = Math.max(best, 1);
+  const bars = sums.map((s) => ({
+    ...s,
+    height: Math.max(BAR_MIN_PX, Math.round((s.sum / max) * BAR_MAX_PX)),
+  }));
+  return { bars, peak };
+}
+
+export function Figures({ summary }: { summary: SalesSummary }) {
+  const figures = [
+    { label: 'Omzet', value: formatMoney(summary.omzet), main: true },
+    { label: 'Transaksi', value: plainNumber(summary.count) },
+    { label: 'Laba kotor', value: formatMoney(summary.profit) },
+    { label: 'Rata-rata belanja', value: formatMoney(summary.avg) },
+  ];
+  return (
+    <dl className="laporan-figures">
+      {figures.map((f) => (
+        <div key={f.label} className={`laporan-figure${f.main ? ' is-main' : ''}`}>
+          <dt className="laporan-figure-label">{f.label}</dt>
+          <dd className="laporan-figure-value num">{f.value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+export function HourCard({ byHour }: { byHour: readonly number[] }) {
+  const { bars, peak } = hourChart(byHour);
+  const peakHasSales = (byHour[peak] ?? 0) > 0;
+  return (
+    <section className="card stack-sm">
+      <div>
+        <h2 className="card-title">{`Paling ramai jam ${pad2(peak)}.00`}</h2>
+        <p className="small muted laporan-line">Omzet per jam, 07.00–21.00</p>
+      </div>
+      <div className="laporan-hours" role="img" aria-label={`Omzet per jam, tertinggi jam ${pad2(peak)}.00`}>
+        {bars.map((b) => (
+          <div key={b.hour} className="laporan-hour" aria-hidden="true">
+            <div className="laporan-bar-room">
+              <div
+                className={`laporan-bar${b.hour === peak && peakHasSales ? ' is-peak' : ''}`}
+                data-hour={b.hour}
+                style={{ height: `${b.height}px` }}
+              />
+            </div>
+            <span className="laporan-hour-label tiny muted">
+              {LABELLED_HOURS.has(b.hour) ? pad2(b.hour) : ''}
+            </span>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function MethodCard({ summary }: { summary: SalesSummary }) {
+  const { omzet, byMethod } = summary;
+  return (
+    <section className="card stack">
+      <h2 className="card-title">Cara bayar</h2>
+      <div className="laporan-split" aria-hidden="true">
+        {omzet > 0 &&
+          methodColours.map(({ method, colour }) => (
+            <span
+              key={method}
+              className="laporan-split-part"
+              data-method={method}
+              style={{ width: `${(byMethod[method] / omzet) * 100}%`, background: colour }}
+            />
+          ))}
+      </div>
+      <div className="laporan-legend">
+        {methodColours
+          .filter(({ method }) => method !== 'Kasbon' || byMethod.Kasbon !== 0)
+          .map(({ method }) => (
+            <div key={method} className="laporan-legend-item" data-method={method}>
+              <b>{method}</b>
+              <br />
+              <span className="muted num">{formatMoney(byMethod[method])}</span>
+            </div>
+          ))}
+      </div>
+    </section>
+  );
+}
+
+export function TopCard({ top }: { top: SalesSummary['top'] }) {
+  return (
+    <section className="card stack-sm">
+      <h2 className="card-title">Paling laku</h2>
+      <ol className="laporan-top">
+        {top.map((t, i) => (
+          <li key={t.name} className="laporan-top-row">
+            <span className="laporan-top-rank tiny" aria-hidden="true">
+              {i + 1}
+            </span>
+            <span className="grow laporan-top-name">{t.name}</span>
+            <span className="muted small num">{`${formatQty(t.qty)}×`}</span>
+            <b className="num laporan-top-value">{formatMoney(t.value)}</b>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}

@@ -1,0 +1,216 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryTextStore, setPlatform, testPlatform } from '../platform';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
+import { type CartLine, createDatabase, type Product, type TovinDB, type Tx } from '../store';
+import { LaporanScreen } from './LaporanScreen';
+
+// "Now" is 10 May 2024, 15:00 local time; only Date is faked so the database's timers still run.
+const NOW = new Date(2024, 4, 10, 15, 0).getTime();
+const at = (daysBack: number, h: number, m = 0, s = 0, ms = 0) =>
+  new Date(2024, 4, 10 - daysBack, h, m, s, ms).getTime();
+
+let d: TovinDB;
+let app: AppState;
+let no = 0;
+
+function Probe() {
+  app = useApp();
+  return null;
+}
+
+const item = (name: string, qty: number, price: number, cost = 0): CartLine => ({
+  productId: 1,
+  name,
+  price,
+  cost,
+  qty,
+});
+
+function tx(
+  when: number,
+  method: Tx['method'],
+  items: CartLine[],
+  discount = 0,
+  extra: Partial<Tx> = {},
+): Tx {
+  const subtotal = items.reduce((s, i) => s + Math.floor(i.price * i.qty + 0.5), 0);
+  no++;
+  return {
+    no,
+    at: when,
+    shiftId: 1,
+    items,
+    subtotal,
+    discount,
+    total: subtotal - discount,
+    method,
+    paid: subtotal - discount,
+    change: 0,
+    ...extra,
+  };
+}
+
+const product = (name: string, stock: number | null, active: 1 | 0 = 1): Product => ({
+  name,
+  category: '',
+  price: 1000,
+  cost: 0,
+  stock,
+  art: null,
+  active,
+  createdAt: 0,
+});
+
+function show() {
+  render(
+    <DatabaseProvider db={d}>
+      <AppProvider textStore={memoryTextStore()}>
+        <Probe />
+        <LaporanScreen />
+      </AppProvider>
+    </DatabaseProvider>,
+  );
+}
+
+const figure = (label: string) =>
+  screen.getByText(label, { selector: 'dt' }).parentElement?.querySelector('dd')?.textContent;
+const bar = (hour: number) => document.querySelector<HTMLElement>(`.laporan-bar[data-hour="${hour}"]`)!;
+const legend = () => [...document.querySelectorAll('.laporan-legend-item')].map((e) => e.textContent);
+const topRows = () => [...document.querySelectorAll('.laporan-top-row')].map((e) => e.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  d = createDatabase(`t-${crypto.randomUUID()}`);
+  setPlatform(testPlatform().platform);
+  no = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('reports screen', () => {
+  async function fixture() {
+    await d.txs.bulkAdd([
+      tx(at(30, 12), 'Tunai', [item('Lama', 1, 1000)]), // outside every period
+      tx(at(20, 12), 'Tunai', [item('Teh', 1, 4000)]),
+      tx(at(7, 12), 'Tunai', [item('Teh', 1, 3000)]), // one day before 7 hari
+      tx(at(6, 12), 'Kasbon', [item('Teh', 2, 10000)], 0, { customer: { name: 'Bu Ani' } }),
+      tx(at(1, 23, 59, 59, 999), 'Tunai', [item('Teh', 1, 10000, 4000)]),
+      tx(at(0, 0), 'QRIS', [item('Roti', 1, 5000, 2000)]),
+      // The worked example: (30000 − 18000) + (8000 − 6750) − 3000 = 10250 profit on 35000.
+      tx(at(0, 9, 15), 'Tunai', [item('Kopi', 2, 15000, 9000), item('Nasi', 0.5, 16000, 13500)], 3000),
+      tx(at(0, 10), 'Kasbon', [item('Batal', 1, 99000)], 0, { voidedAt: at(0, 10, 5) }),
+      tx(at(0, 11, 30), 'Transfer', [item('Es teh', 7, 5000)]),
+    ]);
+  }
+
+  it.each([
+    // period, count, omzet, profit, avg, legend
+    [
+      'Hari ini',
+      '3',
+      'Rp75.000',
+      'Rp48.250',
+      'Rp25.000',
+      ['TunaiRp35.000', 'QRISRp5.000', 'TransferRp35.000'],
+    ],
+    ['Kemarin', '1', 'Rp10.000', 'Rp6.000', 'Rp10.000', ['TunaiRp10.000', 'QRISRp0', 'TransferRp0']],
+    [
+      '7 hari',
+      '5',
+      'Rp105.000',
+      'Rp74.250',
+      'Rp21.000',
+      ['TunaiRp45.000', 'QRISRp5.000', 'TransferRp35.000', 'KasbonRp20.000'],
+    ],
+    [
+      '30 hari',
+      '7',
+      'Rp112.000',
+      'Rp81.250',
+      'Rp16.000',
+      ['TunaiRp52.000', 'QRISRp5.000', 'TransferRp35.000', 'KasbonRp20.000'],
+    ],
+  ])('sums the period %s', async (label, count, omzet, profit, avg, methods) => {
+    await fixture();
+    show();
+    if (label !== 'Hari ini') fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(screen.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
+    await screen.findByText(`${count} transaksi`);
+    expect(figure('Omzet')).toBe(omzet);
+    expect(figure('Transaksi')).toBe(count);
+    expect(figure('Laba kotor')).toBe(profit);
+    expect(figure('Rata-rata belanja')).toBe(avg);
+    expect(legend()).toEqual(methods);
+  });
+
+  it('draws today by hour, the split bar and the best sellers', async () => {
+    await fixture();
+    show();
+    await screen.findByText('3 transaksi');
+    // 09 and 11 tie at 35000: the earlier hour is the peak; the sale at 00:00 stays out of the chart.
+    expect(screen.getByRole('heading', { name: 'Paling ramai jam 09.00' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Omzet per jam, tertinggi jam 09.00' })).toBeTruthy();
+    expect(document.querySelectorAll('.laporan-bar')).toHaveLength(15);
+    expect([bar(9).style.height, bar(11).style.height, bar(10).style.height]).toEqual([
+      '110px',
+      '110px',
+      '2px',
+    ]);
+    expect(
+      [...document.querySelectorAll<HTMLElement>('.laporan-bar.is-peak')].map((e) => e.dataset.hour),
+    ).toEqual(['9']);
+    const labels = [...document.querySelectorAll('.laporan-hour-label')]
+      .map((e) => e.textContent)
+      .filter(Boolean);
+    expect(labels).toEqual(['07', '09', '11', '13', '15', '17', '19', '21']);
+
+    const parts = [...document.querySelectorAll<HTMLElement>('.laporan-split-part')];
+    expect(parts.map((p) => [p.dataset.method, Number.parseFloat(p.style.width).toFixed(2)])).toEqual([
+      ['Tunai', '46.67'],
+      ['QRIS', '6.67'],
+      ['Transfer', '46.67'],
+      ['Kasbon', '0.00'],
+    ]);
+    expect(topRows()).toEqual(['1Es teh7×Rp35.000', '2Kopi2×Rp30.000', '3Nasi0,5×Rp8.000', '4Roti1×Rp5.000']);
+  });
+
+  it('leaves the chart without a peak when every sale is outside 07–21', async () => {
+    await fixture();
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Kemarin' }));
+    await screen.findByText('1 transaksi');
+    expect(screen.getByRole('heading', { name: 'Paling ramai jam 07.00' })).toBeTruthy();
+    expect(document.querySelector('.laporan-bar.is-peak')).toBeNull();
+    expect(bar(7).style.height).toBe('2px');
+  });
+
+  it('shows the empty card for a period with no sales or only voided ones', async () => {
+    await d.txs.add(tx(at(0, 10), 'Tunai', [item('Batal', 1, 5000)], 0, { voidedAt: at(0, 11) }));
+    show();
+    expect(await screen.findByText('Belum ada transaksi hari ini.')).toBeTruthy();
+    expect(document.querySelector('.header-sub')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '30 hari' }));
+    expect(await screen.findByText('Belum ada transaksi 30 hari.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Mulai jualan' }));
+    await waitFor(() => expect(app.screen).toBe('kasir'));
+  });
+
+  it('warns of the active tracked products with 5 or less in stock, whatever the period', async () => {
+    await d.products.bulkAdd([
+      product('Gula', 5),
+      product('Kopi', 5.001),
+      product('Air', null),
+      product('Lama', 1, 0),
+      product('Telur', 2.5),
+      product('Mi', 0),
+    ]);
+    show();
+    const box = await screen.findByText('Stok menipis:');
+    expect(box.parentElement?.textContent).toBe('Stok menipis: Gula (5), Telur (2.5), Mi (0)');
+    expect(screen.getByText('Belum ada transaksi hari ini.')).toBeTruthy();
+  });
+});

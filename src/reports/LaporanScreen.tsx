@@ -1,0 +1,72 @@
+// The reports screen: one period's turnover, profit, hours, methods and best sellers, and the
+// products running out whatever the period. Nothing is stored; all is summed on each read.
+
+import { useState } from 'react';
+import { ScreenHeader, useApp, useDb } from '../shell';
+import { plainNumber, useLiveRead } from '../store';
+import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
+import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
+import './laporan.css';
+
+// Before the first answer the screen shows a period without sales.
+const nothingYet: ReportData = { summary: salesSummary([]), low: [] };
+
+export function LaporanScreen() {
+  const db = useDb();
+  const { go } = useApp();
+  const [period, setPeriod] = useState<ReportPeriod>('hari');
+  // The day is taken from the clock when the query runs: one range read of the period's sales
+  // and one read of the active products, re-run when the period or either table changes.
+  const report = useLiveRead(() => readReport(db, period, Date.now()), [db, period], nothingYet);
+  const { summary, low } = report;
+  const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
+
+  return (
+    <div className="screen laporan">
+      <ScreenHeader title="Laporan" subtitle={summary.count > 0 ? `${summary.count} transaksi` : undefined} />
+      <div className="screen-body stack">
+        {/* biome-ignore lint/a11y/useSemanticElements: the shared segmented control is a div group */}
+        <div className="seg" role="group" aria-label="Periode">
+          {reportPeriods.map((p) => (
+            <button
+              key={p.key}
+              type="button"
+              aria-pressed={p.key === period}
+              onClick={() => setPeriod(p.key)}
+            >
+              {p.label}
+            </button>
+          ))}
+        </div>
+
+        {summary.count > 0 ? (
+          <>
+            <Figures summary={summary} />
+            <HourCard byHour={summary.byHour} />
+            <MethodCard summary={summary} />
+            <TopCard top={summary.top} />
+          </>
+        ) : (
+          <div className="card center laporan-empty">
+            {`Belum ada transaksi ${label.toLowerCase()}.`}
+            <br />
+            <button type="button" className="btn-link" onClick={() => go('kasir')}>
+              Mulai jualan
+            </button>
+          </div>
+        )}
+
+        {low.length > 0 && (
+          <div className="warn-box">
+            <span className="warn-badge" aria-hidden="true">
+              !
+            </span>
+            <p className="laporan-low">
+              <b>Stok menipis:</b> {low.map((p) => `${p.name} (${plainNumber(p.stock ?? 0)})`).join(', ')}
+            </p>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
