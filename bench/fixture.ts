@@ -56,7 +56,18 @@ export function makePhotos(count: number, seed = 7): string[] {
   return out;
 }
 
-const CATEGORIES = ['Makanan', 'Minuman', 'Sembako', 'Rokok', 'Sabun', 'Bumbu', 'Snack', 'Obat', 'Alat', 'Lainnya'];
+const CATEGORIES = [
+  'Makanan',
+  'Minuman',
+  'Sembako',
+  'Rokok',
+  'Sabun',
+  'Bumbu',
+  'Snack',
+  'Obat',
+  'Alat',
+  'Lainnya',
+];
 
 export function makeFixture(size: FixtureSize, photos: string[], now: number, seed = 42): Fixture {
   const rand = rng(seed);
@@ -146,7 +157,16 @@ export function makeFixture(size: FixtureSize, photos: string[], now: number, se
       const c = customers[int(0, customers.length - 1)];
       tx.customer = { name: c.name, phone: c.phone };
       if (method === 'Kasbon' && debts.length < size.debts) {
-        debts.push({ id: debts.length + 1, who: c.phone, name: c.name, phone: c.phone, at, amount: subtotal, txId: tx.id, txNo: tx.no });
+        debts.push({
+          id: debts.length + 1,
+          who: c.phone,
+          name: c.name,
+          phone: c.phone,
+          at,
+          amount: subtotal,
+          txId: tx.id,
+          txNo: tx.no,
+        });
       }
     }
     if (rand() < 0.01) {
@@ -173,7 +193,16 @@ export function makeFixture(size: FixtureSize, photos: string[], now: number, se
 
   const kv: KvRecord[] = [
     { key: 'setupDone', value: true },
-    { key: 'store', value: { name: 'Warung Bench', address: 'Jl. Uji 1', phone: '0812', footer: 'Terima kasih', type: 'toko' } },
+    {
+      key: 'store',
+      value: {
+        name: 'Warung Bench',
+        address: 'Jl. Uji 1',
+        phone: '0812',
+        footer: 'Terima kasih',
+        type: 'toko',
+      },
+    },
     { key: 'nextNo', value: size.sales + 1 },
     { key: 'lastBackupAt', value: now },
   ];

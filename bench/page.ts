@@ -6,7 +6,7 @@ import { readReport } from '../src/reports';
 import { commitSale, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
 import { activeProducts, type CartLine, createDatabase, type Product, type TovinDB } from '../src/store';
-import { FULL, type FixtureSize, makeFixture, makePhotos } from './fixture';
+import { type FixtureSize, FULL, makeFixture, makePhotos } from './fixture';
 
 const DAY = 86_400_000;
 const median = (xs: number[]) => {
@@ -44,7 +44,13 @@ export interface Row {
   note?: string;
 }
 
-async function pair(op: string, runs: number, fn: (i: number) => Promise<unknown>, floor: (i: number) => Promise<unknown>, note?: string): Promise<Row> {
+async function pair(
+  op: string,
+  runs: number,
+  fn: (i: number) => Promise<unknown>,
+  floor: (i: number) => Promise<unknown>,
+  note?: string,
+): Promise<Row> {
   const a: number[] = [];
   const b: number[] = [];
   // Alternate so that drift of the machine hits both sides alike.
@@ -89,7 +95,13 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
   const photoKB = Math.round(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024);
   const shift = (await currentShift(db))!;
   const tracked = doc.products.filter((p) => p.stock !== null).slice(0, 60);
-  const line = (p: Product): CartLine => ({ productId: p.id!, name: p.name, price: p.price, cost: p.cost, qty: 1 });
+  const line = (p: Product): CartLine => ({
+    productId: p.id!,
+    name: p.name,
+    price: p.price,
+    cost: p.cost,
+    qty: 1,
+  });
   const rows: Row[] = [];
 
   // A sale of three tracked products with a known customer.
@@ -101,16 +113,44 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
     await pair(
       'commitSale',
       runs,
-      async (i) => committed.push((await commitSale(db, { cart: cartOf(i), discount: 0, method: 'Tunai', paid: 1e9, shiftId: shift.id!, customer, at: now })).id!),
+      async (i) =>
+        committed.push(
+          (
+            await commitSale(db, {
+              cart: cartOf(i),
+              discount: 0,
+              method: 'Tunai',
+              paid: 1e9,
+              shiftId: shift.id!,
+              customer,
+              at: now,
+            })
+          ).id!,
+        ),
       async (i) => {
         const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts']);
         const ps = t.objectStore('products');
         const ids = cartOf(i).map((l) => l.productId);
-        const got = await Promise.all([...ids.map((id) => req(ps.get(id))), req(t.objectStore('kv').get('nextNo')), req(t.objectStore('customers').get(customer.phone))]);
+        const got = await Promise.all([
+          ...ids.map((id) => req(ps.get(id))),
+          req(t.objectStore('kv').get('nextNo')),
+          req(t.objectStore('customers').get(customer.phone)),
+        ]);
         for (let k = 0; k < ids.length; k++) ps.put(got[k]);
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
-        t.objectStore('txs').add({ no: rawNo++, at: now, shiftId: -1, items: cartOf(i), subtotal: 0, discount: 0, total: 0, method: 'Tunai', paid: 0, change: 0 });
+        t.objectStore('txs').add({
+          no: rawNo++,
+          at: now,
+          shiftId: -1,
+          items: cartOf(i),
+          subtotal: 0,
+          discount: 0,
+          total: 0,
+          method: 'Tunai',
+          paid: 0,
+          change: 0,
+        });
         await done(t);
       },
     ),
@@ -181,10 +221,15 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
   );
 
   rows.push(
-    await pair('openDebtors', runs, () => openDebtors(db), async () => {
-      const t = rawTx(db, ['debts'], 'readonly');
-      await req(t.objectStore('debts').index('at').getAll());
-    }),
+    await pair(
+      'openDebtors',
+      runs,
+      () => openDebtors(db),
+      async () => {
+        const t = rawTx(db, ['debts'], 'readonly');
+        await req(t.objectStore('debts').index('at').getAll());
+      },
+    ),
   );
 
   rows.push(
@@ -195,7 +240,12 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
       async () => {
         const t = rawTx(db, ['txs', 'products'], 'readonly');
         await Promise.all([
-          req(t.objectStore('txs').index('at').getAll(IDBKeyRange.bound(now - 30 * DAY, now, false, true))),
+          req(
+            t
+              .objectStore('txs')
+              .index('at')
+              .getAll(IDBKeyRange.bound(now - 30 * DAY, now, false, true)),
+          ),
           req(t.objectStore('products').index('active').getAll(1)),
         ]);
       },
@@ -203,10 +253,15 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
   );
 
   rows.push(
-    await pair('catalogue read (live, after a sale)', runs, () => activeProducts(db), async () => {
-      const t = rawTx(db, ['products'], 'readonly');
-      await req(t.objectStore('products').index('active').getAll(1));
-    }),
+    await pair(
+      'catalogue read (live, after a sale)',
+      runs,
+      () => activeProducts(db),
+      async () => {
+        const t = rawTx(db, ['products'], 'readonly');
+        await req(t.objectStore('products').index('active').getAll(1));
+      },
+    ),
   );
 
   let json = '';
@@ -241,8 +296,14 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
           const os = t.objectStore(s);
           for (const r of list) os.put(r);
         };
-        put('products', backup.products.map(({ img, ...p }) => p));
-        put('photos', backup.products.filter((p) => p.img).map((p) => ({ id: p.id, img: p.img })));
+        put(
+          'products',
+          backup.products.map(({ img, ...p }) => p),
+        );
+        put(
+          'photos',
+          backup.products.filter((p) => p.img).map((p) => ({ id: p.id, img: p.img })),
+        );
         put('txs', backup.txs);
         put('shifts', backup.shifts ?? []);
         put('kv', backup.kv ?? []);
@@ -271,4 +332,3 @@ declare global {
   }
 }
 window.bench = { domain, seedApp, ready: true };
-

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { serve } from './serve.mjs';
 import { screens } from './screens.mjs';
+import { serve } from './serve.mjs';
 
 const PORT = 4191;
 const base = `http://127.0.0.1:${PORT}`;
@@ -24,10 +24,22 @@ function findChromium() {
  * memory, where large writes are many times slower than on disk and than on a phone.
  */
 export async function launch(viewport = { width: 1280, height: 800 }) {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const dir = mkdtempSync(join(tmpdir(), 'tovin-bench-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), headless: true, args, viewport });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args,
+    viewport,
+  });
   const close = context.close.bind(context);
   context.close = async () => {
     await close();
@@ -54,7 +66,10 @@ try {
   if (which === 'all' || which === 'domain') {
     const browser = await launch();
     const page = await browser.newPage();
-    page.on('console', (m) => (m.type() === 'error' || m.text().startsWith('[bench]')) && console.error('page:', m.text()));
+    page.on(
+      'console',
+      (m) => (m.type() === 'error' || m.text().startsWith('[bench]')) && console.error('page:', m.text()),
+    );
     await page.goto(`${base}/bench/`);
     await page.waitForFunction(() => window.bench?.ready);
     const { rows, photoKB } = await page.evaluate(() => window.bench.domain());
@@ -67,7 +82,11 @@ try {
   }
   if (which === 'all' || which === 'screens') {
     const rows = await screens(launch, base);
-    table('Screens in Chromium, CPU throttled 4x, same fixture (median ms)', ['step', 'ms', 'target', 'runs'], rows);
+    table(
+      'Screens in Chromium, CPU throttled 4x, same fixture (median ms)',
+      ['step', 'ms', 'target', 'runs'],
+      rows,
+    );
   }
 } finally {
   server.close();

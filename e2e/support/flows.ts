@@ -129,7 +129,7 @@ export async function itemSheet(page: Page, e: { qty?: string; price?: number; n
 /** Opens the cart (sheet on a phone, side panel on a tablet) and returns it. */
 export async function openCart(page: Page) {
   const panel = page
-    .getByRole('region', { name: 'Keranjang' })
+    .getByRole('complementary', { name: 'Keranjang' })
     .or(page.getByRole('dialog', { name: 'Keranjang' }));
   if (!(await panel.first().isVisible())) await page.getByRole('button', { name: /lihat keranjang/ }).click();
   return panel.first();
@@ -207,4 +207,32 @@ export async function storedSales(page: Page) {
       discount: number;
     }[];
   });
+}
+
+/** A shop that finished setup with the sample catalogue and has its drawer open. */
+export async function readyShop(page: Page, name = 'Warung Bu Sari') {
+  await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
+  await setupShop(page, { type: 'Toko & kelontong', name, samples: true });
+  await openShift(page, 200000);
+}
+
+/** Stores one settings value straight into the app's database, as a settings screen would. */
+export async function storeSetting(page: Page, key: string, value: unknown) {
+  await page.evaluate(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open('tovin');
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      await new Promise<void>((res, rej) => {
+        const t = db.transaction('kv', 'readwrite');
+        t.objectStore('kv').put({ key: k, value: v });
+        t.oncomplete = () => res();
+        t.onerror = () => rej(t.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
 }

@@ -10,6 +10,9 @@ export {
   sampleCount,
   sampleProducts,
 } from './business';
+export type { ProductFormProps } from './ProductForm';
+export { ProductForm, ProductFormScreen } from './ProductForm';
+export { ProductListScreen } from './ProductList';
 export type { DecodedPicture, DrawRect, Pictured, PictureKit } from './pictures';
 export {
   CANNOT_OPEN,
@@ -22,10 +25,6 @@ export {
   NOT_AN_IMAGE,
   productPicture,
 } from './pictures';
-export { makeThumb, photoFingerprint, productThumb, THUMB_HEIGHT, THUMB_WIDTH } from './thumbs';
-export type { ProductFormProps } from './ProductForm';
-export { ProductForm, ProductFormScreen } from './ProductForm';
-export { ProductListScreen } from './ProductList';
 export type { ProductFields, ProductFormState, ProfitHint } from './productRules';
 export {
   categorySuggestions,
@@ -36,3 +35,4 @@ export {
   profitHint,
   typeDefaults,
 } from './productRules';
+export { makeThumb, photoFingerprint, productThumb, THUMB_HEIGHT, THUMB_WIDTH } from './thumbs';

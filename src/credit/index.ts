@@ -1,5 +1,6 @@
 export type { CustomerEntry, DebtorIdentity } from './customers';
 export { cleanCustomer, debtorOf, displayPhone, normalizePhone, searchCustomers } from './customers';
+export { KasbonScreen } from './KasbonScreen';
 export type { CreditPaymentMethod, DebtLedger, DebtorBalance } from './ledger';
 export {
   creditPaymentMethods,
@@ -10,4 +11,3 @@ export {
   recordDebtPayment,
   waReminderUrl,
 } from './ledger';
-export { KasbonScreen } from './KasbonScreen';

@@ -1,4 +1,5 @@
 export type { PrinterDevice } from '../platform';
+export { offeredModes, PrinterSettingsScreen, sortDevices, testPageLines } from './PrinterSettings';
 export {
   defaultPrinterSettings,
   effectiveMode,

@@ -1,3 +1,4 @@
+export { LaporanScreen } from './LaporanScreen';
 export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
 export {
   dayRange,
@@ -10,4 +11,3 @@ export {
   salesBetween,
   salesSummary,
 } from './summary';
-export { LaporanScreen } from './LaporanScreen';

@@ -92,6 +92,8 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
 }
 
 const tile = (name: RegExp | string) => screen.getByRole('button', { name });
+// What the tile draws beside its button: picture, name, price and stock line.
+const face = (name: RegExp | string) => tile(name).parentElement as HTMLElement;
 const search = () => screen.getByRole('searchbox', { name: 'Cari produk' });
 const line = (id: number) => app().cart.filter((l) => l.productId === id);
 
@@ -101,9 +103,9 @@ describe('selling screen', () => {
     expect(screen.getByRole('heading', { name: 'Warung Bu Sri' })).toBeTruthy();
     expect(screen.getByText('● Kasir buka sejak 07.05')).toBeTruthy();
     expect(tile('Servis HP, mulai Rp15.000')).toBeTruthy();
-    expect(within(tile('Beras, Rp12.000/kg')).getByText('Stok 5.000 kg')).toBeTruthy();
-    expect(within(tile('Indomie Goreng, Rp3.500')).getByText('Stok 10')).toBeTruthy();
-    const sisa = within(tile('Aqua, Rp4.000')).getByText('Sisa 1');
+    expect(within(face('Beras, Rp12.000/kg')).getByText('Stok 5.000 kg')).toBeTruthy();
+    expect(within(face('Indomie Goreng, Rp3.500')).getByText('Stok 10')).toBeTruthy();
+    const sisa = within(face('Aqua, Rp4.000')).getByText('Sisa 1');
     expect(sisa.className).toContain('warn');
     // Chips: "Semua" then categories in the order they first occur among the sorted names.
     const chips = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
@@ -115,14 +117,14 @@ describe('selling screen', () => {
     const user = await setup();
     const teh = tile('Teh Botol, Rp5.000');
     expect((teh as HTMLButtonElement).disabled).toBe(true);
-    expect(within(teh).getByText('Habis')).toBeTruthy();
+    expect(within(teh.parentElement as HTMLElement).getByText('Habis')).toBeTruthy();
 
     await user.click(tile('Aqua, Rp4.000'));
     const aqua = tile('Aqua, Rp4.000, 1 di keranjang');
     expect((aqua as HTMLButtonElement).disabled).toBe(false);
-    expect(aqua.className).toContain('is-in');
-    expect(within(aqua).getByText('1')).toBeTruthy();
-    expect(within(aqua).getByText('Habis')).toBeTruthy();
+    expect((aqua.parentElement as HTMLElement).className).toContain('is-in');
+    expect(within(aqua.parentElement as HTMLElement).getByText('1')).toBeTruthy();
+    expect(within(aqua.parentElement as HTMLElement).getByText('Habis')).toBeTruthy();
 
     await user.click(aqua);
     expect(app().toastMsg).toBe('Stok Aqua habis');

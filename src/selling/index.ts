@@ -1,3 +1,5 @@
+export type { BayarScreenProps } from './BayarScreen';
+export { BayarScreen } from './BayarScreen';
 export type { CartTotals, LineEntry } from './cart';
 export {
   addOne,
@@ -13,13 +15,11 @@ export {
 } from './cart';
 export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
-export { paymentMethods, quickCashAmounts } from './payment';
+export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';
 export { KasirScreen } from './KasirScreen';
-export { priceLabel } from './KasirRules';
-export type { BayarScreenProps } from './BayarScreen';
-export { BayarScreen } from './BayarScreen';
-export type { SelesaiScreenProps } from './SelesaiScreen';
-export { SelesaiScreen } from './SelesaiScreen';
+export { paymentMethods, quickCashAmounts } from './payment';
 export type { ReceiptActions } from './receiptActions';
 export { receiptActions, useReceiptActions, waRecipient } from './receiptActions';
+export type { SelesaiScreenProps } from './SelesaiScreen';
+export { SelesaiScreen } from './SelesaiScreen';

@@ -166,19 +166,20 @@ interface TileProps {
 
 const Tile = memo(function Tile(p: TileProps) {
   const pic = useTilePicture(p.id, p.photo, p.art);
-  const classes = ['kasir-tile', p.view === 'daftar' ? 'kasir-tile-row' : '', p.badge ? 'is-in' : '']
+  const classes = [
+    'kasir-tile',
+    p.view === 'daftar' ? 'kasir-tile-row' : '',
+    p.badge ? 'is-in' : '',
+    p.disabled ? 'is-disabled' : '',
+  ]
     .filter(Boolean)
     .join(' ');
+  // The picture and texts are drawn beside the button rather than inside it: the button's
+  // name is the spoken label (name, price, stock, count in the cart), and a screen reader
+  // should not also read the initials or the shortened visible texts as a second name.
   return (
-    <button
-      type="button"
-      className={classes}
-      style={{ left: p.x, top: p.y, width: p.w, height: p.h }}
-      disabled={p.disabled}
-      aria-label={p.label}
-      onClick={() => p.onTap(p.id)}
-    >
-      <span className="kasir-pic">
+    <div className={classes} style={{ left: p.x, top: p.y, width: p.w, height: p.h }}>
+      <span className="kasir-pic" aria-hidden="true">
         {pic.src ? (
           <img src={pic.src} alt="" decoding="async" draggable={false} />
         ) : pic.pending ? null : (
@@ -186,14 +187,21 @@ const Tile = memo(function Tile(p: TileProps) {
         )}
         {p.badge && <span className="kasir-badge">{p.badge}</span>}
       </span>
-      <span className="kasir-tile-text">
+      <span className="kasir-tile-text" aria-hidden="true">
         <span className="kasir-tile-name">{p.name}</span>
         <span className="kasir-tile-price">{p.price}</span>
         {p.stock && (
           <span className={p.warn ? 'kasir-tile-stock warn' : 'kasir-tile-stock muted'}>{p.stock}</span>
         )}
       </span>
-    </button>
+      <button
+        type="button"
+        className="kasir-tile-hit"
+        disabled={p.disabled}
+        aria-label={p.label}
+        onClick={() => p.onTap(p.id)}
+      />
+    </div>
   );
 });
 

@@ -25,6 +25,7 @@ export type { MoneyFieldProps } from './MoneyField';
 export { MoneyField } from './MoneyField';
 export type { ScreenKey } from './navigation';
 export { APP_VERSION, drawerEntries, parentScreen, screenKeys } from './navigation';
+export { SetupWizard } from './SetupWizard';
 export type { SheetProps } from './Sheet';
 export { Sheet } from './Sheet';
 export { StepProgress } from './StepProgress';
@@ -38,6 +39,5 @@ export {
   useMatchesQuery,
   watchQuery,
 } from './screenQueries';
-export { SetupWizard } from './SetupWizard';
 export type { BusinessTypePickerProps } from './setupTypePicker';
 export { BusinessTypePicker } from './setupTypePicker';

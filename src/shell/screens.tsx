@@ -4,29 +4,20 @@
 import type { ReactNode } from 'react';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
+import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { OpenShiftScreen } from '../shifts';
-import { useApp } from './appState';
 import type { GateViews, ScreenContext } from './Gate';
-import { BackHeader, ScreenHeader } from './headers';
-import { parentScreen, type ScreenKey } from './navigation';
+import { ScreenHeader } from './headers';
+import type { ScreenKey } from './navigation';
+import { SettingsScreen } from './Settings';
 import { SetupWizard } from './SetupWizard';
 
 function MainPlaceholder({ title }: { title: string }) {
   return (
     <div className="screen">
       <ScreenHeader title={title} />
-      <div className="screen-body" />
-    </div>
-  );
-}
-
-function SubPlaceholder({ title, screen }: { title: string; screen: ScreenKey }) {
-  const { go } = useApp();
-  return (
-    <div className="screen">
-      <BackHeader title={title} onBack={() => go(parentScreen[screen] ?? 'kasir')} />
       <div className="screen-body" />
     </div>
   );
@@ -42,8 +33,8 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   riwayat: () => <MainPlaceholder title="Riwayat transaksi" />,
   tutup: () => <MainPlaceholder title="Tutup kasir" />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
-  pengaturan: () => <MainPlaceholder title="Pengaturan" />,
-  printer: () => <SubPlaceholder title="Printer" screen="printer" />,
+  pengaturan: ({ store }) => <SettingsScreen store={store} />,
+  printer: () => <PrinterSettingsScreen />,
 };
 
 export const appViews: GateViews = {

@@ -1,3 +1,4 @@
+export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
 export type { ShiftSummary } from './shift';
 export {
   closeShift,
@@ -10,4 +11,3 @@ export {
   shiftSummary,
   sumDenominations,
 } from './shift';
-export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';

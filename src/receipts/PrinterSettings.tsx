@@ -1,0 +1,321 @@
+// The printer settings screen: how receipts are printed, which Bluetooth printer, the paper
+// width, and a test page. Every choice is stored at once; "Simpan" only fixes the mode and leaves.
+
+import { useState } from 'react';
+import { isAndroidApp, type PrinterDevice, platform } from '../platform';
+import { BackHeader, CheckIcon, useApp, useDb } from '../shell';
+import {
+  errorMessage,
+  kvGet,
+  kvSet,
+  type PrinterSettings,
+  type PrintMode,
+  type TovinDB,
+  useLiveRead,
+} from '../store';
+import { defaultPrinterSettings, effectiveMode, printLines, rawbtStoreUrl } from './printer';
+import './printerSettings.css';
+
+const NONE_PAIRED = 'Belum ada perangkat terpasang. Pasangkan printer di Pengaturan Bluetooth HP dulu.';
+const BT_UNAVAILABLE = 'Bluetooth tidak bisa dibuka';
+
+interface ModeOption {
+  mode: PrintMode;
+  title: string;
+  description: string;
+}
+
+const btOption: ModeOption = {
+  mode: 'bt',
+  title: 'Printer Bluetooth langsung',
+  description: 'Disarankan. Tovin tersambung sendiri ke printer thermal, tanpa aplikasi lain.',
+};
+const rawbtOption: ModeOption = {
+  mode: 'rawbt',
+  title: 'Lewat aplikasi RawBT',
+  description: 'Cadangan bila printer Anda tidak bisa tersambung langsung.',
+};
+const systemOption: ModeOption = {
+  mode: 'system',
+  title: 'Dialog cetak sistem',
+  description: 'Untuk Windows atau printer yang terpasang di komputer.',
+};
+
+/** The modes this platform can print with, in the order they are offered. */
+export function offeredModes(android: boolean): readonly ModeOption[] {
+  return android ? [btOption, rawbtOption] : [rawbtOption, systemOption];
+}
+
+/** The three lines of the test page; the rule shows at a glance whether the paper width is right. */
+export function testPageLines(width: number): string[] {
+  // A width from an old or hand-edited backup must not break the rule (a negative count throws).
+  const cols = Number.isInteger(width) && width > 0 && width <= 64 ? width : 32;
+  return ['TES CETAK TOVIN', '-'.repeat(cols), 'Printer siap dipakai.'];
+}
+
+/** Devices that are printers first; within each group the plugin's own order is kept. */
+export function sortDevices(devices: readonly PrinterDevice[]): PrinterDevice[] {
+  return [...devices.filter((d) => d.printer), ...devices.filter((d) => !d.printer)];
+}
+
+/** The stored settings, or the platform's default when none are stored or the value is unusable. */
+function usable(value: unknown): PrinterSettings {
+  if (value && typeof value === 'object' && 'mode' in value) return value as PrinterSettings;
+  return defaultPrinterSettings();
+}
+
+/**
+ * Stores a change of the printer settings. It reads what is stored in the same transaction,
+ * so two quick taps (a mode, then a width) each keep the other's change rather than writing
+ * back a value the screen drew before the first one landed.
+ */
+async function updatePrinter(
+  d: TovinDB,
+  change: (s: PrinterSettings) => PrinterSettings,
+): Promise<PrinterSettings> {
+  return d.transaction('rw', d.kv, async () => {
+    const next = change(usable(await kvGet(d, 'printer')));
+    await kvSet(d, 'printer', next);
+    return next;
+  });
+}
+
+/** The settings with a chosen device; a device without a name leaves `name` out. */
+function withDevice(s: PrinterSettings, device: PrinterDevice): PrinterSettings {
+  const { name: _old, ...rest } = s;
+  return { ...rest, mode: 'bt', address: device.address, ...(device.name ? { name: device.name } : {}) };
+}
+
+function failureText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
+  return '';
+}
+
+export function PrinterSettingsScreen() {
+  const db = useDb();
+  const { go, toast } = useApp();
+  // null: nothing stored; undefined: not read yet.
+  const stored = useLiveRead(async () => (await kvGet(db, 'printer')) ?? null, [db]);
+  const [devices, setDevices] = useState<PrinterDevice[] | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const back = () => go('pengaturan');
+  if (stored === undefined) {
+    return (
+      <div className="screen">
+        <BackHeader title="Printer struk" onBack={back} />
+        <div className="screen-body" />
+      </div>
+    );
+  }
+
+  const settings = stored === null ? defaultPrinterSettings() : usable(stored);
+  const current = effectiveMode(settings);
+  const android = isAndroidApp();
+
+  async function save(change: (s: PrinterSettings) => PrinterSettings): Promise<PrinterSettings | null> {
+    try {
+      return await updatePrinter(db, change);
+    } catch (e) {
+      toast(errorMessage(e));
+      return null;
+    }
+  }
+
+  async function chooseDevice(device: PrinterDevice) {
+    if (await save((s) => withDevice(s, device))) toast(`${device.name || device.address} dipilih`);
+  }
+
+  async function search() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const bt = platform().btPrinter;
+      if (!bt) throw new Error(BT_UNAVAILABLE);
+      const result = await bt.list();
+      const found = sortDevices(Array.isArray(result?.devices) ? result.devices : []);
+      setDevices(found);
+      if (found.length === 0) toast(NONE_PAIRED);
+    } catch (e) {
+      toast(failureText(e) || BT_UNAVAILABLE);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function testPrint() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      // The test prints with what will be used from now on, so that is what gets stored first.
+      const effective = await save((s) => ({ ...s, mode: effectiveMode(s) }));
+      if (!effective) return;
+      await printLines(testPageLines(effective.width), effective);
+      // RawBT or the print dialog is in front now; only the direct way needs a word.
+      if (effective.mode === 'bt') toast('Tes cetak terkirim');
+    } catch (e) {
+      toast(errorMessage(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function finish() {
+    if (await save((s) => ({ ...s, mode: effectiveMode(s) }))) {
+      toast('Printer disimpan');
+      go('pengaturan');
+    }
+  }
+
+  return (
+    <div className="screen">
+      <BackHeader title="Printer struk" onBack={back} />
+      <div className="screen-body stack-lg">
+        {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle buttons, like the segmented control */}
+        <div className="list-card" role="group" aria-label="Cara mencetak">
+          {offeredModes(android).map((o) => {
+            const on = o.mode === current;
+            return (
+              <button
+                key={o.mode}
+                type="button"
+                className={on ? 'list-row printer-option is-on' : 'list-row printer-option'}
+                aria-pressed={on}
+                onClick={() => void save((s) => ({ ...s, mode: o.mode }))}
+              >
+                <span className="printer-option-text">
+                  <span className="bold">{o.title}</span>
+                  <span className="small muted">{o.description}</span>
+                </span>
+                {on && <CheckIcon />}
+              </button>
+            );
+          })}
+        </div>
+
+        {current === 'bt' && (
+          <BluetoothPart
+            settings={settings}
+            devices={devices}
+            busy={busy}
+            onSearch={search}
+            onChoose={chooseDevice}
+          />
+        )}
+
+        {current === 'rawbt' && (
+          <div className="note-box printer-note">
+            <p className="bold">Cara menyiapkan (sekali saja)</p>
+            <p>1. Pasang RawBT dari Play Store.</p>
+            <p>2. Di RawBT, pilih printer Bluetooth Anda.</p>
+            <p>3. Kembali ke sini dan tekan Tes cetak.</p>
+            <button type="button" className="btn-link" onClick={() => platform().openUrl(rawbtStoreUrl)}>
+              Buka RawBT di Play Store
+            </button>
+          </div>
+        )}
+
+        <div className="stack-sm">
+          <span className="bold">Lebar kertas</span>
+          {/* biome-ignore lint/a11y/useSemanticElements: the shared segmented control is a div group */}
+          <div className="seg" role="group" aria-label="Lebar kertas">
+            <button
+              type="button"
+              aria-pressed={settings.width === 32}
+              onClick={() => void save((s) => ({ ...s, width: 32 }))}
+            >
+              58 mm
+            </button>
+            <button
+              type="button"
+              aria-pressed={settings.width === 48}
+              onClick={() => void save((s) => ({ ...s, width: 48 }))}
+            >
+              80 mm
+            </button>
+          </div>
+        </div>
+      </div>
+      <div className="screen-foot">
+        <div className="btn-row">
+          <button
+            type="button"
+            className="btn-ghost"
+            onClick={testPrint}
+            disabled={busy || (current === 'bt' && !settings.address)}
+          >
+            Tes cetak
+          </button>
+          <button type="button" className="btn" onClick={finish}>
+            Simpan
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface BluetoothPartProps {
+  settings: PrinterSettings;
+  devices: PrinterDevice[] | null;
+  busy: boolean;
+  onSearch: () => void;
+  onChoose: (device: PrinterDevice) => void;
+}
+
+function BluetoothPart({ settings, devices, busy, onSearch, onChoose }: BluetoothPartProps) {
+  const searchLabel = busy ? 'Mencari…' : settings.address ? 'Ganti printer' : 'Cari printer';
+  return (
+    <>
+      <div className="note-box printer-note">
+        <p className="bold">Cara menyiapkan (sekali saja)</p>
+        <p>
+          1. Nyalakan printer, lalu pasangkan (pair) di <b>Pengaturan → Bluetooth</b> HP. PIN biasanya 0000
+          atau 1234.
+        </p>
+        <p>
+          2. Kembali ke sini, ketuk <b>Cari printer</b>, lalu pilih printer Anda.
+        </p>
+        <p>
+          3. Tekan <b>Tes cetak</b>.
+        </p>
+      </div>
+      <div className="list-card printer-devices">
+        {devices === null && settings.address && (
+          <div className="list-row">
+            <span className="printer-option-text">
+              <span className="bold">{settings.name || settings.address}</span>
+              <span className="small muted">Printer terpilih</span>
+            </span>
+            <CheckIcon />
+          </div>
+        )}
+        {devices?.map((d) => {
+          const on = d.address === settings.address;
+          return (
+            <button
+              key={d.address}
+              type="button"
+              className={on ? 'list-row printer-option is-on' : 'list-row printer-option'}
+              aria-pressed={on}
+              onClick={() => onChoose(d)}
+            >
+              <span className="printer-option-text">
+                <span className="bold">{d.name || d.address}</span>
+                <span className="small muted">{`${d.printer ? 'Printer · ' : ''}${d.address}`}</span>
+              </span>
+              {on && <CheckIcon />}
+            </button>
+          );
+        })}
+        <div className="list-row printer-search">
+          <button type="button" className="btn-link" onClick={onSearch} disabled={busy}>
+            {searchLabel}
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,277 @@
+// The settings screen: the shop's details, the printer, the QRIS picture and bank account, the
+// business type, customer recording and the backups.
+
+import { type FormEvent, useId, useState } from 'react';
+import { cropImage } from '../catalogue';
+import { platform } from '../platform';
+import { effectiveMode } from '../receipts';
+import {
+  errorMessage,
+  kvGet,
+  kvSet,
+  type PrinterSettings,
+  type StoreInfo,
+  type TovinDB,
+  useLiveRead,
+} from '../store';
+import { useApp } from './appState';
+import { useDb } from './database';
+import { ScreenHeader } from './headers';
+import { APP_VERSION } from './navigation';
+import { SettingsBackupCard } from './SettingsBackup';
+import { SettingsBusinessCard } from './SettingsBusiness';
+import './settings.css';
+
+const QRIS_SIZE = 600;
+
+/** What the settings screen reads from the settings store, with each reader's default. */
+interface SettingsRead {
+  qris: string;
+  bank: string;
+  printer: PrinterSettings | null;
+  lastBackupAt: number;
+  askCustomer: boolean;
+  customers: number;
+}
+
+async function readSettings(d: TovinDB): Promise<SettingsRead> {
+  const [qris, bank, printer, lastBackupAt, askCustomer, customers] = await Promise.all([
+    kvGet(d, 'qris'),
+    kvGet(d, 'bank'),
+    kvGet(d, 'printer'),
+    kvGet(d, 'lastBackupAt'),
+    kvGet(d, 'askCustomer'),
+    d.customers.count(),
+  ]);
+  return {
+    qris: typeof qris === 'string' ? qris : '',
+    bank: typeof bank === 'string' ? bank : '',
+    printer: printer && typeof printer === 'object' ? printer : null,
+    lastBackupAt: typeof lastBackupAt === 'number' ? lastBackupAt : 0,
+    askCustomer: askCustomer === true,
+    customers,
+  };
+}
+
+/** The printer row's status line for stored settings. */
+export function printerLine(settings: PrinterSettings): string {
+  const paper = settings.width === 32 ? 58 : 80;
+  let way: string;
+  switch (effectiveMode(settings)) {
+    case 'bt':
+      way = settings.name ? `Bluetooth · ${settings.name}` : 'Bluetooth · pilih printer';
+      break;
+    case 'rawbt':
+      way = 'Lewat aplikasi RawBT';
+      break;
+    default:
+      way = 'Dialog cetak sistem';
+  }
+  return `${way} · ${paper} mm`;
+}
+
+export function SettingsScreen({ store }: { store: StoreInfo }) {
+  const db = useDb();
+  const read = useLiveRead(() => readSettings(db), [db]);
+
+  return (
+    <div className="screen">
+      <ScreenHeader title="Pengaturan" />
+      <div className="screen-body stack-lg settings">
+        <StoreCard store={store} />
+        <PrinterRow printer={read ? read.printer : null} />
+        <PaymentCard qris={read?.qris ?? ''} bank={read?.bank} />
+        <SettingsBusinessCard store={store} />
+        <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
+        <SettingsBackupCard lastBackupAt={read?.lastBackupAt ?? 0} />
+        <p className="center small muted">{`Tovin versi ${APP_VERSION}`}</p>
+      </div>
+    </div>
+  );
+}
+
+function StoreCard({ store }: { store: StoreInfo }) {
+  const db = useDb();
+  const { toast } = useApp();
+  const uid = useId();
+  // A copy taken when the screen opens: later changes of the stored record do not overwrite
+  // what the owner is typing.
+  const [form, setForm] = useState<StoreInfo>(() => ({ ...store }));
+  const [busy, setBusy] = useState(false);
+  const set = (key: 'name' | 'address' | 'phone' | 'footer', value: string) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    if (busy) return;
+    if (form.name.trim() === '') {
+      toast('Nama toko wajib diisi');
+      return;
+    }
+    setBusy(true);
+    try {
+      const saved = await kvGet(db, 'store');
+      // A type chosen below after the screen opened is in the stored record, not in the form.
+      const type = saved?.type ?? form.type;
+      const { type: _formType, ...fields } = form;
+      await kvSet(db, 'store', type !== undefined ? { ...fields, type } : fields);
+      toast('Info toko disimpan');
+    } catch (err) {
+      toast(errorMessage(err));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const field = (key: 'name' | 'address' | 'phone' | 'footer', label: string, tel = false) => (
+    <label className="field" htmlFor={`${uid}-${key}`}>
+      <span className="field-label">{label}</span>
+      <input
+        id={`${uid}-${key}`}
+        className="input"
+        value={form[key]}
+        autoComplete="off"
+        {...(tel ? { type: 'tel', inputMode: 'tel' as const } : {})}
+        onChange={(e) => set(key, e.target.value)}
+      />
+    </label>
+  );
+
+  return (
+    <form className="card stack" onSubmit={submit} noValidate aria-labelledby={`${uid}-title`}>
+      <h2 className="card-title" id={`${uid}-title`}>
+        Info toko
+      </h2>
+      {field('name', 'Nama toko')}
+      {field('address', 'Alamat')}
+      {field('phone', 'No. WhatsApp', true)}
+      {field('footer', 'Pesan di bawah struk')}
+      <button type="submit" className="btn btn-sm" disabled={busy}>
+        Simpan info toko
+      </button>
+    </form>
+  );
+}
+
+function PrinterRow({ printer }: { printer: PrinterSettings | null }) {
+  const { go } = useApp();
+  return (
+    <div className="list-card">
+      <button type="button" className="list-row" onClick={() => go('printer')}>
+        <span className="settings-row-text">
+          <span className="bold">Printer struk</span>
+          {printer ? (
+            <span className="small ok">{printerLine(printer)}</span>
+          ) : (
+            <span className="small warn">Belum diatur</span>
+          )}
+        </span>
+        <span className="emph bold">Atur</span>
+      </button>
+    </div>
+  );
+}
+
+function PaymentCard({ qris, bank }: { qris: string; bank: string | undefined }) {
+  const db = useDb();
+  const { toast } = useApp();
+  const uid = useId();
+  const [picking, setPicking] = useState(false);
+  // Null until the owner types: the field shows the stored text as soon as it is read.
+  const [bankText, setBankText] = useState<string | null>(null);
+
+  async function pickQris() {
+    if (picking) return;
+    setPicking(true);
+    try {
+      const file = await platform().pickFile('image/*');
+      if (!file) return;
+      const picture = await cropImage(file, QRIS_SIZE, QRIS_SIZE);
+      await kvSet(db, 'qris', picture);
+      toast('QRIS disimpan');
+    } catch (e) {
+      toast(errorMessage(e));
+    } finally {
+      setPicking(false);
+    }
+  }
+
+  async function saveBank() {
+    // Nothing typed: leave the stored text alone (it may not even have been read yet).
+    if (bankText === null) return;
+    const text = bankText.trim();
+    setBankText(text);
+    try {
+      await kvSet(db, 'bank', text);
+    } catch (e) {
+      toast(errorMessage(e));
+    }
+  }
+
+  return (
+    <section className="card stack" aria-labelledby={`${uid}-title`}>
+      <h2 className="card-title" id={`${uid}-title`}>
+        Pembayaran non-tunai
+      </h2>
+      <div className="settings-qris-row">
+        <button
+          type="button"
+          className="settings-qris"
+          aria-label="Pilih foto QRIS"
+          onClick={pickQris}
+          disabled={picking}
+        >
+          {qris ? <img src={qris} alt="QRIS toko" /> : <span className="muted">Foto QRIS</span>}
+        </button>
+        <p className="small muted">
+          Foto atau tangkapan layar QRIS toko Anda, untuk ditunjukkan ke pelanggan saat bayar.
+        </p>
+      </div>
+      <label className="field" htmlFor={`${uid}-bank`}>
+        <span className="field-label">Rekening untuk transfer</span>
+        <textarea
+          id={`${uid}-bank`}
+          className="input settings-bank"
+          rows={2}
+          value={bankText ?? bank ?? ''}
+          placeholder={'BCA 123 456 7890\na.n. Nama Pemilik'}
+          onChange={(e) => setBankText(e.target.value)}
+          onBlur={saveBank}
+        />
+      </label>
+    </section>
+  );
+}
+
+function CustomerCard({ on, customers }: { on: boolean; customers: number }) {
+  const db = useDb();
+  const { toast } = useApp();
+
+  async function change(value: boolean) {
+    try {
+      await kvSet(db, 'askCustomer', value);
+    } catch (e) {
+      toast(errorMessage(e));
+    }
+  }
+
+  return (
+    <section className="card stack-sm settings-customer">
+      <label className="toggle-row settings-toggle">
+        <span className="toggle-text bold">Catat nama &amp; WA pelanggan</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={on}
+          checked={on}
+          onChange={(e) => void change(e.target.checked)}
+        />
+      </label>
+      <p className="small muted">
+        Cocok untuk laundry, servis, atau pesanan. Saat bayar muncul isian pelanggan, dan tombol Kirim WA
+        langsung membuka chat ke nomor pelanggan.
+      </p>
+      {customers > 0 && <p className="small ok">{`${customers} pelanggan tersimpan.`}</p>}
+    </section>
+  );
+}

@@ -1,0 +1,132 @@
+// The backup card of the settings screen: make a backup file, restore one, and (in the Android
+// app) the automatic daily snapshots.
+
+import { useState } from 'react';
+import {
+  exportBackup,
+  listSnapshots,
+  parseBackup,
+  restoreBackup,
+  restoreSnapshot,
+  type SnapshotEntry,
+} from '../backup';
+import { platform } from '../platform';
+import { errorMessage, formatDayHeading, formatPlainDate } from '../store';
+import { useApp } from './appState';
+import { useDb } from './database';
+
+export const BACKUP_ACCEPT = '.json,application/json';
+
+export function SettingsBackupCard({ lastBackupAt }: { lastBackupAt: number }) {
+  const db = useDb();
+  const { toast } = useApp();
+  const [busy, setBusy] = useState(false);
+  const [snapshots, setSnapshots] = useState<SnapshotEntry[] | null>(null);
+  const android = platform().android;
+
+  async function run(work: () => Promise<void>) {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const makeBackup = () =>
+    run(async () => {
+      try {
+        const result = await exportBackup(db);
+        if (result === 'downloaded') toast('File cadangan disimpan di folder Unduhan');
+      } catch (e) {
+        toast(`Gagal membuat cadangan: ${errorMessage(e)}`);
+      }
+    });
+
+  const restoreFile = () =>
+    run(async () => {
+      try {
+        const file = await platform().pickFile(BACKUP_ACCEPT);
+        if (!file) return;
+        const doc = parseBackup(await file.text());
+        const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.`;
+        if (!(await platform().confirm(question))) return;
+        await restoreBackup(db, doc);
+        toast('Data berhasil dipulihkan');
+      } catch (e) {
+        toast(errorMessage(e));
+      }
+    });
+
+  const loadSnapshots = () =>
+    run(async () => {
+      try {
+        setSnapshots(await listSnapshots());
+      } catch (e) {
+        toast(errorMessage(e));
+      }
+    });
+
+  const restoreFrom = (entry: SnapshotEntry) =>
+    run(async () => {
+      // Asks the user itself and yields the text to show, or nothing when declined.
+      const message = await restoreSnapshot(db, entry.name, entry.date);
+      if (message) toast(message);
+    });
+
+  return (
+    <section className="card stack" aria-labelledby="settings-backup-title">
+      <h2 className="card-title" id="settings-backup-title">
+        Cadangan data
+      </h2>
+      {lastBackupAt > 0 ? (
+        <p className="small ok">{`Cadangan terakhir: ${formatPlainDate(lastBackupAt)}`}</p>
+      ) : (
+        <p className="small warn">Belum pernah dicadangkan</p>
+      )}
+      <p className="small muted">
+        Simpan semua produk dan transaksi ke satu file. Kirim ke Google Drive atau WhatsApp sendiri supaya
+        aman bila HP rusak.
+      </p>
+      <div className="btn-row">
+        <button type="button" className="btn btn-sm" onClick={makeBackup} disabled={busy}>
+          Buat cadangan
+        </button>
+        <button type="button" className="btn-ghost btn-sm" onClick={restoreFile} disabled={busy}>
+          Pulihkan
+        </button>
+      </div>
+      {android && (
+        <div className="stack-sm settings-snapshots">
+          <p className="small muted">
+            Tovin juga menyimpan salinan otomatis setiap hari di HP ini (7 hari terakhir). Berguna bila ada
+            data terhapus atau salah pulihkan.
+          </p>
+          {snapshots === null ? (
+            <button type="button" className="btn-link" onClick={loadSnapshots} disabled={busy}>
+              Lihat cadangan otomatis
+            </button>
+          ) : snapshots.length === 0 ? (
+            <p className="small muted">Belum ada cadangan otomatis.</p>
+          ) : (
+            <div className="list-card">
+              {snapshots.map((s) => (
+                <button
+                  key={s.name}
+                  type="button"
+                  className="list-row"
+                  onClick={() => restoreFrom(s)}
+                  disabled={busy}
+                >
+                  <span className="grow">{formatDayHeading(s.date)}</span>
+                  <span className="emph bold">Pulihkan</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
