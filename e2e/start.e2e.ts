@@ -16,12 +16,24 @@ test('the built app opens on a fresh profile with its loading mark, creates its 
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
+  // The shop may have no network at all: nothing, fonts included, may come from elsewhere.
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (!url.startsWith(baseUrl()) && !/^(data|blob):/.test(url)) foreign.push(url);
+  });
   await page.goto(baseUrl());
   expect(await page.title()).toBe('tovin');
   await page.getByRole('heading').first().waitFor();
   expect(await page.evaluate(() => (window as unknown as { sawLoadingMark: boolean }).sawLoadingMark)).toBe(
     true,
   );
+  await page.evaluate(() => document.fonts.ready);
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+  );
+  expect(loaded).toContain('Poppins');
+  expect(foreign).toEqual([]);
   // The root holds one app: drawn once into the page's single root element.
   expect(await page.locator('#root').count()).toBe(1);
 
