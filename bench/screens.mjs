@@ -1,4 +1,419 @@
-// Screen timings; filled in once the screens exist.
-export async function screens() {
-  return [];
+// Screen timings: the selling screen's everyday steps on the scale fixture, in Chromium with the
+// CPU slowed 4x to stand in for a cheap phone. Every time is taken inside the page, from just
+// before the action to the first frame drawn after the screen shows its result, so Playwright's
+// round trips never count.
+
+const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+const THROTTLE = 4;
+const COLD_RUNS = 5;
+const SALES = 10;
+const TAPS_PER_SALE = 3;
+const KEYS = [...'kmgotuihpl'];
+const COLD_TIMEOUT = 30_000;
+const STEP_TIMEOUT = 10_000;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (n) => (n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2));
+const note = (s) => console.error(`screens: ${s}`);
+
+/** Runs one named step, so that a failure says which step it was. */
+async function step(name, fn) {
+  try {
+    return await fn();
+  } catch (e) {
+    const err = new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+    err.cause = e;
+    throw err;
+  }
+}
+
+/**
+ * Installed in every document of a measured page, before the app's own scripts. It holds the
+ * conditions the steps wait for and the clock; it also starts watching for the selling screen
+ * at once, so a page load is timed from navigation start (performance.now() counts from there).
+ *
+ * "Grid ready" means: the loading view is gone, the search field is there, at least one tile
+ * is mounted, and every tile that can be on screen at the top of the list has its picture
+ * requested, that is its picture slot holds an <img> with a source (or, for a product without
+ * a photo, its initials). A tile still waiting for its stored tile copy has an empty slot; the
+ * decode of an <img> is asynchronous and is not waited for (a cold start also notes when the
+ * pictures were decoded, on stderr). Tiles are placed by inline top offsets, which are read
+ * instead of measured, so checking never forces a layout in the middle of a timed step.
+ */
+function installProbe(coldTimeout) {
+  const tiles = () => [...document.querySelectorAll('.kasir-tile')];
+  const onScreen = (t) => Number.parseFloat(t.style.top) < window.innerHeight;
+  const tileName = (t) => (t.querySelector('button')?.getAttribute('aria-label') ?? '').split(', ')[0];
+  const hasPicture = (t) => {
+    const img = t.querySelector('.kasir-pic img');
+    return (!!img && !!img.getAttribute('src')) || !!t.querySelector('.kasir-pic .kasir-initials');
+  };
+  const gridReady = () => {
+    if (document.querySelector('.loading-view')) return false;
+    if (!document.querySelector('input[aria-label="Cari produk"]')) return false;
+    const shown = tiles().filter(onScreen);
+    return shown.length > 0 && shown.every(hasPicture);
+  };
+  const allPictures = () => gridReady() && tiles().every(hasPicture);
+  const picturesDecoded = () =>
+    gridReady() &&
+    tiles()
+      .filter(onScreen)
+      .every((t) => {
+        const img = t.querySelector('.kasir-pic img');
+        return !img || (img.complete && img.naturalWidth > 0);
+      });
+  const buttonNamed = (text) =>
+    [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === text);
+
+  /** The time at which cond() first holds, checked now, on every DOM change and every frame. */
+  const until = (cond, what, timeout) =>
+    new Promise((resolve, reject) => {
+      if (cond()) return resolve(performance.now());
+      let raf = 0;
+      const finish = (ok) => {
+        mo.disconnect();
+        cancelAnimationFrame(raf);
+        clearTimeout(timer);
+        ok
+          ? resolve(performance.now())
+          : reject(new Error(`timed out after ${timeout} ms waiting for ${what}`));
+      };
+      const mo = new MutationObserver(() => cond() && finish(true));
+      mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      // Image loads change no DOM; the frame loop catches them.
+      const frame = () => {
+        if (cond()) finish(true);
+        else raf = requestAnimationFrame(frame);
+      };
+      raf = requestAnimationFrame(frame);
+      const timer = setTimeout(() => finish(false), timeout);
+    });
+  // The frame after the change: rAF runs just before that frame is drawn, a task posted from it
+  // runs once the drawing is done. This adds up to one frame (16.7 ms) to every time, as a
+  // cashier sees it.
+  const painted = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+
+  const conds = {
+    gridReady,
+    /** The cart shows the product: its line in the side panel, or the count on the phone's bar. */
+    inCart: ({ name, count }) => {
+      const side = document.querySelector('aside[aria-label="Keranjang"]');
+      if (side) return [...side.querySelectorAll('.kasir-line-name')].some((n) => n.textContent === name);
+      const bar = document.querySelector('.kasir-bar-count');
+      return !!bar && bar.textContent.startsWith(`${count} barang`);
+    },
+    saleDone: () =>
+      buttonNamed('Transaksi baru').length > 0 &&
+      [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran berhasil'),
+    filtered: ({ needle, before }) => {
+      const ts = tiles();
+      return (
+        ts.length > 0 &&
+        tileName(ts[0]) !== before &&
+        ts.every((t) => tileName(t).toLowerCase().includes(needle))
+      );
+    },
+  };
+
+  async function timed(t0, cond, arg, what, timeout) {
+    const at = await until(() => conds[cond](arg), what, timeout);
+    const end = await painted();
+    return { cond: at - t0, paint: end - t0 };
+  }
+
+  /**
+   * Resolves once the main thread has drawn ten frames in a row without a gap of a long task,
+   * so that one step's leftovers (tile copies being made or read) never land in the next step,
+   * just as a cashier's next tap comes a moment after the screen settled.
+   */
+  const quiet = (timeout) =>
+    new Promise((resolve, reject) => {
+      let last = performance.now();
+      let calm = 0;
+      const timer = setTimeout(
+        () => reject(new Error(`the page never went quiet in ${timeout} ms`)),
+        timeout,
+      );
+      const frame = (now) => {
+        calm = now - last < 25 ? calm + 1 : 0;
+        last = now;
+        if (calm >= 10) {
+          clearTimeout(timer);
+          resolve();
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
+  let armed = null;
+  window.__bench = {
+    gridReady,
+    allPictures,
+    picturesDecoded,
+    quiet,
+    tileName,
+    buttonNamed,
+    /** Names of the first tiles of the grid, in grid order. */
+    firstTiles: (n) => tiles().slice(0, n).map(tileName),
+    firstTile: () => tileName(tiles()[0] ?? document.body),
+    /** Clicks a tile by product name and times it until the cart shows it. */
+    tap(name, count, timeout) {
+      const b = [...document.querySelectorAll('.kasir-tile button')].find((x) =>
+        x.getAttribute('aria-label')?.startsWith(`${name}, `),
+      );
+      if (!b) throw new Error(`no tile for ${name}`);
+      if (b.disabled) throw new Error(`the tile of ${name} is disabled (out of stock?)`);
+      const t0 = performance.now();
+      b.click();
+      return timed(t0, 'inCart', { name, count }, `${name} in the cart`, timeout);
+    },
+    /** Clicks the one enabled button with this text and times it until cond holds. */
+    press(text, cond, arg, timeout) {
+      const b = buttonNamed(text).filter((x) => !x.disabled);
+      if (b.length === 0) throw new Error(`no enabled button "${text}"`);
+      const t0 = performance.now();
+      b[b.length - 1].click();
+      return timed(t0, cond, arg, cond, timeout);
+    },
+    /** Arms a timer started by the next real keystroke in the search field. */
+    armKey(needle, before, timeout) {
+      const input = document.querySelector('input[aria-label="Cari produk"]');
+      if (!input) throw new Error('no search field');
+      input.focus();
+      armed = new Promise((resolve, reject) => {
+        input.addEventListener(
+          'keydown',
+          () => {
+            const t0 = performance.now();
+            timed(t0, 'filtered', { needle, before }, `the grid filtered by "${needle}"`, timeout).then(
+              resolve,
+              reject,
+            );
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    keyResult: () => {
+      if (!armed) throw new Error('no keystroke armed');
+      return armed;
+    },
+  };
+
+  // A profile that starts on the set-up wizard or the open-shift screen can never time a sale.
+  const wrongScreen = () => {
+    if (buttonNamed('Pilih jenis usaha').length || buttonNamed('Lanjut').length) {
+      return 'the set-up wizard (setupDone is not stored)';
+    }
+    return buttonNamed('Buka kasir').length ? 'the open-shift screen (no shift is open)' : '';
+  };
+
+  // The cold start: from navigation start to the grid ready, then to its pictures decoded.
+  window.__coldStart = (async () => {
+    await new Promise((r) =>
+      document.readyState === 'loading' ? addEventListener('DOMContentLoaded', r) : r(),
+    );
+    const ready = await until(() => gridReady() || !!wrongScreen(), 'the selling grid', coldTimeout);
+    const wrong = wrongScreen();
+    if (wrong) throw new Error(`the app opened on ${wrong} instead of the selling screen`);
+    const readyPainted = await painted();
+    const decoded = await until(picturesDecoded, 'the tile pictures decoded', coldTimeout);
+    return { cond: ready, paint: readyPainted, decoded };
+  })();
+  // A cold start that fails is reported by the waiting side, not as an unhandled rejection.
+  window.__coldStart.catch(() => {});
+}
+
+/** A page of the seeded profile, slowed down, at this size, before anything is loaded in it. */
+async function slowPage(context, viewport) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => note(`page error: ${e.message}`));
+  page.on('console', (m) => m.type() === 'error' && note(`page console: ${m.text()}`));
+  await page.setViewportSize(viewport);
+  await page.addInitScript(installProbe, COLD_TIMEOUT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+/** Waits until the screen has settled: on the grid, its pictures decoded; then a quiet main thread. */
+async function settle(page, onGrid) {
+  if (onGrid) {
+    await page.waitForFunction(() => window.__bench.picturesDecoded(), null, { timeout: STEP_TIMEOUT });
+  }
+  await page.evaluate((t) => window.__bench.quiet(t), STEP_TIMEOUT);
+}
+
+/** What the app shows at start-up when it is not the selling screen, to explain a failure. */
+async function whatIsShown(page) {
+  return page.evaluate(() => {
+    const h = [...document.querySelectorAll('h1, h2')].map((x) => x.textContent.trim()).filter(Boolean);
+    return h.length ? h.join(' / ') : document.body.textContent.slice(0, 200);
+  });
+}
+
+async function seed(context, base) {
+  const page = await context.newPage();
+  page.on('console', (m) => m.text().startsWith('[bench]') && note(m.text()));
+  await page.goto(`${base}/bench/`);
+  await page.waitForFunction(() => window.bench?.ready, null, { timeout: 30_000 });
+  const t0 = Date.now();
+  await page.evaluate(() => window.bench.seedApp());
+  note(`fixture seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  await page.close();
+}
+
+/** Loads the app in a fresh page and resolves with the cold start's times. */
+async function coldStart(context, base, viewport) {
+  const page = await slowPage(context, viewport);
+  try {
+    await page.goto(`${base}/`);
+    const t = await page
+      .evaluate(() => window.__coldStart)
+      .catch(async (e) => {
+        throw new Error(`${e.message}; the app shows: ${await whatIsShown(page).catch(() => '?')}`);
+      });
+    // Tile copies made on this start (also for the rows just below the screen) are written in
+    // the background; let them land so the next start finds them, as on a phone.
+    await page.waitForFunction(() => window.__bench.allPictures(), null, { timeout: COLD_TIMEOUT });
+    await page.evaluate((t) => window.__bench.quiet(t), COLD_TIMEOUT);
+    return t;
+  } finally {
+    await page.close();
+  }
+}
+
+async function onViewport(context, base, viewport, label, first) {
+  const rows = [];
+  const row = (name, ms, target, runs) => rows.push([`${name} (${label})`, fmt(ms), target, runs]);
+
+  if (first) {
+    // The first start after a restore has no tile copies yet and makes them from the photos.
+    const t = await step(`cold start after restore (${label})`, () => coldStart(context, base, viewport));
+    row('cold start after restore, tile copies made', t.paint, '', 1);
+    note(
+      `first cold start: grid at ${fmt(t.cond)} ms, drawn ${fmt(t.paint)} ms, pictures decoded ${fmt(t.decoded)} ms`,
+    );
+  }
+  const cold = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    cold.push(await step(`cold start #${i + 1} (${label})`, () => coldStart(context, base, viewport)));
+  }
+  row('cold start to selling grid ready', median(cold.map((t) => t.paint)), '< 2000', cold.length);
+  note(
+    `${label} cold start: grid ${cold.map((t) => fmt(t.cond)).join(', ')} ms; ` +
+      `pictures decoded ${cold.map((t) => fmt(t.decoded)).join(', ')} ms`,
+  );
+
+  const page = await slowPage(context, viewport);
+  try {
+    await page.goto(`${base}/`);
+    await step(`selling screen (${label})`, () => page.evaluate(() => window.__coldStart));
+    // Products well up the list, so their tiles are on screen in both layouts; the fixture's
+    // first products in name order have plenty of stock.
+    const names = await page.evaluate(() => window.__bench.firstTiles(6));
+    if (names.length < TAPS_PER_SALE * 2) throw new Error(`${label}: only ${names.length} tiles on screen`);
+    const taps = [];
+    const finish = [];
+    const again = [];
+    for (let s = 0; s < SALES; s++) {
+      for (let k = 0; k < TAPS_PER_SALE; k++) {
+        const name = names[(s * TAPS_PER_SALE + k) % names.length];
+        taps.push(
+          await step(`tap ${name}, sale ${s + 1} (${label})`, async () => {
+            await settle(page, true);
+            return page.evaluate(([n, c, t]) => window.__bench.tap(n, c, t), [name, k + 1, STEP_TIMEOUT]);
+          }),
+        );
+      }
+      await step(`to payment, sale ${s + 1} (${label})`, async () => {
+        await page
+          .getByRole('button', { name: /^Bayar$/ })
+          .last()
+          .click({ timeout: STEP_TIMEOUT });
+        await page.getByRole('heading', { name: 'Pembayaran' }).waitFor({ timeout: STEP_TIMEOUT });
+        await page.getByRole('button', { name: 'Uang pas' }).click({ timeout: STEP_TIMEOUT });
+        await page
+          .getByRole('button', { name: 'Selesaikan', exact: true })
+          .and(page.locator(':enabled'))
+          .waitFor({ timeout: STEP_TIMEOUT });
+      });
+      finish.push(
+        await step(`Selesaikan, sale ${s + 1} (${label})`, async () => {
+          await settle(page, false);
+          return page.evaluate((t) => window.__bench.press('Selesaikan', 'saleDone', null, t), STEP_TIMEOUT);
+        }),
+      );
+      again.push(
+        await step(`Transaksi baru, sale ${s + 1} (${label})`, async () => {
+          await settle(page, false);
+          return page.evaluate(
+            (t) => window.__bench.press('Transaksi baru', 'gridReady', null, t),
+            STEP_TIMEOUT,
+          );
+        }),
+      );
+    }
+    row('tap a tile until the cart shows it', median(taps.map((t) => t.paint)), '< 50', taps.length);
+    row('Selesaikan until the sale-done screen', median(finish.map((t) => t.paint)), '< 200', finish.length);
+    row('Transaksi baru until the grid is ready', median(again.map((t) => t.paint)), '< 300', again.length);
+
+    const search = page.getByRole('searchbox', { name: 'Cari produk' });
+    const top = await page.evaluate(() => window.__bench.firstTile());
+    const keys = [];
+    for (const key of KEYS) {
+      keys.push(
+        await step(`keystroke "${key}" in Cari produk (${label})`, async () => {
+          await settle(page, true);
+          await page.evaluate(([n, b, t]) => window.__bench.armKey(n, b, t), [key, top, STEP_TIMEOUT]);
+          await page.keyboard.press(key);
+          const t = await page.evaluate(() => window.__bench.keyResult());
+          // Back to the whole catalogue, untimed.
+          await search.fill('', { timeout: STEP_TIMEOUT });
+          await page.waitForFunction((b) => window.__bench.firstTile() === b, top, { timeout: STEP_TIMEOUT });
+          return t;
+        }),
+      );
+    }
+    row(
+      'one keystroke in Cari produk until the grid filtered',
+      median(keys.map((t) => t.paint)),
+      '< 50',
+      keys.length,
+    );
+
+    for (const [what, xs] of [
+      ['tap', taps],
+      ['Selesaikan', finish],
+      ['Transaksi baru', again],
+      ['keystroke', keys],
+    ]) {
+      note(
+        `${label} ${what}: condition median ${fmt(median(xs.map((t) => t.cond)))} ms, ` +
+          `drawn ${xs.map((t) => fmt(t.paint)).join(' ')}`,
+      );
+    }
+  } finally {
+    await page.close();
+  }
+  return rows;
+}
+
+export async function screens(launch, base) {
+  const context = await launch(TABLET);
+  try {
+    await step('seeding the fixture', () => seed(context, base));
+    return [
+      ...(await onViewport(context, base, TABLET, 'tablet 1280×800', true)),
+      ...(await onViewport(context, base, PHONE, 'phone 390×844', false)),
+    ];
+  } finally {
+    await context.close();
+  }
 }

@@ -5,10 +5,13 @@ import { receiptLines } from '../src/receipts';
 import { defaultStoreInfo, type Tx } from '../src/store';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
 import {
+  itemSheet,
   openCart,
+  openShift,
   pay,
   readyShop,
   setDiscount,
+  setupShop,
   storedSales,
   storeSetting,
   tap,
@@ -84,7 +87,15 @@ describe.each([
     const { context, page } = await openApp(viewport);
     await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
     await audit(page, 'setup');
-    await readyShop(page);
+    await setupShop(page, {
+      type: 'Toko & kelontong',
+      name: 'Warung Bu Sari',
+      samples: true,
+      products: [
+        { name: 'Beras Curah', category: 'Sembako', price: 14000, stock: '10', decimal: true, unit: 'kg' },
+      ],
+    });
+    await openShift(page, 200000);
     await tap(page, 'Indomie Goreng', 2);
     await tap(page, 'Roti Tawar');
     const sidePanel = page.getByRole('complementary', { name: 'Keranjang' });
@@ -96,11 +107,31 @@ describe.each([
       expect(await sidePanel.count()).toBe(0);
       await page.getByRole('button', { name: /3 barang · lihat keranjang/ }).waitFor();
     }
+    await tap(page, 'Beras Curah');
+    await itemSheet(page, { qty: '1,5' });
     await screenshot(page, `${label}-kasir`);
     await audit(page, 'kasir');
-    await openCart(page);
+    const cart = await openCart(page);
     await screenshot(page, `${label}-kasir-cart`);
     await audit(page, 'cart');
+    // The item sheet opened from the cart covers it: just above the item sheet a tap lands on
+    // the item sheet's own shade (dimming the cart too), never on the cart's buttons.
+    await cart.getByRole('button', { name: 'Ubah jumlah Beras Curah, 1,5 kg' }).click();
+    const item = page.getByRole('dialog', { name: 'Beras Curah' });
+    await item.waitFor();
+    const box = (await item.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y - 8];
+    const onTopShade = await page.evaluate(
+      ([px, py]) => {
+        const shades = document.querySelectorAll('.sheet-shade');
+        return document.elementFromPoint(px, py) === shades[shades.length - 1];
+      },
+      [x, y],
+    );
+    expect(onTopShade).toBe(true);
+    await page.mouse.click(x, y);
+    await item.waitFor({ state: 'hidden' });
+    expect(await cart.getByRole('button', { name: 'Ubah jumlah Beras Curah, 1,5 kg' }).count()).toBe(1);
     await toPayment(page);
     // Two columns put the cash field beside the payment methods; one column puts it below.
     const method = await page.getByRole('button', { name: 'Tunai', exact: true }).boundingBox();

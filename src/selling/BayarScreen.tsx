@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { debtLedger, searchCustomers } from '../credit';
 import { BackHeader, type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../shell';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
-import { errorMessage, formatMoney, kvGet, useLiveRead } from '../store';
+import { errorMessage, formatMoney, formatQty, kvGet, useLiveRead } from '../store';
 import {
   CashDetails,
   ChangeBox,
@@ -123,7 +123,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
   const totalCard = (
     <div className="total-card">
       <div className="total-detail">
-        {`Total belanja · ${totals.count} barang`}
+        {`Total belanja · ${formatQty(totals.count)} barang`}
         {totals.discount > 0 && ` · diskon ${formatMoney(totals.discount)}`}
       </div>
       <div className="total-amount bayar-total">{formatMoney(totals.total)}</div>

@@ -102,11 +102,13 @@ function CartRow({
       </div>
       <div className="kasir-line-side">
         <div className="kasir-line-total num">{formatMoney(lineTotal(line))}</div>
+        {/* The spoken name ends with the quantity the button shows, so that someone who
+            names what they see ("1,5 kg") finds the button. */}
         {line.dec ? (
           <button
             type="button"
             className="kasir-qty-btn"
-            aria-label={`Ubah jumlah ${line.name}`}
+            aria-label={`Ubah jumlah ${line.name}, ${formatQty(line.qty, line.unit)}`}
             onClick={edit}
           >
             {formatQty(line.qty, line.unit)}
@@ -125,7 +127,7 @@ function CartRow({
               <button
                 type="button"
                 className="kasir-step-qty is-button"
-                aria-label={`Ubah ${line.name}`}
+                aria-label={`Ubah ${line.name}, ${formatQty(line.qty)}`}
                 onClick={edit}
               >
                 {formatQty(line.qty)}

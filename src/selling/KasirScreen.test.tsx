@@ -343,7 +343,7 @@ describe('cart', () => {
     expect(within(sheet).getByText('Rp3.500')).toBeTruthy();
     expect(within(sheet).getByText('Rp12.000 / kg')).toBeTruthy();
     expect(within(sheet).getByText('Rp30.000')).toBeTruthy();
-    expect(within(sheet).getByRole('button', { name: 'Ubah jumlah Beras' }).textContent).toBe('2,5 kg');
+    expect(within(sheet).getByRole('button', { name: /^Ubah jumlah Beras, / }).textContent).toBe('2,5 kg');
     expect(within(sheet).getByText('Rp36.000')).toBeTruthy();
     expect(within(sheet).getByText('· 3 barang')).toBeTruthy();
     expect((within(sheet).getByRole('textbox', { name: 'Diskon' }) as HTMLInputElement).value).toBe(
@@ -392,14 +392,14 @@ describe('cart', () => {
   it('removing the last line from the item sheet keeps the discount and the cart sheet; back closes sheets newest first', async () => {
     const user = await setup(ALL, { cart: [beras], discount: 1000 });
     await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
-    await user.click(screen.getByRole('button', { name: 'Ubah jumlah Beras' }));
+    await user.click(screen.getByRole('button', { name: /^Ubah jumlah Beras, / }));
     expect(screen.getByRole('dialog', { name: 'Beras' })).toBeTruthy();
 
     act(() => void backStack.runNewest());
     expect(screen.queryByRole('dialog', { name: 'Beras' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'Keranjang' })).toBeTruthy();
 
-    await user.click(screen.getByRole('button', { name: 'Ubah jumlah Beras' }));
+    await user.click(screen.getByRole('button', { name: /^Ubah jumlah Beras, / }));
     await user.click(screen.getByRole('button', { name: 'Hapus dari keranjang' }));
     expect(app().cart).toEqual([]);
     expect(app().discount).toBe(1000);
@@ -416,7 +416,7 @@ describe('cart', () => {
     const gone: CartLine = { productId: 99, name: 'Lama', price: 1000, cost: 0, qty: 1, key: '99:abc' };
     const user = await setup(ALL, { cart: [gone] });
     await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
-    expect(screen.queryByRole('button', { name: 'Ubah Lama' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Ubah Lama/ })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Tambah Lama' }));
     expect(app().cart[0].qty).toBe(2);
   });

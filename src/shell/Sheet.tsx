@@ -15,8 +15,10 @@ export interface SheetProps {
  * (`useBackHandler`), since not every sheet answers it.
  */
 export function Sheet({ label, onClose, children, className }: SheetProps) {
+  // Each sheet is a layer of its own, so a sheet opened from another one (the item sheet
+  // over the cart) dims and blocks the one beneath it as well as the screen.
   return (
-    <>
+    <div className="sheet-layer">
       <div className="sheet-shade" onClick={onClose} aria-hidden="true" />
       <div
         role="dialog"
@@ -27,6 +29,6 @@ export function Sheet({ label, onClose, children, className }: SheetProps) {
         <div className="sheet-grab" aria-hidden="true" />
         <div className="sheet-body">{children}</div>
       </div>
-    </>
+    </div>
   );
 }
