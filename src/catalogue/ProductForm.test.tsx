@@ -144,6 +144,8 @@ describe('adding products', () => {
   it.each([
     [5000, 6000, '−Rp1.000 · -20%', 'warn'],
     [5000, 3000, 'Rp2.000 · 40%', 'ok'],
+    // 14.5% exactly: a half rounds up, which dividing first would lose to 14.4999…
+    [1000, 855, 'Rp145 · 15%', 'ok'],
     [5000, 0, 'isi harga dulu', 'muted'],
   ])('price %i and cost %i show the profit hint %s', async (price, cost, text, tone) => {
     await mount();

@@ -71,7 +71,6 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
   );
   const [art, setArt] = useState<ArtSpec | null>(product?.art ?? null);
   const [busy, setBusy] = useState(false);
-  const [picking, setPicking] = useState(false);
 
   // Fields changed by hand since the form was last filled; the type's defaults never undo them.
   const touched = useRef(new Set<keyof ProductFormState>());
@@ -116,9 +115,9 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
     }));
   };
 
+  // No lock while the picker is open: some web views never report a dismissed picker, and
+  // a lock would then keep the photo button dead for the rest of the form.
   async function pickPhoto() {
-    if (picking) return;
-    setPicking(true);
     try {
       const file = await platform().pickFile('image/*');
       if (file) {
@@ -127,8 +126,6 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       }
     } catch (e) {
       toast(errorMessage(e));
-    } finally {
-      setPicking(false);
     }
   }
 
@@ -190,7 +187,6 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
             className="product-photo"
             aria-label="Ambil atau pilih foto"
             onClick={pickPhoto}
-            disabled={picking}
           >
             {picture ? <img src={picture} alt="" draggable={false} /> : <CameraIcon />}
           </button>

@@ -132,7 +132,8 @@ export function profitHint(price: number, cost: number, unit: string): ProfitHin
   if (price === 0 || cost === 0) return { label, value: 'isi harga dulu', tone: 'muted' };
   const profit = price - cost;
   // The money part keeps formatMoney's minus sign; the percentage is a plain number.
-  const pct = roundHalfUp((profit / price) * 100);
+  // Multiplying first keeps an exact half exact (145 / 1000 × 100 is 14.4999… in floats).
+  const pct = roundHalfUp((profit * 100) / price);
   return { label, value: `${formatMoney(profit)} · ${pct}%`, tone: profit >= 0 ? 'ok' : 'warn' };
 }
 

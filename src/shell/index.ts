@@ -34,6 +34,7 @@ export { CART_KEY, emptyCustomer, readSavedCart, writeSavedCart } from './savedC
 export {
   fakeScreen,
   matchesQuery,
+  queryMatchesNow,
   sideCartQuery,
   twoColumnQuery,
   useMatchesQuery,

@@ -12,7 +12,7 @@ function media(query: string): MediaQueryList | null {
 }
 
 /** Whether the query matches the window now (false where the window cannot answer). */
-export function matchesQuery(query: string): boolean {
+export function queryMatchesNow(query: string): boolean {
   return media(query)?.matches ?? false;
 }
 
@@ -28,10 +28,13 @@ export function watchQuery(query: string, listener: () => void): () => void {
 export function useMatchesQuery(query: string): boolean {
   return useSyncExternalStore(
     (cb) => watchQuery(query, cb),
-    () => matchesQuery(query),
+    () => queryMatchesNow(query),
     () => false,
   );
 }
+
+/** The live screen-size answer under its plain name; call it like any hook. */
+export const matchesQuery = useMatchesQuery;
 
 // ---- a window of a chosen size, for tests ----
 
