@@ -161,7 +161,10 @@ function installProbe(coldTimeout) {
     buttonNamed,
     /** Names of the first tiles of the grid, in grid order. */
     firstTiles: (n) => tiles().slice(0, n).map(tileName),
-    firstTile: () => tileName(tiles()[0] ?? document.body),
+    firstTile: () => {
+      const t = tiles()[0];
+      return t ? tileName(t) : '';
+    },
     /** Clicks a tile by product name and times it until the cart shows it. */
     tap(name, count, timeout) {
       const b = [...document.querySelectorAll('.kasir-tile button')].find((x) =>
@@ -181,13 +184,16 @@ function installProbe(coldTimeout) {
       b[b.length - 1].click();
       return timed(t0, cond, arg, cond, timeout);
     },
-    /** Arms a timer started by the next real keystroke in the search field. */
+    /**
+     * Arms a timer started by the next real keystroke in the search field, taken by a listener
+     * on the window in the capture phase, the first code to see the key.
+     */
     armKey(needle, before, timeout) {
       const input = document.querySelector('input[aria-label="Cari produk"]');
       if (!input) throw new Error('no search field');
       input.focus();
       armed = new Promise((resolve, reject) => {
-        input.addEventListener(
+        window.addEventListener(
           'keydown',
           () => {
             const t0 = performance.now();
