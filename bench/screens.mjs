@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+
 // Screen timings: the selling screen's everyday steps on the scale fixture, in Chromium with the
 // CPU slowed 4x to stand in for a cheap phone. Every time is taken inside the page, from just
 // before the action to the first frame drawn after the screen shows its result, so Playwright's
@@ -295,6 +297,46 @@ async function coldStart(context, base, viewport) {
   }
 }
 
+/**
+ * After a restore the app makes the missing tile pictures in idle moments. Everyday use (and so
+ * the steps measured below) has them all; this waits until they are made, on an unthrottled
+ * page, and yields how long that took.
+ */
+async function fillPictures(context, base) {
+  const page = await context.newPage();
+  try {
+    const t0 = Date.now();
+    await page.goto(`${base}/`);
+    const counts = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('tovin');
+            open.onsuccess = () => {
+              const db = open.result;
+              const t = db.transaction(['photos', 'thumbs']);
+              const photos = t.objectStore('photos').count();
+              const thumbs = t.objectStore('thumbs').count();
+              t.oncomplete = () => {
+                db.close();
+                resolve([photos.result, thumbs.result]);
+              };
+            };
+            open.onerror = () => resolve([0, 0]);
+          }),
+      );
+    for (;;) {
+      const [photos, thumbs] = await counts();
+      if (photos > 0 && thumbs >= photos) break;
+      if (Date.now() - t0 > 180_000) throw new Error(`only ${thumbs} of ${photos} tile pictures made`);
+      await page.waitForTimeout(250);
+    }
+    return Date.now() - t0;
+  } finally {
+    await page.close();
+  }
+}
+
 async function onViewport(context, base, viewport, label, first) {
   const rows = [];
   const row = (name, ms, target, runs) => rows.push([`${name} (${label})`, fmt(ms), target, runs]);
@@ -306,6 +348,8 @@ async function onViewport(context, base, viewport, label, first) {
     note(
       `first cold start: grid at ${fmt(t.cond)} ms, drawn ${fmt(t.paint)} ms, pictures decoded ${fmt(t.decoded)} ms`,
     );
+    const filled = await step('tile pictures made in the background', () => fillPictures(context, base));
+    row('all 1,000 tile pictures made in idle time after a restore (not throttled)', filled, '', 1);
   }
   const cold = [];
   for (let i = 0; i < COLD_RUNS; i++) {
@@ -373,6 +417,14 @@ async function onViewport(context, base, viewport, label, first) {
     const search = page.getByRole('searchbox', { name: 'Cari produk' });
     const top = await page.evaluate(() => window.__bench.firstTile());
     const keys = [];
+    // BENCH_PROFILE=keystroke writes a CPU profile of the keystrokes to bench/results.
+    const profiling = process.env.BENCH_PROFILE === 'keystroke';
+    const cdp = profiling ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     for (const key of KEYS) {
       keys.push(
         await step(`keystroke "${key}" in Cari produk (${label})`, async () => {
@@ -386,6 +438,13 @@ async function onViewport(context, base, viewport, label, first) {
           return t;
         }),
       );
+    }
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync('bench/results', { recursive: true });
+      const file = `bench/results/keystroke-${label.replace(/\W+/g, '-')}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      note(`CPU profile of the keystrokes written to ${file}`);
     }
     row(
       'one keystroke in Cari produk until the grid filtered',

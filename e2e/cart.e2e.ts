@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { receiptLines } from '../src/receipts';
 import { defaultStoreInfo, type Tx } from '../src/store';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
+import { closeBrowser, openApp, PHONE, screenshot, settled, TABLET } from './support/app';
 import {
   itemSheet,
   openCart,
@@ -65,6 +65,8 @@ test('with the print dialog chosen, "Cetak struk" opens the print page holding t
 });
 
 async function audit(page: Page, name: string) {
+  // Half-faded text (a toast on its way in or out) is not what the user reads.
+  await settled(page);
   await page.addScriptTag({ content: AxeBuilderSource.source });
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof AxeBuilderSource }).axe;

@@ -37,9 +37,8 @@ export async function openApp(viewport = PHONE): Promise<{ context: BrowserConte
   return { context, page };
 }
 
-export async function screenshot(page: Page, name: string) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  // Sheets, the drawer and toasts slide in; a picture taken mid-way shows neither state.
+/** Waits until sheets, the drawer and toasts have finished sliding or fading in (or out). */
+export async function settled(page: Page) {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -48,6 +47,11 @@ export async function screenshot(page: Page, name: string) {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: false });
 }
 

@@ -138,10 +138,11 @@ describe('row pictures', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('reads a photo only once its row comes near the screen, and shows the stored thumbnail', async () => {
+  it('reads a picture only once its row comes near the screen, and shows the stored thumbnail without the photo', async () => {
     const photo = (n: number) => `data:image/jpeg;base64,${'A'.repeat(40)}${n}`;
     const list = [1, 2, 3].map((n) => ({ ...P.susu, name: `Foto ${n}`, img: photo(n) }));
     const get = vi.spyOn(db.photos, 'get');
+    const thumbs = vi.spyOn(db.thumbs, 'get');
     const ids = await mount(list);
     await db.thumbs.put({
       id: ids[1],
@@ -152,13 +153,15 @@ describe('row pictures', () => {
     await waitFor(() => expect(observed.length).toBe(3));
 
     get.mockClear();
+    thumbs.mockClear();
 
     act(() => fire([{ target: observed[1], isIntersecting: true }]));
     const row = screen.getByRole('button', { name: /Foto 2/ });
     await waitFor(() =>
       expect(row.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,KECIL'),
     );
-    expect(get.mock.calls.map((c) => c[0])).toEqual([ids[1]]);
+    expect(thumbs.mock.calls.map((c) => c[0])).toEqual([ids[1]]);
+    expect(get).not.toHaveBeenCalled();
     // Rows still off screen show neither a picture nor initials while they wait.
     expect(screen.getByRole('button', { name: /Foto 1/ }).querySelector('.produk-pic')?.textContent).toBe('');
   });

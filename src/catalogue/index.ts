@@ -35,4 +35,12 @@ export {
   profitHint,
   typeDefaults,
 } from './productRules';
-export { makeThumb, photoFingerprint, productThumb, THUMB_HEIGHT, THUMB_WIDTH } from './thumbs';
+export {
+  fillThumbs,
+  makeThumb,
+  photoFingerprint,
+  productThumb,
+  THUMB_HEIGHT,
+  THUMB_WIDTH,
+  whenIdle,
+} from './thumbs';

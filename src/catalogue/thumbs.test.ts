@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase, type TovinDB } from '../store';
-import { photoFingerprint, productThumb } from './thumbs';
+import { createDatabase, type Product, saveProduct, type TovinDB } from '../store';
+import { fillThumbs, photoFingerprint, productThumb } from './thumbs';
 
 let d: TovinDB;
 beforeEach(() => {
@@ -9,6 +9,17 @@ beforeEach(() => {
 afterEach(() => d.delete());
 
 const photo = (fill: string, n = 3000) => `data:image/jpeg;base64,${fill.repeat(n)}`;
+const product = (img: string): Product => ({
+  name: 'Kopi',
+  category: 'Minuman',
+  price: 1500,
+  cost: 1000,
+  stock: null,
+  art: null,
+  img,
+  active: 1,
+  createdAt: 0,
+});
 
 describe('photoFingerprint', () => {
   it('tells photos apart by length and by content of the same length', () => {
@@ -44,13 +55,26 @@ describe('productThumb', () => {
     expect(make).toHaveBeenCalledOnce();
   });
 
-  it('makes a new thumb when the photo was replaced behind its back', async () => {
-    await d.photos.put({ id: 1, img: photo('A') });
-    await d.thumbs.put({ id: 1, of: photoFingerprint(photo('A')), thumb: 'old' });
-    await d.photos.put({ id: 1, img: photo('B') });
-    const make = vi.fn(async () => 'new');
-    expect(await productThumb(d, 1, make)).toBe('new');
-    expect((await d.thumbs.get(1))?.of).toBe(photoFingerprint(photo('B')));
+  it('makes a new thumb after the photo is replaced or removed through the product', async () => {
+    const id = await saveProduct(d, product(photo('A')));
+    expect(await productThumb(d, id, async () => 'old')).toBe('old');
+    await saveProduct(d, { ...product(photo('B')), id });
+    expect(await productThumb(d, id, async () => 'new')).toBe('new');
+    expect((await d.thumbs.get(id))?.of).toBe(photoFingerprint(photo('B')));
+    await saveProduct(d, { ...product(''), id });
+    expect(await productThumb(d, id, async () => 'none')).toBeUndefined();
+    expect(await d.thumbs.get(id)).toBeUndefined();
+  });
+
+  it('does not keep a thumb of a photo replaced while it was being made', async () => {
+    const id = await saveProduct(d, product(photo('A')));
+    const make = async () => {
+      await saveProduct(d, { ...product(photo('B')), id });
+      return 'of A';
+    };
+    expect(await productThumb(d, id, make)).toBe('of A');
+    expect(await d.thumbs.get(id)).toBeUndefined();
+    expect(await productThumb(d, id, async () => 'of B')).toBe('of B');
   });
 
   it('shares one making between tiles asking at once', async () => {
@@ -76,5 +100,30 @@ describe('productThumb', () => {
     expect(await productThumb(d, 3, sync)).toBe(img);
     expect(await d.thumbs.get(3)).toBeUndefined();
     expect(await productThumb(d, 3, async () => 'ok')).toBe('ok');
+  });
+});
+
+describe('fillThumbs', () => {
+  it('makes only the missing tile pictures, in the order given, and stops when told', async () => {
+    for (const id of [1, 2, 3, 4]) await d.photos.put({ id, img: photo(String(id)) });
+    await d.thumbs.put({ id: 2, of: photoFingerprint(photo('2')), thumb: 'kept' });
+    const got: [number, string][] = [];
+    const make = vi.fn(async (img: string) => `thumb ${img.at(-1)}`);
+    let idles = 0;
+    const made = await fillThumbs(d, [3, 2, 1, 4], (id, t) => got.push([id, t]), {
+      make,
+      idle: async () => {
+        idles++;
+      },
+      stop: () => got.length === 2,
+    });
+    expect(made).toBe(2);
+    expect(got).toEqual([
+      [3, 'thumb 3'],
+      [1, 'thumb 1'],
+    ]);
+    // One idle moment for each picture it set out to make, none for the one already there.
+    expect(idles).toBe(3);
+    expect((await d.thumbs.toArray()).map((t) => t.id)).toEqual([1, 2, 3]);
   });
 });

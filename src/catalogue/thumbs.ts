@@ -36,20 +36,25 @@ export function makeThumb(img: string, kit: PictureKit = canvasPictureKit): Prom
 const making = new Map<string, Promise<string>>();
 
 /**
- * The tile picture of a product's photo: the stored copy while it was made from the current
- * photo, else a new copy, stored for next time. Undefined when the product has no photo.
- * When a copy cannot be made the photo itself is yielded, so the tile still shows it.
- * It writes, so call it from an effect, not from inside a live read.
+ * The tile picture of a product's photo: the stored copy, else a new copy, stored for next
+ * time. Undefined when the product has no photo. When a copy cannot be made the photo itself
+ * is yielded, so the tile still shows it. It writes, so call it from an effect, not from
+ * inside a live read.
+ *
+ * A stored copy is trusted without reading the photo: every write of a photo (saving the
+ * product, a restore) removes its copy in the same transaction, and a copy is only stored
+ * while the photo it was made from is still the current one.
  */
 export async function productThumb(
   d: TovinDB,
   id: number,
   make: (img: string) => Promise<string> = makeThumb,
 ): Promise<string | undefined> {
-  const [photo, stored] = await Promise.all([d.photos.get(id), d.thumbs.get(id)]);
+  const stored = await d.thumbs.get(id);
+  if (stored) return stored.thumb;
+  const photo = await d.photos.get(id);
   if (!photo?.img) return undefined;
   const of = photoFingerprint(photo.img);
-  if (stored && stored.of === of) return stored.thumb;
 
   const key = `${d.name}\u0000${id}\u0000${of}`;
   let job = making.get(key);
@@ -75,11 +80,50 @@ async function thumbFor(
     return img;
   }
   try {
-    // Stored with the fingerprint of the photo it came from: should the photo change
-    // meanwhile, the next read sees the mismatch and makes a fresh copy.
-    await d.thumbs.put({ id, of, thumb });
+    // The photo may have been replaced while the copy was being made; a copy of the old one
+    // is then not kept, and the next tile makes one of the new photo.
+    await d.transaction('rw', d.photos, d.thumbs, async () => {
+      const now = await d.photos.get(id);
+      if (now?.img && photoFingerprint(now.img) === of) await d.thumbs.put({ id, of, thumb });
+    });
   } catch {
     // Not kept (storage full, say); it is made again next time.
   }
   return thumb;
+}
+
+/** Waits for a moment when the page has nothing else to do (input and drawing come first). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 16);
+  });
+}
+
+/**
+ * Makes the missing tile pictures of the given products one at a time, each in an idle moment,
+ * and hands each one to `got`. After a restore (which brings photos but no tile copies) the
+ * grid would otherwise make them while the owner types or scrolls. Stops early when `stop`
+ * says so (the screen went away) and yields how many it made.
+ */
+export async function fillThumbs(
+  d: TovinDB,
+  ids: Iterable<number>,
+  got: (id: number, thumb: string) => void,
+  opts: { stop?: () => boolean; idle?: () => Promise<void>; make?: (img: string) => Promise<string> } = {},
+): Promise<number> {
+  const { stop = () => false, idle = whenIdle, make = makeThumb } = opts;
+  const have = new Set((await d.thumbs.toCollection().primaryKeys()) as number[]);
+  let made = 0;
+  for (const id of ids) {
+    if (have.has(id)) continue;
+    await idle();
+    if (stop()) break;
+    const thumb = await productThumb(d, id, make).catch(() => undefined);
+    if (thumb) {
+      made++;
+      got(id, thumb);
+    }
+  }
+  return made;
 }

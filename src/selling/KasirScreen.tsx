@@ -15,16 +15,18 @@ import {
   useDb,
   useMatchesQuery,
 } from '../shell';
-import type { CartLine, Product, Shift, StoreInfo } from '../store';
+import type { CartLine, KeptRead, Product, Shift, StoreInfo, TovinDB } from '../store';
 import {
   activeProducts,
   formatMoney,
   formatQty,
   formatTime,
+  keptRead,
   kvGet,
   kvSet,
   photoIds,
   round3,
+  useKeptRead,
   useLiveRead,
 } from '../store';
 import { CartPanel } from './CartPanel';
@@ -56,6 +58,26 @@ interface ItemTarget {
 const NO_PRODUCTS: Product[] = [];
 const NO_PHOTOS: ReadonlySet<number> = new Set();
 
+interface Catalogue {
+  products: Product[];
+  photos: ReadonlySet<number>;
+}
+
+// The catalogue stays read while the app runs, so coming back from the sale-done screen
+// draws the grid with the newest products at once rather than empty until a fresh read.
+const catalogues = new WeakMap<TovinDB, KeptRead<Catalogue>>();
+function catalogueOf(db: TovinDB): KeptRead<Catalogue> {
+  let read = catalogues.get(db);
+  if (!read) {
+    read = keptRead(async () => {
+      const [products, photos] = await Promise.all([activeProducts(db), photoIds(db)]);
+      return { products, photos };
+    });
+    catalogues.set(db, read);
+  }
+  return read;
+}
+
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, toast, go } = useApp();
@@ -68,10 +90,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
-  const catalogue = useLiveRead(async () => {
-    const [products, photos] = await Promise.all([activeProducts(db), photoIds(db)]);
-    return { products, photos };
-  }, [db]);
+  const catalogue = useKeptRead(catalogueOf(db));
   const viewSetting = useLiveRead(() => kvGet(db, 'view'), [db]);
   const view: ProductView = viewSetting === 'daftar' ? 'daftar' : 'foto';
 

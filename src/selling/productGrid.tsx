@@ -3,9 +3,9 @@
 // of twenty. Tiles are memoised on plain values, so a cart change redraws only the tiles whose
 // badge or stock line it changed, and each tile fetches its own small picture.
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { artworkPicture, initials, productThumb } from '../catalogue';
+import { artworkPicture, fillThumbs, initials, productThumb } from '../catalogue';
 import { useDb } from '../shell';
-import type { Product } from '../store';
+import type { Product, TovinDB } from '../store';
 import { formatQty, round3 } from '../store';
 import { gridColumns, priceLabel, stockText, tileLabel } from './KasirRules';
 
@@ -34,7 +34,7 @@ const PAD_BOTTOM = 24;
 /** Height of a picture tile below its 4:3 picture: two lines of name, the price and the stock line. */
 const TILE_TEXT = 88;
 const LIST_ROW = 76;
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 interface Box {
   width: number;
@@ -50,9 +50,19 @@ function measure(el: HTMLElement): Box {
 }
 
 export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, empty }: ProductGridProps) {
+  const db = useDb();
+  const hasPhotos = photos.size > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per database, when photos exist
+  useEffect(() => {
+    if (!hasPhotos) return;
+    const ids = products.flatMap((p) => (p.id !== undefined && photos.has(p.id) ? [p.id] : []));
+    const timer = setTimeout(() => warmPictures(db, ids), WARM_DELAY);
+    return () => clearTimeout(timer);
+  }, [db, hasPhotos]);
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Box>({ width: 0, height: 0, win: 0 });
   const [row, setRow] = useState(0);
+  const scrolled = useRef(0);
 
   const cols = box.width ? gridColumns(view, box.win, box.width, GAP) : 1;
   const tileW = (box.width - GAP * (cols - 1)) / cols;
@@ -79,17 +89,24 @@ export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, 
     };
   }, []);
 
-  // A new search or chip starts the list from the top.
+  // A new search or chip starts the list from the top. The offset is remembered from the
+  // scroll events: reading scrollTop here, in the middle of the redraw a keystroke causes,
+  // would force a layout of the old tiles first.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on purpose when the key changes
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    if (el && scrolled.current !== 0) {
+      el.scrollTop = 0;
+      scrolled.current = 0;
+    }
     setRow(0);
   }, [resetKey]);
 
   const onScroll = () => {
     const el = ref.current;
-    if (el) setRow(Math.floor(Math.max(0, el.scrollTop - PAD_TOP) / stride));
+    if (!el) return;
+    scrolled.current = el.scrollTop;
+    setRow(Math.floor(Math.max(0, el.scrollTop - PAD_TOP) / stride));
   };
 
   const rows = Math.ceil(products.length / cols);
@@ -102,14 +119,17 @@ export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, 
   if (box.width > 0) {
     for (let r = first; r <= last; r++) {
       for (let c = 0; c < cols; c++) {
-        const p = products[r * cols + c];
+        const index = r * cols + c;
+        const p = products[index];
         if (!p || p.id === undefined) continue;
         const inCart = cartQty.get(p.id) ?? 0;
         const available = p.stock == null ? Number.POSITIVE_INFINITY : round3(p.stock - inCart);
         const stock = stockText(p, available);
         tiles.push(
+          // Keyed by place, not by product: a new search text then redraws the tiles already
+          // on screen with other products instead of taking them all down and building anew.
           <Tile
-            key={p.id}
+            key={index}
             id={p.id}
             view={view}
             name={p.name}
@@ -210,6 +230,38 @@ const Tile = memo(function Tile(p: TileProps) {
 const shown = new Map<string, string>();
 const SHOWN_MAX = 2000;
 
+/** Remembers the picture shown for a product and yields it for the tile. */
+function remember(key: string, data: string): string {
+  if (shown.size < SHOWN_MAX || shown.has(key)) shown.set(key, data);
+  return data;
+}
+
+function forget(key: string) {
+  shown.delete(key);
+}
+
+// Soon after the grid first shows, every stored tile picture is read into `shown` in one go
+// (a few kilobytes each), and the missing ones (after a restore) are made in idle moments: a
+// search or a scroll then draws each tile with its picture at once, instead of asking the
+// database tile by tile, or making pictures while the owner types.
+const warmed = new WeakSet<TovinDB>();
+const WARM_DELAY = 1000;
+function warmPictures(db: TovinDB, withPhotos: readonly number[]) {
+  if (warmed.has(db)) return;
+  warmed.add(db);
+  const keep = (id: number, thumb: string) => {
+    const key = `${db.name}\u0000${id}`;
+    if (!shown.has(key)) remember(key, thumb);
+  };
+  db.thumbs
+    .toArray()
+    .then((list) => {
+      for (const t of list) keep(t.id, t.thumb);
+      return fillThumbs(db, withPhotos, keep, { stop: () => !db.isOpen() });
+    })
+    .catch(() => warmed.delete(db));
+}
+
 function useTilePicture(id: number, photo: boolean, art: string): { src: string; pending: boolean } {
   const db = useDb();
   const key = `${db.name}\u0000${id}`;
@@ -224,11 +276,9 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
     productThumb(db, id).then(
       (src) => {
         if (!live) return;
-        if (src) {
-          if (shown.size >= SHOWN_MAX) shown.clear();
-          shown.set(key, src);
-        } else shown.delete(key);
-        setThumb((t) => (t && t.key === key && t.src === (src ?? '') ? t : { key, src: src ?? '' }));
+        const url = src ? remember(key, src) : '';
+        if (!src) forget(key);
+        setThumb((t) => (t && t.key === key && t.src === url ? t : { key, src: url }));
       },
       () => {
         if (live) setThumb({ key, src: '' });
@@ -241,5 +291,8 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
 
   if (!photo) return { src: art, pending: false };
   if (thumb && thumb.key === key) return { src: thumb.src || art, pending: false };
+  // A tile drawn again for another product (a new search) shows a known picture at once.
+  const known = shown.get(key);
+  if (known) return { src: known, pending: false };
   return { src: '', pending: true };
 }

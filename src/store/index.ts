@@ -14,7 +14,7 @@ export {
 } from './db';
 export { AppError, errorMessage } from './errors';
 export * from './format';
-export { useLiveRead } from './live';
+export { type KeptRead, keptRead, useKeptRead, useLiveRead } from './live';
 export {
   activeProducts,
   allProductsWithPhotos,
