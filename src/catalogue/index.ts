@@ -40,6 +40,7 @@ export {
   makeThumb,
   photoFingerprint,
   productThumb,
+  productThumbBatched,
   THUMB_HEIGHT,
   THUMB_WIDTH,
   whenIdle,

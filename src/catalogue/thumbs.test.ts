@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabase, type Product, saveProduct, type TovinDB } from '../store';
-import { fillThumbs, photoFingerprint, productThumb } from './thumbs';
+import { fillThumbs, photoFingerprint, productThumb, productThumbBatched } from './thumbs';
 
 let d: TovinDB;
 beforeEach(() => {
@@ -125,5 +125,23 @@ describe('fillThumbs', () => {
     // One idle moment for each picture it set out to make, none for the one already there.
     expect(idles).toBe(3);
     expect((await d.thumbs.toArray()).map((t) => t.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('productThumbBatched', () => {
+  it('answers the asks of one redraw with a single read, and makes what is missing', async () => {
+    await d.photos.bulkPut([
+      { id: 1, img: photo('A') },
+      { id: 2, img: photo('B') },
+    ]);
+    await d.thumbs.put({ id: 1, of: photoFingerprint(photo('A')), thumb: 'stored' });
+    const bulk = vi.spyOn(d.thumbs, 'bulkGet');
+    const asks = [productThumbBatched(d, 1), productThumbBatched(d, 1), productThumbBatched(d, 3)];
+    expect(await Promise.all(asks)).toEqual(['stored', 'stored', undefined]);
+    expect(bulk).toHaveBeenCalledOnce();
+    expect(bulk.mock.calls[0][0]).toEqual([1, 3]);
+    // Product 2 has a photo but no copy yet: it falls through to making one (no canvas here,
+    // so the photo itself stands in).
+    expect(await productThumbBatched(d, 2)).toBe(photo('B'));
   });
 });

@@ -66,6 +66,40 @@ export async function productThumb(
   return job;
 }
 
+// Tiles drawn in one redraw ask together: their questions are gathered and answered with one
+// read of the stored pictures, instead of one database transaction a tile.
+const asked = new Map<TovinDB, Map<number, ((thumb: Promise<string | undefined>) => void)[]>>();
+
+/** `productThumb`, with the asks of one redraw answered by a single read. */
+export function productThumbBatched(d: TovinDB, id: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let waiting = asked.get(d);
+    if (!waiting) {
+      const fresh = new Map<number, ((thumb: Promise<string | undefined>) => void)[]>();
+      asked.set(d, fresh);
+      waiting = fresh;
+      queueMicrotask(() => void answerAsked(d, fresh));
+    }
+    const list = waiting.get(id);
+    if (list) list.push(resolve);
+    else waiting.set(id, [resolve]);
+  });
+}
+
+async function answerAsked(
+  d: TovinDB,
+  waiting: Map<number, ((thumb: Promise<string | undefined>) => void)[]>,
+) {
+  asked.delete(d);
+  const ids = [...waiting.keys()];
+  const stored = await d.thumbs.bulkGet(ids).catch(() => ids.map(() => undefined));
+  ids.forEach((id, i) => {
+    const have = stored[i];
+    const thumb = have ? Promise.resolve(have.thumb) : productThumb(d, id);
+    for (const resolve of waiting.get(id) ?? []) resolve(thumb);
+  });
+}
+
 async function thumbFor(
   d: TovinDB,
   id: number,

@@ -3,7 +3,7 @@
 // of twenty. Tiles are memoised on plain values, so a cart change redraws only the tiles whose
 // badge or stock line it changed, and each tile fetches its own small picture.
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { artworkPicture, fillThumbs, initials, productThumb } from '../catalogue';
+import { artworkPicture, fillThumbs, initials, productThumbBatched } from '../catalogue';
 import { useDb } from '../shell';
 import type { Product, TovinDB } from '../store';
 import { formatQty, round3 } from '../store';
@@ -273,7 +273,7 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
   useEffect(() => {
     if (!photo) return;
     let live = true;
-    productThumb(db, id).then(
+    productThumbBatched(db, id).then(
       (src) => {
         if (!live) return;
         const url = src ? remember(key, src) : '';
