@@ -42,7 +42,7 @@ describe('the newcomer road on a phone', () => {
 
   test('setup with the sample catalogue and products typed by hand', async () => {
     await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
-    await screenshot(page, 'phone-setup-step2');
+    await screenshot(page, 'road-phone-setup-step2');
     await setupShop(page, {
       type: 'Toko & kelontong',
       name: SHOP,
@@ -64,9 +64,9 @@ describe('the newcomer road on a phone', () => {
   });
 
   test('open the shift with a float', async () => {
-    await screenshot(page, 'phone-open-shift');
+    await screenshot(page, 'road-phone-open-shift');
     await openShift(page, 150000);
-    await screenshot(page, 'phone-kasir');
+    await screenshot(page, 'road-phone-kasir');
   });
 
   test('sell by tapping, scanning, weighing, an open price with a note and a discount; pay cash', async () => {
@@ -80,14 +80,14 @@ describe('the newcomer road on a phone', () => {
     await setDiscount(page, 1000);
     const cart = await openCart(page);
     await expect.poll(() => cart.getByText('Total').first().isVisible()).toBe(true);
-    await screenshot(page, 'phone-cart-sheet');
+    await screenshot(page, 'road-phone-cart-sheet');
     await toPayment(page);
-    await screenshot(page, 'phone-bayar');
+    await screenshot(page, 'road-phone-bayar');
     // 2 × 3500 + 12000 + 1.5 × 14000 + 7000 − 1000 = 46000
     await pay(page, { method: 'Tunai', quick: 'Rp50.000' });
     await expect.poll(() => page.getByText('Kembalian untuk pelanggan').isVisible()).toBe(true);
     await expect.poll(() => page.getByText('Rp4.000', { exact: true }).first().isVisible()).toBe(true);
-    await screenshot(page, 'phone-selesai');
+    await screenshot(page, 'road-phone-selesai');
 
     const [sale] = (await storedSales(page)) as unknown as Tx[];
     expect(sale).toMatchObject({
@@ -131,7 +131,7 @@ describe('the newcomer road on a phone', () => {
     await tap(page, 'Beras 5 kg');
     await toPayment(page);
     await page.getByRole('button', { name: 'Kasbon', exact: true }).click();
-    await screenshot(page, 'phone-bayar-kasbon');
+    await screenshot(page, 'road-phone-bayar-kasbon');
     await pay(page, { method: 'Kasbon', phone: '0812-3456-7890', name: 'Bu Ani' });
     await expect.poll(() => page.getByText('Kasbon dicatat').isVisible()).toBe(true);
     await expect.poll(() => page.getByText('Utang Bu Ani').isVisible()).toBe(true);
