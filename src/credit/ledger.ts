@@ -1,7 +1,7 @@
 // The store-credit ledger: signed entries per debtor, only ever appended. A balance is always
 // summed from the entries, never stored, so it cannot drift from the history it is made of.
 import type { DebtEntry, StoreInfo, TovinDB } from '../store';
-import { AppError, formatAmount, formatMoney, roundHalfUp } from '../store';
+import { AppError, formatAmount, formatMoney, roundHalfUp, wellFormedText } from '../store';
 
 export type CreditPaymentMethod = NonNullable<DebtEntry['method']>;
 
@@ -100,10 +100,6 @@ export async function recordDebtPayment(
   });
 }
 
-// A lone half of a surrogate pair (a name cut in the middle of an emoji) would make
-// encodeURIComponent throw; it becomes the replacement character instead.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** A WhatsApp click-to-chat link that reminds the debtor of what they owe. */
 export function waReminderUrl(
   store: StoreInfo,
@@ -114,5 +110,5 @@ export function waReminderUrl(
   const text =
     `Halo ${name || 'Kak'}, kami dari ${store?.name || 'toko'} mengingatkan sisa kasbon Anda sebesar ` +
     `${formatMoney(balance)}. Terima kasih 🙏`;
-  return `https://wa.me/${phone ?? ''}?text=${encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))}`;
+  return `https://wa.me/${phone ?? ''}?text=${encodeURIComponent(wellFormedText(text))}`;
 }

@@ -5,7 +5,7 @@
 import { displayPhone } from '../credit';
 import { lineTotal } from '../selling';
 import type { StoreInfo, Tx, TxCustomer } from '../store';
-import { formatAmount, formatQty, formatReceiptNo, formatReceiptStamp } from '../store';
+import { formatAmount, formatQty, formatReceiptNo, formatReceiptStamp, wellFormedText } from '../store';
 
 const WA_BASE = 'https://wa.me/';
 
@@ -101,19 +101,14 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
   return out;
 }
 
-// Cutting lines by code units can split an emoji's surrogate pair; a lone half cannot be
-// percent-encoded (encodeURIComponent throws), so it is sent as the replacement character.
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
 /**
  * The WhatsApp click-to-chat link carrying the receipt. The lines sit between two lines of three
  * grave accents, which WhatsApp shows in a fixed-width font, so the columns hold. Without a phone
- * the path is empty and WhatsApp lets the user pick the chat.
+ * the path is empty and WhatsApp lets the user pick the chat. Cutting lines by code units can
+ * split an emoji's surrogate pair, which a link cannot carry, so the text is made well-formed.
  */
 export function waNotaUrl(lines: readonly string[], customer?: Partial<TxCustomer> | null): string {
   const greeting = customer?.name ? `Halo ${customer.name}, berikut nota Anda:\n` : '';
   const message = `${greeting}\`\`\`\n${lines.join('\n')}\n\`\`\``;
-  return `${WA_BASE}${customer?.phone ?? ''}?text=${encodeURIComponent(wellFormed(message))}`;
+  return `${WA_BASE}${customer?.phone ?? ''}?text=${encodeURIComponent(wellFormedText(message))}`;
 }

@@ -151,3 +151,11 @@ export function dayStamp(t: DateLike): string {
   const x = d(t);
   return `${String(x.getFullYear()).padStart(4, '0')}${pad2(x.getMonth() + 1)}${pad2(x.getDate())}`;
 }
+
+/**
+ * The text with every lone half of a surrogate pair (a name cut in the middle of an emoji)
+ * replaced by U+FFFD: such a half cannot be percent-encoded, and encodeURIComponent throws.
+ */
+export function wellFormedText(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
