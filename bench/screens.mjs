@@ -342,9 +342,9 @@ async function onViewport(context, base, viewport, label, first) {
   const row = (name, ms, target, runs) => rows.push([`${name} (${label})`, fmt(ms), target, runs]);
 
   if (first) {
-    // The first start after a restore has no tile copies yet and makes them from the photos.
+    // The first start after a restore has no tile copies yet: tiles show the photos themselves.
     const t = await step(`cold start after restore (${label})`, () => coldStart(context, base, viewport));
-    row('cold start after restore, tile copies made', t.paint, '', 1);
+    row('first cold start after a restore (photos shown until copies exist)', t.paint, '< 2000', 1);
     note(
       `first cold start: grid at ${fmt(t.cond)} ms, drawn ${fmt(t.paint)} ms, pictures decoded ${fmt(t.decoded)} ms`,
     );

@@ -140,8 +140,11 @@ describe('productThumbBatched', () => {
     expect(await Promise.all(asks)).toEqual(['stored', 'stored', undefined]);
     expect(bulk).toHaveBeenCalledOnce();
     expect(bulk.mock.calls[0][0]).toEqual([1, 3]);
-    // Product 2 has a photo but no copy yet: it falls through to making one (no canvas here,
-    // so the photo itself stands in).
-    expect(await productThumbBatched(d, 2)).toBe(photo('B'));
+    // Product 2 has a photo but no copy yet: the photo shows at once, the copy comes later.
+    const make = vi.fn(async () => 'made later');
+    expect(await productThumbBatched(d, 2, make)).toBe(photo('B'));
+    await vi.waitFor(async () => expect((await d.thumbs.get(2))?.thumb).toBe('made later'));
+    expect(await productThumbBatched(d, 2, make)).toBe('made later');
+    expect(make).toHaveBeenCalledOnce();
   });
 });

@@ -68,17 +68,27 @@ export async function productThumb(
 
 // Tiles drawn in one redraw ask together: their questions are gathered and answered with one
 // read of the stored pictures, instead of one database transaction a tile.
-const asked = new Map<TovinDB, Map<number, ((thumb: Promise<string | undefined>) => void)[]>>();
+type Answer = (thumb: Promise<string | undefined>) => void;
+const asked = new Map<TovinDB, Map<number, Answer[]>>();
 
-/** `productThumb`, with the asks of one redraw answered by a single read. */
-export function productThumbBatched(d: TovinDB, id: number): Promise<string | undefined> {
+/**
+ * The tile picture for the grid, with the asks of one redraw answered by a single read. Where
+ * no copy is stored yet (the first start after a restore) the photo itself is shown at once
+ * and the copy is made in an idle moment: making a few dozen copies on the spot would hold up
+ * the first screen by most of a second on a slow phone.
+ */
+export function productThumbBatched(
+  d: TovinDB,
+  id: number,
+  make: (img: string) => Promise<string> = makeThumb,
+): Promise<string | undefined> {
   return new Promise((resolve) => {
     let waiting = asked.get(d);
     if (!waiting) {
-      const fresh = new Map<number, ((thumb: Promise<string | undefined>) => void)[]>();
+      const fresh = new Map<number, Answer[]>();
       asked.set(d, fresh);
       waiting = fresh;
-      queueMicrotask(() => void answerAsked(d, fresh));
+      queueMicrotask(() => void answerAsked(d, fresh, make));
     }
     const list = waiting.get(id);
     if (list) list.push(resolve);
@@ -88,16 +98,52 @@ export function productThumbBatched(d: TovinDB, id: number): Promise<string | un
 
 async function answerAsked(
   d: TovinDB,
-  waiting: Map<number, ((thumb: Promise<string | undefined>) => void)[]>,
+  waiting: Map<number, Answer[]>,
+  make: (img: string) => Promise<string>,
 ) {
   asked.delete(d);
   const ids = [...waiting.keys()];
-  const stored = await d.thumbs.bulkGet(ids).catch(() => ids.map(() => undefined));
-  ids.forEach((id, i) => {
-    const have = stored[i];
-    const thumb = have ? Promise.resolve(have.thumb) : productThumb(d, id);
+  const answer = (id: number, thumb: Promise<string | undefined>) => {
     for (const resolve of waiting.get(id) ?? []) resolve(thumb);
-  });
+  };
+  try {
+    const stored = await d.thumbs.bulkGet(ids);
+    const missing = ids.filter((_, i) => !stored[i]);
+    const photos = missing.length ? await d.photos.bulkGet(missing) : [];
+    ids.forEach((id, i) => {
+      const have = stored[i];
+      if (have) answer(id, Promise.resolve(have.thumb));
+    });
+    missing.forEach((id, i) => {
+      const img = photos[i]?.img;
+      answer(id, Promise.resolve(img || undefined));
+      if (img) makeLater(d, id, make);
+    });
+  } catch {
+    for (const id of ids) answer(id, productThumb(d, id, make));
+  }
+}
+
+const later = new Map<TovinDB, Set<number>>();
+
+/** Queues a tile copy to be made in an idle moment; one maker a database at a time. */
+function makeLater(d: TovinDB, id: number, make: (img: string) => Promise<string>) {
+  const queued = later.get(d);
+  if (queued) {
+    queued.add(id);
+    return;
+  }
+  const ids = new Set([id]);
+  later.set(d, ids);
+  void (async () => {
+    for (const next of ids) {
+      await whenIdle();
+      if (!d.isOpen()) break;
+      await productThumb(d, next, make).catch(() => undefined);
+      ids.delete(next);
+    }
+    later.delete(d);
+  })();
 }
 
 async function thumbFor(
