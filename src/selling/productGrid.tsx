@@ -110,7 +110,8 @@ export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, 
   };
 
   const rows = Math.ceil(products.length / cols);
-  const visibleRows = Math.ceil(box.height / stride) + 1;
+  // Rows `row` to `row + visibleRows` cover the view at any offset within the first row.
+  const visibleRows = Math.ceil(box.height / stride);
   const first = Math.max(0, row - OVERSCAN);
   const last = Math.min(rows - 1, row + visibleRows + OVERSCAN);
   const total = rows > 0 ? PAD_TOP + rows * stride - GAP + PAD_BOTTOM : 0;
