@@ -1,0 +1,144 @@
+import Dexie from 'dexie';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  activeProducts,
+  allProductsWithPhotos,
+  createDatabase,
+  kvGet,
+  kvRemove,
+  kvSet,
+  type Product,
+  readProduct,
+  saveProduct,
+  schemaV1,
+  type TovinDB,
+  type Tx,
+} from '.';
+
+const open: Dexie[] = [];
+afterEach(async () => {
+  for (const d of open.splice(0)) await d.delete();
+});
+const fresh = (name = `db-${crypto.randomUUID()}`) => {
+  const d = createDatabase(name);
+  open.push(d);
+  return d;
+};
+
+const product = (over: Partial<Product> = {}): Product => ({
+  name: 'Kopi',
+  category: 'Minuman',
+  price: 1500,
+  cost: 1000,
+  stock: 10,
+  art: null,
+  active: 1,
+  createdAt: 1,
+  ...over,
+});
+const sale = (no: number): Tx => ({
+  no,
+  at: 1_700_000_000_000,
+  shiftId: 1,
+  items: [{ productId: 1, name: 'Kopi', price: 1500, cost: 1000, qty: 1 }],
+  subtotal: 1500,
+  discount: 0,
+  total: 1500,
+  method: 'Tunai',
+  paid: 2000,
+  change: 500,
+});
+
+/** Each table's key and indexes as the handle declares them, e.g. "++id" and "&no". */
+function layout(d: TovinDB) {
+  return Object.fromEntries(
+    d.tables.map((t) => [
+      t.name,
+      [
+        `${t.schema.primKey.auto ? '++' : ''}${t.schema.primKey.name}`,
+        ...t.schema.indexes.map((i) => `${i.unique ? '&' : ''}${i.name}`).sort(),
+      ],
+    ]),
+  );
+}
+
+describe('the database', () => {
+  it('declares every table with its key, auto-increment, the unique receipt number and every index', () => {
+    expect(layout(fresh())).toEqual({
+      products: ['++id', 'active', 'barcode', 'category', 'name'],
+      txs: ['++id', '&no', 'at', 'shiftId'],
+      shifts: ['++id', 'closedAt', 'openedAt'],
+      kv: ['key'],
+      customers: ['phone', 'lastAt', 'name'],
+      debts: ['++id', 'at', 'shiftId', 'txId', 'who'],
+      photos: ['id'],
+      thumbs: ['id'],
+    });
+  });
+
+  it('opens an install left at the first version with empty new tables and every record intact', async () => {
+    const name = `old-${crypto.randomUUID()}`;
+    const old = new Dexie(name);
+    old.version(1).stores(schemaV1);
+    const photo = 'data:image/jpeg;base64,AAAA';
+    await old.table('products').bulkAdd([product({ img: photo }), product({ name: 'Teh', img: '' })]);
+    await old.table('txs').add(sale(1));
+    await old.table('shifts').add({ openedAt: 5, float: 200000 });
+    await old.table('kv').bulkAdd([
+      { key: 'setupDone', value: true },
+      { key: 'nextNo', value: 2 },
+    ]);
+    old.close();
+
+    const d = fresh(name);
+    expect(await d.customers.count()).toBe(0);
+    expect(await d.debts.count()).toBe(0);
+    expect(await d.txs.toArray()).toEqual([{ ...sale(1), id: 1 }]);
+    expect(await d.shifts.toArray()).toEqual([{ id: 1, openedAt: 5, float: 200000 }]);
+    expect(await kvGet(d, 'nextNo')).toBe(2);
+    // The photo moved beside its record, and every read of the product still yields it.
+    expect((await d.products.get(1))?.img).toBeUndefined();
+    expect(await readProduct(d, 1)).toEqual({ ...product({ img: photo }), id: 1 });
+    expect(await readProduct(d, 2)).toEqual({ ...product({ name: 'Teh' }), id: 2 });
+    expect((await allProductsWithPhotos(d)).map((p) => p.img)).toEqual([photo, undefined]);
+  });
+
+  it('refuses a second sale with the same number, and with it the whole transaction', async () => {
+    const d = fresh();
+    await d.txs.add(sale(7));
+    const attempt = d.transaction('rw', d.txs, d.products, async () => {
+      await d.products.add(product());
+      await d.txs.add(sale(7));
+    });
+    await expect(attempt).rejects.toMatchObject({ name: 'ConstraintError' });
+    expect(await d.products.count()).toBe(0);
+    expect(await d.txs.count()).toBe(1);
+  });
+});
+
+describe('settings', () => {
+  it('reads back what was stored, and a stored null or a removed key as absent', async () => {
+    const d = fresh();
+    await kvSet(d, 'view', 'daftar');
+    expect(await kvGet(d, 'view')).toBe('daftar');
+    await d.kv.put({ key: 'view', value: null });
+    expect(await kvGet(d, 'view')).toBeUndefined();
+    await kvSet(d, 'nextNo', 0);
+    expect(await kvGet(d, 'nextNo')).toBe(0);
+    await kvRemove(d, 'nextNo');
+    expect(await kvGet(d, 'nextNo')).toBeUndefined();
+    expect(await d.kv.count()).toBe(1);
+  });
+});
+
+describe('products', () => {
+  it('lists active products by UTF-16 code units, capitals first, without photos', async () => {
+    const d = fresh();
+    for (const name of ['beras', 'Zebra', 'apel', 'Ápel', 'Beras'])
+      await saveProduct(d, product({ name, img: 'data:image/jpeg;base64,AA' }));
+    await saveProduct(d, product({ name: 'Aaa', active: 0 }));
+    const list = await activeProducts(d);
+    expect(list.map((p) => p.name)).toEqual(['Beras', 'Zebra', 'apel', 'beras', 'Ápel']);
+    expect(list.every((p) => p.img === undefined)).toBe(true);
+  });
+});
