@@ -1,43 +1,25 @@
 // Prints the benchmark tables. Run with `npm run bench` (which builds the app and this page first).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/support/browser-args.mjs';
 import { screens } from './screens.mjs';
 import { serve } from './serve.mjs';
 
 const PORT = 4191;
 const base = `http://127.0.0.1:${PORT}`;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, n))) return join(dir, n);
-    }
-  }
-  throw new Error('Chromium not found (PATH or CHROMIUM_PATH)');
-}
-
 /**
  * A browser with a real profile on disk. A throwaway (incognito) context keeps IndexedDB in
  * memory, where large writes are many times slower than on disk and than on a phone.
  */
 export async function launch(viewport = { width: 1280, height: 800 }) {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   const dir = mkdtempSync(join(tmpdir(), 'tovin-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
-    args,
+    args: chromiumArgs(),
     viewport,
   });
   const close = context.close.bind(context);

@@ -1,7 +1,7 @@
 // The product form (adding and editing, also the body of the setup wizard's product step) and
 // the add/edit screen around it.
 
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { BackHeader, CameraIcon, MoneyField, useApp, useDb } from '../shell';
 import {
@@ -64,7 +64,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
   // Until the stored shop has answered the type is unknown; the form then starts empty.
   const typeKey = storeInfo === null ? null : resolveBusinessType(storeInfo);
   const all = useLiveRead(() => activeProducts(db), [db], []);
-  const categories = categorySuggestions(all);
+  const categories = useMemo(() => categorySuggestions(all), [all]);
 
   const [form, setForm] = useState<ProductFormState>(() =>
     product ? formFromProduct(product) : emptyProductForm(),

@@ -2,7 +2,7 @@
 // be checked without drawing anything.
 
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
-import { formatMoney, formatQty, parseQty, qtyFieldText, roundHalfUp } from '../store';
+import { formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
 import { businessTypes } from './business';
 
 /** What the product form holds until it is saved. */
@@ -161,7 +161,7 @@ export function listPriceLabel(p: Product): string {
 /** The stock line of a list row, only for products whose stock is counted. */
 export function listStockLine(p: Product): { text: string; warn: boolean } | null {
   if (p.stock == null) return null;
-  return { text: `Stok ${formatQty(p.stock, p.unit)}`, warn: p.stock <= 5 };
+  return { text: `Stok ${formatQty(p.stock, p.unit)}`, warn: p.stock <= LOW_STOCK };
 }
 
 /** "{category} · untung {profit}" under the name. */

@@ -126,7 +126,10 @@ async function answerAsked(
 
 const later = new Map<TovinDB, Set<number>>();
 
-/** Queues a tile copy to be made in an idle moment; one maker a database at a time. */
+/**
+ * Queues a tile copy to be made in an idle moment, one at a time for each database. The
+ * background filler may reach the same product; the shared `making` job then makes it once.
+ */
 function makeLater(d: TovinDB, id: number, make: (img: string) => Promise<string>) {
   const queued = later.get(d);
   if (queued) {

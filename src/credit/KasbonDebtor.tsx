@@ -40,9 +40,8 @@ export function entryTitle(e: DebtEntry): string {
 
 /** The signed amount of a history row: "+" for what was added, "−" (U+2212) for what was taken off. */
 export function entryAmount(amount: number): string {
-  if (amount > 0) return `+${formatMoney(amount)}`;
-  if (amount < 0) return `\u2212${formatMoney(Math.abs(amount))}`;
-  return formatMoney(0);
+  // formatMoney already writes the minus sign of a negative amount.
+  return amount > 0 ? `+${formatMoney(amount)}` : formatMoney(amount);
 }
 
 export function KasbonDebtor({ who, store, shift, onBack }: KasbonDebtorProps) {

@@ -1,7 +1,7 @@
 // The store-credit ledger: signed entries per debtor, only ever appended. A balance is always
 // summed from the entries, never stored, so it cannot drift from the history it is made of.
 import type { DebtEntry, StoreInfo, TovinDB } from '../store';
-import { AppError, formatAmount, formatMoney, roundHalfUp, wellFormedText } from '../store';
+import { AppError, formatAmount, formatMoney, roundHalfUp, waLink } from '../store';
 
 export type CreditPaymentMethod = NonNullable<DebtEntry['method']>;
 
@@ -110,5 +110,5 @@ export function waReminderUrl(
   const text =
     `Halo ${name || 'Kak'}, kami dari ${store?.name || 'toko'} mengingatkan sisa kasbon Anda sebesar ` +
     `${formatMoney(balance)}. Terima kasih 🙏`;
-  return `https://wa.me/${phone ?? ''}?text=${encodeURIComponent(wellFormedText(text))}`;
+  return waLink(phone, text);
 }

@@ -13,7 +13,7 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
-import { defaultPrinterSettings, effectiveMode, printLines, rawbtStoreUrl } from './printer';
+import { defaultPrinterSettings, effectiveMode, pluginMessage, printLines, rawbtStoreUrl } from './printer';
 import './printerSettings.css';
 
 const NONE_PAIRED = 'Belum ada perangkat terpasang. Pasangkan printer di Pengaturan Bluetooth HP dulu.';
@@ -86,13 +86,6 @@ function withDevice(s: PrinterSettings, device: PrinterDevice): PrinterSettings 
   return { ...rest, mode: 'bt', address: device.address, ...(device.name ? { name: device.name } : {}) };
 }
 
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
-  return '';
-}
-
 export function PrinterSettingsScreen() {
   const db = useDb();
   const { go, toast } = useApp();
@@ -139,7 +132,7 @@ export function PrinterSettingsScreen() {
       setDevices(found);
       if (found.length === 0) toast(NONE_PAIRED);
     } catch (e) {
-      toast(failureText(e) || BT_UNAVAILABLE);
+      toast(pluginMessage(e) || BT_UNAVAILABLE);
     } finally {
       setBusy(false);
     }

@@ -131,7 +131,8 @@ function printPage(lines: readonly string[], width: number): string {
   );
 }
 
-function pluginMessage(e: unknown): string {
+/** The message a printer plugin failed with (an Error, a plain object or a string), or ''. */
+export function pluginMessage(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
   return '';

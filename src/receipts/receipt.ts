@@ -3,11 +3,8 @@
 // preview and the printer's column grid do.
 
 import { displayPhone } from '../credit';
-import { lineTotal } from '../selling';
 import type { StoreInfo, Tx, TxCustomer } from '../store';
-import { formatAmount, formatQty, formatReceiptNo, formatReceiptStamp, wellFormedText } from '../store';
-
-const WA_BASE = 'https://wa.me/';
+import { formatAmount, formatQty, formatReceiptNo, formatReceiptStamp, times, waLink } from '../store';
 
 /** The text cut to the width and pushed right by half of the room left (rounded down). */
 export function centerLine(text: string, width: number): string {
@@ -80,7 +77,7 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
     out.push(...wrapWords(item.name, width));
     if (item.note) out.push(...wrap(item.note, width, '  '));
     const left = `  ${formatQty(item.qty, item.unit)} x ${formatAmount(item.price)}`;
-    out.push(justifyLine(left, formatAmount(lineTotal(item)), width));
+    out.push(justifyLine(left, formatAmount(times(item.price, item.qty)), width));
   }
   out.push(rule);
 
@@ -110,5 +107,5 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
 export function waNotaUrl(lines: readonly string[], customer?: Partial<TxCustomer> | null): string {
   const greeting = customer?.name ? `Halo ${customer.name}, berikut nota Anda:\n` : '';
   const message = `${greeting}\`\`\`\n${lines.join('\n')}\n\`\`\``;
-  return `${WA_BASE}${customer?.phone ?? ''}?text=${encodeURIComponent(wellFormedText(message))}`;
+  return waLink(customer?.phone, message);
 }

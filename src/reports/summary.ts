@@ -1,7 +1,6 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import { lineTotal } from '../selling';
 import type { CartLine, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { round3, roundHalfUp } from '../store';
+import { LOW_STOCK, round3, roundHalfUp, times } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -62,14 +61,9 @@ export function periodRange(period: ReportPeriod, now: number): TimeRange {
   }
 }
 
-/**
- * The cost of a line, rounded halves up. The cost is the one copied into the line at sale time, not the
- * product's present cost. Worked in thousandths of the quantity (quantities hold 3 decimals) so that
- * 1.015 × 100 rounds to 102 rather than to the 101 that floating point gives.
- */
+/** The cost of a line: the cost copied into it at sale time, not the product's present one. */
 function lineCost(line: CartLine): number {
-  const milli = Math.round(line.qty * 1000);
-  return Math.floor(((line.cost || 0) * milli + 500) / 1000);
+  return times(line.cost || 0, line.qty);
 }
 
 /** The summary of a list of sales; voided sales count nowhere. Pass the sales in ascending time. */
@@ -89,7 +83,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     byMethod[tx.method] = (byMethod[tx.method] ?? 0) + tx.total;
     profit -= tx.discount;
     for (const it of tx.items) {
-      const value = lineTotal(it);
+      const value = times(it.price, it.qty);
       profit += value - lineCost(it);
       const entry = items.get(it.name);
       if (entry) {
@@ -113,8 +107,7 @@ export function salesBetween(db: TovinDB, range: TimeRange): Promise<Tx[]> {
   return db.txs.where('at').between(range.start, range.end, true, false).toArray();
 }
 
-/** The most stock a tracked product may have left and still count as running out. */
-export const LOW_STOCK = 5;
+export { LOW_STOCK };
 
 /** Whether a product is running out: active, stock tracked and at most `LOW_STOCK` left. */
 export function isRunningOut(p: Product): boolean {

@@ -2,7 +2,7 @@
 // product the Enter key (or a barcode scanner, which types the code and presses Enter) picks.
 // No React and no database here, so the rules can be checked on their own.
 import type { Product } from '../store';
-import { formatMoney, formatQty } from '../store';
+import { formatMoney, formatQty, LOW_STOCK } from '../store';
 
 export const ALL_CATEGORIES = 'Semua';
 
@@ -78,7 +78,7 @@ export function stockText(p: Product, available: number): { text: string; warn: 
   if (p.stock == null) return undefined;
   if (available <= 0) return { text: 'Habis', warn: true };
   const qty = formatQty(available, p.unit);
-  return available <= 5 ? { text: `Sisa ${qty}`, warn: true } : { text: `Stok ${qty}`, warn: false };
+  return available <= LOW_STOCK ? { text: `Sisa ${qty}`, warn: true } : { text: `Stok ${qty}`, warn: false };
 }
 
 /** The accessible name of a tile: "{name}, {price}" and ", {qty} di keranjang" while in the cart. */

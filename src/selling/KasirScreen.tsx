@@ -18,6 +18,7 @@ import {
 import type { CartLine, KeptRead, Product, Shift, StoreInfo, TovinDB } from '../store';
 import {
   activeProducts,
+  errorMessage,
   formatMoney,
   formatQty,
   formatTime,
@@ -175,9 +176,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   };
 
   const toggleView = () => {
-    kvSet(db, 'view', view === 'foto' ? 'daftar' : 'foto').catch((err: unknown) =>
-      toast(err instanceof Error ? err.message : String(err)),
-    );
+    kvSet(db, 'view', view === 'foto' ? 'daftar' : 'foto').catch((err: unknown) => toast(errorMessage(err)));
   };
 
   const step = (line: CartLine, delta: 1 | -1) => {

@@ -1,7 +1,7 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
 import type { CartLine, Product } from '../store';
-import { plainNumber, round3, roundHalfUp } from '../store';
+import { plainNumber, round3, roundHalfUp, times } from '../store';
 
 export interface CartTotals {
   subtotal: number;
@@ -27,14 +27,9 @@ export function lineKey(line: CartLine): string {
   return line.key ?? String(line.productId);
 }
 
-/**
- * Price times quantity, rounded half up. Quantities hold at most 3 decimals, so the product is
- * worked out in thousandths: in plain floating point 45 × 0.7 comes to 31.499…, which would round
- * a true half (31.5) down.
- */
+/** Price times quantity, rounded half up (see `times`). */
 export function lineTotal(line: CartLine): number {
-  const milli = Math.round(line.qty * 1000);
-  return Math.floor((line.price * milli + 500) / 1000);
+  return times(line.price, line.qty);
 }
 
 export function cartTotals(cart: readonly CartLine[], discount: number): CartTotals {

@@ -231,14 +231,8 @@ const Tile = memo(function Tile(p: TileProps) {
 const shown = new Map<string, string>();
 const SHOWN_MAX = 2000;
 
-/** Remembers the picture shown for a product and yields it for the tile. */
-function remember(key: string, data: string): string {
-  if (shown.size < SHOWN_MAX || shown.has(key)) shown.set(key, data);
-  return data;
-}
-
-function forget(key: string) {
-  shown.delete(key);
+function remember(key: string, src: string) {
+  if (shown.size < SHOWN_MAX || shown.has(key)) shown.set(key, src);
 }
 
 // Soon after the grid first shows, every stored tile picture is read into `shown` in one go
@@ -250,10 +244,9 @@ const WARM_DELAY = 1000;
 function warmPictures(db: TovinDB, withPhotos: readonly number[]) {
   if (warmed.has(db)) return;
   warmed.add(db);
-  const keep = (id: number, thumb: string) => {
-    const key = `${db.name}\u0000${id}`;
-    if (!shown.has(key)) remember(key, thumb);
-  };
+  // A stored or newly made copy replaces whatever a tile remembered meanwhile (the photo
+  // itself, shown while no copy existed), so the full photos are not kept for the session.
+  const keep = (id: number, thumb: string) => remember(`${db.name}\u0000${id}`, thumb);
   db.thumbs
     .toArray()
     .then((list) => {
@@ -277,9 +270,10 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
     productThumbBatched(db, id).then(
       (src) => {
         if (!live) return;
-        const url = src ? remember(key, src) : '';
-        if (!src) forget(key);
-        setThumb((t) => (t && t.key === key && t.src === url ? t : { key, src: url }));
+        if (src) remember(key, src);
+        else shown.delete(key);
+        const next = src ?? '';
+        setThumb((t) => (t && t.key === key && t.src === next ? t : { key, src: next }));
       },
       () => {
         if (live) setThumb({ key, src: '' });

@@ -31,11 +31,14 @@ interface GateRead {
   shift: Shift | null;
 }
 
+// On the start-up path: the three reads go out together rather than one after another.
 async function readGate(d: TovinDB): Promise<GateRead> {
-  const setupDone = (await kvGet(d, 'setupDone')) === true;
-  const store = (await kvGet(d, 'store')) ?? defaultStoreInfo;
-  const shift = await currentShift(d);
-  return { setupDone, store, shift: shift ?? null };
+  const [setupDone, store, shift] = await Promise.all([
+    kvGet(d, 'setupDone'),
+    kvGet(d, 'store'),
+    currentShift(d),
+  ]);
+  return { setupDone: setupDone === true, store: store ?? defaultStoreInfo, shift };
 }
 
 export function LoadingView() {

@@ -24,13 +24,44 @@ export function watchQuery(query: string, listener: () => void): () => void {
   return () => m.removeEventListener('change', listener);
 }
 
+interface Watched {
+  subscribe: (cb: () => void) => () => void;
+  matches: () => boolean;
+}
+
+// One subscription pair per query (and per window answering it, which tests swap): stable
+// functions keep React from re-subscribing on every redraw, and the list is asked only once.
+const watched = new WeakMap<object, Map<string, Watched>>();
+
+function watchedQuery(query: string): Watched | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  let byQuery = watched.get(window.matchMedia);
+  if (!byQuery) {
+    byQuery = new Map();
+    watched.set(window.matchMedia, byQuery);
+  }
+  let w = byQuery.get(query);
+  if (!w) {
+    const list = window.matchMedia(query);
+    w = {
+      subscribe: (cb) => {
+        list.addEventListener('change', cb);
+        return () => list.removeEventListener('change', cb);
+      },
+      matches: () => list.matches,
+    };
+    byQuery.set(query, w);
+  }
+  return w;
+}
+
+const never = () => () => {};
+const no = () => false;
+
 /** Whether the query matches, redrawing the caller when the answer changes (rotation, resizing). */
 export function useMatchesQuery(query: string): boolean {
-  return useSyncExternalStore(
-    (cb) => watchQuery(query, cb),
-    () => queryMatchesNow(query),
-    () => false,
-  );
+  const w = watchedQuery(query);
+  return useSyncExternalStore(w?.subscribe ?? never, w?.matches ?? no, no);
 }
 
 /** The live screen-size answer under its plain name; call it like any hook. */

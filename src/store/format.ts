@@ -8,6 +8,16 @@ export function roundHalfUp(n: number): number {
   return Math.floor(n + 0.5);
 }
 
+/**
+ * A whole-rupiah amount times a quantity of at most 3 decimals, rounded half up. Worked out in
+ * thousandths: in plain floating point 45 × 0.7 comes to 31.499…, which would round a true
+ * half (31.5) down.
+ */
+export function times(amount: number, qty: number): number {
+  const milli = Math.round(qty * 1000);
+  return Math.floor((amount * milli + 500) / 1000);
+}
+
 export function round3(n: number): number {
   return roundHalfUp(n * 1000) / 1000;
 }
@@ -158,4 +168,12 @@ export function dayStamp(t: DateLike): string {
  */
 export function wellFormedText(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/**
+ * A WhatsApp click-to-chat link to a phone (stored form; none lets the user pick the chat)
+ * carrying a text, made well-formed first so it can always be encoded.
+ */
+export function waLink(phone: string | undefined, text: string): string {
+  return `https://wa.me/${phone ?? ''}?text=${encodeURIComponent(wellFormedText(text))}`;
 }

@@ -19,6 +19,7 @@ export {
   activeProducts,
   allProductsWithPhotos,
   byName,
+  LOW_STOCK,
   photoIds,
   readPhoto,
   readProduct,

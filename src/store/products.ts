@@ -1,6 +1,9 @@
 import type { TovinDB } from './db';
 import type { Product } from './types';
 
+/** The most stock a tracked product may have left and still count as running out (warned of). */
+export const LOW_STOCK = 5;
+
 /** Compares by UTF-16 code units, so capitals sort before small letters. Ties keep id order. */
 export function byName(a: Product, b: Product): number {
   if (a.name < b.name) return -1;
