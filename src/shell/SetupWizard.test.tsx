@@ -169,6 +169,8 @@ describe('step 3', () => {
   it('the back button (on screen or Android) shows step 2 with the stored details', async () => {
     await mount({ ...shop('jasa', 'Servis Jaya'), phone: '0812' });
     await screen.findByRole('heading', { name: 'Tambah produk' });
+    // The step registers its back handler in an effect, just after it first shows.
+    await waitFor(() => expect(backStack.size).toBeGreaterThan(0));
     act(() => {
       backStack.runNewest();
     });
