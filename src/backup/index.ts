@@ -9,5 +9,6 @@ export {
   restoreBackup,
   shareFile,
 } from './backup';
+export { BACKUP_ACCEPT, backupToFile, restoreFromFile } from './handOff';
 export type { SnapshotEntry } from './snapshots';
 export { autoSnapshot, listSnapshots, readSnapshot, restoreSnapshot } from './snapshots';

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
 import { createDatabase, kvSet, type Product, readProduct, saveProduct, type TovinDB } from '../store';
 import { ProductFormScreen } from './ProductForm';
 

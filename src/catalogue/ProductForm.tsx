@@ -2,8 +2,8 @@
 // the add/edit screen around it.
 
 import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useApp, useDb } from '../app';
 import { platform } from '../platform';
-import { BackHeader, CameraIcon, MoneyField, useApp, useDb } from '../shell';
 import {
   type ArtSpec,
   activeProducts,
@@ -15,6 +15,7 @@ import {
   saveProduct,
   useLiveRead,
 } from '../store';
+import { BackHeader, CameraIcon, MoneyField } from '../ui';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
 import {

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore } from '../platform';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
 import { createDatabase, type Product, saveProduct, type TovinDB } from '../store';
 import { ProductListScreen } from './ProductList';
 import { photoFingerprint } from './thumbs';

@@ -2,8 +2,9 @@
 // photo only once it comes near the screen, so a long catalogue never loads every photo at once.
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { PlusIcon, ScreenHeader, useApp, useDb } from '../shell';
+import { useApp, useDb } from '../app';
 import { activeProducts, type Product, photoIds, useLiveRead } from '../store';
+import { PlusIcon, ScreenHeader } from '../ui';
 import { artworkPicture } from './artwork';
 import { initials } from './pictures';
 import { listDetail, listPriceLabel, listStockLine, searchProducts } from './productRules';

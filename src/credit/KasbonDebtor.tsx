@@ -2,8 +2,8 @@
 // the WhatsApp reminder and the whole history, newest first.
 
 import { useRef, useState } from 'react';
+import { useApp, useDb } from '../app';
 import { platform } from '../platform';
-import { BackHeader, ChatIcon, MoneyField, useApp, useDb } from '../shell';
 import {
   type DebtEntry,
   errorMessage,
@@ -14,6 +14,7 @@ import {
   type StoreInfo,
   useLiveRead,
 } from '../store';
+import { BackHeader, ChatIcon, MoneyField } from '../ui';
 import { displayPhone } from './customers';
 import {
   type CreditPaymentMethod,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
 import { createDatabase, type DebtEntry, type Shift, type StoreInfo, type TovinDB } from '../store';
 import { KasbonScreen } from './KasbonScreen';
 

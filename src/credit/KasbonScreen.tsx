@@ -2,8 +2,9 @@
 // selected, that debtor's page. The selection lives here only, so leaving the screen forgets it.
 
 import { useState } from 'react';
-import { ScreenHeader, useDb } from '../shell';
+import { useDb } from '../app';
 import { formatMoney, formatShortDate, type Shift, type StoreInfo, useLiveRead } from '../store';
+import { ScreenHeader } from '../ui';
 import { displayPhone } from './customers';
 import { KasbonDebtor } from './KasbonDebtor';
 import { type DebtorBalance, openDebtors } from './ledger';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import {
   memoryTextStore,
   type PrinterDevice,
@@ -7,7 +8,6 @@ import {
   type TestPlatform,
   testPlatform,
 } from '../platform';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
 import { createDatabase, kvGet, kvSet, type PrinterSettings, type TovinDB } from '../store';
 import { PrinterSettingsScreen } from './PrinterSettings';
 import { rawbtStoreUrl } from './printer';

@@ -2,8 +2,8 @@
 // width, and a test page. Every choice is stored at once; "Simpan" only fixes the mode and leaves.
 
 import { useState } from 'react';
+import { useApp, useDb } from '../app';
 import { isAndroidApp, type PrinterDevice, platform } from '../platform';
-import { BackHeader, CheckIcon, useApp, useDb } from '../shell';
 import {
   errorMessage,
   kvGet,
@@ -13,6 +13,7 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
+import { BackHeader, CheckIcon } from '../ui';
 import { defaultPrinterSettings, effectiveMode, pluginMessage, printLines, rawbtStoreUrl } from './printer';
 import './printerSettings.css';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
 import { type CartLine, createDatabase, type Product, type TovinDB, type Tx } from '../store';
 import { LaporanScreen } from './LaporanScreen';
 

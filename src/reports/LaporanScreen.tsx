@@ -2,8 +2,9 @@
 // products running out whatever the period. Nothing is stored; all is summed on each read.
 
 import { useState } from 'react';
-import { ScreenHeader, useApp, useDb } from '../shell';
+import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
+import { ScreenHeader } from '../ui';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
 import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
 import './laporan.css';

@@ -1,10 +1,11 @@
 // The pieces of the payment screen: the customer card, the change box and the details of each
 // payment method. They only show what the screen hands them.
+
+import type { CustomerFields } from '../app';
 import { displayPhone } from '../credit';
-import type { CustomerFields } from '../shell';
-import { MoneyField } from '../shell';
 import type { Customer, PaymentMethod } from '../store';
 import { formatMoney } from '../store';
+import { MoneyField } from '../ui';
 import { customerHint, type PaymentView, regularLine } from './BayarRules';
 
 export const PHONE_WARNING = 'Nomor WA belum benar. Contoh: 0812 3456 7890';

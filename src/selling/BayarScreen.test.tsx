@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import {
   AppProvider,
   type AppState,
@@ -9,7 +8,8 @@ import {
   fakeScreen,
   useApp,
   writeSavedCart,
-} from '../shell';
+} from '../app';
+import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { type CartLine, createDatabase, kvSet, type Shift, type StoreInfo, type TovinDB } from '../store';
 import { BayarScreen } from './BayarScreen';
 import { SelesaiScreen } from './SelesaiScreen';

@@ -2,10 +2,11 @@
 // the customer where the shop records them or the sale goes on credit, and the commit itself.
 // Method and cash start afresh on every visit; the customer fields belong to the app state.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../app';
 import { debtLedger, searchCustomers } from '../credit';
-import { BackHeader, type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../shell';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, kvGet, useLiveRead } from '../store';
+import { BackHeader } from '../ui';
 import {
   CashDetails,
   ChangeBox,

@@ -1,8 +1,9 @@
 // The cart's content, the same in the side panel of a wide screen and in the phone's bottom
 // sheet: the lines with their quantity controls, the discount, the total and "Bayar".
-import { ArrowIcon, MoneyField } from '../shell';
+
 import type { CartLine } from '../store';
 import { formatMoney, formatQty } from '../store';
+import { ArrowIcon, MoneyField } from '../ui';
 import { type CartTotals, lineKey, lineTotal } from './cart';
 
 export interface CartPanelProps {

@@ -2,9 +2,10 @@
 // products whose price is entered at the counter. Its fields are taken afresh from the line (or
 // the product) each time it opens; the screen mounts it anew for every target.
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { MoneyField, Sheet, useApp } from '../shell';
+import { useApp } from '../app';
 import type { CartLine, Product } from '../store';
 import { formatMoney, formatQty, parseQty, qtyFieldText } from '../store';
+import { MoneyField, Sheet } from '../ui';
 import { type LineEntry, lineKey, lineTotal, upsertLine } from './cart';
 
 /** The sheets slide in over 250 ms; focusing earlier would jump the page mid-slide. */

@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryTextStore } from '../platform';
 import {
   AppProvider,
   type AppState,
@@ -10,7 +9,8 @@ import {
   fakeScreen,
   useApp,
   writeSavedCart,
-} from '../shell';
+} from '../app';
+import { memoryTextStore } from '../platform';
 import { type CartLine, createDatabase, kvGet, type Product, type TovinDB } from '../store';
 import { KasirScreen } from './KasirScreen';
 

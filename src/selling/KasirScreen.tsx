@@ -1,20 +1,7 @@
 // The selling screen: find a product by chip, name or scanned code, tap it into the cart, and go
 // on to payment. The cart lives in the app state; this screen only drives the cart operations.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ArrowIcon,
-  GridIcon,
-  ListIcon,
-  ScanIcon,
-  ScreenHeader,
-  SearchIcon,
-  Sheet,
-  sideCartQuery,
-  useApp,
-  useBackHandler,
-  useDb,
-  useMatchesQuery,
-} from '../shell';
+import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import type { CartLine, KeptRead, Product, Shift, StoreInfo, TovinDB } from '../store';
 import {
   activeProducts,
@@ -30,6 +17,7 @@ import {
   useKeptRead,
   useLiveRead,
 } from '../store';
+import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
 import { addOne, cartTotals, lineKey, needsItemSheet, setLineQty } from './cart';
 import { ItemSheet } from './ItemSheet';

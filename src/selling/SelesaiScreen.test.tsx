@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
 import { rawbtStoreUrl } from '../receipts';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../shell';
 import { createDatabase, kvSet, type StoreInfo, type TovinDB, type Tx } from '../store';
 import { SelesaiScreen } from './SelesaiScreen';
 

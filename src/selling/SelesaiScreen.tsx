@@ -1,9 +1,10 @@
 // The sale-done screen: the change to hand back (or what was paid or is owed), the receipt
 // preview, printing and sending the receipt over WhatsApp, and the way back to a new sale.
 import { useEffect } from 'react';
-import { ChatIcon, CheckIcon, PrintIcon, useApp } from '../shell';
+import { useApp } from '../app';
 import type { StoreInfo, Tx } from '../store';
 import { formatMoney } from '../store';
+import { ChatIcon, CheckIcon, PrintIcon } from '../ui';
 import { useReceiptActions } from './receiptActions';
 import './selesai.css';
 

@@ -3,8 +3,8 @@
 // of twenty. Tiles are memoised on plain values, so a cart change redraws only the tiles whose
 // badge or stock line it changed, and each tile fetches its own small picture.
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDb } from '../app';
 import { artworkPicture, fillThumbs, initials, productThumbBatched } from '../catalogue';
-import { useDb } from '../shell';
 import type { Product, TovinDB } from '../store';
 import { formatQty, round3 } from '../store';
 import { gridColumns, priceLabel, stockText, tileLabel } from './KasirRules';

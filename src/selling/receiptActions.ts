@@ -1,10 +1,10 @@
 // The receipt of one sale with what can be done with it: its lines for the preview, printing, and
 // sending it over WhatsApp. The sale-done screen and the history's sale detail share it.
 import { useCallback, useMemo } from 'react';
+import { useApp, useDb } from '../app';
 import { displayPhone } from '../credit';
 import { platform } from '../platform';
 import { PrintError, printLines, rawbtStoreUrl, receiptLines, waNotaUrl } from '../receipts';
-import { useApp, useDb } from '../shell';
 import { errorMessage, kvGet, type PrinterSettings, type StoreInfo, type Tx, useLiveRead } from '../store';
 
 export interface ReceiptActions {

@@ -1,8 +1,8 @@
+import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
-import { AppProvider } from './appState';
+import { ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
 import { appViews } from './screens';
-import { ToastView } from './ToastView';
 
 /** The whole app: the app state around the frame, which holds the gate and the toast. */
 export function AppRoot({ views = appViews, textStore }: { views?: GateViews; textStore?: TextStore }) {

@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
+import { APP_VERSION, drawerEntries, useApp } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
 import type { StoreInfo } from '../store';
-import { useApp } from './appState';
-import { LogoMark } from './LogoMark';
-import { APP_VERSION, drawerEntries } from './navigation';
+import { LogoMark } from '../ui';
 
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
 export function DrawerMenu({ store }: { store: StoreInfo }) {

@@ -1,13 +1,18 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppProvider,
+  type AppState,
+  DatabaseProvider,
+  type ScreenKey,
+  screenKeys,
+  useApp,
+  useBackHandler,
+} from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { createDatabase, kvSet, type TovinDB } from '../store';
-import { AppProvider, type AppState, useApp } from './appState';
-import { useBackHandler } from './backHandler';
-import { DatabaseProvider } from './database';
 import { type GateViews, SNAPSHOT_EVERY_MS, StartGate } from './Gate';
-import { type ScreenKey, screenKeys } from './navigation';
 
 const snapshot = vi.hoisted(() => ({ calls: 0 }));
 vi.mock('../backup', () => ({

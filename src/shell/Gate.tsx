@@ -1,14 +1,11 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type AppState, backStack, parentScreen, type ScreenKey, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
-import { type AppState, useApp } from './appState';
-import { backStack } from './backHandler';
+import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
-import { useDb } from './database';
-import { LogoMark } from './LogoMark';
-import { parentScreen, type ScreenKey } from './navigation';
 
 export const SNAPSHOT_EVERY_MS = 1800000;
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { makeBackup } from '../backup';
 import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
 import {
@@ -12,8 +13,6 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
-import { AppProvider, type AppState, useApp } from './appState';
-import { DatabaseProvider } from './database';
 import { printerLine, SettingsScreen } from './Settings';
 
 // Jsdom cannot decode pictures; the crop itself is the catalogue's concern.

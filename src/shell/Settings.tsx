@@ -2,6 +2,7 @@
 // business type, customer recording and the backups.
 
 import { type FormEvent, useId, useState } from 'react';
+import { APP_VERSION, useApp, useDb } from '../app';
 import { cropImage } from '../catalogue';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
@@ -14,10 +15,7 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
-import { useApp } from './appState';
-import { useDb } from './database';
-import { ScreenHeader } from './headers';
-import { APP_VERSION } from './navigation';
+import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
 import './settings.css';

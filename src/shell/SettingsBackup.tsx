@@ -2,20 +2,10 @@
 // app) the automatic daily snapshots.
 
 import { useState } from 'react';
-import {
-  exportBackup,
-  listSnapshots,
-  parseBackup,
-  restoreBackup,
-  restoreSnapshot,
-  type SnapshotEntry,
-} from '../backup';
+import { useApp, useDb } from '../app';
+import { backupToFile, listSnapshots, restoreFromFile, restoreSnapshot, type SnapshotEntry } from '../backup';
 import { platform } from '../platform';
 import { errorMessage, formatDayHeading, formatPlainDate } from '../store';
-import { useApp } from './appState';
-import { useDb } from './database';
-
-export const BACKUP_ACCEPT = '.json,application/json';
 
 export function SettingsBackupCard({ lastBackupAt }: { lastBackupAt: number }) {
   const db = useDb();
@@ -34,29 +24,11 @@ export function SettingsBackupCard({ lastBackupAt }: { lastBackupAt: number }) {
     }
   }
 
-  const makeBackup = () =>
-    run(async () => {
-      try {
-        const result = await exportBackup(db);
-        if (result === 'downloaded') toast('File cadangan disimpan di folder Unduhan');
-      } catch (e) {
-        toast(`Gagal membuat cadangan: ${errorMessage(e)}`);
-      }
-    });
+  const makeBackup = () => run(() => backupToFile(db, toast));
 
   const restoreFile = () =>
     run(async () => {
-      try {
-        const file = await platform().pickFile(BACKUP_ACCEPT);
-        if (!file) return;
-        const doc = parseBackup(await file.text());
-        const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.`;
-        if (!(await platform().confirm(question))) return;
-        await restoreBackup(db, doc);
-        toast('Data berhasil dipulihkan');
-      } catch (e) {
-        toast(errorMessage(e));
-      }
+      await restoreFromFile(db, toast);
     });
 
   const loadSnapshots = () =>

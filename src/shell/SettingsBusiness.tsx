@@ -2,6 +2,7 @@
 // customer-recording switch and the samples offered), never products or sales.
 
 import { useState } from 'react';
+import { useApp, useDb } from '../app';
 import {
   addSampleProducts,
   allProductNames,
@@ -11,8 +12,6 @@ import {
   sampleProducts,
 } from '../catalogue';
 import { errorMessage, kvGet, kvSet, type StoreInfo, type TovinDB } from '../store';
-import { useApp } from './appState';
-import { useDb } from './database';
 import { BusinessTypePicker } from './setupTypePicker';
 import './SetupWizard.css';
 

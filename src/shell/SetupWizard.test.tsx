@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppProvider, type AppState, backStack, DatabaseProvider, useApp, useDb } from '../app';
 import { memoryTextStore } from '../platform';
 import {
   createDatabase,
@@ -11,9 +12,6 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
-import { AppProvider, type AppState, useApp } from './appState';
-import { backStack } from './backHandler';
-import { DatabaseProvider, useDb } from './database';
 import { SetupWizard } from './SetupWizard';
 
 const probe: { app?: AppState } = {};

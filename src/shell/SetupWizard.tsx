@@ -2,6 +2,7 @@
 // Each step stores what it collected as it is left, so quitting midway loses only the open screen.
 
 import { type FormEvent, useId, useState } from 'react';
+import { useApp, useBackHandler, useDb } from '../app';
 import {
   addSampleProducts,
   type BusinessTypeKey,
@@ -11,11 +12,7 @@ import {
   sampleCount,
 } from '../catalogue';
 import { errorMessage, kvGet, kvSet, type StoreInfo, useLiveRead } from '../store';
-import { useApp } from './appState';
-import { useBackHandler } from './backHandler';
-import { useDb } from './database';
-import { BackHeader } from './headers';
-import { StepProgress } from './StepProgress';
+import { BackHeader, StepProgress } from '../ui';
 import { BusinessTypePicker } from './setupTypePicker';
 import './SetupWizard.css';
 

@@ -2,15 +2,15 @@
 // Screens still being written show only their header until their real view is wired in.
 
 import type { ReactNode } from 'react';
+import type { ScreenKey } from '../app';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { OpenShiftScreen } from '../shifts';
+import { ScreenHeader } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
-import { ScreenHeader } from './headers';
-import type { ScreenKey } from './navigation';
 import { SettingsScreen } from './Settings';
 import { SetupWizard } from './SetupWizard';
 

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, type AppState, DatabaseProvider, useApp, writeSavedCart } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
-import { AppProvider, type AppState, DatabaseProvider, useApp, writeSavedCart } from '../shell';
 import {
   createDatabase,
   defaultStoreInfo,

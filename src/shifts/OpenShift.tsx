@@ -2,9 +2,9 @@
 // a readiness list, and "Buka kasir".
 
 import { useRef, useState } from 'react';
-import { backupReminder, exportBackup } from '../backup';
+import { useApp, useDb, useLiveClock } from '../app';
+import { backupReminder, backupToFile } from '../backup';
 import { effectiveMode } from '../receipts';
-import { CheckIcon, MoneyField, useApp, useDb, useLiveClock } from '../shell';
 import {
   errorMessage,
   formatLongDate,
@@ -14,6 +14,7 @@ import {
   type StoreInfo,
   useLiveRead,
 } from '../store';
+import { CheckIcon, MoneyField } from '../ui';
 import { dayGreeting, lastClosedShift, openShift } from './shift';
 import './OpenShift.css';
 
@@ -95,10 +96,7 @@ export function OpenShiftScreen({ store }: { store: StoreInfo }) {
     if (backupBusy) return;
     setBackupBusy(true);
     try {
-      const result = await exportBackup(db);
-      if (result === 'downloaded') toast('File cadangan disimpan di folder Unduhan');
-    } catch (e) {
-      toast(`Gagal membuat cadangan: ${errorMessage(e)}`);
+      await backupToFile(db, toast);
     } finally {
       setBackupBusy(false);
     }

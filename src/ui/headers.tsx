@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useApp } from './appState';
+import { useApp } from '../app';
 import { BackIcon, MenuIcon } from './icons';
 
 /** The top row of a main screen: the title (and subtitle) with the menu button that opens the drawer. */

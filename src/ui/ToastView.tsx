@@ -1,4 +1,4 @@
-import { useApp } from './appState';
+import { useApp } from '../app';
 
 /** The transient message: read out politely, floating near the bottom, never taking touches. */
 export function ToastView() {

@@ -2,13 +2,19 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppProvider,
+  fakeScreen,
+  sideCartQuery,
+  twoColumnQuery,
+  useApp,
+  useLiveClock,
+  useMatchesQuery,
+} from '../app';
 import { memoryTextStore } from '../platform';
-import { AppProvider, useApp } from './appState';
-import { useLiveClock } from './clock';
 import { BackHeader, ScreenHeader } from './headers';
 import { MoneyField } from './MoneyField';
 import { StepProgress } from './StepProgress';
-import { fakeScreen, sideCartQuery, twoColumnQuery, useMatchesQuery } from './screenQueries';
 
 function Harness({ onValue }: { onValue: (n: number) => void }) {
   const [v, setV] = useState(0);
