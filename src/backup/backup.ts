@@ -10,6 +10,7 @@ import {
   kvSet,
   type PhotoRecord,
   type Product,
+  rebuildDays,
   type SettingKey,
   type Shift,
   splitPhoto,
@@ -171,7 +172,17 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
   const productRecords = split.map((s) => s.record);
-  const tables = [db.products, db.txs, db.shifts, db.kv, db.customers, db.debts, db.photos, db.thumbs];
+  const tables = [
+    db.products,
+    db.txs,
+    db.shifts,
+    db.kv,
+    db.customers,
+    db.debts,
+    db.photos,
+    db.thumbs,
+    db.days,
+  ];
 
   await db.transaction('rw', tables, async () => {
     await Promise.all([
@@ -192,7 +203,12 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
       if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
     });
     if (photos.length) await db.photos.bulkAdd(photos);
-    await db.txs.bulkAdd(txs);
+    const txIds = await db.txs.bulkAdd(txs, { allKeys: true });
+    // Day sums are never in a file: made again from the sales just stored.
+    await rebuildDays(
+      db,
+      txs.map((t, i) => (t.id === txIds[i] ? t : { ...t, id: txIds[i] as number })),
+    );
     if (shifts.length) await db.shifts.bulkAdd(shifts);
     // The phone's own device-local values come last, so they win over the document's.
     const settings = local.length ? [...kv, ...local] : kv;

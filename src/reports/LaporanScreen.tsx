@@ -1,5 +1,5 @@
 // The reports screen: one period's turnover, profit, hours, methods and best sellers, and the
-// products running out whatever the period. Nothing is stored; all is summed on each read.
+// products running out whatever the period, added up from the day sums kept beside the sales.
 
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
@@ -16,7 +16,7 @@ export function LaporanScreen() {
   const db = useDb();
   const { go } = useApp();
   const [period, setPeriod] = useState<ReportPeriod>('hari');
-  // The day is taken from the clock when the query runs: one range read of the period's sales
+  // The day is taken from the clock when the query runs: one range read of the period's day sums
   // and one read of the active products, re-run when the period or either table changes.
   const report = useLiveRead(() => readReport(db, period, Date.now()), [db, period], nothingYet);
   const { summary, low } = report;

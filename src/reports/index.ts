@@ -5,9 +5,11 @@ export {
   isRunningOut,
   LOW_STOCK,
   periodRange,
+  rangeSummary,
   readReport,
   reportPeriods,
   runningOutProducts,
   salesBetween,
   salesSummary,
+  summaryOfDays,
 } from './summary';

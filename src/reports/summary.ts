@@ -1,6 +1,6 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import type { CartLine, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { LOW_STOCK, round3, roundHalfUp, times } from '../store';
+import type { CartLine, DayItem, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import { daysOf, LOW_STOCK, round3, roundHalfUp, seenBefore, times } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -122,6 +122,62 @@ export async function runningOutProducts(db: TovinDB): Promise<Product[]> {
   return active.filter(isRunningOut);
 }
 
+/**
+ * The summary of day rows, exactly `salesSummary` of their sales: days add up field by field, an
+ * item's quantities and values add up under its name, and equal values keep first-seen order.
+ */
+export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
+  let omzet = 0;
+  let count = 0;
+  let profit = 0;
+  const byHour = new Array<number>(24).fill(0);
+  const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
+  const items = new Map<string, DayItem>();
+  for (const day of days) {
+    omzet += day.omzet;
+    count += day.count;
+    profit += day.profit;
+    for (let h = 0; h < 24; h++) byHour[h] += day.byHour[h] ?? 0;
+    for (const m of Object.keys(day.byMethod) as PaymentMethod[])
+      byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
+    for (const it of day.items) {
+      const entry = items.get(it.name);
+      if (!entry) items.set(it.name, { ...it });
+      else {
+        entry.qty = round3(entry.qty + it.qty);
+        entry.value += it.value;
+        if (seenBefore(it.first, entry.first)) entry.first = it.first;
+      }
+    }
+  }
+  const top = [...items.values()]
+    .sort(
+      (a, b) =>
+        b.value - a.value || (seenBefore(a.first, b.first) ? -1 : seenBefore(b.first, a.first) ? 1 : 0),
+    )
+    .slice(0, 5)
+    .map(({ name, qty, value }) => ({ name, qty, value }));
+  return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
+}
+
+/**
+ * The summary of a range from the day rows of the whole local days inside it; a day the range
+ * cuts (only where a clock change shifts midnight) is summed from its sales in the range.
+ */
+export async function rangeSummary(db: TovinDB, range: TimeRange): Promise<SalesSummary> {
+  const whole = new Set<number>();
+  const cut: TimeRange[] = [];
+  for (let d = dayRange(range.start); d.start < range.end; d = dayRange(d.end)) {
+    if (d.start >= range.start && d.end <= range.end) whole.add(d.start);
+    else cut.push({ start: Math.max(d.start, range.start), end: Math.min(d.end, range.end) });
+  }
+  const [rows, ...parts] = await Promise.all([
+    db.days.where('start').between(range.start, range.end, true, false).toArray(),
+    ...cut.map((r) => salesBetween(db, r)),
+  ]);
+  return summaryOfDays([...rows.filter((d) => whole.has(d.start)), ...daysOf(parts.flat())]);
+}
+
 export interface ReportData {
   summary: SalesSummary;
   low: Product[];
@@ -129,6 +185,9 @@ export interface ReportData {
 
 /** Everything the reports screen shows for a period, seen at `now`: one query for one live read. */
 export async function readReport(db: TovinDB, period: ReportPeriod, now: number): Promise<ReportData> {
-  const [txs, low] = await Promise.all([salesBetween(db, periodRange(period, now)), runningOutProducts(db)]);
-  return { summary: salesSummary(txs), low };
+  const [summary, low] = await Promise.all([
+    rangeSummary(db, periodRange(period, now)),
+    runningOutProducts(db),
+  ]);
+  return { summary, low };
 }

@@ -305,7 +305,14 @@ describe('all or nothing', () => {
       customer: { name: 'Ani', phone: PHONE },
     });
     const { writes, runs } = await failEachWrite(fresh, seed, (db) => commitSale(db, input));
-    expect([...writes].sort()).toEqual(['customers:put', 'debts:add', 'kv:put', 'products:put', 'txs:add']);
+    expect([...writes].sort()).toEqual([
+      'customers:put',
+      'days:put',
+      'debts:add',
+      'kv:put',
+      'products:put',
+      'txs:add',
+    ]);
     for (const run of runs) {
       expect(run.error, run.write).toBeDefined();
       expect(run.after, run.write).toEqual(run.before);
@@ -318,7 +325,7 @@ describe('all or nothing', () => {
       await commitSale(db, sale({ cart: [teh(2), beras(1)], method: 'Kasbon', customer: { name: 'Ani' } }));
     };
     const { writes, runs } = await failEachWrite(fresh, seedWithSale, (db) => voidSale(db, 1, 'Salah', 9));
-    expect([...writes].sort()).toEqual(['debts:add', 'products:put', 'txs:put']);
+    expect([...writes].sort()).toEqual(['days:delete', 'debts:add', 'products:put', 'txs:put']);
     for (const run of runs) {
       expect(run.error, run.write).toBeDefined();
       expect(run.after, run.write).toEqual(run.before);

@@ -2,7 +2,7 @@
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
 import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { AppError, plainNumber, round3, roundHalfUp } from '../store';
+import { AppError, addSaleToDays, plainNumber, refreshDayOf, round3, roundHalfUp } from '../store';
 import { cartTotals } from './cart';
 
 export interface SaleInput {
@@ -46,7 +46,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   const ids = [...need.keys()];
   const phone = customer?.phone;
 
-  return db.transaction('rw', [db.products, db.txs, db.kv, db.customers, db.debts], async () => {
+  return db.transaction('rw', [db.products, db.txs, db.kv, db.customers, db.debts, db.days], async () => {
     // The receipt number is drawn inside the sale's transaction, so two sales never share one
     // and a refused sale uses none up.
     const [products, nextRec, known] = await Promise.all([
@@ -95,10 +95,12 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     const [id] = await Promise.all([db.txs.add(tx), ...writes]);
     tx.id = id as number;
 
+    const after: Promise<unknown>[] = [addSaleToDays(db, tx)];
     if (method === 'Kasbon' && customer) {
       const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
-      await db.debts.add(entry);
+      after.push(db.debts.add(entry));
     }
+    await Promise.all(after);
     return tx;
   });
 }
@@ -114,7 +116,7 @@ export async function voidSale(
   reason: string,
   at: number = Date.now(),
 ): Promise<Tx> {
-  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts], async () => {
+  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts, db.days], async () => {
     const tx = await db.txs.get(id);
     if (!tx) throw new AppError('Transaksi tidak ditemukan');
     if (tx.voidedAt != null) return tx;
@@ -152,6 +154,8 @@ export async function voidSale(
       writes.push(db.debts.add(entry));
     }
     await Promise.all(writes);
+    // Summed again rather than taken away: the voided sale may be the one that first named an item.
+    await refreshDayOf(db, tx.at);
     return voided;
   });
 }

@@ -4,6 +4,7 @@ import {
   activeProducts,
   allProductsWithPhotos,
   createDatabase,
+  daysOf,
   kvGet,
   kvRemove,
   kvSet,
@@ -73,6 +74,7 @@ describe('the database', () => {
       debts: ['++id', 'at', 'shiftId', 'txId', 'who'],
       photos: ['id'],
       thumbs: ['id'],
+      days: ['start'],
     });
   });
 
@@ -94,6 +96,9 @@ describe('the database', () => {
     expect(await d.customers.count()).toBe(0);
     expect(await d.debts.count()).toBe(0);
     expect(await d.txs.toArray()).toEqual([{ ...sale(1), id: 1 }]);
+    // The sales already held are summed into their day.
+    expect(await d.days.toArray()).toEqual(daysOf([{ ...sale(1), id: 1 }]));
+    expect((await d.days.toArray())[0]).toMatchObject({ omzet: 1500, count: 1, profit: 500 });
     expect(await d.shifts.toArray()).toEqual([{ id: 1, openedAt: 5, float: 200000 }]);
     expect(await kvGet(d, 'nextNo')).toBe(2);
     // The photo moved beside its record, and every read of the product still yields it.

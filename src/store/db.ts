@@ -1,6 +1,8 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
+import { daysOf } from './daySums';
 import type {
   Customer,
+  DaySummary,
   DebtEntry,
   KvRecord,
   PhotoRecord,
@@ -20,6 +22,7 @@ export type TovinDB = Dexie & {
   debts: EntityTable<DebtEntry, 'id'>;
   photos: EntityTable<PhotoRecord, 'id'>;
   thumbs: EntityTable<ThumbRecord, 'id'>;
+  days: EntityTable<DaySummary, 'start'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -35,6 +38,8 @@ export const schemaV3 = { debts: '++id, who, at, txId, shiftId' } as const;
 // megabytes of data URLs, and a sale (which rewrites stock) stays cheap to re-read.
 export const schemaV4 = { photos: 'id' } as const;
 export const schemaV5 = { thumbs: 'id' } as const;
+// Day sums are derived from the sales: never in a backup, rebuilt after a restore.
+export const schemaV7 = { days: 'start' } as const;
 
 export const DB_NAME = 'tovin';
 
@@ -53,6 +58,12 @@ async function movePhotosBeside(tx: Transaction): Promise<void> {
   if (photos.length) await tx.table('photos').bulkPut(photos);
 }
 
+/** Sums the days of the sales an older install already holds. */
+async function sumDays(tx: Transaction): Promise<void> {
+  const txs: Tx[] = await tx.table('txs').toArray();
+  if (txs.length) await tx.table('days').bulkPut(daysOf(txs));
+}
+
 /** Opens a database handle with the app's schema under the given name. */
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
@@ -61,6 +72,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(3).stores(schemaV3);
   db.version(4).stores(schemaV4).upgrade(movePhotosBeside);
   db.version(5).stores(schemaV5);
+  db.version(7).stores(schemaV7).upgrade(sumDays);
   return db;
 }
 

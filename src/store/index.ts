@@ -1,3 +1,5 @@
+export { addToDay, daysOf, emptyDay, localDay, seenBefore } from './daySums';
+export { addSaleToDays, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
   createDatabase,
@@ -11,6 +13,7 @@ export {
   schemaV3,
   schemaV4,
   schemaV5,
+  schemaV7,
 } from './db';
 export { AppError, errorMessage } from './errors';
 export * from './format';

@@ -152,3 +152,24 @@ export interface ThumbRecord {
   of: string;
   thumb: string;
 }
+
+/** One best-selling item of a day: `first` is where its name was first seen (time, sale id, line). */
+export interface DayItem {
+  name: string;
+  qty: number;
+  value: number;
+  first: [at: number, txId: number, line: number];
+}
+
+/** The sums of one local calendar day's sales that are not voided, kept beside the sales. */
+export interface DaySummary {
+  /** Local midnight starting the day; the key. */
+  start: number;
+  end: number;
+  omzet: number;
+  count: number;
+  profit: number;
+  byHour: number[];
+  byMethod: Record<PaymentMethod, number>;
+  items: DayItem[];
+}
