@@ -1,5 +1,19 @@
 import { platform } from '../platform';
 import {
+  BACKUP_VERSION,
+  type BackupDoc,
+  checkBackupValue,
+  deviceLocalKeys,
+  isRecord,
+  NEWER_VERSION,
+  NOT_A_BACKUP,
+} from './doc';
+import { backupBlob } from './stream';
+
+export type { BackupDoc };
+export { BACKUP_VERSION, checkBackupValue, deviceLocalKeys, NEWER_VERSION, NOT_A_BACKUP };
+
+import {
   AppError,
   allProductsWithPhotos,
   type Customer,
@@ -18,30 +32,8 @@ import {
   type Tx,
 } from '../store';
 
-/**
- * Settings that describe this phone rather than the shop: they never leave it in a backup,
- * and a restore keeps the phone's own values.
- */
-export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt'];
-
-/** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
-export interface BackupDoc {
-  app: 'tovin';
-  version: number;
-  createdAt: number;
-  products: Product[];
-  txs: Tx[];
-  shifts?: Shift[];
-  kv?: KvRecord[];
-  customers?: Customer[];
-  debts?: DebtEntry[];
-}
-
 export type ShareResult = 'shared' | 'downloaded';
 
-export const BACKUP_VERSION = 1;
-export const NOT_A_BACKUP = 'File ini bukan cadangan Tovin';
-export const NEWER_VERSION = 'Cadangan dibuat oleh versi Tovin yang lebih baru. Perbarui aplikasi dulu.';
 const SHARE_TITLE = 'Cadangan Tovin';
 const DOWNLOAD_RELEASE_MS = 1000;
 const REMINDER_AFTER_MS = 259200000;
@@ -88,10 +80,15 @@ export function backupFileName(date: Date | number): string {
  * Hands a text to the user as a file: the share sheet in the installed app; in a browser the
  * share sheet when it takes files, else (also when the user cancels it) a download.
  */
-export async function shareFile(name: string, text: string, type = 'application/json'): Promise<ShareResult> {
+export async function shareFile(
+  name: string,
+  text: string | Blob,
+  type = 'application/json',
+): Promise<ShareResult> {
   const p = platform();
   if (p.installed && p.files) {
-    const uri = await p.files.write('cache', name, text);
+    // The app's file store takes text.
+    const uri = await p.files.write('cache', name, typeof text === 'string' ? text : await text.text());
     await p.shareNativeFiles(SHARE_TITLE, [uri]);
     return 'shared';
   }
@@ -114,14 +111,11 @@ export async function shareFile(name: string, text: string, type = 'application/
  * succeeded, so a failed share keeps the reminder alive.
  */
 export async function exportBackup(db: TovinDB, date: Date | number = Date.now()): Promise<ShareResult> {
-  const doc = await makeBackup(db, date);
-  const result = await shareFile(backupFileName(date), JSON.stringify(doc), 'application/json');
+  const file = await backupBlob(db, ms(date));
+  const result = await shareFile(backupFileName(date), file, 'application/json');
   await kvSet(db, 'lastBackupAt', ms(date));
   return result;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Checks a file's text and yields its backup document. */
 export function parseBackup(text: string): BackupDoc {
@@ -131,16 +125,7 @@ export function parseBackup(text: string): BackupDoc {
   } catch {
     throw new AppError(NOT_A_BACKUP);
   }
-  if (
-    !isRecord(value) ||
-    value.app !== 'tovin' ||
-    !Array.isArray(value.products) ||
-    !Array.isArray(value.txs)
-  ) {
-    throw new AppError(NOT_A_BACKUP);
-  }
-  if ((value.version as number) > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
-  return value as unknown as BackupDoc;
+  return checkBackupValue(value);
 }
 
 /** A list of records, or none when absent; anything else makes the document unusable. */
