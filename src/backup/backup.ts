@@ -8,7 +8,6 @@ import {
   NEWER_VERSION,
   NOT_A_BACKUP,
 } from './doc';
-import { backupBlob } from './stream';
 
 export type { BackupDoc };
 export { BACKUP_VERSION, checkBackupValue, deviceLocalKeys, NEWER_VERSION, NOT_A_BACKUP };
@@ -111,6 +110,8 @@ export async function shareFile(
  * succeeded, so a failed share keeps the reminder alive.
  */
 export async function exportBackup(db: TovinDB, date: Date | number = Date.now()): Promise<ShareResult> {
+  // The writer and its parser are fetched with the first backup, not at start.
+  const { backupBlob } = await import('./stream');
   const file = await backupBlob(db, ms(date));
   const result = await shareFile(backupFileName(date), file, 'application/json');
   await kvSet(db, 'lastBackupAt', ms(date));

@@ -4,7 +4,6 @@
 import { platform } from '../platform';
 import { errorMessage, type TovinDB } from '../store';
 import { exportBackup, restoreBackup } from './backup';
-import { readBackup } from './stream';
 
 export const BACKUP_ACCEPT = '.json,application/json';
 
@@ -28,7 +27,8 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
   try {
     const file = await platform().pickFile(BACKUP_ACCEPT);
     if (!file) return false;
-    // Read member by member: a large file never becomes one string.
+    // Read member by member, so a large file never becomes one string.
+    const { readBackup } = await import('./stream');
     const doc = await readBackup(file);
     const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.`;
     if (!(await platform().confirm(question))) return false;

@@ -10,6 +10,5 @@ export {
   shareFile,
 } from './backup';
 export { BACKUP_ACCEPT, backupToFile, restoreFromFile } from './handOff';
-export { backupBlob, readBackup } from './stream';
 export type { SnapshotEntry } from './snapshots';
 export { autoSnapshot, listSnapshots, readSnapshot, restoreSnapshot } from './snapshots';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDatabase, kvSet, saveProduct, type TovinDB } from '../store';
-import { backupBlob, makeBackup, parseBackup, readBackup } from '.';
+import { makeBackup, parseBackup } from '.';
+import { backupBlob, readBackup } from './stream';
 
 const T0 = new Date(2024, 2, 5, 9, 30).getTime();
 

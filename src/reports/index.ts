@@ -1,4 +1,6 @@
-export { LaporanScreen } from './LaporanScreen';
+import { lazyScreen } from '../ui';
+
+export const LaporanScreen = lazyScreen(() => import('./LaporanScreen'), 'LaporanScreen');
 export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
 export {
   dayRange,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { type AppState, backStack, parentScreen, type ScreenKey, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
@@ -95,11 +95,14 @@ export function StartGate({ views }: { views: GateViews }) {
   }, []);
 
   if (!read) return <LoadingView />;
-  if (!read.setupDone) return <>{views.setup(read.store)}</>;
-  if (!read.shift) return <>{views.openShift(read.store)}</>;
+  // Screens loaded on demand show the loading view while their code arrives.
+  if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
+  if (!read.shift) return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
   return (
     <>
-      {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+      <Suspense fallback={<LoadingView />}>
+        {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+      </Suspense>
       <DrawerMenu store={read.store} />
     </>
   );

@@ -1,5 +1,6 @@
 // The screen table: which view each screen key shows, and what the gate hands it.
-// Screens still being written show only their header until their real view is wired in.
+// Screens still being written show only their header until their real view is wired in. Every
+// screen off the selling road is fetched on first show, and fetched ahead once the app is idle.
 
 import type { ReactNode } from 'react';
 import type { ScreenKey } from '../app';
@@ -9,10 +10,11 @@ import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { OpenShiftScreen } from '../shifts';
-import { ScreenHeader } from '../ui';
+import { lazyScreen, ScreenHeader } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
-import { SettingsScreen } from './Settings';
-import { SetupWizard } from './SetupWizard';
+
+const SettingsScreen = lazyScreen(() => import('./Settings'), 'SettingsScreen');
+const SetupWizard = lazyScreen(() => import('./SetupWizard'), 'SetupWizard');
 
 function MainPlaceholder({ title }: { title: string }) {
   return (
@@ -36,6 +38,20 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   pengaturan: ({ store }) => <SettingsScreen store={store} />,
   printer: () => <PrinterSettingsScreen />,
 };
+
+/** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
+export function preloadScreens(): Promise<unknown> {
+  const later = [
+    ProductFormScreen,
+    ProductListScreen,
+    KasbonScreen,
+    PrinterSettingsScreen,
+    LaporanScreen,
+    SettingsScreen,
+    SetupWizard,
+  ];
+  return Promise.all(later.map((s) => s.preload()));
+}
 
 export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} />,
