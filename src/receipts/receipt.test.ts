@@ -242,4 +242,10 @@ describe('waNotaUrl', () => {
     expect(() => waNotaUrl([cut])).not.toThrow();
     expect(waNotaUrl([cut])).toContain('ab%EF%BF%BD');
   });
+
+  it('drops control characters other than the line feed from names and lines', () => {
+    const url = waNotaUrl(['A\x1bB\x00C\x7fD\tE\rF'], { name: 'Ri\x1bna\x07' });
+    expect(new URL(url).searchParams.get('text')).toBe('Halo Rina, berikut nota Anda:\n```\nABCDEF\n```');
+    expect(url).not.toMatch(/%(0[0-9A-F]|1[0-9A-F]|7F)(?<!%0A)/);
+  });
 });
