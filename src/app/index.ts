@@ -3,6 +3,7 @@ export { AppProvider, TOAST_MS, useApp } from './appState';
 export { backHandler, backStack, useBackHandler } from './backHandler';
 export { liveClock, useLiveClock } from './clock';
 export { DatabaseProvider, useDb } from './database';
+export { useEscapeKey } from './escapeKey';
 export type { ScreenKey } from './navigation';
 export { APP_VERSION, drawerEntries, parentScreen, screenKeys } from './navigation';
 export type { CustomerFields, SavedCart } from './savedCart';

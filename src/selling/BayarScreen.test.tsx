@@ -130,6 +130,19 @@ describe('payment screen: cash', () => {
     expect(screen.getByText('Rp2.000', { selector: '.bayar-change-value' })).toBeTruthy();
   });
 
+  it('Enter in the cash field finishes only once the cash covers the total', async () => {
+    const line = await addProduct('Kopi', 8000);
+    openBayar([line]);
+    typeInto('Uang diterima', '5000');
+    fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await allTxs()).toHaveLength(0);
+    typeInto('Uang diterima', '10000');
+    fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
+    await screen.findByRole('heading', { name: 'Pembayaran berhasil' });
+    expect(await allTxs()).toHaveLength(1);
+  });
+
   it('keeps everything when the commit is refused, and one double tap stores one sale', async () => {
     const line = await addProduct('Gula 1kg', 15000, 1);
     openBayar([{ ...line, qty: 2 }]);

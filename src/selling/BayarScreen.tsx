@@ -161,6 +161,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         cash={cash}
         amounts={quickCashAmounts(totals.total)}
         onCash={setCash}
+        onEnter={enabled ? () => void finish() : undefined}
       />
     );
   } else if (method === 'QRIS') {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -250,6 +250,29 @@ it('outside the Android app no back-button handling is installed', async () => {
   expect(t.control.listeners().back).toBe(0);
   act(() => t.control.back());
   expect(heading()).toBe('printer');
+  expect(t.record.minimized).toBe(0);
+});
+
+it('Escape in a browser closes the newest sheet, then walks back, and stops at kasir', async () => {
+  const t = testPlatform();
+  setPlatform(t.platform);
+  await readyForSelling();
+  mountGate();
+  await screen.findByRole('heading', { name: 'kasir' });
+  const pressEscape = () => act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+  act(() => screen.getByRole('button', { name: 'keranjang' }).click());
+  act(() => screen.getByRole('button', { name: 'item' }).click());
+  pressEscape();
+  expect(screen.queryByText('item', { selector: 'p' })).toBeNull();
+  expect(screen.getByText('keranjang', { selector: 'p' })).toBeTruthy();
+  pressEscape();
+  expect(screen.queryByText('keranjang', { selector: 'p' })).toBeNull();
+  act(() => app.go('printer'));
+  pressEscape();
+  expect(heading()).toBe('pengaturan');
+  pressEscape();
+  pressEscape();
+  expect(heading()).toBe('kasir');
   expect(t.record.minimized).toBe(0);
 });
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { type AppState, backStack, parentScreen, type ScreenKey, useApp, useDb } from '../app';
+import { type AppState, backStack, parentScreen, type ScreenKey, useApp, useDb, useEscapeKey } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { currentShift } from '../shifts';
@@ -93,6 +93,8 @@ export function StartGate({ views }: { views: GateViews }) {
     if (!p.android) return;
     return p.onBackButton(() => pressBack(now.current.app, now.current.mainScreens, () => p.minimize()));
   }, []);
+  // Escape never sends the app to the background: at the bottom of the way back it does nothing.
+  useEscapeKey(() => pressBack(now.current.app, now.current.mainScreens, () => {}));
 
   if (!read) return <LoadingView />;
   if (!read.setupDone) return <>{views.setup(read.store)}</>;
