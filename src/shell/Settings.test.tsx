@@ -263,6 +263,28 @@ describe('settings: backups', () => {
     expect(pick.mock.calls.map((c) => (c as unknown[])[0])).toEqual(Array(3).fill('.json,application/json'));
   });
 
+  it('after a restore every form shows the restored shop, even one the owner had typed into', async () => {
+    await kvSet(d, 'store', { ...shop, name: 'Toko Baru' });
+    await kvSet(d, 'bank', 'BRI 111');
+    const doc = await makeBackup(d);
+    await kvSet(d, 'store', shop);
+    await kvSet(d, 'bank', 'BCA 999');
+    await show();
+    fireEvent.change(field('Alamat'), { target: { value: 'Jl. Lama 2' } });
+    fireEvent.change(field('Rekening untuk transfer'), { target: { value: 'BCA 000' } });
+
+    tp.control.pickedFiles = [new File([JSON.stringify(doc)], 'c.json', { type: 'application/json' })];
+    fireEvent.click(button('Pulihkan'));
+    await toastIs('Data berhasil dipulihkan');
+    await waitFor(() => expect(field('Nama toko').value).toBe('Toko Baru'));
+    expect(field('Alamat').value).toBe('Jl. Mawar 1');
+    expect(field('Rekening untuk transfer').value).toBe('BRI 111');
+
+    fireEvent.click(button('Simpan info toko'));
+    await toastIs('Info toko disimpan');
+    expect((await kvGet(d, 'store'))?.name).toBe('Toko Baru');
+  });
+
   it('offers no automatic snapshots in a browser', async () => {
     await show();
     expect(screen.queryByText(/salinan otomatis/)).toBeNull();
