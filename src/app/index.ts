@@ -6,7 +6,7 @@ export { DatabaseProvider, useDb } from './database';
 export type { ScreenKey } from './navigation';
 export { APP_VERSION, drawerEntries, parentScreen, screenKeys } from './navigation';
 export type { CustomerFields, SavedCart } from './savedCart';
-export { CART_KEY, emptyCustomer, readSavedCart, writeSavedCart } from './savedCart';
+export { CART_KEY, emptyCustomer, loadCart, readSavedCart, storeCart, writeSavedCart } from './savedCart';
 export {
   fakeScreen,
   matchesQuery,

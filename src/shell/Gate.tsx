@@ -94,7 +94,7 @@ export function StartGate({ views }: { views: GateViews }) {
     return p.onBackButton(() => pressBack(now.current.app, now.current.mainScreens, () => p.minimize()));
   }, []);
 
-  if (!read) return <LoadingView />;
+  if (!read || !app.cartReady) return <LoadingView />;
   if (!read.setupDone) return <>{views.setup(read.store)}</>;
   if (!read.shift) return <>{views.openShift(read.store)}</>;
   return (

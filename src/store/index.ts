@@ -1,5 +1,6 @@
 export type { TovinDB } from './db';
 export {
+  CART_ID,
   createDatabase,
   DB_NAME,
   db,
@@ -11,6 +12,7 @@ export {
   schemaV3,
   schemaV4,
   schemaV5,
+  schemaV6,
 } from './db';
 export { AppError, errorMessage } from './errors';
 export * from './format';
