@@ -14,7 +14,7 @@ export {
   schemaV5,
   schemaV6,
 } from './db';
-export { AppError, errorMessage } from './errors';
+export { AppError, errorMessage, isStorageFull, STORAGE_FULL } from './errors';
 export * from './format';
 export { type KeptRead, keptRead, useKeptRead, useLiveRead } from './live';
 export {
@@ -28,5 +28,20 @@ export {
   saveProduct,
   splitPhoto,
 } from './products';
+export {
+  artSchema,
+  cartLineSchema,
+  customerSchema,
+  debtSchema,
+  JPEG_DATA_URL,
+  jpegDataUrl,
+  kvSchema,
+  printerSchema,
+  productSchema,
+  settingValueSchemas,
+  shiftSchema,
+  storeInfoSchema,
+  txSchema,
+} from './schemas';
 export type * from './types';
 export { defaultStoreInfo } from './types';
