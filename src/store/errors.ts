@@ -24,6 +24,29 @@ export function isStorageFull(e: unknown): boolean {
   return false;
 }
 
+// What the browser and the database say when there is no usable storage at all: the API is
+// missing or refused (private windows, blocked site data), or the database cannot be opened.
+const NO_STORAGE = new Set([
+  'MissingAPIError',
+  'OpenFailedError',
+  'DatabaseClosedError',
+  'SecurityError',
+  'InvalidStateError',
+  'UnknownError',
+  'VersionError',
+]);
+
+/** Whether a failure means the device gives the app no database to work with. */
+export function isStorageUnavailable(e: unknown): boolean {
+  let x: unknown = e;
+  for (let depth = 0; depth < 5 && x && typeof x === 'object'; depth++) {
+    const err = x as { name?: unknown; inner?: unknown; cause?: unknown };
+    if (typeof err.name === 'string' && NO_STORAGE.has(err.name)) return true;
+    x = err.inner ?? err.cause;
+  }
+  return false;
+}
+
 /** The message of any failure, for a toast. */
 export function errorMessage(e: unknown): string {
   if (e instanceof AppError) return e.message;

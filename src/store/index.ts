@@ -14,7 +14,7 @@ export {
   schemaV5,
   schemaV6,
 } from './db';
-export { AppError, errorMessage, isStorageFull, STORAGE_FULL } from './errors';
+export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
 export { type KeptRead, keptRead, useKeptRead, useLiveRead } from './live';
 export {
