@@ -7,8 +7,8 @@ import {
   backStack,
   DatabaseProvider,
   fakeScreen,
+  storeCart,
   useApp,
-  writeSavedCart,
 } from '../app';
 import { memoryTextStore } from '../platform';
 import { type CartLine, createDatabase, kvGet, type Product, type TovinDB } from '../store';
@@ -68,9 +68,8 @@ afterEach(() => {
 async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; discount?: number }) {
   db = createDatabase(`t-${crypto.randomUUID()}`);
   if (products.length) await db.products.bulkAdd(products);
-  const textStore = memoryTextStore();
   if (saved)
-    writeSavedCart(textStore, {
+    await storeCart(db, {
       cart: saved.cart,
       discount: saved.discount ?? 0,
       customer: { name: '', phone: '' },
@@ -78,7 +77,7 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
   const user = userEvent.setup();
   render(
     <DatabaseProvider db={db}>
-      <AppProvider textStore={textStore}>
+      <AppProvider textStore={memoryTextStore()}>
         <KasirScreen
           store={{ name: 'Warung Bu Sri', address: '', phone: '', footer: '' }}
           shift={{ id: 1, openedAt: new Date(2024, 4, 2, 7, 5).getTime(), openingCash: 0 }}
@@ -87,6 +86,7 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
       </AppProvider>
     </DatabaseProvider>,
   );
+  await waitFor(() => expect(app().cartReady).toBe(true));
   if (products.length) await screen.findAllByRole('button', { name: /, (Rp|mulai |Harga diisi)/ });
   return user;
 }

@@ -293,3 +293,42 @@ it('the drawer names the shop and its business type and marks the current entry'
     screen.getByRole('button', { name: 'Riwayat transaksi', hidden: true }).getAttribute('aria-current'),
   ).toBe('page');
 });
+
+describe('when something fails', () => {
+  function Broken(): never {
+    // What a product whose name is a number did to a screen before backups were checked.
+    throw new TypeError('p.name.toLowerCase is not a function');
+  }
+
+  it('shows the recovery view in place of a failing screen; the drawer and other screens still work', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await readyForSelling();
+    const failing: GateViews = { ...views, screens: { ...views.screens, laporan: () => <Broken /> } };
+    render(
+      <DatabaseProvider db={d}>
+        <AppProvider textStore={memoryTextStore()}>
+          <StartGate views={failing} />
+          <Spy />
+        </AppProvider>
+      </DatabaseProvider>,
+    );
+    await screen.findByRole('heading', { name: 'kasir' });
+    act(() => app.go('laporan'));
+    expect(screen.getByRole('heading', { name: 'Ada data yang tidak bisa ditampilkan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pulihkan dari cadangan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan semua data' })).toBeTruthy();
+    act(() => app.go('pengaturan'));
+    expect(heading()).toBe('pengaturan');
+  });
+
+  it('says storage is not available when the database cannot be opened', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusal = Object.assign(new Error('IndexedDB API missing'), { name: 'MissingAPIError' });
+    vi.spyOn(d, 'open').mockRejectedValue(refusal);
+    mountGate();
+    expect(await screen.findByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeTruthy();
+    expect(screen.getByText(/jendela penyamaran/)).toBeTruthy();
+  });
+});

@@ -152,3 +152,21 @@ export interface ThumbRecord {
   of: string;
   thumb: string;
 }
+
+/** The customer fields typed for the sale in progress. */
+export interface CartCustomer {
+  name: string;
+  phone: string;
+}
+
+/**
+ * The sale in progress, one record under `CART_ID`. It lives in the database so that the sale
+ * that pays for it can delete it in the same transaction: a stored sale and its cart never both
+ * survive a power cut.
+ */
+export interface CartRecord {
+  id: string;
+  cart: CartLine[];
+  discount: number;
+  customer: CartCustomer;
+}
