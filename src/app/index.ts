@@ -1,5 +1,6 @@
 export type { AppState, GoOptions } from './appState';
 export { AppProvider, TOAST_MS, useApp } from './appState';
+export { screenDepth, shellBackDepth, useBackDepth } from './backDepth';
 export { backHandler, backStack, useBackHandler } from './backHandler';
 export { liveClock, useLiveClock } from './clock';
 export { DatabaseProvider, useDb } from './database';

@@ -1,5 +1,14 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { type AppState, backStack, parentScreen, type ScreenKey, useApp, useDb } from '../app';
+import {
+  type AppState,
+  backStack,
+  parentScreen,
+  type ScreenKey,
+  shellBackDepth,
+  useApp,
+  useBackDepth,
+  useDb,
+} from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { currentShift } from '../shifts';
@@ -90,9 +99,9 @@ export function StartGate({ views }: { views: GateViews }) {
   });
   useEffect(() => {
     const p = platform();
-    if (!p.android) return;
     return p.onBackButton(() => pressBack(now.current.app, now.current.mainScreens, () => p.minimize()));
   }, []);
+  useBackDepth(shellBackDepth(app.screen, app.drawer, mainScreens));
 
   if (!read) return <LoadingView />;
   if (!read.setupDone) return <>{views.setup(read.store)}</>;
