@@ -45,7 +45,8 @@ export default defineConfig({
         // The benchmark page shares the origin and must not be answered with the app.
         navigateFallbackDenylist: [/^\/bench\//],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first visit's page is taken over at once, so it works offline without a reload.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),

@@ -32,3 +32,4 @@ export function setPlatform(p: Platform): void {
 export function isAndroidApp(): boolean {
   return platform().android;
 }
+export { appUpdate, startAppUpdates } from './updates';

@@ -3,6 +3,7 @@ import type { TextStore } from '../platform';
 import { ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
 import { appViews } from './screens';
+import { UpdateBar } from './UpdateBar';
 
 /** The whole app: the app state around the frame, which holds the gate and the toast. */
 export function AppRoot({ views = appViews, textStore }: { views?: GateViews; textStore?: TextStore }) {
@@ -10,6 +11,7 @@ export function AppRoot({ views = appViews, textStore }: { views?: GateViews; te
     <AppProvider textStore={textStore}>
       <div className="app-frame">
         <StartGate views={views} />
+        <UpdateBar />
         <ToastView />
       </div>
     </AppProvider>
