@@ -4,6 +4,7 @@ export { screenDepth, shellBackDepth, useBackDepth } from './backDepth';
 export { backHandler, backStack, useBackHandler } from './backHandler';
 export { liveClock, useLiveClock } from './clock';
 export { DatabaseProvider, useDb } from './database';
+export { keepDataAfterSale } from './keepData';
 export type { ScreenKey } from './navigation';
 export { APP_VERSION, drawerEntries, parentScreen, screenKeys } from './navigation';
 export type { CustomerFields, SavedCart } from './savedCart';

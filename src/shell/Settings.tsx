@@ -18,6 +18,7 @@ import {
 import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
+import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
 
 const QRIS_SIZE = 600;
@@ -82,6 +83,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <SettingsBusinessCard store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <SettingsBackupCard lastBackupAt={read?.lastBackupAt ?? 0} />
+        <SettingsStorage />
         <p className="center small muted">{`Tovin versi ${APP_VERSION}`}</p>
       </div>
     </div>
