@@ -14,6 +14,8 @@ const listeners = new Set<() => void>();
 function setWaiting(on: boolean) {
   if (waiting === on) return;
   waiting = on;
+  // Shown on the page's root too, so that a look at the page tells whether one waits.
+  if (typeof document !== 'undefined') document.documentElement.dataset.newVersion = on ? 'waiting' : 'none';
   for (const fn of [...listeners]) fn();
 }
 
