@@ -1,3 +1,4 @@
+import { type HistoryBack, historyBack } from './historyBack';
 import { memoryTextStore } from './memory';
 import type { Platform, PrintWindow, TextStore } from './types';
 
@@ -41,10 +42,15 @@ function pickFile(accept: string): Promise<File | null> {
   });
 }
 
-/** A browser tab or an installed web app: no file store, no Bluetooth, no back button. */
+/** A browser tab or an installed web app: no file store, no Bluetooth; back walks the history. */
 export function browserPlatform(): Platform {
   const installed =
     typeof window !== 'undefined' && !!window.matchMedia?.('(display-mode: standalone)').matches;
+  let back: HistoryBack | undefined;
+  const history = () => {
+    if (!back) back = historyBack(window);
+    return back;
+  };
   return {
     installed,
     android: false,
@@ -88,7 +94,11 @@ export function browserPlatform(): Platform {
     openWindow(width, height) {
       return (window.open('', '_blank', `width=${width},height=${height}`) as PrintWindow | null) ?? null;
     },
-    onBackButton: () => () => {},
+    onBackButton: (fn) => (typeof window === 'undefined' ? () => {} : history().onBack(fn)),
+    setBackDepth(depth) {
+      if (typeof window !== 'undefined') history().setDepth(depth);
+    },
+    // A page cannot send itself to the background; back beyond the app's entries leaves it.
     minimize() {},
     pickFile,
     log(label, error) {

@@ -95,6 +95,8 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
     logs: [] as { label: string; error: unknown }[],
     printed,
     minimized: 0,
+    /** Every back depth the app reported, oldest first. */
+    backDepths: [] as number[],
   };
   const control = {
     /** Answers to the next yes/no questions, in order; true when the queue is empty. */
@@ -157,6 +159,7 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
       return w;
     },
     onBackButton: (fn: Listener) => back.on(fn),
+    setBackDepth: (depth: number) => void record.backDepths.push(depth),
     minimize: () => void record.minimized++,
     pickFile: async () => control.pickedFiles.shift() ?? null,
     log: (label: string, error: unknown) => void record.logs.push({ label, error }),

@@ -18,6 +18,7 @@ import {
 import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
+import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
 
 const QRIS_SIZE = 600;
@@ -87,6 +88,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
           lastBackupAt={read?.lastBackupAt ?? 0}
           onRestored={() => setRestores((n) => n + 1)}
         />
+        <SettingsStorage />
         <p className="center small muted">{`Tovin versi ${APP_VERSION}`}</p>
       </div>
     </div>
