@@ -241,10 +241,13 @@ describe('payment screen: other methods', () => {
     expect((await allTxs())[0]).toMatchObject({ method: 'QRIS', paid: 18000, change: 0 });
   });
 
-  it('QRIS with a stored code that is not sound shows the picture as before', async () => {
+  it.each([
+    ['a stored code that is not sound', STATIC_QRIS.slice(0, 60), 0],
+    ['a total of 0, which no code can ask for', STATIC_QRIS, 3000],
+  ])('QRIS with %s shows the picture as before', async (_, payload, discount) => {
     await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
-    await kvSet(d, 'qrisPayload', STATIC_QRIS.slice(0, 60));
-    openBayar([await addProduct('Teh', 3000)]);
+    await kvSet(d, 'qrisPayload', payload);
+    openBayar([await addProduct('Teh', 3000)], discount);
     fireEvent.click(button('QRIS'));
     expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/png;base64,AAAA');
     expect(screen.queryByText('Tampilkan QRIS statis')).toBeNull();
