@@ -132,6 +132,8 @@ export interface Settings {
   view: 'foto' | 'daftar';
   askCustomer: boolean;
   qris: string;
+  /** The text of the QR code read from the QRIS picture, when it is a sound QRIS. */
+  qrisPayload: string;
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
