@@ -163,6 +163,13 @@ describe('settings: printer, payment and customers', () => {
     expect(printerLine(settings)).toBe(line);
   });
 
+  it('names the device the browser prints to', () => {
+    setPlatform(testPlatform({ ble: true, serial: true }).platform);
+    const ble = { id: 'x', name: 'MPT-II' };
+    expect(printerLine({ mode: 'ble', width: 32, ble })).toBe('Bluetooth browser · MPT-II · 58 mm');
+    expect(printerLine({ mode: 'serial', width: 48 })).toBe('USB · pilih printer · 80 mm');
+  });
+
   it('the printer row says when nothing is set up, follows the stored settings and opens the printer screen', async () => {
     await show();
     expect(button(/Printer struk/).textContent).toBe('Printer strukBelum diaturAtur');

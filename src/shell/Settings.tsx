@@ -93,6 +93,14 @@ export function printerLine(settings: PrinterSettings): string {
     case 'bt':
       way = settings.name ? `Bluetooth · ${settings.name}` : 'Bluetooth · pilih printer';
       break;
+    case 'ble':
+      way = settings.ble
+        ? `Bluetooth browser · ${settings.ble.name || 'printer'}`
+        : 'Bluetooth browser · pilih printer';
+      break;
+    case 'serial':
+      way = settings.serial ? `USB · ${settings.serial.name}` : 'USB · pilih printer';
+      break;
     case 'rawbt':
       way = 'Lewat aplikasi RawBT';
       break;

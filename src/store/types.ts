@@ -109,13 +109,22 @@ export const defaultStoreInfo: StoreInfo = {
   footer: 'Terima kasih, sampai jumpa lagi!',
 };
 
-export type PrintMode = 'bt' | 'rawbt' | 'system';
+/** `ble` and `serial`: the browser itself talks to the printer (Web Bluetooth, Web Serial). */
+export type PrintMode = 'bt' | 'rawbt' | 'system' | 'ble' | 'serial';
+
+/** A printer the browser chose: its id for the browser, and its name to show. */
+export interface BrowserPrinter {
+  id: string;
+  name: string;
+}
 
 export interface PrinterSettings {
   mode: PrintMode;
   width: number;
   address?: string;
   name?: string;
+  ble?: BrowserPrinter;
+  serial?: BrowserPrinter;
 }
 
 export interface KvRecord {
