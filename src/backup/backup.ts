@@ -1,23 +1,11 @@
 import { platform } from '../platform';
 import {
-  BACKUP_VERSION,
-  type BackupDoc,
-  checkBackupValue,
-  deviceLocalKeys,
-  isRecord,
-  NEWER_VERSION,
-  NOT_A_BACKUP,
-} from './doc';
-
-export type { BackupDoc };
-export { BACKUP_VERSION, checkBackupValue, deviceLocalKeys, NEWER_VERSION, NOT_A_BACKUP };
-
-import {
   AppError,
   allProductsWithPhotos,
   type Customer,
   type DebtEntry,
   dayStamp,
+  isStorageFull,
   type KvRecord,
   kvGet,
   kvSet,
@@ -26,13 +14,37 @@ import {
   rebuildDays,
   type SettingKey,
   type Shift,
+  STORAGE_FULL,
   splitPhoto,
   type TovinDB,
   type Tx,
 } from '../store';
+import { checkLists, NOTHING_CHANGED } from './check';
+
+/**
+ * Settings that describe this phone rather than the shop: they never leave it in a backup,
+ * and a restore keeps the phone's own values.
+ */
+export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt'];
+
+/** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
+export interface BackupDoc {
+  app: 'tovin';
+  version: number;
+  createdAt: number;
+  products: Product[];
+  txs: Tx[];
+  shifts?: Shift[];
+  kv?: KvRecord[];
+  customers?: Customer[];
+  debts?: DebtEntry[];
+}
 
 export type ShareResult = 'shared' | 'downloaded';
 
+export const BACKUP_VERSION = 1;
+export const NOT_A_BACKUP = 'File ini bukan cadangan Tovin';
+export const NEWER_VERSION = 'Cadangan dibuat oleh versi Tovin yang lebih baru. Perbarui aplikasi dulu.';
 const SHARE_TITLE = 'Cadangan Tovin';
 const DOWNLOAD_RELEASE_MS = 1000;
 const REMINDER_AFTER_MS = 259200000;
@@ -110,15 +122,28 @@ export async function shareFile(
  * succeeded, so a failed share keeps the reminder alive.
  */
 export async function exportBackup(db: TovinDB, date: Date | number = Date.now()): Promise<ShareResult> {
-  // The writer and its parser are fetched with the first backup, not at start.
+  // Written in pieces, so no size of shop makes one string too long; the writer and its
+  // parser are fetched with the first backup, not at start.
   const { backupBlob } = await import('./stream');
-  const file = await backupBlob(db, ms(date));
+  const file = await backupBlob(db, ms(date), BACKUP_VERSION, deviceLocalKeys);
   const result = await shareFile(backupFileName(date), file, 'application/json');
   await kvSet(db, 'lastBackupAt', ms(date));
   return result;
 }
 
-/** Checks a file's text and yields its backup document. */
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Checks every record of a document and yields it as it will be stored. A refusal names the
+ * record; nothing has been touched.
+ */
+export function checkBackup(doc: BackupDoc): BackupDoc {
+  if (!isRecord(doc)) throw new AppError(NOT_A_BACKUP);
+  return { app: 'tovin', version: doc.version, createdAt: doc.createdAt, ...checkLists(doc as never) };
+}
+
+/** Checks a file's text and yields its backup document, every record checked. */
 export function parseBackup(text: string): BackupDoc {
   let value: unknown;
   try {
@@ -126,18 +151,37 @@ export function parseBackup(text: string): BackupDoc {
   } catch {
     throw new AppError(NOT_A_BACKUP);
   }
-  return checkBackupValue(value);
+  return checkedDocument(value);
 }
 
-/** A list of records, or none when absent; anything else makes the document unusable. */
-function records<T>(list: unknown, required: boolean): T[] {
-  if (list === undefined || list === null) {
-    if (required) throw new AppError(NOT_A_BACKUP);
-    return [];
+/**
+ * Reads and checks a backup file without ever holding its text in one string: the top-level
+ * members are parsed one by one from the file's bytes. Answers as `parseBackup` does on the
+ * same text.
+ */
+export async function readBackupFile(file: Blob): Promise<BackupDoc> {
+  const { readMembers } = await import('./stream');
+  let value: unknown;
+  try {
+    value = await readMembers(file);
+  } catch {
+    throw new AppError(NOT_A_BACKUP);
   }
-  if (!Array.isArray(list)) throw new AppError(NOT_A_BACKUP);
-  for (const r of list) if (!isRecord(r)) throw new AppError(NOT_A_BACKUP);
-  return list as T[];
+  return checkedDocument(value);
+}
+
+/** A parsed file's value as a backup document, every record checked. */
+function checkedDocument(value: unknown): BackupDoc {
+  if (
+    !isRecord(value) ||
+    value.app !== 'tovin' ||
+    !Array.isArray(value.products) ||
+    !Array.isArray(value.txs)
+  ) {
+    throw new AppError(NOT_A_BACKUP);
+  }
+  if ((value.version as number) > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
+  return checkBackup(value as unknown as BackupDoc);
 }
 
 /**
@@ -146,14 +190,16 @@ function records<T>(list: unknown, required: boolean): T[] {
  * back beside their products; tile copies are dropped and made again from the photos.
  */
 export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> {
-  // Checked before the transaction: a junk element would otherwise surface as a confusing
-  // engine error, or worse be stored.
-  const products = records<Product>(doc?.products, true);
-  const txs = records<Tx>(doc.txs, true);
-  const shifts = records<Shift>(doc.shifts, false);
-  const kv = records<KvRecord>(doc.kv, false);
-  const customers = records<Customer>(doc.customers, false);
-  const debts = records<DebtEntry>(doc.debts, false);
+  // Checked before the transaction: a record of the wrong shape would otherwise surface as a
+  // confusing engine error, or worse be stored and break the screens.
+  if (!isRecord(doc) || !Array.isArray(doc.products) || !Array.isArray(doc.txs))
+    throw new AppError(NOT_A_BACKUP);
+  const checked = checkBackup(doc);
+  const { products, txs } = checked;
+  const shifts = checked.shifts ?? [];
+  const kv = checked.kv ?? [];
+  const customers = checked.customers ?? [];
+  const debts = checked.debts ?? [];
 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
@@ -170,38 +216,50 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
     db.days,
   ];
 
-  await db.transaction('rw', tables, async () => {
-    await Promise.all([
-      db.products.clear(),
-      db.txs.clear(),
-      db.shifts.clear(),
-      db.customers.clear(),
-      db.debts.clear(),
-      db.photos.clear(),
-      db.thumbs.clear(),
-    ]);
-    const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
-    await db.kv.clear();
+  await db
+    .transaction('rw', tables, async () => {
+      await Promise.all([
+        db.products.clear(),
+        db.txs.clear(),
+        db.shifts.clear(),
+        db.customers.clear(),
+        db.debts.clear(),
+        db.photos.clear(),
+        db.thumbs.clear(),
+      ]);
+      const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
+      await db.kv.clear();
 
-    const ids = await db.products.bulkAdd(productRecords, { allKeys: true });
-    const photos: PhotoRecord[] = [];
-    split.forEach((s, i) => {
-      if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
+      const ids = await db.products.bulkAdd(productRecords, { allKeys: true });
+      const photos: PhotoRecord[] = [];
+      split.forEach((s, i) => {
+        if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
+      });
+      if (photos.length) await db.photos.bulkAdd(photos);
+      const txIds = await db.txs.bulkAdd(txs, { allKeys: true });
+      // Day sums are never in a file: made again from the sales just stored.
+      await rebuildDays(
+        db,
+        txs.map((t, i) => (t.id === txIds[i] ? t : { ...t, id: txIds[i] as number })),
+      );
+      if (shifts.length) await db.shifts.bulkAdd(shifts);
+      // The phone's own device-local values come last, so they win over the document's.
+      const settings = local.length ? [...kv, ...local] : kv;
+      if (settings.length) await db.kv.bulkPut(settings);
+      if (customers.length) await db.customers.bulkPut(customers);
+      if (debts.length) await db.debts.bulkAdd(debts);
+    })
+    .catch((e: unknown) => {
+      throw refusedRestore(e);
     });
-    if (photos.length) await db.photos.bulkAdd(photos);
-    const txIds = await db.txs.bulkAdd(txs, { allKeys: true });
-    // Day sums are never in a file: made again from the sales just stored.
-    await rebuildDays(
-      db,
-      txs.map((t, i) => (t.id === txIds[i] ? t : { ...t, id: txIds[i] as number })),
-    );
-    if (shifts.length) await db.shifts.bulkAdd(shifts);
-    // The phone's own device-local values come last, so they win over the document's.
-    const settings = local.length ? [...kv, ...local] : kv;
-    if (settings.length) await db.kv.bulkPut(settings);
-    if (customers.length) await db.customers.bulkPut(customers);
-    if (debts.length) await db.debts.bulkAdd(debts);
-  });
+}
+
+/** What the owner is told when the database refuses a restore; the engine's text goes to the log. */
+function refusedRestore(e: unknown): Error {
+  if (e instanceof AppError) return e;
+  console.error('restoreBackup', e);
+  if (isStorageFull(e)) return new AppError(`${STORAGE_FULL} ${NOTHING_CHANGED}`);
+  return new AppError(`Cadangan ini berisi data yang tidak bisa disimpan. ${NOTHING_CHANGED}`);
 }
 
 export interface BackupReminder {

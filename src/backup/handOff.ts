@@ -3,7 +3,7 @@
 
 import { platform } from '../platform';
 import { errorMessage, type TovinDB } from '../store';
-import { exportBackup, restoreBackup } from './backup';
+import { exportBackup, readBackupFile, restoreBackup } from './backup';
 
 export const BACKUP_ACCEPT = '.json,application/json';
 
@@ -28,8 +28,7 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
     const file = await platform().pickFile(BACKUP_ACCEPT);
     if (!file) return false;
     // Read member by member, so a large file never becomes one string.
-    const { readBackup } = await import('./stream');
-    const doc = await readBackup(file);
+    const doc = await readBackupFile(file);
     const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.`;
     if (!(await platform().confirm(question))) return false;
     await restoreBackup(db, doc);

@@ -2,13 +2,17 @@ export type { BackupDoc, BackupReminder, ShareResult } from './backup';
 export {
   backupFileName,
   backupReminder,
+  checkBackup,
   deviceLocalKeys,
   exportBackup,
   makeBackup,
   parseBackup,
+  readBackupFile,
   restoreBackup,
   shareFile,
 } from './backup';
+export type { BackupTable, BackupTables, CheckedLists } from './check';
+export { BackupChecker, checkLists, checkRecord, NOTHING_CHANGED, tableLabels } from './check';
 export { BACKUP_ACCEPT, backupToFile, restoreFromFile } from './handOff';
 export type { SnapshotEntry } from './snapshots';
 export { autoSnapshot, listSnapshots, readSnapshot, restoreSnapshot } from './snapshots';

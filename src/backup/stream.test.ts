@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDatabase, kvSet, saveProduct, type TovinDB } from '../store';
-import { makeBackup, parseBackup } from '.';
-import { backupBlob, readBackup } from './stream';
+import { deviceLocalKeys, makeBackup, parseBackup, readBackupFile } from '.';
+import { backupBlob } from './stream';
 
 const T0 = new Date(2024, 2, 5, 9, 30).getTime();
 
@@ -53,25 +53,32 @@ async function shop(): Promise<TovinDB> {
 describe('backup file in pieces', () => {
   it('writes exactly the text of the whole document, and reads it back as the same document', async () => {
     const db = await shop();
-    const blob = await backupBlob(db, T0);
+    const blob = await backupBlob(db, T0, 1, deviceLocalKeys);
     const doc = await makeBackup(db, T0);
     expect(await blob.text()).toBe(JSON.stringify(doc));
     expect(blob.type).toBe('application/json');
-    expect(await readBackup(blob)).toEqual(doc);
+    expect(await readBackupFile(blob)).toEqual(doc);
   });
 
   it('reads characters split between two read slices', async () => {
-    const text = JSON.stringify({
-      app: 'tovin',
-      version: 1,
-      products: [],
-      txs: [],
-      xx: '€'.repeat(1_500_000),
-    });
+    const product = {
+      id: 1,
+      name: '€'.repeat(1_500_000),
+      category: 'Umum',
+      price: 100,
+      cost: 0,
+      stock: null,
+      art: null,
+      active: 1,
+      createdAt: T0,
+    };
+    const text = JSON.stringify({ app: 'tovin', version: 1, createdAt: T0, products: [product], txs: [] });
     const bytes = new TextEncoder().encode(text);
     // The first slice ends inside a three-byte character.
     expect(bytes[1 << 22] & 0xc0).toBe(0x80);
-    expect(await readBackup(new Blob([bytes]))).toEqual(JSON.parse(text));
+    const doc = await readBackupFile(new Blob([bytes]));
+    expect(doc.products[0].name).toBe(product.name);
+    expect(doc).toEqual(parseBackup(text));
   });
 
   it.each([
@@ -96,7 +103,7 @@ describe('backup file in pieces', () => {
         return { error: (e as Error).message };
       }
     })();
-    const pieces = await readBackup(new Blob([text])).then(
+    const pieces = await readBackupFile(new Blob([text])).then(
       (doc) => ({ doc }),
       (e: Error) => ({ error: e.message }),
     );

@@ -3,8 +3,7 @@
 // engine caps a string at about 512 MB, and one giant string also costs a UTF-8 copy of itself).
 import { JSONParser } from '@streamparser/json';
 import type { Table } from 'dexie';
-import { AppError, type Product, type TovinDB } from '../store';
-import { BACKUP_VERSION, type BackupDoc, checkBackupValue, deviceLocalKeys, NOT_A_BACKUP } from './doc';
+import type { Product, TovinDB } from '../store';
 
 /** Text gathered before it is handed to a Blob; the Blob keeps it outside the script's heap. */
 const PIECE_CHARS = 1 << 22;
@@ -58,9 +57,14 @@ async function eachPage<T, K>(table: Table<T, K>, size: number, each: (rows: T[]
  * `JSON.stringify(makeBackup(...))`, members and records in the same order. The tables are read
  * in one read-only transaction, so a sale committed meanwhile is wholly in the file or not at all.
  */
-export async function backupBlob(db: TovinDB, createdAt: number): Promise<Blob> {
+export async function backupBlob(
+  db: TovinDB,
+  createdAt: number,
+  version: number,
+  leaveOut: readonly string[],
+): Promise<Blob> {
   const out = new Pieces();
-  out.add(`{"app":"tovin","version":${BACKUP_VERSION},"createdAt":${JSON.stringify(createdAt)}`);
+  out.add(`{"app":"tovin","version":${version},"createdAt":${JSON.stringify(createdAt)}`);
   const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
   await db.transaction('r', tables, async () => {
     let first = true;
@@ -88,7 +92,7 @@ export async function backupBlob(db: TovinDB, createdAt: number): Promise<Blob> 
     out.add(']');
     await list('txs', db.txs, RECORD_PAGE);
     await list('shifts', db.shifts, RECORD_PAGE);
-    await list('kv', db.kv, RECORD_PAGE, (r) => !(deviceLocalKeys as readonly unknown[]).includes(r.key));
+    await list('kv', db.kv, RECORD_PAGE, (r) => !(leaveOut as readonly unknown[]).includes(r.key));
     await list('customers', db.customers, RECORD_PAGE);
     await list('debts', db.debts, RECORD_PAGE);
   });
@@ -97,10 +101,11 @@ export async function backupBlob(db: TovinDB, createdAt: number): Promise<Blob> 
 }
 
 /**
- * Reads and checks a backup file without holding its text in one string: the top-level members
- * are parsed one by one from the file's bytes. Fails as `parseBackup` does on the same text.
+ * The value of a JSON file, read from its bytes a slice at a time: an object is built member by
+ * member, so only the parsed records are ever held, never the text. Anything but an object
+ * (or an empty object) yields null. Fails when the file is not JSON.
  */
-export async function readBackup(file: Blob): Promise<BackupDoc> {
+export async function readMembers(file: Blob): Promise<Record<string, unknown> | null> {
   // Members as own entries, a later one of a name replacing an earlier one, as JSON.parse does.
   const members = new Map<string, unknown>();
   let isObject = true;
@@ -109,14 +114,10 @@ export async function readBackup(file: Blob): Promise<BackupDoc> {
     if (Array.isArray(parent)) isObject = false;
     else members.set(key as string, value);
   };
-  try {
-    // Slices rather than a stream: every Blob has them, and a slice is read only when asked for.
-    for (let at = 0; at < file.size; at += READ_BYTES) {
-      parser.write(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
-    }
-    if (!parser.isEnded) parser.end();
-  } catch {
-    throw new AppError(NOT_A_BACKUP);
+  // Slices rather than a stream: every Blob has them, and a slice is read only when asked for.
+  for (let at = 0; at < file.size; at += READ_BYTES) {
+    parser.write(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
   }
-  return checkBackupValue(isObject && members.size ? Object.fromEntries(members) : null);
+  if (!parser.isEnded) parser.end();
+  return isObject && members.size ? Object.fromEntries(members) : null;
 }

@@ -1,3 +1,5 @@
+import { lazyScreen } from '../ui';
+
 export type { BayarScreenProps } from './BayarScreen';
 export { BayarScreen } from './BayarScreen';
 export type { CartTotals, LineEntry } from './cart';
@@ -15,10 +17,15 @@ export {
 } from './cart';
 export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
+export type { HistoryScreenProps } from './HistoryScreen';
+export const HistoryScreen = lazyScreen(() => import('./HistoryScreen'), 'HistoryScreen');
+export { groupByDay, HISTORY_LIMIT, itemCount, voidQuestion, voidReasons } from './history';
 export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';
 export { KasirScreen } from './KasirScreen';
 export { paymentMethods, quickCashAmounts } from './payment';
+export type { QrisField, QrisInfo } from './qris';
+export { buildQris, parseQris, qrisCrc, qrisWithAmount, readQris } from './qris';
 export type { ReceiptActions } from './receiptActions';
 export { receiptActions, useReceiptActions, waRecipient } from './receiptActions';
 export type { SelesaiScreenProps } from './SelesaiScreen';

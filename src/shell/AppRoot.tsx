@@ -3,7 +3,9 @@ import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
 import { ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
+import { Guard } from './Recovery';
 import { appViews, preloadScreens } from './screens';
+import { UpdateBar } from './UpdateBar';
 
 /** How long after start the other screens' code is fetched: after the first grid, never before it. */
 const PRELOAD_AFTER_MS = 3000;
@@ -17,7 +19,10 @@ export function AppRoot({ views = appViews, textStore }: { views?: GateViews; te
   return (
     <AppProvider textStore={textStore}>
       <div className="app-frame">
-        <StartGate views={views} />
+        <Guard>
+          <StartGate views={views} />
+        </Guard>
+        <UpdateBar />
         <ToastView />
       </div>
     </AppProvider>

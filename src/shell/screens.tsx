@@ -1,6 +1,5 @@
-// The screen table: which view each screen key shows, and what the gate hands it.
-// Screens still being written show only their header until their real view is wired in. Every
-// screen off the selling road is fetched on first show, and fetched ahead once the app is idle.
+// The screen table: which view each screen key shows, and what the gate hands it. Every screen
+// off the selling road is fetched on first show, and fetched ahead once the app is idle.
 
 import type { ReactNode } from 'react';
 import type { ScreenKey } from '../app';
@@ -8,22 +7,13 @@ import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
-import { BayarScreen, KasirScreen, SelesaiScreen } from '../selling';
-import { OpenShiftScreen } from '../shifts';
-import { lazyScreen, ScreenHeader } from '../ui';
+import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
+import { CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
 
 const SettingsScreen = lazyScreen(() => import('./Settings'), 'SettingsScreen');
 const SetupWizard = lazyScreen(() => import('./SetupWizard'), 'SetupWizard');
-
-function MainPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="screen">
-      <ScreenHeader title={title} />
-      <div className="screen-body" />
-    </div>
-  );
-}
 
 export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> = {
   kasir: ({ store, shift }) => <KasirScreen store={store} shift={shift} />,
@@ -32,8 +22,8 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
   laporan: () => <LaporanScreen />,
-  riwayat: () => <MainPlaceholder title="Riwayat transaksi" />,
-  tutup: () => <MainPlaceholder title="Tutup kasir" />,
+  riwayat: ({ store }) => <HistoryScreen store={store} />,
+  tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
   pengaturan: ({ store }) => <SettingsScreen store={store} />,
   printer: () => <PrinterSettingsScreen />,
@@ -44,6 +34,8 @@ export function preloadScreens(): Promise<unknown> {
   const later = [
     ProductFormScreen,
     ProductListScreen,
+    HistoryScreen,
+    CloseShiftScreen,
     KasbonScreen,
     PrinterSettingsScreen,
     LaporanScreen,

@@ -74,6 +74,7 @@ describe('the database', () => {
       debts: ['++id', 'at', 'shiftId', 'txId', 'who'],
       photos: ['id'],
       thumbs: ['id'],
+      cart: ['id'],
       days: ['start'],
     });
   });

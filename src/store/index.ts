@@ -2,6 +2,7 @@ export { addToDay, daysOf, emptyDay, localDay, seenBefore } from './daySums';
 export { addSaleToDays, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
+  CART_ID,
   createDatabase,
   DB_NAME,
   db,
@@ -13,9 +14,10 @@ export {
   schemaV3,
   schemaV4,
   schemaV5,
+  schemaV6,
   schemaV7,
 } from './db';
-export { AppError, errorMessage } from './errors';
+export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
 export { type KeptRead, keptRead, useKeptRead, useLiveRead } from './live';
 export {
@@ -29,5 +31,20 @@ export {
   saveProduct,
   splitPhoto,
 } from './products';
+export {
+  artSchema,
+  cartLineSchema,
+  customerSchema,
+  debtSchema,
+  JPEG_DATA_URL,
+  jpegDataUrl,
+  kvSchema,
+  printerSchema,
+  productSchema,
+  settingValueSchemas,
+  shiftSchema,
+  storeInfoSchema,
+  txSchema,
+} from './schemas';
 export type * from './types';
 export { defaultStoreInfo } from './types';
