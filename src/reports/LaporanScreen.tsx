@@ -10,7 +10,7 @@ import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSum
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
-const nothingYet: ReportData = { summary: salesSummary([]), low: [] };
+const nothingYet: ReportData & { period?: ReportPeriod } = { summary: salesSummary([]), low: [] };
 
 export function LaporanScreen() {
   const db = useDb();
@@ -18,14 +18,19 @@ export function LaporanScreen() {
   const [period, setPeriod] = useState<ReportPeriod>('hari');
   // The day is taken from the clock when the query runs: one range read of the period's day sums
   // and one read of the active products, re-run when the period or either table changes.
-  const report = useLiveRead(() => readReport(db, period, Date.now()), [db, period], nothingYet);
+  const report = useLiveRead(
+    async () => ({ ...(await readReport(db, period, Date.now())), period }),
+    [db, period],
+    nothingYet,
+  );
   const { summary, low } = report;
   const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
 
   return (
     <div className="screen laporan">
       <ScreenHeader title="Laporan" subtitle={summary.count > 0 ? `${summary.count} transaksi` : undefined} />
-      <div className="screen-body stack">
+      {/* Busy until the chosen period's figures replace the ones shown before. */}
+      <div className="screen-body stack" aria-busy={report.period !== period}>
         {/* biome-ignore lint/a11y/useSemanticElements: the shared segmented control is a div group */}
         <div className="seg" role="group" aria-label="Periode">
           {reportPeriods.map((p) => (

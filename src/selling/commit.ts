@@ -2,7 +2,16 @@
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
 import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { AppError, addSaleToDays, CART_ID, plainNumber, refreshDayOf, round3, roundHalfUp } from '../store';
+import {
+  AppError,
+  addSaleToDay,
+  CART_ID,
+  dayOf,
+  plainNumber,
+  refreshDayOf,
+  round3,
+  roundHalfUp,
+} from '../store';
 import { cartTotals } from './cart';
 
 export interface SaleInput {
@@ -52,10 +61,11 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     async () => {
       // The receipt number is drawn inside the sale's transaction, so two sales never share one
       // and a refused sale uses none up.
-      const [products, nextRec, known] = await Promise.all([
+      const [products, nextRec, known, day] = await Promise.all([
         db.products.bulkGet(ids),
         db.kv.get('nextNo'),
         phone ? db.customers.get(phone) : undefined,
+        dayOf(db, at),
       ]);
 
       const changed: Product[] = [];
@@ -102,7 +112,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
       const [id] = await Promise.all([db.txs.add(tx), ...writes]);
       tx.id = id as number;
 
-      const after: Promise<unknown>[] = [addSaleToDays(db, tx)];
+      const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
       if (method === 'Kasbon' && customer) {
         const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
         after.push(db.debts.add(entry));

@@ -3,12 +3,16 @@
 
 import { addToDay, daysOf, emptyDay, localDay } from './daySums';
 import type { TovinDB } from './db';
-import type { Tx } from './types';
+import type { DaySummary, Tx } from './types';
 
-/** Adds a newly stored sale to its day row. Run inside the sale's transaction, with `days` in it. */
-export async function addSaleToDays(db: TovinDB, tx: Tx): Promise<void> {
-  const { start, end } = localDay(tx.at);
-  const day = (await db.days.get(start)) ?? emptyDay(start, end);
+/** The stored row of the day of a time, or an empty one. Read it early: a sale needs it only at the end. */
+export async function dayOf(db: TovinDB, at: number): Promise<DaySummary> {
+  const { start, end } = localDay(at);
+  return (await db.days.get(start)) ?? emptyDay(start, end);
+}
+
+/** Adds a newly stored sale (with its id) to its day's row, read by `dayOf` in the same transaction. */
+export async function addSaleToDay(db: TovinDB, day: DaySummary, tx: Tx): Promise<void> {
   addToDay(day, tx);
   await db.days.put(day);
 }

@@ -1,5 +1,5 @@
 export { addToDay, daysOf, emptyDay, localDay, seenBefore } from './daySums';
-export { addSaleToDays, rebuildDays, refreshDayOf } from './days';
+export { addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
   CART_ID,
