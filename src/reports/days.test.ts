@@ -104,9 +104,11 @@ describe('reports from day sums', () => {
       await restoreBackup(copy, JSON.parse(JSON.stringify(await makeBackup(db))));
       // The order of a day's items carries no meaning: `first` says where each was first seen.
       const rows = async (d: TovinDB) =>
-        (await d.days.toArray()).map((r) => ({
-          ...r,
-          items: [...r.items].sort((a, b) => a.name.localeCompare(b.name)),
+        (await d.days.toArray()).map(({ names, qty, value, first, ...sums }) => ({
+          ...sums,
+          items: names
+            .map((name, i) => [name, qty[i], value[i], ...first.slice(3 * i, 3 * i + 3)])
+            .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
         }));
       expect(await rows(copy)).toEqual(await rows(db));
       await expectReportsEqualSummary(copy);

@@ -1,6 +1,6 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import type { CartLine, DayItem, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { daysOf, LOW_STOCK, round3, roundHalfUp, seenBefore, times } from '../store';
+import type { CartLine, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import { daysOf, emptyDay, LOW_STOCK, round3, roundHalfUp, seenBefore, times } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -132,7 +132,9 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let profit = 0;
   const byHour = new Array<number>(24).fill(0);
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
-  const items = new Map<string, DayItem>();
+  // All items of all days as one day's lists.
+  const all = emptyDay(0, 0);
+  const index = new Map<string, number>();
   for (const day of days) {
     omzet += day.omzet;
     count += day.count;
@@ -140,23 +142,32 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     for (let h = 0; h < 24; h++) byHour[h] += day.byHour[h] ?? 0;
     for (const m of Object.keys(day.byMethod) as PaymentMethod[])
       byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
-    for (const it of day.items) {
-      const entry = items.get(it.name);
-      if (!entry) items.set(it.name, { ...it });
-      else {
-        entry.qty = round3(entry.qty + it.qty);
-        entry.value += it.value;
-        if (seenBefore(it.first, entry.first)) entry.first = it.first;
+    day.names.forEach((name, i) => {
+      const k = index.get(name);
+      if (k === undefined) {
+        index.set(name, all.names.length);
+        all.names.push(name);
+        all.qty.push(day.qty[i]);
+        all.value.push(day.value[i]);
+        all.first.push(day.first[3 * i], day.first[3 * i + 1], day.first[3 * i + 2]);
+      } else {
+        all.qty[k] = round3(all.qty[k] + day.qty[i]);
+        all.value[k] += day.value[i];
+        if (seenBefore(day.first, i, all.first, k)) {
+          all.first[3 * k] = day.first[3 * i];
+          all.first[3 * k + 1] = day.first[3 * i + 1];
+          all.first[3 * k + 2] = day.first[3 * i + 2];
+        }
       }
-    }
+    });
   }
-  const top = [...items.values()]
-    .sort(
-      (a, b) =>
-        b.value - a.value || (seenBefore(a.first, b.first) ? -1 : seenBefore(b.first, a.first) ? 1 : 0),
-    )
-    .slice(0, 5)
-    .map(({ name, qty, value }) => ({ name, qty, value }));
+  const order = all.names.map((_, i) => i);
+  order.sort(
+    (a, b) =>
+      all.value[b] - all.value[a] ||
+      (seenBefore(all.first, a, all.first, b) ? -1 : seenBefore(all.first, b, all.first, a) ? 1 : 0),
+  );
+  const top = order.slice(0, 5).map((i) => ({ name: all.names[i], qty: all.qty[i], value: all.value[i] }));
   return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
 }
 

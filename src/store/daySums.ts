@@ -1,6 +1,6 @@
 // Day sums: the sales of one local calendar day added up the way the reports add them.
 import { round3, times } from './format';
-import type { DayItem, DaySummary, PaymentMethod, Tx } from './types';
+import type { DaySummary, PaymentMethod, Tx } from './types';
 
 /** The local calendar day of a time: midnight to the next midnight, so a clock change keeps its length. */
 export function localDay(at: number): { start: number; end: number } {
@@ -20,58 +20,77 @@ export function emptyDay(start: number, end: number): DaySummary {
     profit: 0,
     byHour: new Array<number>(24).fill(0),
     byMethod,
-    items: [],
+    names: [],
+    qty: [],
+    value: [],
+    first: [],
   };
 }
 
-/** Whether item key `a` (time, sale id, line) was seen before `b`. */
-export function seenBefore(a: DayItem['first'], b: DayItem['first']): boolean {
-  return a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2];
+/**
+ * Whether the first sighting of item `i` of `a` (time, sale id, line: three numbers an item in
+ * `first`) came before that of item `j` of `b`.
+ */
+export function seenBefore(a: readonly number[], i: number, b: readonly number[], j: number): boolean {
+  const x = 3 * i;
+  const y = 3 * j;
+  return a[x] !== b[y] ? a[x] < b[y] : a[x + 1] !== b[y + 1] ? a[x + 1] < b[y + 1] : a[x + 2] < b[y + 2];
+}
+
+/** Where each item name of a day stands in its lists. */
+export function nameIndex(day: DaySummary): Map<string, number> {
+  return new Map(day.names.map((name, i) => [name, i]));
 }
 
 /**
  * Adds one stored sale (with its id) to its day, in place. A voided sale adds nothing. Each item
  * name remembers where it was first seen, so best sellers of equal value keep the order of the
- * sales whatever order the sales were added in.
+ * sales whatever order the sales were added in. `index` is the day's `nameIndex`, kept current.
  */
-export function addToDay(day: DaySummary, tx: Tx): void {
+export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = nameIndex(day)): void {
   if (tx.voidedAt != null) return;
   day.count++;
   day.omzet += tx.total;
   day.byHour[new Date(tx.at).getHours()] += tx.total;
   day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + tx.total;
   day.profit -= tx.discount;
-  const index = new Map(day.items.map((it, i) => [it.name, i]));
   const id = tx.id ?? 0;
+  const seen = [tx.at, id, 0];
   tx.items.forEach((line, n) => {
     const value = times(line.price, line.qty);
     day.profit += value - times(line.cost || 0, line.qty);
-    const first: DayItem['first'] = [tx.at, id, n];
     const i = index.get(line.name);
     if (i === undefined) {
-      index.set(line.name, day.items.length);
-      day.items.push({ name: line.name, qty: round3(line.qty), value, first });
+      index.set(line.name, day.names.length);
+      day.names.push(line.name);
+      day.qty.push(round3(line.qty));
+      day.value.push(value);
+      day.first.push(tx.at, id, n);
     } else {
-      const entry = day.items[i];
-      entry.qty = round3(entry.qty + line.qty);
-      entry.value += value;
-      if (seenBefore(first, entry.first)) entry.first = first;
+      day.qty[i] = round3(day.qty[i] + line.qty);
+      day.value[i] += value;
+      seen[2] = n;
+      if (seenBefore(seen, 0, day.first, i)) {
+        day.first[3 * i] = tx.at;
+        day.first[3 * i + 1] = id;
+        day.first[3 * i + 2] = n;
+      }
     }
   });
 }
 
 /** The day rows of a list of sales (each with its id), in no particular order. */
 export function daysOf(txs: Iterable<Tx>): DaySummary[] {
-  const days = new Map<number, DaySummary>();
+  const days = new Map<number, { row: DaySummary; index: Map<string, number> }>();
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     const { start, end } = localDay(tx.at);
     let day = days.get(start);
     if (!day) {
-      day = emptyDay(start, end);
+      day = { row: emptyDay(start, end), index: new Map() };
       days.set(start, day);
     }
-    addToDay(day, tx);
+    addToDay(day.row, tx, day.index);
   }
-  return [...days.values()];
+  return [...days.values()].map((d) => d.row);
 }

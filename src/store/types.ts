@@ -182,14 +182,6 @@ export interface CartRecord {
   customer: CartCustomer;
 }
 
-/** One best-selling item of a day: `first` is where its name was first seen (time, sale id, line). */
-export interface DayItem {
-  name: string;
-  qty: number;
-  value: number;
-  first: [at: number, txId: number, line: number];
-}
-
 /** The sums of one local calendar day's sales that are not voided, kept beside the sales. */
 export interface DaySummary {
   /** Local midnight starting the day; the key. */
@@ -200,5 +192,13 @@ export interface DaySummary {
   profit: number;
   byHour: number[];
   byMethod: Record<PaymentMethod, number>;
-  items: DayItem[];
+  /**
+   * The items sold, by stored name, as lists side by side (cheaper to store and read back than
+   * an object an item): the name, its quantity and value at the same place, and in `first` three
+   * numbers a name for where it was first seen: time, sale id and line.
+   */
+  names: string[];
+  qty: number[];
+  value: number[];
+  first: number[];
 }
