@@ -262,10 +262,11 @@ function warmPictures(db: TovinDB, withPhotos: readonly number[]) {
   // A stored or newly made copy replaces whatever a tile remembered meanwhile (the photo
   // itself, shown while no copy existed), so the full photos are not kept for the session.
   const keep = (id: number, thumb: string) => remember(`${db.name}\u0000${id}`, thumb);
+  // Only as many as are remembered: in a large shop the first ones in grid order.
   db.thumbs
-    .toArray()
+    .bulkGet(withPhotos.slice(0, SHOWN_MAX))
     .then((list) => {
-      for (const t of list) keep(t.id, t.thumb);
+      for (const t of list) if (t) keep(t.id, t.thumb);
       return fillThumbs(db, withPhotos, keep, { stop: () => !db.isOpen() });
     })
     .catch(() => warmed.delete(db));
