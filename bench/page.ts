@@ -278,7 +278,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           const t = rawTx(db, ['days', 'products'], 'readonly');
           await Promise.all([
             req(t.objectStore('days').getAll(IDBKeyRange.bound(range.start, range.end, false, true))),
-            req(t.objectStore('products').index('active').getAll(1)),
+            req(t.objectStore('products').index('stock').getAll(IDBKeyRange.upperBound(5))),
           ]);
         },
       ),

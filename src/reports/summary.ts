@@ -116,10 +116,10 @@ export function isRunningOut(p: Product): boolean {
 
 /** The active products that are running out, in id order. */
 export async function runningOutProducts(db: TovinDB): Promise<Product[]> {
-  // Filtered after reading: a Dexie filter would walk a cursor instead of one bulk read. Equal index
-  // values come in primary-key order, so the list is already in id order.
-  const active = await db.products.where('active').equals(1).toArray();
-  return active.filter(isRunningOut);
+  // Through the stock index: only the products at or under the limit are read (an untracked
+  // stock is null, which no index holds). They come in stock order, so they are put in id order.
+  const low = await db.products.where('stock').belowOrEqual(LOW_STOCK).toArray();
+  return low.filter(isRunningOut).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 }
 
 /**

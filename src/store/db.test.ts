@@ -66,7 +66,7 @@ function layout(d: TovinDB) {
 describe('the database', () => {
   it('declares every table with its key, auto-increment, the unique receipt number and every index', () => {
     expect(layout(fresh())).toEqual({
-      products: ['++id', 'active', 'barcode', 'category', 'name'],
+      products: ['++id', 'active', 'barcode', 'category', 'name', 'stock'],
       txs: ['++id', '&no', 'at', 'shiftId'],
       shifts: ['++id', 'closedAt', 'openedAt'],
       kv: ['key'],

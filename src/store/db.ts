@@ -42,8 +42,12 @@ export const schemaV4 = { photos: 'id' } as const;
 export const schemaV5 = { thumbs: 'id' } as const;
 // The sale in progress; not part of a backup.
 export const schemaV6 = { cart: 'id' } as const;
-// Day sums are derived from the sales: never in a backup, rebuilt after a restore.
-export const schemaV7 = { days: 'start' } as const;
+// Day sums are derived from the sales: never in a backup, rebuilt after a restore. Stock is
+// indexed so the few products running out are found without reading the whole catalogue.
+export const schemaV7 = {
+  days: 'start',
+  products: '++id, name, category, barcode, active, stock',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
