@@ -138,9 +138,16 @@ describe('reports screen', () => {
   ])('sums the period %s', async (label, count, omzet, profit, avg, methods) => {
     await fixture();
     show();
-    if (label !== 'Hari ini') fireEvent.click(screen.getByRole('button', { name: label }));
+    const body = () => document.querySelector('.screen-body')?.getAttribute('aria-busy');
+    if (label !== 'Hari ini') {
+      await waitFor(() => expect(body()).toBe('false'));
+      fireEvent.click(screen.getByRole('button', { name: label }));
+    }
     expect(screen.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
+    // Busy while the figures shown are still those of the period before.
+    expect(body()).toBe('true');
     await screen.findByText(`${count} transaksi`);
+    expect(body()).toBe('false');
     expect(figure('Omzet')).toBe(omzet);
     expect(figure('Transaksi')).toBe(count);
     expect(figure('Laba kotor')).toBe(profit);
