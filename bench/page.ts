@@ -1,7 +1,7 @@
 // Runs inside Chromium: loads the scale fixture into IndexedDB and times each domain operation
 // against the bare IndexedDB requests it needs, issued back to back in one transaction.
 import { deviceLocalKeys, readBackupFile, restoreBackup } from '../src/backup';
-import { backupBlob } from '../src/backup/stream';
+import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
 import { periodRange, readReport, reportPeriods } from '../src/reports';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
@@ -324,10 +324,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   // the same Blob of one JSON text per record.
   let file = new Blob([]);
   const stores = ['products', 'photos', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+  // A file of the large shop passes 800 MB: fewer runs, so the page's memory holds out.
+  const fileRuns = key === 'large' ? 2 : 3;
   rows.push(
     await pair(
       'backup export (file in pieces)',
-      3,
+      fileRuns,
       async () => {
         file = await backupBlob(db, now, 1, deviceLocalKeys);
       },
@@ -362,14 +364,14 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   // Restore from the file: read in pieces, checked, stored. The floor stores the same records
   // with bare requests, parsing the text at once where it fits in one string.
   const fits = file.size < 400e6;
-  const parsed = await readBackupFile(file);
   rows.push(
     await pair(
       'restore from the file',
-      3,
+      fileRuns,
       async () => restoreBackup(db, await readBackupFile(file)),
       async () => {
-        const backup = fits ? JSON.parse(await file.text()) : parsed;
+        // biome-ignore lint/suspicious/noExplicitAny: the parsed file, read as the bare floor reads it
+        const backup: any = fits ? JSON.parse(await file.text()) : await readMembers(file);
         const all = ['products', 'photos', 'thumbs', 'txs', 'shifts', 'kv', 'customers', 'debts', 'days'];
         const t = rawTx(db, all);
         for (const s of all) t.objectStore(s).clear();
@@ -393,7 +395,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         put('days', daysOf(backup.txs));
         await done(t);
       },
-      fits ? 'floor parses with JSON.parse' : 'floor does not parse: the text passes the string limit',
+      fits
+        ? 'floor parses with JSON.parse'
+        : 'floor parses with the same incremental parser: the text passes the string limit',
     ),
   );
   // The ratios the app answers for; the other rows are there to watch.
