@@ -242,48 +242,12 @@ const Tile = memo(function Tile(p: TileProps) {
 });
 
 // The last thumbnail shown for each product, so that coming back to the screen (after every
-// sale) shows the pictures at once while each tile checks its copy is still current. Each is
-// shown through a short object URL made once from its data URL: handing an <img> a data URL of
-// several kilobytes costs a parse of the whole text every time a tile is drawn for another
-// product, and the same URL lets the browser reuse the decoded picture.
-interface Shown {
-  data: string;
-  url: string;
-}
-const shown = new Map<string, Shown>();
+// sale) shows the pictures at once while each tile checks its copy is still current.
+const shown = new Map<string, string>();
 const SHOWN_MAX = 2000;
 
-function objectUrl(data: string): string {
-  const comma = data.indexOf(',');
-  const head = data.slice(0, comma);
-  if (typeof URL.createObjectURL !== 'function' || !head.startsWith('data:') || !head.endsWith(';base64')) {
-    return data;
-  }
-  try {
-    const bin = atob(data.slice(comma + 1));
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return URL.createObjectURL(new Blob([bytes], { type: head.slice(5, -7) }));
-  } catch {
-    return data;
-  }
-}
-
-function forget(key: string) {
-  const old = shown.get(key);
-  if (old && old.url !== old.data) URL.revokeObjectURL(old.url);
-  shown.delete(key);
-}
-
-/** Remembers a tile picture (a data URL) and yields the URL to show it by. */
-function remember(key: string, data: string): string {
-  const old = shown.get(key);
-  if (old?.data === data) return old.url;
-  if (!old && shown.size >= SHOWN_MAX) return data;
-  forget(key);
-  const url = objectUrl(data);
-  shown.set(key, { data, url });
-  return url;
+function remember(key: string, src: string) {
+  if (shown.size < SHOWN_MAX || shown.has(key)) shown.set(key, src);
 }
 
 // Soon after the grid first shows, every stored tile picture is read into `shown` in one go
@@ -334,7 +298,7 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
   const db = useDb();
   const key = `${db.name}\u0000${id}`;
   const [thumb, setThumb] = useState<{ key: string; src: string } | undefined>(() => {
-    const src = photo ? shown.get(key)?.url : undefined;
+    const src = photo ? shown.get(key) : undefined;
     return src ? { key, src } : undefined;
   });
 
@@ -345,9 +309,9 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
       void productThumbBatched(db, id).then(
         (src) => {
           if (!live) return;
-          let next = '';
-          if (src) next = remember(key, src);
-          else forget(key);
+          if (src) remember(key, src);
+          else shown.delete(key);
+          const next = src ?? '';
           setThumb((t) => (t && t.key === key && t.src === next ? t : { key, src: next }));
         },
         () => {
@@ -366,7 +330,7 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
   if (!photo) return { src: art, pending: false };
   if (thumb && thumb.key === key) return { src: thumb.src || art, pending: false };
   // A tile drawn again for another product (a new search) shows a known picture at once.
-  const known = shown.get(key)?.url;
+  const known = shown.get(key);
   if (known) return { src: known, pending: false };
   return { src: '', pending: true };
 }
