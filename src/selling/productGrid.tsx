@@ -217,7 +217,7 @@ const Tile = memo(function Tile(p: TileProps) {
     <div className={classes} style={{ left: p.x, top: p.y, width: p.w, height: p.h }}>
       <span className="kasir-pic" aria-hidden="true">
         {pic.src ? (
-          <img src={pic.src} alt="" decoding="async" draggable={false} />
+          <TileImage id={p.id} src={pic.src} />
         ) : pic.pending ? null : (
           <span className="kasir-initials">{initials(p.name)}</span>
         )}
@@ -240,6 +240,44 @@ const Tile = memo(function Tile(p: TileProps) {
     </div>
   );
 });
+
+// Picture elements already loaded, one a product: a tile drawn for another product (each
+// keystroke redraws the tiles in view) takes that product's element over instead of handing an
+// <img> a data URL to parse and decode again. The least recently shown go first past the limit.
+const images = new Map<number, HTMLImageElement>();
+const IMAGES_MAX = 300;
+
+function imageFor(id: number, src: string): HTMLImageElement {
+  let img = images.get(id);
+  if (img) images.delete(id);
+  else {
+    img = document.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.draggable = false;
+  }
+  if (img.getAttribute('src') !== src) img.src = src;
+  images.set(id, img);
+  if (images.size > IMAGES_MAX) {
+    for (const [k, old] of images) {
+      if (images.size <= IMAGES_MAX) break;
+      if (!old.isConnected) images.delete(k);
+    }
+  }
+  return img;
+}
+
+/** The tile's picture: a kept element placed into the tile, outside React's own nodes. */
+function TileImage({ id, src }: { id: number; src: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const img = imageFor(id, src);
+    if (box.firstChild !== img) box.replaceChildren(img);
+  }, [id, src]);
+  return <span ref={ref} className="kasir-img" />;
+}
 
 // The last thumbnail shown for each product, so that coming back to the screen (after every
 // sale) shows the pictures at once while each tile checks its copy is still current.
