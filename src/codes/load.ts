@@ -1,4 +1,4 @@
-// The reader is 1.4 MB of wasm, so it is loaded only when a screen first needs it.
+// The barcode and QR library is 1.4 MB of wasm, so it is loaded only when a screen first needs it.
 
 export type ZXing = typeof import('./zxingModule');
 

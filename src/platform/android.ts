@@ -48,6 +48,7 @@ export function androidPlatform(bridge: NativeBridge): Platform {
     shareNativeFiles: (title, uris) => bridge.share({ title, uris }),
     onPause: (fn) => bridge.app.on('pause', fn),
     onBackButton: (fn) => bridge.app.on('backButton', fn),
+    setBackDepth() {},
     minimize: () => bridge.app.minimize(),
   } satisfies Platform;
 }

@@ -1,4 +1,5 @@
 import { browserScanFeedback, openBrowserCamera } from './camera';
+import { type HistoryBack, historyBack } from './historyBack';
 import { memoryTextStore } from './memory';
 import type { Platform, PrintWindow, TextStore, WebPrinterLink } from './types';
 import { type BleBluetooth, webBluetoothPrinter } from './webBluetooth';
@@ -59,10 +60,15 @@ function pickFile(accept: string): Promise<File | null> {
   });
 }
 
-/** A browser tab or an installed web app: no file store, no native Bluetooth, no back button. */
+/** A browser tab or an installed web app: no file store, no native Bluetooth; back walks the history. */
 export function browserPlatform(): Platform {
   const installed =
     typeof window !== 'undefined' && !!window.matchMedia?.('(display-mode: standalone)').matches;
+  let back: HistoryBack | undefined;
+  const history = () => {
+    if (!back) back = historyBack(window);
+    return back;
+  };
   return {
     installed,
     android: false,
@@ -106,7 +112,11 @@ export function browserPlatform(): Platform {
     openWindow(width, height) {
       return (window.open('', '_blank', `width=${width},height=${height}`) as PrintWindow | null) ?? null;
     },
-    onBackButton: () => () => {},
+    onBackButton: (fn) => (typeof window === 'undefined' ? () => {} : history().onBack(fn)),
+    setBackDepth(depth) {
+      if (typeof window !== 'undefined') history().setDepth(depth);
+    },
+    // A page cannot send itself to the background; back beyond the app's entries leaves it.
     minimize() {},
     pickFile,
     openCamera: openBrowserCamera,

@@ -40,3 +40,6 @@ export function setPlatform(p: Platform): void {
 export function isAndroidApp(): boolean {
   return platform().android;
 }
+export type { StorageFigures } from './storage';
+export { keepData, storageFigures } from './storage';
+export { appUpdate, startAppUpdates } from './updates';

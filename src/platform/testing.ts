@@ -142,6 +142,8 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
     logs: [] as { label: string; error: unknown }[],
     printed,
     minimized: 0,
+    /** Every back depth the app reported, oldest first. */
+    backDepths: [] as number[],
     scanSignals: 0,
     cameras: [] as TestCameraStream[],
   };
@@ -210,6 +212,7 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
       return w;
     },
     onBackButton: (fn: Listener) => back.on(fn),
+    setBackDepth: (depth: number) => void record.backDepths.push(depth),
     minimize: () => void record.minimized++,
     pickFile: async () => control.pickedFiles.shift() ?? null,
     async openCamera() {

@@ -102,8 +102,14 @@ export interface Platform {
   /** Opens a new empty window of this size, or null when refused (a pop-up blocker). */
   openWindow(width: number, height: number): PrintWindow | null;
 
-  /** The Android back button. Yields the unsubscribe call. */
+  /** The Android back button, or the browser's back gesture. Yields the unsubscribe call. */
   onBackButton(listener: () => void): () => void;
+  /**
+   * How many back presses the app would answer now (sub-screen levels, open sheets, the drawer).
+   * A browser keeps that many history entries so its back gesture reaches the app; beyond them,
+   * back leaves the page.
+   */
+  setBackDepth(depth: number): void;
   /** Sends the app to the background, keeping its state. */
   minimize(): void;
 

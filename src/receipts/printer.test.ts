@@ -8,6 +8,7 @@ import {
   handToRawbt,
   PrintError,
   printLines,
+  printPage,
   rawbtLink,
 } from './printer';
 
@@ -176,8 +177,9 @@ describe('printLines through the print dialog', () => {
     expect(w.printed).toBe(true);
     expect(w.html).toBe(
       '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
-        '@page{size:58mm auto;margin:0}body{margin:0;padding:4mm}' +
-        'pre{font-family:monospace;font-size:12px;line-height:1.4;margin:0}' +
+        '@page{size:58mm 14mm;margin:0}html,body{margin:0;width:58mm}' +
+        'body{padding:3mm 5mm;box-sizing:border-box}' +
+        'pre{font-family:monospace;font-size:2.5mm;line-height:1.2;margin:0;white-space:pre}' +
         '</style></head><body><pre>  WARUNG\nTOTAL 5.000</pre></body></html>',
     );
   });
@@ -189,8 +191,14 @@ describe('printLines through the print dialog', () => {
   ])('width %i gives a %s page, also for a stored bt mode', async (width, paper) => {
     const t = use(false);
     await printLines(['x'], { mode: 'bt', width, address: 'AA' });
-    expect(t.record.windows[0].html).toContain(`@page{size:${paper} auto;margin:0}`);
+    expect(t.record.windows[0].html).toContain(`@page{size:${paper} 11mm;margin:0}`);
     expect(t.record.printed).toHaveLength(0);
+  });
+
+  it('grows the page with the lines and shrinks the font for a line wider than the paper', () => {
+    expect(printPage(Array(40).fill('x'), 48)).toContain('@page{size:80mm 128mm;');
+    // 64 columns on 72 mm of print: 72 / (64 × 0.6).
+    expect(printPage(['y'.repeat(64)], 48)).toContain('font-size:1.88mm;');
   });
 
   it('escapes only &, < and >, keeping accents and emoji', async () => {

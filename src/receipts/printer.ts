@@ -127,13 +127,36 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function printPage(lines: readonly string[], width: number): string {
-  const paper = width === 32 ? '58mm' : '80mm';
+/** Paper of the print dialog: the sheet's width and the part of it a receipt printer reaches, in mm. */
+const PAPER = {
+  58: { width: 58, text: 48, columns: 32 },
+  80: { width: 80, text: 72, columns: 48 },
+} as const;
+/** A fixed-width face advances 0.6 of its size per character (DejaVu, Liberation, Courier alike). */
+const ADVANCE = 0.6;
+const LINE_HEIGHT = 1.2;
+const PAD_Y = 3;
+
+const mm = (n: number) => `${Math.round(n * 100) / 100}mm`;
+
+/**
+ * The page handed to the print dialog. Its size names both width and height (a width with `auto`
+ * is no valid page size, and the dialog would fall back to Letter), the height made from the
+ * number of lines. The font is sized so the widest line fills the printable width and no more,
+ * centred on the sheet, so at 100 % scale nothing is cut off.
+ */
+export function printPage(lines: readonly string[], width: number): string {
+  const paper = width === 32 ? PAPER[58] : PAPER[80];
+  const columns = Math.max(paper.columns, ...lines.map((l) => l.length));
+  const size = paper.text / (columns * ADVANCE);
+  const padX = (paper.width - paper.text) / 2;
+  const height = Math.ceil(Math.max(1, lines.length) * size * LINE_HEIGHT + 2 * PAD_Y + 2);
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
-    `@page{size:${paper} auto;margin:0}` +
-    'body{margin:0;padding:4mm}' +
-    'pre{font-family:monospace;font-size:12px;line-height:1.4;margin:0}' +
+    `@page{size:${paper.width}mm ${height}mm;margin:0}` +
+    `html,body{margin:0;width:${paper.width}mm}` +
+    `body{padding:${PAD_Y}mm ${mm(padX)};box-sizing:border-box}` +
+    `pre{font-family:monospace;font-size:${mm(size)};line-height:${LINE_HEIGHT};margin:0;white-space:pre}` +
     `</style></head><body><pre>${escapeHtml(lines.join('\n'))}</pre></body></html>`
   );
 }

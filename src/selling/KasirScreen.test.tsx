@@ -7,8 +7,8 @@ import {
   backStack,
   DatabaseProvider,
   fakeScreen,
+  storeCart,
   useApp,
-  writeSavedCart,
 } from '../app';
 import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
 import { type CartLine, createDatabase, kvGet, type Product, type TovinDB } from '../store';
@@ -76,9 +76,8 @@ afterEach(() => {
 async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; discount?: number }) {
   db = createDatabase(`t-${crypto.randomUUID()}`);
   if (products.length) await db.products.bulkAdd(products);
-  const textStore = memoryTextStore();
   if (saved)
-    writeSavedCart(textStore, {
+    await storeCart(db, {
       cart: saved.cart,
       discount: saved.discount ?? 0,
       customer: { name: '', phone: '' },
@@ -86,7 +85,7 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
   const user = userEvent.setup();
   render(
     <DatabaseProvider db={db}>
-      <AppProvider textStore={textStore}>
+      <AppProvider textStore={memoryTextStore()}>
         <KasirScreen
           store={{ name: 'Warung Bu Sri', address: '', phone: '', footer: '' }}
           shift={{ id: 1, openedAt: new Date(2024, 4, 2, 7, 5).getTime(), openingCash: 0 }}
@@ -95,6 +94,7 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
       </AppProvider>
     </DatabaseProvider>,
   );
+  await waitFor(() => expect(app().cartReady).toBe(true));
   if (products.length) await screen.findAllByRole('button', { name: /, (Rp|mulai |Harga diisi)/ });
   return user;
 }

@@ -20,7 +20,16 @@ import {
 } from '../store';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
-import { addOne, cartTotals, lineKey, needsItemSheet, setLineQty } from './cart';
+import {
+  addOne,
+  availableStock,
+  CART_CEILING_TEXT,
+  cartTotals,
+  lineKey,
+  needsItemSheet,
+  overCeiling,
+  setLineQty,
+} from './cart';
 import { ItemSheet } from './ItemSheet';
 import {
   ALL_CATEGORIES,
@@ -134,7 +143,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
       }
       const now = cartRef.current;
       const next = addOne(now, product);
-      if (next === now) toast(`Stok ${product.name} habis`);
+      if (next === now)
+        toast(availableStock(product, now) < 1 ? `Stok ${product.name} habis` : CART_CEILING_TEXT);
       else storeCart(next);
     },
     [openItem, storeCart, toast],
@@ -185,8 +195,16 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
   const step = (line: CartLine, delta: 1 | -1) => {
     const product = byId.get(line.productId);
-    const next = setLineQty(cartRef.current, lineKey(line), line.qty + delta, product?.stock ?? null);
-    if (next === cartRef.current) return;
+    const now = cartRef.current;
+    const next = setLineQty(now, lineKey(line), line.qty + delta, product?.stock ?? null);
+    if (next === now) {
+      // A raise the stock allows but the ceiling does not is said; one the stock stops stays quiet.
+      if (delta > 0 && (!product || availableStock(product, now) >= 1)) {
+        const raised = now.map((l) => (lineKey(l) === lineKey(line) ? { ...l, qty: l.qty + 1 } : l));
+        if (overCeiling(raised)) toast(CART_CEILING_TEXT);
+      }
+      return;
+    }
     storeCart(next);
     if (next.length === 0) {
       setCartOpen(false);

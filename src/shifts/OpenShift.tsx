@@ -159,7 +159,7 @@ export function OpenShiftScreen({ store }: { store: StoreInfo }) {
             <label className="field-label" htmlFor="buka-float">
               Modal awal di laci
             </label>
-            <MoneyField id="buka-float" value={float} onChange={setFloat} large />
+            <MoneyField id="buka-float" value={float} onChange={setFloat} large onEnter={() => void open()} />
             <div className="btn-row buka-quick">
               {quickFloats.map((amount) => (
                 <button
