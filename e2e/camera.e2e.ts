@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp, PHONE } from './support/app';
+import { openApp, PHONE, screenshot } from './support/app';
 import { writeBarcodeClip } from './support/barcodeClip';
 import { launchChromium } from './support/chromium';
 import { openCart, openShift, setupShop } from './support/flows';
@@ -64,6 +64,7 @@ test('a code no product has gives the toast, and the view stays for the next ite
   await page.getByRole('button', { name: 'Scan barcode' }).click();
   await page.getByText(`Tidak ada produk dengan kode "${CODE}"`).waitFor({ timeout: 15_000 });
   expect(await camera(page).isVisible()).toBe(true);
+  await screenshot(page, 'camera-unknown-code');
   await page.keyboard.press('Escape');
   await camera(page).waitFor({ state: 'hidden' });
   await context.close();
