@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Pacing } from './chunks';
+import { oneAtATime } from './queue';
 import {
   type BleBluetooth,
   type BleCharacteristic,
@@ -64,8 +65,10 @@ describe('BLE receipt printers', () => {
   it('asks with the chooser where the browser does not remember the device', async () => {
     const { d, got } = device(0xff00, [{ write: true }]);
     const { bt, calls } = bluetooth(d, null);
-    await webBluetoothPrinter(bt, instant).send('p1', Uint8Array.from([1, 2, 3]));
-    expect(got).toEqual([1, 2, 3]);
+    const link = webBluetoothPrinter(bt, instant);
+    await link.send('p1', Uint8Array.from([1, 2, 3]));
+    await link.send('p1', Uint8Array.from([4]));
+    expect(got).toEqual([1, 2, 3, 4]);
     expect(calls.requests).toBe(1);
   });
 
@@ -78,4 +81,14 @@ describe('BLE receipt printers', () => {
     const mute = webBluetoothPrinter(bluetooth(null, [d]).bt, instant);
     await expect(mute.send('p1', Uint8Array.from([1]))).rejects.toMatchObject({ reason: 'failed' });
   });
+});
+
+it('prints two receipts sent at once one after the other, not mixed', async () => {
+  const { d, got } = device(0x18f0, [{ write: true }]);
+  const slow: Pacing = { now: () => 0, sleep: () => new Promise((r) => setTimeout(r, 1)) };
+  const link = oneAtATime(webBluetoothPrinter(bluetooth(null, [d]).bt, slow));
+  const a = Uint8Array.from({ length: 100 }, () => 1);
+  const b = Uint8Array.from({ length: 100 }, () => 2);
+  await Promise.all([link.send('p1', a), link.send('p1', b)]);
+  expect(got).toEqual([...a, ...b]);
 });

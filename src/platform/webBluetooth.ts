@@ -129,9 +129,14 @@ export function webBluetoothPrinter(bluetooth: BleBluetooth, pacing: Pacing = re
       return d ? { id: d.id, name: d.name ?? '' } : null;
     },
     async send(id, bytes) {
-      // Where the browser forgot the permission, the chooser asks once more.
-      const device = (await find(id)) ?? (await request());
-      if (!device) throw new WebPrinterError('unreachable');
+      // Where the browser forgot the permission, the chooser asks once more; what is chosen then
+      // stands in for the stored device for the rest of the run, so it is not asked again.
+      let device = await find(id);
+      if (!device) {
+        device = await request();
+        if (!device) throw new WebPrinterError('unreachable');
+        devices.set(id, device);
+      }
       let server = device.gatt?.connected ? device.gatt : await connect(device);
       let target = await findWritable(server);
       const channel: ChunkChannel = {

@@ -53,8 +53,12 @@ export function webSerialPrinter(serial: SerialLike): WebPrinterLink {
       return port ? portIdentity(port) : null;
     },
     async send(id, bytes) {
-      const port = (await find(id)) ?? (await request());
-      if (!port) throw new WebPrinterError('unreachable');
+      let port = await find(id);
+      if (!port) {
+        port = await request();
+        if (!port) throw new WebPrinterError('unreachable');
+        ports.set(id, port);
+      }
       try {
         await port.open({ baudRate: BAUD });
       } catch (e) {
