@@ -79,3 +79,15 @@ test('with the camera refused, the search field takes a scanner and the toast sa
   expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Cari produk');
   await context.close();
 });
+
+test('the product form fills its barcode field from the camera', async () => {
+  const { context, page } = await openApp(PHONE, { browser, permissions: ['camera'] });
+  await page.getByRole('radio', { name: /^Toko & kelontong/ }).click();
+  await page.getByLabel('Nama toko').fill('Warung Bu Sari');
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  await page.getByRole('heading', { name: 'Tambah produk' }).waitFor();
+  await page.getByRole('button', { name: 'Scan kode barcode' }).click();
+  await expect.poll(() => page.getByLabel(/^Kode barcode/).inputValue(), { timeout: 15_000 }).toBe(CODE);
+  expect(await page.getByRole('dialog', { name: 'Scan kode barcode' }).count()).toBe(0);
+  await context.close();
+});
