@@ -75,9 +75,10 @@ export function webSerialPrinter(serial: SerialLike): WebPrinterLink {
         throw new WebPrinterError('failed', e);
       } finally {
         writer.releaseLock();
+        // Closed again, also after a failure (a port left open with a broken stream would refuse
+        // every later print), and so the printer's own tools or another tab can reach it between prints.
+        await port.close().catch(() => undefined);
       }
-      // Closed again, so the printer's own tools (or another tab) can reach it in between.
-      await port.close().catch(() => undefined);
     },
   };
 }
