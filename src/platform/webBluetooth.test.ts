@@ -13,13 +13,16 @@ const instant: Pacing = { now: () => 0, sleep: async () => undefined };
 /** A device offering `service` with these characteristics; what it took lands in `got`. */
 function device(service: number | string, chars: Partial<BleCharacteristic['properties']>[]) {
   const got: number[] = [];
+  const sizes: number[] = [];
   let connected = false;
   const characteristics = chars.map((p) => ({
     properties: { write: false, writeWithoutResponse: false, ...p },
     async writeValueWithResponse(d: Uint8Array) {
+      sizes.push(d.length);
       got.push(...d);
     },
     async writeValueWithoutResponse(d: Uint8Array) {
+      sizes.push(d.length);
       got.push(...d);
     },
   }));
@@ -37,7 +40,7 @@ function device(service: number | string, chars: Partial<BleCharacteristic['prop
     },
   };
   const d: BleDevice = Object.assign(new EventTarget(), { id: 'p1', name: 'RPP02', gatt: server });
-  return { d, got };
+  return { d, got, sizes };
 }
 
 function bluetooth(answer: BleDevice | null, remembered: BleDevice[] | null) {
@@ -54,11 +57,16 @@ function bluetooth(answer: BleDevice | null, remembered: BleDevice[] | null) {
 }
 
 describe('BLE receipt printers', () => {
-  it('writes to the first writable characteristic of a printer service', async () => {
-    const { d, got } = device('49535343-fe7d-4ae5-8fa9-9fafd205e455', [{}, { writeWithoutResponse: true }]);
+  it('writes to the first writable characteristic, unacknowledged ones in the smallest pieces', async () => {
+    const { d, got, sizes } = device('49535343-fe7d-4ae5-8fa9-9fafd205e455', [
+      {},
+      { writeWithoutResponse: true },
+    ]);
     const { bt, calls } = bluetooth(null, [d]);
-    await webBluetoothPrinter(bt, instant).send('p1', Uint8Array.from([27, 64, 65, 10]));
-    expect(got).toEqual([27, 64, 65, 10]);
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff);
+    await webBluetoothPrinter(bt, instant).send('p1', bytes);
+    expect(got).toEqual([...bytes]);
+    expect(Math.max(...sizes)).toBe(20);
     expect(calls.requests).toBe(0);
   });
 

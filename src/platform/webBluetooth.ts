@@ -1,7 +1,7 @@
 // Receipt printers over Web Bluetooth (BLE). The browser's types for it are not in the DOM
 // library, so the little this code uses is described here.
 
-import { type ChunkChannel, MAX_CHUNK, type Pacing, realPacing, sendInChunks } from './chunks';
+import { type ChunkChannel, MAX_CHUNK, MIN_CHUNK, type Pacing, realPacing, sendInChunks } from './chunks';
 import { errorName, WebPrinterError } from './errors';
 import type { WebPrinterDevice, WebPrinterLink } from './types';
 
@@ -152,7 +152,9 @@ export function webBluetoothPrinter(bluetooth: BleBluetooth, pacing: Pacing = re
       };
       let learned = caps.get(device.id);
       if (!learned) {
-        learned = { cap: MAX_CHUNK };
+        // An unacknowledged write larger than the link takes may be cut short without a word
+        // (Android's stack does so), so only acknowledged writes try larger pieces.
+        learned = { cap: target.properties.write ? MAX_CHUNK : MIN_CHUNK };
         caps.set(device.id, learned);
       }
       await sendInChunks(channel, bytes, learned, pacing);
