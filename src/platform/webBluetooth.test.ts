@@ -80,10 +80,16 @@ describe('BLE receipt printers', () => {
     expect(calls.requests).toBe(1);
   });
 
-  it('says unreachable when the chooser is closed, failed when nothing can be written', async () => {
+  it('tells a closed chooser from a radio that is off, and says failed when nothing can be written', async () => {
     const closed = webBluetoothPrinter(bluetooth(null, []).bt, instant);
     await expect(closed.choose()).resolves.toBeNull();
     await expect(closed.send('p1', Uint8Array.from([1]))).rejects.toMatchObject({ reason: 'unreachable' });
+
+    const radioOff = webBluetoothPrinter(
+      { ...bluetooth(null, []).bt, getAvailability: async () => false },
+      instant,
+    );
+    await expect(radioOff.choose()).rejects.toMatchObject({ reason: 'unreachable' });
 
     const { d } = device(0x18f0, [{}]);
     const mute = webBluetoothPrinter(bluetooth(null, [d]).bt, instant);

@@ -39,6 +39,8 @@ export interface BleBluetooth {
   }): Promise<BleDevice>;
   /** Devices this site was allowed before; missing in browsers that forget them. */
   getDevices?(): Promise<BleDevice[]>;
+  /** Whether there is a Bluetooth radio that is switched on. */
+  getAvailability?(): Promise<boolean>;
 }
 
 /** Waits this long for a remembered printer to be heard before connecting to it counts as failed. */
@@ -103,8 +105,9 @@ export function webBluetoothPrinter(bluetooth: BleBluetooth, pacing: Pacing = re
       devices.set(d.id, d);
       return d;
     } catch (e) {
-      // The chooser closed without a choice (or found nothing to offer).
-      if (errorName(e) === 'NotFoundError') return null;
+      // The browser says the same when the radio is off or missing: only that is worth a word.
+      const radio = await bluetooth.getAvailability?.().catch(() => true);
+      if (errorName(e) === 'NotFoundError' && radio !== false) return null;
       throw new WebPrinterError('unreachable', e);
     }
   }
