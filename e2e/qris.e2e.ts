@@ -73,6 +73,32 @@ describe('QRIS with the amount filled in', () => {
     await page.context().close();
   });
 
+  test('a sticker saved as WebP is read too', async () => {
+    const page = await freshShop();
+    const png = (await qrPicture(STATIC)).toString('base64');
+    // Drawn into a bigger picture with a margin and saved as WebP, as a browser or chat app saves one.
+    const webp = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width * 2;
+      canvas.height = img.height * 2;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#f4e3c1';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(img, img.width / 2, img.height / 3);
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+    }, png);
+    await pickQrisPicture(page, {
+      name: 'qris.webp',
+      mimeType: 'image/webp',
+      buffer: Buffer.from(webp, 'base64'),
+    });
+    await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
+    await page.context().close();
+  });
+
   test('a picture without a code is kept and paying shows it as before', async () => {
     const page = await freshShop();
     const photo = { name: 'foto.png', mimeType: 'image/png', buffer: readFileSync(PHOTO) };
