@@ -53,6 +53,7 @@ describe('QRIS with the amount filled in', () => {
     const page = await freshShop();
     await pickQrisPicture(page, { name: 'qris.png', mimeType: 'image/png', buffer: await qrPicture(STATIC) });
     await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
+    await screenshot(page, 'qris-settings-read');
 
     await payByQrisScreen(page);
     const code = page.getByRole('img', { name: 'QRIS Rp3.500' });
