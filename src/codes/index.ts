@@ -2,3 +2,4 @@
 
 export { loadZXing, type ZXing } from './load';
 export { gridSvg, type ModuleGrid, QUIET_ZONE, qrDataUrl, readQrText } from './qr';
+export { type FrameReader, frameReader, repeatGuard, SCAN_FORMATS } from './scan';

@@ -2,7 +2,14 @@
 // the customer where the shop records them or the sale goes on credit, and the commit itself.
 // Method and cash start afresh on every visit; the customer fields belong to the app state.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../app';
+import {
+  type CustomerFields,
+  keepDataAfterSale,
+  twoColumnQuery,
+  useApp,
+  useDb,
+  useMatchesQuery,
+} from '../app';
 import { debtLedger, searchCustomers } from '../credit';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, kvGet, useLiveRead } from '../store';
@@ -117,6 +124,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
       setCart([]);
       setDiscount(0);
       go('selesai');
+      void keepDataAfterSale(db, shift.id as number);
     } catch (e) {
       toast(errorMessage(e));
     } finally {
@@ -165,6 +173,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         cash={cash}
         amounts={quickCashAmounts(totals.total)}
         onCash={setCash}
+        onEnter={enabled ? () => void finish() : undefined}
       />
     );
   } else if (method === 'QRIS') {

@@ -15,6 +15,9 @@ export {
 } from './cart';
 export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
+export type { HistoryScreenProps } from './HistoryScreen';
+export { HistoryScreen } from './HistoryScreen';
+export { groupByDay, HISTORY_LIMIT, itemCount, voidQuestion, voidReasons } from './history';
 export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';
 export { KasirScreen } from './KasirScreen';

@@ -163,6 +163,13 @@ describe('settings: printer, payment and customers', () => {
     expect(printerLine(settings)).toBe(line);
   });
 
+  it('names the device the browser prints to', () => {
+    setPlatform(testPlatform({ ble: true, serial: true }).platform);
+    const ble = { id: 'x', name: 'MPT-II' };
+    expect(printerLine({ mode: 'ble', width: 32, ble })).toBe('Bluetooth browser · MPT-II · 58 mm');
+    expect(printerLine({ mode: 'serial', width: 48 })).toBe('USB · pilih printer · 80 mm');
+  });
+
   it('the printer row says when nothing is set up, follows the stored settings and opens the printer screen', async () => {
     await show();
     expect(button(/Printer struk/).textContent).toBe('Printer strukBelum diaturAtur');
@@ -304,6 +311,28 @@ describe('settings: backups', () => {
     await toastIs('Data berhasil dipulihkan');
     expect(await names()).toEqual(['Kopi', 'Teh']);
     expect(pick.mock.calls.map((c) => (c as unknown[])[0])).toEqual(Array(3).fill('.json,application/json'));
+  });
+
+  it('after a restore every form shows the restored shop, even one the owner had typed into', async () => {
+    await kvSet(d, 'store', { ...shop, name: 'Toko Baru' });
+    await kvSet(d, 'bank', 'BRI 111');
+    const doc = await makeBackup(d);
+    await kvSet(d, 'store', shop);
+    await kvSet(d, 'bank', 'BCA 999');
+    await show();
+    fireEvent.change(field('Alamat'), { target: { value: 'Jl. Lama 2' } });
+    fireEvent.change(field('Rekening untuk transfer'), { target: { value: 'BCA 000' } });
+
+    tp.control.pickedFiles = [new File([JSON.stringify(doc)], 'c.json', { type: 'application/json' })];
+    fireEvent.click(button('Pulihkan'));
+    await toastIs('Data berhasil dipulihkan');
+    await waitFor(() => expect(field('Nama toko').value).toBe('Toko Baru'));
+    expect(field('Alamat').value).toBe('Jl. Mawar 1');
+    expect(field('Rekening untuk transfer').value).toBe('BRI 111');
+
+    fireEvent.click(button('Simpan info toko'));
+    await toastIs('Info toko disimpan');
+    expect((await kvGet(d, 'store'))?.name).toBe('Toko Baru');
   });
 
   it('offers no automatic snapshots in a browser', async () => {

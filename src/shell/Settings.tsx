@@ -21,6 +21,7 @@ import {
 import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
+import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
 
 const QRIS_SIZE = 600;
@@ -92,6 +93,14 @@ export function printerLine(settings: PrinterSettings): string {
     case 'bt':
       way = settings.name ? `Bluetooth · ${settings.name}` : 'Bluetooth · pilih printer';
       break;
+    case 'ble':
+      way = settings.ble
+        ? `Bluetooth browser · ${settings.ble.name || 'printer'}`
+        : 'Bluetooth browser · pilih printer';
+      break;
+    case 'serial':
+      way = settings.serial ? `USB · ${settings.serial.name}` : 'USB · pilih printer';
+      break;
     case 'rawbt':
       way = 'Lewat aplikasi RawBT';
       break;
@@ -104,17 +113,28 @@ export function printerLine(settings: PrinterSettings): string {
 export function SettingsScreen({ store }: { store: StoreInfo }) {
   const db = useDb();
   const read = useLiveRead(() => readSettings(db), [db]);
+  // Each restore starts the forms afresh, so none of them holds a value of the data it replaced.
+  const [restores, setRestores] = useState(0);
 
   return (
     <div className="screen">
       <ScreenHeader title="Pengaturan" />
       <div className="screen-body stack-lg settings">
-        <StoreCard store={store} />
+        <StoreCard key={`store-${restores}`} store={store} />
         <PrinterRow printer={read ? read.printer : null} />
-        <PaymentCard qris={read?.qris ?? ''} qrisName={read?.qrisName ?? null} bank={read?.bank} />
-        <SettingsBusinessCard store={store} />
+        <PaymentCard
+          key={`pay-${restores}`}
+          qris={read?.qris ?? ''}
+          qrisName={read?.qrisName ?? null}
+          bank={read?.bank}
+        />
+        <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
-        <SettingsBackupCard lastBackupAt={read?.lastBackupAt ?? 0} />
+        <SettingsBackupCard
+          lastBackupAt={read?.lastBackupAt ?? 0}
+          onRestored={() => setRestores((n) => n + 1)}
+        />
+        <SettingsStorage />
         <p className="center small muted">{`Tovin versi ${APP_VERSION}`}</p>
       </div>
     </div>
@@ -125,12 +145,13 @@ function StoreCard({ store }: { store: StoreInfo }) {
   const db = useDb();
   const { toast } = useApp();
   const uid = useId();
-  // A copy taken when the screen opens: later changes of the stored record do not overwrite
-  // what the owner is typing.
-  const [form, setForm] = useState<StoreInfo>(() => ({ ...store }));
+  // The form shows the stored record until the owner types; from then on it is the owner's copy,
+  // so later changes of the stored record do not overwrite what is being typed.
+  const [typed, setTyped] = useState<StoreInfo | null>(null);
+  const form = typed ?? store;
   const [busy, setBusy] = useState(false);
   const set = (key: 'name' | 'address' | 'phone' | 'footer', value: string) =>
-    setForm((f) => ({ ...f, [key]: value }));
+    setTyped((f) => ({ ...(f ?? store), [key]: value }));
 
   async function submit(e: FormEvent) {
     e.preventDefault();
