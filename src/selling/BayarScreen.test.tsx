@@ -143,7 +143,7 @@ describe('payment screen: cash', () => {
 
   it('Enter in the cash field finishes only once the cash covers the total', async () => {
     const line = await addProduct('Kopi', 8000);
-    openBayar([line]);
+    await openBayar([line]);
     typeInto('Uang diterima', '5000');
     fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
     await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -230,7 +230,7 @@ describe('payment screen: other methods', () => {
     await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
     await kvSet(d, 'qrisPayload', STATIC_QRIS);
     const line = await addProduct('Nasi goreng', 18000);
-    openBayar([line]);
+    await openBayar([line]);
     fireEvent.click(button('QRIS'));
 
     const code = await screen.findByRole('img', { name: 'QRIS Rp18.000' });
@@ -260,7 +260,7 @@ describe('payment screen: other methods', () => {
   ])('QRIS with %s shows the picture as before', async (_, payload, discount) => {
     await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
     await kvSet(d, 'qrisPayload', payload);
-    openBayar([await addProduct('Teh', 3000)], discount);
+    await openBayar([await addProduct('Teh', 3000)], discount);
     fireEvent.click(button('QRIS'));
     expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/png;base64,AAAA');
     expect(screen.queryByText('Tampilkan QRIS statis')).toBeNull();

@@ -328,7 +328,7 @@ describe('settings: backups', () => {
     await toastIs('Data berhasil dipulihkan');
     await waitFor(() => expect(field('Nama toko').value).toBe('Toko Baru'));
     expect(field('Alamat').value).toBe('Jl. Mawar 1');
-    expect(field('Rekening untuk transfer').value).toBe('BRI 111');
+    await waitFor(() => expect(field('Rekening untuk transfer').value).toBe('BRI 111'));
 
     fireEvent.click(button('Simpan info toko'));
     await toastIs('Info toko disimpan');
