@@ -236,3 +236,20 @@ export async function storeSetting(page: Page, key: string, value: unknown) {
     [key, value] as const,
   );
 }
+
+/** Opens a screen from the drawer menu by its entry's label. */
+export async function openFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: exact(entry) })
+    .click();
+}
+
+/** A sale of some taps on the selling screen, paid; ends back on the selling screen. */
+export async function quickSale(page: Page, taps: [string, number][], payment: Payment) {
+  for (const [name, times] of taps) await tap(page, name, times);
+  await toPayment(page);
+  await pay(page, payment);
+  await newSale(page);
+}
