@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type TestPlatform, testPlatform } from '../platform';
+import { setPlatform, type TestPlatform, testPlatform, WebPrinterError } from '../platform';
 import type { PrinterSettings, PrintMode } from '../store';
 import {
   defaultPrinterSettings,
@@ -80,6 +80,55 @@ describe('effectiveMode and defaultPrinterSettings', () => {
     expect(defaultPrinterSettings()).toEqual({ mode: 'bt', width: 32 });
     use(false);
     expect(defaultPrinterSettings()).toEqual({ mode: 'system', width: 32 });
+  });
+});
+
+describe('printing from the browser itself', () => {
+  const ble: PrinterSettings = { mode: 'ble', width: 32, ble: { id: 'dev-1', name: 'MPT-II' } };
+  const serial: PrinterSettings = { mode: 'serial', width: 32, serial: { id: 'usb:0416:5011', name: 'USB' } };
+
+  it('keeps a browser mode only where the browser has it', () => {
+    setPlatform(testPlatform({ ble: true }).platform);
+    expect([effectiveMode(ble), effectiveMode(serial)]).toEqual(['ble', 'system']);
+    setPlatform(testPlatform({ serial: true }).platform);
+    expect([effectiveMode(ble), effectiveMode(serial)]).toEqual(['system', 'serial']);
+    setPlatform(testPlatform({ android: true, ble: true }).platform);
+    expect(effectiveMode(ble)).toBe('bt');
+  });
+
+  it('sends the ESC/POS stream to the chosen device', async () => {
+    const t = testPlatform({ ble: true, serial: true });
+    setPlatform(t.platform);
+    await printLines(['Kopi', 'Teh'], ble);
+    await printLines(['Teh'], serial);
+    expect(t.ble?.sent).toEqual([{ id: 'dev-1', bytes: escposBytes(['Kopi', 'Teh']) }]);
+    expect(t.serial?.sent).toEqual([{ id: 'usb:0416:5011', bytes: escposBytes(['Teh']) }]);
+  });
+
+  it.each([
+    ['ble', null, 'Pilih printer dulu di Pengaturan → Printer struk.'],
+    [
+      'ble',
+      new WebPrinterError('unreachable'),
+      'Printer tidak tersambung. Nyalakan printer dan dekatkan ke HP, lalu coba lagi.',
+    ],
+    [
+      'serial',
+      new WebPrinterError('unreachable'),
+      'Printer tidak tersambung. Periksa kabel USB printer, lalu coba lagi.',
+    ],
+    [
+      'ble',
+      new WebPrinterError('failed'),
+      'Struk gagal dicetak. Matikan lalu nyalakan printer, kemudian coba lagi.',
+    ],
+  ] as const)('in mode %s reports %o as %j', async (mode, thrown, message) => {
+    const t = testPlatform({ ble: true, serial: true });
+    setPlatform(t.platform);
+    const link = mode === 'ble' ? t.ble! : t.serial!;
+    link.failWith = thrown;
+    const settings = thrown ? (mode === 'ble' ? ble : serial) : { mode, width: 32 };
+    expect((await failure(printLines(['Kopi'], settings))).message).toBe(message);
   });
 });
 

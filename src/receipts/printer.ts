@@ -1,7 +1,8 @@
-// Printer output: receipt lines as an ESC/POS byte stream, sent over Bluetooth, handed to the
-// RawBT app, or laid out on a small page for the system print dialog.
+// Printer output: receipt lines as an ESC/POS byte stream, sent over Bluetooth (the Android app's
+// plugin or the browser's own), over a USB or serial port, handed to the RawBT app, or laid out on
+// a small page for the system print dialog.
 
-import { isAndroidApp, platform } from '../platform';
+import { isAndroidApp, platform, WebPrinterError, type WebPrinterLink } from '../platform';
 import type { PrinterSettings, PrintMode } from '../store';
 
 /** The RawBT listing in the Android app store, offered when a hand-off to RawBT got no answer. */
@@ -12,6 +13,9 @@ const BT_FAILED = 'Struk gagal dicetak.';
 const RAWBT_SILENT =
   'Struk belum terkirim. Pastikan aplikasi RawBT sudah terpasang dan printer tersambung di RawBT.';
 const WINDOW_BLOCKED = 'Jendela cetak diblokir browser. Izinkan pop-up untuk Tovin.';
+const BLE_UNREACHABLE = 'Printer tidak tersambung. Nyalakan printer dan dekatkan ke HP, lalu coba lagi.';
+const SERIAL_UNREACHABLE = 'Printer tidak tersambung. Periksa kabel USB printer, lalu coba lagi.';
+const WEB_FAILED = 'Struk gagal dicetak. Matikan lalu nyalakan printer, kemudian coba lagi.';
 
 /** A print that failed, with a message for the user. `needsRawbt`: RawBT never answered the hand-off. */
 export class PrintError extends Error {
@@ -37,6 +41,9 @@ export function defaultPrinterSettings(): PrinterSettings {
  */
 export function effectiveMode(settings: PrinterSettings): PrintMode {
   if (isAndroidApp()) return settings.mode === 'rawbt' ? 'rawbt' : 'bt';
+  // The browser's own ways stay only where this browser has them (a backup moved to Firefox).
+  if (settings.mode === 'ble' && platform().blePrinter) return 'ble';
+  if (settings.mode === 'serial' && platform().serialPrinter) return 'serial';
   // Anything but RawBT (also an unknown mode from an old backup) prints through the dialog,
   // so a print never silently does nothing.
   return settings.mode === 'rawbt' ? 'rawbt' : 'system';
@@ -164,6 +171,31 @@ export function pluginMessage(e: unknown): string {
   return '';
 }
 
+/** The browser's link for a mode of its own, or null for the other modes. */
+export function browserLink(mode: PrintMode): WebPrinterLink | null {
+  if (mode === 'ble') return platform().blePrinter;
+  if (mode === 'serial') return platform().serialPrinter;
+  return null;
+}
+
+async function sendToBrowserPrinter(
+  mode: 'ble' | 'serial',
+  lines: readonly string[],
+  settings: PrinterSettings,
+): Promise<void> {
+  const device = settings[mode];
+  const link = browserLink(mode);
+  if (!device || !link) throw new PrintError(NO_PRINTER);
+  try {
+    await link.send(device.id, escposBytes(lines));
+  } catch (e) {
+    platform().log('print', e);
+    const unreachable = !(e instanceof WebPrinterError) || e.reason === 'unreachable';
+    if (!unreachable) throw new PrintError(WEB_FAILED);
+    throw new PrintError(mode === 'ble' ? BLE_UNREACHABLE : SERIAL_UNREACHABLE);
+  }
+}
+
 /** Prints receipt lines in the settings' effective mode; fails with a `PrintError`. */
 export async function printLines(lines: readonly string[], settings: PrinterSettings): Promise<void> {
   const mode = effectiveMode(settings);
@@ -177,6 +209,11 @@ export async function printLines(lines: readonly string[], settings: PrinterSett
     } catch (e) {
       throw new PrintError(pluginMessage(e) || BT_FAILED);
     }
+    return;
+  }
+
+  if (mode === 'ble' || mode === 'serial') {
+    await sendToBrowserPrinter(mode, lines, settings);
     return;
   }
 

@@ -2,6 +2,7 @@
 // on to payment. The cart lives in the app state; this screen only drives the cart operations.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
+import type { CameraFailure } from '../platform';
 import type { CartLine, KeptRead, Product, Shift, StoreInfo, TovinDB } from '../store';
 import {
   activeProducts,
@@ -39,6 +40,7 @@ import {
   searchIndex,
 } from './KasirRules';
 import { ProductGrid, type ProductView } from './productGrid';
+import { cameraFallback, SaleScanner } from './SaleScanner';
 import './kasir.css';
 
 export interface KasirScreenProps {
@@ -85,6 +87,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const [chip, setChip] = useState(ALL_CATEGORIES);
   const [cartOpen, setCartOpen] = useState(false);
   const [target, setTarget] = useState<ItemTarget | null>(null);
+  const [scanning, setScanning] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
@@ -155,23 +158,36 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [tap],
   );
 
+  /** Enter on this text, as a scanner gives it; the product it tapped, if any. */
+  const enter = (text: string, shown: readonly Product[]): Product | undefined => {
+    const code = text.trim();
+    const hit = enterCandidate(products, shown, text);
+    if (hit) tap(hit);
+    else if (code !== '') toast(`Tidak ada produk dengan kode "${code}"`);
+    return hit;
+  };
+
   const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    const code = search.trim();
-    const hit = enterCandidate(products, filtered, search);
-    if (hit) {
-      tap(hit);
-      setSearch('');
-    } else if (code !== '') {
-      toast(`Tidak ada produk dengan kode "${code}"`);
-    }
+    if (enter(search, filtered)) setSearch('');
   };
 
-  const onScan = () => {
-    searchRef.current?.focus();
-    toast('Arahkan scanner ke barcode. Scan kamera menyusul.');
+  // A code from the camera is what a scanner would have typed into the empty field.
+  const onCameraCode = (code: string) => {
+    const hit = enter(code, filterProducts(products, names, activeChip, code));
+    // The item sheet asks for a weight or a price: it needs the screen the camera covers.
+    if (hit && needsItemSheet(hit)) setScanning(false);
   };
+
+  const onCameraFail = (reason: CameraFailure) => {
+    setScanning(false);
+    searchRef.current?.focus();
+    toast(cameraFallback(reason));
+  };
+
+  const onScan = () => setScanning(true);
+  const closeScanner = useCallback(() => setScanning(false), []);
 
   const toggleView = () => {
     kvSet(db, 'view', view === 'foto' ? 'daftar' : 'foto').catch((err: unknown) => toast(errorMessage(err)));
@@ -339,6 +355,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
           {panel}
         </Sheet>
       )}
+
+      {scanning && <SaleScanner onCode={onCameraCode} onClose={closeScanner} onFail={onCameraFail} />}
 
       {target && itemProduct && (
         <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />

@@ -22,6 +22,8 @@ export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';
 export { KasirScreen } from './KasirScreen';
 export { paymentMethods, quickCashAmounts } from './payment';
+export type { QrisField, QrisInfo } from './qris';
+export { buildQris, parseQris, qrisCrc, qrisWithAmount, readQris } from './qris';
 export type { ReceiptActions } from './receiptActions';
 export { receiptActions, useReceiptActions, waRecipient } from './receiptActions';
 export type { SelesaiScreenProps } from './SelesaiScreen';

@@ -2,14 +2,19 @@ import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
 import { ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
+import { Guard } from './Recovery';
 import { appViews } from './screens';
+import { UpdateBar } from './UpdateBar';
 
 /** The whole app: the app state around the frame, which holds the gate and the toast. */
 export function AppRoot({ views = appViews, textStore }: { views?: GateViews; textStore?: TextStore }) {
   return (
     <AppProvider textStore={textStore}>
       <div className="app-frame">
-        <StartGate views={views} />
+        <Guard>
+          <StartGate views={views} />
+        </Guard>
+        <UpdateBar />
         <ToastView />
       </div>
     </AppProvider>

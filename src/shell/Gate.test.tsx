@@ -240,17 +240,43 @@ describe('back button', () => {
   });
 });
 
-it('outside the Android app no back-button handling is installed', async () => {
-  const t = testPlatform({ installed: true });
-  setPlatform(t.platform);
-  await readyForSelling();
-  mountGate();
-  await screen.findByRole('heading', { name: 'kasir' });
-  act(() => app.go('printer'));
-  expect(t.control.listeners().back).toBe(0);
-  act(() => t.control.back());
-  expect(heading()).toBe('printer');
-  expect(t.record.minimized).toBe(0);
+describe('in a browser', () => {
+  it('answers the back gesture as the Android button does and reports how many presses it would answer', async () => {
+    const t = testPlatform({ installed: true });
+    setPlatform(t.platform);
+    await readyForSelling();
+    mountGate();
+    await screen.findByRole('heading', { name: 'kasir' });
+    const depth = () => t.record.backDepths.at(-1);
+    expect(depth()).toBe(0);
+    act(() => screen.getByRole('button', { name: 'keranjang' }).click());
+    act(() => screen.getByRole('button', { name: 'item' }).click());
+    expect(depth()).toBe(2);
+    act(() => app.go('printer'));
+    expect(depth()).toBe(2);
+    act(() => app.openDrawer());
+    expect(depth()).toBe(3);
+    act(() => t.control.back());
+    expect(app.drawer).toBe(false);
+    expect(depth()).toBe(2);
+    act(() => t.control.back());
+    expect(heading()).toBe('pengaturan');
+    expect(depth()).toBe(1);
+    act(() => t.control.back());
+    expect(heading()).toBe('kasir');
+    expect(depth()).toBe(0);
+  });
+
+  it('reports no presses outside the main screens, where back leaves the page', async () => {
+    const t = testPlatform();
+    setPlatform(t.platform);
+    await kvSet(d, 'setupDone', true);
+    mountGate();
+    await screen.findByRole('heading', { name: /^buka kasir/ });
+    act(() => app.go('printer'));
+    act(() => app.openDrawer());
+    expect(t.record.backDepths.at(-1)).toBe(0);
+  });
 });
 
 it('Escape in a browser closes the newest sheet, then walks back, and stops at kasir', async () => {
@@ -292,4 +318,43 @@ it('the drawer names the shop and its business type and marks the current entry'
   expect(
     screen.getByRole('button', { name: 'Riwayat transaksi', hidden: true }).getAttribute('aria-current'),
   ).toBe('page');
+});
+
+function Broken(): never {
+  // What a product whose name is a number did to a screen before backups were checked.
+  throw new TypeError('p.name.toLowerCase is not a function');
+}
+
+describe('when something fails', () => {
+  it('shows the recovery view in place of a failing screen; the drawer and other screens still work', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await readyForSelling();
+    const failing: GateViews = { ...views, screens: { ...views.screens, laporan: () => <Broken /> } };
+    render(
+      <DatabaseProvider db={d}>
+        <AppProvider textStore={memoryTextStore()}>
+          <StartGate views={failing} />
+          <Spy />
+        </AppProvider>
+      </DatabaseProvider>,
+    );
+    await screen.findByRole('heading', { name: 'kasir' });
+    act(() => app.go('laporan'));
+    expect(screen.getByRole('heading', { name: 'Ada data yang tidak bisa ditampilkan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pulihkan dari cadangan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan semua data' })).toBeTruthy();
+    act(() => app.go('pengaturan'));
+    expect(heading()).toBe('pengaturan');
+  });
+
+  it('says storage is not available when the database cannot be opened', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusal = Object.assign(new Error('IndexedDB API missing'), { name: 'MissingAPIError' });
+    vi.spyOn(d, 'open').mockRejectedValue(refusal);
+    mountGate();
+    expect(await screen.findByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeTruthy();
+    expect(screen.getByText(/jendela penyamaran/)).toBeTruthy();
+  });
 });

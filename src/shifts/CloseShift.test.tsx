@@ -35,7 +35,8 @@ function Probe() {
   return null;
 }
 
-function mount() {
+/** Shows the screen once the app has read back its cart and written it, so later writes are ours. */
+async function mount() {
   render(
     <DatabaseProvider db={d}>
       <AppProvider textStore={memoryTextStore()}>
@@ -44,6 +45,7 @@ function mount() {
       </AppProvider>
     </DatabaseProvider>,
   );
+  await waitFor(() => expect(faults.writes.some((w) => w.startsWith('cart:'))).toBe(true));
 }
 
 const row = (label: string) => screen.queryByText(label)?.nextElementSibling?.textContent;
@@ -92,7 +94,7 @@ describe('close-shift screen', () => {
       sale(3, 'QRIS', 7000),
       sale(4, 'Transfer', 3000),
     ]);
-    mount();
+    await mount();
     await waitFor(() => expect(row('Penjualan tunai (1)')).toBe('Rp20.000'));
     expect(row('Modal awal')).toBe('Rp100.000');
     expect(row('QRIS & transfer (tidak di laci)')).toBe('Rp10.000');
@@ -109,7 +111,7 @@ describe('close-shift screen', () => {
       { who: 'ani', name: 'Ani', at: 2, amount: -4000, method: 'Tunai', shiftId: 1 },
       { who: 'ani', name: 'Ani', at: 2, amount: -1000, method: 'QRIS', shiftId: 1 },
     ]);
-    mount();
+    await mount();
     await waitFor(() => expect(row('Pelunasan kasbon tunai')).toBe('Rp4.000'));
     expect(row('Kasbon baru (belum dibayar)')).toBe('Rp15.000');
     expect(row('QRIS & transfer (tidak di laci)')).toBe('Rp0');
@@ -118,7 +120,7 @@ describe('close-shift screen', () => {
 
   it('counts with the steppers, never below 0, and turns green on the exact amount', async () => {
     await d.txs.add(sale(1, 'Tunai', 500));
-    mount();
+    await mount();
     await waitFor(() => expect(row('Seharusnya di laci')).toBe('Rp100.500'));
     press('Kurangi 200');
     expect(screen.getByRole('button', { name: 'Kurangi 200' }).nextElementSibling?.textContent).toBe('0');
@@ -139,7 +141,7 @@ describe('close-shift screen', () => {
 
   it('clears the last snapshot day before the snapshot runs again', async () => {
     await kvSet(d, 'lastAutoAt', '20240506');
-    mount();
+    await mount();
     press('Tutup kasir');
     await waitFor(() => expect(app.toastMsg).toBe('Kasir ditutup. Kurang Rp100.000 tercatat.'));
     // A browser writes no snapshot, so the key stays gone.
@@ -147,7 +149,7 @@ describe('close-shift screen', () => {
   });
 
   it('asks about a cart left over, and a no keeps the shift open and the count', async () => {
-    mount();
+    await mount();
     act(() => app.setCart([{ productId: 1, name: 'Teh', price: 3000, cost: 0, qty: 1 }]));
     press('Tambah 1000', 3);
     tp.control.confirmAnswers.push(false);
@@ -163,7 +165,7 @@ describe('close-shift screen', () => {
   });
 
   it('shows a failed close and lets the cashier try again', async () => {
-    mount();
+    await mount();
     await screen.findByText('Modal awal');
     faults.failAt(1);
     press('Tutup kasir');

@@ -27,6 +27,10 @@ export function printerStatus(settings: PrinterSettings): string {
   switch (effectiveMode(settings)) {
     case 'bt':
       return settings.name ? `Printer ${settings.name}` : 'Printer Bluetooth belum dipilih';
+    case 'ble':
+      return settings.ble ? `Printer ${settings.ble.name || 'Bluetooth'}` : 'Printer Bluetooth belum dipilih';
+    case 'serial':
+      return settings.serial ? settings.serial.name : 'Printer USB belum dipilih';
     case 'rawbt':
       return 'Printer lewat RawBT';
     default:
