@@ -84,7 +84,7 @@ describe("a day's end on a phone", () => {
     expect(await print.locator('pre').innerText()).toContain('*** DIBATALKAN ***');
     await print.close();
 
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
     const day = page.getByRole('region', { name: today() });
     await expect.poll(() => day.getByRole('heading').innerText()).toBe(`${today()}\nRp18.000`);
     await day.getByText('Dibatalkan · Barang dikembalikan').waitFor();
@@ -101,7 +101,7 @@ describe("a day's end on a phone", () => {
     await page.getByRole('button', { name: 'Lunas Rp13.000' }).click();
     await page.getByRole('button', { name: 'Catat pembayaran' }).click();
     await toast(page, 'Kasbon Bu Ani lunas');
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   });
 
   test('the close shows the drawer rows, counts to the exact amount and opens the next shift', async () => {
@@ -222,7 +222,7 @@ test('on a tablet both screens lay out and pass the audit', async () => {
   await screenshot(page, 'day-end-tablet-void-question');
   await audit(page, 'tablet void question');
   await page.getByRole('button', { name: 'Jangan' }).click();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await openFromMenu(page, 'Tutup kasir');
   await expect.poll(() => summaryRow(page, 'QRIS & transfer (tidak di laci)')).toBe('Rp15.000');
   expect(await summaryRow(page, 'Penjualan tunai (1)')).toBe('Rp11.000');

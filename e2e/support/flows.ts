@@ -299,3 +299,28 @@ export async function storedRecords<T = Record<string, unknown>>(page: Page, tab
     return all;
   }, table) as Promise<T[]>;
 }
+
+/**
+ * Controls on screen smaller than `min` px either way, as "name w×h". A field or box inside a
+ * label counts with its label, the area a finger actually hits; hidden and inert parts are skipped.
+ */
+export async function smallTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((least) => {
+    const out: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.hidden) continue;
+      const target = (el.closest('label') as HTMLElement | null) ?? el;
+      const r = target.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+      if (r.width < least - 0.5 || r.height < least - 0.5) {
+        const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;
+        out.push(`${name.slice(0, 30)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return out;
+  }, min);
+}
