@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, PHONE, settled } from './support/app';
+import { audit } from './support/audit';
 import {
   itemSheet,
   openCart,
@@ -65,6 +66,12 @@ describe('a phone, screen by screen', () => {
     await toPayment(page);
     await check('bayar');
     await pay(page, { method: 'Tunai', quick: 'Uang pas' });
+    // The receipt preview scrolls, so it takes keyboard focus under its name.
+    await page.getByRole('region', { name: 'Pratinjau struk' }).focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Pratinjau struk',
+    );
+    await audit(page, 'selesai');
     await page.getByRole('button', { name: 'Transaksi baru' }).click();
     await openFromMenu(page, 'Pengaturan');
     await check('pengaturan');
@@ -82,6 +89,8 @@ describe('a phone, screen by screen', () => {
     await page.getByRole('button', { name: /^Mesin Jahit/ }).click();
     await page.getByRole('button', { name: 'Hapus produk ini' }).scrollIntoViewIfNeeded();
     await check('ubah produk');
+    // The profit hint's green on its pale green reads at 4.5:1 or more.
+    await audit(page, 'ubah produk');
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
     await openFromMenu(page, 'Riwayat transaksi');
     await check('riwayat');
