@@ -166,5 +166,10 @@ export function listStockLine(p: Product): { text: string; warn: boolean } | nul
 
 /** "{category} · untung {profit}" under the name. */
 export function listDetail(p: Product): string {
-  return `${p.category} · untung ${formatMoney(p.price - p.cost)}`;
+  return `${p.category}${listProfit(p)}`;
+}
+
+/** The profit part of the detail line, which is never shortened: " · untung Rp2.000". */
+export function listProfit(p: Product): string {
+  return ` · untung ${formatMoney(p.price - p.cost)}`;
 }

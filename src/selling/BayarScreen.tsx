@@ -139,7 +139,9 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         {`Total belanja · ${formatQty(totals.count)} barang`}
         {totals.discount > 0 && ` · diskon ${formatMoney(totals.discount)}`}
       </div>
-      <div className="total-amount bayar-total">{formatMoney(totals.total)}</div>
+      <div className={`total-amount bayar-total${formatMoney(totals.total).length > 12 ? ' is-long' : ''}`}>
+        {formatMoney(totals.total)}
+      </div>
     </div>
   );
 
