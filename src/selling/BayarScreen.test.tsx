@@ -186,8 +186,11 @@ describe('payment screen: other methods', () => {
       screen.getByText('Minta pelanggan scan, lalu cek notifikasi Rp18.000 masuk di aplikasi bank Anda.'),
     ).toBeTruthy();
     expect(button('Sudah dibayar, selesaikan').disabled).toBe(false);
-    await act(() => kvSet(d, 'qris', 'data:image/png;base64,AAAA'));
-    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    // A link is never shown: the offline app would fetch it.
+    await act(() => kvSet(d, 'qris', 'https://example.com/qris.png'));
+    expect(screen.queryByAltText('QRIS toko')).toBeNull();
+    await act(() => kvSet(d, 'qris', 'data:image/jpeg;base64,AAAA'));
+    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
 
     fireEvent.click(button('Transfer'));
     expect(screen.getByText('Rekening belum diatur di Pengaturan')).toBeTruthy();

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../app';
 import { debtLedger, searchCustomers } from '../credit';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
-import { errorMessage, formatMoney, formatQty, kvGet, useLiveRead } from '../store';
+import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { BackHeader } from '../ui';
 import {
   CashDetails,
@@ -40,7 +40,7 @@ async function readSettings(db: TovinDB): Promise<PaymentSettings> {
     kvGet(db, 'askCustomer'),
   ]);
   return {
-    qris: typeof qris === 'string' ? qris : '',
+    qris: isJpegDataUrl(qris) ? qris : '',
     bank: typeof bank === 'string' ? bank : '',
     askCustomer: ask === true,
   };

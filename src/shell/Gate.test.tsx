@@ -271,12 +271,12 @@ it('the drawer names the shop and its business type and marks the current entry'
   ).toBe('page');
 });
 
-describe('when something fails', () => {
-  function Broken(): never {
-    // What a product whose name is a number did to a screen before backups were checked.
-    throw new TypeError('p.name.toLowerCase is not a function');
-  }
+function Broken(): never {
+  // What a product whose name is a number did to a screen before backups were checked.
+  throw new TypeError('p.name.toLowerCase is not a function');
+}
 
+describe('when something fails', () => {
   it('shows the recovery view in place of a failing screen; the drawer and other screens still work', async () => {
     setPlatform(testPlatform().platform);
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
 import {
   errorMessage,
+  isJpegDataUrl,
   kvGet,
   kvSet,
   type PrinterSettings,
@@ -42,7 +43,7 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
     d.customers.count(),
   ]);
   return {
-    qris: typeof qris === 'string' ? qris : '',
+    qris: isJpegDataUrl(qris) ? qris : '',
     bank: typeof bank === 'string' ? bank : '',
     printer: printer && typeof printer === 'object' ? printer : null,
     lastBackupAt: typeof lastBackupAt === 'number' ? lastBackupAt : 0,
