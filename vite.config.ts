@@ -1,8 +1,56 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+// The shop's colours: the red of the header and the warm paper behind the app frame.
+const THEME = '#C8102E';
+const BACKGROUND = '#FAF6F1';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the app says it is safe to switch (no sale in progress).
+      registerType: 'prompt',
+      // The app registers the worker itself, through workbox-window.
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Tovin',
+        short_name: 'Tovin',
+        description:
+          'Aplikasi kasir untuk warung dan toko kecil: jualan, stok, kasbon dan laporan, tanpa internet.',
+        lang: 'id',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: THEME,
+        background_color: BACKGROUND,
+        categories: ['business', 'finance', 'productivity'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every built file, lazily loaded chunks and the barcode reader's wasm included: the app
+        // must start and sell with no network at all.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The benchmark page shares the origin and must not be answered with the app.
+        navigateFallbackDenylist: [/^\/bench\//],
+        cleanupOutdatedCaches: true,
+        // The first visit's page is taken over at once, so it works offline without a reload.
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

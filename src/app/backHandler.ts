@@ -6,15 +6,23 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 type Entry = { run: () => void };
 
 const entries: Entry[] = [];
+const watchers = new Set<() => void>();
+
+function changed() {
+  for (const fn of [...watchers]) fn();
+}
 
 export const backStack = {
   /** Registers a handler; yields the call that ends the registration. */
   push(run: () => void): () => void {
     const entry: Entry = { run };
     entries.push(entry);
+    changed();
     return () => {
       const i = entries.indexOf(entry);
-      if (i >= 0) entries.splice(i, 1);
+      if (i < 0) return;
+      entries.splice(i, 1);
+      changed();
     };
   },
   /** Runs the newest handler; false when none is registered. */
@@ -26,6 +34,13 @@ export const backStack = {
   },
   get size(): number {
     return entries.length;
+  },
+  /** Calls `fn` after every registration and every end of one. Yields the unsubscribe call. */
+  watch(fn: () => void): () => void {
+    watchers.add(fn);
+    return () => {
+      watchers.delete(fn);
+    };
   },
 };
 

@@ -142,6 +142,7 @@ async function fill(db: TovinDB) {
   await kvSet(db, 'view', 'daftar');
   await kvSet(db, 'askCustomer', true);
   await kvSet(db, 'qris', PHOTO);
+  await kvSet(db, 'qrisPayload', '000201010211520454115802ID5904SARI6007BANDUNG6304ABCD');
   await kvSet(db, 'bank', 'BRI 123\na.n. Sari');
   await kvSet(db, 'lastBackupAt', T0 - 5 * HOUR);
   await kvSet(db, 'lastAutoAt', '20240304');

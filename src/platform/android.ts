@@ -41,10 +41,14 @@ export function androidPlatform(bridge: NativeBridge): Platform {
       remove: (dir, path) => bridge.files.remove({ dir, path }),
     },
     btPrinter: bridge.btPrinter,
+    // The shell's own plugin prints; the web view has neither Web Bluetooth nor Web Serial.
+    blePrinter: null,
+    serialPrinter: null,
     canShareFiles: () => false,
     shareNativeFiles: (title, uris) => bridge.share({ title, uris }),
     onPause: (fn) => bridge.app.on('pause', fn),
     onBackButton: (fn) => bridge.app.on('backButton', fn),
+    setBackDepth() {},
     minimize: () => bridge.app.minimize(),
   } satisfies Platform;
 }

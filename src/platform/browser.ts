@@ -1,5 +1,24 @@
+import { browserScanFeedback, openBrowserCamera } from './camera';
+import { type HistoryBack, historyBack } from './historyBack';
 import { memoryTextStore } from './memory';
-import type { Platform, PrintWindow, TextStore } from './types';
+import type { Platform, PrintWindow, TextStore, WebPrinterLink } from './types';
+import { type BleBluetooth, webBluetoothPrinter } from './webBluetooth';
+import { type SerialLike, webSerialPrinter } from './webSerial';
+
+function nav(): (Navigator & { bluetooth?: BleBluetooth; serial?: SerialLike }) | undefined {
+  return globalThis.navigator;
+}
+
+/** Web Bluetooth where the browser has it (Chrome on Android and on desktops). */
+function blePrinter(): WebPrinterLink | null {
+  const bt = nav()?.bluetooth;
+  return bt && typeof bt.requestDevice === 'function' ? webBluetoothPrinter(bt) : null;
+}
+
+function serialPrinter(): WebPrinterLink | null {
+  const serial = nav()?.serial;
+  return serial && typeof serial.requestPort === 'function' ? webSerialPrinter(serial) : null;
+}
 
 function localTextStore(): TextStore {
   try {
@@ -41,10 +60,15 @@ function pickFile(accept: string): Promise<File | null> {
   });
 }
 
-/** A browser tab or an installed web app: no file store, no Bluetooth, no back button. */
+/** A browser tab or an installed web app: no file store, no native Bluetooth; back walks the history. */
 export function browserPlatform(): Platform {
   const installed =
     typeof window !== 'undefined' && !!window.matchMedia?.('(display-mode: standalone)').matches;
+  let back: HistoryBack | undefined;
+  const history = () => {
+    if (!back) back = historyBack(window);
+    return back;
+  };
   return {
     installed,
     android: false,
@@ -88,9 +112,17 @@ export function browserPlatform(): Platform {
     openWindow(width, height) {
       return (window.open('', '_blank', `width=${width},height=${height}`) as PrintWindow | null) ?? null;
     },
-    onBackButton: () => () => {},
+    onBackButton: (fn) => (typeof window === 'undefined' ? () => {} : history().onBack(fn)),
+    setBackDepth(depth) {
+      if (typeof window !== 'undefined') history().setDepth(depth);
+    },
+    // A page cannot send itself to the background; back beyond the app's entries leaves it.
     minimize() {},
     pickFile,
+    openCamera: openBrowserCamera,
+    scanFeedback: browserScanFeedback,
+    blePrinter: blePrinter(),
+    serialPrinter: serialPrinter(),
     log(label, error) {
       console.error(label, error);
     },

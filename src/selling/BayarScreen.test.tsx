@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppProvider,
   type AppState,
@@ -13,6 +13,17 @@ import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { type CartLine, createDatabase, kvSet, type Shift, type StoreInfo, type TovinDB } from '../store';
 import { BayarScreen } from './BayarScreen';
 import { SelesaiScreen } from './SelesaiScreen';
+
+// Jsdom cannot run the encoder; the drawn code carries its text so the test can read it back.
+vi.mock('../codes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../codes')>()),
+  qrDataUrl: vi.fn(async (text: string) => `data:text/plain,${encodeURIComponent(text)}`),
+}));
+
+const STATIC_QRIS =
+  '00020101021126640014ID.CO.QRIS.WWW0116ID102000000000010215ID10200000000000303UMI' +
+  '51370014ID.CO.QRIS.WWW0215ID10200000000005204541153033605802ID5914WARUNG BU SITI' +
+  '6007BANDUNG61054011562070703A0163048E2B';
 
 const shop: StoreInfo = { name: 'Warung Sri', address: 'Jl. Mawar 1', phone: '', footer: 'Terima kasih' };
 
@@ -130,6 +141,19 @@ describe('payment screen: cash', () => {
     expect(screen.getByText('Rp2.000', { selector: '.bayar-change-value' })).toBeTruthy();
   });
 
+  it('Enter in the cash field finishes only once the cash covers the total', async () => {
+    const line = await addProduct('Kopi', 8000);
+    await openBayar([line]);
+    typeInto('Uang diterima', '5000');
+    fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await allTxs()).toHaveLength(0);
+    typeInto('Uang diterima', '10000');
+    fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
+    await screen.findByRole('heading', { name: 'Pembayaran berhasil' });
+    expect(await allTxs()).toHaveLength(1);
+  });
+
   it('keeps everything when the commit is refused, and one double tap stores one sale', async () => {
     const line = await addProduct('Gula 1kg', 15000, 1);
     await openBayar([{ ...line, qty: 2 }]);
@@ -203,6 +227,46 @@ describe('payment screen: other methods', () => {
     expect(screen.getByRole('heading', { name: 'Pembayaran berhasil' })).toBeTruthy();
     expect(screen.getByText('Rp18.000', { selector: '.selesai-amount' })).toBeTruthy();
     expect((await allTxs())[0]).toMatchObject({ method: 'Transfer', paid: 18000, change: 0 });
+  });
+
+  it('QRIS with the shop code read shows a code for the total, with the picture one tap away', async () => {
+    await kvSet(d, 'qris', 'data:image/jpeg;base64,AAAA');
+    await kvSet(d, 'qrisPayload', STATIC_QRIS);
+    const line = await addProduct('Nasi goreng', 18000);
+    await openBayar([line]);
+    fireEvent.click(button('QRIS'));
+
+    const code = await screen.findByRole('img', { name: 'QRIS Rp18.000' });
+    expect(decodeURIComponent(code.getAttribute('src')!.replace('data:text/plain,', ''))).toBe(
+      '000201010212' +
+        '26640014ID.CO.QRIS.WWW0116ID102000000000010215ID10200000000000303UMI' +
+        '51370014ID.CO.QRIS.WWW0215ID10200000000005204541153033605405180005802ID5914WARUNG BU SITI' +
+        '6007BANDUNG61054011562070703A016304AD7B',
+    );
+    expect(screen.getByText('WARUNG BU SITI')).toBeTruthy();
+    expect(screen.getByText('Rp18.000', { selector: '.bayar-qris .total-amount' })).toBeTruthy();
+
+    fireEvent.click(button('Tampilkan QRIS statis'));
+    expect(screen.getByAltText('QRIS toko').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(screen.queryByRole('img', { name: 'QRIS Rp18.000' })).toBeNull();
+    fireEvent.click(button('Tampilkan QRIS dengan jumlah'));
+    await screen.findByRole('img', { name: 'QRIS Rp18.000' });
+
+    fireEvent.click(button('Sudah dibayar, selesaikan'));
+    await screen.findByText('Dibayar lewat QRIS');
+    expect((await allTxs())[0]).toMatchObject({ method: 'QRIS', paid: 18000, change: 0 });
+  });
+
+  it.each([
+    ['a stored code that is not sound', STATIC_QRIS.slice(0, 60), 0],
+    ['a total of 0, which no code can ask for', STATIC_QRIS, 3000],
+  ])('QRIS with %s shows the picture as before', async (_, payload, discount) => {
+    await kvSet(d, 'qris', 'data:image/jpeg;base64,AAAA');
+    await kvSet(d, 'qrisPayload', payload);
+    await openBayar([await addProduct('Teh', 3000)], discount);
+    fireEvent.click(button('QRIS'));
+    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(screen.queryByText('Tampilkan QRIS statis')).toBeNull();
   });
 
   it('a leftover credit customer does not go with a cash sale once the card is hidden', async () => {

@@ -2,7 +2,14 @@
 // the customer where the shop records them or the sale goes on credit, and the commit itself.
 // Method and cash start afresh on every visit; the customer fields belong to the app state.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type CustomerFields, twoColumnQuery, useApp, useDb, useMatchesQuery } from '../app';
+import {
+  type CustomerFields,
+  keepDataAfterSale,
+  twoColumnQuery,
+  useApp,
+  useDb,
+  useMatchesQuery,
+} from '../app';
 import { debtLedger, searchCustomers } from '../credit';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
@@ -18,6 +25,7 @@ import {
 import { canFinish, customerSearchText, finishLabel, paymentView } from './BayarRules';
 import { commitSale } from './commit';
 import { paymentMethods, quickCashAmounts } from './payment';
+import { QrisPay } from './QrisPay';
 import './bayar.css';
 
 export interface BayarScreenProps {
@@ -26,21 +34,24 @@ export interface BayarScreenProps {
 
 interface PaymentSettings {
   qris: string;
+  qrisPayload: string;
   bank: string;
   askCustomer: boolean;
 }
 
-const NO_SETTINGS: PaymentSettings = { qris: '', bank: '', askCustomer: false };
+const NO_SETTINGS: PaymentSettings = { qris: '', qrisPayload: '', bank: '', askCustomer: false };
 const NO_CUSTOMERS: Customer[] = [];
 
 async function readSettings(db: TovinDB): Promise<PaymentSettings> {
-  const [qris, bank, ask] = await Promise.all([
+  const [qris, qrisPayload, bank, ask] = await Promise.all([
     kvGet(db, 'qris'),
+    kvGet(db, 'qrisPayload'),
     kvGet(db, 'bank'),
     kvGet(db, 'askCustomer'),
   ]);
   return {
     qris: isJpegDataUrl(qris) ? qris : '',
+    qrisPayload: typeof qrisPayload === 'string' ? qrisPayload : '',
     bank: typeof bank === 'string' ? bank : '',
     askCustomer: ask === true,
   };
@@ -113,6 +124,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
       setCart([]);
       setDiscount(0);
       go('selesai');
+      void keepDataAfterSale(db, shift.id as number);
     } catch (e) {
       toast(errorMessage(e));
     } finally {
@@ -161,10 +173,15 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         cash={cash}
         amounts={quickCashAmounts(totals.total)}
         onCash={setCash}
+        onEnter={enabled ? () => void finish() : undefined}
       />
     );
   } else if (method === 'QRIS') {
-    details = <QrisDetails qris={settings.qris} total={totals.total} />;
+    details = settings.qrisPayload ? (
+      <QrisPay payload={settings.qrisPayload} qris={settings.qris} total={totals.total} />
+    ) : (
+      <QrisDetails qris={settings.qris} total={totals.total} />
+    );
   } else if (method === 'Transfer') {
     details = <TransferDetails bank={settings.bank} />;
   } else {

@@ -4,6 +4,7 @@ import { ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
 import { Guard } from './Recovery';
 import { appViews } from './screens';
+import { UpdateBar } from './UpdateBar';
 
 /** The whole app: the app state around the frame, which holds the gate and the toast. */
 export function AppRoot({ views = appViews, textStore }: { views?: GateViews; textStore?: TextStore }) {
@@ -13,6 +14,7 @@ export function AppRoot({ views = appViews, textStore }: { views?: GateViews; te
         <Guard>
           <StartGate views={views} />
         </Guard>
+        <UpdateBar />
         <ToastView />
       </div>
     </AppProvider>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -240,16 +240,65 @@ describe('back button', () => {
   });
 });
 
-it('outside the Android app no back-button handling is installed', async () => {
-  const t = testPlatform({ installed: true });
+describe('in a browser', () => {
+  it('answers the back gesture as the Android button does and reports how many presses it would answer', async () => {
+    const t = testPlatform({ installed: true });
+    setPlatform(t.platform);
+    await readyForSelling();
+    mountGate();
+    await screen.findByRole('heading', { name: 'kasir' });
+    const depth = () => t.record.backDepths.at(-1);
+    expect(depth()).toBe(0);
+    act(() => screen.getByRole('button', { name: 'keranjang' }).click());
+    act(() => screen.getByRole('button', { name: 'item' }).click());
+    expect(depth()).toBe(2);
+    act(() => app.go('printer'));
+    expect(depth()).toBe(2);
+    act(() => app.openDrawer());
+    expect(depth()).toBe(3);
+    act(() => t.control.back());
+    expect(app.drawer).toBe(false);
+    expect(depth()).toBe(2);
+    act(() => t.control.back());
+    expect(heading()).toBe('pengaturan');
+    expect(depth()).toBe(1);
+    act(() => t.control.back());
+    expect(heading()).toBe('kasir');
+    expect(depth()).toBe(0);
+  });
+
+  it('reports no presses outside the main screens, where back leaves the page', async () => {
+    const t = testPlatform();
+    setPlatform(t.platform);
+    await kvSet(d, 'setupDone', true);
+    mountGate();
+    await screen.findByRole('heading', { name: /^buka kasir/ });
+    act(() => app.go('printer'));
+    act(() => app.openDrawer());
+    expect(t.record.backDepths.at(-1)).toBe(0);
+  });
+});
+
+it('Escape in a browser closes the newest sheet, then walks back, and stops at kasir', async () => {
+  const t = testPlatform();
   setPlatform(t.platform);
   await readyForSelling();
   mountGate();
   await screen.findByRole('heading', { name: 'kasir' });
+  const pressEscape = () => act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+  act(() => screen.getByRole('button', { name: 'keranjang' }).click());
+  act(() => screen.getByRole('button', { name: 'item' }).click());
+  pressEscape();
+  expect(screen.queryByText('item', { selector: 'p' })).toBeNull();
+  expect(screen.getByText('keranjang', { selector: 'p' })).toBeTruthy();
+  pressEscape();
+  expect(screen.queryByText('keranjang', { selector: 'p' })).toBeNull();
   act(() => app.go('printer'));
-  expect(t.control.listeners().back).toBe(0);
-  act(() => t.control.back());
-  expect(heading()).toBe('printer');
+  pressEscape();
+  expect(heading()).toBe('pengaturan');
+  pressEscape();
+  pressEscape();
+  expect(heading()).toBe('kasir');
   expect(t.record.minimized).toBe(0);
 });
 

@@ -4,9 +4,12 @@ import {
   backStack,
   parentScreen,
   type ScreenKey,
+  shellBackDepth,
   useApp,
+  useBackDepth,
   useDatabaseOpen,
   useDb,
+  useEscapeKey,
 } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
@@ -100,9 +103,11 @@ export function StartGate({ views }: { views: GateViews }) {
   });
   useEffect(() => {
     const p = platform();
-    if (!p.android) return;
     return p.onBackButton(() => pressBack(now.current.app, now.current.mainScreens, () => p.minimize()));
   }, []);
+  // Escape never sends the app to the background: at the bottom of the way back it does nothing.
+  useEscapeKey(() => pressBack(now.current.app, now.current.mainScreens, () => {}));
+  useBackDepth(shellBackDepth(app.screen, app.drawer, mainScreens));
 
   if (opened === 'failed') return <StorageMissingView />;
   if (!read || !app.cartReady) return <LoadingView />;

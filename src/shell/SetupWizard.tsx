@@ -11,6 +11,7 @@ import {
   resolveBusinessType,
   sampleCount,
 } from '../catalogue';
+import { keepData } from '../platform';
 import { errorMessage, kvGet, kvSet, type StoreInfo, useLiveRead } from '../store';
 import { BackHeader, StepProgress } from '../ui';
 import { BusinessTypePicker } from './setupTypePicker';
@@ -158,6 +159,8 @@ function SetupProducts({ onBack }: { onBack: () => void }) {
   async function finish() {
     if (busy) return;
     setBusy(true);
+    // Asked during the tap that ends setup, which helps the browser agree.
+    void keepData();
     try {
       await kvSet(db, 'setupDone', true);
     } catch (e) {

@@ -188,12 +188,19 @@ export const storeInfoSchema = record(
   'data toko harus berupa catatan',
 );
 
+const browserPrinterSchema = record(
+  { id: text('id printer'), name: text('nama printer') },
+  'printer browser harus berupa catatan',
+);
+
 export const printerSchema = record(
   {
-    mode: v.picklist(['bt', 'rawbt', 'system'], 'jenis printer tidak dikenal'),
+    mode: v.picklist(['bt', 'rawbt', 'system', 'ble', 'serial'], 'jenis printer tidak dikenal'),
     width: v.picklist([32, 48], 'lebar kertas harus 32 atau 48'),
     address: v.optional(text('alamat printer')),
     name: v.optional(text('nama printer')),
+    ble: v.optional(browserPrinterSchema),
+    serial: v.optional(browserPrinterSchema),
   },
   'printer harus berupa catatan',
 );
@@ -207,6 +214,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   view: v.picklist(['foto', 'daftar'], 'tampilan harus foto atau daftar'),
   askCustomer: bool('tanya pelanggan'),
   qris: jpegDataUrl('gambar QRIS'),
+  qrisPayload: text('kode QRIS'),
   bank: text('rekening bank'),
   lastBackupAt: int('waktu cadangan'),
   lastAutoAt: text('tanggal cadangan otomatis'),

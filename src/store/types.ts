@@ -109,13 +109,22 @@ export const defaultStoreInfo: StoreInfo = {
   footer: 'Terima kasih, sampai jumpa lagi!',
 };
 
-export type PrintMode = 'bt' | 'rawbt' | 'system';
+/** `ble` and `serial`: the browser itself talks to the printer (Web Bluetooth, Web Serial). */
+export type PrintMode = 'bt' | 'rawbt' | 'system' | 'ble' | 'serial';
+
+/** A printer the browser chose: its id for the browser, and its name to show. */
+export interface BrowserPrinter {
+  id: string;
+  name: string;
+}
 
 export interface PrinterSettings {
   mode: PrintMode;
   width: number;
   address?: string;
   name?: string;
+  ble?: BrowserPrinter;
+  serial?: BrowserPrinter;
 }
 
 export interface KvRecord {
@@ -132,6 +141,8 @@ export interface Settings {
   view: 'foto' | 'daftar';
   askCustomer: boolean;
   qris: string;
+  /** The text of the QR code read from the QRIS picture, when it is a sound QRIS. */
+  qrisPayload: string;
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;

@@ -1,0 +1,64 @@
+// The service worker that keeps the app's files for offline use, and the new versions it
+// fetches. A new version never takes over by itself: it waits until the app asks for it,
+// which the app does only while no sale is in progress, or until the next start.
+
+import { Workbox } from 'workbox-window';
+import { nativeBridge } from './android';
+
+const CHECK_EVERY_MS = 3_600_000;
+
+let waiting = false;
+let worker: Workbox | undefined;
+const listeners = new Set<() => void>();
+
+function setWaiting(on: boolean) {
+  if (waiting === on) return;
+  waiting = on;
+  // Shown on the page's root too, so that a look at the page tells whether one waits.
+  if (typeof document !== 'undefined') document.documentElement.dataset.newVersion = on ? 'waiting' : 'none';
+  for (const fn of [...listeners]) fn();
+}
+
+/**
+ * Registers the service worker of a production build in a browser (the Android app carries its
+ * files itself). Checks for a new version every hour and whenever the page is shown again.
+ */
+export function startAppUpdates(url = '/sw.js'): void {
+  if (worker || !import.meta.env.PROD || nativeBridge()) return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const wb = new Workbox(url, { scope: '/' });
+  worker = wb;
+  wb.addEventListener('waiting', () => setWaiting(true));
+  const check = () => void wb.update().catch(() => undefined);
+  wb.register()
+    .then(() => {
+      setInterval(check, CHECK_EVERY_MS);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      });
+    })
+    .catch((e: unknown) => console.error('serviceWorker', e));
+}
+
+export const appUpdate = {
+  /** A new version has been fetched and waits to take over. */
+  get waiting(): boolean {
+    return waiting;
+  },
+  subscribe(fn: () => void): () => void {
+    listeners.add(fn);
+    return () => {
+      listeners.delete(fn);
+    };
+  },
+  /** Lets the waiting version take over and reloads the page into it. */
+  apply(): void {
+    if (!worker || !waiting) return;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+    worker.messageSkipWaiting();
+  },
+  /** Tests: pretend a new version is waiting, or not. */
+  setWaitingForTest: setWaiting,
+};
