@@ -130,7 +130,7 @@ describe('power cuts', { timeout: 240_000 }, () => {
     };
 
     const outcomes: string[] = [];
-    for (const [k, delay] of [50, 300, 1000].entries()) {
+    for (const [k, delay] of [100, 700, 6000].entries()) {
       const file = fileFor(k);
       const before = await dumpDb(page);
       await page.getByRole('button', { name: 'Menu' }).first().click();
@@ -155,6 +155,6 @@ describe('power cuts', { timeout: 240_000 }, () => {
         expect(after).toEqual(before);
       }
     }
-    console.info('restore outcomes by delay 50/300/1000 ms:', outcomes.join(', '));
+    console.info('restore outcomes by delay 100/700/6000 ms:', outcomes.join(', '));
   });
 });
