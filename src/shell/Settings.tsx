@@ -10,6 +10,7 @@ import { effectiveMode } from '../receipts';
 import { readQris } from '../selling';
 import {
   errorMessage,
+  isJpegDataUrl,
   kvGet,
   kvRemove,
   kvSet,
@@ -49,7 +50,7 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
     d.customers.count(),
   ]);
   return {
-    qris: typeof qris === 'string' ? qris : '',
+    qris: isJpegDataUrl(qris) ? qris : '',
     qrisName: qrisNameOf(qrisPayload),
     bank: typeof bank === 'string' ? bank : '',
     printer: printer && typeof printer === 'object' ? printer : null,
