@@ -12,8 +12,9 @@ import {
 } from 'react';
 import { platform, type TextStore } from '../platform';
 import type { CartLine, Tx } from '../store';
+import { useDb } from './database';
 import type { ScreenKey } from './navigation';
-import { type CustomerFields, emptyCustomer, readSavedCart, writeSavedCart } from './savedCart';
+import { type CustomerFields, emptyCustomer, loadCart, storeCart } from './savedCart';
 
 export const TOAST_MS = 2200;
 
@@ -40,6 +41,8 @@ export interface AppState {
   setLastTx: Dispatch<SetStateAction<Tx | null>>;
   customer: CustomerFields;
   setCustomer: Dispatch<SetStateAction<CustomerFields>>;
+  /** False until the cart in progress has been read back from the database. */
+  cartReady: boolean;
 }
 
 const AppContext = createContext<AppState | null>(null);
@@ -52,26 +55,46 @@ export function useApp(): AppState {
 
 interface AppProviderProps {
   children: ReactNode;
-  /** Where the cart in progress is kept; the platform's text storage unless given. */
+  /** Where older versions left the cart in progress; the platform's text storage unless given. */
   textStore?: TextStore;
 }
 
 export function AppProvider({ children, textStore }: AppProviderProps) {
+  const db = useDb();
   const [store] = useState(() => textStore ?? platform().textStore);
-  const [saved] = useState(() => readSavedCart(store));
+  const [cartReady, setCartReady] = useState(false);
 
   const [screen, setScreen] = useState<ScreenKey>('kasir');
   const [editId, setEditId] = useState<number | null>(null);
   const [toastMsg, setToastMsg] = useState('');
   const [toastOn, setToastOn] = useState(false);
   const [drawer, setDrawer] = useState(false);
-  const [cart, setCart] = useState<CartLine[]>(saved.cart);
-  const [discount, setDiscount] = useState<number>(saved.discount);
+  const [cart, setCart] = useState<CartLine[]>([]);
+  const [discount, setDiscount] = useState<number>(0);
   const [lastTx, setLastTx] = useState<Tx | null>(null);
-  // Customer fields belong to the lines they were typed for: an empty cart has none.
-  const [customer, setCustomer] = useState<CustomerFields>(
-    saved.cart.length > 0 ? saved.customer : emptyCustomer,
-  );
+  const [customer, setCustomer] = useState<CustomerFields>(emptyCustomer);
+
+  useEffect(() => {
+    let live = true;
+    loadCart(db, store)
+      .then((saved) => {
+        if (!live) return;
+        setCart(saved.cart);
+        setDiscount(saved.discount);
+        // Customer fields belong to the lines they were typed for: an empty cart has none.
+        setCustomer(saved.cart.length > 0 ? saved.customer : emptyCustomer);
+      })
+      .catch((e) => {
+        // No readable database: the gate says so; the sale starts empty.
+        console.error('cart', e);
+      })
+      .finally(() => {
+        if (live) setCartReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [db, store]);
 
   const go = useCallback((key: ScreenKey, options?: GoOptions) => {
     setDrawer(false);
@@ -100,9 +123,16 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
     if (cart.length === 0) setCustomer(emptyCustomer);
   }, [cart.length]);
 
+  // Every change goes to the database at once; writes queue in order behind each other and
+  // behind a sale, which deletes the record in its own transaction. Before the read-back there
+  // is nothing of ours to write.
   useEffect(() => {
-    writeSavedCart(store, { cart, discount, customer });
-  }, [store, cart, discount, customer]);
+    if (!cartReady) return;
+    storeCart(db, { cart, discount, customer }).catch((e) => {
+      // Storage full or gone: the sale goes on in memory, and the sale itself will say why.
+      console.error('cart', e);
+    });
+  }, [db, cartReady, cart, discount, customer]);
 
   const value = useMemo<AppState>(
     () => ({
@@ -123,6 +153,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       setLastTx,
       customer,
       setCustomer,
+      cartReady,
     }),
     [
       screen,
@@ -138,6 +169,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       discount,
       lastTx,
       customer,
+      cartReady,
     ],
   );
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { db as sharedDb, type TovinDB } from '../store';
 
 const DatabaseContext = createContext<TovinDB>(sharedDb);
@@ -11,4 +11,38 @@ export function DatabaseProvider({ db, children }: { db: TovinDB; children: Reac
 /** The database of the app: the shared one unless a `DatabaseProvider` gives another. */
 export function useDb(): TovinDB {
   return useContext(DatabaseContext);
+}
+
+/** How long the database may take to open before the app says storage is not available. */
+export const OPEN_TIMEOUT_MS = 10000;
+
+export type OpenState = 'opening' | 'open' | 'failed';
+
+/**
+ * Opens the database and says how that went. Private windows and blocked site data either
+ * refuse at once or never answer; both end as 'failed' (the latter after `timeoutMs`), so the
+ * start-up can say so instead of showing the logo for ever.
+ */
+export function useDatabaseOpen(db: TovinDB, timeoutMs = OPEN_TIMEOUT_MS): OpenState {
+  const [state, setState] = useState<OpenState>(() => (db.isOpen() ? 'open' : 'opening'));
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      if (live) setState((s) => (s === 'opening' ? 'failed' : s));
+    }, timeoutMs);
+    db.open()
+      .then(() => {
+        if (live) setState('open');
+      })
+      .catch((e: unknown) => {
+        console.error('database', e);
+        if (live) setState('failed');
+      })
+      .finally(() => clearTimeout(timer));
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [db, timeoutMs]);
+  return state;
 }

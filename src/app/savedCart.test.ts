@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { memoryTextStore, type TextStore } from '../platform';
-import { CART_KEY, emptyCustomer, readSavedCart, writeSavedCart } from './savedCart';
+import { CART_ID, createDatabase, type TovinDB } from '../store';
+import { CART_KEY, emptyCustomer, loadCart, readSavedCart, storeCart } from './savedCart';
 
 const line = { productId: 1, name: 'Teh', price: 3000, cost: 2000, qty: 2 };
 
@@ -10,7 +11,17 @@ function storeWith(text: string | null): TextStore {
   return s;
 }
 
-describe('readSavedCart', () => {
+const open: TovinDB[] = [];
+afterEach(async () => {
+  for (const d of open.splice(0)) await d.delete();
+});
+function fresh(): TovinDB {
+  const d = createDatabase(`cart-${crypto.randomUUID()}`);
+  open.push(d);
+  return d;
+}
+
+describe('readSavedCart (the copy older versions left in the text storage)', () => {
   const cases: [string, string | null, { lines: number; discount: number; customer: unknown }][] = [
     ['missing key', null, { lines: 0, discount: 0, customer: emptyCustomer }],
     ['not JSON', '{"cart": [', { lines: 0, discount: 0, customer: emptyCustomer }],
@@ -59,11 +70,6 @@ describe('readSavedCart', () => {
     expect(got.customer).toEqual(want.customer);
   });
 
-  it('keeps the lines as stored', () => {
-    const odd = { productId: 9, name: 'Hilang', price: 1, cost: 0, qty: 0.5, note: 'x' };
-    expect(readSavedCart(storeWith(JSON.stringify({ cart: [odd] }))).cart).toEqual([odd]);
-  });
-
   it('starts empty when the storage itself fails', () => {
     const broken: TextStore = {
       get: () => {
@@ -76,27 +82,40 @@ describe('readSavedCart', () => {
   });
 });
 
-describe('writeSavedCart', () => {
-  it('writes while there are lines and removes the key when the cart is empty', () => {
-    const s = memoryTextStore();
-    const saved = { cart: [line], discount: 100, customer: { name: 'Ani', phone: '0812' } };
-    writeSavedCart(s, saved);
-    expect(readSavedCart(s)).toEqual(saved);
-    writeSavedCart(s, { ...saved, cart: [] });
-    expect(s.get(CART_KEY)).toBeNull();
+describe('the cart in the database', () => {
+  const saved = { cart: [line], discount: 100, customer: { name: 'Ani', phone: '0812' } };
+
+  it('is stored while it has lines and removed when it is emptied', async () => {
+    const db = fresh();
+    await storeCart(db, saved);
+    expect(await loadCart(db, memoryTextStore())).toEqual(saved);
+    await storeCart(db, { ...saved, cart: [] });
+    expect(await db.cart.count()).toBe(0);
+    expect(await loadCart(db, memoryTextStore())).toEqual({ cart: [], discount: 0, customer: emptyCustomer });
   });
 
-  it('ignores a failing storage', () => {
-    const full: TextStore = {
-      get: () => null,
-      set: () => {
-        throw new Error('QuotaExceededError');
-      },
-      remove: () => {
-        throw new Error('QuotaExceededError');
-      },
-    };
-    expect(() => writeSavedCart(full, { cart: [line], discount: 0, customer: emptyCustomer })).not.toThrow();
-    expect(() => writeSavedCart(full, { cart: [], discount: 0, customer: emptyCustomer })).not.toThrow();
+  it('takes over a cart an older version left in the text storage, once', async () => {
+    const db = fresh();
+    const text = storeWith(JSON.stringify(saved));
+    expect(await loadCart(db, text)).toEqual(saved);
+    expect(text.get(CART_KEY)).toBeNull();
+    expect((await db.cart.get(CART_ID))?.cart).toEqual([line]);
+    // A later start reads the database, not the old copy.
+    await storeCart(db, { ...saved, cart: [] });
+    expect((await loadCart(db, text)).cart).toEqual([]);
+  });
+
+  it('prefers the database over a leftover copy, and removes the copy all the same', async () => {
+    const db = fresh();
+    await storeCart(db, saved);
+    const text = storeWith(JSON.stringify({ cart: [{ ...line, qty: 9 }] }));
+    expect((await loadCart(db, text)).cart).toEqual([line]);
+    expect(text.get(CART_KEY)).toBeNull();
+  });
+
+  it('reads an unusable stored record as an empty sale', async () => {
+    const db = fresh();
+    await db.cart.put({ id: CART_ID, cart: 'x' } as never);
+    expect((await loadCart(db, memoryTextStore())).cart).toEqual([]);
   });
 });

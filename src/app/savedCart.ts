@@ -1,16 +1,15 @@
-// The cart in progress, kept outside the database in the small text storage so that a sale
-// being rung up survives the app being killed or restarted.
+// The cart in progress, kept in the database so that a sale being rung up survives the app
+// being killed, and so that the sale which pays for it deletes it in the same transaction.
+// Older versions kept it in the small text storage; that copy is read once and removed.
 
 import type { TextStore } from '../platform';
-import type { CartLine } from '../store';
+import { CART_ID, type CartCustomer, type CartLine, type CartRecord, type TovinDB } from '../store';
 
-export interface CustomerFields {
-  name: string;
-  phone: string;
-}
+export type CustomerFields = CartCustomer;
 
 export const emptyCustomer: CustomerFields = Object.freeze({ name: '', phone: '' });
 
+/** Where older versions kept the cart in the text storage. */
 export const CART_KEY = 'tovin.cart';
 
 export interface SavedCart {
@@ -26,46 +25,78 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * Reads the saved cart back. Anything unreadable starts an empty sale: the storage may be
- * unavailable, and the text may have been cut short or written by another version.
- * The lines are taken as stored; a line whose product has gone is refused at commit.
+ * A stored cart as the app uses it; anything unusable starts an empty sale (the record may have
+ * been written by another version). The lines are taken as stored; a line whose product has
+ * gone is refused at commit.
  */
+function fromStored(rec: unknown): SavedCart {
+  if (!isRecord(rec) || !Array.isArray(rec.cart)) return nothing();
+  const raw = rec.discount;
+  const d = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : Number.NaN;
+  const c = rec.customer;
+  const customer =
+    isRecord(c) && typeof c.name === 'string' && typeof c.phone === 'string'
+      ? { name: c.name, phone: c.phone }
+      : emptyCustomer;
+  return {
+    cart: rec.cart as CartLine[],
+    // A missing or non-numeric discount, or an infinite one, starts at 0.
+    discount: Number.isFinite(d) ? d : 0,
+    customer,
+  };
+}
+
+/** Reads a cart left in the text storage by an older version. Unreadable text gives an empty one. */
 export function readSavedCart(store: TextStore): SavedCart {
   try {
     const text = store.get(CART_KEY);
-    if (text == null) return nothing();
-    const rec: unknown = JSON.parse(text);
-    if (!isRecord(rec) || !Array.isArray(rec.cart)) return nothing();
-    const raw = rec.discount;
-    const d = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : Number.NaN;
-    const c = rec.customer;
-    const customer =
-      isRecord(c) && typeof c.name === 'string' && typeof c.phone === 'string'
-        ? { name: c.name, phone: c.phone }
-        : emptyCustomer;
-    return {
-      cart: rec.cart as CartLine[],
-      // A missing or non-numeric discount, or an infinite one, starts at 0.
-      discount: Number.isFinite(d) ? d : 0,
-      customer,
-    };
+    return text == null ? nothing() : fromStored(JSON.parse(text));
   } catch {
     return nothing();
   }
 }
 
-/** Mirrors the sale in progress; the key exists only while the cart has lines. Storage failures are ignored. */
+/** Writes a cart the way older versions left it in the text storage (for tests of the move). */
 export function writeSavedCart(store: TextStore, saved: SavedCart): void {
+  if (saved.cart.length > 0) store.set(CART_KEY, JSON.stringify(saved));
+  else store.remove(CART_KEY);
+}
+
+/**
+ * The cart in progress at start. A cart an older version left in the text storage is taken
+ * over when the database has none, written into the database, and the old copy removed, so it
+ * is read only once.
+ */
+export async function loadCart(db: TovinDB, store: TextStore): Promise<SavedCart> {
+  const stored = await db.cart.get(CART_ID);
+  let leftover: SavedCart | null = null;
   try {
-    if (saved.cart.length > 0) {
-      store.set(
-        CART_KEY,
-        JSON.stringify({ cart: saved.cart, discount: saved.discount, customer: saved.customer }),
-      );
-    } else {
+    if (store.get(CART_KEY) != null) {
+      leftover = readSavedCart(store);
       store.remove(CART_KEY);
     }
   } catch {
-    // Storage full or unavailable: the sale goes on in memory.
+    // Text storage unavailable: there is nothing to take over.
   }
+  if (stored) return fromStored(stored);
+  if (leftover && leftover.cart.length > 0) {
+    await storeCart(db, leftover);
+    return leftover;
+  }
+  return nothing();
+}
+
+/** Stores the sale in progress; the record exists only while the cart has lines. */
+export async function storeCart(db: TovinDB, saved: SavedCart): Promise<void> {
+  if (saved.cart.length === 0) {
+    await db.cart.delete(CART_ID);
+    return;
+  }
+  const record: CartRecord = {
+    id: CART_ID,
+    cart: saved.cart,
+    discount: saved.discount,
+    customer: { name: saved.customer.name, phone: saved.customer.phone },
+  };
+  await db.cart.put(record);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, testPlatform } from '../platform';
 import { createDatabase, kvGet, kvSet, saveProduct, type TovinDB, type Tx } from '../store';
 import { dumpDatabase as dump } from '../test/dbdump';
@@ -142,6 +142,7 @@ async function fill(db: TovinDB) {
   await kvSet(db, 'view', 'daftar');
   await kvSet(db, 'askCustomer', true);
   await kvSet(db, 'qris', PHOTO);
+  await kvSet(db, 'qrisPayload', '000201010211520454115802ID5904SARI6007BANDUNG6304ABCD');
   await kvSet(db, 'bank', 'BRI 123\na.n. Sari');
   await kvSet(db, 'lastBackupAt', T0 - 5 * HOUR);
   await kvSet(db, 'lastAutoAt', '20240304');
@@ -301,28 +302,132 @@ describe('backup document and restore', () => {
       'Cadangan dibuat oleh versi Tovin yang lebih baru. Perbarui aplikasi dulu.',
     );
     expect(parseBackup('{"app":"tovin","products":[],"txs":[]}').txs).toEqual([]);
-    expect(parseBackup('{"app":"tovin","version":1,"products":[],"txs":[],"kv":5}').version).toBe(1);
+    expect(parseBackup('{"app":"tovin","version":1,"products":[],"txs":[]}').version).toBe(1);
   });
 
-  const bad: [string, (d: BackupDoc) => void][] = [
-    ['two sales with one receipt number', (d) => d.txs.push(sale(11, 1))],
-    ['two sales with one id', (d) => d.txs.push(sale(10, 2))],
-    ['two products with one id', (d) => d.products.push({ ...d.products[0], img: undefined })],
-    ['two debts with one id', (d) => d.debts!.push({ ...d.debts![0] })],
-    ['a customer without phone', (d) => d.customers!.push({ name: 'X' } as never)],
-    ['a settings record without key', (d) => d.kv!.push({ value: 1 } as never)],
-    ['a sale with a null id', (d) => d.txs.push({ ...sale(0, 3), id: null } as never)],
-    ['junk in a list', (d) => (d.shifts as unknown[]).push(42)],
-    ['a list in a list', (d) => (d.products as unknown[]).push([1, 2])],
-    ['debts that are no list', (d) => Object.assign(d, { debts: 'x' })],
+  const N = ' Tidak ada data yang diubah.';
+  const product = (d: BackupDoc, over: object) =>
+    d.products.push({ ...d.products[0], id: 8, ...over } as never);
+  const bad: [string, (d: BackupDoc) => void, string][] = [
+    [
+      'two sales with one receipt number',
+      (d) => d.txs.push(sale(11, 1)),
+      'Transaksi ke-2: nomor nota 1 sudah dipakai oleh transaksi ke-1.',
+    ],
+    [
+      'two sales with one id',
+      (d) => d.txs.push(sale(10, 2)),
+      'Transaksi ke-2: id 10 sudah dipakai oleh transaksi ke-1.',
+    ],
+    [
+      'two products with one id',
+      (d) => d.products.push({ ...d.products[0], img: undefined }),
+      'Produk ke-2: id 7 sudah dipakai oleh produk ke-1.',
+    ],
+    [
+      'two debts with one id',
+      (d) => d.debts!.push({ ...d.debts![0] }),
+      'Catatan kasbon ke-2: id 4 sudah dipakai oleh catatan kasbon ke-1.',
+    ],
+    ['a product name that is a number', (d) => product(d, { name: 42 }), 'Produk ke-2: nama harus teks.'],
+    ['a product without name', (d) => product(d, { name: undefined }), 'Produk ke-2: nama harus teks.'],
+    ['a blank product name', (d) => product(d, { name: '  ' }), 'Produk ke-2: nama tidak boleh kosong.'],
+    ['a price in text', (d) => product(d, { price: '3000' }), 'Produk ke-2: harga harus angka.'],
+    [
+      'a broken art colour',
+      (d) => product(d, { art: ['box', 'red'] }),
+      'Produk ke-2: warna gambar tidak sah.',
+    ],
+    [
+      'a photo that is a link',
+      (d) => product(d, { img: 'https://example.com/t.jpg' }),
+      'Produk ke-2: foto harus gambar JPEG di dalam file, bukan tautan.',
+    ],
+    [
+      'a photo of another kind',
+      (d) => product(d, { img: 'data:image/svg+xml,<svg/>' }),
+      'Produk ke-2: foto harus gambar JPEG di dalam file, bukan tautan.',
+    ],
+    [
+      'a QRIS picture that is a link',
+      (d) => d.kv!.push({ key: 'qris', value: 'http://example.com/q.png' }),
+      'Pengaturan ke-3: qris: gambar QRIS harus gambar JPEG di dalam file, bukan tautan.',
+    ],
+    [
+      'a shop name that is a number',
+      (d) => d.kv!.push({ key: 'store', value: { name: 1, address: '', phone: '', footer: '' } }),
+      'Pengaturan ke-3: store: nama toko harus teks.',
+    ],
+    [
+      'a line quantity in text',
+      (d) =>
+        d.txs.push({
+          ...sale(11, 2),
+          items: [...sale(11, 2).items, { ...sale(11, 2).items[0], qty: 'dua' }],
+        } as never),
+      'Transaksi ke-2: barang ke-2, jumlah barang harus angka.',
+    ],
+    [
+      'an unknown payment method',
+      (d) => d.txs.push({ ...sale(11, 2), method: 'Emas' } as never),
+      'Transaksi ke-2: cara bayar tidak dikenal.',
+    ],
+    [
+      'a customer without phone',
+      (d) => d.customers!.push({ name: 'X' } as never),
+      'Pelanggan ke-2: nomor harus teks.',
+    ],
+    [
+      'a settings record without key',
+      (d) => d.kv!.push({ value: 1 } as never),
+      'Pengaturan ke-3: kunci harus teks.',
+    ],
+    [
+      'a sale with a null id',
+      (d) => d.txs.push({ ...sale(0, 3), id: null } as never),
+      'Transaksi ke-2: id harus angka.',
+    ],
+    [
+      'a __proto__ key',
+      (d) => d.products.push(JSON.parse('{"__proto__": {"admin": true}}')),
+      'Produk ke-2: berisi kunci terlarang "__proto__".',
+    ],
+    [
+      'a __proto__ key deep in a setting',
+      (d) => d.kv!.push(JSON.parse('{"key": "x", "value": {"a": {"__proto__": 1}}}')),
+      'Pengaturan ke-3: berisi kunci terlarang "__proto__".',
+    ],
+    ['junk in a list', (d) => (d.shifts as unknown[]).push(42), 'Shift ke-2: harus berupa catatan.'],
+    ['a list in a list', (d) => (d.products as unknown[]).push([1, 2]), 'Produk ke-2: harus berupa catatan.'],
+    ['debts that are no list', (d) => Object.assign(d, { debts: 'x' }), 'Daftar catatan kasbon rusak.'],
   ];
-  it.each(bad)('refuses a document with %s and changes nothing', async (_, spoil) => {
+  it.each(bad)('refuses a document with %s, says where, and changes nothing', async (_, spoil, message) => {
     await fill(db);
     const before = await dump(db);
     const doc = otherDoc();
     spoil(doc);
-    await expect(restoreBackup(db, doc)).rejects.toThrow();
+    await expect(restoreBackup(db, doc)).rejects.toThrow(message + N);
+    // The file's own check says the same before anything is asked.
+    expect(() => parseBackup(JSON.stringify(doc))).toThrow(message + N);
     expect(await dump(db)).toEqual(before);
+  });
+
+  it('stores only the fields a record has in the app, and says an engine refusal in Indonesian', async () => {
+    const doc = otherDoc();
+    Object.assign(doc.products[0], { extra: '<script>' });
+    await restoreBackup(db, doc);
+    expect(await db.products.get(7)).not.toHaveProperty('extra');
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db.txs, 'bulkAdd').mockRejectedValueOnce(new Error('txs.bulkAdd(): ConstraintError'));
+    await expect(restoreBackup(db, otherDoc())).rejects.toThrow(
+      `Cadangan ini berisi data yang tidak bisa disimpan.${N}`,
+    );
+    const full = Object.assign(new Error('QuotaExceededError'), { name: 'QuotaExceededError' });
+    vi.spyOn(db.txs, 'bulkAdd').mockRejectedValueOnce(full);
+    await expect(restoreBackup(db, otherDoc())).rejects.toThrow(
+      `Memori perangkat penuh. Hapus foto atau aplikasi lain, lalu coba lagi.${N}`,
+    );
   });
 
   it('leaves the database as it was whichever write of the restore fails', async () => {

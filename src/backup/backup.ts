@@ -5,6 +5,7 @@ import {
   type Customer,
   type DebtEntry,
   dayStamp,
+  isStorageFull,
   type KvRecord,
   kvGet,
   kvSet,
@@ -12,10 +13,12 @@ import {
   type Product,
   type SettingKey,
   type Shift,
+  STORAGE_FULL,
   splitPhoto,
   type TovinDB,
   type Tx,
 } from '../store';
+import { checkLists, NOTHING_CHANGED } from './check';
 
 /**
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
@@ -122,7 +125,16 @@ export async function exportBackup(db: TovinDB, date: Date | number = Date.now()
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Checks a file's text and yields its backup document. */
+/**
+ * Checks every record of a document and yields it as it will be stored. A refusal names the
+ * record; nothing has been touched.
+ */
+export function checkBackup(doc: BackupDoc): BackupDoc {
+  if (!isRecord(doc)) throw new AppError(NOT_A_BACKUP);
+  return { app: 'tovin', version: doc.version, createdAt: doc.createdAt, ...checkLists(doc as never) };
+}
+
+/** Checks a file's text and yields its backup document, every record checked. */
 export function parseBackup(text: string): BackupDoc {
   let value: unknown;
   try {
@@ -139,18 +151,7 @@ export function parseBackup(text: string): BackupDoc {
     throw new AppError(NOT_A_BACKUP);
   }
   if ((value.version as number) > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
-  return value as unknown as BackupDoc;
-}
-
-/** A list of records, or none when absent; anything else makes the document unusable. */
-function records<T>(list: unknown, required: boolean): T[] {
-  if (list === undefined || list === null) {
-    if (required) throw new AppError(NOT_A_BACKUP);
-    return [];
-  }
-  if (!Array.isArray(list)) throw new AppError(NOT_A_BACKUP);
-  for (const r of list) if (!isRecord(r)) throw new AppError(NOT_A_BACKUP);
-  return list as T[];
+  return checkBackup(value as unknown as BackupDoc);
 }
 
 /**
@@ -159,47 +160,61 @@ function records<T>(list: unknown, required: boolean): T[] {
  * back beside their products; tile copies are dropped and made again from the photos.
  */
 export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> {
-  // Checked before the transaction: a junk element would otherwise surface as a confusing
-  // engine error, or worse be stored.
-  const products = records<Product>(doc?.products, true);
-  const txs = records<Tx>(doc.txs, true);
-  const shifts = records<Shift>(doc.shifts, false);
-  const kv = records<KvRecord>(doc.kv, false);
-  const customers = records<Customer>(doc.customers, false);
-  const debts = records<DebtEntry>(doc.debts, false);
+  // Checked before the transaction: a record of the wrong shape would otherwise surface as a
+  // confusing engine error, or worse be stored and break the screens.
+  if (!isRecord(doc) || !Array.isArray(doc.products) || !Array.isArray(doc.txs))
+    throw new AppError(NOT_A_BACKUP);
+  const checked = checkBackup(doc);
+  const { products, txs } = checked;
+  const shifts = checked.shifts ?? [];
+  const kv = checked.kv ?? [];
+  const customers = checked.customers ?? [];
+  const debts = checked.debts ?? [];
 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
   const productRecords = split.map((s) => s.record);
   const tables = [db.products, db.txs, db.shifts, db.kv, db.customers, db.debts, db.photos, db.thumbs];
 
-  await db.transaction('rw', tables, async () => {
-    await Promise.all([
-      db.products.clear(),
-      db.txs.clear(),
-      db.shifts.clear(),
-      db.customers.clear(),
-      db.debts.clear(),
-      db.photos.clear(),
-      db.thumbs.clear(),
-    ]);
-    const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
-    await db.kv.clear();
+  await db
+    .transaction('rw', tables, async () => {
+      await Promise.all([
+        db.products.clear(),
+        db.txs.clear(),
+        db.shifts.clear(),
+        db.customers.clear(),
+        db.debts.clear(),
+        db.photos.clear(),
+        db.thumbs.clear(),
+      ]);
+      const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
+      await db.kv.clear();
 
-    const ids = await db.products.bulkAdd(productRecords, { allKeys: true });
-    const photos: PhotoRecord[] = [];
-    split.forEach((s, i) => {
-      if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
+      const ids = await db.products.bulkAdd(productRecords, { allKeys: true });
+      const photos: PhotoRecord[] = [];
+      split.forEach((s, i) => {
+        if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
+      });
+      if (photos.length) await db.photos.bulkAdd(photos);
+      await db.txs.bulkAdd(txs);
+      if (shifts.length) await db.shifts.bulkAdd(shifts);
+      // The phone's own device-local values come last, so they win over the document's.
+      const settings = local.length ? [...kv, ...local] : kv;
+      if (settings.length) await db.kv.bulkPut(settings);
+      if (customers.length) await db.customers.bulkPut(customers);
+      if (debts.length) await db.debts.bulkAdd(debts);
+    })
+    .catch((e: unknown) => {
+      throw refusedRestore(e);
     });
-    if (photos.length) await db.photos.bulkAdd(photos);
-    await db.txs.bulkAdd(txs);
-    if (shifts.length) await db.shifts.bulkAdd(shifts);
-    // The phone's own device-local values come last, so they win over the document's.
-    const settings = local.length ? [...kv, ...local] : kv;
-    if (settings.length) await db.kv.bulkPut(settings);
-    if (customers.length) await db.customers.bulkPut(customers);
-    if (debts.length) await db.debts.bulkAdd(debts);
-  });
+}
+
+/** What the owner is told when the database refuses a restore; the engine's text goes to the log. */
+function refusedRestore(e: unknown): Error {
+  if (e instanceof AppError) return e;
+  console.error('restoreBackup', e);
+  if (isStorageFull(e)) return new AppError(`${STORAGE_FULL} ${NOTHING_CHANGED}`);
+  return new AppError(`Cadangan ini berisi data yang tidak bisa disimpan. ${NOTHING_CHANGED}`);
 }
 
 export interface BackupReminder {

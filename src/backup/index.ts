@@ -2,6 +2,7 @@ export type { BackupDoc, BackupReminder, ShareResult } from './backup';
 export {
   backupFileName,
   backupReminder,
+  checkBackup,
   deviceLocalKeys,
   exportBackup,
   makeBackup,
@@ -9,6 +10,8 @@ export {
   restoreBackup,
   shareFile,
 } from './backup';
+export type { BackupTable, BackupTables, CheckedLists } from './check';
+export { BackupChecker, checkLists, checkRecord, NOTHING_CHANGED, tableLabels } from './check';
 export { BACKUP_ACCEPT, backupToFile, restoreFromFile } from './handOff';
 export type { SnapshotEntry } from './snapshots';
 export { autoSnapshot, listSnapshots, readSnapshot, restoreSnapshot } from './snapshots';

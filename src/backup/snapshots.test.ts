@@ -142,7 +142,9 @@ describe('restoreSnapshot', () => {
     await db.txs.add(sale(1));
     files.set(path('20240305'), JSON.stringify({ app: 'tovin', products: [], txs: [sale(1), sale(1)] }));
     const msg = await restoreSnapshot(db, 'tovin-20240305.json', day(5));
-    expect(msg).toMatch(/txs\.bulkAdd/);
+    expect(msg).toBe(
+      'Transaksi ke-2: nomor nota 1 sudah dipakai oleh transaksi ke-1. Tidak ada data yang diubah.',
+    );
     expect(await db.txs.toArray()).toEqual([{ ...sale(1), id: 1 }]);
   });
 });

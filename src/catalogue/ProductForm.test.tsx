@@ -4,7 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { createDatabase, kvSet, type Product, readProduct, saveProduct, type TovinDB } from '../store';
+import { barcodeCameraFallback } from './BarcodeScanner';
 import { ProductFormScreen } from './ProductForm';
+
+const frames: string[][] = [];
+vi.mock('../codes', async (actual) => ({
+  ...(await actual<typeof import('../codes')>()),
+  frameReader: async () => ({ read: async () => frames.shift() ?? [] }),
+}));
 
 const crop = vi.hoisted(() => ({ fn: vi.fn<(f: Blob) => Promise<string>>() }));
 vi.mock('./pictures', async (orig) => ({
@@ -229,5 +236,31 @@ describe('editing products', () => {
     act(() => app().go('produkForm', { editId: 999 }));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('the barcode field from the camera', () => {
+  beforeEach(() => {
+    frames.length = 0;
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
+
+  it('fills the field with the first code read, closes the view and stops the camera', async () => {
+    await mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Scan kode barcode' }));
+    expect(screen.getByRole('dialog', { name: 'Scan kode barcode' })).toBeTruthy();
+    frames.push([], ['8992761111113']);
+    await waitFor(() => expect(field(/Kode barcode/)).toHaveProperty('value', '8992761111113'));
+    expect(screen.queryByRole('dialog', { name: 'Scan kode barcode' })).toBeNull();
+    expect(tp.record.cameras[0].stopped).toBe(true);
+    expect(tp.record.scanSignals).toBe(1);
+  });
+
+  it('hands the field back to typing when the camera is refused', async () => {
+    tp.control.camera = 'denied';
+    await mount();
+    await userEvent.click(screen.getByRole('button', { name: 'Scan kode barcode' }));
+    await waitFor(() => expect(app().toastMsg).toBe(barcodeCameraFallback('denied')));
+    expect(document.activeElement).toBe(field(/Kode barcode/));
   });
 });

@@ -16,6 +16,7 @@ import {
   useLiveRead,
 } from '../store';
 import { BackHeader, CameraIcon, MoneyField } from '../ui';
+import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
 import {
@@ -72,6 +73,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
   );
   const [art, setArt] = useState<ArtSpec | null>(product?.art ?? null);
   const [busy, setBusy] = useState(false);
+  const barcodeRef = useRef<HTMLInputElement>(null);
 
   // Fields changed by hand since the form was last filled; the type's defaults never undo them.
   const touched = useRef(new Set<keyof ProductFormState>());
@@ -317,21 +319,31 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
         </label>
       )}
 
-      <label className="field" htmlFor={ids.barcode}>
-        <span className="field-label">
-          Kode barcode <span className="muted">(opsional)</span>
-        </span>
-        <input
-          id={ids.barcode}
-          className="input mono"
-          value={form.barcode}
-          placeholder="Angka di bawah barcode"
-          inputMode="numeric"
-          autoComplete="off"
-          enterKeyHint="done"
-          onChange={(e) => set('barcode', e.target.value)}
+      <div className="product-barcode">
+        <label className="field" htmlFor={ids.barcode}>
+          <span className="field-label">
+            Kode barcode <span className="muted">(opsional)</span>
+          </span>
+          <input
+            id={ids.barcode}
+            ref={barcodeRef}
+            className="input mono"
+            value={form.barcode}
+            placeholder="Angka di bawah barcode"
+            inputMode="numeric"
+            autoComplete="off"
+            enterKeyHint="done"
+            onChange={(e) => set('barcode', e.target.value)}
+          />
+        </label>
+        <BarcodeScanButton
+          onCode={(code) => set('barcode', code)}
+          onFail={(reason) => {
+            barcodeRef.current?.focus();
+            toast(barcodeCameraFallback(reason));
+          }}
         />
-      </label>
+      </div>
 
       <button type="submit" className="btn" disabled={busy}>
         {saveLabel}

@@ -1,12 +1,5 @@
 // Barcodes and QR codes: reading them from pictures and video frames, and drawing QR codes.
-// The reader is 1.4 MB of wasm, so it is loaded only when a screen first needs it.
 
-export type ZXing = typeof import('./zxingModule');
-
-let loading: Promise<ZXing> | undefined;
-
-/** The zxing-wasm reader and writer, loaded once on first use from the app's own files. */
-export function loadZXing(): Promise<ZXing> {
-  loading ??= import('./zxingModule');
-  return loading;
-}
+export { loadZXing, type ZXing } from './load';
+export { gridSvg, type ModuleGrid, QUIET_ZONE, qrDataUrl, readQrText } from './qr';
+export { type FrameReader, frameReader, repeatGuard, SCAN_FORMATS } from './scan';

@@ -117,7 +117,13 @@ export function KasbonDebtor({ who, store, shift, onBack }: KasbonDebtorProps) {
             <h2 className="card-title" id="kasbon-pay-title">
               Terima pembayaran
             </h2>
-            <MoneyField value={amount} onChange={setAmount} label="Jumlah dibayar" large />
+            <MoneyField
+              value={amount}
+              onChange={setAmount}
+              label="Jumlah dibayar"
+              large
+              onEnter={busy || amount === 0 ? undefined : () => void pay()}
+            />
             <div className="chips chips-wrap kasbon-quick">
               <button
                 type="button"

@@ -41,6 +41,9 @@ export function androidPlatform(bridge: NativeBridge): Platform {
       remove: (dir, path) => bridge.files.remove({ dir, path }),
     },
     btPrinter: bridge.btPrinter,
+    // The shell's own plugin prints; the web view has neither Web Bluetooth nor Web Serial.
+    blePrinter: null,
+    serialPrinter: null,
     canShareFiles: () => false,
     shareNativeFiles: (title, uris) => bridge.share({ title, uris }),
     onPause: (fn) => bridge.app.on('pause', fn),

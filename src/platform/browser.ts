@@ -1,6 +1,24 @@
+import { browserScanFeedback, openBrowserCamera } from './camera';
 import { type HistoryBack, historyBack } from './historyBack';
 import { memoryTextStore } from './memory';
-import type { Platform, PrintWindow, TextStore } from './types';
+import type { Platform, PrintWindow, TextStore, WebPrinterLink } from './types';
+import { type BleBluetooth, webBluetoothPrinter } from './webBluetooth';
+import { type SerialLike, webSerialPrinter } from './webSerial';
+
+function nav(): (Navigator & { bluetooth?: BleBluetooth; serial?: SerialLike }) | undefined {
+  return globalThis.navigator;
+}
+
+/** Web Bluetooth where the browser has it (Chrome on Android and on desktops). */
+function blePrinter(): WebPrinterLink | null {
+  const bt = nav()?.bluetooth;
+  return bt && typeof bt.requestDevice === 'function' ? webBluetoothPrinter(bt) : null;
+}
+
+function serialPrinter(): WebPrinterLink | null {
+  const serial = nav()?.serial;
+  return serial && typeof serial.requestPort === 'function' ? webSerialPrinter(serial) : null;
+}
 
 function localTextStore(): TextStore {
   try {
@@ -42,7 +60,7 @@ function pickFile(accept: string): Promise<File | null> {
   });
 }
 
-/** A browser tab or an installed web app: no file store, no Bluetooth; back walks the history. */
+/** A browser tab or an installed web app: no file store, no native Bluetooth; back walks the history. */
 export function browserPlatform(): Platform {
   const installed =
     typeof window !== 'undefined' && !!window.matchMedia?.('(display-mode: standalone)').matches;
@@ -101,6 +119,10 @@ export function browserPlatform(): Platform {
     // A page cannot send itself to the background; back beyond the app's entries leaves it.
     minimize() {},
     pickFile,
+    openCamera: openBrowserCamera,
+    scanFeedback: browserScanFeedback,
+    blePrinter: blePrinter(),
+    serialPrinter: serialPrinter(),
     log(label, error) {
       console.error(label, error);
     },

@@ -5,9 +5,17 @@ import type { Platform } from './types';
 export type { NativeBridge } from './android';
 export { androidPlatform } from './android';
 export { browserPlatform } from './browser';
+export { type ChunkChannel, MAX_CHUNK, MIN_CHUNK, type Pacing, sendInChunks } from './chunks';
+export { CameraError, WebPrinterError } from './errors';
 export { memoryTextStore } from './memory';
-export type { TestPlatform, TestPlatformOptions, TestPrintWindow } from './testing';
-export { memoryFileStore, testPlatform } from './testing';
+export type {
+  FakeWebPrinter,
+  TestCameraStream,
+  TestPlatform,
+  TestPlatformOptions,
+  TestPrintWindow,
+} from './testing';
+export { fakeWebPrinter, memoryFileStore, testPlatform } from './testing';
 export type * from './types';
 
 function detect(): Platform {

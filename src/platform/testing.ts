@@ -1,5 +1,16 @@
+import { CameraError } from './errors';
 import { memoryTextStore } from './memory';
-import type { BtPrinter, FileDir, FileStore, Platform, PrinterDevice, PrintWindow } from './types';
+import type {
+  BtPrinter,
+  CameraFailure,
+  FileDir,
+  FileStore,
+  Platform,
+  PrinterDevice,
+  PrintWindow,
+  WebPrinterDevice,
+  WebPrinterLink,
+} from './types';
 
 type Listener = () => void;
 
@@ -55,7 +66,43 @@ export interface TestPlatformOptions {
   installed?: boolean;
   android?: boolean;
   devices?: PrinterDevice[];
+  /** Offers Web Bluetooth printing. */
+  ble?: boolean;
+  /** Offers Web Serial printing. */
+  serial?: boolean;
 }
+
+/** A camera stream standing in for the real one; `stopped` tells whether its track was stopped. */
+export interface TestCameraStream {
+  stopped: boolean;
+  getTracks(): { stop(): void }[];
+}
+
+/** A browser printer link that records what it was sent; the chooser answers `chosen`. */
+export function fakeWebPrinter() {
+  const link: WebPrinterLink & {
+    chosen: WebPrinterDevice | null;
+    failWith: Error | null;
+    chooserFails: Error | null;
+    sent: { id: string; bytes: Uint8Array }[];
+  } = {
+    chosen: null,
+    failWith: null,
+    chooserFails: null,
+    sent: [],
+    async choose() {
+      if (link.chooserFails) throw link.chooserFails;
+      return link.chosen;
+    },
+    async send(id, bytes) {
+      if (link.failWith) throw link.failWith;
+      link.sent.push({ id, bytes });
+    },
+  };
+  return link;
+}
+
+export type FakeWebPrinter = ReturnType<typeof fakeWebPrinter>;
 
 /** Opened print windows keep what was written into them. */
 export interface TestPrintWindow extends PrintWindow {
@@ -97,6 +144,8 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
     minimized: 0,
     /** Every back depth the app reported, oldest first. */
     backDepths: [] as number[],
+    scanSignals: 0,
+    cameras: [] as TestCameraStream[],
   };
   const control = {
     /** Answers to the next yes/no questions, in order; true when the queue is empty. */
@@ -108,8 +157,12 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
     hide: () => hidden.emit(),
     pause: () => pause.emit(),
     back: () => back.emit(),
+    /** What opening the camera gives: a stream, or this failure. */
+    camera: 'ok' as 'ok' | CameraFailure,
     listeners: () => ({ hidden: hidden.size, pause: pause.size, back: back.size }),
   };
+  const ble = opts.ble ? fakeWebPrinter() : null;
+  const serial = opts.serial ? fakeWebPrinter() : null;
   const platform = {
     installed,
     android,
@@ -162,9 +215,27 @@ export function testPlatform(opts: TestPlatformOptions = {}) {
     setBackDepth: (depth: number) => void record.backDepths.push(depth),
     minimize: () => void record.minimized++,
     pickFile: async () => control.pickedFiles.shift() ?? null,
+    async openCamera() {
+      if (control.camera !== 'ok') throw new CameraError(control.camera);
+      const stream: TestCameraStream = {
+        stopped: false,
+        getTracks: () => [
+          {
+            stop() {
+              stream.stopped = true;
+            },
+          },
+        ],
+      };
+      record.cameras.push(stream);
+      return stream as unknown as MediaStream;
+    },
+    scanFeedback: () => void record.scanSignals++,
+    blePrinter: ble,
+    serialPrinter: serial,
     log: (label: string, error: unknown) => void record.logs.push({ label, error }),
   } satisfies Platform;
-  return { platform, record, control, bt };
+  return { platform, record, control, bt, ble, serial };
 }
 
 export type TestPlatform = ReturnType<typeof testPlatform>;

@@ -34,6 +34,33 @@ export interface BtPrinter {
   print(options: { address: string; data: string }): Promise<void>;
 }
 
+/** Why the camera could not be opened: the user or the browser refused it, or there is none. */
+export type CameraFailure = 'denied' | 'none';
+
+/** A receipt printer the browser itself reached (Web Bluetooth or Web Serial). */
+export interface WebPrinterDevice {
+  /** What identifies the device to the browser again later. */
+  id: string;
+  name: string;
+}
+
+/** Why bytes did not reach a printer the browser talks to. */
+export type WebPrinterFailure = 'unreachable' | 'failed';
+
+/**
+ * One way the browser itself talks to receipt printers. Only raw bytes go through it: what
+ * the bytes mean is the receipts' business.
+ */
+export interface WebPrinterLink {
+  /** Shows the browser's device chooser; null when the user closed it without choosing. */
+  choose(): Promise<WebPrinterDevice | null>;
+  /**
+   * Sends the bytes to the device of this id, reconnecting without asking where the browser
+   * allows it and showing the chooser where it does not. Fails with a `WebPrinterError`.
+   */
+  send(id: string, bytes: Uint8Array): Promise<void>;
+}
+
 /** A window opened for printing; the subset of a browser window the print page needs. */
 export interface PrintWindow {
   document: { open(): void; write(html: string): void; close(): void };
@@ -88,6 +115,15 @@ export interface Platform {
 
   /** Lets the user pick one file of the given types ("image/*", ".json,application/json"). */
   pickFile(accept: string): Promise<File | null>;
+
+  /** Opens the rear camera (any camera where there is no rear one); fails with a `CameraError`. */
+  openCamera(): Promise<MediaStream>;
+  /** A short beep and, where the device can, a vibration: a scanned code was taken. */
+  scanFeedback(): void;
+  /** Receipt printers over Web Bluetooth (BLE); null where the browser lacks it. */
+  readonly blePrinter: WebPrinterLink | null;
+  /** Receipt printers over Web Serial (USB or serial ports); null where the browser lacks it. */
+  readonly serialPrinter: WebPrinterLink | null;
 
   /** Records a failure under a label. */
   log(label: string, error: unknown): void;

@@ -25,7 +25,9 @@ function Screens() {
   return app.screen === 'printer' ? <PrinterSettingsScreen /> : <h1>{app.screen}</h1>;
 }
 
-function usePlatform(opts: { android?: boolean; devices?: PrinterDevice[] } = {}) {
+function usePlatform(
+  opts: { android?: boolean; devices?: PrinterDevice[]; ble?: boolean; serial?: boolean } = {},
+) {
   tp = testPlatform(opts);
   setPlatform(tp.platform);
 }
@@ -218,5 +220,52 @@ describe('printer settings in the Android app', () => {
     await act(async () => answer({ devices: [printer] }));
     await screen.findByRole('button', { name: /RPP02N/ });
     expect(button('Cari printer')).toHaveProperty('disabled', false);
+  });
+});
+
+describe('printer settings with the browser talking to the printer', () => {
+  const MPT = { id: 'dev-1', name: 'MPT-II' };
+
+  it('offers the browser ways only where they exist, first', async () => {
+    usePlatform({ ble: true, serial: true });
+    await show();
+    expect(modeButtons().map(([t]) => t)).toEqual([
+      'Printer Bluetooth lewat browser',
+      'Printer USB / serial lewat browser',
+      'Lewat aplikasi RawBT',
+      'Dialog cetak sistem',
+    ]);
+  });
+
+  it('stores the chosen device, names it, and test-prints to it', async () => {
+    usePlatform({ ble: true });
+    await show({ mode: 'ble', width: 48 });
+    expect((button('Tes cetak') as HTMLButtonElement).disabled).toBe(true);
+    tp.ble!.chosen = MPT;
+    fireEvent.click(button('Pilih printer'));
+    await waitFor(() => expect(app.toastMsg).toBe('MPT-II dipilih'));
+    expect(await stored()).toEqual({ mode: 'ble', width: 48, ble: MPT });
+    expect(await screen.findByText('MPT-II')).toBeTruthy();
+
+    fireEvent.click(button('Tes cetak'));
+    await waitFor(() => expect(app.toastMsg).toBe('Tes cetak terkirim'));
+    expect(tp.ble!.sent).toHaveLength(1);
+    expect(tp.ble!.sent[0].id).toBe('dev-1');
+  });
+
+  it('leaves the settings as they were when the chooser is closed or fails', async () => {
+    usePlatform({ serial: true });
+    const before: PrinterSettings = { mode: 'serial', width: 32, serial: { id: 'usb:1:2', name: 'Lama' } };
+    await show(before);
+    tp.serial!.chosen = null;
+    fireEvent.click(button('Ganti printer'));
+    await waitFor(() => expect((button('Ganti printer') as HTMLButtonElement).disabled).toBe(false));
+    expect(await stored()).toEqual(before);
+    expect(app.toastMsg).toBe('');
+
+    tp.serial!.chooserFails = new Error('SecurityError');
+    fireEvent.click(button('Ganti printer'));
+    await waitFor(() => expect(app.toastMsg).toBe('Daftar port USB tidak bisa dibuka.'));
+    expect(await stored()).toEqual(before);
   });
 });

@@ -14,11 +14,23 @@ import {
   useLiveRead,
 } from '../store';
 import { BackHeader, CheckIcon } from '../ui';
-import { defaultPrinterSettings, effectiveMode, pluginMessage, printLines, rawbtStoreUrl } from './printer';
+import { BrowserPrinterPart } from './BrowserPrinterPart';
+import {
+  browserLink,
+  defaultPrinterSettings,
+  effectiveMode,
+  pluginMessage,
+  printLines,
+  rawbtStoreUrl,
+} from './printer';
 import './printerSettings.css';
 
 const NONE_PAIRED = 'Belum ada perangkat terpasang. Pasangkan printer di Pengaturan Bluetooth HP dulu.';
 const BT_UNAVAILABLE = 'Bluetooth tidak bisa dibuka';
+const CHOOSER_FAILED = {
+  ble: 'Bluetooth tidak bisa dibuka. Nyalakan Bluetooth dan izinkan Tovin memakainya, lalu coba lagi.',
+  serial: 'Daftar port USB tidak bisa dibuka.',
+};
 
 interface ModeOption {
   mode: PrintMode;
@@ -36,15 +48,40 @@ const rawbtOption: ModeOption = {
   title: 'Lewat aplikasi RawBT',
   description: 'Cadangan bila printer Anda tidak bisa tersambung langsung.',
 };
+const bleOption: ModeOption = {
+  mode: 'ble',
+  title: 'Printer Bluetooth lewat browser',
+  description: 'Untuk printer thermal Bluetooth (BLE). Browser tersambung sendiri ke printer.',
+};
+const serialOption: ModeOption = {
+  mode: 'serial',
+  title: 'Printer USB / serial lewat browser',
+  description: 'Untuk printer thermal yang dicolok ke komputer, lewat Chrome.',
+};
 const systemOption: ModeOption = {
   mode: 'system',
   title: 'Dialog cetak sistem',
   description: 'Untuk Windows atau printer yang terpasang di komputer.',
 };
 
+/** The ways to a printer the browser itself has. */
+export interface BrowserWays {
+  ble: boolean;
+  serial: boolean;
+}
+
 /** The modes this platform can print with, in the order they are offered. */
-export function offeredModes(android: boolean): readonly ModeOption[] {
-  return android ? [btOption, rawbtOption] : [rawbtOption, systemOption];
+export function offeredModes(
+  android: boolean,
+  browser: BrowserWays = { ble: false, serial: false },
+): readonly ModeOption[] {
+  if (android) return [btOption, rawbtOption];
+  return [
+    ...(browser.ble ? [bleOption] : []),
+    ...(browser.serial ? [serialOption] : []),
+    rawbtOption,
+    systemOption,
+  ];
 }
 
 /** The three lines of the test page; the rule shows at a glance whether the paper width is right. */
@@ -108,6 +145,9 @@ export function PrinterSettingsScreen() {
   const settings = stored === null ? defaultPrinterSettings() : usable(stored);
   const current = effectiveMode(settings);
   const android = isAndroidApp();
+  const ways = { ble: !!platform().blePrinter, serial: !!platform().serialPrinter };
+  const browserMode = current === 'ble' || current === 'serial' ? current : null;
+  const noDevice = current === 'bt' ? !settings.address : browserMode ? !settings[browserMode] : false;
 
   async function save(change: (s: PrinterSettings) => PrinterSettings): Promise<PrinterSettings | null> {
     try {
@@ -139,6 +179,25 @@ export function PrinterSettingsScreen() {
     }
   }
 
+  /** The browser's chooser; closing it without a choice leaves the settings as they were. */
+  async function chooseBrowserPrinter(kind: 'ble' | 'serial') {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const device = await browserLink(kind)?.choose();
+      if (!device) return;
+      const chosen = { id: device.id, name: device.name };
+      if (await save((s) => ({ ...s, mode: kind, [kind]: chosen }))) {
+        toast(`${device.name || 'Printer'} dipilih`);
+      }
+    } catch (e) {
+      platform().log('printer chooser', e);
+      toast(CHOOSER_FAILED[kind]);
+    } finally {
+      setBusy(false);
+    }
+  }
+
   async function testPrint() {
     if (busy) return;
     setBusy(true);
@@ -147,8 +206,9 @@ export function PrinterSettingsScreen() {
       const effective = await save((s) => ({ ...s, mode: effectiveMode(s) }));
       if (!effective) return;
       await printLines(testPageLines(effective.width), effective);
-      // RawBT or the print dialog is in front now; only the direct way needs a word.
-      if (effective.mode === 'bt') toast('Tes cetak terkirim');
+      // RawBT or the print dialog is in front now; only the direct ways need a word.
+      const m = effective.mode;
+      if (m === 'bt' || m === 'ble' || m === 'serial') toast('Tes cetak terkirim');
     } catch (e) {
       toast(errorMessage(e));
     } finally {
@@ -169,7 +229,7 @@ export function PrinterSettingsScreen() {
       <div className="screen-body stack-lg">
         {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle buttons, like the segmented control */}
         <div className="list-card" role="group" aria-label="Cara mencetak">
-          {offeredModes(android).map((o) => {
+          {offeredModes(android, ways).map((o) => {
             const on = o.mode === current;
             return (
               <button
@@ -196,6 +256,16 @@ export function PrinterSettingsScreen() {
             busy={busy}
             onSearch={search}
             onChoose={chooseDevice}
+          />
+        )}
+
+        {browserMode && (
+          <BrowserPrinterPart
+            key={browserMode}
+            kind={browserMode}
+            device={settings[browserMode]}
+            busy={busy}
+            onChoose={() => void chooseBrowserPrinter(browserMode)}
           />
         )}
 
@@ -234,12 +304,7 @@ export function PrinterSettingsScreen() {
       </div>
       <div className="screen-foot">
         <div className="btn-row">
-          <button
-            type="button"
-            className="btn-ghost"
-            onClick={testPrint}
-            disabled={busy || (current === 'bt' && !settings.address)}
-          >
+          <button type="button" className="btn-ghost" onClick={testPrint} disabled={busy || noDevice}>
             Tes cetak
           </button>
           <button type="button" className="btn" onClick={finish}>

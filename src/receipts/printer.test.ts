@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type TestPlatform, testPlatform } from '../platform';
+import { setPlatform, type TestPlatform, testPlatform, WebPrinterError } from '../platform';
 import type { PrinterSettings, PrintMode } from '../store';
 import {
   defaultPrinterSettings,
@@ -8,6 +8,7 @@ import {
   handToRawbt,
   PrintError,
   printLines,
+  printPage,
   rawbtLink,
 } from './printer';
 
@@ -82,6 +83,55 @@ describe('effectiveMode and defaultPrinterSettings', () => {
   });
 });
 
+describe('printing from the browser itself', () => {
+  const ble: PrinterSettings = { mode: 'ble', width: 32, ble: { id: 'dev-1', name: 'MPT-II' } };
+  const serial: PrinterSettings = { mode: 'serial', width: 32, serial: { id: 'usb:0416:5011', name: 'USB' } };
+
+  it('keeps a browser mode only where the browser has it', () => {
+    setPlatform(testPlatform({ ble: true }).platform);
+    expect([effectiveMode(ble), effectiveMode(serial)]).toEqual(['ble', 'system']);
+    setPlatform(testPlatform({ serial: true }).platform);
+    expect([effectiveMode(ble), effectiveMode(serial)]).toEqual(['system', 'serial']);
+    setPlatform(testPlatform({ android: true, ble: true }).platform);
+    expect(effectiveMode(ble)).toBe('bt');
+  });
+
+  it('sends the ESC/POS stream to the chosen device', async () => {
+    const t = testPlatform({ ble: true, serial: true });
+    setPlatform(t.platform);
+    await printLines(['Kopi', 'Teh'], ble);
+    await printLines(['Teh'], serial);
+    expect(t.ble?.sent).toEqual([{ id: 'dev-1', bytes: escposBytes(['Kopi', 'Teh']) }]);
+    expect(t.serial?.sent).toEqual([{ id: 'usb:0416:5011', bytes: escposBytes(['Teh']) }]);
+  });
+
+  it.each([
+    ['ble', null, 'Pilih printer dulu di Pengaturan → Printer struk.'],
+    [
+      'ble',
+      new WebPrinterError('unreachable'),
+      'Printer tidak tersambung. Nyalakan printer dan dekatkan ke HP, lalu coba lagi.',
+    ],
+    [
+      'serial',
+      new WebPrinterError('unreachable'),
+      'Printer tidak tersambung. Periksa kabel USB printer, lalu coba lagi.',
+    ],
+    [
+      'ble',
+      new WebPrinterError('failed'),
+      'Struk gagal dicetak. Matikan lalu nyalakan printer, kemudian coba lagi.',
+    ],
+  ] as const)('in mode %s reports %o as %j', async (mode, thrown, message) => {
+    const t = testPlatform({ ble: true, serial: true });
+    setPlatform(t.platform);
+    const link = mode === 'ble' ? t.ble! : t.serial!;
+    link.failWith = thrown;
+    const settings = thrown ? (mode === 'ble' ? ble : serial) : { mode, width: 32 };
+    expect((await failure(printLines(['Kopi'], settings))).message).toBe(message);
+  });
+});
+
 describe('printLines over Bluetooth', () => {
   const chosen: PrinterSettings = { mode: 'bt', width: 32, address: 'AA:BB:CC:DD:EE:FF', name: 'RPP02N' };
 
@@ -127,8 +177,9 @@ describe('printLines through the print dialog', () => {
     expect(w.printed).toBe(true);
     expect(w.html).toBe(
       '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
-        '@page{size:58mm auto;margin:0}body{margin:0;padding:4mm}' +
-        'pre{font-family:monospace;font-size:12px;line-height:1.4;margin:0}' +
+        '@page{size:58mm 14mm;margin:0}html,body{margin:0;width:58mm}' +
+        'body{padding:3mm 5mm;box-sizing:border-box}' +
+        'pre{font-family:monospace;font-size:2.5mm;line-height:1.2;margin:0;white-space:pre}' +
         '</style></head><body><pre>  WARUNG\nTOTAL 5.000</pre></body></html>',
     );
   });
@@ -140,8 +191,14 @@ describe('printLines through the print dialog', () => {
   ])('width %i gives a %s page, also for a stored bt mode', async (width, paper) => {
     const t = use(false);
     await printLines(['x'], { mode: 'bt', width, address: 'AA' });
-    expect(t.record.windows[0].html).toContain(`@page{size:${paper} auto;margin:0}`);
+    expect(t.record.windows[0].html).toContain(`@page{size:${paper} 11mm;margin:0}`);
     expect(t.record.printed).toHaveLength(0);
+  });
+
+  it('grows the page with the lines and shrinks the font for a line wider than the paper', () => {
+    expect(printPage(Array(40).fill('x'), 48)).toContain('@page{size:80mm 128mm;');
+    // 64 columns on 72 mm of print: 72 / (64 × 0.6).
+    expect(printPage(['y'.repeat(64)], 48)).toContain('font-size:1.88mm;');
   });
 
   it('escapes only &, < and >, keeping accents and emoji', async () => {

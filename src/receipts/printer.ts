@@ -1,7 +1,8 @@
-// Printer output: receipt lines as an ESC/POS byte stream, sent over Bluetooth, handed to the
-// RawBT app, or laid out on a small page for the system print dialog.
+// Printer output: receipt lines as an ESC/POS byte stream, sent over Bluetooth (the Android app's
+// plugin or the browser's own), over a USB or serial port, handed to the RawBT app, or laid out on
+// a small page for the system print dialog.
 
-import { isAndroidApp, platform } from '../platform';
+import { isAndroidApp, platform, WebPrinterError, type WebPrinterLink } from '../platform';
 import type { PrinterSettings, PrintMode } from '../store';
 
 /** The RawBT listing in the Android app store, offered when a hand-off to RawBT got no answer. */
@@ -12,6 +13,9 @@ const BT_FAILED = 'Struk gagal dicetak.';
 const RAWBT_SILENT =
   'Struk belum terkirim. Pastikan aplikasi RawBT sudah terpasang dan printer tersambung di RawBT.';
 const WINDOW_BLOCKED = 'Jendela cetak diblokir browser. Izinkan pop-up untuk Tovin.';
+const BLE_UNREACHABLE = 'Printer tidak tersambung. Nyalakan printer dan dekatkan ke HP, lalu coba lagi.';
+const SERIAL_UNREACHABLE = 'Printer tidak tersambung. Periksa kabel USB printer, lalu coba lagi.';
+const WEB_FAILED = 'Struk gagal dicetak. Matikan lalu nyalakan printer, kemudian coba lagi.';
 
 /** A print that failed, with a message for the user. `needsRawbt`: RawBT never answered the hand-off. */
 export class PrintError extends Error {
@@ -37,6 +41,9 @@ export function defaultPrinterSettings(): PrinterSettings {
  */
 export function effectiveMode(settings: PrinterSettings): PrintMode {
   if (isAndroidApp()) return settings.mode === 'rawbt' ? 'rawbt' : 'bt';
+  // The browser's own ways stay only where this browser has them (a backup moved to Firefox).
+  if (settings.mode === 'ble' && platform().blePrinter) return 'ble';
+  if (settings.mode === 'serial' && platform().serialPrinter) return 'serial';
   // Anything but RawBT (also an unknown mode from an old backup) prints through the dialog,
   // so a print never silently does nothing.
   return settings.mode === 'rawbt' ? 'rawbt' : 'system';
@@ -120,13 +127,36 @@ function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function printPage(lines: readonly string[], width: number): string {
-  const paper = width === 32 ? '58mm' : '80mm';
+/** Paper of the print dialog: the sheet's width and the part of it a receipt printer reaches, in mm. */
+const PAPER = {
+  58: { width: 58, text: 48, columns: 32 },
+  80: { width: 80, text: 72, columns: 48 },
+} as const;
+/** A fixed-width face advances 0.6 of its size per character (DejaVu, Liberation, Courier alike). */
+const ADVANCE = 0.6;
+const LINE_HEIGHT = 1.2;
+const PAD_Y = 3;
+
+const mm = (n: number) => `${Math.round(n * 100) / 100}mm`;
+
+/**
+ * The page handed to the print dialog. Its size names both width and height (a width with `auto`
+ * is no valid page size, and the dialog would fall back to Letter), the height made from the
+ * number of lines. The font is sized so the widest line fills the printable width and no more,
+ * centred on the sheet, so at 100 % scale nothing is cut off.
+ */
+export function printPage(lines: readonly string[], width: number): string {
+  const paper = width === 32 ? PAPER[58] : PAPER[80];
+  const columns = Math.max(paper.columns, ...lines.map((l) => l.length));
+  const size = paper.text / (columns * ADVANCE);
+  const padX = (paper.width - paper.text) / 2;
+  const height = Math.ceil(Math.max(1, lines.length) * size * LINE_HEIGHT + 2 * PAD_Y + 2);
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
-    `@page{size:${paper} auto;margin:0}` +
-    'body{margin:0;padding:4mm}' +
-    'pre{font-family:monospace;font-size:12px;line-height:1.4;margin:0}' +
+    `@page{size:${paper.width}mm ${height}mm;margin:0}` +
+    `html,body{margin:0;width:${paper.width}mm}` +
+    `body{padding:${PAD_Y}mm ${mm(padX)};box-sizing:border-box}` +
+    `pre{font-family:monospace;font-size:${mm(size)};line-height:${LINE_HEIGHT};margin:0;white-space:pre}` +
     `</style></head><body><pre>${escapeHtml(lines.join('\n'))}</pre></body></html>`
   );
 }
@@ -136,6 +166,31 @@ export function pluginMessage(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message;
   return '';
+}
+
+/** The browser's link for a mode of its own, or null for the other modes. */
+export function browserLink(mode: PrintMode): WebPrinterLink | null {
+  if (mode === 'ble') return platform().blePrinter;
+  if (mode === 'serial') return platform().serialPrinter;
+  return null;
+}
+
+async function sendToBrowserPrinter(
+  mode: 'ble' | 'serial',
+  lines: readonly string[],
+  settings: PrinterSettings,
+): Promise<void> {
+  const device = settings[mode];
+  const link = browserLink(mode);
+  if (!device || !link) throw new PrintError(NO_PRINTER);
+  try {
+    await link.send(device.id, escposBytes(lines));
+  } catch (e) {
+    platform().log('print', e);
+    const unreachable = !(e instanceof WebPrinterError) || e.reason === 'unreachable';
+    if (!unreachable) throw new PrintError(WEB_FAILED);
+    throw new PrintError(mode === 'ble' ? BLE_UNREACHABLE : SERIAL_UNREACHABLE);
+  }
 }
 
 /** Prints receipt lines in the settings' effective mode; fails with a `PrintError`. */
@@ -151,6 +206,11 @@ export async function printLines(lines: readonly string[], settings: PrinterSett
     } catch (e) {
       throw new PrintError(pluginMessage(e) || BT_FAILED);
     }
+    return;
+  }
+
+  if (mode === 'ble' || mode === 'serial') {
+    await sendToBrowserPrinter(mode, lines, settings);
     return;
   }
 

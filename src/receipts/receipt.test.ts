@@ -157,10 +157,31 @@ describe('receiptLines', () => {
     expect(lines).toContain(`  ${'x'.repeat(30)}`);
   });
 
-  it('keeps a space before the amount when the quantity text is too long', () => {
+  it('puts the amount under a quantity text too long to share its line, both whole', () => {
     const item = { productId: 5, name: 'Kertas', price: 1234567, cost: 0, qty: 100, unit: 'lembar' };
     const lines = receiptLines(shop, { ...sale, items: [item] });
-    expect(lines[lines.indexOf('Kertas') + 1]).toBe('  100 lembar x 1.234 123.456.700');
+    const at = lines.indexOf('Kertas');
+    expect(lines.slice(at + 1, at + 3)).toEqual(['  100 lembar x 1.234.567', `${sp(21)}123.456.700`]);
+  });
+
+  it('keeps every column for the largest amount allowed, at both widths', () => {
+    const max = 999999999999;
+    const item = { productId: 5, name: 'Mesin', price: max, cost: 0, qty: 1 };
+    const big: Tx = { ...sale, items: [item], subtotal: max, discount: 0, total: max, method: 'Kasbon' };
+    const amounts = (width: number) => {
+      const lines = receiptLines(shop, big, width);
+      for (const l of lines) expect(l.length).toBeLessThanOrEqual(width);
+      const at = lines.indexOf('Mesin');
+      return lines.slice(at + 1, at + 3).concat(lines.slice(-5, -2));
+    };
+    expect(amounts(32)).toEqual([
+      '  1 x 999.999.999.999',
+      `${sp(17)}999.999.999.999`,
+      `TOTAL${sp(12)}999.999.999.999`,
+      'KASBON (belum dibayar)',
+      `${sp(17)}999.999.999.999`,
+    ]);
+    expect(amounts(48).slice(0, 1)).toEqual([`  1 x 999.999.999.999${sp(12)}999.999.999.999`]);
   });
 
   it('uses 48 columns for 80 mm paper', () => {
@@ -241,5 +262,11 @@ describe('waNotaUrl', () => {
     const cut = centerLine('ab😀', 3); // "ab" and the first half of the emoji
     expect(() => waNotaUrl([cut])).not.toThrow();
     expect(waNotaUrl([cut])).toContain('ab%EF%BF%BD');
+  });
+
+  it('drops control characters other than the line feed from names and lines', () => {
+    const url = waNotaUrl(['A\x1bB\x00C\x7fD\tE\rF'], { name: 'Ri\x1bna\x07' });
+    expect(new URL(url).searchParams.get('text')).toBe('Halo Rina, berikut nota Anda:\n```\nABCDEF\n```');
+    expect(url).not.toMatch(/%(0[0-9A-F]|1[0-9A-F]|7F)(?<!%0A)/);
   });
 });

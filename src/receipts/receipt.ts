@@ -49,6 +49,15 @@ function wrap(text: string, width: number, firstIndent = ''): string[] {
   return out;
 }
 
+/**
+ * A label with its amount on one line when both fit whole, else the label on a line of its own and
+ * the amount right-aligned under it, so a large amount never eats into the label or its column.
+ */
+function amountLines(left: string, right: string, width: number): string[] {
+  if (left.length + 1 + right.length <= width) return [justifyLine(left, right, width)];
+  return [left.slice(0, width), justifyLine('', right, width)];
+}
+
 /** The words of the text filled into lines of at most the width; no lines when it holds no words. */
 export function wrapWords(text: string, width: number): string[] {
   return wrap(text, width);
@@ -77,7 +86,7 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
     out.push(...wrapWords(item.name, width));
     if (item.note) out.push(...wrap(item.note, width, '  '));
     const left = `  ${formatQty(item.qty, item.unit)} x ${formatAmount(item.price)}`;
-    out.push(justifyLine(left, formatAmount(times(item.price, item.qty)), width));
+    out.push(...amountLines(left, formatAmount(times(item.price, item.qty)), width));
   }
   out.push(rule);
 
@@ -87,7 +96,7 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
   }
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
   if (tx.method === 'Kasbon') {
-    out.push(justifyLine('KASBON (belum dibayar)', formatAmount(tx.total), width));
+    out.push(...amountLines('KASBON (belum dibayar)', formatAmount(tx.total), width));
   } else {
     out.push(justifyLine(tx.method, formatAmount(tx.paid), width));
   }

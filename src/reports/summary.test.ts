@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type CartLine, createDatabase, type Product, type TovinDB, type Tx } from '../store';
 import {
   dayRange,
@@ -149,6 +149,16 @@ describe('period ranges', () => {
     ['30hari', start - 29 * day, end],
   ] as const)('%s', (key, s, e) => {
     expect(periodRange(key, now)).toEqual({ start: s, end: e });
+  });
+
+  it('reads the current time when no time is given', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(now);
+      expect(periodRange('kemarin')).toEqual({ start: start - day, end: start });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -46,8 +46,8 @@ export function dayRange(at: number): TimeRange {
   return { start, end };
 }
 
-/** The range of a report period as seen at the time `now`. */
-export function periodRange(period: ReportPeriod, now: number): TimeRange {
+/** The range of a report period as seen at the time `now` (the current time unless given). */
+export function periodRange(period: ReportPeriod, now: number = Date.now()): TimeRange {
   const today = dayRange(now);
   switch (period) {
     case 'hari':

@@ -111,18 +111,20 @@ export function CashDetails({
   cash,
   amounts,
   onCash,
+  onEnter,
 }: {
   total: number;
   cash: number;
   amounts: readonly number[];
   onCash: (value: number) => void;
+  onEnter?: () => void;
 }) {
   return (
     <div className="stack-sm">
       <label className="field-label" htmlFor="bayar-cash">
         Uang diterima
       </label>
-      <MoneyField id="bayar-cash" large value={cash} onChange={onCash} />
+      <MoneyField id="bayar-cash" large value={cash} onChange={onCash} onEnter={onEnter} />
       {amounts.length > 0 && (
         <div className="chips chips-wrap bayar-quick">
           {amounts.map((a) => (

@@ -1,18 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppProvider,
   type AppState,
   type CustomerFields,
   DatabaseProvider,
   fakeScreen,
+  storeCart,
   useApp,
-  writeSavedCart,
 } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { type CartLine, createDatabase, kvSet, type Shift, type StoreInfo, type TovinDB } from '../store';
 import { BayarScreen } from './BayarScreen';
 import { SelesaiScreen } from './SelesaiScreen';
+
+// Jsdom cannot run the encoder; the drawn code carries its text so the test can read it back.
+vi.mock('../codes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../codes')>()),
+  qrDataUrl: vi.fn(async (text: string) => `data:text/plain,${encodeURIComponent(text)}`),
+}));
+
+const STATIC_QRIS =
+  '00020101021126640014ID.CO.QRIS.WWW0116ID102000000000010215ID10200000000000303UMI' +
+  '51370014ID.CO.QRIS.WWW0215ID10200000000005204541153033605802ID5914WARUNG BU SITI' +
+  '6007BANDUNG61054011562070703A0163048E2B';
 
 const shop: StoreInfo = { name: 'Warung Sri', address: 'Jl. Mawar 1', phone: '', footer: 'Terima kasih' };
 
@@ -42,16 +53,16 @@ async function addProduct(name: string, price: number, stock: number | null = nu
 }
 
 /** Shows the payment screen for this cart, as the selling screen's "Bayar" would. */
-function openBayar(cart: CartLine[], discount = 0, customer: CustomerFields = { name: '', phone: '' }) {
-  const textStore = memoryTextStore();
-  writeSavedCart(textStore, { cart, discount, customer });
+async function openBayar(cart: CartLine[], discount = 0, customer: CustomerFields = { name: '', phone: '' }) {
+  await storeCart(d, { cart, discount, customer });
   render(
     <DatabaseProvider db={d}>
-      <AppProvider textStore={textStore}>
+      <AppProvider textStore={memoryTextStore()}>
         <Screens />
       </AppProvider>
     </DatabaseProvider>,
   );
+  await waitFor(() => expect(app.cartReady).toBe(true));
   act(() => app.go('bayar'));
 }
 
@@ -70,7 +81,7 @@ beforeEach(async () => {
 describe('payment screen: cash', () => {
   it('offers the quick amounts, shows change or shortfall and commits to the sale-done screen', async () => {
     const line = await addProduct('Kopi susu', 23500, 5);
-    openBayar([line]);
+    await openBayar([line]);
 
     expect(screen.getByRole('heading', { name: 'Pembayaran' })).toBeTruthy();
     expect(screen.getByText('Total belanja · 1 barang')).toBeTruthy();
@@ -121,7 +132,7 @@ describe('payment screen: cash', () => {
 
   it('a total of 0 offers no quick amounts and waits for some cash', async () => {
     const line = await addProduct('Es teh', 5000);
-    openBayar([line], 5000);
+    await openBayar([line], 5000);
     expect(screen.getByText('Total belanja · 1 barang · diskon Rp5.000')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Uang pas' })).toBeNull();
     expect(button('Selesaikan').disabled).toBe(true);
@@ -130,9 +141,22 @@ describe('payment screen: cash', () => {
     expect(screen.getByText('Rp2.000', { selector: '.bayar-change-value' })).toBeTruthy();
   });
 
+  it('Enter in the cash field finishes only once the cash covers the total', async () => {
+    const line = await addProduct('Kopi', 8000);
+    await openBayar([line]);
+    typeInto('Uang diterima', '5000');
+    fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await allTxs()).toHaveLength(0);
+    typeInto('Uang diterima', '10000');
+    fireEvent.keyDown(screen.getByLabelText('Uang diterima'), { key: 'Enter' });
+    await screen.findByRole('heading', { name: 'Pembayaran berhasil' });
+    expect(await allTxs()).toHaveLength(1);
+  });
+
   it('keeps everything when the commit is refused, and one double tap stores one sale', async () => {
     const line = await addProduct('Gula 1kg', 15000, 1);
-    openBayar([{ ...line, qty: 2 }]);
+    await openBayar([{ ...line, qty: 2 }]);
     fireEvent.click(button('Uang pas'));
     fireEvent.click(button('Selesaikan'));
     await waitFor(() => expect(app.toastMsg).toBe('Stok Gula 1kg tinggal 1'));
@@ -152,7 +176,7 @@ describe('payment screen: cash', () => {
   it('on a wide landscape screen sets the change box and main button beside the cash details', async () => {
     const s = fakeScreen(1280, 800);
     try {
-      openBayar([await addProduct('Kopi', 5000)]);
+      await openBayar([await addProduct('Kopi', 5000)]);
       const first = document.querySelector('.bayar-first') as HTMLElement;
       const second = document.querySelector('.bayar-second') as HTMLElement;
       expect(first.contains(button('Selesaikan'))).toBe(true);
@@ -169,7 +193,7 @@ describe('payment screen: cash', () => {
   });
 
   it('goes straight back to the selling screen with an empty cart', async () => {
-    openBayar([]);
+    await openBayar([]);
     await screen.findByRole('heading', { name: 'kasir' });
   });
 });
@@ -177,7 +201,7 @@ describe('payment screen: cash', () => {
 describe('payment screen: other methods', () => {
   it('QRIS and Transfer need no amount and show the shop settings or what is missing', async () => {
     const line = await addProduct('Nasi goreng', 18000);
-    openBayar([line]);
+    await openBayar([line]);
 
     fireEvent.click(button('QRIS'));
     expect(button('QRIS').getAttribute('aria-pressed')).toBe('true');
@@ -202,9 +226,49 @@ describe('payment screen: other methods', () => {
     expect((await allTxs())[0]).toMatchObject({ method: 'Transfer', paid: 18000, change: 0 });
   });
 
+  it('QRIS with the shop code read shows a code for the total, with the picture one tap away', async () => {
+    await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
+    await kvSet(d, 'qrisPayload', STATIC_QRIS);
+    const line = await addProduct('Nasi goreng', 18000);
+    await openBayar([line]);
+    fireEvent.click(button('QRIS'));
+
+    const code = await screen.findByRole('img', { name: 'QRIS Rp18.000' });
+    expect(decodeURIComponent(code.getAttribute('src')!.replace('data:text/plain,', ''))).toBe(
+      '000201010212' +
+        '26640014ID.CO.QRIS.WWW0116ID102000000000010215ID10200000000000303UMI' +
+        '51370014ID.CO.QRIS.WWW0215ID10200000000005204541153033605405180005802ID5914WARUNG BU SITI' +
+        '6007BANDUNG61054011562070703A016304AD7B',
+    );
+    expect(screen.getByText('WARUNG BU SITI')).toBeTruthy();
+    expect(screen.getByText('Rp18.000', { selector: '.bayar-qris .total-amount' })).toBeTruthy();
+
+    fireEvent.click(button('Tampilkan QRIS statis'));
+    expect(screen.getByAltText('QRIS toko').getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(screen.queryByRole('img', { name: 'QRIS Rp18.000' })).toBeNull();
+    fireEvent.click(button('Tampilkan QRIS dengan jumlah'));
+    await screen.findByRole('img', { name: 'QRIS Rp18.000' });
+
+    fireEvent.click(button('Sudah dibayar, selesaikan'));
+    await screen.findByText('Dibayar lewat QRIS');
+    expect((await allTxs())[0]).toMatchObject({ method: 'QRIS', paid: 18000, change: 0 });
+  });
+
+  it.each([
+    ['a stored code that is not sound', STATIC_QRIS.slice(0, 60), 0],
+    ['a total of 0, which no code can ask for', STATIC_QRIS, 3000],
+  ])('QRIS with %s shows the picture as before', async (_, payload, discount) => {
+    await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
+    await kvSet(d, 'qrisPayload', payload);
+    await openBayar([await addProduct('Teh', 3000)], discount);
+    fireEvent.click(button('QRIS'));
+    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(screen.queryByText('Tampilkan QRIS statis')).toBeNull();
+  });
+
   it('a leftover credit customer does not go with a cash sale once the card is hidden', async () => {
     const line = await addProduct('Roti', 8000);
-    openBayar([line]);
+    await openBayar([line]);
     fireEvent.click(button('Kasbon'));
     typeInto('Nama', 'Bu Ani');
     fireEvent.click(button('Tunai'));
@@ -219,7 +283,7 @@ describe('payment screen: other methods', () => {
 describe('payment screen: customer and store credit', () => {
   it('credit needs a name or a number; a name alone is accepted', async () => {
     const line = await addProduct('Beras 5kg', 70000);
-    openBayar([line]);
+    await openBayar([line]);
     fireEvent.click(button('Kasbon'));
 
     const main = button('Catat sebagai kasbon');
@@ -250,7 +314,7 @@ describe('payment screen: customer and store credit', () => {
   it('an 8-digit number blocks every method while the card shows', async () => {
     await kvSet(d, 'askCustomer', true);
     const line = await addProduct('Sabun', 4000);
-    openBayar([line]);
+    await openBayar([line]);
     await screen.findByLabelText('No. WhatsApp');
     fireEvent.click(button('Uang pas'));
     expect(button('Selesaikan').disabled).toBe(false);
@@ -280,7 +344,7 @@ describe('payment screen: customer and store credit', () => {
       { phone: '6281111111111', name: 'Dani', lastAt: 100, visits: 2 },
     ]);
     const line = await addProduct('Teh', 3000);
-    openBayar([line]);
+    await openBayar([line]);
     await screen.findByLabelText('Nama');
 
     typeInto('Nama', 'ani');
@@ -318,7 +382,7 @@ describe('payment screen: customer and store credit', () => {
       { who: 'n:ani', name: 'Ani', at: 30, amount: 99000 },
     ]);
     const line = await addProduct('Minyak', 15000);
-    openBayar([line], 0, customer);
+    await openBayar([line], 0, customer);
     fireEvent.click(button('Kasbon'));
     const prev = await screen.findByText('Kasbon sebelumnya');
     expect(prev.nextElementSibling?.textContent).toBe('Rp20.000');

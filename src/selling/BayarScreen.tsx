@@ -25,6 +25,7 @@ import {
 import { canFinish, customerSearchText, finishLabel, paymentView } from './BayarRules';
 import { commitSale } from './commit';
 import { paymentMethods, quickCashAmounts } from './payment';
+import { QrisPay } from './QrisPay';
 import './bayar.css';
 
 export interface BayarScreenProps {
@@ -33,21 +34,24 @@ export interface BayarScreenProps {
 
 interface PaymentSettings {
   qris: string;
+  qrisPayload: string;
   bank: string;
   askCustomer: boolean;
 }
 
-const NO_SETTINGS: PaymentSettings = { qris: '', bank: '', askCustomer: false };
+const NO_SETTINGS: PaymentSettings = { qris: '', qrisPayload: '', bank: '', askCustomer: false };
 const NO_CUSTOMERS: Customer[] = [];
 
 async function readSettings(db: TovinDB): Promise<PaymentSettings> {
-  const [qris, bank, ask] = await Promise.all([
+  const [qris, qrisPayload, bank, ask] = await Promise.all([
     kvGet(db, 'qris'),
+    kvGet(db, 'qrisPayload'),
     kvGet(db, 'bank'),
     kvGet(db, 'askCustomer'),
   ]);
   return {
     qris: typeof qris === 'string' ? qris : '',
+    qrisPayload: typeof qrisPayload === 'string' ? qrisPayload : '',
     bank: typeof bank === 'string' ? bank : '',
     askCustomer: ask === true,
   };
@@ -169,10 +173,15 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         cash={cash}
         amounts={quickCashAmounts(totals.total)}
         onCash={setCash}
+        onEnter={enabled ? () => void finish() : undefined}
       />
     );
   } else if (method === 'QRIS') {
-    details = <QrisDetails qris={settings.qris} total={totals.total} />;
+    details = settings.qrisPayload ? (
+      <QrisPay payload={settings.qrisPayload} qris={settings.qris} total={totals.total} />
+    ) : (
+      <QrisDetails qris={settings.qris} total={totals.total} />
+    );
   } else if (method === 'Transfer') {
     details = <TransferDetails bank={settings.bank} />;
   } else {

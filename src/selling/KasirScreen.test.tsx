@@ -1,18 +1,26 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppProvider,
   type AppState,
   backStack,
   DatabaseProvider,
   fakeScreen,
+  storeCart,
   useApp,
-  writeSavedCart,
 } from '../app';
-import { memoryTextStore } from '../platform';
+import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
 import { type CartLine, createDatabase, kvGet, type Product, type TovinDB } from '../store';
 import { KasirScreen } from './KasirScreen';
+import { cameraFallback } from './SaleScanner';
+
+// What the camera sees, one entry per frame read; an empty queue is a frame without a code.
+const frames: string[][] = [];
+vi.mock('../codes', async (actual) => ({
+  ...(await actual<typeof import('../codes')>()),
+  frameReader: async () => ({ read: async () => frames.shift() ?? [] }),
+}));
 
 const base = { cost: 0, art: null, active: 1 as const, createdAt: 0 };
 const P = {
@@ -68,9 +76,8 @@ afterEach(() => {
 async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; discount?: number }) {
   db = createDatabase(`t-${crypto.randomUUID()}`);
   if (products.length) await db.products.bulkAdd(products);
-  const textStore = memoryTextStore();
   if (saved)
-    writeSavedCart(textStore, {
+    await storeCart(db, {
       cart: saved.cart,
       discount: saved.discount ?? 0,
       customer: { name: '', phone: '' },
@@ -78,7 +85,7 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
   const user = userEvent.setup();
   render(
     <DatabaseProvider db={db}>
-      <AppProvider textStore={textStore}>
+      <AppProvider textStore={memoryTextStore()}>
         <KasirScreen
           store={{ name: 'Warung Bu Sri', address: '', phone: '', footer: '' }}
           shift={{ id: 1, openedAt: new Date(2024, 4, 2, 7, 5).getTime(), openingCash: 0 }}
@@ -87,6 +94,7 @@ async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; disc
       </AppProvider>
     </DatabaseProvider>,
   );
+  await waitFor(() => expect(app().cartReady).toBe(true));
   if (products.length) await screen.findAllByRole('button', { name: /, (Rp|mulai |Harga diisi)/ });
   return user;
 }
@@ -153,16 +161,78 @@ describe('selling screen', () => {
     expect(await screen.findByText('Belum ada produk. Tambah lewat menu Produk.')).toBeTruthy();
   });
 
-  it('switches the view setting with the toggle; the scan button focuses the search field', async () => {
+  it('switches the view setting with the toggle', async () => {
     const user = await setup();
     await user.click(screen.getByRole('button', { name: 'Tampilkan sebagai daftar' }));
     await screen.findByRole('button', { name: 'Tampilkan dengan foto' });
     expect(await kvGet(db, 'view')).toBe('daftar');
-
-    await user.click(screen.getByRole('button', { name: 'Scan barcode' }));
-    expect(document.activeElement).toBe(search());
-    expect(app().toastMsg).toBe('Arahkan scanner ke barcode. Scan kamera menyusul.');
   });
+});
+
+describe('scanning with the camera', () => {
+  let tp: TestPlatform;
+  const camera = () => screen.queryByRole('dialog', { name: 'Scan barcode' });
+  // jsdom plays no video.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  async function openCamera() {
+    tp = testPlatform();
+    setPlatform(tp.platform);
+    frames.length = 0;
+    const user = await setup();
+    await user.click(screen.getByRole('button', { name: 'Scan barcode' }));
+    return user;
+  }
+
+  it('puts a code into the cart once while it stays in view', async () => {
+    const user = await openCamera();
+    expect(camera()).toBeTruthy();
+    frames.push(['8991001'], ['8991001'], ['8991001'], [], ['8991001']);
+    await waitFor(() => expect(frames).toHaveLength(0));
+    expect(line(1)[0].qty).toBe(1);
+    expect(tp.record.scanSignals).toBe(1);
+
+    // An unknown code: the toast of Enter, and the view stays for the next item.
+    frames.push(['000111']);
+    await waitFor(() => expect(app().toastMsg).toBe('Tidak ada produk dengan kode "000111"'));
+    expect(camera()).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Selesai' }));
+    expect(camera()).toBeNull();
+    expect(tp.record.cameras.map((c) => c.stopped)).toEqual([true]);
+  });
+
+  it('closes for an item that asks for its weight, so the item sheet can be seen', async () => {
+    await openCamera();
+    frames.push(['Beras']);
+    await screen.findByRole('dialog', { name: 'Beras' });
+    expect(camera()).toBeNull();
+  });
+
+  it.each([
+    ['Escape', () => void act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })))],
+    ['the back button', () => void act(() => void backStack.runNewest())],
+    ['the page going hidden', () => void act(() => tp.control.hide())],
+  ])('closes on %s and stops the camera', async (_, close) => {
+    await openCamera();
+    await waitFor(() => expect(tp.record.cameras).toHaveLength(1));
+    close();
+    expect(camera()).toBeNull();
+    expect(tp.record.cameras[0].stopped).toBe(true);
+  });
+
+  it.each(['denied', 'none'] as const)(
+    'falls back to the search field when the camera is %s',
+    async (reason) => {
+      tp = testPlatform();
+      tp.control.camera = reason;
+      setPlatform(tp.platform);
+      const user = await setup();
+      await user.click(screen.getByRole('button', { name: 'Scan barcode' }));
+      await waitFor(() => expect(app().toastMsg).toBe(cameraFallback(reason)));
+      expect(camera()).toBeNull();
+      expect(document.activeElement).toBe(search());
+    },
+  );
 });
 
 describe('Enter in the search field (scanner)', () => {

@@ -2,6 +2,7 @@
 // on to payment. The cart lives in the app state; this screen only drives the cart operations.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
+import type { CameraFailure } from '../platform';
 import type { CartLine, KeptRead, Product, Shift, StoreInfo, TovinDB } from '../store';
 import {
   activeProducts,
@@ -19,7 +20,16 @@ import {
 } from '../store';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
-import { addOne, cartTotals, lineKey, needsItemSheet, setLineQty } from './cart';
+import {
+  addOne,
+  availableStock,
+  CART_CEILING_TEXT,
+  cartTotals,
+  lineKey,
+  needsItemSheet,
+  overCeiling,
+  setLineQty,
+} from './cart';
 import { ItemSheet } from './ItemSheet';
 import {
   ALL_CATEGORIES,
@@ -30,6 +40,7 @@ import {
   searchIndex,
 } from './KasirRules';
 import { ProductGrid, type ProductView } from './productGrid';
+import { cameraFallback, SaleScanner } from './SaleScanner';
 import './kasir.css';
 
 export interface KasirScreenProps {
@@ -76,6 +87,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const [chip, setChip] = useState(ALL_CATEGORIES);
   const [cartOpen, setCartOpen] = useState(false);
   const [target, setTarget] = useState<ItemTarget | null>(null);
+  const [scanning, setScanning] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
@@ -131,7 +143,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
       }
       const now = cartRef.current;
       const next = addOne(now, product);
-      if (next === now) toast(`Stok ${product.name} habis`);
+      if (next === now)
+        toast(availableStock(product, now) < 1 ? `Stok ${product.name} habis` : CART_CEILING_TEXT);
       else storeCart(next);
     },
     [openItem, storeCart, toast],
@@ -145,23 +158,36 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [tap],
   );
 
+  /** Enter on this text, as a scanner gives it; the product it tapped, if any. */
+  const enter = (text: string, shown: readonly Product[]): Product | undefined => {
+    const code = text.trim();
+    const hit = enterCandidate(products, shown, text);
+    if (hit) tap(hit);
+    else if (code !== '') toast(`Tidak ada produk dengan kode "${code}"`);
+    return hit;
+  };
+
   const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    const code = search.trim();
-    const hit = enterCandidate(products, filtered, search);
-    if (hit) {
-      tap(hit);
-      setSearch('');
-    } else if (code !== '') {
-      toast(`Tidak ada produk dengan kode "${code}"`);
-    }
+    if (enter(search, filtered)) setSearch('');
   };
 
-  const onScan = () => {
-    searchRef.current?.focus();
-    toast('Arahkan scanner ke barcode. Scan kamera menyusul.');
+  // A code from the camera is what a scanner would have typed into the empty field.
+  const onCameraCode = (code: string) => {
+    const hit = enter(code, filterProducts(products, names, activeChip, code));
+    // The item sheet asks for a weight or a price: it needs the screen the camera covers.
+    if (hit && needsItemSheet(hit)) setScanning(false);
   };
+
+  const onCameraFail = (reason: CameraFailure) => {
+    setScanning(false);
+    searchRef.current?.focus();
+    toast(cameraFallback(reason));
+  };
+
+  const onScan = () => setScanning(true);
+  const closeScanner = useCallback(() => setScanning(false), []);
 
   const toggleView = () => {
     kvSet(db, 'view', view === 'foto' ? 'daftar' : 'foto').catch((err: unknown) => toast(errorMessage(err)));
@@ -169,8 +195,16 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
   const step = (line: CartLine, delta: 1 | -1) => {
     const product = byId.get(line.productId);
-    const next = setLineQty(cartRef.current, lineKey(line), line.qty + delta, product?.stock ?? null);
-    if (next === cartRef.current) return;
+    const now = cartRef.current;
+    const next = setLineQty(now, lineKey(line), line.qty + delta, product?.stock ?? null);
+    if (next === now) {
+      // A raise the stock allows but the ceiling does not is said; one the stock stops stays quiet.
+      if (delta > 0 && (!product || availableStock(product, now) >= 1)) {
+        const raised = now.map((l) => (lineKey(l) === lineKey(line) ? { ...l, qty: l.qty + 1 } : l));
+        if (overCeiling(raised)) toast(CART_CEILING_TEXT);
+      }
+      return;
+    }
     storeCart(next);
     if (next.length === 0) {
       setCartOpen(false);
@@ -321,6 +355,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
           {panel}
         </Sheet>
       )}
+
+      {scanning && <SaleScanner onCode={onCameraCode} onClose={closeScanner} onFail={onCameraFail} />}
 
       {target && itemProduct && (
         <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />

@@ -5,6 +5,7 @@ import { useApp } from '../app';
 import type { StoreInfo, Tx } from '../store';
 import { formatMoney } from '../store';
 import { ChatIcon, CheckIcon, PrintIcon } from '../ui';
+import { ReceiptView } from './ReceiptView';
 import { useReceiptActions } from './receiptActions';
 import './selesai.css';
 
@@ -48,9 +49,9 @@ export function SelesaiScreen({ store }: SelesaiScreenProps) {
           <p className="selesai-amount num">{formatMoney(doneAmount(lastTx))}</p>
         </div>
         <div className="pane-second stack selesai-receipt">
-          <section className="selesai-preview" aria-label="Pratinjau struk">
-            <pre className="receipt">{lines.join('\n')}</pre>
-          </section>
+          <div className="selesai-preview">
+            <ReceiptView lines={lines} label="Pratinjau struk" />
+          </div>
           <div className="btn-row">
             <button type="button" className="btn-ghost" onClick={() => void print()}>
               <PrintIcon />

@@ -3,6 +3,7 @@ import type { CartLine, Product } from '../store';
 import {
   addOne,
   availableStock,
+  CART_CEILING_TEXT,
   cartTotals,
   lineKey,
   lineTotal,
@@ -259,5 +260,28 @@ describe('setLineQty', () => {
     expect(next[0]).toBe(cart[0]);
     expect(next[2]).toEqual({ ...cart[2], qty: 1 });
     expect(cart[2].qty).toBe(2);
+  });
+});
+
+describe('the ceiling of a cart total', () => {
+  const MAX = 999999999999;
+  const big = product({ id: 7, name: 'Mesin', price: MAX, openPrice: true });
+
+  it('refuses a line whose own total passes the largest amount, but takes one exactly at it', () => {
+    expect(upsertLine([], big, { qty: 999, price: MAX })).toBe(CART_CEILING_TEXT);
+    expect(CART_CEILING_TEXT).toBe('Total belanja tidak boleh lebih dari Rp999.999.999.999');
+    const ok = upsertLine([], big, { qty: 1, price: MAX }, 1);
+    expect(Array.isArray(ok) && cartTotals(ok, 0).total).toBe(MAX);
+  });
+
+  it('refuses the line, tap or raise that would take the whole cart past it', () => {
+    const nearly = [line({ productId: 7, name: 'Mesin', price: MAX - 4000, qty: 1 })];
+    expect(upsertLine(nearly, big, { qty: 1, price: 5000 }, 2)).toBe(CART_CEILING_TEXT);
+    const tea = product();
+    expect(addOne(nearly, tea)).toBe(nearly);
+    const withTea = [...nearly, line({ qty: 0.5, price: 4000 })];
+    expect(setLineQty(withTea, '1', 2, null)).toBe(withTea);
+    // Lowering is always allowed, also on a cart that is past the ceiling already.
+    expect(setLineQty(withTea, '1', 0, null)).toEqual(nearly);
   });
 });

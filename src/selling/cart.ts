@@ -1,7 +1,7 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
 import type { CartLine, Product } from '../store';
-import { plainNumber, round3, roundHalfUp, times } from '../store';
+import { formatMoney, MAX_MONEY, plainNumber, round3, roundHalfUp, times } from '../store';
 
 export interface CartTotals {
   subtotal: number;
@@ -22,6 +22,14 @@ export interface LineEntry {
 }
 
 const MAX_NOTE = 60;
+
+/** Why a line was refused that would take the cart past the largest amount a money field holds. */
+export const CART_CEILING_TEXT = `Total belanja tidak boleh lebih dari ${formatMoney(MAX_MONEY)}`;
+
+/** Whether the cart's total (before any discount) passes the largest amount the app handles. */
+export function overCeiling(cart: readonly CartLine[]): boolean {
+  return cartTotals(cart, 0).subtotal > MAX_MONEY;
+}
 
 export function lineKey(line: CartLine): string {
   return line.key ?? String(line.productId);
@@ -89,19 +97,24 @@ export function makeLine(
   return line;
 }
 
+/** One more unit; the same cart when the stock is used up or the total would pass the ceiling. */
 export function addOne(cart: CartLine[], product: Product): CartLine[] {
   if (product.id === undefined || availableStock(product, cart) < 1) return cart;
   const key = String(product.id);
   const at = cart.findIndex((l) => lineKey(l) === key);
-  if (at < 0) return [...cart, makeLine(product, 1, product.price)];
-  const next = cart.slice();
-  next[at] = { ...cart[at], qty: round3(cart[at].qty + 1) };
-  return next;
+  let next: CartLine[];
+  if (at < 0) next = [...cart, makeLine(product, 1, product.price)];
+  else {
+    next = cart.slice();
+    next[at] = { ...cart[at], qty: round3(cart[at].qty + 1) };
+  }
+  return overCeiling(next) ? cart : next;
 }
 
 /**
  * Sets a line's quantity within the stock that the other lines of its product leave (`stock`
- * null: unlimited). A quantity of 0 or less, or no room left at all, removes the line.
+ * null: unlimited). A quantity of 0 or less, or no room left at all, removes the line. A raise
+ * that would take the total past the ceiling leaves the cart as it is.
  */
 export function setLineQty(
   cart: CartLine[],
@@ -119,7 +132,7 @@ export function setLineQty(
   if (qty === line.qty) return cart;
   const next = cart.slice();
   next[at] = { ...line, qty };
-  return next;
+  return qty > line.qty && overCeiling(next) ? cart : next;
 }
 
 function sameLine(a: CartLine, b: CartLine): boolean {
@@ -164,9 +177,8 @@ export function upsertLine(
 
   const line = makeLine(product, qty, price, entry.note, key !== id ? key : undefined);
   const at = cart.findIndex((l) => lineKey(l) === key);
-  if (at < 0) return [...cart, line];
-  if (sameLine(cart[at], line)) return cart;
-  const next = cart.slice();
-  next[at] = line;
-  return next;
+  if (at >= 0 && sameLine(cart[at], line)) return cart;
+  const next = at < 0 ? [...cart, line] : cart.slice();
+  if (at >= 0) next[at] = line;
+  return overCeiling(next) ? CART_CEILING_TEXT : next;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { debtLedger } from '../credit';
 import type { CartLine, Product, TovinDB } from '../store';
-import { AppError, createDatabase, kvGet, kvSet } from '../store';
+import { AppError, CART_ID, createDatabase, kvGet, kvSet } from '../store';
 import { dumpDatabase } from '../test/dbdump';
 import { failEachWrite } from '../test/faults';
 import { commitSale, type SaleInput, voidSale } from './commit';
@@ -57,6 +57,8 @@ async function seed(db: TovinDB): Promise<void> {
   await db.products.bulkAdd(products);
   await db.photos.add({ id: 1, img: 'data:image/jpeg;base64,AAAA' });
   await db.customers.add({ phone: PHONE, name: 'Bu Ani', lastAt: 5, visits: 2 });
+  // The cart being paid for, as the app keeps it while the sale is rung up.
+  await db.cart.put({ id: CART_ID, cart: [teh(2)], discount: 0, customer: { name: '', phone: '' } });
 }
 
 const fresh = () => createDatabase(`t-${crypto.randomUUID()}`);
@@ -88,6 +90,14 @@ async function expectAppError(p: Promise<unknown>, message: string): Promise<voi
 const stockOf = async (db: TovinDB, id: number) => (await db.products.get(id))?.stock;
 
 describe('commitSale', () => {
+  it('deletes the stored cart with the sale, and keeps it when the sale is refused', async () => {
+    const db = await seeded();
+    await expectAppError(commitSale(db, sale({ cart: [teh(11)], paid: 60000 })), 'Stok Teh Botol tinggal 10');
+    expect(await db.cart.get(CART_ID)).toBeDefined();
+    await commitSale(db, sale());
+    expect(await db.cart.get(CART_ID)).toBeUndefined();
+  });
+
   it('stores the sale with the next number, lowers the stock and copies the lines', async () => {
     const db = await seeded();
     const cart = [teh(2), beras(1.25), servis('3:a', 20000, 'ganti layar')];
@@ -305,7 +315,14 @@ describe('all or nothing', () => {
       customer: { name: 'Ani', phone: PHONE },
     });
     const { writes, runs } = await failEachWrite(fresh, seed, (db) => commitSale(db, input));
-    expect([...writes].sort()).toEqual(['customers:put', 'debts:add', 'kv:put', 'products:put', 'txs:add']);
+    expect([...writes].sort()).toEqual([
+      'cart:delete',
+      'customers:put',
+      'debts:add',
+      'kv:put',
+      'products:put',
+      'txs:add',
+    ]);
     for (const run of runs) {
       expect(run.error, run.write).toBeDefined();
       expect(run.after, run.write).toEqual(run.before);

@@ -2,7 +2,7 @@
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
 import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { AppError, plainNumber, round3, roundHalfUp } from '../store';
+import { AppError, CART_ID, plainNumber, round3, roundHalfUp } from '../store';
 import { cartTotals } from './cart';
 
 export interface SaleInput {
@@ -46,7 +46,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   const ids = [...need.keys()];
   const phone = customer?.phone;
 
-  return db.transaction('rw', [db.products, db.txs, db.kv, db.customers, db.debts], async () => {
+  return db.transaction('rw', [db.products, db.txs, db.kv, db.customers, db.debts, db.cart], async () => {
     // The receipt number is drawn inside the sale's transaction, so two sales never share one
     // and a refused sale uses none up.
     const [products, nextRec, known] = await Promise.all([
@@ -81,7 +81,8 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     };
     if (customer) tx.customer = { ...customer };
 
-    const writes: Promise<unknown>[] = [db.kv.put({ key: 'nextNo', value: no + 1 })];
+    // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
+    const writes: Promise<unknown>[] = [db.kv.put({ key: 'nextNo', value: no + 1 }), db.cart.delete(CART_ID)];
     if (changed.length) writes.push(db.products.bulkPut(changed));
     if (phone && customer) {
       const record: Customer = {

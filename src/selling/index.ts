@@ -15,10 +15,15 @@ export {
 } from './cart';
 export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
+export type { HistoryScreenProps } from './HistoryScreen';
+export { HistoryScreen } from './HistoryScreen';
+export { groupByDay, HISTORY_LIMIT, itemCount, voidQuestion, voidReasons } from './history';
 export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';
 export { KasirScreen } from './KasirScreen';
 export { paymentMethods, quickCashAmounts } from './payment';
+export type { QrisField, QrisInfo } from './qris';
+export { buildQris, parseQris, qrisCrc, qrisWithAmount, readQris } from './qris';
 export type { ReceiptActions } from './receiptActions';
 export { receiptActions, useReceiptActions, waRecipient } from './receiptActions';
 export type { SelesaiScreenProps } from './SelesaiScreen';

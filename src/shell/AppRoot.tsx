@@ -2,6 +2,7 @@ import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
 import { ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
+import { Guard } from './Recovery';
 import { appViews } from './screens';
 import { UpdateBar } from './UpdateBar';
 
@@ -10,7 +11,9 @@ export function AppRoot({ views = appViews, textStore }: { views?: GateViews; te
   return (
     <AppProvider textStore={textStore}>
       <div className="app-frame">
-        <StartGate views={views} />
+        <Guard>
+          <StartGate views={views} />
+        </Guard>
         <UpdateBar />
         <ToastView />
       </div>

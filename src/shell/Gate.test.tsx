@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -279,6 +279,29 @@ describe('in a browser', () => {
   });
 });
 
+it('Escape in a browser closes the newest sheet, then walks back, and stops at kasir', async () => {
+  const t = testPlatform();
+  setPlatform(t.platform);
+  await readyForSelling();
+  mountGate();
+  await screen.findByRole('heading', { name: 'kasir' });
+  const pressEscape = () => act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+  act(() => screen.getByRole('button', { name: 'keranjang' }).click());
+  act(() => screen.getByRole('button', { name: 'item' }).click());
+  pressEscape();
+  expect(screen.queryByText('item', { selector: 'p' })).toBeNull();
+  expect(screen.getByText('keranjang', { selector: 'p' })).toBeTruthy();
+  pressEscape();
+  expect(screen.queryByText('keranjang', { selector: 'p' })).toBeNull();
+  act(() => app.go('printer'));
+  pressEscape();
+  expect(heading()).toBe('pengaturan');
+  pressEscape();
+  pressEscape();
+  expect(heading()).toBe('kasir');
+  expect(t.record.minimized).toBe(0);
+});
+
 it('the drawer names the shop and its business type and marks the current entry', async () => {
   setPlatform(testPlatform().platform);
   await readyForSelling();
@@ -295,4 +318,43 @@ it('the drawer names the shop and its business type and marks the current entry'
   expect(
     screen.getByRole('button', { name: 'Riwayat transaksi', hidden: true }).getAttribute('aria-current'),
   ).toBe('page');
+});
+
+function Broken(): never {
+  // What a product whose name is a number did to a screen before backups were checked.
+  throw new TypeError('p.name.toLowerCase is not a function');
+}
+
+describe('when something fails', () => {
+  it('shows the recovery view in place of a failing screen; the drawer and other screens still work', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await readyForSelling();
+    const failing: GateViews = { ...views, screens: { ...views.screens, laporan: () => <Broken /> } };
+    render(
+      <DatabaseProvider db={d}>
+        <AppProvider textStore={memoryTextStore()}>
+          <StartGate views={failing} />
+          <Spy />
+        </AppProvider>
+      </DatabaseProvider>,
+    );
+    await screen.findByRole('heading', { name: 'kasir' });
+    act(() => app.go('laporan'));
+    expect(screen.getByRole('heading', { name: 'Ada data yang tidak bisa ditampilkan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pulihkan dari cadangan' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan semua data' })).toBeTruthy();
+    act(() => app.go('pengaturan'));
+    expect(heading()).toBe('pengaturan');
+  });
+
+  it('says storage is not available when the database cannot be opened', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusal = Object.assign(new Error('IndexedDB API missing'), { name: 'MissingAPIError' });
+    vi.spyOn(d, 'open').mockRejectedValue(refusal);
+    mountGate();
+    expect(await screen.findByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeTruthy();
+    expect(screen.getByText(/jendela penyamaran/)).toBeTruthy();
+  });
 });

@@ -7,7 +7,9 @@ import {
   shellBackDepth,
   useApp,
   useBackDepth,
+  useDatabaseOpen,
   useDb,
+  useEscapeKey,
 } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
@@ -15,6 +17,7 @@ import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
 import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
+import { Guard, StorageMissingView } from './Recovery';
 
 export const SNAPSHOT_EVERY_MS = 1800000;
 
@@ -82,6 +85,7 @@ export function pressBack(app: AppState, mainScreens: boolean, minimize: () => v
 export function StartGate({ views }: { views: GateViews }) {
   const d = useDb();
   const app = useApp();
+  const opened = useDatabaseOpen(d);
   const read = useLiveRead(() => readGate(d), [d]);
   const mainScreens = !!read && read.setupDone && read.shift != null;
 
@@ -101,14 +105,17 @@ export function StartGate({ views }: { views: GateViews }) {
     const p = platform();
     return p.onBackButton(() => pressBack(now.current.app, now.current.mainScreens, () => p.minimize()));
   }, []);
+  // Escape never sends the app to the background: at the bottom of the way back it does nothing.
+  useEscapeKey(() => pressBack(now.current.app, now.current.mainScreens, () => {}));
   useBackDepth(shellBackDepth(app.screen, app.drawer, mainScreens));
 
-  if (!read) return <LoadingView />;
+  if (opened === 'failed') return <StorageMissingView />;
+  if (!read || !app.cartReady) return <LoadingView />;
   if (!read.setupDone) return <>{views.setup(read.store)}</>;
   if (!read.shift) return <>{views.openShift(read.store)}</>;
   return (
     <>
-      {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+      <Guard key={app.screen}>{views.screens[app.screen]({ store: read.store, shift: read.shift })}</Guard>
       <DrawerMenu store={read.store} />
     </>
   );

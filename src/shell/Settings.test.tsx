@@ -13,7 +13,7 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
-import { printerLine, SettingsScreen } from './Settings';
+import { printerLine, QRIS_UNREAD, SettingsScreen } from './Settings';
 
 // Jsdom cannot decode pictures; the crop itself is the catalogue's concern.
 vi.mock('../catalogue', async (importOriginal) => {
@@ -26,6 +26,20 @@ vi.mock('../catalogue', async (importOriginal) => {
     }),
   };
 });
+
+// The QR a picked file holds is its own text here, or none when it starts with "-".
+vi.mock('../codes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../codes')>()),
+  readQrText: vi.fn(async (file: Blob) => {
+    const text = await file.text();
+    return text.startsWith('-') ? null : text;
+  }),
+}));
+
+const STATIC_QRIS =
+  '00020101021126640014ID.CO.QRIS.WWW0116ID102000000000010215ID10200000000000303UMI' +
+  '51370014ID.CO.QRIS.WWW0215ID10200000000005204541153033605802ID5914WARUNG BU SITI' +
+  '6007BANDUNG61054011562070703A0163048E2B';
 
 let d: TovinDB;
 let app: AppState;
@@ -149,6 +163,13 @@ describe('settings: printer, payment and customers', () => {
     expect(printerLine(settings)).toBe(line);
   });
 
+  it('names the device the browser prints to', () => {
+    setPlatform(testPlatform({ ble: true, serial: true }).platform);
+    const ble = { id: 'x', name: 'MPT-II' };
+    expect(printerLine({ mode: 'ble', width: 32, ble })).toBe('Bluetooth browser · MPT-II · 58 mm');
+    expect(printerLine({ mode: 'serial', width: 48 })).toBe('USB · pilih printer · 80 mm');
+  });
+
   it('the printer row says when nothing is set up, follows the stored settings and opens the printer screen', async () => {
     await show();
     expect(button(/Printer struk/).textContent).toBe('Printer strukBelum diaturAtur');
@@ -173,6 +194,35 @@ describe('settings: printer, payment and customers', () => {
     fireEvent.click(button('Pilih foto QRIS'));
     await toastIs('File ini bukan gambar');
     expect(await kvGet(d, 'qris')).toBe('data:image/jpeg;base64,600x600');
+  });
+
+  it('keeps the QRIS code read from the picked picture, and drops it for a picture without a sound one', async () => {
+    await show();
+    const pick = async (content: string) => {
+      tp.control.pickedFiles = [new File([content], 'qris.jpg', { type: 'image/jpeg' })];
+      fireEvent.click(button('Pilih foto QRIS'));
+      await toastIs('QRIS disimpan');
+      act(() => app.toast(''));
+    };
+    await pick(STATIC_QRIS);
+    expect(await kvGet(d, 'qrisPayload')).toBe(STATIC_QRIS);
+    await screen.findByText('QRIS terbaca: WARUNG BU SITI');
+
+    for (const content of ['-no code', 'https://contoh.id', STATIC_QRIS.replace(/8E2B$/, '0000')]) {
+      await kvSet(d, 'qrisPayload', STATIC_QRIS);
+      await pick(content);
+      expect(await kvGet(d, 'qrisPayload')).toBeUndefined();
+      expect(await kvGet(d, 'qris')).toBe('data:image/jpeg;base64,600x600');
+      await screen.findByText(QRIS_UNREAD);
+      expect(screen.queryByText(/QRIS terbaca/)).toBeNull();
+    }
+
+    // A file that is no picture changes neither the picture nor the code.
+    await kvSet(d, 'qrisPayload', STATIC_QRIS);
+    tp.control.pickedFiles = [new File([STATIC_QRIS], 'notes.txt', { type: 'text/plain' })];
+    fireEvent.click(button('Pilih foto QRIS'));
+    await toastIs('File ini bukan gambar');
+    expect(await kvGet(d, 'qrisPayload')).toBe(STATIC_QRIS);
   });
 
   it('shows the stored bank text and stores it trimmed when the field is left', async () => {
@@ -261,6 +311,28 @@ describe('settings: backups', () => {
     await toastIs('Data berhasil dipulihkan');
     expect(await names()).toEqual(['Kopi', 'Teh']);
     expect(pick.mock.calls.map((c) => (c as unknown[])[0])).toEqual(Array(3).fill('.json,application/json'));
+  });
+
+  it('after a restore every form shows the restored shop, even one the owner had typed into', async () => {
+    await kvSet(d, 'store', { ...shop, name: 'Toko Baru' });
+    await kvSet(d, 'bank', 'BRI 111');
+    const doc = await makeBackup(d);
+    await kvSet(d, 'store', shop);
+    await kvSet(d, 'bank', 'BCA 999');
+    await show();
+    fireEvent.change(field('Alamat'), { target: { value: 'Jl. Lama 2' } });
+    fireEvent.change(field('Rekening untuk transfer'), { target: { value: 'BCA 000' } });
+
+    tp.control.pickedFiles = [new File([JSON.stringify(doc)], 'c.json', { type: 'application/json' })];
+    fireEvent.click(button('Pulihkan'));
+    await toastIs('Data berhasil dipulihkan');
+    await waitFor(() => expect(field('Nama toko').value).toBe('Toko Baru'));
+    expect(field('Alamat').value).toBe('Jl. Mawar 1');
+    await waitFor(() => expect(field('Rekening untuk transfer').value).toBe('BRI 111'));
+
+    fireEvent.click(button('Simpan info toko'));
+    await toastIs('Info toko disimpan');
+    expect((await kvGet(d, 'store'))?.name).toBe('Toko Baru');
   });
 
   it('offers no automatic snapshots in a browser', async () => {

@@ -4,11 +4,14 @@
 import { type FormEvent, useId, useState } from 'react';
 import { APP_VERSION, useApp, useDb } from '../app';
 import { cropImage } from '../catalogue';
+import { readQrText } from '../codes';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
+import { readQris } from '../selling';
 import {
   errorMessage,
   kvGet,
+  kvRemove,
   kvSet,
   type PrinterSettings,
   type StoreInfo,
@@ -26,6 +29,8 @@ const QRIS_SIZE = 600;
 /** What the settings screen reads from the settings store, with each reader's default. */
 interface SettingsRead {
   qris: string;
+  /** The shop's name from the stored QRIS code; null without a sound one. */
+  qrisName: string | null;
   bank: string;
   printer: PrinterSettings | null;
   lastBackupAt: number;
@@ -34,8 +39,9 @@ interface SettingsRead {
 }
 
 async function readSettings(d: TovinDB): Promise<SettingsRead> {
-  const [qris, bank, printer, lastBackupAt, askCustomer, customers] = await Promise.all([
+  const [qris, qrisPayload, bank, printer, lastBackupAt, askCustomer, customers] = await Promise.all([
     kvGet(d, 'qris'),
+    kvGet(d, 'qrisPayload'),
     kvGet(d, 'bank'),
     kvGet(d, 'printer'),
     kvGet(d, 'lastBackupAt'),
@@ -44,6 +50,7 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
   ]);
   return {
     qris: typeof qris === 'string' ? qris : '',
+    qrisName: qrisNameOf(qrisPayload),
     bank: typeof bank === 'string' ? bank : '',
     printer: printer && typeof printer === 'object' ? printer : null,
     lastBackupAt: typeof lastBackupAt === 'number' ? lastBackupAt : 0,
@@ -52,6 +59,32 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
   };
 }
 
+/** The shop's name in a stored QRIS code, or null when the code is absent or not sound. */
+function qrisNameOf(payload: unknown): string | null {
+  if (typeof payload !== 'string' || payload === '') return null;
+  try {
+    return readQris(payload).merchantName;
+  } catch {
+    return null;
+  }
+}
+
+/** The QRIS code in a picked picture, or null when it holds no sound one. */
+async function readPickedQris(file: Blob): Promise<string | null> {
+  try {
+    const text = await readQrText(file);
+    if (text === null) return null;
+    readQris(text);
+    return text.trim();
+  } catch {
+    // A picture the reader cannot open, a QR that is not QRIS or a wrong checksum all leave the
+    // shop with its picture only.
+    return null;
+  }
+}
+
+export const QRIS_UNREAD = 'QR tidak terbaca. Gambar tetap dipakai; pelanggan mengetik jumlahnya sendiri.';
+
 /** The printer row's status line for stored settings. */
 export function printerLine(settings: PrinterSettings): string {
   const paper = settings.width === 32 ? 58 : 80;
@@ -59,6 +92,14 @@ export function printerLine(settings: PrinterSettings): string {
   switch (effectiveMode(settings)) {
     case 'bt':
       way = settings.name ? `Bluetooth · ${settings.name}` : 'Bluetooth · pilih printer';
+      break;
+    case 'ble':
+      way = settings.ble
+        ? `Bluetooth browser · ${settings.ble.name || 'printer'}`
+        : 'Bluetooth browser · pilih printer';
+      break;
+    case 'serial':
+      way = settings.serial ? `USB · ${settings.serial.name}` : 'USB · pilih printer';
       break;
     case 'rawbt':
       way = 'Lewat aplikasi RawBT';
@@ -72,17 +113,27 @@ export function printerLine(settings: PrinterSettings): string {
 export function SettingsScreen({ store }: { store: StoreInfo }) {
   const db = useDb();
   const read = useLiveRead(() => readSettings(db), [db]);
+  // Each restore starts the forms afresh, so none of them holds a value of the data it replaced.
+  const [restores, setRestores] = useState(0);
 
   return (
     <div className="screen">
       <ScreenHeader title="Pengaturan" />
       <div className="screen-body stack-lg settings">
-        <StoreCard store={store} />
+        <StoreCard key={`store-${restores}`} store={store} />
         <PrinterRow printer={read ? read.printer : null} />
-        <PaymentCard qris={read?.qris ?? ''} bank={read?.bank} />
-        <SettingsBusinessCard store={store} />
+        <PaymentCard
+          key={`pay-${restores}`}
+          qris={read?.qris ?? ''}
+          qrisName={read?.qrisName ?? null}
+          bank={read?.bank}
+        />
+        <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
-        <SettingsBackupCard lastBackupAt={read?.lastBackupAt ?? 0} />
+        <SettingsBackupCard
+          lastBackupAt={read?.lastBackupAt ?? 0}
+          onRestored={() => setRestores((n) => n + 1)}
+        />
         <SettingsStorage />
         <p className="center small muted">{`Tovin versi ${APP_VERSION}`}</p>
       </div>
@@ -94,12 +145,13 @@ function StoreCard({ store }: { store: StoreInfo }) {
   const db = useDb();
   const { toast } = useApp();
   const uid = useId();
-  // A copy taken when the screen opens: later changes of the stored record do not overwrite
-  // what the owner is typing.
-  const [form, setForm] = useState<StoreInfo>(() => ({ ...store }));
+  // The form shows the stored record until the owner types; from then on it is the owner's copy,
+  // so later changes of the stored record do not overwrite what is being typed.
+  const [typed, setTyped] = useState<StoreInfo | null>(null);
+  const form = typed ?? store;
   const [busy, setBusy] = useState(false);
   const set = (key: 'name' | 'address' | 'phone' | 'footer', value: string) =>
-    setForm((f) => ({ ...f, [key]: value }));
+    setTyped((f) => ({ ...(f ?? store), [key]: value }));
 
   async function submit(e: FormEvent) {
     e.preventDefault();
@@ -172,11 +224,21 @@ function PrinterRow({ printer }: { printer: PrinterSettings | null }) {
   );
 }
 
-function PaymentCard({ qris, bank }: { qris: string; bank: string | undefined }) {
+function PaymentCard({
+  qris,
+  qrisName,
+  bank,
+}: {
+  qris: string;
+  qrisName: string | null;
+  bank: string | undefined;
+}) {
   const db = useDb();
   const { toast } = useApp();
   const uid = useId();
   const [picking, setPicking] = useState(false);
+  // Set by a pick whose picture held no sound QRIS code, until the next pick.
+  const [unread, setUnread] = useState(false);
   // Null until the owner types: the field shows the stored text as soon as it is read.
   const [bankText, setBankText] = useState<string | null>(null);
 
@@ -186,8 +248,15 @@ function PaymentCard({ qris, bank }: { qris: string; bank: string | undefined })
     try {
       const file = await platform().pickFile('image/*');
       if (!file) return;
+      // Read from the picked file itself: the crop loses the detail a small code needs.
+      const payload = await readPickedQris(file);
       const picture = await cropImage(file, QRIS_SIZE, QRIS_SIZE);
-      await kvSet(db, 'qris', picture);
+      // A code read from an earlier picture belongs to that picture, so the two change together.
+      await db.transaction('rw', db.kv, async () => {
+        await kvSet(db, 'qris', picture);
+        await (payload ? kvSet(db, 'qrisPayload', payload) : kvRemove(db, 'qrisPayload'));
+      });
+      setUnread(!payload);
       toast('QRIS disimpan');
     } catch (e) {
       toast(errorMessage(e));
@@ -227,6 +296,8 @@ function PaymentCard({ qris, bank }: { qris: string; bank: string | undefined })
           Foto atau tangkapan layar QRIS toko Anda, untuk ditunjukkan ke pelanggan saat bayar.
         </p>
       </div>
+      {qrisName !== null && !unread && <p className="small ok">{`QRIS terbaca: ${qrisName}`}</p>}
+      {unread && <p className="small warn">{QRIS_UNREAD}</p>}
       <label className="field" htmlFor={`${uid}-bank`}>
         <span className="field-label">Rekening untuk transfer</span>
         <textarea

@@ -7,7 +7,14 @@ import { backupToFile, listSnapshots, restoreFromFile, restoreSnapshot, type Sna
 import { platform } from '../platform';
 import { errorMessage, formatDayHeading, formatPlainDate } from '../store';
 
-export function SettingsBackupCard({ lastBackupAt }: { lastBackupAt: number }) {
+export function SettingsBackupCard({
+  lastBackupAt,
+  onRestored,
+}: {
+  lastBackupAt: number;
+  /** After the data was replaced (or a snapshot restore answered), so forms read it afresh. */
+  onRestored: () => void;
+}) {
   const db = useDb();
   const { toast } = useApp();
   const [busy, setBusy] = useState(false);
@@ -28,7 +35,7 @@ export function SettingsBackupCard({ lastBackupAt }: { lastBackupAt: number }) {
 
   const restoreFile = () =>
     run(async () => {
-      await restoreFromFile(db, toast);
+      if (await restoreFromFile(db, toast)) onRestored();
     });
 
   const loadSnapshots = () =>
@@ -44,7 +51,10 @@ export function SettingsBackupCard({ lastBackupAt }: { lastBackupAt: number }) {
     run(async () => {
       // Asks the user itself and yields the text to show, or nothing when declined.
       const message = await restoreSnapshot(db, entry.name, entry.date);
-      if (message) toast(message);
+      if (message) {
+        toast(message);
+        onRestored();
+      }
     });
 
   return (

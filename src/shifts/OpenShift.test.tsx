@@ -144,6 +144,14 @@ describe('open-shift screen', () => {
     setPlatform(testPlatform({ android }).platform);
     expect(printerStatus(settings)).toBe(text);
   });
+
+  it('names the device the browser prints to', () => {
+    setPlatform(testPlatform({ ble: true }).platform);
+    expect(printerStatus({ mode: 'ble', width: 32, ble: { id: 'x', name: 'MPT-II' } })).toBe(
+      'Printer MPT-II',
+    );
+    expect(printerStatus({ mode: 'ble', width: 32 })).toBe('Printer Bluetooth belum dipilih');
+  });
 });
 
 describe('backup reminder', () => {

@@ -27,6 +27,10 @@ export function printerStatus(settings: PrinterSettings): string {
   switch (effectiveMode(settings)) {
     case 'bt':
       return settings.name ? `Printer ${settings.name}` : 'Printer Bluetooth belum dipilih';
+    case 'ble':
+      return settings.ble ? `Printer ${settings.ble.name || 'Bluetooth'}` : 'Printer Bluetooth belum dipilih';
+    case 'serial':
+      return settings.serial ? settings.serial.name : 'Printer USB belum dipilih';
     case 'rawbt':
       return 'Printer lewat RawBT';
     default:
@@ -155,7 +159,7 @@ export function OpenShiftScreen({ store }: { store: StoreInfo }) {
             <label className="field-label" htmlFor="buka-float">
               Modal awal di laci
             </label>
-            <MoneyField id="buka-float" value={float} onChange={setFloat} large />
+            <MoneyField id="buka-float" value={float} onChange={setFloat} large onEnter={() => void open()} />
             <div className="btn-row buka-quick">
               {quickFloats.map((amount) => (
                 <button

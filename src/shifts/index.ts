@@ -1,3 +1,5 @@
+export { CART_QUESTION, CloseShiftScreen } from './CloseShift';
+export { closedToast, denominationLabel, differenceWord } from './closeRules';
 export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
 export type { ShiftSummary } from './shift';
 export {

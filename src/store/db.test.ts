@@ -73,6 +73,7 @@ describe('the database', () => {
       debts: ['++id', 'at', 'shiftId', 'txId', 'who'],
       photos: ['id'],
       thumbs: ['id'],
+      cart: ['id'],
     });
   });
 

@@ -1,5 +1,6 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import type {
+  CartRecord,
   Customer,
   DebtEntry,
   KvRecord,
@@ -20,6 +21,7 @@ export type TovinDB = Dexie & {
   debts: EntityTable<DebtEntry, 'id'>;
   photos: EntityTable<PhotoRecord, 'id'>;
   thumbs: EntityTable<ThumbRecord, 'id'>;
+  cart: EntityTable<CartRecord, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -35,6 +37,11 @@ export const schemaV3 = { debts: '++id, who, at, txId, shiftId' } as const;
 // megabytes of data URLs, and a sale (which rewrites stock) stays cheap to re-read.
 export const schemaV4 = { photos: 'id' } as const;
 export const schemaV5 = { thumbs: 'id' } as const;
+// The sale in progress; not part of a backup.
+export const schemaV6 = { cart: 'id' } as const;
+
+/** The key of the one record of the `cart` table. */
+export const CART_ID = 'current';
 
 export const DB_NAME = 'tovin';
 
@@ -61,6 +68,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(3).stores(schemaV3);
   db.version(4).stores(schemaV4).upgrade(movePhotosBeside);
   db.version(5).stores(schemaV5);
+  db.version(6).stores(schemaV6);
   return db;
 }
 

@@ -171,9 +171,18 @@ export function wellFormedText(text: string): string {
 }
 
 /**
+ * The text without control characters other than the line feed: a name (perhaps from a restored
+ * backup) carrying ESC or NUL would otherwise reach the customer as stray symbols.
+ */
+export function withoutControls(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
+  return text.replace(/[\x00-\x09\x0B-\x1F\x7F]/g, '');
+}
+
+/**
  * A WhatsApp click-to-chat link to a phone (stored form; none lets the user pick the chat)
- * carrying a text, made well-formed first so it can always be encoded.
+ * carrying a text, cleaned of control characters and made well-formed so it can always be encoded.
  */
 export function waLink(phone: string | undefined, text: string): string {
-  return `https://wa.me/${phone ?? ''}?text=${encodeURIComponent(wellFormedText(text))}`;
+  return `https://wa.me/${phone ?? ''}?text=${encodeURIComponent(wellFormedText(withoutControls(text)))}`;
 }

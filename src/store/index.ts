@@ -1,5 +1,6 @@
 export type { TovinDB } from './db';
 export {
+  CART_ID,
   createDatabase,
   DB_NAME,
   db,
@@ -11,8 +12,9 @@ export {
   schemaV3,
   schemaV4,
   schemaV5,
+  schemaV6,
 } from './db';
-export { AppError, errorMessage } from './errors';
+export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
 export { type KeptRead, keptRead, useKeptRead, useLiveRead } from './live';
 export {
@@ -26,5 +28,20 @@ export {
   saveProduct,
   splitPhoto,
 } from './products';
+export {
+  artSchema,
+  cartLineSchema,
+  customerSchema,
+  debtSchema,
+  JPEG_DATA_URL,
+  jpegDataUrl,
+  kvSchema,
+  printerSchema,
+  productSchema,
+  settingValueSchemas,
+  shiftSchema,
+  storeInfoSchema,
+  txSchema,
+} from './schemas';
 export type * from './types';
 export { defaultStoreInfo } from './types';

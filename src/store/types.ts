@@ -109,13 +109,22 @@ export const defaultStoreInfo: StoreInfo = {
   footer: 'Terima kasih, sampai jumpa lagi!',
 };
 
-export type PrintMode = 'bt' | 'rawbt' | 'system';
+/** `ble` and `serial`: the browser itself talks to the printer (Web Bluetooth, Web Serial). */
+export type PrintMode = 'bt' | 'rawbt' | 'system' | 'ble' | 'serial';
+
+/** A printer the browser chose: its id for the browser, and its name to show. */
+export interface BrowserPrinter {
+  id: string;
+  name: string;
+}
 
 export interface PrinterSettings {
   mode: PrintMode;
   width: number;
   address?: string;
   name?: string;
+  ble?: BrowserPrinter;
+  serial?: BrowserPrinter;
 }
 
 export interface KvRecord {
@@ -132,6 +141,8 @@ export interface Settings {
   view: 'foto' | 'daftar';
   askCustomer: boolean;
   qris: string;
+  /** The text of the QR code read from the QRIS picture, when it is a sound QRIS. */
+  qrisPayload: string;
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
@@ -151,4 +162,22 @@ export interface ThumbRecord {
   /** The photo it was made from, so a changed photo is noticed. Length plus a short hash. */
   of: string;
   thumb: string;
+}
+
+/** The customer fields typed for the sale in progress. */
+export interface CartCustomer {
+  name: string;
+  phone: string;
+}
+
+/**
+ * The sale in progress, one record under `CART_ID`. It lives in the database so that the sale
+ * that pays for it can delete it in the same transaction: a stored sale and its cart never both
+ * survive a power cut.
+ */
+export interface CartRecord {
+  id: string;
+  cart: CartLine[];
+  discount: number;
+  customer: CartCustomer;
 }

@@ -14,6 +14,8 @@ export interface MoneyFieldProps {
   autoFocus?: boolean;
   placeholder?: string;
   disabled?: boolean;
+  /** The screen's main action, run by Enter; leave it out while that action is not available. */
+  onEnter?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -32,6 +34,7 @@ export function MoneyField({
   autoFocus,
   placeholder = 'Rp0',
   disabled,
+  onEnter,
   className,
   style,
 }: MoneyFieldProps) {
@@ -59,6 +62,11 @@ export function MoneyField({
       disabled={disabled}
       value={value !== 0 ? formatMoney(value) : ''}
       onChange={(e) => onChange(parseMoneyInput(e.target.value))}
+      onKeyDown={(e) => {
+        if (!onEnter || e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onEnter();
+      }}
     />
   );
 }

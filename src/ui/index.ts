@@ -1,3 +1,4 @@
+export { CameraScan, type CameraScanProps } from './CameraScan';
 export { BackHeader, ScreenHeader } from './headers';
 export type { IconProps } from './icons';
 export {

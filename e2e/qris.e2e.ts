@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
+import { openShift, PHOTO, setupShop, storedSales, tap, toPayment } from './support/flows';
+import { qrPicture, readQr } from './support/qr';
+
+afterAll(closeBrowser);
+
+// A static QRIS laid out by hand from the public tag layout, and the code the app must show for
+// a sale of Rp3.500: marked dynamic, with the amount, and signed again. The checksums were
+// worked out apart from the app.
+const MERCHANT =
+  '26640014ID.CO.QRIS.WWW0116ID102000000000010215ID10200000000000303UMI' +
+  '51370014ID.CO.QRIS.WWW0215ID1020000000000';
+const STATIC = `000201010211${MERCHANT}5204541153033605802ID5914WARUNG BU SITI6007BANDUNG61054011562070703A0163048E2B`;
+const FOR_3500 = `000201010212${MERCHANT}520454115303360540435005802ID5914WARUNG BU SITI6007BANDUNG61054011562070703A01630468DC`;
+
+async function freshShop(): Promise<Page> {
+  const { page } = await openApp(PHONE);
+  await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
+  await setupShop(page, {
+    type: 'Toko & kelontong',
+    name: 'Warung Bu Siti',
+    products: [{ name: 'Teh Botol', price: 3500, stock: null }],
+  });
+  await openShift(page, 100000);
+  return page;
+}
+
+async function menu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function pickQrisPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await menu(page, 'Pengaturan');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih foto QRIS' }).click();
+  await (await chooser).setFiles(file);
+  await page.getByText('QRIS disimpan').waitFor();
+}
+
+async function payByQrisScreen(page: Page) {
+  await menu(page, 'Kasir');
+  await tap(page, 'Teh Botol');
+  await toPayment(page);
+  await page.getByRole('button', { name: 'QRIS', exact: true }).click();
+}
+
+describe('QRIS with the amount filled in', () => {
+  test('a picked sticker photo gives a code for the sale total that payment apps can read', async () => {
+    const page = await freshShop();
+    await pickQrisPicture(page, { name: 'qris.png', mimeType: 'image/png', buffer: await qrPicture(STATIC) });
+    await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
+
+    await payByQrisScreen(page);
+    const code = page.getByRole('img', { name: 'QRIS Rp3.500' });
+    await code.waitFor();
+    expect((await code.boundingBox())!.width).toBeGreaterThanOrEqual(240);
+    await expect
+      .poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await screenshot(page, 'qris-amount-phone');
+    expect(await readQr(await code.screenshot())).toEqual([FOR_3500]);
+    await page.getByText('WARUNG BU SITI', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Tampilkan QRIS statis' }).click();
+    await page.getByRole('img', { name: 'QRIS toko' }).waitFor();
+    await page.getByRole('button', { name: 'Sudah dibayar, selesaikan' }).click();
+    await page.getByText('Dibayar lewat QRIS').waitFor();
+    expect((await storedSales(page))[0]).toMatchObject({ method: 'QRIS', total: 3500, paid: 3500 });
+    await page.context().close();
+  });
+
+  test('a picture without a code is kept and paying shows it as before', async () => {
+    const page = await freshShop();
+    const photo = { name: 'foto.png', mimeType: 'image/png', buffer: readFileSync(PHOTO) };
+    await pickQrisPicture(page, photo);
+    await page
+      .getByText('QR tidak terbaca. Gambar tetap dipakai; pelanggan mengetik jumlahnya sendiri.')
+      .waitFor();
+
+    await payByQrisScreen(page);
+    await page.getByRole('img', { name: 'QRIS toko' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Tampilkan QRIS statis' }).count()).toBe(0);
+    expect(await page.getByRole('img', { name: /^QRIS Rp/ }).count()).toBe(0);
+    await page.context().close();
+  });
+});

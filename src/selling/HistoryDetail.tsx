@@ -1,0 +1,139 @@
+// One sale of the history: its receipt, reprint, WhatsApp, and the void while its shift is open.
+
+import { useRef, useState } from 'react';
+import { useApp, useBackHandler, useDb } from '../app';
+import {
+  errorMessage,
+  formatMoney,
+  formatReceiptNo,
+  formatStamp,
+  type StoreInfo,
+  type Tx,
+  useLiveRead,
+} from '../store';
+import { BackHeader, ChatIcon, PrintIcon } from '../ui';
+import { voidSale } from './commit';
+import { voidQuestion, voidReasons } from './history';
+import { ReceiptView } from './ReceiptView';
+import { useReceiptActions } from './receiptActions';
+
+interface HistoryDetailProps {
+  store: StoreInfo;
+  tx: Tx;
+  onBack: () => void;
+}
+
+export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
+  const db = useDb();
+  const { toast } = useApp();
+  const { lines, print, whatsapp, waTo } = useReceiptActions(store, tx);
+  const [confirming, setConfirming] = useState(false);
+  const [reason, setReason] = useState(voidReasons[0]);
+  const [busy, setBusy] = useState(false);
+  // The disabled button only takes effect after the next draw; the ref stops a double tap before it.
+  const busyRef = useRef(false);
+
+  // A missing shift record counts as open (the void then says why it cannot be done); until the
+  // read answers the shift counts as closed, so no void link flashes up for a closed shift.
+  const shiftOpen = useLiveRead(
+    async () => {
+      const shift = await db.shifts.get(tx.shiftId);
+      return !shift || shift.closedAt == null;
+    },
+    [db, tx.shiftId],
+    false,
+  );
+
+  const voided = tx.voidedAt != null;
+  const no = formatReceiptNo(tx.no);
+  useBackHandler(confirming, () => setConfirming(false));
+
+  async function runVoid() {
+    if (busyRef.current || tx.id == null) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await voidSale(db, tx.id, reason);
+      toast(`Struk ${no} dibatalkan. Stok sudah dikembalikan.`);
+      setConfirming(false);
+    } catch (e) {
+      toast(errorMessage(e));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="screen riwayat">
+      <BackHeader title={`Struk ${no}`} onBack={onBack} />
+      <div className="screen-body stack">
+        {voided && (
+          <div className="warn-box">
+            <span className="warn-badge" aria-hidden="true">
+              !
+            </span>
+            <p>{`Dibatalkan ${formatStamp(tx.voidedAt ?? 0)} · ${tx.voidReason ?? ''}. Tidak dihitung di laporan dan tutup kasir.`}</p>
+          </div>
+        )}
+
+        <ReceiptView lines={lines} label={`Struk ${no}`} />
+
+        {!voided && confirming && (
+          <section className="card stack riwayat-confirm" aria-labelledby="riwayat-confirm-title">
+            <h2 className="card-title" id="riwayat-confirm-title">
+              Batalkan transaksi ini?
+            </h2>
+            <p className="small">{voidQuestion(formatMoney(tx.total), tx.method)}</p>
+            {/* biome-ignore lint/a11y/useSemanticElements: the shared chips row is a div group */}
+            <div className="chips chips-wrap" role="group" aria-label="Alasan pembatalan">
+              {voidReasons.map((r) => (
+                <button
+                  key={r}
+                  type="button"
+                  className="chip"
+                  aria-pressed={reason === r}
+                  onClick={() => setReason(r)}
+                >
+                  {r}
+                </button>
+              ))}
+            </div>
+            <div className="btn-row">
+              <button type="button" className="btn-ghost" onClick={() => setConfirming(false)}>
+                Jangan
+              </button>
+              <button type="button" className="btn" disabled={busy} onClick={() => void runVoid()}>
+                Ya, batalkan
+              </button>
+            </div>
+          </section>
+        )}
+
+        <div className="btn-row">
+          <button type="button" className="btn-ghost" onClick={() => void print()}>
+            <PrintIcon />
+            Cetak ulang
+          </button>
+          <button type="button" className="btn-ghost" onClick={whatsapp}>
+            <ChatIcon />
+            Kirim WA
+          </button>
+        </div>
+        {waTo !== '' && <p className="small muted center">{`Nota WA langsung ke ${waTo}`}</p>}
+
+        {!voided &&
+          !confirming &&
+          (shiftOpen ? (
+            <button type="button" className="btn-link riwayat-void" onClick={() => setConfirming(true)}>
+              Batalkan transaksi
+            </button>
+          ) : (
+            <p className="small muted center">
+              Transaksi dari kasir yang sudah ditutup tidak bisa dibatalkan.
+            </p>
+          ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+// The sales history: the newest sales grouped by day with the day's takings; a tap opens the sale.
+
+import { useState } from 'react';
+import { useBackHandler, useDb } from '../app';
+import { formatMoney, formatReceiptNo, formatTime, type StoreInfo, type Tx, useLiveRead } from '../store';
+import { ScreenHeader } from '../ui';
+import { HistoryDetail } from './HistoryDetail';
+import { groupByDay, HISTORY_LIMIT, itemCount } from './history';
+import './history.css';
+
+export interface HistoryScreenProps {
+  store: StoreInfo;
+}
+
+function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
+  const voided = tx.voidedAt != null;
+  const name = tx.customer?.name;
+  return (
+    <button type="button" className="list-row riwayat-row" onClick={onOpen}>
+      <span className="mono small riwayat-time">{formatTime(tx.at)}</span>
+      <span className="grow riwayat-text">
+        <span className="riwayat-no">{`No. ${formatReceiptNo(tx.no)}`}</span>
+        {voided ? (
+          <span className="small warn">{`Dibatalkan · ${tx.voidReason ?? ''}`}</span>
+        ) : (
+          <span className="small muted">{`${name ? `${name} · ` : ''}${itemCount(tx)} barang · ${tx.method}`}</span>
+        )}
+      </span>
+      <span className={`num bold riwayat-total${voided ? ' strike muted' : ''}`}>
+        {formatMoney(tx.total)}
+      </span>
+    </button>
+  );
+}
+
+export function HistoryScreen({ store }: HistoryScreenProps) {
+  const db = useDb();
+  const txs = useLiveRead(() => db.txs.orderBy('at').reverse().limit(HISTORY_LIMIT).toArray(), [db], []);
+  const [selected, setSelected] = useState<number | null>(null);
+
+  const sale = selected == null ? undefined : txs.find((t) => t.id === selected);
+  // Registered before the detail's own handler, so the confirmation (newer) closes first.
+  useBackHandler(sale != null, () => setSelected(null));
+
+  if (sale) return <HistoryDetail store={store} tx={sale} onBack={() => setSelected(null)} />;
+
+  const groups = groupByDay(txs);
+  return (
+    <div className="screen riwayat">
+      <ScreenHeader
+        title="Riwayat transaksi"
+        subtitle={txs.length > 0 ? `${txs.length} terakhir` : undefined}
+      />
+      <div className="screen-body stack">
+        {groups.length === 0 ? (
+          <div className="card">
+            <p className="empty">Belum ada transaksi.</p>
+          </div>
+        ) : (
+          groups.map((g) => (
+            <section key={g.day} className="stack-sm" aria-label={g.day}>
+              <h2 className="row-between riwayat-day">
+                <span className="bold">{g.day}</span>
+                <span className="num bold">{formatMoney(g.sum)}</span>
+              </h2>
+              <div className="list-card">
+                {g.txs.map((tx) => (
+                  <SaleRow key={tx.id} tx={tx} onOpen={() => setSelected(tx.id ?? null)} />
+                ))}
+              </div>
+            </section>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+// What the app shows instead of a blank page: when a view fails while drawing (whatever the
+// database holds), and when the device gives the app no storage at all. The owner can always
+// save what is there and restore a good backup file.
+import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
+import { useApp, useDb } from '../app';
+import { backupToFile, restoreFromFile } from '../backup';
+import { isStorageUnavailable } from '../store';
+import { LogoMark } from '../ui';
+
+interface BoundaryProps {
+  children: ReactNode;
+  /** What to show in place of the children once they failed. */
+  fallback: (error: unknown, retry: () => void) => ReactNode;
+}
+
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** Catches a failure while drawing its children and shows the fallback instead. */
+export class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  state: BoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.error('view failed', error, info.componentStack);
+  }
+
+  retry = () => this.setState({ error: null, failed: false });
+
+  render() {
+    if (this.state.failed) return this.props.fallback(this.state.error, this.retry);
+    return this.props.children;
+  }
+}
+
+/** The page the owner sees when the browser gives the app no storage. */
+export function StorageMissingView() {
+  return (
+    <main className="recovery-view" aria-labelledby="storage-missing-title">
+      <LogoMark size={48} />
+      <h1 id="storage-missing-title">Penyimpanan tidak tersedia</h1>
+      <p>Tovin menyimpan semua data di perangkat ini, tetapi browser tidak memberi tempat penyimpanan.</p>
+      <ul>
+        <li>Jangan buka Tovin di jendela penyamaran (private / incognito).</li>
+        <li>Izinkan situs ini menyimpan data (cookie dan data situs) di pengaturan browser.</li>
+        <li>Pastikan memori perangkat tidak penuh, lalu muat ulang halaman.</li>
+      </ul>
+      <button type="button" className="btn" onClick={() => window.location.reload()}>
+        Muat ulang
+      </button>
+    </main>
+  );
+}
+
+/** The page shown in place of a view that failed: save everything, or restore a good file. */
+export function RecoveryView({ onRetry }: { onRetry: () => void }) {
+  const db = useDb();
+  const { toast } = useApp();
+  const [busy, setBusy] = useState(false);
+
+  async function run(work: () => Promise<void>) {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <main className="recovery-view" aria-labelledby="recovery-title">
+      <LogoMark size={48} />
+      <h1 id="recovery-title">Ada data yang tidak bisa ditampilkan</h1>
+      <p>
+        Halaman ini gagal dibuka. Simpan dulu semua data ke file, lalu pulihkan dari file cadangan yang baik,
+        atau coba lagi.
+      </p>
+      <button
+        type="button"
+        className="btn"
+        disabled={busy}
+        onClick={() =>
+          run(async () => {
+            if (await restoreFromFile(db, toast)) onRetry();
+          })
+        }
+      >
+        Pulihkan dari cadangan
+      </button>
+      <button
+        type="button"
+        className="btn"
+        disabled={busy}
+        onClick={() => run(() => backupToFile(db, toast))}
+      >
+        Simpan semua data
+      </button>
+      <button type="button" className="btn-ghost" disabled={busy} onClick={onRetry}>
+        Coba lagi
+      </button>
+    </main>
+  );
+}
+
+/** The boundary around the gate and around each screen. */
+export function Guard({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallback={(error, retry) =>
+        isStorageUnavailable(error) ? <StorageMissingView /> : <RecoveryView onRetry={retry} />
+      }
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
