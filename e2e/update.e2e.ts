@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { screenshot } from './support/app';
 import { launchProfile } from './support/chromium';
 import { pay, readyShop, tap, toPayment } from './support/flows';
 import { portOf, type StaticServer, serveStatic } from './support/staticServer';
@@ -71,6 +72,7 @@ test('a new version waits through a sale and is offered on an empty cart; "Muat 
   await page.getByRole('button', { name: 'Transaksi baru' }).click();
   await expect.poll(() => reload(page).isVisible()).toBe(true);
   expect(await page.getByRole('status').filter({ hasText: 'Versi baru siap' }).count()).toBe(1);
+  await screenshot(page, 'phone-update-bar');
 
   // A second tab is in the middle of a sale when the first one takes the new version.
   const other = await profile.context.newPage();
