@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, testPlatform } from '../platform';
-import { createDatabase, kvGet, kvSet, saveProduct, type TovinDB, type Tx } from '../store';
+import { createDatabase, kvGet, kvSet, rebuildDays, saveProduct, type TovinDB, type Tx } from '../store';
 import { dumpDatabase as dump } from '../test/dbdump';
 import { failEachWrite } from '../test/faults';
 import {
@@ -103,6 +103,7 @@ async function fill(db: TovinDB) {
       items: [{ productId: 3, name: 'Servis', price: 7000, cost: 0, qty: 1, key: '3:lz1', note: 'layar' }],
     }),
   ]);
+  await rebuildDays(db);
   await db.customers.bulkAdd([
     { phone: '6281234', name: 'Budi', lastAt: T0 + 3 * HOUR, visits: 2 },
     { phone: '6289999', name: '', lastAt: T0, visits: 1 },
@@ -443,7 +444,10 @@ describe('backup document and restore', () => {
       ...['products', 'txs', 'shifts', 'customers', 'debts', 'photos', 'thumbs', 'kv'].map(
         (t) => `${t}:deleteRange`,
       ),
-      ...['products', 'photos', 'txs', 'shifts'].map((t) => `${t}:add`),
+      ...['products', 'photos', 'txs'].map((t) => `${t}:add`),
+      'days:deleteRange',
+      'days:put',
+      'shifts:add',
       'kv:put',
       'customers:put',
       'debts:add',
@@ -556,7 +560,9 @@ describe('restoreFromFile', () => {
   it.each([
     [
       'a file the device cannot read',
-      { text: () => Promise.reject(new DOMException('x', 'NotReadableError')) },
+      Object.assign(new File(['{"app":"tovin"}'], 'x.json'), {
+        slice: () => ({ arrayBuffer: () => Promise.reject(new DOMException('x', 'NotReadableError')) }),
+      }),
       `File tidak bisa dibaca. Tidak ada data yang diubah.`,
     ],
     [

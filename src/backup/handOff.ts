@@ -2,9 +2,8 @@
 // Screens pass their toast so every screen says the same words for the same outcome.
 
 import { platform } from '../platform';
-import { AppError, errorMessage, type TovinDB } from '../store';
-import { exportBackup, parseBackup, restoreBackup } from './backup';
-import { NOTHING_CHANGED } from './check';
+import { errorMessage, type TovinDB } from '../store';
+import { exportBackup, readBackupFile, restoreBackup } from './backup';
 
 export const BACKUP_ACCEPT = '.json,application/json';
 
@@ -20,16 +19,6 @@ export async function backupToFile(db: TovinDB, say: Say): Promise<void> {
   }
 }
 
-/** The picked file's text; a file the device cannot read is said in Indonesian. */
-async function readText(file: { text(): Promise<string> }): Promise<string> {
-  try {
-    return await file.text();
-  } catch (e) {
-    console.error('restore', e);
-    throw new AppError(`File tidak bisa dibaca. ${NOTHING_CHANGED}`);
-  }
-}
-
 /**
  * Picks a backup file, asks before replacing the data, restores it. Yields true only when the
  * data was replaced, so a screen knows to reload what it shows.
@@ -38,7 +27,8 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
   try {
     const file = await platform().pickFile(BACKUP_ACCEPT);
     if (!file) return false;
-    const doc = parseBackup(await readText(file));
+    // Read member by member, so a large file never becomes one string.
+    const doc = await readBackupFile(file);
     const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.`;
     if (!(await platform().confirm(question))) return false;
     await restoreBackup(db, doc);
