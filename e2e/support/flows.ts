@@ -236,3 +236,91 @@ export async function storeSetting(page: Page, key: string, value: unknown) {
     [key, value] as const,
   );
 }
+
+/** Opens a screen from the drawer menu by its entry's label. */
+export async function openFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: exact(entry) })
+    .click();
+}
+
+/** A sale of some taps on the selling screen, paid; ends back on the selling screen. */
+export async function quickSale(page: Page, taps: [string, number][], payment: Payment) {
+  for (const [name, times] of taps) await tap(page, name, times);
+  await toPayment(page);
+  await pay(page, payment);
+  await newSale(page);
+}
+
+const NOTES = [100000, 50000, 20000, 10000, 5000, 2000, 1000, 500, 200];
+
+/** Counts an amount into the close-shift steppers, largest notes first. */
+export async function countDrawer(page: Page, amount: number) {
+  let left = amount;
+  for (const value of NOTES) {
+    const n = Math.floor(left / value);
+    left -= n * value;
+    for (let i = 0; i < n; i++)
+      await page.getByRole('button', { name: `Tambah ${value}`, exact: true }).click();
+  }
+  if (left !== 0) throw new Error(`${amount} cannot be counted in notes and coins`);
+}
+
+/** On the history list, opens the sale with the receipt number as shown ("0001"). */
+export async function openSale(page: Page, no: string) {
+  await page.getByRole('button', { name: new RegExp(`No\\. ${no}\\b`) }).click();
+  await page.getByRole('heading', { name: `Struk ${no}` }).waitFor();
+}
+
+/** The amount shown beside a row label of the close-shift summary, or null when the row is absent. */
+export async function summaryRow(page: Page, label: string): Promise<string | null> {
+  const card = page.getByRole('region', { name: 'Ringkasan kasir' });
+  const row = card.locator('.row-between', { hasText: label });
+  if ((await row.count()) === 0) return null;
+  return row.locator('span').last().innerText();
+}
+
+/** Every record of one of the app's tables, read from inside the page. */
+export async function storedRecords<T = Record<string, unknown>>(page: Page, table: string): Promise<T[]> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('tovin');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const all = await new Promise<unknown[]>((res, rej) => {
+      const q = db.transaction(name).objectStore(name).getAll();
+      q.onsuccess = () => res(q.result);
+      q.onerror = () => rej(q.error);
+    });
+    db.close();
+    return all;
+  }, table) as Promise<T[]>;
+}
+
+/**
+ * Controls on screen smaller than `min` px either way, as "name w×h". A field or box inside a
+ * label counts with its label, the area a finger actually hits; hidden and inert parts are skipped.
+ */
+export async function smallTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((least) => {
+    const out: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="switch"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.hidden) continue;
+      const target = (el.closest('label') as HTMLElement | null) ?? el;
+      const r = target.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+      if (r.width < least - 0.5 || r.height < least - 0.5) {
+        const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;
+        out.push(`${name.slice(0, 30)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return out;
+  }, min);
+}

@@ -11,6 +11,7 @@ import {
   makeBackup,
   parseBackup,
   restoreBackup,
+  restoreFromFile,
   shareFile,
 } from '.';
 
@@ -545,5 +546,42 @@ describe('export and hand-off', () => {
     expect(tp.record.downloads.map((d) => [d.name, d.data.type, d.releaseMs])).toEqual([
       ['b.json', 'application/json', 1000],
     ]);
+  });
+});
+
+describe('restoreFromFile', () => {
+  const pick = (file: File | null) => {
+    const tp = testPlatform();
+    tp.control.pickedFiles.push(file);
+    setPlatform(tp.platform);
+    return tp;
+  };
+
+  it.each([
+    [
+      'a file the device cannot read',
+      Object.assign(new File(['{"app":"tovin"}'], 'x.json'), {
+        slice: () => ({ arrayBuffer: () => Promise.reject(new DOMException('x', 'NotReadableError')) }),
+      }),
+      `File tidak bisa dibaca. Tidak ada data yang diubah.`,
+    ],
+    [
+      'a product whose name is a number',
+      new File(
+        [JSON.stringify({ ...otherDoc(), products: [{ ...otherDoc().products[0], name: 5 }] })],
+        'x.json',
+      ),
+      'Produk ke-1: nama harus teks. Tidak ada data yang diubah.',
+    ],
+  ])('refuses %s with its sentence before asking anything', async (_, file, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fill(db);
+    const before = await dump(db);
+    const tp = pick(file as File);
+    const said: string[] = [];
+    expect(await restoreFromFile(db, (m) => said.push(m))).toBe(false);
+    expect(said).toEqual([message]);
+    expect(tp.record.confirms).toEqual([]);
+    expect(await dump(db)).toEqual(before);
   });
 });

@@ -164,7 +164,12 @@ export async function readBackupFile(file: Blob): Promise<BackupDoc> {
   let value: unknown;
   try {
     value = await readMembers(file);
-  } catch {
+  } catch (e) {
+    // The device failing to read the file is not the file's fault, so it gets its own sentence.
+    if (e instanceof DOMException) {
+      console.error('restore', e);
+      throw new AppError(`File tidak bisa dibaca. ${NOTHING_CHANGED}`);
+    }
     throw new AppError(NOT_A_BACKUP);
   }
   return checkedDocument(value);

@@ -7,7 +7,7 @@ import { activeProducts, type Product, photoIds, useLiveRead } from '../store';
 import { PlusIcon, ScreenHeader } from '../ui';
 import { artworkPicture } from './artwork';
 import { initials } from './pictures';
-import { listDetail, listPriceLabel, listStockLine, searchProducts } from './productRules';
+import { listPriceLabel, listProfit, listStockLine, searchProducts } from './productRules';
 import { productThumb } from './thumbs';
 import './ProductList.css';
 
@@ -96,7 +96,11 @@ const Row = memo(function Row({ product: p, photo, onOpen }: RowProps) {
       />
       <span className="produk-text grow">
         <span className="produk-name">{p.name}</span>
-        <span className="small muted produk-detail">{listDetail(p)}</span>
+        {/* A long category gives way; the profit is always read whole. */}
+        <span className="small muted produk-detail">
+          <span className="produk-cat">{p.category}</span>
+          <span className="produk-profit">{listProfit(p)}</span>
+        </span>
       </span>
       <span className="produk-side">
         <span className="bold num">{listPriceLabel(p)}</span>

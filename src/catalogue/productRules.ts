@@ -2,7 +2,7 @@
 // be checked without drawing anything.
 
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
-import { formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
+import { cutText, formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
 import { businessTypes } from './business';
 
 /** What the product form holds until it is saved. */
@@ -21,6 +21,17 @@ export interface ProductFormState {
 }
 
 export const UNIT_MAX = 10;
+/** What a receipt line can carry in two or three lines; longer names came from elsewhere. */
+export const NAME_MAX = 80;
+
+/**
+ * The name field after a change. A new or typed name stops at `NAME_MAX` characters; a longer
+ * stored name (from a restore) stays as it is and can only get shorter.
+ */
+export function limitName(next: string, before: string): string {
+  if (next.length <= NAME_MAX || next.length <= before.length) return next;
+  return cutText(next, Math.max(NAME_MAX, before.length));
+}
 export const DEFAULT_CATEGORY = 'Lainnya';
 export const unitSuggestions: readonly string[] = [
   'kg',
@@ -166,5 +177,10 @@ export function listStockLine(p: Product): { text: string; warn: boolean } | nul
 
 /** "{category} · untung {profit}" under the name. */
 export function listDetail(p: Product): string {
-  return `${p.category} · untung ${formatMoney(p.price - p.cost)}`;
+  return `${p.category}${listProfit(p)}`;
+}
+
+/** The profit part of the detail line, which is never shortened: " · untung Rp2.000". */
+export function listProfit(p: Product): string {
+  return ` · untung ${formatMoney(p.price - p.cost)}`;
 }

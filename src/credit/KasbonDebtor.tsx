@@ -164,7 +164,7 @@ export function KasbonDebtor({ who, store, shift, onBack }: KasbonDebtorProps) {
             <li key={e.id ?? `i${i}`} className="list-row kasbon-entry">
               <span className="grow kasbon-row-text">
                 <span className="kasbon-entry-title">{entryTitle(e)}</span>
-                <span className="small muted">{formatShortDate(e.at)}</span>
+                <span className="small muted kasbon-date">{formatShortDate(e.at)}</span>
               </span>
               <span className={`kasbon-entry-amount num${e.amount < 0 ? ' ok' : ''}`}>
                 {entryAmount(e.amount)}

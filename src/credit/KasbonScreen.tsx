@@ -53,7 +53,7 @@ function DebtorList({ onOpen }: { onOpen: (who: string) => void }) {
                   <span className="kasbon-row-name">{d.name || 'Tanpa nama'}</span>
                   <span className="small muted">
                     {d.phone ? `${displayPhone(d.phone)} · ` : ''}
-                    {`terakhir ${formatShortDate(d.lastAt)}`}
+                    terakhir <span className="kasbon-date">{formatShortDate(d.lastAt)}</span>
                   </span>
                 </span>
                 <span className="kasbon-row-amount num">{formatMoney(d.balance)}</span>

@@ -1,6 +1,7 @@
 import { browserScanFeedback, openBrowserCamera } from './camera';
 import { type HistoryBack, historyBack } from './historyBack';
 import { memoryTextStore } from './memory';
+import { oneAtATime } from './queue';
 import type { Platform, PrintWindow, TextStore, WebPrinterLink } from './types';
 import { type BleBluetooth, webBluetoothPrinter } from './webBluetooth';
 import { type SerialLike, webSerialPrinter } from './webSerial';
@@ -12,13 +13,16 @@ function nav(): (Navigator & { bluetooth?: BleBluetooth; serial?: SerialLike }) 
 /** Web Bluetooth where the browser has it (Chrome on Android and on desktops). */
 function blePrinter(): WebPrinterLink | null {
   const bt = nav()?.bluetooth;
-  return bt && typeof bt.requestDevice === 'function' ? webBluetoothPrinter(bt) : null;
+  return bt && typeof bt.requestDevice === 'function' ? oneAtATime(webBluetoothPrinter(bt)) : null;
 }
 
 function serialPrinter(): WebPrinterLink | null {
   const serial = nav()?.serial;
-  return serial && typeof serial.requestPort === 'function' ? webSerialPrinter(serial) : null;
+  return serial && typeof serial.requestPort === 'function' ? oneAtATime(webSerialPrinter(serial)) : null;
 }
+
+/** How long the window of an app hand-off stays: past the longest wait for the other app. */
+const HAND_OFF_WINDOW_MS = 10000;
 
 function localTextStore(): TextStore {
   try {
@@ -104,7 +108,12 @@ export function browserPlatform(): Platform {
       window.open(url, '_blank', 'noopener');
     },
     navigate(url) {
-      window.location.href = url;
+      // The link opens in a window of its own, never in this page or one of its frames: Chromium
+      // asks the user, in a prompt modal to the tab, whether to hand a scheme over to the system;
+      // when nothing answers, a tab that asked takes no more taps until it is reloaded. The
+      // window goes once the wait for the other app is long over.
+      const w = window.open(url, '_blank');
+      setTimeout(() => w?.close(), HAND_OFF_WINDOW_MS);
     },
     onHidden: (fn) =>
       listen(globalThis.document, 'visibilitychange', () => document.visibilityState === 'hidden', fn),

@@ -93,7 +93,7 @@ export interface Platform {
   confirm(message: string): Promise<boolean>;
   /** Opens a link in a new window, or in the app that handles it. */
   openUrl(url: string): void;
-  /** Navigates the app's own page to a link of another app's scheme. */
+  /** Hands a link of another app's scheme to that app (in a browser, without leaving this page). */
   navigate(url: string): void;
   /** The page became hidden. Yields the unsubscribe call. */
   onHidden(listener: () => void): () => void;

@@ -11,5 +11,6 @@ export {
   printLines,
   rawbtLink,
   rawbtStoreUrl,
+  testPageLines,
 } from './printer';
 export { centerLine, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';

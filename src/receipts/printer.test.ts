@@ -179,7 +179,7 @@ describe('printLines through the print dialog', () => {
       '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
         '@page{size:58mm 14mm;margin:0}html,body{margin:0;width:58mm}' +
         'body{padding:3mm 5mm;box-sizing:border-box}' +
-        'pre{font-family:monospace;font-size:2.5mm;line-height:1.2;margin:0;white-space:pre}' +
+        'pre{font-family:monospace;font-size:2.46mm;line-height:1.2;margin:0;white-space:pre}' +
         '</style></head><body><pre>  WARUNG\nTOTAL 5.000</pre></body></html>',
     );
   });
@@ -196,9 +196,9 @@ describe('printLines through the print dialog', () => {
   });
 
   it('grows the page with the lines and shrinks the font for a line wider than the paper', () => {
-    expect(printPage(Array(40).fill('x'), 48)).toContain('@page{size:80mm 128mm;');
-    // 64 columns on 72 mm of print: 72 / (64 × 0.6).
-    expect(printPage(['y'.repeat(64)], 48)).toContain('font-size:1.88mm;');
+    expect(printPage(Array(40).fill('x'), 48)).toContain('@page{size:80mm 127mm;');
+    // 64 columns on 72 mm of print: 72 / (64 × 0.61).
+    expect(printPage(['y'.repeat(64)], 48)).toContain('font-size:1.84mm;');
   });
 
   it('escapes only &, < and >, keeping accents and emoji', async () => {

@@ -132,8 +132,11 @@ const PAPER = {
   58: { width: 58, text: 48, columns: 32 },
   80: { width: 80, text: 72, columns: 48 },
 } as const;
-/** A fixed-width face advances 0.6 of its size per character (DejaVu, Liberation, Courier alike). */
-const ADVANCE = 0.6;
+/**
+ * A fixed-width face advances about 0.6 of its size per character (Liberation and Courier exactly,
+ * DejaVu a little more); sizing for 0.61 leaves room for any of them.
+ */
+const ADVANCE = 0.61;
 const LINE_HEIGHT = 1.2;
 const PAD_Y = 3;
 
@@ -227,4 +230,11 @@ export async function printLines(lines: readonly string[], settings: PrinterSett
   w.focus();
   // The dialog's outcome (printed or cancelled) is not reported back.
   w.print();
+}
+
+/** The three lines of the test page; the rule shows at a glance whether the paper width is right. */
+export function testPageLines(width: number): string[] {
+  // A width from an old or hand-edited backup must not break the rule (a negative count throws).
+  const cols = Number.isInteger(width) && width > 0 && width <= 64 ? width : 32;
+  return ['TES CETAK TOVIN', '-'.repeat(cols), 'Printer siap dipakai.'];
 }

@@ -63,15 +63,18 @@ export function CustomerCard({
       )}
       {known && <p className="small ok bayar-line">{regularLine(known, customer.name.trim())}</p>}
       {chips.length > 0 && (
-        <div className="chips chips-wrap">
+        <div className="chips chips-wrap bayar-suggest">
           {chips.map((c) => (
             <button
               key={c.phone}
               type="button"
               className="chip"
+              aria-label={`${c.name || 'Tanpa nama'} · ${displayPhone(c.phone)}`}
               onClick={() => onChange({ name: c.name, phone: displayPhone(c.phone) })}
             >
-              {`${c.name || 'Tanpa nama'} · ${displayPhone(c.phone)}`}
+              {/* A long name is shortened on screen; the phone is always shown whole. */}
+              <span className="bayar-suggest-name">{c.name || 'Tanpa nama'}</span>
+              <span className="bayar-suggest-phone">{` · ${displayPhone(c.phone)}`}</span>
             </button>
           ))}
         </div>

@@ -36,6 +36,7 @@ export {
   cartLineSchema,
   customerSchema,
   debtSchema,
+  isJpegDataUrl,
   JPEG_DATA_URL,
   jpegDataUrl,
   kvSchema,

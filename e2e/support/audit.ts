@@ -1,0 +1,24 @@
+// The accessibility audit of what is on screen: axe-core run inside the page.
+import AxeBuilderSource from 'axe-core';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settled } from './app';
+
+/** Fails on any serious or critical finding of axe on the page as it is now. */
+export async function audit(page: Page, name: string) {
+  // Half-faded text (a toast on its way in or out) is not what the user reads.
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AxeBuilderSource.source });
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof AxeBuilderSource }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 3),
+    }));
+  });
+  const bad = result.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad, `${name}: ${JSON.stringify(bad)}`).toEqual([]);
+}
