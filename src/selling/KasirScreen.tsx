@@ -355,6 +355,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             photos={photos}
             onTap={tapId}
             resetKey={`${activeChip}\u0000${search}`}
+            whole={whole !== undefined}
             empty={catalogue ? <p className="empty">{emptyText(products.length > 0, search)}</p> : null}
           />
         </div>
