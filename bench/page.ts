@@ -13,6 +13,7 @@ import {
   daysOf,
   localDay,
   type Product,
+  packDay,
   type TovinDB,
 } from '../src/store';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
@@ -201,7 +202,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
             .index('at')
             .getAll(IDBKeyRange.bound(day.start, day.end, false, true)),
         );
-        t.objectStore('days').put({ ...daysOf(sales as never)[0], start: -1 });
+        t.objectStore('days').put({ ...packDay(daysOf(sales as never)[0]), start: -1 });
         await done(t);
       },
     ),
@@ -403,7 +404,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         put('kv', backup.kv ?? []);
         put('customers', backup.customers ?? []);
         put('debts', backup.debts ?? []);
-        put('days', daysOf(backup.txs));
+        put('days', daysOf(backup.txs).map(packDay));
         await done(t);
       },
       fits
