@@ -1,5 +1,5 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import type { CartLine, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import type { CartLine, DayRow, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
 import { daysOf, emptyDay, LOW_STOCK, round3, roundHalfUp, seenBefore, times, unpackDay } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
@@ -171,6 +171,28 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
 }
 
+// The item lists of the day rows read lately, as parsed: a row of a past day never changes, so
+// choosing another period (or the live read running again after a sale) parses only the rows
+// whose text is new, which in a large shop is most of the cost of a month.
+const opened = new Map<
+  number,
+  { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first'> }
+>();
+const OPENED_MAX = 62;
+
+function openRow(row: DayRow): DaySummary {
+  const hit = opened.get(row.start);
+  if (hit && hit.items === row.items) {
+    const { items: _, ...sums } = row;
+    return { ...sums, ...hit.lists };
+  }
+  const day = unpackDay(row);
+  opened.delete(row.start);
+  opened.set(row.start, { items: row.items, lists: day });
+  if (opened.size > OPENED_MAX) opened.delete(opened.keys().next().value as number);
+  return day;
+}
+
 /**
  * The summary of a range from the day rows of the whole local days inside it; a day the range
  * cuts (only where a clock change shifts midnight) is summed from its sales in the range.
@@ -186,7 +208,7 @@ export async function rangeSummary(db: TovinDB, range: TimeRange): Promise<Sales
     db.days.where('start').between(range.start, range.end, true, false).toArray(),
     ...cut.map((r) => salesBetween(db, r)),
   ]);
-  return summaryOfDays([...rows.filter((d) => whole.has(d.start)).map(unpackDay), ...daysOf(parts.flat())]);
+  return summaryOfDays([...rows.filter((d) => whole.has(d.start)).map(openRow), ...daysOf(parts.flat())]);
 }
 
 export interface ReportData {
