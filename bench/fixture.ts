@@ -19,6 +19,16 @@ export interface FixtureSize {
 }
 
 export const FULL: FixtureSize = { products: 1000, sales: 50_000, days: 90, customers: 300, debts: 2000 };
+/** The large shop: a photo on every product makes its backup file pass 800 MB. */
+export const LARGE: FixtureSize = {
+  products: 20_000,
+  sales: 100_000,
+  days: 90,
+  customers: 1000,
+  debts: 5000,
+};
+export const SIZES = { full: FULL, large: LARGE } as const;
+export type SizeKey = keyof typeof SIZES;
 
 function rng(seed: number) {
   let s = seed >>> 0;

@@ -1,14 +1,22 @@
 // Runs inside Chromium: loads the scale fixture into IndexedDB and times each domain operation
 // against the bare IndexedDB requests it needs, issued back to back in one transaction.
-import { makeBackup, restoreBackup } from '../src/backup';
+import { deviceLocalKeys, readBackupFile, restoreBackup } from '../src/backup';
+import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
-import { readReport } from '../src/reports';
-import { commitSale, voidSale } from '../src/selling';
+import { periodRange, readReport, reportPeriods } from '../src/reports';
+import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
-import { activeProducts, type CartLine, createDatabase, type Product, type TovinDB } from '../src/store';
-import { type FixtureSize, FULL, makeFixture, makePhotos } from './fixture';
+import {
+  activeProducts,
+  type CartLine,
+  createDatabase,
+  daysOf,
+  localDay,
+  type Product,
+  type TovinDB,
+} from '../src/store';
+import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
 
-const DAY = 86_400_000;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -42,6 +50,7 @@ export interface Row {
   floor: number;
   ratio: number;
   note?: string;
+  target?: string;
 }
 
 async function pair(
@@ -77,14 +86,15 @@ async function loadFixture(db: TovinDB, size: FixtureSize, now: number) {
 }
 
 /** Loads the fixture into the app's own database, for the screen benchmarks. */
-async function seedApp(size: FixtureSize = FULL) {
+async function seedApp(key: SizeKey = 'full') {
   const db = createDatabase('tovin');
-  await loadFixture(db, size, Date.now());
+  await loadFixture(db, SIZES[key], Date.now());
   db.close();
   return true;
 }
 
-async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[]; photoKB: number }> {
+async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; photoKB: number }> {
+  const size = SIZES[key];
   const name = `bench-${Date.now()}`;
   const db = createDatabase(name);
   const now = Date.now();
@@ -128,15 +138,17 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
           ).id!,
         ),
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts']);
+        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days']);
         const ps = t.objectStore('products');
         const ids = cartOf(i).map((l) => l.productId);
         const got = await Promise.all([
           ...ids.map((id) => req(ps.get(id))),
           req(t.objectStore('kv').get('nextNo')),
           req(t.objectStore('customers').get(customer.phone)),
+          req(t.objectStore('days').get(localDay(now).start)),
         ]);
         for (let k = 0; k < ids.length; k++) ps.put(got[k]);
+        t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
         t.objectStore('txs').add({
@@ -162,13 +174,22 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
       Math.min(runs, committed.length),
       (i) => voidSale(db, committed[i], 'Salah input', now),
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'shifts', 'debts']);
-        const tx = (await req(t.objectStore('txs').get(committed[i]))) as { items: CartLine[] };
+        const t = rawTx(db, ['products', 'txs', 'shifts', 'debts', 'days']);
+        const tx = (await req(t.objectStore('txs').get(committed[i]))) as { items: CartLine[]; at: number };
         await req(t.objectStore('shifts').get(shift.id!));
         const ps = t.objectStore('products');
         const got = await Promise.all(tx.items.map((l) => req(ps.get(l.productId))));
         for (const p of got) ps.put(p);
         t.objectStore('txs').put({ ...tx });
+        // A void sums its day again from the day's sales.
+        const day = localDay(tx.at);
+        const sales = await req(
+          t
+            .objectStore('txs')
+            .index('at')
+            .getAll(IDBKeyRange.bound(day.start, day.end, false, true)),
+        );
+        t.objectStore('days').put({ ...daysOf(sales as never)[0], start: -1 });
         await done(t);
       },
     ),
@@ -195,6 +216,19 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
         ]);
         t.objectStore('shifts').put(s);
         await done(t);
+        // The op reopens the shift after each close; so does its floor.
+        const r = rawTx(db, ['shifts']);
+        const closed = (await req(r.objectStore('shifts').get(shift.id!))) as {
+          id: number;
+          openedAt: number;
+          openingCash: number;
+        };
+        r.objectStore('shifts').put({
+          id: closed.id,
+          openedAt: closed.openedAt,
+          openingCash: closed.openingCash,
+        });
+        await done(r);
       },
       `${daySales} sales in the shift`,
     ),
@@ -232,23 +266,45 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
     ),
   );
 
+  // The reports read the period's day rows; the floor is those bare reads, without the summing.
+  for (const { key: period, label } of reportPeriods) {
+    const range = periodRange(period, now);
+    rows.push(
+      await pair(
+        `reports "${label}"`,
+        9,
+        () => readReport(db, period, now),
+        async () => {
+          const t = rawTx(db, ['days', 'products'], 'readonly');
+          await Promise.all([
+            req(t.objectStore('days').getAll(IDBKeyRange.bound(range.start, range.end, false, true))),
+            req(t.objectStore('products').index('stock').getAll(IDBKeyRange.upperBound(5))),
+          ]);
+        },
+      ),
+    );
+  }
+
   rows.push(
     await pair(
-      'salesSummary 30 days',
-      7,
-      () => readReport(db, '30hari', now),
+      'history read (newest sales)',
+      runs,
+      () => db.txs.orderBy('at').reverse().limit(HISTORY_LIMIT).toArray(),
       async () => {
-        const t = rawTx(db, ['txs', 'products'], 'readonly');
-        await Promise.all([
-          req(
-            t
-              .objectStore('txs')
-              .index('at')
-              .getAll(IDBKeyRange.bound(now - 30 * DAY, now, false, true)),
-          ),
-          req(t.objectStore('products').index('active').getAll(1)),
-        ]);
+        const t = rawTx(db, ['txs'], 'readonly');
+        const got: unknown[] = [];
+        await new Promise<void>((res, rej) => {
+          const c = t.objectStore('txs').index('at').openCursor(null, 'prev');
+          c.onerror = () => rej(c.error);
+          c.onsuccess = () => {
+            const cur = c.result;
+            if (!cur || got.length >= HISTORY_LIMIT) return res();
+            got.push(cur.value);
+            cur.continue();
+          };
+        });
       },
+      `${HISTORY_LIMIT} sales`,
     ),
   );
 
@@ -264,55 +320,90 @@ async function domain(size: FixtureSize = FULL, runs = 15): Promise<{ rows: Row[
     ),
   );
 
-  let json = '';
+  // The file is written in pieces; the floor reads the same pages with bare requests and makes
+  // the same Blob of one JSON text per record.
+  let file = new Blob([]);
+  const stores = ['products', 'photos', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+  // A file of the large shop passes 800 MB: fewer runs, so the page's memory holds out.
+  const fileRuns = key === 'large' ? 2 : 3;
   rows.push(
     await pair(
-      'makeBackup',
-      5,
+      'backup export (file in pieces)',
+      fileRuns,
       async () => {
-        json = JSON.stringify(await makeBackup(db, now));
+        file = await backupBlob(db, now, 1, deviceLocalKeys);
       },
       async () => {
-        const stores = ['products', 'photos', 'txs', 'shifts', 'kv', 'customers', 'debts'];
         const t = rawTx(db, stores, 'readonly');
-        const all = await Promise.all(stores.map((s) => req(t.objectStore(s).getAll())));
-        json = JSON.stringify(all);
+        const parts: Blob[] = [];
+        for (const s of stores) {
+          if (s === 'photos') continue;
+          let last: IDBValidKey | undefined;
+          for (;;) {
+            const range = last === undefined ? null : IDBKeyRange.lowerBound(last, true);
+            const size = s === 'products' ? 200 : 2000;
+            const page = (await req(t.objectStore(s).getAll(range, size))) as Record<string, IDBValidKey>[];
+            if (!page.length) break;
+            if (s === 'products') {
+              const ids = page.map((p) => p.id as number);
+              await req(t.objectStore('photos').getAll(IDBKeyRange.bound(ids[0], ids[ids.length - 1])));
+            }
+            parts.push(new Blob(page.map((r) => JSON.stringify(r))));
+            if (page.length < size) break;
+            last = page[page.length - 1][t.objectStore(s).keyPath as string];
+          }
+        }
+        file = new Blob(parts);
       },
     ),
   );
-  rows[rows.length - 1].note = `JSON ${(json.length / 1e6).toFixed(1)} MB, with JSON.stringify on both sides`;
+  file = await backupBlob(db, now, 1, deviceLocalKeys);
+  rows[rows.length - 1].note =
+    `file ${(file.size / 1e6).toFixed(0)} MB; floor: bare paged reads and JSON.stringify per record`;
 
-  const backup = await makeBackup(db, now);
+  // Restore from the file: read in pieces, checked, stored. The floor stores the same records
+  // with bare requests, parsing the text at once where it fits in one string.
+  const fits = file.size < 400e6;
   rows.push(
     await pair(
-      'restoreBackup',
-      3,
-      () => restoreBackup(db, backup),
+      'restore from the file',
+      fileRuns,
+      async () => restoreBackup(db, await readBackupFile(file)),
       async () => {
-        const stores = ['products', 'photos', 'thumbs', 'txs', 'shifts', 'kv', 'customers', 'debts'];
-        const t = rawTx(db, stores);
-        for (const s of stores) t.objectStore(s).clear();
+        // biome-ignore lint/suspicious/noExplicitAny: the parsed file, read as the bare floor reads it
+        const backup: any = fits ? JSON.parse(await file.text()) : await readMembers(file);
+        const all = ['products', 'photos', 'thumbs', 'txs', 'shifts', 'kv', 'customers', 'debts', 'days'];
+        const t = rawTx(db, all);
+        for (const s of all) t.objectStore(s).clear();
         const put = (s: string, list: unknown[]) => {
           const os = t.objectStore(s);
           for (const r of list) os.put(r);
         };
         put(
           'products',
-          backup.products.map(({ img, ...p }) => p),
+          backup.products.map(({ img, ...p }: Product) => p),
         );
         put(
           'photos',
-          backup.products.filter((p) => p.img).map((p) => ({ id: p.id, img: p.img })),
+          backup.products.filter((p: Product) => p.img).map((p: Product) => ({ id: p.id, img: p.img })),
         );
         put('txs', backup.txs);
         put('shifts', backup.shifts ?? []);
         put('kv', backup.kv ?? []);
         put('customers', backup.customers ?? []);
         put('debts', backup.debts ?? []);
+        put('days', daysOf(backup.txs));
         await done(t);
       },
+      fits
+        ? 'floor parses with JSON.parse'
+        : 'floor parses with the same incremental parser: the text passes the string limit',
     ),
   );
+  // The ratios the app answers for; the other rows are there to watch.
+  for (const r of rows) {
+    if (/^(commitSale|voidSale|backup export|restore from)/.test(r.op)) r.target = '≤ 1.5x';
+  }
   db.close();
   await Dexie_delete(name);
   void openShift;

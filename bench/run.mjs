@@ -1,4 +1,6 @@
-// Prints the benchmark tables. Run with `npm run bench` (which builds the app and this page first).
+// Prints the benchmark tables. Run with `npm run bench` (which builds the app and this page first);
+// `npm run bench -- screens large` runs one table at one scale. Scales: full (1,000 products,
+// 50,000 sales), large (20,000 products, 100,000 sales), both (the default).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +9,7 @@ import { chromiumArgs, findChromium } from '../e2e/support/browser-args.mjs';
 import { screens } from './screens.mjs';
 import { serve } from './serve.mjs';
 
-const PORT = 4191;
+const PORT = Number(process.env.BENCH_PORT) || 4191;
 const base = `http://127.0.0.1:${PORT}`;
 
 /**
@@ -43,8 +45,21 @@ function table(title, header, rows) {
 }
 
 const which = process.argv[2] ?? 'all';
+const scale = process.argv[3] ?? 'both';
+const scales = scale === 'both' ? ['full', 'large'] : [scale];
+const FIXTURE = {
+  full: '1,000 products with {kb} KB photos, 50,000 sales over 90 days, 300 customers, 2,000 ledger entries',
+  large:
+    '20,000 products with {kb} KB photos, 100,000 sales over 90 days, 1,000 customers, 5,000 ledger entries',
+};
 const server = await serve(PORT);
 try {
+  for (const size of scales) await tables(size);
+} finally {
+  server.close();
+}
+
+async function tables(size) {
   if (which === 'all' || which === 'domain') {
     const browser = await launch();
     const page = await browser.newPage();
@@ -54,22 +69,26 @@ try {
     );
     await page.goto(`${base}/bench/`);
     await page.waitForFunction(() => window.bench?.ready);
-    const { rows, photoKB } = await page.evaluate(() => window.bench.domain());
+    const { rows, photoKB } = await page.evaluate((s) => window.bench.domain(s), size);
     table(
-      `Domain operations in Chromium, IndexedDB, fixture: 1,000 products with ${photoKB} KB photos, 50,000 sales over 90 days, 300 customers, 2,000 ledger entries (median ms)`,
+      `Domain operations in Chromium, IndexedDB, fixture: ${FIXTURE[size].replace('{kb}', photoKB)} (median ms)`,
       ['operation', 'ms', 'IndexedDB floor', 'ratio', 'note'],
-      rows.map((r) => [r.op, fmt(r.ms), fmt(r.floor), `${r.ratio.toFixed(2)}x`, r.note ?? '']),
+      rows.map((r) => [
+        r.op,
+        fmt(r.ms),
+        fmt(r.floor),
+        `${r.ratio.toFixed(2)}x`,
+        [r.target && `target ${r.target}`, r.note].filter(Boolean).join('; '),
+      ]),
     );
     await browser.close();
   }
   if (which === 'all' || which === 'screens') {
-    const rows = await screens(launch, base);
+    const rows = await screens(launch, base, size);
     table(
-      'Screens in Chromium, CPU throttled 4x, same fixture (median ms)',
+      `Screens in Chromium, CPU throttled 4x, fixture: ${FIXTURE[size].replace('{kb}', '40')} (median ms)`,
       ['step', 'ms', 'target', 'runs'],
       rows,
     );
   }
-} finally {
-  server.close();
 }

@@ -14,6 +14,7 @@ const TAPS_PER_SALE = 3;
 const KEYS = [...'kmgotuihpl'];
 const COLD_TIMEOUT = 30_000;
 const STEP_TIMEOUT = 10_000;
+const OTHER_RUNS = 5;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -113,6 +114,13 @@ function installProbe(coldTimeout) {
     saleDone: () =>
       buttonNamed('Transaksi baru').length > 0 &&
       [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran berhasil'),
+    /** The reports screen shows the figures of the period with this label. */
+    reportShown: (label) => {
+      const b = buttonNamed(label).find((x) => x.closest('.seg'));
+      const body = document.querySelector('.laporan .screen-body');
+      return b?.getAttribute('aria-pressed') === 'true' && body?.getAttribute('aria-busy') === 'false';
+    },
+    historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
     filtered: ({ needle, before }) => {
       const ts = tiles();
       return (
@@ -167,6 +175,8 @@ function installProbe(coldTimeout) {
       const t = tiles()[0];
       return t ? tileName(t) : '';
     },
+    /** Times from t0 (taken by the caller just before its action) until cond holds. */
+    timedSince: (t0, cond, arg, what, timeout) => timed(t0, cond, arg, what, timeout),
     /** Clicks a tile by product name and times it until the cart shows it. */
     tap(name, count, timeout) {
       const b = [...document.querySelectorAll('.kasir-tile button')].find((x) =>
@@ -266,13 +276,13 @@ async function whatIsShown(page) {
   });
 }
 
-async function seed(context, base) {
+async function seed(context, base, size) {
   const page = await context.newPage();
   page.on('console', (m) => m.text().startsWith('[bench]') && note(m.text()));
   await page.goto(`${base}/bench/`);
   await page.waitForFunction(() => window.bench?.ready, null, { timeout: 30_000 });
   const t0 = Date.now();
-  await page.evaluate(() => window.bench.seedApp());
+  await page.evaluate((s) => window.bench.seedApp(s), size);
   note(`fixture seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   await page.close();
 }
@@ -302,7 +312,7 @@ async function coldStart(context, base, viewport) {
  * the steps measured below) has them all; this waits until they are made, on an unthrottled
  * page, and yields how long that took.
  */
-async function fillPictures(context, base) {
+async function fillPictures(context, base, enough) {
   const page = await context.newPage();
   try {
     const t0 = Date.now();
@@ -327,17 +337,84 @@ async function fillPictures(context, base) {
       );
     for (;;) {
       const [photos, thumbs] = await counts();
-      if (photos > 0 && thumbs >= photos) break;
+      if (photos > 0 && thumbs >= Math.min(photos, enough)) return { ms: Date.now() - t0, thumbs, photos };
       if (Date.now() - t0 > 180_000) throw new Error(`only ${thumbs} of ${photos} tile pictures made`);
       await page.waitForTimeout(250);
     }
-    return Date.now() - t0;
   } finally {
     await page.close();
   }
 }
 
-async function onViewport(context, base, viewport, label, first) {
+/** Times a press of a drawer entry, the menu opened first (untimed). */
+async function fromDrawer(page, entry, cond, arg) {
+  await settle(page, false);
+  await page.getByRole('button', { name: 'Menu' }).first().click({ timeout: STEP_TIMEOUT });
+  await page.locator('.drawer.is-open').waitFor({ timeout: STEP_TIMEOUT });
+  await settle(page, false);
+  return page.evaluate(([e, c, a, t]) => window.__bench.press(e, c, a, t), [entry, cond, arg, STEP_TIMEOUT]);
+}
+
+/** The reports screen opened from the drawer and each period chosen, and the history screen. */
+async function otherScreens(page, label, row) {
+  const periods = ['Kemarin', '7 hari', '30 hari', 'Hari ini'];
+  const opened = [];
+  const chosen = Object.fromEntries(periods.map((p) => [p, []]));
+  const history = [];
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    history.push(
+      await step(`history screen #${r + 1} (${label})`, () =>
+        fromDrawer(page, 'Riwayat transaksi', 'historyShown', null),
+      ),
+    );
+    opened.push(
+      await step(`reports screen #${r + 1} (${label})`, () =>
+        fromDrawer(page, 'Laporan', 'reportShown', 'Hari ini'),
+      ),
+    );
+    for (const p of periods) {
+      chosen[p].push(
+        await step(`reports "${p}" #${r + 1} (${label})`, async () => {
+          await settle(page, false);
+          return page.evaluate(
+            ([text, t]) => {
+              const b = window.__bench.buttonNamed(text).find((x) => x.closest('.seg'));
+              if (!b) throw new Error(`no period button ${text}`);
+              const t0 = performance.now();
+              b.click();
+              return window.__bench.timedSince(t0, 'reportShown', text, `the figures of ${text}`, t);
+            },
+            [p, STEP_TIMEOUT],
+          );
+        }),
+      );
+    }
+  }
+  row(
+    'history screen from the drawer until its sales show',
+    median(history.map((t) => t.paint)),
+    '< 300',
+    history.length,
+  );
+  row(
+    'reports screen from the drawer until "Hari ini" shows',
+    median(opened.map((t) => t.paint)),
+    '< 300',
+    opened.length,
+  );
+  for (const p of periods) {
+    row(
+      `reports "${p}" chosen until its figures show`,
+      median(chosen[p].map((t) => t.paint)),
+      '< 300',
+      chosen[p].length,
+    );
+  }
+  // Back to the selling screen for whatever comes next.
+  await fromDrawer(page, 'Kasir', 'gridReady', null);
+}
+
+async function onViewport(context, base, viewport, label, first, size) {
   const rows = [];
   const row = (name, ms, target, runs) => rows.push([`${name} (${label})`, fmt(ms), target, runs]);
 
@@ -348,8 +425,17 @@ async function onViewport(context, base, viewport, label, first) {
     note(
       `first cold start: grid at ${fmt(t.cond)} ms, drawn ${fmt(t.paint)} ms, pictures decoded ${fmt(t.decoded)} ms`,
     );
-    const filled = await step('tile pictures made in the background', () => fillPictures(context, base));
-    row('all 1,000 tile pictures made in idle time after a restore (not throttled)', filled, '', 1);
+    // In the large shop only the first 2,000 are waited for: the rest are made while the steps run.
+    const enough = size === 'large' ? 2000 : Number.POSITIVE_INFINITY;
+    const filled = await step('tile pictures made in the background', () =>
+      fillPictures(context, base, enough),
+    );
+    row(
+      `${filled.thumbs.toLocaleString('en')} of ${filled.photos.toLocaleString('en')} tile pictures made in idle time after a restore (not throttled)`,
+      filled.ms,
+      '',
+      1,
+    );
   }
   const cold = [];
   for (let i = 0; i < COLD_RUNS; i++) {
@@ -453,6 +539,8 @@ async function onViewport(context, base, viewport, label, first) {
       keys.length,
     );
 
+    await otherScreens(page, label, row);
+
     for (const [what, xs] of [
       ['tap', taps],
       ['Selesaikan', finish],
@@ -470,13 +558,13 @@ async function onViewport(context, base, viewport, label, first) {
   return rows;
 }
 
-export async function screens(launch, base) {
+export async function screens(launch, base, size = 'full') {
   const context = await launch(TABLET);
   try {
-    await step('seeding the fixture', () => seed(context, base));
+    await step('seeding the fixture', () => seed(context, base, size));
     return [
-      ...(await onViewport(context, base, TABLET, 'tablet 1280×800', true)),
-      ...(await onViewport(context, base, PHONE, 'phone 390×844', false)),
+      ...(await onViewport(context, base, TABLET, 'tablet 1280×800', true, size)),
+      ...(await onViewport(context, base, PHONE, 'phone 390×844', false, size)),
     ];
   } finally {
     await context.close();

@@ -72,6 +72,26 @@ test.each<[string, () => Promise<void>, [string, () => Promise<void>][]]>([
     [['returns to selling', () => sees(onKasir(), page.getByRole('button', { name: 'Transaksi baru' }))]],
   ],
   [
+    'the void question of a sale in the history',
+    async () => {
+      await menu('Riwayat transaksi');
+      await page.getByRole('button', { name: /No\. / }).first().click();
+      await page.getByRole('button', { name: 'Batalkan transaksi' }).click();
+      await heading('Batalkan transaksi ini?').waitFor();
+    },
+    [
+      [
+        'closes the question, the sale stays open',
+        () => sees(page.getByRole('button', { name: 'Cetak ulang' }), heading('Batalkan transaksi ini?')),
+      ],
+      [
+        'returns to the list',
+        () => sees(heading('Riwayat transaksi'), page.getByRole('button', { name: 'Cetak ulang' })),
+      ],
+      ['goes to selling', () => sees(onKasir(), heading('Riwayat transaksi'))],
+    ],
+  ],
+  [
     'the drawer',
     () => page.getByRole('button', { name: 'Menu' }).click(),
     [['closes it and stays', () => sees(onKasir(), page.getByRole('button', { name: 'Pengaturan' }))]],

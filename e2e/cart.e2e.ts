@@ -65,7 +65,10 @@ test('with the print dialog chosen, "Cetak struk" opens the print page holding t
 });
 
 async function audit(page: Page, name: string) {
-  // Half-faded text (a toast on its way in or out) is not what the user reads.
+  // Half-faded text (a toast on its way in or out) is not what the user reads. A toast still
+  // shown would start fading when its time runs out, possibly in the middle of the audit, so
+  // the audit waits until it has gone.
+  await page.locator('.toast.is-on').waitFor({ state: 'detached' });
   await settled(page);
   await page.addScriptTag({ content: AxeBuilderSource.source });
   const result = await page.evaluate(async () => {

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
+import { launchProfile } from './support/chromium';
 import { openShift, PHOTO, setupShop, storedSales, tap, toPayment } from './support/flows';
 import { qrPicture, readQr } from './support/qr';
+import { portOf, serveStatic } from './support/staticServer';
 
 afterAll(closeBrowser);
 
@@ -16,8 +18,8 @@ const MERCHANT =
 const STATIC = `000201010211${MERCHANT}5204541153033605802ID5914WARUNG BU SITI6007BANDUNG61054011562070703A0163048E2B`;
 const FOR_3500 = `000201010212${MERCHANT}520454115303360540435005802ID5914WARUNG BU SITI6007BANDUNG61054011562070703A01630468DC`;
 
-async function freshShop(): Promise<Page> {
-  const { page } = await openApp(PHONE);
+async function freshShop(opened?: Page): Promise<Page> {
+  const page = opened ?? (await openApp(PHONE)).page;
   await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
   await setupShop(page, {
     type: 'Toko & kelontong',
@@ -48,21 +50,28 @@ async function payByQrisScreen(page: Page) {
   await page.getByRole('button', { name: 'QRIS', exact: true }).click();
 }
 
+/** The code on the payment screen, once drawn, as read by a payment app's scanner. */
+async function shownCode(page: Page, name: string) {
+  const code = page.getByRole('img', { name });
+  await code.waitFor();
+  await expect
+    .poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  return { code, texts: await readQr(await code.screenshot()) };
+}
+
 describe('QRIS with the amount filled in', () => {
   test('a picked sticker photo gives a code for the sale total that payment apps can read', async () => {
     const page = await freshShop();
     await pickQrisPicture(page, { name: 'qris.png', mimeType: 'image/png', buffer: await qrPicture(STATIC) });
     await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
+    await screenshot(page, 'qris-settings-read');
 
     await payByQrisScreen(page);
-    const code = page.getByRole('img', { name: 'QRIS Rp3.500' });
-    await code.waitFor();
+    const { code, texts } = await shownCode(page, 'QRIS Rp3.500');
+    expect(texts).toEqual([FOR_3500]);
     expect((await code.boundingBox())!.width).toBeGreaterThanOrEqual(240);
-    await expect
-      .poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
     await screenshot(page, 'qris-amount-phone');
-    expect(await readQr(await code.screenshot())).toEqual([FOR_3500]);
     await page.getByText('WARUNG BU SITI', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Tampilkan QRIS statis' }).click();
@@ -70,6 +79,32 @@ describe('QRIS with the amount filled in', () => {
     await page.getByRole('button', { name: 'Sudah dibayar, selesaikan' }).click();
     await page.getByText('Dibayar lewat QRIS').waitFor();
     expect((await storedSales(page))[0]).toMatchObject({ method: 'QRIS', total: 3500, paid: 3500 });
+    await page.context().close();
+  });
+
+  test('a sticker saved as WebP is read too', async () => {
+    const page = await freshShop();
+    const png = (await qrPicture(STATIC)).toString('base64');
+    // Drawn into a bigger picture with a margin and saved as WebP, as a browser or chat app saves one.
+    const webp = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width * 2;
+      canvas.height = img.height * 2;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#f4e3c1';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(img, img.width / 2, img.height / 3);
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+    }, png);
+    await pickQrisPicture(page, {
+      name: 'qris.webp',
+      mimeType: 'image/webp',
+      buffer: Buffer.from(webp, 'base64'),
+    });
+    await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
     await page.context().close();
   });
 
@@ -87,4 +122,31 @@ describe('QRIS with the amount filled in', () => {
     expect(await page.getByRole('img', { name: /^QRIS Rp/ }).count()).toBe(0);
     await page.context().close();
   });
+});
+
+test('with the server stopped the sticker is read and the code for the total is made', async () => {
+  const server = await serveStatic('dist', portOf(3));
+  const profile = await launchProfile();
+  try {
+    const foreign: string[] = [];
+    profile.context.on('request', (r) => {
+      if (!r.url().startsWith(server.url) && !/^(data|blob|about):/.test(r.url())) foreign.push(r.url());
+    });
+    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
+    await page.goto(server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await freshShop(page);
+    await server.stop();
+    await page.reload();
+
+    // The reader's wasm was never fetched while online: it must come from the app's own cache.
+    await pickQrisPicture(page, { name: 'qris.png', mimeType: 'image/png', buffer: await qrPicture(STATIC) });
+    await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
+    await payByQrisScreen(page);
+    expect((await shownCode(page, 'QRIS Rp3.500')).texts).toEqual([FOR_3500]);
+    expect(foreign).toEqual([]);
+  } finally {
+    await profile.close();
+    await server.stop().catch(() => undefined);
+  }
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { screenshot } from './support/app';
 import { launchProfile } from './support/chromium';
 import { pay, readyShop, tap, toPayment } from './support/flows';
 import { portOf, type StaticServer, serveStatic } from './support/staticServer';
@@ -71,8 +72,32 @@ test('a new version waits through a sale and is offered on an empty cart; "Muat 
   await page.getByRole('button', { name: 'Transaksi baru' }).click();
   await expect.poll(() => reload(page).isVisible()).toBe(true);
   expect(await page.getByRole('status').filter({ hasText: 'Versi baru siap' }).count()).toBe(1);
+  await screenshot(page, 'phone-update-bar');
+
+  // A second tab is in the middle of a sale when the first one takes the new version.
+  const other = await profile.context.newPage();
+  await other.goto(server.url);
+  await tap(other, 'Kopi Sachet');
+  await other.evaluate(() => {
+    (window as unknown as { notReloaded: boolean }).notReloaded = true;
+  });
+
   await Promise.all([page.waitForEvent('load'), reload(page).click()]);
   await page.getByLabel('Cari produk').waitFor();
   expect(await build(page)).toBe('B');
   expect(await reload(page).count()).toBe(0);
+
+  await other.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return !reg?.waiting && reg?.active?.state === 'activated';
+  });
+  expect(await other.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+  expect(await reload(other).count()).toBe(0);
+  // Its sale done, the second tab offers the reload the first one already took.
+  await toPayment(other);
+  await pay(other, { method: 'Tunai', quick: 'Uang pas' });
+  await other.getByRole('button', { name: 'Transaksi baru' }).click();
+  await Promise.all([other.waitForEvent('load'), reload(other).click()]);
+  await other.getByLabel('Cari produk').waitFor();
+  expect(await build(other)).toBe('B');
 });

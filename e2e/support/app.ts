@@ -21,16 +21,30 @@ export async function closeBrowser() {
   browser = undefined;
 }
 
+export interface OpenOptions {
+  /** A browser of the test's own (started with extra switches); the shared one otherwise. */
+  browser?: Browser;
+  /** Permissions granted to the page (`camera`); none by default, so a prompt is refused. */
+  permissions?: string[];
+  /** A script run before the page's own, to stand in for a browser API. */
+  init?: () => void;
+}
+
 /** A fresh profile (empty IndexedDB and localStorage) with the app open. */
-export async function openApp(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-  const b = await getBrowser();
+export async function openApp(
+  viewport = PHONE,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const b = options.browser ?? (await getBrowser());
   const context = await b.newContext({
+    permissions: options.permissions ?? [],
     viewport,
     hasTouch: viewport === PHONE,
     deviceScaleFactor: 1,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
   });
+  if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('pageerror:', e.message));
   await page.goto(baseUrl());

@@ -29,5 +29,10 @@ export function useBackDepth(shellDepth: number): void {
     shell.current = shellDepth;
     platform().setBackDepth(shellDepth + backStack.size);
   }, [shellDepth]);
-  useEffect(() => backStack.watch(() => platform().setBackDepth(shell.current + backStack.size)), []);
+  useEffect(() => {
+    const report = () => platform().setBackDepth(shell.current + backStack.size);
+    // Handlers registered in the same first draw came before this watch began.
+    report();
+    return backStack.watch(report);
+  }, []);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, testPlatform } from '../platform';
-import { createDatabase, kvGet, kvSet, saveProduct, type TovinDB, type Tx } from '../store';
+import { createDatabase, kvGet, kvSet, rebuildDays, saveProduct, type TovinDB, type Tx } from '../store';
 import { dumpDatabase as dump } from '../test/dbdump';
 import { failEachWrite } from '../test/faults';
 import {
@@ -11,6 +11,7 @@ import {
   makeBackup,
   parseBackup,
   restoreBackup,
+  restoreFromFile,
   shareFile,
 } from '.';
 
@@ -102,6 +103,7 @@ async function fill(db: TovinDB) {
       items: [{ productId: 3, name: 'Servis', price: 7000, cost: 0, qty: 1, key: '3:lz1', note: 'layar' }],
     }),
   ]);
+  await rebuildDays(db);
   await db.customers.bulkAdd([
     { phone: '6281234', name: 'Budi', lastAt: T0 + 3 * HOUR, visits: 2 },
     { phone: '6289999', name: '', lastAt: T0, visits: 1 },
@@ -442,7 +444,10 @@ describe('backup document and restore', () => {
       ...['products', 'txs', 'shifts', 'customers', 'debts', 'photos', 'thumbs', 'kv'].map(
         (t) => `${t}:deleteRange`,
       ),
-      ...['products', 'photos', 'txs', 'shifts'].map((t) => `${t}:add`),
+      ...['products', 'photos', 'txs'].map((t) => `${t}:add`),
+      'days:deleteRange',
+      'days:put',
+      'shifts:add',
       'kv:put',
       'customers:put',
       'debts:add',
@@ -541,5 +546,42 @@ describe('export and hand-off', () => {
     expect(tp.record.downloads.map((d) => [d.name, d.data.type, d.releaseMs])).toEqual([
       ['b.json', 'application/json', 1000],
     ]);
+  });
+});
+
+describe('restoreFromFile', () => {
+  const pick = (file: File | null) => {
+    const tp = testPlatform();
+    tp.control.pickedFiles.push(file);
+    setPlatform(tp.platform);
+    return tp;
+  };
+
+  it.each([
+    [
+      'a file the device cannot read',
+      Object.assign(new File(['{"app":"tovin"}'], 'x.json'), {
+        slice: () => ({ arrayBuffer: () => Promise.reject(new DOMException('x', 'NotReadableError')) }),
+      }),
+      `File tidak bisa dibaca. Tidak ada data yang diubah.`,
+    ],
+    [
+      'a product whose name is a number',
+      new File(
+        [JSON.stringify({ ...otherDoc(), products: [{ ...otherDoc().products[0], name: 5 }] })],
+        'x.json',
+      ),
+      'Produk ke-1: nama harus teks. Tidak ada data yang diubah.',
+    ],
+  ])('refuses %s with its sentence before asking anything', async (_, file, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fill(db);
+    const before = await dump(db);
+    const tp = pick(file as File);
+    const said: string[] = [];
+    expect(await restoreFromFile(db, (m) => said.push(m))).toBe(false);
+    expect(said).toEqual([message]);
+    expect(tp.record.confirms).toEqual([]);
+    expect(await dump(db)).toEqual(before);
   });
 });

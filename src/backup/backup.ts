@@ -11,6 +11,7 @@ import {
   kvSet,
   type PhotoRecord,
   type Product,
+  rebuildDays,
   type SettingKey,
   type Shift,
   STORAGE_FULL,
@@ -90,10 +91,15 @@ export function backupFileName(date: Date | number): string {
  * Hands a text to the user as a file: the share sheet in the installed app; in a browser the
  * share sheet when it takes files, else (also when the user cancels it) a download.
  */
-export async function shareFile(name: string, text: string, type = 'application/json'): Promise<ShareResult> {
+export async function shareFile(
+  name: string,
+  text: string | Blob,
+  type = 'application/json',
+): Promise<ShareResult> {
   const p = platform();
   if (p.installed && p.files) {
-    const uri = await p.files.write('cache', name, text);
+    // The app's file store takes text.
+    const uri = await p.files.write('cache', name, typeof text === 'string' ? text : await text.text());
     await p.shareNativeFiles(SHARE_TITLE, [uri]);
     return 'shared';
   }
@@ -116,8 +122,11 @@ export async function shareFile(name: string, text: string, type = 'application/
  * succeeded, so a failed share keeps the reminder alive.
  */
 export async function exportBackup(db: TovinDB, date: Date | number = Date.now()): Promise<ShareResult> {
-  const doc = await makeBackup(db, date);
-  const result = await shareFile(backupFileName(date), JSON.stringify(doc), 'application/json');
+  // Written in pieces, so no size of shop makes one string too long; the writer and its
+  // parser are fetched with the first backup, not at start.
+  const { backupBlob } = await import('./stream');
+  const file = await backupBlob(db, ms(date), BACKUP_VERSION, deviceLocalKeys);
+  const result = await shareFile(backupFileName(date), file, 'application/json');
   await kvSet(db, 'lastBackupAt', ms(date));
   return result;
 }
@@ -142,6 +151,32 @@ export function parseBackup(text: string): BackupDoc {
   } catch {
     throw new AppError(NOT_A_BACKUP);
   }
+  return checkedDocument(value);
+}
+
+/**
+ * Reads and checks a backup file without ever holding its text in one string: the top-level
+ * members are parsed one by one from the file's bytes. Answers as `parseBackup` does on the
+ * same text.
+ */
+export async function readBackupFile(file: Blob): Promise<BackupDoc> {
+  const { readMembers } = await import('./stream');
+  let value: unknown;
+  try {
+    value = await readMembers(file);
+  } catch (e) {
+    // The device failing to read the file is not the file's fault, so it gets its own sentence.
+    if (e instanceof DOMException) {
+      console.error('restore', e);
+      throw new AppError(`File tidak bisa dibaca. ${NOTHING_CHANGED}`);
+    }
+    throw new AppError(NOT_A_BACKUP);
+  }
+  return checkedDocument(value);
+}
+
+/** A parsed file's value as a backup document, every record checked. */
+function checkedDocument(value: unknown): BackupDoc {
   if (
     !isRecord(value) ||
     value.app !== 'tovin' ||
@@ -174,7 +209,17 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
   const productRecords = split.map((s) => s.record);
-  const tables = [db.products, db.txs, db.shifts, db.kv, db.customers, db.debts, db.photos, db.thumbs];
+  const tables = [
+    db.products,
+    db.txs,
+    db.shifts,
+    db.kv,
+    db.customers,
+    db.debts,
+    db.photos,
+    db.thumbs,
+    db.days,
+  ];
 
   await db
     .transaction('rw', tables, async () => {
@@ -196,7 +241,12 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
       });
       if (photos.length) await db.photos.bulkAdd(photos);
-      await db.txs.bulkAdd(txs);
+      const txIds = await db.txs.bulkAdd(txs, { allKeys: true });
+      // Day sums are never in a file: made again from the sales just stored.
+      await rebuildDays(
+        db,
+        txs.map((t, i) => (t.id === txIds[i] ? t : { ...t, id: txIds[i] as number })),
+      );
       if (shifts.length) await db.shifts.bulkAdd(shifts);
       // The phone's own device-local values come last, so they win over the document's.
       const settings = local.length ? [...kv, ...local] : kv;

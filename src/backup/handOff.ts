@@ -3,7 +3,7 @@
 
 import { platform } from '../platform';
 import { errorMessage, type TovinDB } from '../store';
-import { exportBackup, parseBackup, restoreBackup } from './backup';
+import { exportBackup, readBackupFile, restoreBackup } from './backup';
 
 export const BACKUP_ACCEPT = '.json,application/json';
 
@@ -27,7 +27,8 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
   try {
     const file = await platform().pickFile(BACKUP_ACCEPT);
     if (!file) return false;
-    const doc = parseBackup(await file.text());
+    // Read member by member, so a large file never becomes one string.
+    const doc = await readBackupFile(file);
     const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.`;
     if (!(await platform().confirm(question))) return false;
     await restoreBackup(db, doc);

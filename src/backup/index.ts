@@ -7,6 +7,7 @@ export {
   exportBackup,
   makeBackup,
   parseBackup,
+  readBackupFile,
   restoreBackup,
   shareFile,
 } from './backup';

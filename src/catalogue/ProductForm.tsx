@@ -24,6 +24,8 @@ import {
   cleanStockText,
   emptyProductForm,
   formFromProduct,
+  limitName,
+  NAME_MAX,
   type ProductFormState,
   productFields,
   productFormProblem,
@@ -168,6 +170,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
   const priceLabel = `${form.openPrice ? 'Harga patokan' : 'Harga jual'}${unit ? ` per ${unit}` : ''}`;
   const ids = {
     name: `${uid}-name`,
+    nameHint: `${uid}-name-hint`,
     cat: `${uid}-cat`,
     cats: `${uid}-cats`,
     unit: `${uid}-unit`,
@@ -213,9 +216,13 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
           placeholder="Contoh: Minyak Goreng 1 L"
           autoComplete="off"
           enterKeyHint="done"
-          onChange={(e) => set('name', e.target.value)}
+          aria-describedby={ids.nameHint}
+          onChange={(e) => set('name', limitName(e.target.value, form.name))}
         />
       </label>
+      <p className="toggle-hint product-name-hint" id={ids.nameHint}>
+        {`Paling banyak ${NAME_MAX} huruf, agar muat di struk`}
+      </p>
 
       <label className="field" htmlFor={ids.cat}>
         <span className="field-label">Kategori</span>

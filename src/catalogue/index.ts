@@ -1,3 +1,5 @@
+import { lazyScreen } from '../ui';
+
 export type { ArtKind, ArtTones } from './artwork';
 export { artKinds, artShapes, artTones, artworkPicture, artworkSvg, mixColour } from './artwork';
 export type { BusinessType, BusinessTypeKey } from './business';
@@ -11,8 +13,9 @@ export {
   sampleProducts,
 } from './business';
 export type { ProductFormProps } from './ProductForm';
-export { ProductForm, ProductFormScreen } from './ProductForm';
-export { ProductListScreen } from './ProductList';
+export const ProductForm = lazyScreen(() => import('./ProductForm'), 'ProductForm');
+export const ProductFormScreen = lazyScreen(() => import('./ProductForm'), 'ProductFormScreen');
+export const ProductListScreen = lazyScreen(() => import('./ProductList'), 'ProductListScreen');
 export type { DecodedPicture, DrawRect, Pictured, PictureKit } from './pictures';
 export {
   CANNOT_OPEN,

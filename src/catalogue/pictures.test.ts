@@ -109,6 +109,8 @@ describe('productPicture', () => {
   it.each([
     ['photo wins over artwork', { img: 'data:image/jpeg;base64,AAA', art }, 'data:image/jpeg;base64,AAA'],
     ['empty photo falls back to artwork', { img: '', art }, artworkPicture(art)],
+    ['a link is never shown', { img: 'https://example.com/a.jpg', art }, artworkPicture(art)],
+    ['a picture of another kind is never shown', { img: 'data:image/svg+xml,<svg/>', art: null }, ''],
     ['artwork alone', { art }, artworkPicture(art)],
     ['neither', { art: null }, ''],
     ['nothing at all', {}, ''],

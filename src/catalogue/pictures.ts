@@ -1,7 +1,7 @@
 // Product pictures: cropping a picked picture to a JPEG of fixed size, choosing what a product
 // shows (photo, artwork or nothing), and the initials shown when there is no picture.
 
-import type { ArtSpec } from '../store';
+import { type ArtSpec, isJpegDataUrl } from '../store';
 import { artworkPicture } from './artwork';
 
 export const NOT_AN_IMAGE = 'File ini bukan gambar';
@@ -141,7 +141,7 @@ export interface Pictured {
 
 /** The photo, else the artwork, else "" (show `initials` instead). */
 export function productPicture(p: Pictured): string {
-  if (typeof p.img === 'string' && p.img !== '') return p.img;
+  if (isJpegDataUrl(p.img)) return p.img;
   if (Array.isArray(p.art)) return artworkPicture(p.art);
   return '';
 }

@@ -4,6 +4,7 @@ import {
   categorySuggestions,
   emptyProductForm,
   formFromProduct,
+  limitName,
   productFields,
   typeDefaults,
 } from './productRules';
@@ -69,5 +70,19 @@ describe('product form rules', () => {
       p({ id: 4, category: 'Sembako' }),
     ];
     expect(categorySuggestions(list)).toEqual(['Sembako', 'Minuman']);
+  });
+});
+
+describe('limitName', () => {
+  const long = 'x'.repeat(200);
+  it.each([
+    ['a typed name within the limit', 'Kopi', '', 'Kopi'],
+    ['a paste of 10,000 characters stops at 80', 'a'.repeat(10000), '', 'a'.repeat(80)],
+    ['an emoji across the limit is left out whole', `${'a'.repeat(79)}😀`, 'a'.repeat(79), 'a'.repeat(79)],
+    ['a longer stored name stays', long, long, long],
+    ['a longer stored name can get shorter', long.slice(1), long, long.slice(1)],
+    ['a longer stored name does not grow', `${long}y`, long, long],
+  ])('%s', (_, next, before, want) => {
+    expect(limitName(next, before)).toBe(want);
   });
 });

@@ -2,7 +2,7 @@
 // be checked without drawing anything.
 
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
-import { formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
+import { cutText, formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
 import { businessTypes } from './business';
 
 /** What the product form holds until it is saved. */
@@ -21,6 +21,17 @@ export interface ProductFormState {
 }
 
 export const UNIT_MAX = 10;
+/** What a receipt line can carry in two or three lines; longer names came from elsewhere. */
+export const NAME_MAX = 80;
+
+/**
+ * The name field after a change. A new or typed name stops at `NAME_MAX` characters; a longer
+ * stored name (from a restore) stays as it is and can only get shorter.
+ */
+export function limitName(next: string, before: string): string {
+  if (next.length <= NAME_MAX || next.length <= before.length) return next;
+  return cutText(next, Math.max(NAME_MAX, before.length));
+}
 export const DEFAULT_CATEGORY = 'Lainnya';
 export const unitSuggestions: readonly string[] = [
   'kg',

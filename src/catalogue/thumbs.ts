@@ -2,7 +2,7 @@
 // decoding a 480 × 360 photo for each is what makes a cheap phone stutter, so the grid
 // shows a copy of a few kilobytes, made once and kept in `thumbs`.
 
-import type { TovinDB } from '../store';
+import { isJpegDataUrl, type TovinDB } from '../store';
 import { canvasPictureKit, coverJpeg, type PictureKit } from './pictures';
 
 export const THUMB_WIDTH = 160;
@@ -53,7 +53,7 @@ export async function productThumb(
   const stored = await d.thumbs.get(id);
   if (stored) return stored.thumb;
   const photo = await d.photos.get(id);
-  if (!photo?.img) return undefined;
+  if (!isJpegDataUrl(photo?.img)) return undefined;
   const of = photoFingerprint(photo.img);
 
   const key = `${d.name}\u0000${id}\u0000${of}`;
@@ -115,7 +115,8 @@ async function answerAsked(
       if (have) answer(id, Promise.resolve(have.thumb));
     });
     missing.forEach((id, i) => {
-      const img = photos[i]?.img;
+      const stored = photos[i]?.img;
+      const img = isJpegDataUrl(stored) ? stored : undefined;
       answer(id, Promise.resolve(img || undefined));
       if (img) makeLater(d, id, make);
     });

@@ -13,8 +13,10 @@ export interface ModuleGrid {
   height: number;
 }
 
-/** The text of the first QR code found in a picture, or null when it holds none. */
-export async function readQrText(picture: Blob | ImageData): Promise<string | null> {
+/** The longest side a picture is decoded at by the browser; a phone photo is seldom above it. */
+const MAX_SIDE = 4096;
+
+async function firstQr(picture: Blob | ImageData): Promise<string | null> {
   const { readBarcodes } = await loadZXing();
   const found = await readBarcodes(picture, {
     formats: ['QRCode'],
@@ -25,6 +27,49 @@ export async function readQrText(picture: Blob | ImageData): Promise<string | nu
   });
   const hit = found.find((r) => r.isValid && r.text !== '');
   return hit ? hit.text : null;
+}
+
+/** The picture's pixels as the browser decodes it, or null where it cannot. */
+async function browserPixels(picture: Blob): Promise<ImageData | null> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(picture);
+  } catch {
+    return null;
+  }
+  try {
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.drawImage(bitmap, 0, 0, width, height);
+    return ctx.getImageData(0, 0, width, height);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The text of the first QR code found in a picture, or null when it holds none. The library
+ * decodes JPEG and PNG files itself; any other picture the browser can open (WebP among them)
+ * is read from the browser's decoding.
+ */
+export async function readQrText(picture: Blob | ImageData): Promise<string | null> {
+  if (!(picture instanceof Blob)) return firstQr(picture);
+  let text: string | null = null;
+  try {
+    text = await firstQr(picture);
+  } catch {
+    // A file format the library cannot decode: the browser may still open it below.
+  }
+  if (text !== null) return text;
+  const pixels = await browserPixels(picture);
+  return pixels ? firstQr(pixels) : null;
 }
 
 /** An SVG of the grid, dark modules as one path, with the quiet zone around it. */

@@ -48,6 +48,8 @@ describe('cleanCustomer and debtorOf', () => {
       { name: `${'a'.repeat(20)} ${'b'.repeat(19)}` },
     ],
     ['a cut that ends at a blank', { name: `${'a'.repeat(39)}  b` }, { name: `${'a'.repeat(39)} ` }],
+    ['an emoji across the cut', { name: `${'a'.repeat(39)}😀` }, { name: 'a'.repeat(39) }],
+    ['an emoji with a skin tone across the cut', { name: `${'a'.repeat(37)}👍🏽` }, { name: 'a'.repeat(37) }],
   ])('cleans %s', (_, entry, cleaned) => {
     expect(cleanCustomer(entry)).toEqual(cleaned);
   });

@@ -1,6 +1,7 @@
 // Customers are known by their WhatsApp number. These rules turn what the cashier types into the
 // stored phone form, the cleaned entry kept with a sale, and the debtor identity of the ledger.
 import type { Customer, TovinDB, TxCustomer } from '../store';
+import { cutText } from '../store';
 
 /** The key under which store credit is booked, with the name and number it carries. */
 export interface DebtorIdentity {
@@ -36,10 +37,12 @@ export function displayPhone(stored: string): string {
 /** Trims and limits the customer fields; nothing when both are empty. The phone is not normalised here. */
 export function cleanCustomer(entry: CustomerEntry | null | undefined): TxCustomer | undefined {
   if (!entry) return undefined;
-  const name = String(entry.name ?? '')
-    .trim()
-    .replace(/\s+/g, ' ')
-    .slice(0, MAX_NAME);
+  const name = cutText(
+    String(entry.name ?? '')
+      .trim()
+      .replace(/\s+/g, ' '),
+    MAX_NAME,
+  );
   const phone = typeof entry.phone === 'string' && entry.phone !== '' ? entry.phone : undefined;
   if (!name && !phone) return undefined;
   return phone ? { name, phone } : { name };

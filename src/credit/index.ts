@@ -1,6 +1,8 @@
+import { lazyScreen } from '../ui';
+
 export type { CustomerEntry, DebtorIdentity } from './customers';
 export { cleanCustomer, debtorOf, displayPhone, normalizePhone, searchCustomers } from './customers';
-export { KasbonScreen } from './KasbonScreen';
+export const KasbonScreen = lazyScreen(() => import('./KasbonScreen'), 'KasbonScreen');
 export type { CreditPaymentMethod, DebtLedger, DebtorBalance } from './ledger';
 export {
   creditPaymentMethods,

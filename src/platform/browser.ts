@@ -1,6 +1,7 @@
 import { browserScanFeedback, openBrowserCamera } from './camera';
 import { type HistoryBack, historyBack } from './historyBack';
 import { memoryTextStore } from './memory';
+import { oneAtATime } from './queue';
 import type { Platform, PrintWindow, TextStore, WebPrinterLink } from './types';
 import { type BleBluetooth, webBluetoothPrinter } from './webBluetooth';
 import { type SerialLike, webSerialPrinter } from './webSerial';
@@ -12,12 +13,12 @@ function nav(): (Navigator & { bluetooth?: BleBluetooth; serial?: SerialLike }) 
 /** Web Bluetooth where the browser has it (Chrome on Android and on desktops). */
 function blePrinter(): WebPrinterLink | null {
   const bt = nav()?.bluetooth;
-  return bt && typeof bt.requestDevice === 'function' ? webBluetoothPrinter(bt) : null;
+  return bt && typeof bt.requestDevice === 'function' ? oneAtATime(webBluetoothPrinter(bt)) : null;
 }
 
 function serialPrinter(): WebPrinterLink | null {
   const serial = nav()?.serial;
-  return serial && typeof serial.requestPort === 'function' ? webSerialPrinter(serial) : null;
+  return serial && typeof serial.requestPort === 'function' ? oneAtATime(webSerialPrinter(serial)) : null;
 }
 
 /** How long the window of an app hand-off stays: past the longest wait for the other app. */

@@ -9,6 +9,9 @@ const CHECK_EVERY_MS = 3_600_000;
 
 let waiting = false;
 let worker: Workbox | undefined;
+// The new version already took this page over (another tab let it in): only a reload is left.
+let tookOver = false;
+let applying = false;
 const listeners = new Set<() => void>();
 
 function setWaiting(on: boolean) {
@@ -29,6 +32,21 @@ export function startAppUpdates(url = '/sw.js'): void {
   const wb = new Workbox(url, { scope: '/' });
   worker = wb;
   wb.addEventListener('waiting', () => setWaiting(true));
+  // A worker that replaces an earlier one while this page runs was let in by another tab. The
+  // page keeps its old files until it reloads, so it offers the reload like any new version;
+  // the first worker of a first visit taking the page over is no new version.
+  let controlled = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (applying) {
+      window.location.reload();
+      return;
+    }
+    if (controlled) {
+      tookOver = true;
+      setWaiting(true);
+    }
+    controlled = true;
+  });
   const check = () => void wb.update().catch(() => undefined);
   wb.register()
     .then(() => {
@@ -53,11 +71,10 @@ export const appUpdate = {
   },
   /** Lets the waiting version take over and reloads the page into it. */
   apply(): void {
-    if (!worker || !waiting) return;
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-      once: true,
-    });
-    worker.messageSkipWaiting();
+    if (!worker || !waiting || applying) return;
+    applying = true;
+    if (tookOver) window.location.reload();
+    else worker.messageSkipWaiting();
   },
   /** Tests: pretend a new version is waiting, or not. */
   setWaitingForTest: setWaiting,

@@ -1,7 +1,7 @@
 // Receipt printers over Web Bluetooth (BLE). The browser's types for it are not in the DOM
 // library, so the little this code uses is described here.
 
-import { type ChunkChannel, MAX_CHUNK, type Pacing, realPacing, sendInChunks } from './chunks';
+import { type ChunkChannel, MAX_CHUNK, MIN_CHUNK, type Pacing, realPacing, sendInChunks } from './chunks';
 import { errorName, WebPrinterError } from './errors';
 import type { WebPrinterDevice, WebPrinterLink } from './types';
 
@@ -39,6 +39,8 @@ export interface BleBluetooth {
   }): Promise<BleDevice>;
   /** Devices this site was allowed before; missing in browsers that forget them. */
   getDevices?(): Promise<BleDevice[]>;
+  /** Whether there is a Bluetooth radio that is switched on. */
+  getAvailability?(): Promise<boolean>;
 }
 
 /** Waits this long for a remembered printer to be heard before connecting to it counts as failed. */
@@ -103,8 +105,9 @@ export function webBluetoothPrinter(bluetooth: BleBluetooth, pacing: Pacing = re
       devices.set(d.id, d);
       return d;
     } catch (e) {
-      // The chooser closed without a choice (or found nothing to offer).
-      if (errorName(e) === 'NotFoundError') return null;
+      // The browser says the same when the radio is off or missing: only that is worth a word.
+      const radio = await bluetooth.getAvailability?.().catch(() => true);
+      if (errorName(e) === 'NotFoundError' && radio !== false) return null;
       throw new WebPrinterError('unreachable', e);
     }
   }
@@ -129,9 +132,14 @@ export function webBluetoothPrinter(bluetooth: BleBluetooth, pacing: Pacing = re
       return d ? { id: d.id, name: d.name ?? '' } : null;
     },
     async send(id, bytes) {
-      // Where the browser forgot the permission, the chooser asks once more.
-      const device = (await find(id)) ?? (await request());
-      if (!device) throw new WebPrinterError('unreachable');
+      // Where the browser forgot the permission, the chooser asks once more; what is chosen then
+      // stands in for the stored device for the rest of the run, so it is not asked again.
+      let device = await find(id);
+      if (!device) {
+        device = await request();
+        if (!device) throw new WebPrinterError('unreachable');
+        devices.set(id, device);
+      }
       let server = device.gatt?.connected ? device.gatt : await connect(device);
       let target = await findWritable(server);
       const channel: ChunkChannel = {
@@ -147,7 +155,9 @@ export function webBluetoothPrinter(bluetooth: BleBluetooth, pacing: Pacing = re
       };
       let learned = caps.get(device.id);
       if (!learned) {
-        learned = { cap: MAX_CHUNK };
+        // An unacknowledged write larger than the link takes may be cut short without a word
+        // (Android's stack does so), so only acknowledged writes try larger pieces.
+        learned = { cap: target.properties.write ? MAX_CHUNK : MIN_CHUNK };
         caps.set(device.id, learned);
       }
       await sendInChunks(channel, bytes, learned, pacing);

@@ -53,8 +53,12 @@ export function webSerialPrinter(serial: SerialLike): WebPrinterLink {
       return port ? portIdentity(port) : null;
     },
     async send(id, bytes) {
-      const port = (await find(id)) ?? (await request());
-      if (!port) throw new WebPrinterError('unreachable');
+      let port = await find(id);
+      if (!port) {
+        port = await request();
+        if (!port) throw new WebPrinterError('unreachable');
+        ports.set(id, port);
+      }
       try {
         await port.open({ baudRate: BAUD });
       } catch (e) {
@@ -71,9 +75,10 @@ export function webSerialPrinter(serial: SerialLike): WebPrinterLink {
         throw new WebPrinterError('failed', e);
       } finally {
         writer.releaseLock();
+        // Closed again, also after a failure (a port left open with a broken stream would refuse
+        // every later print), and so the printer's own tools or another tab can reach it between prints.
+        await port.close().catch(() => undefined);
       }
-      // Closed again, so the printer's own tools (or another tab) can reach it in between.
-      await port.close().catch(() => undefined);
     },
   };
 }

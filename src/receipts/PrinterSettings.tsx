@@ -22,6 +22,7 @@ import {
   pluginMessage,
   printLines,
   rawbtStoreUrl,
+  testPageLines,
 } from './printer';
 import './printerSettings.css';
 
@@ -82,13 +83,6 @@ export function offeredModes(
     rawbtOption,
     systemOption,
   ];
-}
-
-/** The three lines of the test page; the rule shows at a glance whether the paper width is right. */
-export function testPageLines(width: number): string[] {
-  // A width from an old or hand-edited backup must not break the rule (a negative count throws).
-  const cols = Number.isInteger(width) && width > 0 && width <= 64 ? width : 32;
-  return ['TES CETAK TOVIN', '-'.repeat(cols), 'Printer siap dipakai.'];
 }
 
 /** Devices that are printers first; within each group the plugin's own order is kept. */

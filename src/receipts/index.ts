@@ -1,5 +1,7 @@
+import { lazyScreen } from '../ui';
+
 export type { PrinterDevice } from '../platform';
-export { offeredModes, PrinterSettingsScreen, sortDevices, testPageLines } from './PrinterSettings';
+export const PrinterSettingsScreen = lazyScreen(() => import('./PrinterSettings'), 'PrinterSettingsScreen');
 export {
   defaultPrinterSettings,
   effectiveMode,
@@ -9,5 +11,6 @@ export {
   printLines,
   rawbtLink,
   rawbtStoreUrl,
+  testPageLines,
 } from './printer';
 export { centerLine, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';

@@ -231,3 +231,10 @@ export async function printLines(lines: readonly string[], settings: PrinterSett
   // The dialog's outcome (printed or cancelled) is not reported back.
   w.print();
 }
+
+/** The three lines of the test page; the rule shows at a glance whether the paper width is right. */
+export function testPageLines(width: number): string[] {
+  // A width from an old or hand-edited backup must not break the rule (a negative count throws).
+  const cols = Number.isInteger(width) && width > 0 && width <= 64 ? width : 32;
+  return ['TES CETAK TOVIN', '-'.repeat(cols), 'Printer siap dipakai.'];
+}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
-import { type CartLine, createDatabase, type Product, type TovinDB, type Tx } from '../store';
+import { type CartLine, createDatabase, type Product, rebuildDays, type TovinDB, type Tx } from '../store';
 import { LaporanScreen } from './LaporanScreen';
 
 // "Now" is 10 May 2024, 15:00 local time; only Date is faked so the database's timers still run.
@@ -105,6 +105,7 @@ describe('reports screen', () => {
       tx(at(0, 10), 'Kasbon', [item('Batal', 1, 99000)], 0, { voidedAt: at(0, 10, 5) }),
       tx(at(0, 11, 30), 'Transfer', [item('Es teh', 7, 5000)]),
     ]);
+    await rebuildDays(d);
   }
 
   it.each([
@@ -137,9 +138,16 @@ describe('reports screen', () => {
   ])('sums the period %s', async (label, count, omzet, profit, avg, methods) => {
     await fixture();
     show();
-    if (label !== 'Hari ini') fireEvent.click(screen.getByRole('button', { name: label }));
+    const body = () => document.querySelector('.screen-body')?.getAttribute('aria-busy');
+    if (label !== 'Hari ini') {
+      await waitFor(() => expect(body()).toBe('false'));
+      fireEvent.click(screen.getByRole('button', { name: label }));
+    }
     expect(screen.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
+    // Busy while the figures shown are still those of the period before.
+    expect(body()).toBe('true');
     await screen.findByText(`${count} transaksi`);
+    expect(body()).toBe('false');
     expect(figure('Omzet')).toBe(omzet);
     expect(figure('Transaksi')).toBe(count);
     expect(figure('Laba kotor')).toBe(profit);
@@ -190,6 +198,7 @@ describe('reports screen', () => {
 
   it('shows the empty card for a period with no sales or only voided ones', async () => {
     await d.txs.add(tx(at(0, 10), 'Tunai', [item('Batal', 1, 5000)], 0, { voidedAt: at(0, 11) }));
+    await rebuildDays(d);
     show();
     expect(await screen.findByText('Belum ada transaksi hari ini.')).toBeTruthy();
     expect(document.querySelector('.header-sub')).toBeNull();

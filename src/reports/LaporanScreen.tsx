@@ -1,5 +1,5 @@
 // The reports screen: one period's turnover, profit, hours, methods and best sellers, and the
-// products running out whatever the period. Nothing is stored; all is summed on each read.
+// products running out whatever the period, added up from the day sums kept beside the sales.
 
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
@@ -10,22 +10,27 @@ import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSum
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
-const nothingYet: ReportData = { summary: salesSummary([]), low: [] };
+const nothingYet: ReportData & { period?: ReportPeriod } = { summary: salesSummary([]), low: [] };
 
 export function LaporanScreen() {
   const db = useDb();
   const { go } = useApp();
   const [period, setPeriod] = useState<ReportPeriod>('hari');
-  // The day is taken from the clock when the query runs: one range read of the period's sales
+  // The day is taken from the clock when the query runs: one range read of the period's day sums
   // and one read of the active products, re-run when the period or either table changes.
-  const report = useLiveRead(() => readReport(db, period, Date.now()), [db, period], nothingYet);
+  const report = useLiveRead(
+    async () => ({ ...(await readReport(db, period, Date.now())), period }),
+    [db, period],
+    nothingYet,
+  );
   const { summary, low } = report;
   const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
 
   return (
     <div className="screen laporan">
       <ScreenHeader title="Laporan" subtitle={summary.count > 0 ? `${summary.count} transaksi` : undefined} />
-      <div className="screen-body stack">
+      {/* Busy until the chosen period's figures replace the ones shown before. */}
+      <div className="screen-body stack" aria-busy={report.period !== period}>
         {/* biome-ignore lint/a11y/useSemanticElements: the shared segmented control is a div group */}
         <div className="seg" role="group" aria-label="Periode">
           {reportPeriods.map((p) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type CartLine, createDatabase, type Product, type TovinDB, type Tx } from '../store';
+import { type CartLine, createDatabase, type Product, rebuildDays, type TovinDB, type Tx } from '../store';
 import {
   dayRange,
   periodRange,
@@ -208,6 +208,7 @@ describe('reading a period', () => {
     expect((await runningOutProducts(db)).map((p) => p.name)).toEqual(['Zaitun', 'Gula', 'Minyak']);
 
     await db.txs.add(sale(at(6, 9), [item('Teh', 3000, 1000, 1)]));
+    await rebuildDays(db);
     const report = await readReport(db, 'hari', at(6, 10));
     expect(report.summary).toMatchObject({ omzet: 3000, count: 1, profit: 2000 });
     expect(report.low.map((p) => p.name)).toEqual(['Zaitun', 'Gula', 'Minyak']);

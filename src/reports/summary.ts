@@ -1,6 +1,6 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import type { CartLine, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { LOW_STOCK, round3, roundHalfUp, times } from '../store';
+import type { CartLine, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import { daysOf, emptyDay, LOW_STOCK, round3, roundHalfUp, seenBefore, times } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -116,10 +116,77 @@ export function isRunningOut(p: Product): boolean {
 
 /** The active products that are running out, in id order. */
 export async function runningOutProducts(db: TovinDB): Promise<Product[]> {
-  // Filtered after reading: a Dexie filter would walk a cursor instead of one bulk read. Equal index
-  // values come in primary-key order, so the list is already in id order.
-  const active = await db.products.where('active').equals(1).toArray();
-  return active.filter(isRunningOut);
+  // Through the stock index: only the products at or under the limit are read (an untracked
+  // stock is null, which no index holds). They come in stock order, so they are put in id order.
+  const low = await db.products.where('stock').belowOrEqual(LOW_STOCK).toArray();
+  return low.filter(isRunningOut).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+}
+
+/**
+ * The summary of day rows, exactly `salesSummary` of their sales: days add up field by field, an
+ * item's quantities and values add up under its name, and equal values keep first-seen order.
+ */
+export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
+  let omzet = 0;
+  let count = 0;
+  let profit = 0;
+  const byHour = new Array<number>(24).fill(0);
+  const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
+  // All items of all days as one day's lists.
+  const all = emptyDay(0, 0);
+  const index = new Map<string, number>();
+  for (const day of days) {
+    omzet += day.omzet;
+    count += day.count;
+    profit += day.profit;
+    for (let h = 0; h < 24; h++) byHour[h] += day.byHour[h] ?? 0;
+    for (const m of Object.keys(day.byMethod) as PaymentMethod[])
+      byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
+    day.names.forEach((name, i) => {
+      const k = index.get(name);
+      if (k === undefined) {
+        index.set(name, all.names.length);
+        all.names.push(name);
+        all.qty.push(day.qty[i]);
+        all.value.push(day.value[i]);
+        all.first.push(day.first[3 * i], day.first[3 * i + 1], day.first[3 * i + 2]);
+      } else {
+        all.qty[k] = round3(all.qty[k] + day.qty[i]);
+        all.value[k] += day.value[i];
+        if (seenBefore(day.first, i, all.first, k)) {
+          all.first[3 * k] = day.first[3 * i];
+          all.first[3 * k + 1] = day.first[3 * i + 1];
+          all.first[3 * k + 2] = day.first[3 * i + 2];
+        }
+      }
+    });
+  }
+  const order = all.names.map((_, i) => i);
+  order.sort(
+    (a, b) =>
+      all.value[b] - all.value[a] ||
+      (seenBefore(all.first, a, all.first, b) ? -1 : seenBefore(all.first, b, all.first, a) ? 1 : 0),
+  );
+  const top = order.slice(0, 5).map((i) => ({ name: all.names[i], qty: all.qty[i], value: all.value[i] }));
+  return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
+}
+
+/**
+ * The summary of a range from the day rows of the whole local days inside it; a day the range
+ * cuts (only where a clock change shifts midnight) is summed from its sales in the range.
+ */
+export async function rangeSummary(db: TovinDB, range: TimeRange): Promise<SalesSummary> {
+  const whole = new Set<number>();
+  const cut: TimeRange[] = [];
+  for (let d = dayRange(range.start); d.start < range.end; d = dayRange(d.end)) {
+    if (d.start >= range.start && d.end <= range.end) whole.add(d.start);
+    else cut.push({ start: Math.max(d.start, range.start), end: Math.min(d.end, range.end) });
+  }
+  const [rows, ...parts] = await Promise.all([
+    db.days.where('start').between(range.start, range.end, true, false).toArray(),
+    ...cut.map((r) => salesBetween(db, r)),
+  ]);
+  return summaryOfDays([...rows.filter((d) => whole.has(d.start)), ...daysOf(parts.flat())]);
 }
 
 export interface ReportData {
@@ -129,6 +196,9 @@ export interface ReportData {
 
 /** Everything the reports screen shows for a period, seen at `now`: one query for one live read. */
 export async function readReport(db: TovinDB, period: ReportPeriod, now: number): Promise<ReportData> {
-  const [txs, low] = await Promise.all([salesBetween(db, periodRange(period, now)), runningOutProducts(db)]);
-  return { summary: salesSummary(txs), low };
+  const [summary, low] = await Promise.all([
+    rangeSummary(db, periodRange(period, now)),
+    runningOutProducts(db),
+  ]);
+  return { summary, low };
 }

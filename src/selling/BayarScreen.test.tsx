@@ -210,8 +210,11 @@ describe('payment screen: other methods', () => {
       screen.getByText('Minta pelanggan scan, lalu cek notifikasi Rp18.000 masuk di aplikasi bank Anda.'),
     ).toBeTruthy();
     expect(button('Sudah dibayar, selesaikan').disabled).toBe(false);
-    await act(() => kvSet(d, 'qris', 'data:image/png;base64,AAAA'));
-    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    // A link is never shown: the offline app would fetch it.
+    await act(() => kvSet(d, 'qris', 'https://example.com/qris.png'));
+    expect(screen.queryByAltText('QRIS toko')).toBeNull();
+    await act(() => kvSet(d, 'qris', 'data:image/jpeg;base64,AAAA'));
+    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
 
     fireEvent.click(button('Transfer'));
     expect(screen.getByText('Rekening belum diatur di Pengaturan')).toBeTruthy();
@@ -227,7 +230,7 @@ describe('payment screen: other methods', () => {
   });
 
   it('QRIS with the shop code read shows a code for the total, with the picture one tap away', async () => {
-    await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
+    await kvSet(d, 'qris', 'data:image/jpeg;base64,AAAA');
     await kvSet(d, 'qrisPayload', STATIC_QRIS);
     const line = await addProduct('Nasi goreng', 18000);
     await openBayar([line]);
@@ -244,7 +247,7 @@ describe('payment screen: other methods', () => {
     expect(screen.getByText('Rp18.000', { selector: '.bayar-qris .total-amount' })).toBeTruthy();
 
     fireEvent.click(button('Tampilkan QRIS statis'));
-    expect(screen.getByAltText('QRIS toko').getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(screen.getByAltText('QRIS toko').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
     expect(screen.queryByRole('img', { name: 'QRIS Rp18.000' })).toBeNull();
     fireEvent.click(button('Tampilkan QRIS dengan jumlah'));
     await screen.findByRole('img', { name: 'QRIS Rp18.000' });
@@ -258,11 +261,11 @@ describe('payment screen: other methods', () => {
     ['a stored code that is not sound', STATIC_QRIS.slice(0, 60), 0],
     ['a total of 0, which no code can ask for', STATIC_QRIS, 3000],
   ])('QRIS with %s shows the picture as before', async (_, payload, discount) => {
-    await kvSet(d, 'qris', 'data:image/png;base64,AAAA');
+    await kvSet(d, 'qris', 'data:image/jpeg;base64,AAAA');
     await kvSet(d, 'qrisPayload', payload);
     await openBayar([await addProduct('Teh', 3000)], discount);
     fireEvent.click(button('QRIS'));
-    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect((await screen.findByAltText('QRIS toko')).getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
     expect(screen.queryByText('Tampilkan QRIS statis')).toBeNull();
   });
 

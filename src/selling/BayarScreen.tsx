@@ -12,7 +12,7 @@ import {
 } from '../app';
 import { debtLedger, searchCustomers } from '../credit';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
-import { errorMessage, formatMoney, formatQty, kvGet, useLiveRead } from '../store';
+import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { BackHeader } from '../ui';
 import {
   CashDetails,
@@ -50,7 +50,7 @@ async function readSettings(db: TovinDB): Promise<PaymentSettings> {
     kvGet(db, 'askCustomer'),
   ]);
   return {
-    qris: typeof qris === 'string' ? qris : '',
+    qris: isJpegDataUrl(qris) ? qris : '',
     qrisPayload: typeof qrisPayload === 'string' ? qrisPayload : '',
     bank: typeof bank === 'string' ? bank : '',
     askCustomer: ask === true,

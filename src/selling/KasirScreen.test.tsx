@@ -190,6 +190,7 @@ describe('scanning with the camera', () => {
     await waitFor(() => expect(frames).toHaveLength(0));
     expect(line(1)[0].qty).toBe(1);
     expect(tp.record.scanSignals).toBe(1);
+    expect(screen.getByText('Indomie Goreng masuk keranjang. Arahkan ke barang berikutnya.')).toBeTruthy();
 
     // An unknown code: the toast of Enter, and the view stays for the next item.
     frames.push(['000111']);

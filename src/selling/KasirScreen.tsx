@@ -88,6 +88,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const [cartOpen, setCartOpen] = useState(false);
   const [target, setTarget] = useState<ItemTarget | null>(null);
   const [scanning, setScanning] = useState(false);
+  const [lastScanned, setLastScanned] = useState<string | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
@@ -175,9 +176,11 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
   // A code from the camera is what a scanner would have typed into the empty field.
   const onCameraCode = (code: string) => {
+    const before = cartRef.current;
     const hit = enter(code, filterProducts(products, names, activeChip, code));
     // The item sheet asks for a weight or a price: it needs the screen the camera covers.
     if (hit && needsItemSheet(hit)) setScanning(false);
+    else if (hit && cartRef.current !== before) setLastScanned(hit.name);
   };
 
   const onCameraFail = (reason: CameraFailure) => {
@@ -186,7 +189,10 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     toast(cameraFallback(reason));
   };
 
-  const onScan = () => setScanning(true);
+  const onScan = () => {
+    setLastScanned(null);
+    setScanning(true);
+  };
   const closeScanner = useCallback(() => setScanning(false), []);
 
   const toggleView = () => {
@@ -356,7 +362,9 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
         </Sheet>
       )}
 
-      {scanning && <SaleScanner onCode={onCameraCode} onClose={closeScanner} onFail={onCameraFail} />}
+      {scanning && (
+        <SaleScanner last={lastScanned} onCode={onCameraCode} onClose={closeScanner} onFail={onCameraFail} />
+      )}
 
       {target && itemProduct && (
         <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />

@@ -12,17 +12,16 @@ export function cameraFallback(reason: CameraFailure): string {
 }
 
 export interface SaleScannerProps {
+  /** The product the last code put into the cart, shown so a silent phone still confirms it. */
+  last: string | null;
   onCode: (code: string) => void;
   onClose: () => void;
   onFail: (reason: CameraFailure) => void;
 }
 
-export function SaleScanner(props: SaleScannerProps) {
-  return (
-    <CameraScan
-      label="Scan barcode"
-      hint="Arahkan kamera ke barcode. Barang masuk keranjang satu per satu."
-      {...props}
-    />
-  );
+export function SaleScanner({ last, ...props }: SaleScannerProps) {
+  const hint = last
+    ? `${last} masuk keranjang. Arahkan ke barang berikutnya.`
+    : 'Arahkan kamera ke barcode. Barang masuk keranjang satu per satu.';
+  return <CameraScan label="Scan barcode" hint={<span aria-live="polite">{hint}</span>} {...props} />;
 }

@@ -318,6 +318,7 @@ describe('all or nothing', () => {
     expect([...writes].sort()).toEqual([
       'cart:delete',
       'customers:put',
+      'days:put',
       'debts:add',
       'kv:put',
       'products:put',
@@ -335,7 +336,7 @@ describe('all or nothing', () => {
       await commitSale(db, sale({ cart: [teh(2), beras(1)], method: 'Kasbon', customer: { name: 'Ani' } }));
     };
     const { writes, runs } = await failEachWrite(fresh, seedWithSale, (db) => voidSale(db, 1, 'Salah', 9));
-    expect([...writes].sort()).toEqual(['debts:add', 'products:put', 'txs:put']);
+    expect([...writes].sort()).toEqual(['days:delete', 'debts:add', 'products:put', 'txs:put']);
     for (const run of runs) {
       expect(run.error, run.write).toBeDefined();
       expect(run.after, run.write).toEqual(run.before);

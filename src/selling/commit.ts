@@ -2,7 +2,16 @@
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
 import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { AppError, CART_ID, plainNumber, round3, roundHalfUp } from '../store';
+import {
+  AppError,
+  addSaleToDay,
+  CART_ID,
+  dayOf,
+  plainNumber,
+  refreshDayOf,
+  round3,
+  roundHalfUp,
+} from '../store';
 import { cartTotals } from './cart';
 
 export interface SaleInput {
@@ -46,62 +55,72 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   const ids = [...need.keys()];
   const phone = customer?.phone;
 
-  return db.transaction('rw', [db.products, db.txs, db.kv, db.customers, db.debts, db.cart], async () => {
-    // The receipt number is drawn inside the sale's transaction, so two sales never share one
-    // and a refused sale uses none up.
-    const [products, nextRec, known] = await Promise.all([
-      db.products.bulkGet(ids),
-      db.kv.get('nextNo'),
-      phone ? db.customers.get(phone) : undefined,
-    ]);
+  return db.transaction(
+    'rw',
+    [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days],
+    async () => {
+      // The receipt number is drawn inside the sale's transaction, so two sales never share one
+      // and a refused sale uses none up.
+      const [products, nextRec, known, day] = await Promise.all([
+        db.products.bulkGet(ids),
+        db.kv.get('nextNo'),
+        phone ? db.customers.get(phone) : undefined,
+        dayOf(db, at),
+      ]);
 
-    const changed: Product[] = [];
-    ids.forEach((id, i) => {
-      const p = products[i];
-      const n = need.get(id) as { qty: number; name: string };
-      if (!p) throw new AppError(`${n.name} sudah dihapus`);
-      if (p.stock == null) return;
-      if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
-      changed.push({ ...p, stock: round3(p.stock - n.qty) });
-    });
+      const changed: Product[] = [];
+      ids.forEach((id, i) => {
+        const p = products[i];
+        const n = need.get(id) as { qty: number; name: string };
+        if (!p) throw new AppError(`${n.name} sudah dihapus`);
+        if (p.stock == null) return;
+        if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
+        changed.push({ ...p, stock: round3(p.stock - n.qty) });
+      });
 
-    const stored = nextRec?.value;
-    const no = Number.isSafeInteger(stored) ? (stored as number) : 1;
-    const tx: Tx = {
-      no,
-      at,
-      shiftId: input.shiftId,
-      items: input.cart.map((line) => ({ ...line })),
-      subtotal: totals.subtotal,
-      discount: totals.discount,
-      total: totals.total,
-      method,
-      paid,
-      change: method === 'Kasbon' ? 0 : paid - totals.total,
-    };
-    if (customer) tx.customer = { ...customer };
-
-    // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
-    const writes: Promise<unknown>[] = [db.kv.put({ key: 'nextNo', value: no + 1 }), db.cart.delete(CART_ID)];
-    if (changed.length) writes.push(db.products.bulkPut(changed));
-    if (phone && customer) {
-      const record: Customer = {
-        phone,
-        name: customer.name || known?.name || '',
-        lastAt: at,
-        visits: (known?.visits ?? 0) + 1,
+      const stored = nextRec?.value;
+      const no = Number.isSafeInteger(stored) ? (stored as number) : 1;
+      const tx: Tx = {
+        no,
+        at,
+        shiftId: input.shiftId,
+        items: input.cart.map((line) => ({ ...line })),
+        subtotal: totals.subtotal,
+        discount: totals.discount,
+        total: totals.total,
+        method,
+        paid,
+        change: method === 'Kasbon' ? 0 : paid - totals.total,
       };
-      writes.push(db.customers.put(record));
-    }
-    const [id] = await Promise.all([db.txs.add(tx), ...writes]);
-    tx.id = id as number;
+      if (customer) tx.customer = { ...customer };
 
-    if (method === 'Kasbon' && customer) {
-      const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
-      await db.debts.add(entry);
-    }
-    return tx;
-  });
+      // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
+      const writes: Promise<unknown>[] = [
+        db.kv.put({ key: 'nextNo', value: no + 1 }),
+        db.cart.delete(CART_ID),
+      ];
+      if (changed.length) writes.push(db.products.bulkPut(changed));
+      if (phone && customer) {
+        const record: Customer = {
+          phone,
+          name: customer.name || known?.name || '',
+          lastAt: at,
+          visits: (known?.visits ?? 0) + 1,
+        };
+        writes.push(db.customers.put(record));
+      }
+      const [id] = await Promise.all([db.txs.add(tx), ...writes]);
+      tx.id = id as number;
+
+      const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
+      if (method === 'Kasbon' && customer) {
+        const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
+        after.push(db.debts.add(entry));
+      }
+      await Promise.all(after);
+      return tx;
+    },
+  );
 }
 
 /**
@@ -115,7 +134,7 @@ export async function voidSale(
   reason: string,
   at: number = Date.now(),
 ): Promise<Tx> {
-  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts], async () => {
+  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts, db.days], async () => {
     const tx = await db.txs.get(id);
     if (!tx) throw new AppError('Transaksi tidak ditemukan');
     if (tx.voidedAt != null) return tx;
@@ -153,6 +172,8 @@ export async function voidSale(
       writes.push(db.debts.add(entry));
     }
     await Promise.all(writes);
+    // Summed again rather than taken away: the voided sale may be the one that first named an item.
+    await refreshDayOf(db, tx.at);
     return voided;
   });
 }

@@ -1,3 +1,5 @@
+import { lazyScreen } from '../ui';
+
 export type { BayarScreenProps } from './BayarScreen';
 export { BayarScreen } from './BayarScreen';
 export type { CartTotals, LineEntry } from './cart';
@@ -16,7 +18,7 @@ export {
 export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
 export type { HistoryScreenProps } from './HistoryScreen';
-export { HistoryScreen } from './HistoryScreen';
+export const HistoryScreen = lazyScreen(() => import('./HistoryScreen'), 'HistoryScreen');
 export { groupByDay, HISTORY_LIMIT, itemCount, voidQuestion, voidReasons } from './history';
 export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';

@@ -42,11 +42,16 @@ interface Box {
   win: number;
 }
 
-function measure(el: HTMLElement): Box {
-  // Without a layout (jsdom) the element measures 0; the window's size stands in.
-  const width = (el.clientWidth || window.innerWidth) - 2 * PAD_X;
-  const height = el.clientHeight || window.innerHeight;
-  return { width: Math.max(width, 100), height, win: window.innerWidth };
+/**
+ * The grid's size. A resize observer hands its entry's content box (the grid has no padding, so
+ * it is the client size), measured at the layout the browser just made: reading the element's
+ * client size instead would force a layout of whatever changed since, such as the tiles of a
+ * keystroke. Without a layout (jsdom) the element measures 0; the window's size stands in.
+ */
+function measure(el: HTMLElement, seen?: { width: number; height: number }): Box {
+  const width = (seen ? seen.width : el.clientWidth) || window.innerWidth;
+  const height = (seen ? seen.height : el.clientHeight) || window.innerHeight;
+  return { width: Math.max(width - 2 * PAD_X, 100), height, win: window.innerWidth };
 }
 
 export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, empty }: ProductGridProps) {
@@ -74,18 +79,28 @@ export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const update = () => {
-      const next = measure(el);
+    const update = (seen?: { width: number; height: number }) => {
+      const next = measure(el, seen);
       setBox((b) => (b.width === next.width && b.height === next.height && b.win === next.win ? b : next));
-      setRow(Math.floor(Math.max(0, el.scrollTop - PAD_TOP) / strideRef.current));
+      // The offset as the scroll events left it, not read back from the element.
+      setRow(Math.floor(Math.max(0, scrolled.current - PAD_TOP) / strideRef.current));
     };
     update();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    // The observer also reports the first size and every change of the window that resizes the grid.
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const r = entries[entries.length - 1]?.contentRect;
+            update(r ? { width: r.width, height: r.height } : undefined);
+          })
+        : null;
     ro?.observe(el);
-    window.addEventListener('resize', update);
+    const onResize = () => update();
+    // Without an observer the window's resize event is the only word of a new size.
+    if (!ro) window.addEventListener('resize', onResize);
     return () => {
       ro?.disconnect();
-      window.removeEventListener('resize', update);
+      window.removeEventListener('resize', onResize);
     };
   }, []);
 
@@ -202,7 +217,7 @@ const Tile = memo(function Tile(p: TileProps) {
     <div className={classes} style={{ left: p.x, top: p.y, width: p.w, height: p.h }}>
       <span className="kasir-pic" aria-hidden="true">
         {pic.src ? (
-          <img src={pic.src} alt="" decoding="async" draggable={false} />
+          <TileImage id={p.id} src={pic.src} />
         ) : pic.pending ? null : (
           <span className="kasir-initials">{initials(p.name)}</span>
         )}
@@ -226,6 +241,44 @@ const Tile = memo(function Tile(p: TileProps) {
   );
 });
 
+// Picture elements already loaded, one a product: a tile drawn for another product (each
+// keystroke redraws the tiles in view) takes that product's element over instead of handing an
+// <img> a data URL to parse and decode again. The least recently shown go first past the limit.
+const images = new Map<number, HTMLImageElement>();
+const IMAGES_MAX = 300;
+
+function imageFor(id: number, src: string): HTMLImageElement {
+  let img = images.get(id);
+  if (img) images.delete(id);
+  else {
+    img = document.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.draggable = false;
+  }
+  if (img.getAttribute('src') !== src) img.src = src;
+  images.set(id, img);
+  if (images.size > IMAGES_MAX) {
+    for (const [k, old] of images) {
+      if (images.size <= IMAGES_MAX) break;
+      if (!old.isConnected) images.delete(k);
+    }
+  }
+  return img;
+}
+
+/** The tile's picture: a kept element placed into the tile, outside React's own nodes. */
+function TileImage({ id, src }: { id: number; src: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const img = imageFor(id, src);
+    if (box.firstChild !== img) box.replaceChildren(img);
+  }, [id, src]);
+  return <span ref={ref} className="kasir-img" />;
+}
+
 // The last thumbnail shown for each product, so that coming back to the screen (after every
 // sale) shows the pictures at once while each tile checks its copy is still current.
 const shown = new Map<string, string>();
@@ -247,14 +300,37 @@ function warmPictures(db: TovinDB, withPhotos: readonly number[]) {
   // A stored or newly made copy replaces whatever a tile remembered meanwhile (the photo
   // itself, shown while no copy existed), so the full photos are not kept for the session.
   const keep = (id: number, thumb: string) => remember(`${db.name}\u0000${id}`, thumb);
+  // Only as many as are remembered: in a large shop the first ones in grid order.
   db.thumbs
-    .toArray()
+    .bulkGet(withPhotos.slice(0, SHOWN_MAX))
     .then((list) => {
-      for (const t of list) keep(t.id, t.thumb);
+      for (const t of list) if (t) keep(t.id, t.thumb);
       return fillThumbs(db, withPhotos, keep, { stop: () => !db.isOpen() });
     })
     .catch(() => warmed.delete(db));
 }
+
+// Tiles that already show a remembered picture check it against the database in an idle moment,
+// all together, rather than in the frame of the keystroke or scroll that drew them.
+const checks = new Set<() => void>();
+let checking = false;
+function checkLater(check: () => void): () => void {
+  checks.add(check);
+  if (!checking) {
+    checking = true;
+    const run = () => {
+      checking = false;
+      const now = [...checks];
+      checks.clear();
+      // Called in one go, so their reads are gathered into one.
+      for (const c of now) c();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: CHECK_WITHIN_MS });
+    else setTimeout(run, 0);
+  }
+  return () => checks.delete(check);
+}
+const CHECK_WITHIN_MS = 1000;
 
 function useTilePicture(id: number, photo: boolean, art: string): { src: string; pending: boolean } {
   const db = useDb();
@@ -267,20 +343,25 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
   useEffect(() => {
     if (!photo) return;
     let live = true;
-    productThumbBatched(db, id).then(
-      (src) => {
-        if (!live) return;
-        if (src) remember(key, src);
-        else shown.delete(key);
-        const next = src ?? '';
-        setThumb((t) => (t && t.key === key && t.src === next ? t : { key, src: next }));
-      },
-      () => {
-        if (live) setThumb({ key, src: '' });
-      },
-    );
+    const check = () =>
+      void productThumbBatched(db, id).then(
+        (src) => {
+          if (!live) return;
+          if (src) remember(key, src);
+          else shown.delete(key);
+          const next = src ?? '';
+          setThumb((t) => (t && t.key === key && t.src === next ? t : { key, src: next }));
+        },
+        () => {
+          if (live) setThumb({ key, src: '' });
+        },
+      );
+    let cancel: (() => void) | undefined;
+    if (shown.has(key)) cancel = checkLater(check);
+    else check();
     return () => {
       live = false;
+      cancel?.();
     };
   }, [db, id, key, photo]);
 

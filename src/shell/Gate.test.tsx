@@ -5,6 +5,7 @@ import {
   AppProvider,
   type AppState,
   DatabaseProvider,
+  OPEN_TIMEOUT_MS,
   type ScreenKey,
   screenKeys,
   useApp,
@@ -356,5 +357,20 @@ describe('when something fails', () => {
     mountGate();
     expect(await screen.findByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeTruthy();
     expect(screen.getByText(/jendela penyamaran/)).toBeTruthy();
+  });
+});
+
+describe('a database that never answers', () => {
+  it('says storage is not available once the open has waited too long', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setPlatform(testPlatform().platform);
+    // What private windows of some browsers do: the open request never calls back.
+    vi.spyOn(d, 'open').mockReturnValue(new Promise(() => {}) as never);
+    vi.spyOn(d.kv, 'get').mockReturnValue(new Promise(() => {}) as never);
+    const { container } = mountGate();
+    act(() => vi.advanceTimersByTime(OPEN_TIMEOUT_MS - 1));
+    expect(container.querySelector('.loading-view')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeTruthy();
   });
 });

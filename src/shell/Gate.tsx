@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   type AppState,
   backStack,
@@ -111,11 +111,16 @@ export function StartGate({ views }: { views: GateViews }) {
 
   if (opened === 'failed') return <StorageMissingView />;
   if (!read || !app.cartReady) return <LoadingView />;
-  if (!read.setupDone) return <>{views.setup(read.store)}</>;
-  if (!read.shift) return <>{views.openShift(read.store)}</>;
+  // Screens loaded on demand show the loading view while their code arrives.
+  if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
+  if (!read.shift) return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
   return (
     <>
-      <Guard key={app.screen}>{views.screens[app.screen]({ store: read.store, shift: read.shift })}</Guard>
+      <Guard key={app.screen}>
+        <Suspense fallback={<LoadingView />}>
+          {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+        </Suspense>
+      </Guard>
       <DrawerMenu store={read.store} />
     </>
   );

@@ -87,7 +87,9 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         disabled={busy}
         onClick={() =>
           run(async () => {
-            if (await restoreFromFile(db, toast)) onRetry();
+            // A fresh start after the restore: reads that outlive a screen would otherwise still
+            // hold what failed.
+            if (await restoreFromFile(db, toast)) window.location.reload();
           })
         }
       >

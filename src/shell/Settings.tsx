@@ -10,6 +10,7 @@ import { effectiveMode } from '../receipts';
 import { readQris } from '../selling';
 import {
   errorMessage,
+  isJpegDataUrl,
   kvGet,
   kvRemove,
   kvSet,
@@ -49,7 +50,7 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
     d.customers.count(),
   ]);
   return {
-    qris: typeof qris === 'string' ? qris : '',
+    qris: isJpegDataUrl(qris) ? qris : '',
     qrisName: qrisNameOf(qrisPayload),
     bank: typeof bank === 'string' ? bank : '',
     printer: printer && typeof printer === 'object' ? printer : null,
@@ -292,12 +293,16 @@ function PaymentCard({
         >
           {qris ? <img src={qris} alt="QRIS toko" /> : <span className="muted">Foto QRIS</span>}
         </button>
-        <p className="small muted">
-          Foto atau tangkapan layar QRIS toko Anda, untuk ditunjukkan ke pelanggan saat bayar.
-        </p>
+        <div className="stack-sm">
+          <p className="small muted">
+            Foto atau tangkapan layar QRIS toko Anda, untuk ditunjukkan ke pelanggan saat bayar.
+          </p>
+          <div role="status">
+            {qrisName !== null && !unread && <p className="small ok">{`QRIS terbaca: ${qrisName}`}</p>}
+            {unread && <p className="small warn">{QRIS_UNREAD}</p>}
+          </div>
+        </div>
       </div>
-      {qrisName !== null && !unread && <p className="small ok">{`QRIS terbaca: ${qrisName}`}</p>}
-      {unread && <p className="small warn">{QRIS_UNREAD}</p>}
       <label className="field" htmlFor={`${uid}-bank`}>
         <span className="field-label">Rekening untuk transfer</span>
         <textarea

@@ -1,4 +1,5 @@
-// The screen table: which view each screen key shows, and what the gate hands it.
+// The screen table: which view each screen key shows, and what the gate hands it. Every screen
+// off the selling road is fetched on first show, and fetched ahead once the app is idle.
 
 import type { ReactNode } from 'react';
 import type { ScreenKey } from '../app';
@@ -8,9 +9,11 @@ import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
-import { SettingsScreen } from './Settings';
-import { SetupWizard } from './SetupWizard';
+
+const SettingsScreen = lazyScreen(() => import('./Settings'), 'SettingsScreen');
+const SetupWizard = lazyScreen(() => import('./SetupWizard'), 'SetupWizard');
 
 export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> = {
   kasir: ({ store, shift }) => <KasirScreen store={store} shift={shift} />,
@@ -25,6 +28,22 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   pengaturan: ({ store }) => <SettingsScreen store={store} />,
   printer: () => <PrinterSettingsScreen />,
 };
+
+/** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
+export function preloadScreens(): Promise<unknown> {
+  const later = [
+    ProductFormScreen,
+    ProductListScreen,
+    HistoryScreen,
+    CloseShiftScreen,
+    KasbonScreen,
+    PrinterSettingsScreen,
+    LaporanScreen,
+    SettingsScreen,
+    SetupWizard,
+  ];
+  return Promise.all(later.map((s) => s.preload()));
+}
 
 export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} />,

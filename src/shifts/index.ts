@@ -1,4 +1,6 @@
-export { CART_QUESTION, CloseShiftScreen } from './CloseShift';
+import { lazyScreen } from '../ui';
+
+export const CloseShiftScreen = lazyScreen(() => import('./CloseShift'), 'CloseShiftScreen');
 export { closedToast, denominationLabel, differenceWord } from './closeRules';
 export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
 export type { ShiftSummary } from './shift';

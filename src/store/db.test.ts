@@ -4,6 +4,7 @@ import {
   activeProducts,
   allProductsWithPhotos,
   createDatabase,
+  daysOf,
   kvGet,
   kvRemove,
   kvSet,
@@ -65,7 +66,7 @@ function layout(d: TovinDB) {
 describe('the database', () => {
   it('declares every table with its key, auto-increment, the unique receipt number and every index', () => {
     expect(layout(fresh())).toEqual({
-      products: ['++id', 'active', 'barcode', 'category', 'name'],
+      products: ['++id', 'active', 'barcode', 'category', 'name', 'stock'],
       txs: ['++id', '&no', 'at', 'shiftId'],
       shifts: ['++id', 'closedAt', 'openedAt'],
       kv: ['key'],
@@ -74,6 +75,7 @@ describe('the database', () => {
       photos: ['id'],
       thumbs: ['id'],
       cart: ['id'],
+      days: ['start'],
     });
   });
 
@@ -95,6 +97,9 @@ describe('the database', () => {
     expect(await d.customers.count()).toBe(0);
     expect(await d.debts.count()).toBe(0);
     expect(await d.txs.toArray()).toEqual([{ ...sale(1), id: 1 }]);
+    // The sales already held are summed into their day.
+    expect(await d.days.toArray()).toEqual(daysOf([{ ...sale(1), id: 1 }]));
+    expect((await d.days.toArray())[0]).toMatchObject({ omzet: 1500, count: 1, profit: 500 });
     expect(await d.shifts.toArray()).toEqual([{ id: 1, openedAt: 5, float: 200000 }]);
     expect(await kvGet(d, 'nextNo')).toBe(2);
     // The photo moved beside its record, and every read of the product still yields it.

@@ -1,7 +1,9 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
+import { daysOf } from './daySums';
 import type {
   CartRecord,
   Customer,
+  DaySummary,
   DebtEntry,
   KvRecord,
   PhotoRecord,
@@ -22,6 +24,7 @@ export type TovinDB = Dexie & {
   photos: EntityTable<PhotoRecord, 'id'>;
   thumbs: EntityTable<ThumbRecord, 'id'>;
   cart: EntityTable<CartRecord, 'id'>;
+  days: EntityTable<DaySummary, 'start'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -39,6 +42,12 @@ export const schemaV4 = { photos: 'id' } as const;
 export const schemaV5 = { thumbs: 'id' } as const;
 // The sale in progress; not part of a backup.
 export const schemaV6 = { cart: 'id' } as const;
+// Day sums are derived from the sales: never in a backup, rebuilt after a restore. Stock is
+// indexed so the few products running out are found without reading the whole catalogue.
+export const schemaV7 = {
+  days: 'start',
+  products: '++id, name, category, barcode, active, stock',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -60,6 +69,12 @@ async function movePhotosBeside(tx: Transaction): Promise<void> {
   if (photos.length) await tx.table('photos').bulkPut(photos);
 }
 
+/** Sums the days of the sales an older install already holds. */
+async function sumDays(tx: Transaction): Promise<void> {
+  const txs: Tx[] = await tx.table('txs').toArray();
+  if (txs.length) await tx.table('days').bulkPut(daysOf(txs));
+}
+
 /** Opens a database handle with the app's schema under the given name. */
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
@@ -69,6 +84,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(4).stores(schemaV4).upgrade(movePhotosBeside);
   db.version(5).stores(schemaV5);
   db.version(6).stores(schemaV6);
+  db.version(7).stores(schemaV7).upgrade(sumDays);
   return db;
 }
 

@@ -55,6 +55,11 @@ describe('number forms', () => {
     ['1234567890123', 999999999999],
     ['-5000', 5000],
     ['0012', 12],
+    // Digits of every script count as digits; nothing is dropped silently.
+    ['١٢٣٤ 5e3', 123453],
+    ['१२००', 1200],
+    ['５０００', 5000],
+    ['𝟐𝟓', 25],
   ])('parseMoneyInput %j is %d', (text, n) => {
     expect(parseMoneyInput(text)).toBe(n);
   });

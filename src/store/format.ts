@@ -44,8 +44,25 @@ export function formatMoney(n: number): string {
   return `${r < 0 ? '\u2212Rp' : 'Rp'}${group(Math.abs(r))}`;
 }
 
+const DECIMAL_DIGIT = /\p{Nd}/u;
+
+/**
+ * Every decimal digit of any script (Arabic-Indic, Devanagari, full-width …) as its ASCII
+ * digit. Unicode keeps each script's digits 0 to 9 together in order, in runs that start at 0,
+ * so a digit's value is its distance from the start of its run, modulo 10.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/\p{Nd}/gu, (d) => {
+    const cp = d.codePointAt(0) as number;
+    let start = cp;
+    while (start > 0 && DECIMAL_DIGIT.test(String.fromCodePoint(start - 1))) start--;
+    return String((cp - start) % 10);
+  });
+}
+
+/** Reads the digits of a typed or pasted amount, whatever their script; everything else falls away. */
 export function parseMoneyInput(text: string): number {
-  const digits = String(text ?? '').replace(/[^0-9]/g, '');
+  const digits = asciiDigits(String(text ?? '')).replace(/[^0-9]/g, '');
   if (!digits) return 0;
   // More than 12 digits is beyond the cap whatever they are.
   if (digits.replace(/^0+/, '').length > 12) return MAX_MONEY;
@@ -160,6 +177,26 @@ export function formatReceiptStamp(t: DateLike): string {
 export function dayStamp(t: DateLike): string {
   const x = d(t);
   return `${String(x.getFullYear()).padStart(4, '0')}${pad2(x.getMonth() + 1)}${pad2(x.getDate())}`;
+}
+
+const graphemes =
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/**
+ * The text cut to at most `max` UTF-16 units, never inside a character: not between the halves
+ * of an emoji, nor between a letter and its accent or an emoji and its skin tone.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  const parts = graphemes ? Array.from(graphemes.segment(text), (g) => g.segment) : Array.from(text);
+  for (const part of parts) {
+    if (out.length + part.length > max) break;
+    out += part;
+  }
+  return out;
 }
 
 /**

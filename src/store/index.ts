@@ -1,3 +1,5 @@
+export { addToDay, daysOf, emptyDay, localDay, nameIndex, seenBefore } from './daySums';
+export { addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
   CART_ID,
@@ -13,6 +15,7 @@ export {
   schemaV4,
   schemaV5,
   schemaV6,
+  schemaV7,
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
@@ -33,6 +36,7 @@ export {
   cartLineSchema,
   customerSchema,
   debtSchema,
+  isJpegDataUrl,
   JPEG_DATA_URL,
   jpegDataUrl,
   kvSchema,

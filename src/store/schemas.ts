@@ -31,6 +31,15 @@ const id = (label = 'id') => v.pipe(int(label), v.minValue(1, `${label} harus le
 const num = (label: string) => v.pipe(v.number(`${label} harus angka`), v.finite(`${label} harus angka`));
 const yes = (label: string) => v.literal(true, `${label} harus bernilai ya`);
 const bool = (label: string) => v.boolean(`${label} harus ya atau tidak`);
+/**
+ * Whether a stored picture may be shown: only a JPEG inside the data itself. Anything else (a
+ * link above all) would make the offline app fetch from elsewhere and tell that server the
+ * shop is open.
+ */
+export function isJpegDataUrl(src: unknown): src is string {
+  return typeof src === 'string' && src.startsWith(JPEG_DATA_URL);
+}
+
 /** A picture: a JPEG data URL of the app's own making. */
 export const jpegDataUrl = (label: string) =>
   v.pipe(

@@ -181,3 +181,24 @@ export interface CartRecord {
   discount: number;
   customer: CartCustomer;
 }
+
+/** The sums of one local calendar day's sales that are not voided, kept beside the sales. */
+export interface DaySummary {
+  /** Local midnight starting the day; the key. */
+  start: number;
+  end: number;
+  omzet: number;
+  count: number;
+  profit: number;
+  byHour: number[];
+  byMethod: Record<PaymentMethod, number>;
+  /**
+   * The items sold, by stored name, as lists side by side (cheaper to store and read back than
+   * an object an item): the name, its quantity and value at the same place, and in `first` three
+   * numbers a name for where it was first seen: time, sale id and line.
+   */
+  names: string[];
+  qty: number[];
+  value: number[];
+  first: number[];
+}

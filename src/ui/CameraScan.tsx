@@ -92,9 +92,12 @@ export function CameraScan({ label, hint, onCode, onClose, onFail, reader = fram
       }
     })();
 
+    // In the background the camera would stay on for nothing (and other apps could not have it).
     const offHidden = p.onHidden(() => calls.current.onClose());
+    const offPause = p.onPause(() => calls.current.onClose());
     return () => {
       offHidden();
+      offPause();
       stop();
     };
   }, [reader]);
@@ -111,10 +114,10 @@ export function CameraScan({ label, hint, onCode, onClose, onFail, reader = fram
 
   return (
     <div className="camera-scan" role="dialog" aria-modal="true" aria-label={label}>
+      <p className="camera-scan-hint">{hint}</p>
       <video ref={videoRef} className="camera-scan-video" muted playsInline autoPlay />
       <div className="camera-scan-frame" aria-hidden="true" />
       <div className="camera-scan-foot">
-        <p className="camera-scan-hint">{hint}</p>
         <button type="button" className="btn" onClick={onClose}>
           Selesai
         </button>

@@ -17,6 +17,7 @@ export {
   SearchIcon,
 } from './icons';
 export { LogoMark } from './LogoMark';
+export { type LazyScreen, lazyScreen } from './lazyScreen';
 export type { MoneyFieldProps } from './MoneyField';
 export { MoneyField } from './MoneyField';
 export type { SheetProps } from './Sheet';

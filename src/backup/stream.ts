@@ -1,0 +1,123 @@
+// Backup files of any size: written as a Blob built from pieces and read back through an
+// incremental JSON parser, so neither way ever holds the file's whole text in one string (an
+// engine caps a string at about 512 MB, and one giant string also costs a UTF-8 copy of itself).
+import { JSONParser } from '@streamparser/json';
+import type { Table } from 'dexie';
+import type { Product, TovinDB } from '../store';
+
+/** Text gathered before it is handed to a Blob; the Blob keeps it outside the script's heap. */
+const PIECE_CHARS = 1 << 22;
+/** Records read per request: photos make product pages heavy, sales are small. */
+const PRODUCT_PAGE = 200;
+const RECORD_PAGE = 2000;
+/** Bytes of a file read at a time. */
+const READ_BYTES = 1 << 22;
+
+class Pieces {
+  private readonly blobs: Blob[] = [];
+  private texts: string[] = [];
+  private chars = 0;
+
+  add(text: string): void {
+    this.texts.push(text);
+    this.chars += text.length;
+    if (this.chars >= PIECE_CHARS) this.flush();
+  }
+
+  private flush(): void {
+    if (!this.texts.length) return;
+    this.blobs.push(new Blob(this.texts));
+    this.texts = [];
+    this.chars = 0;
+  }
+
+  blob(type: string): Blob {
+    this.flush();
+    return new Blob(this.blobs, { type });
+  }
+}
+
+/**
+ * Reads a table in primary-key order, a page per request, handing each page to `each`.
+ * Awaits only the database, so it can run inside a transaction.
+ */
+async function eachPage<T, K>(table: Table<T, K>, size: number, each: (rows: T[]) => void | Promise<void>) {
+  let rows = await table.orderBy(':id').limit(size).toArray();
+  while (rows.length) {
+    await each(rows);
+    if (rows.length < size) return;
+    // Every table of the file has a single named key (id, key or phone).
+    const last = (rows[rows.length - 1] as Record<string, unknown>)[table.schema.primKey.keyPath as string];
+    rows = await table.where(':id').above(last).limit(size).toArray();
+  }
+}
+
+/**
+ * The whole database as the text of a backup file, in pieces: the same text as
+ * `JSON.stringify(makeBackup(...))`, members and records in the same order. The tables are read
+ * in one read-only transaction, so a sale committed meanwhile is wholly in the file or not at all.
+ */
+export async function backupBlob(
+  db: TovinDB,
+  createdAt: number,
+  version: number,
+  leaveOut: readonly string[],
+): Promise<Blob> {
+  const out = new Pieces();
+  out.add(`{"app":"tovin","version":${version},"createdAt":${JSON.stringify(createdAt)}`);
+  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  await db.transaction('r', tables, async () => {
+    let first = true;
+    const write = (r: unknown) => {
+      out.add(first ? JSON.stringify(r) : `,${JSON.stringify(r)}`);
+      first = false;
+    };
+    const list = async <T, K>(name: string, table: Table<T, K>, size: number, keep?: (r: T) => boolean) => {
+      out.add(`,"${name}":[`);
+      first = true;
+      await eachPage(table, size, (rows) => {
+        for (const r of rows) if (!keep || keep(r)) write(r);
+      });
+      out.add(']');
+    };
+
+    out.add(',"products":[');
+    await eachPage(db.products, PRODUCT_PAGE, async (rows) => {
+      const photos = await db.photos.bulkGet(rows.map((p) => p.id as number));
+      rows.forEach((p, i) => {
+        const img = photos[i]?.img;
+        write(img ? ({ ...p, img } satisfies Product) : p);
+      });
+    });
+    out.add(']');
+    await list('txs', db.txs, RECORD_PAGE);
+    await list('shifts', db.shifts, RECORD_PAGE);
+    await list('kv', db.kv, RECORD_PAGE, (r) => !(leaveOut as readonly unknown[]).includes(r.key));
+    await list('customers', db.customers, RECORD_PAGE);
+    await list('debts', db.debts, RECORD_PAGE);
+  });
+  out.add('}');
+  return out.blob('application/json');
+}
+
+/**
+ * The value of a JSON file, read from its bytes a slice at a time: an object is built member by
+ * member, so only the parsed records are ever held, never the text. Anything but an object
+ * (or an empty object) yields null. Fails when the file is not JSON.
+ */
+export async function readMembers(file: Blob): Promise<Record<string, unknown> | null> {
+  // Members as own entries, a later one of a name replacing an earlier one, as JSON.parse does.
+  const members = new Map<string, unknown>();
+  let isObject = true;
+  const parser = new JSONParser({ paths: ['$.*'], keepStack: false });
+  parser.onValue = ({ value, key, parent }) => {
+    if (Array.isArray(parent)) isObject = false;
+    else members.set(key as string, value);
+  };
+  // Slices rather than a stream: every Blob has them, and a slice is read only when asked for.
+  for (let at = 0; at < file.size; at += READ_BYTES) {
+    parser.write(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
+  }
+  if (!parser.isEnded) parser.end();
+  return isObject && members.size ? Object.fromEntries(members) : null;
+}

@@ -1,0 +1,96 @@
+// Day sums: the sales of one local calendar day added up the way the reports add them.
+import { round3, times } from './format';
+import type { DaySummary, PaymentMethod, Tx } from './types';
+
+/** The local calendar day of a time: midnight to the next midnight, so a clock change keeps its length. */
+export function localDay(at: number): { start: number; end: number } {
+  const d = new Date(at);
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return { start, end };
+}
+
+export function emptyDay(start: number, end: number): DaySummary {
+  const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
+  return {
+    start,
+    end,
+    omzet: 0,
+    count: 0,
+    profit: 0,
+    byHour: new Array<number>(24).fill(0),
+    byMethod,
+    names: [],
+    qty: [],
+    value: [],
+    first: [],
+  };
+}
+
+/**
+ * Whether the first sighting of item `i` of `a` (time, sale id, line: three numbers an item in
+ * `first`) came before that of item `j` of `b`.
+ */
+export function seenBefore(a: readonly number[], i: number, b: readonly number[], j: number): boolean {
+  const x = 3 * i;
+  const y = 3 * j;
+  return a[x] !== b[y] ? a[x] < b[y] : a[x + 1] !== b[y + 1] ? a[x + 1] < b[y + 1] : a[x + 2] < b[y + 2];
+}
+
+/** Where each item name of a day stands in its lists. */
+export function nameIndex(day: DaySummary): Map<string, number> {
+  return new Map(day.names.map((name, i) => [name, i]));
+}
+
+/**
+ * Adds one stored sale (with its id) to its day, in place. A voided sale adds nothing. Each item
+ * name remembers where it was first seen, so best sellers of equal value keep the order of the
+ * sales whatever order the sales were added in. `index` is the day's `nameIndex`, kept current.
+ */
+export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = nameIndex(day)): void {
+  if (tx.voidedAt != null) return;
+  day.count++;
+  day.omzet += tx.total;
+  day.byHour[new Date(tx.at).getHours()] += tx.total;
+  day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + tx.total;
+  day.profit -= tx.discount;
+  const id = tx.id ?? 0;
+  const seen = [tx.at, id, 0];
+  tx.items.forEach((line, n) => {
+    const value = times(line.price, line.qty);
+    day.profit += value - times(line.cost || 0, line.qty);
+    const i = index.get(line.name);
+    if (i === undefined) {
+      index.set(line.name, day.names.length);
+      day.names.push(line.name);
+      day.qty.push(round3(line.qty));
+      day.value.push(value);
+      day.first.push(tx.at, id, n);
+    } else {
+      day.qty[i] = round3(day.qty[i] + line.qty);
+      day.value[i] += value;
+      seen[2] = n;
+      if (seenBefore(seen, 0, day.first, i)) {
+        day.first[3 * i] = tx.at;
+        day.first[3 * i + 1] = id;
+        day.first[3 * i + 2] = n;
+      }
+    }
+  });
+}
+
+/** The day rows of a list of sales (each with its id), in no particular order. */
+export function daysOf(txs: Iterable<Tx>): DaySummary[] {
+  const days = new Map<number, { row: DaySummary; index: Map<string, number> }>();
+  for (const tx of txs) {
+    if (tx.voidedAt != null) continue;
+    const { start, end } = localDay(tx.at);
+    let day = days.get(start);
+    if (!day) {
+      day = { row: emptyDay(start, end), index: new Map() };
+      days.set(start, day);
+    }
+    addToDay(day.row, tx, day.index);
+  }
+  return [...days.values()].map((d) => d.row);
+}
