@@ -13,6 +13,7 @@ import {
   daysOf,
   localDay,
   type Product,
+  packDay,
   type TovinDB,
 } from '../src/store';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
@@ -99,12 +100,25 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   const db = createDatabase(name);
   const now = Date.now();
   let t0 = performance.now();
-  const doc = await loadFixture(db, size, now);
+  // Only what the rows need is kept from the fixture: the whole of it (a large shop's sales and
+  // products) would stay on the heap and make every collection during the timed runs dearer.
+  const { tracked, customer, debtor, daySalesOf } = await (async () => {
+    const doc = await loadFixture(db, size, now);
+    return {
+      tracked: doc.products.filter((p) => p.stock !== null).slice(0, 60),
+      customer: { name: doc.customers[0].name, phone: doc.customers[0].phone },
+      debtor: doc.customers[1].phone,
+      daySalesOf: (() => {
+        const counts = new Map<number, number>();
+        for (const t of doc.txs) counts.set(t.shiftId, (counts.get(t.shiftId) ?? 0) + 1);
+        return (id: number) => counts.get(id) ?? 0;
+      })(),
+    };
+  })();
   console.info(`[bench] fixture loaded in ${(performance.now() - t0).toFixed(0)} ms`);
   t0 = 0;
   const photoKB = Math.round(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024);
   const shift = (await currentShift(db))!;
-  const tracked = doc.products.filter((p) => p.stock !== null).slice(0, 60);
   const line = (p: Product): CartLine => ({
     productId: p.id!,
     name: p.name,
@@ -116,7 +130,6 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
 
   // A sale of three tracked products with a known customer.
   const cartOf = (i: number) => [0, 1, 2].map((k) => line(tracked[(i * 3 + k) % tracked.length]));
-  const customer = { name: doc.customers[0].name, phone: doc.customers[0].phone };
   let rawNo = 10_000_000;
   const committed: number[] = [];
   rows.push(
@@ -189,14 +202,14 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
             .index('at')
             .getAll(IDBKeyRange.bound(day.start, day.end, false, true)),
         );
-        t.objectStore('days').put({ ...daysOf(sales as never)[0], start: -1 });
+        t.objectStore('days').put({ ...packDay(daysOf(sales as never)[0]), start: -1 });
         await done(t);
       },
     ),
   );
 
   // Each close needs an open shift with a day of sales in it: use the fixture's last day.
-  const daySales = doc.txs.filter((t) => t.shiftId === shift.id).length;
+  const daySales = daySalesOf(shift.id!);
   rows.push(
     await pair(
       'closeShift',
@@ -234,7 +247,6 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     ),
   );
 
-  const debtor = doc.customers[1].phone;
   rows.push(
     await pair(
       'recordDebtPayment',
@@ -392,7 +404,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         put('kv', backup.kv ?? []);
         put('customers', backup.customers ?? []);
         put('debts', backup.debts ?? []);
-        put('days', daysOf(backup.txs));
+        put('days', daysOf(backup.txs).map(packDay));
         await done(t);
       },
       fits

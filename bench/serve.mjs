@@ -18,7 +18,9 @@ const TYPES = {
 export function serve(port) {
   const roots = [
     ['/bench/', 'dist-bench'],
-    ['/', 'dist'],
+    // BENCH_DIST serves another build of the app, so a second run can measure new code while
+    // one is still going.
+    ['/', process.env.BENCH_DIST || 'dist'],
   ];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
 import { commitSale, voidSale } from '../selling';
-import { type CartLine, createDatabase, type PaymentMethod, type TovinDB } from '../store';
+import { type CartLine, createDatabase, type PaymentMethod, type TovinDB, unpackDay } from '../store';
 import {
   periodRange,
   type ReportPeriod,
@@ -104,7 +104,7 @@ describe('reports from day sums', () => {
       await restoreBackup(copy, JSON.parse(JSON.stringify(await makeBackup(db))));
       // The order of a day's items carries no meaning: `first` says where each was first seen.
       const rows = async (d: TovinDB) =>
-        (await d.days.toArray()).map(({ names, qty, value, first, ...sums }) => ({
+        (await d.days.toArray()).map(unpackDay).map(({ names, qty, value, first, ...sums }) => ({
           ...sums,
           items: names
             .map((name, i) => [name, qty[i], value[i], ...first.slice(3 * i, 3 * i + 3)])

@@ -1,6 +1,6 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
 import type { CartLine, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { daysOf, emptyDay, LOW_STOCK, round3, roundHalfUp, seenBefore, times } from '../store';
+import { daysOf, emptyDay, LOW_STOCK, round3, roundHalfUp, seenBefore, times, unpackDay } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -186,7 +186,7 @@ export async function rangeSummary(db: TovinDB, range: TimeRange): Promise<Sales
     db.days.where('start').between(range.start, range.end, true, false).toArray(),
     ...cut.map((r) => salesBetween(db, r)),
   ]);
-  return summaryOfDays([...rows.filter((d) => whole.has(d.start)), ...daysOf(parts.flat())]);
+  return summaryOfDays([...rows.filter((d) => whole.has(d.start)).map(unpackDay), ...daysOf(parts.flat())]);
 }
 
 export interface ReportData {

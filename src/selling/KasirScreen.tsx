@@ -78,6 +78,22 @@ function catalogueOf(db: TovinDB): KeptRead<Catalogue> {
   return read;
 }
 
+/** Products read for the first screen of a start, before the whole catalogue is in. */
+const FIRST_PAGE = 120;
+
+/**
+ * The first products in name order (the name index already holds them in grid order), for the
+ * grid's first draw at start: a large catalogue takes most of a second to read on a slow phone,
+ * and the first screen shows only a few dozen tiles. Read once, not kept up to date.
+ */
+async function firstPage(db: TovinDB): Promise<Catalogue> {
+  const [first, photos] = await Promise.all([
+    db.products.orderBy('name').limit(FIRST_PAGE).toArray(),
+    photoIds(db),
+  ]);
+  return { products: first.filter((p) => p.active === 1), photos };
+}
+
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, toast, go } = useApp();
@@ -92,7 +108,21 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
-  const catalogue = useKeptRead(catalogueOf(db));
+  const whole = useKeptRead(catalogueOf(db));
+  const [start, setStart] = useState<Catalogue>();
+  const waiting = whole === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    firstPage(db).then(
+      (c) => live && setStart(c),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [db, waiting]);
+  const catalogue = whole ?? start;
   const viewSetting = useLiveRead(() => kvGet(db, 'view'), [db]);
   const view: ProductView = viewSetting === 'daftar' ? 'daftar' : 'foto';
 
@@ -325,6 +355,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             photos={photos}
             onTap={tapId}
             resetKey={`${activeChip}\u0000${search}`}
+            whole={whole !== undefined}
             empty={catalogue ? <p className="empty">{emptyText(products.length > 0, search)}</p> : null}
           />
         </div>

@@ -25,6 +25,11 @@ export interface ProductGridProps {
   resetKey: string;
   /** Shown instead of the tiles when there are none. */
   empty?: ReactNode;
+  /**
+   * Whether `products` is the whole catalogue rather than the first page read at start; the
+   * stored tile pictures are read, and the missing ones made, only for the whole of it.
+   */
+  whole?: boolean;
 }
 
 const GAP = 10;
@@ -54,16 +59,25 @@ function measure(el: HTMLElement, seen?: { width: number; height: number }): Box
   return { width: Math.max(width - 2 * PAD_X, 100), height, win: window.innerWidth };
 }
 
-export function ProductGrid({ products, view, cartQty, photos, onTap, resetKey, empty }: ProductGridProps) {
+export function ProductGrid({
+  products,
+  view,
+  cartQty,
+  photos,
+  onTap,
+  resetKey,
+  empty,
+  whole = true,
+}: ProductGridProps) {
   const db = useDb();
   const hasPhotos = photos.size > 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per database, when photos exist
   useEffect(() => {
-    if (!hasPhotos) return;
+    if (!hasPhotos || !whole) return;
     const ids = products.flatMap((p) => (p.id !== undefined && photos.has(p.id) ? [p.id] : []));
     const timer = setTimeout(() => warmPictures(db, ids), WARM_DELAY);
     return () => clearTimeout(timer);
-  }, [db, hasPhotos]);
+  }, [db, hasPhotos, whole]);
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Box>({ width: 0, height: 0, win: 0 });
   const [row, setRow] = useState(0);

@@ -1,6 +1,6 @@
 // Day sums: the sales of one local calendar day added up the way the reports add them.
 import { round3, times } from './format';
-import type { DaySummary, PaymentMethod, Tx } from './types';
+import type { DayRow, DaySummary, PaymentMethod, Tx } from './types';
 
 /** The local calendar day of a time: midnight to the next midnight, so a clock change keeps its length. */
 export function localDay(at: number): { start: number; end: number } {
@@ -93,4 +93,17 @@ export function daysOf(txs: Iterable<Tx>): DaySummary[] {
     addToDay(day.row, tx, day.index);
   }
   return [...days.values()].map((d) => d.row);
+}
+
+/** A day's sums in their stored form. */
+export function packDay(day: DaySummary): DayRow {
+  const { names, qty, value, first, ...sums } = day;
+  return { ...sums, items: JSON.stringify([names, qty, value, first]) };
+}
+
+/** A stored day's sums in their working form. */
+export function unpackDay(row: DayRow): DaySummary {
+  const { items, ...sums } = row;
+  const [names, qty, value, first] = JSON.parse(items) as [string[], number[], number[], number[]];
+  return { ...sums, names, qty, value, first };
 }

@@ -9,6 +9,7 @@ import {
   kvRemove,
   kvSet,
   type Product,
+  packDay,
   readProduct,
   saveProduct,
   schemaV1,
@@ -98,7 +99,7 @@ describe('the database', () => {
     expect(await d.debts.count()).toBe(0);
     expect(await d.txs.toArray()).toEqual([{ ...sale(1), id: 1 }]);
     // The sales already held are summed into their day.
-    expect(await d.days.toArray()).toEqual(daysOf([{ ...sale(1), id: 1 }]));
+    expect(await d.days.toArray()).toEqual(daysOf([{ ...sale(1), id: 1 }]).map(packDay));
     expect((await d.days.toArray())[0]).toMatchObject({ omzet: 1500, count: 1, profit: 500 });
     expect(await d.shifts.toArray()).toEqual([{ id: 1, openedAt: 5, float: 200000 }]);
     expect(await kvGet(d, 'nextNo')).toBe(2);

@@ -1,9 +1,9 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
-import { daysOf } from './daySums';
+import { daysOf, packDay } from './daySums';
 import type {
   CartRecord,
   Customer,
-  DaySummary,
+  DayRow,
   DebtEntry,
   KvRecord,
   PhotoRecord,
@@ -24,7 +24,7 @@ export type TovinDB = Dexie & {
   photos: EntityTable<PhotoRecord, 'id'>;
   thumbs: EntityTable<ThumbRecord, 'id'>;
   cart: EntityTable<CartRecord, 'id'>;
-  days: EntityTable<DaySummary, 'start'>;
+  days: EntityTable<DayRow, 'start'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -72,7 +72,7 @@ async function movePhotosBeside(tx: Transaction): Promise<void> {
 /** Sums the days of the sales an older install already holds. */
 async function sumDays(tx: Transaction): Promise<void> {
   const txs: Tx[] = await tx.table('txs').toArray();
-  if (txs.length) await tx.table('days').bulkPut(daysOf(txs));
+  if (txs.length) await tx.table('days').bulkPut(daysOf(txs).map(packDay));
 }
 
 /** Opens a database handle with the app's schema under the given name. */

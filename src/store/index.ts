@@ -1,4 +1,4 @@
-export { addToDay, daysOf, emptyDay, localDay, nameIndex, seenBefore } from './daySums';
+export { addToDay, daysOf, emptyDay, localDay, nameIndex, packDay, seenBefore, unpackDay } from './daySums';
 export { addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {

@@ -202,3 +202,11 @@ export interface DaySummary {
   value: number[];
   first: number[];
 }
+
+/**
+ * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first]`, which the
+ * database copies as one block rather than as thousands of single values.
+ */
+export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first'> {
+  items: string;
+}
