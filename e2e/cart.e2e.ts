@@ -1,9 +1,8 @@
-import AxeBuilderSource from 'axe-core';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { receiptLines } from '../src/receipts';
 import { defaultStoreInfo, type Tx } from '../src/store';
-import { closeBrowser, openApp, PHONE, screenshot, settled, TABLET } from './support/app';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
+import { audit } from './support/audit';
 import {
   itemSheet,
   openCart,
@@ -63,26 +62,6 @@ test('with the print dialog chosen, "Cetak struk" opens the print page holding t
   expect(await print.locator('pre').innerText()).toBe(receiptLines(store, sale, 32).join('\n'));
   await context.close();
 });
-
-async function audit(page: Page, name: string) {
-  // Half-faded text (a toast on its way in or out) is not what the user reads. A toast still
-  // shown would start fading when its time runs out, possibly in the middle of the audit, so
-  // the audit waits until it has gone.
-  await page.locator('.toast.is-on').waitFor({ state: 'detached' });
-  await settled(page);
-  await page.addScriptTag({ content: AxeBuilderSource.source });
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof AxeBuilderSource }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 3),
-    }));
-  });
-  const bad = result.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad, `${name}: ${JSON.stringify(bad)}`).toEqual([]);
-}
 
 describe.each([
   ['phone', PHONE],

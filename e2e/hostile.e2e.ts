@@ -17,7 +17,8 @@ const FULL = 'Memori perangkat penuh. Hapus foto atau aplikasi lain, lalu coba l
 const dir = mkdtempSync(join(tmpdir(), 'tovin-hostile-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const toast = (page: Page) => page.getByRole('status');
+// The toast; other parts of a screen may be live regions too.
+const toast = (page: Page) => page.locator('.toast[role="status"]');
 
 async function goTo(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menu' }).first().click();

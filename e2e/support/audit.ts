@@ -6,7 +6,9 @@ import { settled } from './app';
 
 /** Fails on any serious or critical finding of axe on the page as it is now. */
 export async function audit(page: Page, name: string) {
-  // Half-faded text (a toast on its way in or out) is not what the user reads.
+  // Half-faded text (a toast on its way in or out) is not what the user reads, and a toast that
+  // starts to fade while axe runs would be read half-faded: wait for it to have gone.
+  await page.locator('.toast.is-on').waitFor({ state: 'detached', timeout: 5000 });
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: AxeBuilderSource.source });

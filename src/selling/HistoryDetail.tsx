@@ -11,9 +11,10 @@ import {
   type Tx,
   useLiveRead,
 } from '../store';
-import { BackHeader, ChatIcon, PrintIcon } from '../ui';
+import { BackHeader } from '../ui';
 import { voidSale } from './commit';
 import { voidQuestion, voidReasons } from './history';
+import { ReceiptButtons } from './ReceiptButtons';
 import { ReceiptView } from './ReceiptView';
 import { useReceiptActions } from './receiptActions';
 
@@ -26,7 +27,8 @@ interface HistoryDetailProps {
 export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   const db = useDb();
   const { toast } = useApp();
-  const { lines, print, whatsapp, waTo } = useReceiptActions(store, tx);
+  const actions = useReceiptActions(store, tx);
+  const { lines } = actions;
   const [confirming, setConfirming] = useState(false);
   const [reason, setReason] = useState(voidReasons[0]);
   const [busy, setBusy] = useState(false);
@@ -110,17 +112,7 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
           </section>
         )}
 
-        <div className="btn-row">
-          <button type="button" className="btn-ghost" onClick={() => void print()}>
-            <PrintIcon />
-            Cetak ulang
-          </button>
-          <button type="button" className="btn-ghost" onClick={whatsapp}>
-            <ChatIcon />
-            Kirim WA
-          </button>
-        </div>
-        {waTo !== '' && <p className="small muted center">{`Nota WA langsung ke ${waTo}`}</p>}
+        <ReceiptButtons actions={actions} printLabel="Cetak ulang" />
 
         {!voided &&
           !confirming &&

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { useApp } from '../app';
 import type { StoreInfo, Tx } from '../store';
 import { formatMoney } from '../store';
-import { ChatIcon, CheckIcon, PrintIcon } from '../ui';
+import { CheckIcon } from '../ui';
+import { ReceiptButtons } from './ReceiptButtons';
 import { ReceiptView } from './ReceiptView';
 import { useReceiptActions } from './receiptActions';
 import './selesai.css';
@@ -29,7 +30,8 @@ export function doneAmount(tx: Tx): number {
 
 export function SelesaiScreen({ store }: SelesaiScreenProps) {
   const { lastTx, go } = useApp();
-  const { lines, print, whatsapp, waTo } = useReceiptActions(store, lastTx);
+  const actions = useReceiptActions(store, lastTx);
+  const { lines } = actions;
 
   const missing = !lastTx;
   useEffect(() => {
@@ -52,17 +54,7 @@ export function SelesaiScreen({ store }: SelesaiScreenProps) {
           <div className="selesai-preview">
             <ReceiptView lines={lines} label="Pratinjau struk" />
           </div>
-          <div className="btn-row">
-            <button type="button" className="btn-ghost" onClick={() => void print()}>
-              <PrintIcon />
-              Cetak struk
-            </button>
-            <button type="button" className="btn-ghost" onClick={whatsapp}>
-              <ChatIcon />
-              Kirim WA
-            </button>
-          </div>
-          {waTo !== '' && <p className="small muted center selesai-wa">{`Nota WA langsung ke ${waTo}`}</p>}
+          <ReceiptButtons actions={actions} printLabel="Cetak struk" waClassName="selesai-wa" />
           <button type="button" className="btn" onClick={() => go('kasir')}>
             Transaksi baru
           </button>

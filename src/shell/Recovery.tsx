@@ -1,11 +1,11 @@
 // What the app shows instead of a blank page: when a view fails while drawing (whatever the
 // database holds), and when the device gives the app no storage at all. The owner can always
 // save what is there and restore a good backup file.
-import { Component, type ErrorInfo, type ReactNode, useState } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useApp, useDb } from '../app';
 import { backupToFile, restoreFromFile } from '../backup';
 import { isStorageUnavailable } from '../store';
-import { LogoMark } from '../ui';
+import { LogoMark, useBusy } from '../ui';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -61,17 +61,7 @@ export function StorageMissingView() {
 export function RecoveryView({ onRetry }: { onRetry: () => void }) {
   const db = useDb();
   const { toast } = useApp();
-  const [busy, setBusy] = useState(false);
-
-  async function run(work: () => Promise<void>) {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      setBusy(false);
-    }
-  }
+  const { busy, run } = useBusy();
 
   return (
     <main className="recovery-view" aria-labelledby="recovery-title">

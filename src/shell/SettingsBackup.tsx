@@ -6,6 +6,7 @@ import { useApp, useDb } from '../app';
 import { backupToFile, listSnapshots, restoreFromFile, restoreSnapshot, type SnapshotEntry } from '../backup';
 import { platform } from '../platform';
 import { errorMessage, formatDayHeading, formatPlainDate } from '../store';
+import { useBusy } from '../ui';
 
 export function SettingsBackupCard({
   lastBackupAt,
@@ -17,19 +18,9 @@ export function SettingsBackupCard({
 }) {
   const db = useDb();
   const { toast } = useApp();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const [snapshots, setSnapshots] = useState<SnapshotEntry[] | null>(null);
   const android = platform().android;
-
-  async function run(work: () => Promise<void>) {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      setBusy(false);
-    }
-  }
 
   const makeBackup = () => run(() => backupToFile(db, toast));
 

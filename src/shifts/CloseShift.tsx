@@ -82,74 +82,76 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   return (
     <div className="screen tutup">
       <ScreenHeader title="Tutup kasir" />
-      <div className="screen-body stack">
-        <section className="card stack-sm tutup-summary" aria-label="Ringkasan kasir">
-          <Row label="Modal awal" amount={summary.openingCash} />
-          <Row label={`Penjualan tunai (${cashCount})`} amount={summary.cashSales} />
-          <Row label="Pelunasan kasbon tunai" amount={summary.debtCash} hidden={summary.debtCash === 0} />
-          <Row
-            label="QRIS & transfer (tidak di laci)"
-            amount={summary.totalSales - summary.cashSales - summary.kasbonSales}
-          />
-          <Row
-            label="Kasbon baru (belum dibayar)"
-            amount={summary.kasbonSales}
-            hidden={summary.kasbonSales === 0}
-          />
-          <div className="row-between tutup-expected">
-            <span>Seharusnya di laci</span>
-            <span className="num">{formatMoney(summary.expectedCash)}</span>
-          </div>
-        </section>
+      <div className="screen-body">
+        <div className="stack tutup-grid">
+          <section className="card stack-sm tutup-summary" aria-label="Ringkasan kasir">
+            <Row label="Modal awal" amount={summary.openingCash} />
+            <Row label={`Penjualan tunai (${cashCount})`} amount={summary.cashSales} />
+            <Row label="Pelunasan kasbon tunai" amount={summary.debtCash} hidden={summary.debtCash === 0} />
+            <Row
+              label="QRIS & transfer (tidak di laci)"
+              amount={summary.totalSales - summary.cashSales - summary.kasbonSales}
+            />
+            <Row
+              label="Kasbon baru (belum dibayar)"
+              amount={summary.kasbonSales}
+              hidden={summary.kasbonSales === 0}
+            />
+            <div className="row-between tutup-expected">
+              <span>Seharusnya di laci</span>
+              <span className="num">{formatMoney(summary.expectedCash)}</span>
+            </div>
+          </section>
 
-        <h2 className="bold tutup-heading">Hitung uang fisik</h2>
-        <ul className="list-card tutup-count">
-          {denominations.map((value, i) => (
-            <li key={value} className="list-row tutup-denom">
-              <span className="tutup-label">{denominationLabel(value)}</span>
-              <span className="tutup-stepper">
-                <button
-                  type="button"
-                  className="icon-btn"
-                  aria-label={`Kurangi ${value}`}
-                  onClick={() => step(i, -1)}
-                >
-                  {'\u2212'}
-                </button>
-                <span className="bold num tutup-n">{counts[i]}</span>
-                <button
-                  type="button"
-                  className="icon-btn"
-                  aria-label={`Tambah ${value}`}
-                  onClick={() => step(i, 1)}
-                >
-                  +
-                </button>
+          <h2 className="bold tutup-heading">Hitung uang fisik</h2>
+          <ul className="list-card tutup-count">
+            {denominations.map((value, i) => (
+              <li key={value} className="list-row tutup-denom">
+                <span className="tutup-label">{denominationLabel(value)}</span>
+                <span className="tutup-stepper">
+                  <button
+                    type="button"
+                    className="icon-btn"
+                    aria-label={`Kurangi ${value}`}
+                    onClick={() => step(i, -1)}
+                  >
+                    {'\u2212'}
+                  </button>
+                  <span className="bold num tutup-n">{counts[i]}</span>
+                  <button
+                    type="button"
+                    className="icon-btn"
+                    aria-label={`Tambah ${value}`}
+                    onClick={() => step(i, 1)}
+                  >
+                    +
+                  </button>
+                </span>
+                <span className="grow right num tutup-sub">{formatMoney(value * (counts[i] ?? 0))}</span>
+              </li>
+            ))}
+          </ul>
+
+          <div className={diff === 0 ? 'ok-box tutup-result' : 'warn-box tutup-result'} role="status">
+            {diff !== 0 && (
+              <span className="warn-badge" aria-hidden="true">
+                !
               </span>
-              <span className="grow right num tutup-sub">{formatMoney(value * (counts[i] ?? 0))}</span>
-            </li>
-          ))}
-        </ul>
-
-        <div className={diff === 0 ? 'ok-box tutup-result' : 'warn-box tutup-result'} role="status">
-          {diff !== 0 && (
-            <span className="warn-badge" aria-hidden="true">
-              !
+            )}
+            <span className="grow stack-sm">
+              <span className="bold">{differenceWord(diff)}</span>
+              <span className="small">{`Dihitung ${formatMoney(counted)}`}</span>
             </span>
-          )}
-          <span className="grow stack-sm">
-            <span className="bold">{differenceWord(diff)}</span>
-            <span className="small">{`Dihitung ${formatMoney(counted)}`}</span>
-          </span>
-          <span className="num bold tutup-diff">{formatMoney(Math.abs(diff))}</span>
-        </div>
+            <span className="num bold tutup-diff">{formatMoney(Math.abs(diff))}</span>
+          </div>
 
-        <button type="button" className="btn" disabled={busy} onClick={() => void close()}>
-          Tutup kasir
-        </button>
-        <p className="small muted center">
-          Setelah ditutup, buat cadangan data di Pengaturan secara berkala.
-        </p>
+          <button type="button" className="btn tutup-close" disabled={busy} onClick={() => void close()}>
+            Tutup kasir
+          </button>
+          <p className="small muted center tutup-note">
+            Setelah ditutup, buat cadangan data di Pengaturan secara berkala.
+          </p>
+        </div>
       </div>
     </div>
   );

@@ -24,3 +24,4 @@ export type { SheetProps } from './Sheet';
 export { Sheet } from './Sheet';
 export { StepProgress } from './StepProgress';
 export { ToastView } from './ToastView';
+export { useBusy } from './useBusy';
