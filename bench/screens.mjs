@@ -288,15 +288,31 @@ async function seed(context, base, size) {
 }
 
 /** Loads the app in a fresh page and resolves with the cold start's times. */
-async function coldStart(context, base, viewport) {
+async function coldStart(context, base, viewport, profileAs) {
   const page = await slowPage(context, viewport);
   try {
+    // BENCH_PROFILE=cold writes a CPU profile of one cold start to bench/results. The page is
+    // on the app's origin first, so the navigation keeps the renderer (and so the profiler).
+    const cdp = profileAs ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await page.goto(`${base}/bench/blank`);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`${base}/`);
     const t = await page
       .evaluate(() => window.__coldStart)
       .catch(async (e) => {
         throw new Error(`${e.message}; the app shows: ${await whatIsShown(page).catch(() => '?')}`);
       });
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync('bench/results', { recursive: true });
+      const file = `bench/results/cold-${profileAs.replace(/\W+/g, '-')}.cpuprofile`;
+      writeFileSync(file, JSON.stringify(profile));
+      note(`CPU profile of a cold start written to ${file}`);
+    }
     // Tile copies made on this start (also for the rows just below the screen) are written in
     // the background; let them land so the next start finds them, as on a phone.
     await page.waitForFunction(() => window.__bench.allPictures(), null, { timeout: COLD_TIMEOUT });
@@ -440,6 +456,13 @@ async function onViewport(context, base, viewport, label, first, size) {
   const cold = [];
   for (let i = 0; i < COLD_RUNS; i++) {
     cold.push(await step(`cold start #${i + 1} (${label})`, () => coldStart(context, base, viewport)));
+  }
+  // One more start under the profiler, not counted: profiling slows the page.
+  if (process.env.BENCH_PROFILE === 'cold') {
+    const t = await step(`profiled cold start (${label})`, () =>
+      coldStart(context, base, viewport, `${size} ${label}`),
+    );
+    note(`${label} profiled cold start: grid drawn at ${fmt(t.paint)} ms`);
   }
   row('cold start to selling grid ready', median(cold.map((t) => t.paint)), '< 2000', cold.length);
   note(
