@@ -258,27 +258,33 @@ const Tile = memo(function Tile(p: TileProps) {
 // Picture elements already loaded, one a product: a tile drawn for another product (each
 // keystroke redraws the tiles in view) takes that product's element over instead of handing an
 // <img> a data URL to parse and decode again. The least recently shown go first past the limit.
-const images = new Map<number, HTMLImageElement>();
+// Each element is kept with the source it was given: reading `src` back from the element would
+// copy the whole data URL (kilobytes) into a new string on every tile of every keystroke.
+const images = new Map<number, { img: HTMLImageElement; src: string }>();
 const IMAGES_MAX = 300;
 
 function imageFor(id: number, src: string): HTMLImageElement {
-  let img = images.get(id);
-  if (img) images.delete(id);
+  let kept = images.get(id);
+  if (kept) images.delete(id);
   else {
-    img = document.createElement('img');
+    const img = document.createElement('img');
     img.alt = '';
     img.decoding = 'async';
     img.draggable = false;
+    kept = { img, src: '' };
   }
-  if (img.getAttribute('src') !== src) img.src = src;
-  images.set(id, img);
+  if (kept.src !== src) {
+    kept.img.src = src;
+    kept.src = src;
+  }
+  images.set(id, kept);
   if (images.size > IMAGES_MAX) {
     for (const [k, old] of images) {
       if (images.size <= IMAGES_MAX) break;
-      if (!old.isConnected) images.delete(k);
+      if (!old.img.isConnected) images.delete(k);
     }
   }
-  return img;
+  return kept.img;
 }
 
 /** The tile's picture: a kept element placed into the tile, outside React's own nodes. */
