@@ -22,6 +22,20 @@ vi.mock('../codes', async (actual) => ({
   frameReader: async () => ({ read: async () => frames.shift() ?? [] }),
 }));
 
+// While `held.until` is set, the read of the whole catalogue waits for it: the screen then has
+// only its first page of products.
+const held = vi.hoisted(() => ({ until: null as Promise<void> | null }));
+vi.mock('../store', async (actual) => {
+  const real = await actual<typeof import('../store')>();
+  return {
+    ...real,
+    activeProducts: async (d: TovinDB) => {
+      await held.until;
+      return real.activeProducts(d);
+    },
+  };
+});
+
 const base = { cost: 0, art: null, active: 1 as const, createdAt: 0 };
 const P = {
   mie: {
@@ -284,6 +298,47 @@ describe('Enter in the search field (scanner)', () => {
     const user = await setup();
     await user.type(search(), 'tb1{Enter}');
     expect(app().toastMsg).toBe('Tidak ada produk dengan kode "tb1"');
+  });
+});
+
+describe('before the whole catalogue is read', () => {
+  it('finds a barcode of the first page at once, and answers other texts only once all products are in', async () => {
+    let release = () => {};
+    held.until = new Promise((r) => {
+      release = r;
+    });
+    // 130 products: "Zebra" (code Z9) and the one "Zeb…" name sort after the first page.
+    const many: Product[] = Array.from({ length: 129 }, (_, i) => ({
+      ...base,
+      id: 100 + i,
+      name: `Barang ${String(i).padStart(3, '0')}`,
+      category: 'Lain',
+      price: 1000,
+      stock: null,
+      barcode: `B${i}`,
+    }));
+    many.push({ ...base, id: 99, name: 'Zebra', category: 'Lain', price: 500, stock: null, barcode: 'Z9' });
+    const user = await setup(many);
+
+    await user.type(search(), 'B3{Enter}');
+    expect(line(103)).toHaveLength(1);
+    expect((search() as HTMLInputElement).value).toBe('');
+
+    await user.type(search(), 'zeb{Enter}');
+    await user.type(search(), '{Backspace}{Backspace}{Backspace}Z9');
+    expect(screen.queryByText(/Tidak ada produk/)).toBeNull();
+    expect(app().toastMsg).toBe('');
+    expect(line(99)).toEqual([]);
+
+    await act(async () => {
+      release();
+      held.until = null;
+    });
+    // The held Enter on "zeb" taps the only match; the field, holding new text by then, is kept.
+    await waitFor(() => expect(line(99)).toHaveLength(1));
+    expect(line(99)[0].qty).toBe(1);
+    expect((search() as HTMLInputElement).value).toBe('Z9');
+    expect(app().toastMsg).toBe('');
   });
 });
 

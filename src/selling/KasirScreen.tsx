@@ -189,25 +189,46 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [tap],
   );
 
+  // An Enter (or scanned code) that came while only the first page was read: the first page
+  // can prove a barcode (it holds the first products in name order) but not that no product
+  // matches, nor that one is the only match, so the rest waits for the whole catalogue.
+  const waitingEnter = useRef<{ text: string; fromSearch: boolean } | null>(null);
+
   /** Enter on this text, as a scanner gives it; the product it tapped, if any. */
-  const enter = (text: string, shown: readonly Product[]): Product | undefined => {
+  const enter = (text: string, shown: readonly Product[], fromSearch: boolean): Product | undefined => {
     const code = text.trim();
+    if (waiting) {
+      const hit = code === '' ? undefined : products.find((p) => p.barcode === code);
+      if (hit) tap(hit);
+      else if (code !== '') waitingEnter.current = { text, fromSearch };
+      return hit;
+    }
     const hit = enterCandidate(products, shown, text);
     if (hit) tap(hit);
     else if (code !== '') toast(`Tidak ada produk dengan kode "${code}"`);
     return hit;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the whole catalogue is in
+  useEffect(() => {
+    const w = waitingEnter.current;
+    if (waiting || !w) return;
+    waitingEnter.current = null;
+    const hit = enter(w.text, filterProducts(products, names, activeChip, w.text), w.fromSearch);
+    // The field is cleared only if it still holds the text that was entered.
+    if (hit && w.fromSearch) setSearch((s) => (s === w.text ? '' : s));
+  }, [waiting]);
+
   const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    if (enter(search, filtered)) setSearch('');
+    if (enter(search, filtered, true)) setSearch('');
   };
 
   // A code from the camera is what a scanner would have typed into the empty field.
   const onCameraCode = (code: string) => {
     const before = cartRef.current;
-    const hit = enter(code, filterProducts(products, names, activeChip, code));
+    const hit = enter(code, filterProducts(products, names, activeChip, code), false);
     // The item sheet asks for a weight or a price: it needs the screen the camera covers.
     if (hit && needsItemSheet(hit)) setScanning(false);
     else if (hit && cartRef.current !== before) setLastScanned(hit.name);
@@ -356,7 +377,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             onTap={tapId}
             resetKey={`${activeChip}\u0000${search}`}
             whole={whole !== undefined}
-            empty={catalogue ? <p className="empty">{emptyText(products.length > 0, search)}</p> : null}
+            // Only the whole catalogue can tell that nothing matches.
+            empty={whole ? <p className="empty">{emptyText(products.length > 0, search)}</p> : null}
           />
         </div>
 
