@@ -60,13 +60,27 @@ async function pair(
   fn: (i: number) => Promise<unknown>,
   floor: (i: number) => Promise<unknown>,
   note?: string,
+  steady?: { warm: number },
 ): Promise<Row> {
   const a: number[] = [];
   const b: number[] = [];
-  // Alternate so that drift of the machine hits both sides alike.
+  // A few untimed rounds first, when asked: the first writes of a kind pay for warming the
+  // engine's caches and the disk, which made a short median swing from run to run.
+  const warm = steady?.warm ?? 0;
+  for (let i = runs; i < runs + warm; i++) {
+    await fn(i);
+    await floor(i);
+  }
+  // Alternate so that drift of the machine hits both sides alike; with `steady` the side that
+  // goes first also alternates, so neither always follows the other's write.
   for (let i = 0; i < runs; i++) {
-    a.push(await time(() => fn(i)));
-    b.push(await time(() => floor(i)));
+    if (steady && i % 2 === 1) {
+      b.push(await time(() => floor(i)));
+      a.push(await time(() => fn(i)));
+    } else {
+      a.push(await time(() => fn(i)));
+      b.push(await time(() => floor(i)));
+    }
   }
   const ms = median(a);
   console.info(`[bench] ${op}: ${ms.toFixed(1)} ms`);
@@ -135,7 +149,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   rows.push(
     await pair(
       'commitSale',
-      runs,
+      // A sale is a few milliseconds, so its median needs many more runs to hold still.
+      runs * 4,
       async (i) =>
         committed.push(
           (
@@ -178,6 +193,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         });
         await done(t);
       },
+      undefined,
+      { warm: 5 },
     ),
   );
 
