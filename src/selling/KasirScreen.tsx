@@ -78,6 +78,9 @@ function catalogueOf(db: TovinDB): KeptRead<Catalogue> {
   return read;
 }
 
+/** A read that never answers, held while the whole catalogue is not yet asked for. */
+const NOT_READ: KeptRead<Catalogue> = { current: () => undefined, subscribe: () => () => {} };
+
 /** Products read for the first screen of a start, before the whole catalogue is in. */
 const FIRST_PAGE = 120;
 
@@ -108,18 +111,39 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
-  const whole = useKeptRead(catalogueOf(db));
+  // On a cold start the whole catalogue is read only once the first page is drawn: read at
+  // once, its tens of thousands of records hold up the database, and with it the first tiles'
+  // pictures, for most of a second on a slow phone.
+  const kept = catalogueOf(db);
+  const [reading, setReading] = useState(() => kept.current() !== undefined);
+  const whole = useKeptRead(reading ? kept : NOT_READ);
   const [start, setStart] = useState<Catalogue>();
   const waiting = whole === undefined;
   useEffect(() => {
     if (!waiting) return;
     let live = true;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after the first page's commit: its tiles have asked for their pictures by then.
+    const readRest = () => {
+      if (!live) return;
+      if (typeof requestAnimationFrame !== 'function') return setReading(true);
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => live && setReading(true), 0);
+      });
+    };
     firstPage(db).then(
-      (c) => live && setStart(c),
-      () => {},
+      (c) => {
+        if (!live) return;
+        setStart(c);
+        readRest();
+      },
+      () => live && setReading(true),
     );
     return () => {
       live = false;
+      if (frame) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [db, waiting]);
   const catalogue = whole ?? start;
