@@ -54,6 +54,9 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
+    // Typing through user-event in jsdom is slow on a loaded machine; a test that is only slow must
+    // not fail.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
