@@ -1,5 +1,6 @@
 // The scale fixture: a shop after three busy months. Deterministic (seeded), so runs compare.
 import type { Customer, DebtEntry, KvRecord, Product, Shift, Tx } from '../src/store';
+import { seededRandom } from '../src/test/random';
 
 export interface Fixture {
   products: Product[];
@@ -30,20 +31,9 @@ export const LARGE: FixtureSize = {
 export const SIZES = { full: FULL, large: LARGE } as const;
 export type SizeKey = keyof typeof SIZES;
 
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Real JPEG photos of about 40 KB, drawn on a canvas (browser only). */
 export function makePhotos(count: number, seed = 7): string[] {
-  const rand = rng(seed);
+  const rand = seededRandom(seed);
   const out: string[] = [];
   const c = document.createElement('canvas');
   c.width = 480;
@@ -80,7 +70,7 @@ const CATEGORIES = [
 ];
 
 export function makeFixture(size: FixtureSize, photos: string[], now: number, seed = 42): Fixture {
-  const rand = rng(seed);
+  const rand = seededRandom(seed);
   const int = (a: number, b: number) => a + Math.floor(rand() * (b - a + 1));
   const start = now - size.days * 86_400_000;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
 import { commitSale, voidSale } from '../selling';
 import { type CartLine, createDatabase, type PaymentMethod, type TovinDB, unpackDay } from '../store';
+import { seededRandom } from '../test/random';
 import {
   periodRange,
   type ReportPeriod,
@@ -11,18 +12,6 @@ import {
   salesSummary,
 } from './index';
 
-// A small seeded generator, so a failing case can be replayed.
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const DAY = 86400000;
 const NOW = new Date(2024, 4, 31, 20, 0).getTime();
 const names = ['Teh', 'Kopi', 'Gula', 'Es', 'Roti', 'Nasi', 'Mie'];
@@ -30,7 +19,7 @@ const methods: PaymentMethod[] = ['Tunai', 'QRIS', 'Transfer', 'Kasbon'];
 
 /** Sales over the last five weeks, bunched around midnight and stored out of time order, a fifth voided. */
 async function randomShop(seed: number): Promise<TovinDB> {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const db = createDatabase(`t-${crypto.randomUUID()}`);
   await db.products.bulkAdd(
