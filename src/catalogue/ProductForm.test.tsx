@@ -252,7 +252,8 @@ describe('the barcode field from the camera', () => {
     frames.push([], ['8992761111113']);
     await waitFor(() => expect(field(/Kode barcode/)).toHaveProperty('value', '8992761111113'));
     expect(screen.queryByRole('dialog', { name: 'Scan kode barcode' })).toBeNull();
-    expect(tp.record.cameras[0].stopped).toBe(true);
+    // The camera stops in the view's effect cleanup, which React runs after the view has gone.
+    await waitFor(() => expect(tp.record.cameras[0].stopped).toBe(true));
     expect(tp.record.scanSignals).toBe(1);
   });
 

@@ -232,7 +232,8 @@ describe('scanning with the camera', () => {
     await waitFor(() => expect(tp.record.cameras).toHaveLength(1));
     close();
     expect(camera()).toBeNull();
-    expect(tp.record.cameras[0].stopped).toBe(true);
+    // The camera stops in the view's effect cleanup, which React runs after the view has gone.
+    await waitFor(() => expect(tp.record.cameras[0].stopped).toBe(true));
   });
 
   it.each(['denied', 'none'] as const)(
