@@ -133,7 +133,9 @@ function installProbe(coldTimeout) {
 
   async function timed(t0, cond, arg, what, timeout) {
     const at = await until(() => conds[cond](arg), what, timeout);
+    performance.mark('bench-shown');
     const end = await painted();
+    performance.mark('bench-drawn');
     return { cond: at - t0, paint: end - t0 };
   }
 
@@ -209,6 +211,8 @@ function installProbe(coldTimeout) {
           'keydown',
           () => {
             const t0 = performance.now();
+            // Marks for a trace of the keystroke (BENCH_PROFILE=trace).
+            performance.mark('bench-key');
             timed(t0, 'filtered', { needle, before }, `the grid filtered by "${needle}"`, timeout).then(
               resolve,
               reject,
@@ -240,7 +244,9 @@ function installProbe(coldTimeout) {
     const ready = await until(() => gridReady() || !!wrongScreen(), 'the selling grid', coldTimeout);
     const wrong = wrongScreen();
     if (wrong) throw new Error(`the app opened on ${wrong} instead of the selling screen`);
+    performance.mark('bench-shown');
     const readyPainted = await painted();
+    performance.mark('bench-drawn');
     const decoded = await until(picturesDecoded, 'the tile pictures decoded', coldTimeout);
     return { cond: ready, paint: readyPainted, decoded };
   })();
@@ -258,6 +264,35 @@ async function slowPage(context, viewport) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return page;
+}
+
+/** Starts a performance trace of the page; `stop(file)` ends it and writes it in the trace-event format. */
+async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8.execute',
+        'IndexedDB',
+      ],
+    },
+  });
+  return {
+    async stop(file) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      mkdirSync('bench/results', { recursive: true });
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      await cdp.detach();
+    },
+  };
 }
 
 /** Waits until the screen has settled: on the grid, its pictures decoded; then a quiet main thread. */
@@ -279,6 +314,12 @@ async function whatIsShown(page) {
 async function seed(context, base, size) {
   const page = await context.newPage();
   page.on('console', (m) => m.text().startsWith('[bench]') && note(m.text()));
+  // A shop restores its backup from inside the app, so by its first start after a restore the
+  // app's files are cached, compiled and kept by the service worker. The app is opened once on
+  // the empty profile for that (it shows the set-up wizard and makes no pictures), then seeded.
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Pilih jenis usaha' }).first().waitFor({ timeout: 30_000 });
   await page.goto(`${base}/bench/`);
   await page.waitForFunction(() => window.bench?.ready, null, { timeout: 30_000 });
   const t0 = Date.now();
@@ -288,9 +329,16 @@ async function seed(context, base, size) {
 }
 
 /** Loads the app in a fresh page and resolves with the cold start's times. */
-async function coldStart(context, base, viewport, profileAs) {
+async function coldStart(context, base, viewport, profileAs, traceAs) {
   const page = await slowPage(context, viewport);
   try {
+    // A trace (BENCH_PROFILE=trace, the first start after a restore) starts on a page of the
+    // app's origin too, for the same reason as the profile below.
+    let tracing = null;
+    if (traceAs) {
+      await page.goto(`${base}/bench/blank`);
+      tracing = await startTrace(page);
+    }
     // BENCH_PROFILE=cold writes a CPU profile of one cold start to bench/results. The page is
     // on the app's origin first, so the navigation keeps the renderer (and so the profiler).
     const cdp = profileAs ? await page.context().newCDPSession(page) : null;
@@ -306,6 +354,11 @@ async function coldStart(context, base, viewport, profileAs) {
       .catch(async (e) => {
         throw new Error(`${e.message}; the app shows: ${await whatIsShown(page).catch(() => '?')}`);
       });
+    if (tracing) {
+      const file = `bench/results/cold-${traceAs.replace(/\W+/g, '-')}.trace.json`;
+      await tracing.stop(file);
+      note(`performance trace of the start written to ${file} (its time counts the tracing)`);
+    }
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
       mkdirSync('bench/results', { recursive: true });
@@ -436,7 +489,10 @@ async function onViewport(context, base, viewport, label, first, size) {
 
   if (first) {
     // The first start after a restore has no tile copies yet: tiles show the photos themselves.
-    const t = await step(`cold start after restore (${label})`, () => coldStart(context, base, viewport));
+    const traceAs = process.env.BENCH_PROFILE === 'trace' ? `restore ${size} ${label}` : undefined;
+    const t = await step(`cold start after restore (${label})`, () =>
+      coldStart(context, base, viewport, undefined, traceAs),
+    );
     row('first cold start after a restore (photos shown until copies exist)', t.paint, '< 2000', 1);
     note(
       `first cold start: grid at ${fmt(t.cond)} ms, drawn ${fmt(t.paint)} ms, pictures decoded ${fmt(t.decoded)} ms`,
@@ -534,6 +590,9 @@ async function onViewport(context, base, viewport, label, first, size) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // BENCH_PROFILE=trace writes a performance trace of the keystrokes (style, layout, paint and
+    // script, as the DevTools performance panel shows them) to bench/results.
+    const tracing = process.env.BENCH_PROFILE === 'trace' ? await startTrace(page) : null;
     for (const key of KEYS) {
       keys.push(
         await step(`keystroke "${key}" in Cari produk (${label})`, async () => {
@@ -547,6 +606,11 @@ async function onViewport(context, base, viewport, label, first, size) {
           return t;
         }),
       );
+    }
+    if (tracing) {
+      const file = `bench/results/keystroke-${label.replace(/\W+/g, '-')}.trace.json`;
+      await tracing.stop(file);
+      note(`performance trace of the keystrokes written to ${file}`);
     }
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
