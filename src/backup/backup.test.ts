@@ -218,6 +218,8 @@ describe('backup document and restore', () => {
     expect(after.products).toEqual(before.products);
     expect(after.products.some((p) => 'img' in (p as object))).toBe(false);
     expect(after.photos).toEqual([{ id: 1, img: PHOTO }]);
+    // The other phone's products with photos are forgotten with them.
+    expect(after.photoKeys).toEqual([{ id: 1 }]);
     expect(after.thumbs).toEqual([]);
     for (const t of ['txs', 'shifts', 'customers', 'debts'] as const) expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
@@ -441,10 +443,10 @@ describe('backup document and restore', () => {
     );
     // Clears, refills and settings: every one of them is made to fail once.
     expect(writes).toEqual([
-      ...['products', 'txs', 'shifts', 'customers', 'debts', 'photos', 'thumbs', 'kv'].map(
+      ...['products', 'txs', 'shifts', 'customers', 'debts', 'photos', 'photoKeys', 'thumbs', 'kv'].map(
         (t) => `${t}:deleteRange`,
       ),
-      ...['products', 'photos', 'txs'].map((t) => `${t}:add`),
+      ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),
       'days:deleteRange',
       'days:put',
       'shifts:add',

@@ -217,6 +217,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
     db.customers,
     db.debts,
     db.photos,
+    db.photoKeys,
     db.thumbs,
     db.days,
   ];
@@ -230,6 +231,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         db.customers.clear(),
         db.debts.clear(),
         db.photos.clear(),
+        db.photoKeys.clear(),
         db.thumbs.clear(),
       ]);
       const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
@@ -240,7 +242,10 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
       split.forEach((s, i) => {
         if (s.img !== undefined) photos.push({ id: ids[i] as number, img: s.img });
       });
-      if (photos.length) await db.photos.bulkAdd(photos);
+      if (photos.length) {
+        await db.photos.bulkAdd(photos);
+        await db.photoKeys.bulkAdd(photos.map((ph) => ({ id: ph.id })));
+      }
       const txIds = await db.txs.bulkAdd(txs, { allKeys: true });
       // Day sums are never in a file: made again from the sales just stored.
       await rebuildDays(

@@ -10,6 +10,7 @@ import {
   kvSet,
   type Product,
   packDay,
+  photoIds,
   readProduct,
   saveProduct,
   schemaV1,
@@ -77,6 +78,7 @@ describe('the database', () => {
       thumbs: ['id'],
       cart: ['id'],
       days: ['start'],
+      photoKeys: ['id'],
     });
   });
 
@@ -108,6 +110,8 @@ describe('the database', () => {
     expect(await readProduct(d, 1)).toEqual({ ...product({ img: photo }), id: 1 });
     expect(await readProduct(d, 2)).toEqual({ ...product({ name: 'Teh' }), id: 2 });
     expect((await allProductsWithPhotos(d)).map((p) => p.img)).toEqual([photo, undefined]);
+    // And it is listed among the products with a photo.
+    expect(await photoIds(d)).toEqual(new Set([1]));
   });
 
   it('refuses a second sale with the same number, and with it the whole transaction', async () => {
@@ -147,5 +151,19 @@ describe('products', () => {
     const list = await activeProducts(d);
     expect(list.map((p) => p.name)).toEqual(['Beras', 'Zebra', 'apel', 'beras', 'Ápel']);
     expect(list.every((p) => p.img === undefined)).toBe(true);
+  });
+
+  it('lists the products with a photo as each save adds, changes or removes it', async () => {
+    const d = fresh();
+    const photo = 'data:image/jpeg;base64,AA';
+    const a = await saveProduct(d, product({ name: 'A', img: photo }));
+    const b = await saveProduct(d, product({ name: 'B' }));
+    const c = await saveProduct(d, product({ name: 'C', img: photo }));
+    expect(await photoIds(d)).toEqual(new Set([a, c]));
+    await saveProduct(d, { ...product({ name: 'A' }), id: a });
+    await saveProduct(d, { ...product({ name: 'B', img: `${photo}BB` }), id: b });
+    await saveProduct(d, { ...product({ name: 'C', img: `${photo}CC` }), id: c });
+    expect(await photoIds(d)).toEqual(new Set([b, c]));
+    expect(await d.photos.toCollection().primaryKeys()).toEqual([b, c]);
   });
 });

@@ -6,6 +6,7 @@ import type {
   DayRow,
   DebtEntry,
   KvRecord,
+  PhotoKey,
   PhotoRecord,
   Product,
   Settings,
@@ -25,6 +26,7 @@ export type TovinDB = Dexie & {
   thumbs: EntityTable<ThumbRecord, 'id'>;
   cart: EntityTable<CartRecord, 'id'>;
   days: EntityTable<DayRow, 'start'>;
+  photoKeys: EntityTable<PhotoKey, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -48,6 +50,11 @@ export const schemaV7 = {
   days: 'start',
   products: '++id, name, category, barcode, active, stock',
 } as const;
+
+// Which products have a photo, as tiny records. Listing the photos table's own keys makes the
+// engine read every photo from disk along with its key (a second of a phone's start at 20,000
+// products); these are read instead. Derived like the day sums: never in a backup.
+export const schemaV8 = { photoKeys: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -75,6 +82,12 @@ async function sumDays(tx: Transaction): Promise<void> {
   if (txs.length) await tx.table('days').bulkPut(daysOf(txs).map(packDay));
 }
 
+/** Lists the photos an older install already holds, once. */
+async function listPhotos(tx: Transaction): Promise<void> {
+  const ids = (await tx.table('photos').toCollection().primaryKeys()) as number[];
+  if (ids.length) await tx.table('photoKeys').bulkPut(ids.map((id) => ({ id })));
+}
+
 /** Opens a database handle with the app's schema under the given name. */
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
@@ -85,6 +98,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(5).stores(schemaV5);
   db.version(6).stores(schemaV6);
   db.version(7).stores(schemaV7).upgrade(sumDays);
+  db.version(8).stores(schemaV8).upgrade(listPhotos);
   return db;
 }
 

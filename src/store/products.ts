@@ -19,7 +19,7 @@ export async function activeProducts(d: TovinDB): Promise<Product[]> {
 
 /** Whether a product has a photo stored beside it, without loading the photo. */
 export async function photoIds(d: TovinDB): Promise<Set<number>> {
-  return new Set((await d.photos.toCollection().primaryKeys()) as number[]);
+  return new Set((await d.photoKeys.toCollection().primaryKeys()) as number[]);
 }
 
 /** One product by id (inactive ones too), with its photo as `img` when it has one. */
@@ -48,18 +48,17 @@ export function splitPhoto(p: Product): { record: Product; img?: string } {
  * The record and its photo are written in one transaction, so they never disagree.
  */
 export async function saveProduct(d: TovinDB, p: Product): Promise<number> {
-  return d.transaction('rw', d.products, d.photos, d.thumbs, async () => {
+  return d.transaction('rw', [d.products, d.photos, d.photoKeys, d.thumbs], async () => {
     const { record, img } = splitPhoto(p);
     // A copy, so the caller's object does not get the new id written onto it.
     const id = (await d.products.put({ ...record })) as number;
     if (img) {
       const old = await d.photos.get(id);
       if (old?.img !== img) {
-        await d.photos.put({ id, img });
-        await d.thumbs.delete(id);
+        await Promise.all([d.photos.put({ id, img }), d.photoKeys.put({ id }), d.thumbs.delete(id)]);
       }
     } else {
-      await Promise.all([d.photos.delete(id), d.thumbs.delete(id)]);
+      await Promise.all([d.photos.delete(id), d.photoKeys.delete(id), d.thumbs.delete(id)]);
     }
     return id;
   });

@@ -156,6 +156,14 @@ export interface PhotoRecord {
   img: string;
 }
 
+/**
+ * One product that has a photo: the photos table's keys as records of their own. Derived from
+ * the photos, written in the same transaction as each of them, never in a backup.
+ */
+export interface PhotoKey {
+  id: number;
+}
+
 /** A small tile-sized copy of a product photo, made from the photo. */
 export interface ThumbRecord {
   id: number;
