@@ -3,17 +3,14 @@
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import type { CameraFailure } from '../platform';
-import type { CartLine, KeptRead, Product, Shift, StoreInfo, TovinDB } from '../store';
+import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
-  activeProducts,
   errorMessage,
   formatMoney,
   formatQty,
   formatTime,
-  keptRead,
   kvGet,
   kvSet,
-  photoIds,
   round3,
   useKeptRead,
   useLiveRead,
@@ -30,6 +27,7 @@ import {
   overCeiling,
   setLineQty,
 } from './cart';
+import { type Catalogue, catalogueOf, firstPage, NOT_READ } from './catalogueRead';
 import { ItemSheet } from './ItemSheet';
 import {
   ALL_CATEGORIES,
@@ -57,45 +55,6 @@ interface ItemTarget {
 
 const NO_PRODUCTS: Product[] = [];
 const NO_PHOTOS: ReadonlySet<number> = new Set();
-
-interface Catalogue {
-  products: Product[];
-  photos: ReadonlySet<number>;
-}
-
-// The catalogue stays read while the app runs, so coming back from the sale-done screen
-// draws the grid with the newest products at once rather than empty until a fresh read.
-const catalogues = new WeakMap<TovinDB, KeptRead<Catalogue>>();
-function catalogueOf(db: TovinDB): KeptRead<Catalogue> {
-  let read = catalogues.get(db);
-  if (!read) {
-    read = keptRead(async () => {
-      const [products, photos] = await Promise.all([activeProducts(db), photoIds(db)]);
-      return { products, photos };
-    });
-    catalogues.set(db, read);
-  }
-  return read;
-}
-
-/** A read that never answers, held while the whole catalogue is not yet asked for. */
-const NOT_READ: KeptRead<Catalogue> = { current: () => undefined, subscribe: () => () => {} };
-
-/** Products read for the first screen of a start, before the whole catalogue is in. */
-const FIRST_PAGE = 120;
-
-/**
- * The first products in name order (the name index already holds them in grid order), for the
- * grid's first draw at start: a large catalogue takes most of a second to read on a slow phone,
- * and the first screen shows only a few dozen tiles. Read once, not kept up to date.
- */
-async function firstPage(db: TovinDB): Promise<Catalogue> {
-  const [first, photos] = await Promise.all([
-    db.products.orderBy('name').limit(FIRST_PAGE).toArray(),
-    photoIds(db),
-  ]);
-  return { products: first.filter((p) => p.active === 1), photos };
-}
 
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();

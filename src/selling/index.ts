@@ -19,6 +19,7 @@ export type { SaleInput } from './commit';
 export { commitSale, voidSale } from './commit';
 export type { HistoryScreenProps } from './HistoryScreen';
 export const HistoryScreen = lazyScreen(() => import('./HistoryScreen'), 'HistoryScreen');
+export { readFirstPageAhead } from './catalogueRead';
 export { groupByDay, HISTORY_LIMIT, itemCount, voidQuestion, voidReasons } from './history';
 export { priceLabel } from './KasirRules';
 export type { KasirScreenProps } from './KasirScreen';

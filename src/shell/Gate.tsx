@@ -13,6 +13,7 @@ import {
 } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
+import { readFirstPageAhead } from '../selling';
 import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
 import { LogoMark } from '../ui';
@@ -108,6 +109,10 @@ export function StartGate({ views }: { views: GateViews }) {
   // Escape never sends the app to the background: at the bottom of the way back it does nothing.
   useEscapeKey(() => pressBack(now.current.app, now.current.mainScreens, () => {}));
   useBackDepth(shellBackDepth(app.screen, app.drawer, mainScreens));
+
+  // The selling screen comes next: its first products are asked for now, while the app around
+  // it is drawn, rather than once it is on screen. Asked for once; a read and nothing else.
+  if (mainScreens && app.screen === 'kasir') readFirstPageAhead(d);
 
   if (opened === 'failed') return <StorageMissingView />;
   if (!read || !app.cartReady) return <LoadingView />;
