@@ -315,8 +315,9 @@ async function seed(context, base, size) {
   const page = await context.newPage();
   page.on('console', (m) => m.text().startsWith('[bench]') && note(m.text()));
   // A shop restores its backup from inside the app, so by its first start after a restore the
-  // app's files are cached, compiled and kept by the service worker. The app is opened once on
-  // the empty profile for that (it shows the set-up wizard and makes no pictures), then seeded.
+  // app's files are kept by the service worker, as on a new phone restored right after installing.
+  // The app is opened once on the empty profile for that (it shows the set-up wizard and makes no
+  // pictures), then seeded.
   await page.goto(`${base}/`);
   await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Pilih jenis usaha' }).first().waitFor({ timeout: 30_000 });
