@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
 import { commitSale, voidSale } from '../selling';
-import { type CartLine, createDatabase, type PaymentMethod, type TovinDB, unpackDay } from '../store';
+import {
+  addSaleToDay,
+  type CartLine,
+  createDatabase,
+  dayOf,
+  type PaymentMethod,
+  type TovinDB,
+  unpackDay,
+} from '../store';
 import { seededRandom } from '../test/random';
 import {
   periodRange,
@@ -104,7 +112,7 @@ describe('reports from day sums', () => {
     },
   );
 
-  it('drops a day whose every sale was voided', async () => {
+  async function oneProductShop() {
     const db = createDatabase(`t-${crypto.randomUUID()}`);
     await db.products.add({
       name: 'Teh',
@@ -118,10 +126,35 @@ describe('reports from day sums', () => {
     });
     const shiftId = (await db.shifts.add({ openedAt: 0, openingCash: 0 })) as number;
     const cart = [{ productId: 1, name: 'Teh', price: 1000, cost: 0, qty: 1 }];
+    return { db, shiftId, cart };
+  }
+
+  it('drops a day whose every sale was voided', async () => {
+    const { db, shiftId, cart } = await oneProductShop();
     const tx = await commitSale(db, { cart, discount: 0, method: 'QRIS', paid: 0, shiftId, at: NOW });
     expect(await db.days.count()).toBe(1);
     await voidSale(db, tx.id as number, 'Salah', NOW);
     expect(await db.days.count()).toBe(0);
     expect((await readReport(db, 'hari', NOW)).summary).toEqual(salesSummary([]));
+  });
+
+  it('counts only what was stored when a sale is rolled back after writing its day', async () => {
+    const { db, shiftId, cart } = await oneProductShop();
+    await commitSale(db, { cart, discount: 0, method: 'Tunai', paid: 1000, shiftId, at: NOW });
+    const ghost = { ...(await db.txs.get(1))!, id: 99, items: [{ ...cart[0], name: 'Kopi', qty: 5 }] };
+    await expect(
+      db.transaction('rw', db.days, async () => {
+        await addSaleToDay(db, await dayOf(db, NOW), ghost);
+        throw new Error('disk penuh');
+      }),
+    ).rejects.toThrow('disk penuh');
+    // A void between two sales writes the day afresh; the next sale must start from that row.
+    const voided = await commitSale(db, { cart, discount: 0, method: 'QRIS', paid: 0, shiftId, at: NOW });
+    await voidSale(db, voided.id as number, 'Salah', NOW);
+    await commitSale(db, { cart, discount: 0, method: 'Tunai', paid: 1000, shiftId, at: NOW });
+
+    const [row] = (await db.days.toArray()).map(unpackDay);
+    expect([row.count, row.names, row.qty]).toEqual([2, ['Teh'], [2]]);
+    await expectReportsEqualSummary(db);
   });
 });

@@ -94,8 +94,20 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
       };
       if (customer) tx.customer = { ...customer };
 
+      // The sale goes first: its day's row and a credit entry need its id, and asking for them as
+      // soon as the id is known keeps them in the same round of writes as the rest.
+      const added = db.txs.add(tx).then((id) => {
+        tx.id = id as number;
+        const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
+        if (method === 'Kasbon' && customer) {
+          const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
+          after.push(db.debts.add(entry));
+        }
+        return Promise.all(after);
+      });
       // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
       const writes: Promise<unknown>[] = [
+        added,
         db.kv.put({ key: 'nextNo', value: no + 1 }),
         db.cart.delete(CART_ID),
       ];
@@ -109,15 +121,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         };
         writes.push(db.customers.put(record));
       }
-      const [id] = await Promise.all([db.txs.add(tx), ...writes]);
-      tx.id = id as number;
-
-      const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
-      if (method === 'Kasbon' && customer) {
-        const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
-        after.push(db.debts.add(entry));
-      }
-      await Promise.all(after);
+      await Promise.all(writes);
       return tx;
     },
   );

@@ -1,21 +1,46 @@
 // Keeping the day rows beside the sales. The reports add up at most a month of these rows
 // instead of reading and cloning every sale of the period.
 
-import { addToDay, daysOf, emptyDay, localDay, packDay, unpackDay } from './daySums';
+import { addToDay, daysOf, emptyDay, localDay, nameIndex, packDay, unpackDay } from './daySums';
 import type { TovinDB } from './db';
 import type { DaySummary, Tx } from './types';
+
+type Lists = Pick<DaySummary, 'names' | 'qty' | 'value' | 'first'>;
+
+/**
+ * The item lists of the day row last written by a sale, with their name index. A busy day names
+ * thousands of items, and reading them back from their text and indexing them again was most of
+ * a sale's own time. They are used again only when the stored text is still exactly the text
+ * they were written as, so a rolled-back sale, a void, a restore or another database never sees
+ * them. Whoever takes them owns them: they are put back only once the next text is written.
+ */
+let written: { items: string; lists: Lists; index: Map<string, number> } | undefined;
+const indexOf = new WeakMap<DaySummary, Map<string, number>>();
 
 /** The stored row of the day of a time, or an empty one. Read it early: a sale needs it only at the end. */
 export async function dayOf(db: TovinDB, at: number): Promise<DaySummary> {
   const { start, end } = localDay(at);
   const row = await db.days.get(start);
-  return row ? unpackDay(row) : emptyDay(start, end);
+  if (!row) return emptyDay(start, end);
+  const kept = written;
+  if (kept && kept.items === row.items) {
+    written = undefined;
+    const { items: _, ...sums } = row;
+    const day = { ...sums, ...kept.lists };
+    indexOf.set(day, kept.index);
+    return day;
+  }
+  return unpackDay(row);
 }
 
 /** Adds a newly stored sale (with its id) to its day's row, read by `dayOf` in the same transaction. */
 export async function addSaleToDay(db: TovinDB, day: DaySummary, tx: Tx): Promise<void> {
-  addToDay(day, tx);
-  await db.days.put(packDay(day));
+  const index = indexOf.get(day) ?? nameIndex(day);
+  addToDay(day, tx, index);
+  const row = packDay(day);
+  await db.days.put(row);
+  const { names, qty, value, first } = day;
+  written = { items: row.items, lists: { names, qty, value, first }, index };
 }
 
 /**
