@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../store';
+import { seededRandom } from '../test/random';
 import {
   enterCandidate,
   filterProducts,
@@ -60,6 +61,30 @@ describe('filter and Enter', () => {
     expect(ids('Semua', 'abc')).toEqual([]);
     expect(ids('Semua', 'AbC')).toEqual([3]);
     expect(ids('Semua', 'KOPI')).toEqual([1]);
+  });
+
+  it('finds what a plain look through every name finds, in list order', () => {
+    const rnd = seededRandom(5);
+    const bits = ['kopi', 'Teh', 'İs', 'a\nb', ' ', '12', 'ß', 'ÄÖ', 'x'];
+    const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    const many = Array.from({ length: 300 }, (_, i) =>
+      p({
+        id: i + 1,
+        name: Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => pick(bits)).join(''),
+        category: pick(['Minum', 'Rumah', '']),
+        barcode: pick([undefined, '', '12', 'kopi', `${i}`]),
+      }),
+    );
+    const index = searchIndex(many);
+    const plain = (chip: string, s: string) =>
+      many.filter((x) => {
+        const code = s.trim();
+        const inChip = chip === 'Semua' || x.category === chip;
+        return inChip && (x.name.toLowerCase().includes(code.toLowerCase()) || x.barcode === code);
+      });
+    for (const chip of ['Semua', 'Minum', 'Rumah'])
+      for (const s of ['', 'k', 'KOPI', 'a\nb', 'i̇s', '12', ' 7 ', 'b\nk', 'hk', '\n', 'kopiteh', 'ßx'])
+        expect(filterProducts(many, index, chip, s), `${chip} "${s}"`).toEqual(plain(chip, s));
   });
 
   it('prefers the barcode over the filtered list, whatever the chip', () => {

@@ -27,17 +27,49 @@ export function categoriesOf(products: readonly Product[]): string[] {
 }
 
 /**
- * The lower-cased names of a product list, made once per list so that each keystroke in the
- * search field only compares texts.
+ * What the search field looks through, made once per product list so that a keystroke touches
+ * plain texts only. Records read back from the database are slow to look into one by one, so
+ * the names sit lower-cased in one text that the browser's own search runs along, and each
+ * product's place in it, its category and its barcode are kept beside it.
  */
-export function searchIndex(products: readonly Product[]): string[] {
-  return products.map((p) => p.name.toLowerCase());
+export interface SearchIndex {
+  /** The lower-cased names, each followed by a line break. */
+  text: string;
+  /** Where each product's name starts in `text`, and one past the last. */
+  starts: Int32Array;
+  categories: readonly string[];
+  /** The places of the products with a barcode, by barcode, in list order. */
+  codes: ReadonlyMap<string, readonly number[]>;
+}
+
+export function searchIndex(products: readonly Product[]): SearchIndex {
+  const names: string[] = [];
+  const starts = new Int32Array(products.length + 1);
+  const categories: string[] = [];
+  const codes = new Map<string, number[]>();
+  let at = 0;
+  for (let i = 0; i < products.length; i++) {
+    const p = products[i];
+    const name = p.name.toLowerCase();
+    names.push(name);
+    starts[i] = at;
+    at += name.length + 1;
+    categories.push(p.category);
+    if (p.barcode) {
+      const list = codes.get(p.barcode);
+      if (list) list.push(i);
+      else codes.set(p.barcode, [i]);
+    }
+  }
+  starts[products.length] = at;
+  names.push('');
+  return { text: names.join('\n'), starts, categories, codes };
 }
 
 /** Products of the chip whose name contains the search text or whose barcode equals it exactly. */
 export function filterProducts(
   products: readonly Product[],
-  names: readonly string[],
+  index: SearchIndex,
   chip: string,
   search: string,
 ): Product[] {
@@ -45,13 +77,38 @@ export function filterProducts(
   const needle = code.toLowerCase();
   const anyCategory = chip === ALL_CATEGORIES;
   if (anyCategory && needle === '') return products as Product[];
+  const { text, starts, categories } = index;
   const out: Product[] = [];
-  for (let i = 0; i < products.length; i++) {
-    const p = products[i];
-    if (!anyCategory && p.category !== chip) continue;
-    if (needle !== '' && !names[i].includes(needle) && p.barcode !== code) continue;
-    out.push(p);
+  const take = (i: number) => {
+    if (anyCategory || categories[i] === chip) out.push(products[i]);
+  };
+  if (needle === '') {
+    for (let i = 0; i < products.length; i++) take(i);
+    return out;
   }
+  const byCode = code === '' ? undefined : index.codes.get(code);
+  let c = 0;
+  let i = 0;
+  let from = 0;
+  for (;;) {
+    const hit = text.indexOf(needle, from);
+    if (hit < 0) break;
+    while (starts[i + 1] <= hit) i++;
+    // A hit that runs past the end of the name (the needle holds a line break) is no match.
+    if (hit + needle.length >= starts[i + 1]) {
+      from = hit + 1;
+      continue;
+    }
+    // Products found by barcode alone keep their place in the list.
+    while (byCode && c < byCode.length && byCode[c] <= i) {
+      if (byCode[c] < i) take(byCode[c]);
+      c++;
+    }
+    take(i);
+    i++;
+    from = starts[i];
+  }
+  while (byCode && c < byCode.length) take(byCode[c++]);
   return out;
 }
 
