@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabase, type Product, saveProduct, type TovinDB } from '../store';
-import { fillThumbs, photoFingerprint, productThumb, productThumbBatched } from './thumbs';
+import type { PictureKit } from './pictures';
+import {
+  drawWhenIdle,
+  fillThumbs,
+  makeThumb,
+  photoFingerprint,
+  productThumb,
+  productThumbBatched,
+} from './thumbs';
 
 let d: TovinDB;
 beforeEach(() => {
@@ -104,6 +112,30 @@ describe('productThumb', () => {
 });
 
 describe('fillThumbs', () => {
+  it('draws a copy only in an idle moment after the photo is decoded', async () => {
+    const steps: string[] = [];
+    const kit: PictureKit = {
+      decode: async () => {
+        steps.push('decoded');
+        return { width: 480, height: 360, source: {} as CanvasImageSource, release: () => {} };
+      },
+      jpeg: () => {
+        steps.push('drawn');
+        return 'data:image/jpeg;base64,AAAA';
+      },
+    };
+    let idle = () => {};
+    const made = makeThumb(
+      photo('A'),
+      drawWhenIdle(kit, () => new Promise((r) => (idle = () => r()))),
+    );
+    await vi.waitFor(() => expect(steps).toEqual(['decoded']));
+    steps.push('idle');
+    idle();
+    await made;
+    expect(steps).toEqual(['decoded', 'idle', 'drawn']);
+  });
+
   it('makes only the missing tile pictures, in the order given, and stops when told', async () => {
     for (const id of [1, 2, 3, 4]) await d.photos.put({ id, img: photo(String(id)) });
     await d.thumbs.put({ id: 2, of: photoFingerprint(photo('2')), thumb: 'kept' });

@@ -66,6 +66,11 @@ export async function productThumb(
   return job;
 }
 
+/** A tile copy made in the background, drawn only in an idle moment. */
+function makeThumbWhenIdle(img: string): Promise<string> {
+  return makeThumb(img, drawWhenIdle(canvasPictureKit, whenIdle));
+}
+
 // Tiles drawn in one redraw ask together: their questions are gathered and answered with one
 // read of the stored pictures, instead of one database transaction a tile.
 type Answer = (thumb: Promise<string | undefined>) => void;
@@ -80,7 +85,7 @@ const asked = new Map<TovinDB, Map<number, Answer[]>>();
 export function productThumbBatched(
   d: TovinDB,
   id: number,
-  make: (img: string) => Promise<string> = makeThumb,
+  make: (img: string) => Promise<string> = makeThumbWhenIdle,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     let waiting = asked.get(d);
@@ -185,6 +190,22 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
+ * The kit with an idle moment waited for between decoding a photo and drawing its copy: the
+ * drawing and encoding hold the page, and the photo's read and decode before them end at no
+ * moment of their own choosing, often just as the owner types.
+ */
+export function drawWhenIdle(kit: PictureKit, idle: () => Promise<void>): PictureKit {
+  return {
+    async decode(from) {
+      const picture = await kit.decode(from);
+      await idle();
+      return picture;
+    },
+    jpeg: (...args) => kit.jpeg(...args),
+  };
+}
+
+/**
  * Makes the missing tile pictures of the given products one at a time, each in an idle moment,
  * and hands each one to `got`. After a restore (which brings photos but no tile copies) the
  * grid would otherwise make them while the owner types or scrolls. Stops early when `stop`
@@ -196,7 +217,9 @@ export async function fillThumbs(
   got: (id: number, thumb: string) => void,
   opts: { stop?: () => boolean; idle?: () => Promise<void>; make?: (img: string) => Promise<string> } = {},
 ): Promise<number> {
-  const { stop = () => false, idle = whenIdle, make = makeThumb } = opts;
+  const { stop = () => false, idle = whenIdle } = opts;
+  const kit = drawWhenIdle(canvasPictureKit, idle);
+  const make = opts.make ?? ((img: string) => makeThumb(img, kit));
   const have = new Set((await d.thumbs.toCollection().primaryKeys()) as number[]);
   let made = 0;
   for (const id of ids) {
