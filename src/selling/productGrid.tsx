@@ -82,6 +82,19 @@ export function ProductGrid({
   const [box, setBox] = useState<Box>({ width: 0, height: 0, win: 0 });
   const [row, setRow] = useState(0);
   const scrolled = useRef(0);
+  // The first draw for a new search text or chip mounts only the rows in view; the rows around
+  // them, there for scrolling, follow in the next idle moment. A keystroke then redraws a third
+  // fewer tiles on a tablet before the owner sees the result.
+  const [keyShown, setKeyShown] = useState(resetKey);
+  const [lean, setLean] = useState(false);
+  if (keyShown !== resetKey) {
+    setKeyShown(resetKey);
+    setLean(true);
+  }
+  useEffect(() => {
+    if (!lean) return;
+    return afterNextDraw(() => setLean(false));
+  }, [lean]);
 
   const cols = box.width ? gridColumns(view, box.win, box.width, GAP) : 1;
   const tileW = (box.width - GAP * (cols - 1)) / cols;
@@ -135,14 +148,16 @@ export function ProductGrid({
     const el = ref.current;
     if (!el) return;
     scrolled.current = el.scrollTop;
+    setLean(false);
     setRow(Math.floor(Math.max(0, el.scrollTop - PAD_TOP) / stride));
   };
 
   const rows = Math.ceil(products.length / cols);
   // Rows `row` to `row + visibleRows` cover the view at any offset within the first row.
   const visibleRows = Math.ceil(box.height / stride);
-  const first = Math.max(0, row - OVERSCAN);
-  const last = Math.min(rows - 1, row + visibleRows + OVERSCAN);
+  const around = lean ? 0 : OVERSCAN;
+  const first = Math.max(0, row - around);
+  const last = Math.min(rows - 1, row + visibleRows + around);
   const total = rows > 0 ? PAD_TOP + rows * stride - GAP + PAD_BOTTOM : 0;
 
   const tiles: ReactNode[] = [];
@@ -193,6 +208,16 @@ export function ProductGrid({
       )}
     </div>
   );
+}
+
+/** Runs `fn` in an idle moment after the next frame is drawn; yields a cancel. */
+function afterNextDraw(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(fn, 50);
+  return () => clearTimeout(timer);
 }
 
 interface TileProps {
