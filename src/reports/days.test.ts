@@ -6,6 +6,8 @@ import {
   type CartLine,
   createDatabase,
   dayOf,
+  daysOf,
+  packDay,
   type PaymentMethod,
   type TovinDB,
   unpackDay,
@@ -94,6 +96,8 @@ describe('reports from day sums', () => {
     async (seed) => {
       const db = await randomShop(seed);
       expect((await readReport(db, '30hari', NOW)).summary.count).toBeGreaterThan(50);
+      // Each row's text, however it was written sale by sale, is the text of its own lists.
+      for (const row of await db.days.toArray()) expect(row.items).toBe(packDay(unpackDay(row)).items);
       await expectReportsEqualSummary(db);
 
       // A restore makes the day sums again from the file's sales alone.
@@ -156,5 +160,22 @@ describe('reports from day sums', () => {
     const [row] = (await db.days.toArray()).map(unpackDay);
     expect([row.count, row.names, row.qty]).toEqual([2, ['Teh'], [2]]);
     await expectReportsEqualSummary(db);
+  });
+
+  it('keeps a day right when a sale is made for a time before the sales already stored', async () => {
+    const { db, shiftId, cart } = await oneProductShop();
+    const kopi = { ...cart[0], name: 'Kopi' };
+    // Each sale follows the last on the same day; the later ones are back-dated past earlier ones.
+    for (const [at, lines] of [
+      [NOW, [cart[0]]],
+      [NOW - 3600000, [kopi, cart[0]]],
+      [NOW - 7200000, [kopi]],
+      [NOW - 60000, [cart[0], kopi]],
+    ] as const) {
+      await commitSale(db, { cart: [...lines], discount: 0, method: 'QRIS', paid: 0, shiftId, at });
+    }
+    const [row] = await db.days.toArray();
+    expect(unpackDay(row)).toEqual(daysOf(await db.txs.toArray())[0]);
+    expect(row.items).toBe(packDay(unpackDay(row)).items);
   });
 });
