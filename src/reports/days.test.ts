@@ -7,8 +7,8 @@ import {
   createDatabase,
   dayOf,
   daysOf,
-  packDay,
   type PaymentMethod,
+  packDay,
   type TovinDB,
   unpackDay,
 } from '../store';
