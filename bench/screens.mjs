@@ -11,6 +11,8 @@ const THROTTLE = 4;
 const COLD_RUNS = 5;
 const SALES = 10;
 const TAPS_PER_SALE = 3;
+/** Cart lines for the keystrokes typed with a filled cart. */
+const FILLED_LINES = 6;
 const KEYS = [...'kmgotuihpl'];
 const COLD_TIMEOUT = 30_000;
 const STEP_TIMEOUT = 10_000;
@@ -594,20 +596,25 @@ async function onViewport(context, base, viewport, label, first, size) {
     // BENCH_PROFILE=trace writes a performance trace of the keystrokes (style, layout, paint and
     // script, as the DevTools performance panel shows them) to bench/results.
     const tracing = process.env.BENCH_PROFILE === 'trace' ? await startTrace(page) : null;
-    for (const key of KEYS) {
-      keys.push(
-        await step(`keystroke "${key}" in Cari produk (${label})`, async () => {
-          await settle(page, true);
-          await page.evaluate(([n, b, t]) => window.__bench.armKey(n, b, t), [key, top, STEP_TIMEOUT]);
-          await page.keyboard.press(key);
-          const t = await page.evaluate(() => window.__bench.keyResult());
-          // Back to the whole catalogue, untimed.
-          await search.fill('', { timeout: STEP_TIMEOUT });
-          await page.waitForFunction((b) => window.__bench.firstTile() === b, top, { timeout: STEP_TIMEOUT });
-          return t;
-        }),
-      );
-    }
+    const typeKeys = async (into, what) => {
+      for (const key of KEYS) {
+        into.push(
+          await step(`keystroke "${key}" in Cari produk${what} (${label})`, async () => {
+            await settle(page, true);
+            await page.evaluate(([n, b, t]) => window.__bench.armKey(n, b, t), [key, top, STEP_TIMEOUT]);
+            await page.keyboard.press(key);
+            const t = await page.evaluate(() => window.__bench.keyResult());
+            // Back to the whole catalogue, untimed.
+            await search.fill('', { timeout: STEP_TIMEOUT });
+            await page.waitForFunction((b) => window.__bench.firstTile() === b, top, {
+              timeout: STEP_TIMEOUT,
+            });
+            return t;
+          }),
+        );
+      }
+    };
+    await typeKeys(keys, '');
     if (tracing) {
       const file = `bench/results/keystroke-${label.replace(/\W+/g, '-')}.trace.json`;
       await tracing.stop(file);
@@ -627,6 +634,32 @@ async function onViewport(context, base, viewport, label, first, size) {
       keys.length,
     );
 
+    // A cashier often looks for the next product with the cart already filled: the same keys
+    // with a few lines in it, which are cleared again (untimed) for the steps after.
+    const filled = [];
+    await step(`filling the cart with ${FILLED_LINES} lines (${label})`, async () => {
+      const first = await page.evaluate((n) => window.__bench.firstTiles(n), FILLED_LINES);
+      for (const [k, name] of first.entries()) {
+        await settle(page, true);
+        await page.evaluate(([n, c, t]) => window.__bench.tap(n, c, t), [name, k + 1, STEP_TIMEOUT]);
+      }
+    });
+    await typeKeys(filled, ` with ${FILLED_LINES} lines in the cart`);
+    row(
+      `one keystroke in Cari produk with ${FILLED_LINES} lines in the cart`,
+      median(filled.map((t) => t.paint)),
+      '< 50',
+      filled.length,
+    );
+    await step(`emptying the cart (${label})`, async () => {
+      const open = page.locator('.kasir-bar-cart');
+      if (await open.isVisible()) await open.click({ timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: 'Kosongkan' }).last().click({ timeout: STEP_TIMEOUT });
+      await page.waitForFunction(() => !document.querySelector('.kasir-tile.is-in'), null, {
+        timeout: STEP_TIMEOUT,
+      });
+    });
+
     await otherScreens(page, label, row);
 
     for (const [what, xs] of [
@@ -634,6 +667,7 @@ async function onViewport(context, base, viewport, label, first, size) {
       ['Selesaikan', finish],
       ['Transaksi baru', again],
       ['keystroke', keys],
+      ['keystroke with a filled cart', filled],
     ]) {
       note(
         `${label} ${what}: condition median ${fmt(median(xs.map((t) => t.cond)))} ms, ` +
