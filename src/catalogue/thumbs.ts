@@ -68,7 +68,7 @@ export async function productThumb(
 
 /** A tile copy made in the background, drawn only in an idle moment. */
 function makeThumbWhenIdle(img: string): Promise<string> {
-  return makeThumb(img, drawWhenIdle(canvasPictureKit, whenIdle));
+  return makeThumb(img, idleKit);
 }
 
 // Tiles drawn in one redraw ask together: their questions are gathered and answered with one
@@ -204,6 +204,8 @@ export function drawWhenIdle(kit: PictureKit, idle: () => Promise<void>): Pictur
     jpeg: (...args) => kit.jpeg(...args),
   };
 }
+
+const idleKit = drawWhenIdle(canvasPictureKit, whenIdle);
 
 /**
  * Makes the missing tile pictures of the given products one at a time, each in an idle moment,
