@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../store';
+import { DatabaseProvider } from '../app';
+import { createDatabase, type Product } from '../store';
 import { ProductGrid } from './productGrid';
 
 const products: Product[] = Array.from({ length: 200 }, (_, i) => ({
@@ -40,4 +41,36 @@ describe('product grid', () => {
     // Scrolling needs the rows around the view; they come without anything else happening.
     await waitFor(() => expect(tiles()).toBe(whole));
   });
+
+  it('empties the picture of a tile drawn for another product, then shows that product\'s own', async () => {
+    const db = createDatabase(`grid-${crypto.randomUUID()}`);
+    const ids = [1, 2, 3, 101, 102, 103];
+    await db.thumbs.bulkPut(ids.map((id) => ({ id, of: '', thumb: `data:image/jpeg;base64,T${id}` })));
+    const withPhotos = new Set(ids);
+    const view = (list: readonly Product[], key: string) => (
+      <DatabaseProvider db={db}>
+        <ProductGrid
+          products={list}
+          view="foto"
+          cartQty={new Map()}
+          photos={withPhotos}
+          onTap={() => {}}
+          resetKey={key}
+        />
+      </DatabaseProvider>
+    );
+    const srcs = () => [...container.querySelectorAll('.kasir-tile img')].map((i) => i.getAttribute('src'));
+    const { container, rerender } = render(view(products.slice(0, 3), ''));
+    await waitFor(() => expect(srcs()).toEqual(['T1', 'T2', 'T3'].map((t) => `data:image/jpeg;base64,${t}`)));
+
+    const others = products.slice(0, 3).map((p, i) => ({ ...p, id: 101 + i, name: `Lain ${i}` }));
+    act(() => rerender(view(others, 'b')));
+    // Never the old product's picture under the new name while the new one is read.
+    expect(srcs().filter((s) => /T[123]$/.test(s ?? ''))).toEqual([]);
+    await waitFor(() =>
+      expect(srcs()).toEqual(['T101', 'T102', 'T103'].map((t) => `data:image/jpeg;base64,${t}`)),
+    );
+    db.close();
+  });
 });
+

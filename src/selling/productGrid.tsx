@@ -255,9 +255,11 @@ const Tile = memo(function Tile(p: TileProps) {
   return (
     <div className={classes} style={{ left: p.x, top: p.y, width: p.w, height: p.h }}>
       <span className="kasir-pic" aria-hidden="true">
-        {pic.src ? (
+        {pic.src || pic.pending ? (
+          // Kept mounted while a picture is on its way, so a tile drawn for another product
+          // only empties its slot instead of taking it down and building it again.
           <TileImage id={p.id} src={pic.src} />
-        ) : pic.pending ? null : (
+        ) : (
           <span className="kasir-initials">{initials(p.name)}</span>
         )}
         {p.badge && <span className="kasir-badge">{p.badge}</span>}
@@ -312,12 +314,16 @@ function imageFor(id: number, src: string): HTMLImageElement {
   return kept.img;
 }
 
-/** The tile's picture: a kept element placed into the tile, outside React's own nodes. */
+/** The tile's picture: a kept element placed into the tile, outside React's own nodes; empty while it is on its way. */
 function TileImage({ id, src }: { id: number; src: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
+    if (!src) {
+      if (box.firstChild) box.replaceChildren();
+      return;
+    }
     const img = imageFor(id, src);
     if (box.firstChild !== img) box.replaceChildren(img);
   }, [id, src]);
@@ -377,6 +383,27 @@ function checkLater(check: () => void): () => void {
 }
 const CHECK_WITHIN_MS = 1000;
 
+// Tiles drawn again for a product whose picture is not at hand (a search in a large shop) ask
+// the database for it once the frame with the new names is drawn, all in one read: the owner
+// sees the names first, and the read and the redraw its answer causes stay out of the keystroke.
+const asks = new Set<() => void>();
+let asking = false;
+function askAfterDraw(ask: () => void): () => void {
+  asks.add(ask);
+  if (!asking) {
+    asking = true;
+    const run = () => {
+      asking = false;
+      const now = [...asks];
+      asks.clear();
+      for (const a of now) a();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  }
+  return () => asks.delete(ask);
+}
+
 function useTilePicture(id: number, photo: boolean, art: string): { src: string; pending: boolean } {
   const db = useDb();
   const key = `${db.name}\u0000${id}`;
@@ -385,7 +412,11 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
     return src ? { key, src } : undefined;
   });
 
+  // A tile's first draw asks at once (a cold start wants its pictures as early as can be).
+  const drawn = useRef(false);
   useEffect(() => {
+    const redrawn = drawn.current;
+    drawn.current = true;
     if (!photo) return;
     let live = true;
     const check = () =>
@@ -403,6 +434,7 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
       );
     let cancel: (() => void) | undefined;
     if (shown.has(key)) cancel = checkLater(check);
+    else if (redrawn) cancel = askAfterDraw(check);
     else check();
     return () => {
       live = false;
