@@ -121,7 +121,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [products, names, activeChip, search],
   );
 
-  const totals = cartTotals(cart, discount);
+  const totals = useMemo(() => cartTotals(cart, discount), [cart, discount]);
   const cartQty = useMemo(() => {
     const m = new Map<number, number>();
     for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + l.qty));
@@ -285,18 +285,27 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   useBackHandler(sheetShown, closeCart);
   useBackHandler(target !== null, closeItem);
 
-  const panel = (
-    <CartPanel
-      cart={cart}
-      totals={totals}
-      discount={discount}
-      onDiscount={setDiscount}
-      onStep={step}
-      canEdit={canEdit}
-      onEdit={editLine}
-      onClear={clear}
-      onPay={pay}
-    />
+  // The panel is drawn again only when the cart, the discount or the catalogue changes: each
+  // keystroke in the search redraws this screen, and the cart beside the grid need not follow.
+  // Its handlers reach the newest state through a ref, so they keep one identity.
+  const handlers = useRef({ step, canEdit, editLine, clear, pay });
+  handlers.current = { step, canEdit, editLine, clear, pay };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a catalogue change can change what canEdit answers
+  const panel = useMemo(
+    () => (
+      <CartPanel
+        cart={cart}
+        totals={totals}
+        discount={discount}
+        onDiscount={setDiscount}
+        onStep={(line, delta) => handlers.current.step(line, delta)}
+        canEdit={(line) => handlers.current.canEdit(line)}
+        onEdit={(line) => handlers.current.editLine(line)}
+        onClear={() => handlers.current.clear()}
+        onPay={() => handlers.current.pay()}
+      />
+    ),
+    [cart, totals, discount, setDiscount, byId],
   );
 
   const count = totals.count;
