@@ -42,7 +42,7 @@ describe('product grid', () => {
     await waitFor(() => expect(tiles()).toBe(whole));
   });
 
-  it('empties the picture of a tile drawn for another product, then shows that product\'s own', async () => {
+  it("empties the picture of a tile drawn for another product, then shows that product's own", async () => {
     const db = createDatabase(`grid-${crypto.randomUUID()}`);
     const ids = [1, 2, 3, 101, 102, 103];
     await db.thumbs.bulkPut(ids.map((id) => ({ id, of: '', thumb: `data:image/jpeg;base64,T${id}` })));
@@ -73,4 +73,3 @@ describe('product grid', () => {
     db.close();
   });
 });
-
