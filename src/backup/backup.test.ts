@@ -443,9 +443,18 @@ describe('backup document and restore', () => {
     );
     // Clears, refills and settings: every one of them is made to fail once.
     expect(writes).toEqual([
-      ...['products', 'txs', 'shifts', 'customers', 'debts', 'photos', 'photoKeys', 'thumbs', 'kv'].map(
-        (t) => `${t}:deleteRange`,
-      ),
+      ...[
+        'products',
+        'txs',
+        'shifts',
+        'customers',
+        'debts',
+        'photos',
+        'photoKeys',
+        'thumbs',
+        'thumbKeys',
+        'kv',
+      ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),
       'days:deleteRange',
       'days:put',

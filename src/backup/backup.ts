@@ -219,6 +219,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
     db.photos,
     db.photoKeys,
     db.thumbs,
+    db.thumbKeys,
     db.days,
   ];
 
@@ -233,6 +234,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         db.photos.clear(),
         db.photoKeys.clear(),
         db.thumbs.clear(),
+        db.thumbKeys.clear(),
       ]);
       const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
       await db.kv.clear();

@@ -67,11 +67,15 @@ describe('productThumb', () => {
     const id = await saveProduct(d, product(photo('A')));
     expect(await productThumb(d, id, async () => 'old')).toBe('old');
     await saveProduct(d, { ...product(photo('B')), id });
+    // The list of copies follows: the old copy is gone from it, so a filler makes the new one.
+    expect(await d.thumbKeys.get(id)).toBeUndefined();
     expect(await productThumb(d, id, async () => 'new')).toBe('new');
     expect((await d.thumbs.get(id))?.of).toBe(photoFingerprint(photo('B')));
+    expect(await d.thumbKeys.get(id)).toEqual({ id });
     await saveProduct(d, { ...product(''), id });
     expect(await productThumb(d, id, async () => 'none')).toBeUndefined();
     expect(await d.thumbs.get(id)).toBeUndefined();
+    expect(await d.thumbKeys.get(id)).toBeUndefined();
   });
 
   it('does not keep a thumb of a photo replaced while it was being made', async () => {
@@ -139,6 +143,7 @@ describe('fillThumbs', () => {
   it('makes only the missing tile pictures, in the order given, and stops when told', async () => {
     for (const id of [1, 2, 3, 4]) await d.photos.put({ id, img: photo(String(id)) });
     await d.thumbs.put({ id: 2, of: photoFingerprint(photo('2')), thumb: 'kept' });
+    await d.thumbKeys.put({ id: 2 });
     const got: [number, string][] = [];
     const make = vi.fn(async (img: string) => `thumb ${img.at(-1)}`);
     let idles = 0;
@@ -157,6 +162,8 @@ describe('fillThumbs', () => {
     // One idle moment for each picture it set out to make, none for the one already there.
     expect(idles).toBe(3);
     expect((await d.thumbs.toArray()).map((t) => t.id)).toEqual([1, 2, 3]);
+    // Each copy is listed as it is stored.
+    expect((await d.thumbKeys.toArray()).map((t) => t.id)).toEqual([1, 2, 3]);
   });
 });
 

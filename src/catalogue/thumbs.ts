@@ -171,9 +171,11 @@ async function thumbFor(
   try {
     // The photo may have been replaced while the copy was being made; a copy of the old one
     // is then not kept, and the next tile makes one of the new photo.
-    await d.transaction('rw', d.photos, d.thumbs, async () => {
+    await d.transaction('rw', d.photos, d.thumbs, d.thumbKeys, async () => {
       const now = await d.photos.get(id);
-      if (now?.img && photoFingerprint(now.img) === of) await d.thumbs.put({ id, of, thumb });
+      if (now?.img && photoFingerprint(now.img) === of) {
+        await Promise.all([d.thumbs.put({ id, of, thumb }), d.thumbKeys.put({ id })]);
+      }
     });
   } catch {
     // Not kept (storage full, say); it is made again next time.
@@ -222,7 +224,7 @@ export async function fillThumbs(
   const { stop = () => false, idle = whenIdle } = opts;
   const kit = drawWhenIdle(canvasPictureKit, idle);
   const make = opts.make ?? ((img: string) => makeThumb(img, kit));
-  const have = new Set((await d.thumbs.toCollection().primaryKeys()) as number[]);
+  const have = new Set((await d.thumbKeys.toCollection().primaryKeys()) as number[]);
   let made = 0;
   for (const id of ids) {
     if (have.has(id)) continue;

@@ -14,6 +14,13 @@ import {
   readProduct,
   saveProduct,
   schemaV1,
+  schemaV2,
+  schemaV3,
+  schemaV4,
+  schemaV5,
+  schemaV6,
+  schemaV7,
+  schemaV8,
   type TovinDB,
   type Tx,
 } from '.';
@@ -79,6 +86,7 @@ describe('the database', () => {
       cart: ['id'],
       days: ['start'],
       photoKeys: ['id'],
+      thumbKeys: ['id'],
     });
   });
 
@@ -112,6 +120,20 @@ describe('the database', () => {
     expect((await allProductsWithPhotos(d)).map((p) => p.img)).toEqual([photo, undefined]);
     // And it is listed among the products with a photo.
     expect(await photoIds(d)).toEqual(new Set([1]));
+  });
+
+  it('lists the tile copies an install of the version before already holds', async () => {
+    const name = `v8-${crypto.randomUUID()}`;
+    const old = new Dexie(name);
+    [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6, schemaV7, schemaV8].forEach((s, i) => {
+      old.version(i + 1).stores(s);
+    });
+    await old.table('thumbs').bulkAdd([3, 7].map((id) => ({ id, of: 'x', thumb: `t${id}` })));
+    old.close();
+
+    const d = fresh(name);
+    expect(await d.thumbKeys.toArray()).toEqual([{ id: 3 }, { id: 7 }]);
+    expect(await d.thumbs.count()).toBe(2);
   });
 
   it('refuses a second sale with the same number, and with it the whole transaction', async () => {

@@ -11,6 +11,7 @@ import type {
   Product,
   Settings,
   Shift,
+  ThumbKey,
   ThumbRecord,
   Tx,
 } from './types';
@@ -27,6 +28,7 @@ export type TovinDB = Dexie & {
   cart: EntityTable<CartRecord, 'id'>;
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
+  thumbKeys: EntityTable<ThumbKey, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -55,6 +57,10 @@ export const schemaV7 = {
 // engine read every photo from disk along with its key (a second of a phone's start at 20,000
 // products); these are read instead. Derived like the day sums: never in a backup.
 export const schemaV8 = { photoKeys: 'id' } as const;
+
+// Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
+// megabytes, and finding the missing ones read them all once a session.
+export const schemaV9 = { thumbKeys: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -88,6 +94,12 @@ async function listPhotos(tx: Transaction): Promise<void> {
   if (ids.length) await tx.table('photoKeys').bulkPut(ids.map((id) => ({ id })));
 }
 
+/** Lists the tile copies an older install already holds, once. */
+async function listThumbs(tx: Transaction): Promise<void> {
+  const ids = (await tx.table('thumbs').toCollection().primaryKeys()) as number[];
+  if (ids.length) await tx.table('thumbKeys').bulkPut(ids.map((id) => ({ id })));
+}
+
 /** Opens a database handle with the app's schema under the given name. */
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
@@ -99,6 +111,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(6).stores(schemaV6);
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listPhotos);
+  db.version(9).stores(schemaV9).upgrade(listThumbs);
   return db;
 }
 

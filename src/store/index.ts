@@ -16,6 +16,8 @@ export {
   schemaV5,
   schemaV6,
   schemaV7,
+  schemaV8,
+  schemaV9,
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';

@@ -48,17 +48,27 @@ export function splitPhoto(p: Product): { record: Product; img?: string } {
  * The record and its photo are written in one transaction, so they never disagree.
  */
 export async function saveProduct(d: TovinDB, p: Product): Promise<number> {
-  return d.transaction('rw', [d.products, d.photos, d.photoKeys, d.thumbs], async () => {
+  return d.transaction('rw', [d.products, d.photos, d.photoKeys, d.thumbs, d.thumbKeys], async () => {
     const { record, img } = splitPhoto(p);
     // A copy, so the caller's object does not get the new id written onto it.
     const id = (await d.products.put({ ...record })) as number;
     if (img) {
       const old = await d.photos.get(id);
       if (old?.img !== img) {
-        await Promise.all([d.photos.put({ id, img }), d.photoKeys.put({ id }), d.thumbs.delete(id)]);
+        await Promise.all([
+          d.photos.put({ id, img }),
+          d.photoKeys.put({ id }),
+          d.thumbs.delete(id),
+          d.thumbKeys.delete(id),
+        ]);
       }
     } else {
-      await Promise.all([d.photos.delete(id), d.photoKeys.delete(id), d.thumbs.delete(id)]);
+      await Promise.all([
+        d.photos.delete(id),
+        d.photoKeys.delete(id),
+        d.thumbs.delete(id),
+        d.thumbKeys.delete(id),
+      ]);
     }
     return id;
   });

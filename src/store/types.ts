@@ -164,6 +164,14 @@ export interface PhotoKey {
   id: number;
 }
 
+/**
+ * One product that has a stored tile copy: the thumbs table's keys as records of their own.
+ * Derived from the copies, written in the same transaction as each of them, never in a backup.
+ */
+export interface ThumbKey {
+  id: number;
+}
+
 /** A small tile-sized copy of a product photo, made from the photo. */
 export interface ThumbRecord {
   id: number;
