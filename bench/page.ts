@@ -39,12 +39,6 @@ function done(t: IDBTransaction): Promise<void> {
 const rawTx = (db: TovinDB, stores: string[], mode: IDBTransactionMode = 'readwrite') =>
   db.backendDB().transaction(stores, mode, { durability: 'strict' });
 
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
-
 export interface Row {
   op: string;
   ms: number;
@@ -60,14 +54,22 @@ async function pair(
   fn: (i: number) => Promise<unknown>,
   floor: (i: number) => Promise<unknown>,
   note?: string,
-  steady?: { warm: number },
+  steady?: { warm: number; batch?: number },
 ): Promise<Row> {
   const a: number[] = [];
   const b: number[] = [];
+  // The page's clock counts in tenths of a millisecond; an op of a few milliseconds is timed
+  // over a batch of runs in a row and the time shared out, so one tick is not a tenth of the ratio.
+  const batch = steady?.batch ?? 1;
+  const timeBatch = async (f: (i: number) => Promise<unknown>, i: number) => {
+    const t0 = performance.now();
+    for (let k = 0; k < batch; k++) await f(i * batch + k);
+    return (performance.now() - t0) / batch;
+  };
   // A few untimed rounds first, when asked: the first writes of a kind pay for warming the
   // engine's caches and the disk, which made a short median swing from run to run.
   const warm = steady?.warm ?? 0;
-  for (let i = runs; i < runs + warm; i++) {
+  for (let i = runs * batch; i < (runs + warm) * batch; i++) {
     await fn(i);
     await floor(i);
   }
@@ -75,11 +77,11 @@ async function pair(
   // goes first also alternates, so neither always follows the other's write.
   for (let i = 0; i < runs; i++) {
     if (steady && i % 2 === 1) {
-      b.push(await time(() => floor(i)));
-      a.push(await time(() => fn(i)));
+      b.push(await timeBatch(floor, i));
+      a.push(await timeBatch(fn, i));
     } else {
-      a.push(await time(() => fn(i)));
-      b.push(await time(() => floor(i)));
+      a.push(await timeBatch(fn, i));
+      b.push(await timeBatch(floor, i));
     }
   }
   const ms = median(a);
@@ -194,7 +196,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         await done(t);
       },
       undefined,
-      { warm: 5 },
+      { warm: 5, batch: 4 },
     ),
   );
 
