@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type CartLine, createDatabase, type Product, rebuildDays, type TovinDB, type Tx } from '../store';
+import {
+  addToDay,
+  type CartLine,
+  createDatabase,
+  daysOf,
+  type Product,
+  rebuildDays,
+  type TovinDB,
+  type Tx,
+} from '../store';
+import { seededRandom } from '../test/random';
 import {
   dayRange,
   periodRange,
@@ -8,6 +18,7 @@ import {
   runningOutProducts,
   salesBetween,
   salesSummary,
+  summaryOfDays,
 } from './index';
 
 const at = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2024, 4, d, h, m, s, ms).getTime();
@@ -116,6 +127,37 @@ describe('salesSummary', () => {
       sale(at(6, 9), [item('Es', 1000, 0, 0.2)]),
     ]);
     expect(es.top).toEqual([{ name: 'Es', qty: 0.3, value: 300 }]);
+  });
+});
+
+describe('summaryOfDays', () => {
+  it("is salesSummary of the days' sales, whatever order the days come in and as a day grows", () => {
+    const rnd = seededRandom(7);
+    // Many names, each sold a few times at one price: the best five tie on value, and only where
+    // each was first seen (in another day than the first one summed) puts them in order.
+    const names = Array.from({ length: 30 }, (_, i) => `Barang ${i}`);
+    const txs: Tx[] = [];
+    for (let n = 0; n < 60; n++) {
+      const items = [item(names[Math.floor(rnd() * names.length)], 1000, 0, 1)];
+      if (rnd() < 0.3) items.push(item(names[Math.floor(rnd() * names.length)], 500, 0, 0.5));
+      const when = at(1 + Math.floor(rnd() * 10), Math.floor(rnd() * 24), Math.floor(rnd() * 60));
+      txs.push({ ...sale(when, items), id: n + 1 });
+    }
+    const inTime = (list: Tx[]) => [...list].sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0));
+    const days = daysOf(txs);
+    for (let round = 0; round < 5; round++) {
+      const shuffled = [...days].sort(() => rnd() - 0.5);
+      expect(summaryOfDays(shuffled)).toEqual(salesSummary(inTime(txs)));
+    }
+    // A day summed once, then grown in place by a later sale with a name new to it.
+    const later = {
+      ...sale(at(3, 23, 59), [item('Kerupuk', 9000, 0, 1), item('Barang 3', 1000, 0, 1)]),
+      id: 999,
+    };
+    const third = days.find((d) => d.start === new Date(2024, 4, 3).getTime());
+    expect(third).toBeDefined();
+    addToDay(third as (typeof days)[number], later);
+    expect(summaryOfDays(days)).toEqual(salesSummary(inTime([...txs, later])));
   });
 });
 

@@ -1,6 +1,6 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
 import type { CartLine, DayRow, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { daysOf, emptyDay, LOW_STOCK, round3, roundHalfUp, seenBefore, times, unpackDay } from '../store';
+import { daysOf, LOW_STOCK, round3, roundHalfUp, seenBefore, times, unpackDay } from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -122,6 +122,31 @@ export async function runningOutProducts(db: TovinDB): Promise<Product[]> {
   return low.filter(isRunningOut).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 }
 
+// Every item name the reports have met, with a number of its own, and for each day's list of
+// names (kept parsed with its row) the numbers of its names. Adding up a month of a large shop's
+// days then adds numbers into arrays at those places instead of looking up some ninety thousand
+// names one by one, which was most of the time of a month's report.
+const nameIds = new Map<string, number>();
+const nameOf: string[] = [];
+const idsOfNames = new WeakMap<readonly string[], Int32Array>();
+
+function idsOf(names: readonly string[]): Int32Array {
+  const kept = idsOfNames.get(names);
+  if (kept && kept.length === names.length) return kept;
+  const ids = new Int32Array(names.length);
+  for (let i = 0; i < names.length; i++) {
+    let id = nameIds.get(names[i]);
+    if (id === undefined) {
+      id = nameOf.length;
+      nameIds.set(names[i], id);
+      nameOf.push(names[i]);
+    }
+    ids[i] = id;
+  }
+  idsOfNames.set(names, ids);
+  return ids;
+}
+
 /**
  * The summary of day rows, exactly `salesSummary` of their sales: days add up field by field, an
  * item's quantities and values add up under its name, and equal values keep first-seen order.
@@ -132,44 +157,58 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let profit = 0;
   const byHour = new Array<number>(24).fill(0);
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
-  // All items of all days as one day's lists.
-  const all = emptyDay(0, 0);
-  const index = new Map<string, number>();
-  for (const day of days) {
+  const dayIds = days.map((day) => idsOf(day.names));
+  // All items of all days, at the places of their names' numbers; `met` in first-met order.
+  const n = nameOf.length;
+  const qty = new Float64Array(n);
+  const value = new Float64Array(n);
+  const first = new Float64Array(3 * n);
+  const seen = new Uint8Array(n);
+  const met: number[] = [];
+  days.forEach((day, d) => {
     omzet += day.omzet;
     count += day.count;
     profit += day.profit;
     for (let h = 0; h < 24; h++) byHour[h] += day.byHour[h] ?? 0;
     for (const m of Object.keys(day.byMethod) as PaymentMethod[])
       byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
-    day.names.forEach((name, i) => {
-      const k = index.get(name);
-      if (k === undefined) {
-        index.set(name, all.names.length);
-        all.names.push(name);
-        all.qty.push(day.qty[i]);
-        all.value.push(day.value[i]);
-        all.first.push(day.first[3 * i], day.first[3 * i + 1], day.first[3 * i + 2]);
+    const ids = dayIds[d];
+    const { qty: q, value: v, first: f } = day;
+    for (let i = 0; i < ids.length; i++) {
+      const k = ids[i];
+      if (!seen[k]) {
+        seen[k] = 1;
+        met.push(k);
+        qty[k] = q[i];
+        value[k] = v[i];
       } else {
-        all.qty[k] = round3(all.qty[k] + day.qty[i]);
-        all.value[k] += day.value[i];
-        if (seenBefore(day.first, i, all.first, k)) {
-          all.first[3 * k] = day.first[3 * i];
-          all.first[3 * k + 1] = day.first[3 * i + 1];
-          all.first[3 * k + 2] = day.first[3 * i + 2];
-        }
+        qty[k] = round3(qty[k] + q[i]);
+        value[k] += v[i];
+        if (!seenBefore(f, i, first, k)) continue;
       }
-    });
+      first[3 * k] = f[3 * i];
+      first[3 * k + 1] = f[3 * i + 1];
+      first[3 * k + 2] = f[3 * i + 2];
+    }
+  });
+  // The five best by value, equal values in first-seen order: one pass keeping the best five in
+  // order, the same five a full sort would put first.
+  const better = (a: number, b: number) =>
+    value[a] !== value[b] ? value[a] > value[b] : seenBefore(first, a, first, b);
+  const best: number[] = [];
+  for (const k of met) {
+    if (best.length === TOP && !better(k, best[TOP - 1])) continue;
+    let at = best.length < TOP ? best.length : TOP - 1;
+    best[at] = k;
+    while (at > 0 && better(best[at], best[at - 1])) {
+      [best[at], best[at - 1]] = [best[at - 1], best[at]];
+      at--;
+    }
   }
-  const order = all.names.map((_, i) => i);
-  order.sort(
-    (a, b) =>
-      all.value[b] - all.value[a] ||
-      (seenBefore(all.first, a, all.first, b) ? -1 : seenBefore(all.first, b, all.first, a) ? 1 : 0),
-  );
-  const top = order.slice(0, 5).map((i) => ({ name: all.names[i], qty: all.qty[i], value: all.value[i] }));
+  const top = best.map((k) => ({ name: nameOf[k], qty: qty[k], value: value[k] }));
   return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
 }
+const TOP = 5;
 
 // The item lists of the day rows read lately, as parsed: a row of a past day never changes, so
 // choosing another period (or the live read running again after a sale) parses only the rows

@@ -31,7 +31,7 @@ export function emptyDay(start: number, end: number): DaySummary {
  * Whether the first sighting of item `i` of `a` (time, sale id, line: three numbers an item in
  * `first`) came before that of item `j` of `b`.
  */
-export function seenBefore(a: readonly number[], i: number, b: readonly number[], j: number): boolean {
+export function seenBefore(a: ArrayLike<number>, i: number, b: ArrayLike<number>, j: number): boolean {
   const x = 3 * i;
   const y = 3 * j;
   return a[x] !== b[y] ? a[x] < b[y] : a[x + 1] !== b[y + 1] ? a[x + 1] < b[y + 1] : a[x + 2] < b[y + 2];
