@@ -361,48 +361,44 @@ function warmPictures(db: TovinDB, withPhotos: readonly number[]) {
     .catch(() => warmed.delete(db));
 }
 
+/**
+ * Calls gathered to run together, later, at a moment `schedule` picks: called in one go, the
+ * tiles' picture reads are gathered into one. Each call yields a cancel.
+ */
+function gathered(schedule: (run: () => void) => void): (call: () => void) => () => void {
+  const calls = new Set<() => void>();
+  let waiting = false;
+  const run = () => {
+    waiting = false;
+    const now = [...calls];
+    calls.clear();
+    for (const c of now) c();
+  };
+  return (call) => {
+    calls.add(call);
+    if (!waiting) {
+      waiting = true;
+      schedule(run);
+    }
+    return () => calls.delete(call);
+  };
+}
+
 // Tiles that already show a remembered picture check it against the database in an idle moment,
 // all together, rather than in the frame of the keystroke or scroll that drew them.
-const checks = new Set<() => void>();
-let checking = false;
-function checkLater(check: () => void): () => void {
-  checks.add(check);
-  if (!checking) {
-    checking = true;
-    const run = () => {
-      checking = false;
-      const now = [...checks];
-      checks.clear();
-      // Called in one go, so their reads are gathered into one.
-      for (const c of now) c();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: CHECK_WITHIN_MS });
-    else setTimeout(run, 0);
-  }
-  return () => checks.delete(check);
-}
 const CHECK_WITHIN_MS = 1000;
+const checkLater = gathered((run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: CHECK_WITHIN_MS });
+  else setTimeout(run, 0);
+});
 
 // Tiles drawn again for a product whose picture is not at hand (a search in a large shop) ask
 // the database for it once the frame with the new names is drawn, all in one read: the owner
 // sees the names first, and the read and the redraw its answer causes stay out of the keystroke.
-const asks = new Set<() => void>();
-let asking = false;
-function askAfterDraw(ask: () => void): () => void {
-  asks.add(ask);
-  if (!asking) {
-    asking = true;
-    const run = () => {
-      asking = false;
-      const now = [...asks];
-      asks.clear();
-      for (const a of now) a();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-    else setTimeout(run, 0);
-  }
-  return () => asks.delete(ask);
-}
+const askAfterDraw = gathered((run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+});
 
 function useTilePicture(id: number, photo: boolean, art: string): { src: string; pending: boolean } {
   const db = useDb();
