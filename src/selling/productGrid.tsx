@@ -267,9 +267,7 @@ const Tile = memo(function Tile(p: TileProps) {
       <span className="kasir-tile-text" aria-hidden="true">
         <span className="kasir-tile-name">{p.name}</span>
         <span className="kasir-tile-price">{p.price}</span>
-        {p.stock && (
-          <span className={p.warn ? 'kasir-tile-stock warn' : 'kasir-tile-stock muted'}>{p.stock}</span>
-        )}
+        <span className={p.warn ? 'kasir-tile-stock warn' : 'kasir-tile-stock muted'}>{p.stock}</span>
       </span>
       <button
         type="button"
