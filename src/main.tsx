@@ -8,6 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { startAppUpdates } from './platform';
 import { AppRoot } from './shell';
 
+// The interface fonts are loaded and decoded while the app opens its database, so the first
+// layout of the selling screen uses them at once: laying it out first in a fallback font means
+// looking one up on the device, then laying the whole screen out again when the fonts arrive.
+for (const weight of [400, 500, 600, 700]) void document.fonts?.load(`${weight} 1em Poppins`).catch(() => {});
+
 const root = document.getElementById('root');
 if (!root) throw new Error('Elemen #root tidak ada');
 createRoot(root).render(<AppRoot />);
