@@ -103,7 +103,10 @@ export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-// Indonesian day and month names (CLDR id). The platform's id-ID data is used when it agrees.
+// Indonesian day and month names (CLDR id), built in. Asking the platform's id-ID data for them
+// could only ever give these same names, and building its formatters cost every start a few
+// milliseconds on a slow phone.
+// From Sunday, as `Date.getDay` counts.
 const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 const MONTHS = [
   'Januari',
@@ -121,21 +124,6 @@ const MONTHS = [
 ];
 const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
-function names(opts: Intl.DateTimeFormatOptions, count: number, at: (i: number) => Date, table: string[]) {
-  try {
-    const f = new Intl.DateTimeFormat('id-ID', { ...opts, timeZone: 'UTC' });
-    const got = Array.from({ length: count }, (_, i) => f.format(at(i)));
-    return got.every((g, i) => g === table[i]) ? got : table;
-  } catch {
-    return table;
-  }
-}
-
-// 2023-01-01 was a Sunday.
-const weekdays = names({ weekday: 'long' }, 7, (i) => new Date(Date.UTC(2023, 0, 1 + i)), WEEKDAYS);
-const months = names({ month: 'long' }, 12, (i) => new Date(Date.UTC(2023, i, 15)), MONTHS);
-const monthsShort = names({ month: 'short' }, 12, (i) => new Date(Date.UTC(2023, i, 15)), MONTHS_SHORT);
-
 type DateLike = number | Date;
 const d = (t: DateLike) => (t instanceof Date ? t : new Date(t));
 
@@ -146,22 +134,22 @@ export function formatTime(t: DateLike): string {
 
 export function formatLongDate(t: DateLike): string {
   const x = d(t);
-  return `${weekdays[x.getDay()]}, ${x.getDate()} ${months[x.getMonth()]} ${x.getFullYear()}`;
+  return `${WEEKDAYS[x.getDay()]}, ${x.getDate()} ${MONTHS[x.getMonth()]} ${x.getFullYear()}`;
 }
 
 export function formatDayHeading(t: DateLike): string {
   const x = d(t);
-  return `${weekdays[x.getDay()]}, ${x.getDate()} ${months[x.getMonth()]}`;
+  return `${WEEKDAYS[x.getDay()]}, ${x.getDate()} ${MONTHS[x.getMonth()]}`;
 }
 
 export function formatShortDate(t: DateLike): string {
   const x = d(t);
-  return `${x.getDate()} ${monthsShort[x.getMonth()]} ${x.getFullYear()}`;
+  return `${x.getDate()} ${MONTHS_SHORT[x.getMonth()]} ${x.getFullYear()}`;
 }
 
 export function formatPlainDate(t: DateLike): string {
   const x = d(t);
-  return `${x.getDate()} ${months[x.getMonth()]} ${x.getFullYear()}`;
+  return `${x.getDate()} ${MONTHS[x.getMonth()]} ${x.getFullYear()}`;
 }
 
 export function formatStamp(t: DateLike): string {
