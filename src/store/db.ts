@@ -88,16 +88,15 @@ async function sumDays(tx: Transaction): Promise<void> {
   if (txs.length) await tx.table('days').bulkPut(daysOf(txs).map(packDay));
 }
 
-/** Lists the photos an older install already holds, once. */
-async function listPhotos(tx: Transaction): Promise<void> {
-  const ids = (await tx.table('photos').toCollection().primaryKeys()) as number[];
-  if (ids.length) await tx.table('photoKeys').bulkPut(ids.map((id) => ({ id })));
-}
-
-/** Lists the tile copies an older install already holds, once. */
-async function listThumbs(tx: Transaction): Promise<void> {
-  const ids = (await tx.table('thumbs').toCollection().primaryKeys()) as number[];
-  if (ids.length) await tx.table('thumbKeys').bulkPut(ids.map((id) => ({ id })));
+/**
+ * An upgrade that lists, once, the keys an older install already holds in table `from` as
+ * records of their own in table `into` (the photos' and the tile copies' key tables).
+ */
+function listKeys(from: string, into: string): (tx: Transaction) => Promise<void> {
+  return async (tx) => {
+    const ids = (await tx.table(from).toCollection().primaryKeys()) as number[];
+    if (ids.length) await tx.table(into).bulkPut(ids.map((id) => ({ id })));
+  };
 }
 
 /** Opens a database handle with the app's schema under the given name. */
@@ -110,8 +109,8 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(5).stores(schemaV5);
   db.version(6).stores(schemaV6);
   db.version(7).stores(schemaV7).upgrade(sumDays);
-  db.version(8).stores(schemaV8).upgrade(listPhotos);
-  db.version(9).stores(schemaV9).upgrade(listThumbs);
+  db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
+  db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
   return db;
 }
 

@@ -103,10 +103,9 @@ export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-// Indonesian day and month names (CLDR id), built in. Asking the platform's id-ID data for them
-// could only ever give these same names, and building its formatters cost every start a few
-// milliseconds on a slow phone.
-// From Sunday, as `Date.getDay` counts.
+// Indonesian day and month names (CLDR id), built in; the weekdays from Sunday, as `Date.getDay`
+// counts. Asking the platform's id-ID data for them could only ever give these same names, and
+// building its formatters cost every start a few milliseconds on a slow phone.
 const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 const MONTHS = [
   'Januari',
