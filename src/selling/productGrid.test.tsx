@@ -35,8 +35,14 @@ describe('product grid', () => {
     expect(whole).toBeLessThan(products.length);
 
     act(() => rerender(grid(products.slice(50), 'b')));
-    const first = tiles();
-    expect(first).toBeLessThan(whole);
+    // Exactly the rows whose top is inside the view: none hidden below its edge, none missing.
+    const tops = [...container.querySelectorAll<HTMLElement>('.kasir-tile')].map((t) => ({
+      top: Number.parseFloat(t.style.top),
+      bottom: Number.parseFloat(t.style.top) + Number.parseFloat(t.style.height),
+    }));
+    expect(tops.every((t) => t.top < window.innerHeight)).toBe(true);
+    expect(Math.max(...tops.map((t) => t.bottom)) + 10).toBeGreaterThanOrEqual(window.innerHeight);
+    expect(tiles()).toBeLessThan(whole);
     expect(container.querySelector('.kasir-tile button')?.getAttribute('aria-label')).toMatch(/^Barang 051,/);
     // Scrolling needs the rows around the view; they come without anything else happening.
     await waitFor(() => expect(tiles()).toBe(whole));

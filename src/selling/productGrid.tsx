@@ -153,11 +153,17 @@ export function ProductGrid({
   };
 
   const rows = Math.ceil(products.length / cols);
-  // Rows `row` to `row + visibleRows` cover the view at any offset within the first row.
+  // Rows `row` to `row + visibleRows` cover the view at any offset within the first row. A lean
+  // draw knows its offset (a new search starts at the top), so it mounts only the rows whose top
+  // is inside the view: on a tablet the row below the edge is a quarter of the tiles.
   const visibleRows = Math.ceil(box.height / stride);
-  const around = lean ? 0 : OVERSCAN;
-  const first = Math.max(0, row - around);
-  const last = Math.min(rows - 1, row + visibleRows + around);
+  const first = Math.max(0, row - (lean ? 0 : OVERSCAN));
+  const last = Math.min(
+    rows - 1,
+    lean
+      ? Math.max(row, Math.ceil((scrolled.current + box.height - PAD_TOP) / stride) - 1)
+      : row + visibleRows + OVERSCAN,
+  );
   const total = rows > 0 ? PAD_TOP + rows * stride - GAP + PAD_BOTTOM : 0;
 
   const tiles: ReactNode[] = [];
