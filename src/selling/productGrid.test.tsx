@@ -42,9 +42,15 @@ describe('product grid', () => {
     }));
     expect(tops.every((t) => t.top < window.innerHeight)).toBe(true);
     expect(Math.max(...tops.map((t) => t.bottom)) + 10).toBeGreaterThanOrEqual(window.innerHeight);
-    expect(tiles()).toBeLessThan(whole);
+    const lean = tiles();
+    expect(lean).toBeLessThan(whole);
     expect(container.querySelector('.kasir-tile button')?.getAttribute('aria-label')).toMatch(/^Barang 051,/);
-    // Scrolling needs the rows around the view; they come without anything else happening.
+    // While the owner goes on typing the rows are not added, to be taken down again by the next key.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(tiles()).toBe(lean);
+    act(() => rerender(grid(products.slice(60), 'ba')));
+    expect(tiles()).toBe(lean);
+    // Scrolling needs the rows around the view; they come once the typing stops.
     await waitFor(() => expect(tiles()).toBe(whole));
   });
 

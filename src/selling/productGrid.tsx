@@ -83,18 +83,20 @@ export function ProductGrid({
   const [row, setRow] = useState(0);
   const scrolled = useRef(0);
   // The first draw for a new search text or chip mounts only the rows in view; the rows around
-  // them, there for scrolling, follow in the next idle moment. A keystroke then redraws a third
-  // fewer tiles on a tablet before the owner sees the result.
+  // them, there for scrolling, follow once the owner has stopped typing for a moment (or at once
+  // when the grid is scrolled). A keystroke then redraws fewer tiles before the owner sees the
+  // result, and the next keystroke of the same word does not first take down rows just added.
   const [keyShown, setKeyShown] = useState(resetKey);
   const [lean, setLean] = useState(false);
   if (keyShown !== resetKey) {
     setKeyShown(resetKey);
     setLean(true);
   }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new key starts the pause again
   useEffect(() => {
     if (!lean) return;
-    return afterNextDraw(() => setLean(false));
-  }, [lean]);
+    return afterTyping(() => setLean(false));
+  }, [lean, keyShown]);
 
   const cols = box.width ? gridColumns(view, box.win, box.width, GAP) : 1;
   const tileW = (box.width - GAP * (cols - 1)) / cols;
@@ -216,14 +218,20 @@ export function ProductGrid({
   );
 }
 
-/** Runs `fn` in an idle moment after the next frame is drawn; yields a cancel. */
-function afterNextDraw(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(fn, 50);
-  return () => clearTimeout(timer);
+/** How long the search stays untouched before the rows around the view are added. */
+const TYPING_PAUSE_MS = 500;
+
+/** Runs `fn` in an idle moment once the search has been left alone for a pause; yields a cancel. */
+function afterTyping(fn: () => void): () => void {
+  let idle = 0;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: 300 });
+    else fn();
+  }, TYPING_PAUSE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle) cancelIdleCallback(idle);
+  };
 }
 
 interface TileProps {
