@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DatabaseProvider } from '../app';
 import { createDatabase, type Product } from '../store';
@@ -84,4 +85,46 @@ describe('product grid', () => {
     );
     db.close();
   });
+
+  it('draws a tile only once when its picture check only confirms what it shows', async () => {
+    const db = createDatabase(`grid-${crypto.randomUUID()}`);
+    const ids = [1, 2, 3, 4];
+    await db.thumbs.bulkPut(ids.map((id) => ({ id, of: '', thumb: `data:image/jpeg;base64,U${id}` })));
+    const withPhotos = new Set(ids);
+    let commits = 0;
+    const view = (list: readonly Product[], key: string) => (
+      <DatabaseProvider db={db}>
+        <Profiler id="grid" onRender={() => commits++}>
+          <ProductGrid
+            products={list}
+            view="foto"
+            cartQty={new Map()}
+            photos={withPhotos}
+            onTap={() => {}}
+            resetKey={key}
+          />
+        </Profiler>
+      </DatabaseProvider>
+    );
+    const srcs = () => [...container.querySelectorAll('.kasir-tile img')].map((i) => i.getAttribute('src'));
+    const pictures = (n: number[]) => n.map((id) => `data:image/jpeg;base64,U${id}`);
+    const { container, rerender } = render(view(products.slice(0, 4), ''));
+    await waitFor(() => expect(srcs()).toEqual(pictures([1, 2, 3, 4])));
+    // Each tile now shows another product whose picture is already known, then the first ones again.
+    for (const [list, key, shownIds] of [
+      [products.slice(1, 4), 'a', [2, 3, 4]],
+      [products.slice(0, 4), '', [1, 2, 3, 4]],
+    ] as const) {
+      await new Promise((r) => setTimeout(r, 50));
+      commits = 0;
+      act(() => rerender(view(list, key)));
+      expect(srcs()).toEqual(pictures([...shownIds]));
+      const drawn = commits;
+      // The checks that follow find the same pictures and cause no further draw.
+      await new Promise((r) => setTimeout(r, 100));
+      expect(commits).toBe(drawn);
+    }
+    db.close();
+  });
 });
+

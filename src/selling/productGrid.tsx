@@ -420,6 +420,13 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
     return src ? { key, src } : undefined;
   });
 
+  // What the tile holds now, for the answer of a check to be compared with. A check whose answer
+  // changes nothing must not call `setThumb` at all: React keeps even an update that leaves the
+  // state as it was, and the next keystroke's draw of the tile then schedules a second draw of it
+  // to apply that update, right after the frame.
+  const held = useRef(thumb);
+  held.current = thumb;
+
   // A tile's first draw asks at once (a cold start wants its pictures as early as can be).
   const drawn = useRef(false);
   useEffect(() => {
@@ -427,17 +434,23 @@ function useTilePicture(id: number, photo: boolean, art: string): { src: string;
     drawn.current = true;
     if (!photo) return;
     let live = true;
+    const answer = (next: string, before: string | undefined) => {
+      const t = held.current;
+      // A tile drawn again for this product shows the remembered picture until it has its own.
+      const same = t && t.key === key ? t.src === next : next !== '' && next === before;
+      if (!same) setThumb({ key, src: next });
+    };
     const check = () =>
       void productThumbBatched(db, id).then(
         (src) => {
           if (!live) return;
+          const before = shown.get(key);
           if (src) remember(key, src);
           else shown.delete(key);
-          const next = src ?? '';
-          setThumb((t) => (t && t.key === key && t.src === next ? t : { key, src: next }));
+          answer(src ?? '', before);
         },
         () => {
-          if (live) setThumb({ key, src: '' });
+          if (live) answer('', undefined);
         },
       );
     let cancel: (() => void) | undefined;
