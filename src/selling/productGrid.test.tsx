@@ -127,4 +127,3 @@ describe('product grid', () => {
     db.close();
   });
 });
-
