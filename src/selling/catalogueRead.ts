@@ -1,7 +1,7 @@
 // The catalogue as the selling screen reads it: the whole of it kept while the app runs, and at
 // a start the first page of it, asked for as early as the start allows.
 import type { KeptRead, Product, TovinDB } from '../store';
-import { activeProducts, keptRead, photoIds } from '../store';
+import { activeProducts, byName, photoIds, watchKeys } from '../store';
 
 export interface Catalogue {
   products: Product[];
@@ -14,13 +14,114 @@ const catalogues = new WeakMap<TovinDB, KeptRead<Catalogue>>();
 export function catalogueOf(db: TovinDB): KeptRead<Catalogue> {
   let read = catalogues.get(db);
   if (!read) {
-    read = keptRead(async () => {
-      const [products, photos] = await Promise.all([activeProducts(db), photoIds(db)]);
-      return { products, photos };
-    });
+    read = followedCatalogue(db);
     catalogues.set(db, read);
   }
   return read;
+}
+
+/**
+ * After its first read the catalogue follows the writes to the products by the keys they name. A
+ * sale writes the stock of the few products it sold, and reading those again takes milliseconds,
+ * where reading a catalogue of 20,000 again held a slow phone for half a second after every sale.
+ * A write that names a range instead (a restore, a bulk import) reads the whole again. Should a
+ * read fail (the database closed), it stops and starts afresh with its next reader.
+ */
+function followedCatalogue(db: TovinDB): KeptRead<Catalogue> {
+  let value: Catalogue | undefined;
+  const listeners = new Set<() => void>();
+  let watching: (() => void)[] = [];
+  // Writes seen and not yet read back: the products' ids, or everything.
+  let pending: Set<number> | 'all' = 'all';
+  let photosWritten = false;
+  let reading = false;
+
+  const publish = (next: Catalogue) => {
+    value = next;
+    for (const fn of [...listeners]) fn();
+  };
+  const stop = () => {
+    for (const unwatch of watching) unwatch();
+    watching = [];
+  };
+  const readBack = async () => {
+    if (reading) return;
+    reading = true;
+    try {
+      while (pending === 'all' || pending.size > 0 || photosWritten) {
+        const ids = pending;
+        const photosToo = photosWritten;
+        pending = new Set();
+        photosWritten = false;
+        if (ids === 'all' || !value) {
+          const [products, photos] = await Promise.all([activeProducts(db), photoIds(db)]);
+          publish({ products, photos });
+        } else {
+          const [records, photos] = await Promise.all([
+            db.products.bulkGet([...ids]),
+            photosToo ? photoIds(db) : value.photos,
+          ]);
+          // The list as it is now: writes read back meanwhile have changed it.
+          const now: Catalogue = value;
+          publish({ products: ids.size ? withRecords(now.products, ids, records) : now.products, photos });
+        }
+      }
+    } catch {
+      stop();
+      pending = 'all';
+    } finally {
+      reading = false;
+    }
+  };
+  const start = () => {
+    pending = 'all';
+    watching = [
+      watchKeys(db, 'products', (keys) => {
+        if (keys === 'all') pending = 'all';
+        else if (pending !== 'all') for (const k of keys) pending.add(k as number);
+        void readBack();
+      }),
+      watchKeys(db, 'photoKeys', () => {
+        photosWritten = true;
+        void readBack();
+      }),
+    ];
+    void readBack();
+  };
+  return {
+    current: () => value,
+    subscribe(listener) {
+      listeners.add(listener);
+      if (watching.length === 0) start();
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * The list (in name order, active products only) with the products of `ids` taken out and their
+ * records as read now put back in their places; a record gone or no longer active stays out.
+ */
+function withRecords(
+  list: readonly Product[],
+  ids: ReadonlySet<number>,
+  records: readonly (Product | undefined)[],
+): Product[] {
+  const next = list.filter((p) => p.id === undefined || !ids.has(p.id));
+  for (const r of records) {
+    if (r?.active !== 1) continue;
+    let lo = 0;
+    let hi = next.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byName(next[mid] as Product, r) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    next.splice(lo, 0, r);
+  }
+  return next;
 }
 
 /** A read that never answers, held while the whole catalogue is not yet asked for. */

@@ -21,7 +21,13 @@ export {
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
-export { type KeptRead, keptRead, useKeptRead, useLiveRead } from './live';
+export {
+  type KeptRead,
+  useKeptRead,
+  useLiveRead,
+  type WrittenKeys,
+  watchKeys,
+} from './live';
 export {
   activeProducts,
   allProductsWithPhotos,
