@@ -341,7 +341,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
 
   rows.push(
     await pair(
-      'catalogue read (live, after a sale)',
+      'catalogue read (whole: at start, after a restore)',
       runs,
       () => activeProducts(db),
       async () => {
