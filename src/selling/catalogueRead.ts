@@ -61,9 +61,8 @@ function followedCatalogue(db: TovinDB): KeptRead<Catalogue> {
             db.products.bulkGet([...ids]),
             photosToo ? photoIds(db) : value.photos,
           ]);
-          // The list as it is now: writes read back meanwhile have changed it.
-          const now: Catalogue = value;
-          publish({ products: ids.size ? withRecords(now.products, ids, records) : now.products, photos });
+          const products = ids.size ? withRecords(value.products, ids, records) : value.products;
+          publish({ products, photos });
         }
       }
     } catch {
