@@ -27,6 +27,41 @@ const grid = (list: readonly Product[], key: string) => (
   />
 );
 
+/**
+ * A database whose products `ids` have stored tile pictures, and a photo grid over it; `picture`
+ * gives a product's picture, and `onCommit`, when given, hears every commit of the grid.
+ */
+async function pictureGrid(ids: number[], tag: string, onCommit?: () => void) {
+  const db = createDatabase(`grid-${crypto.randomUUID()}`);
+  const picture = (id: number) => `data:image/jpeg;base64,${tag}${id}`;
+  await db.thumbs.bulkPut(ids.map((id) => ({ id, of: '', thumb: picture(id) })));
+  const withPhotos = new Set(ids);
+  const view = (list: readonly Product[], key: string) => {
+    const shown = (
+      <ProductGrid
+        products={list}
+        view="foto"
+        cartQty={new Map()}
+        photos={withPhotos}
+        onTap={() => {}}
+        resetKey={key}
+      />
+    );
+    return (
+      <DatabaseProvider db={db}>
+        {onCommit ? (
+          <Profiler id="grid" onRender={onCommit}>
+            {shown}
+          </Profiler>
+        ) : (
+          shown
+        )}
+      </DatabaseProvider>
+    );
+  };
+  return { db, view, picture };
+}
+
 describe('product grid', () => {
   it('draws a new search with the rows in view first, and the rows around them after', async () => {
     const { container, rerender } = render(grid(products, ''));
@@ -56,22 +91,7 @@ describe('product grid', () => {
   });
 
   it("empties the picture of a tile drawn for another product, then shows that product's own", async () => {
-    const db = createDatabase(`grid-${crypto.randomUUID()}`);
-    const ids = [1, 2, 3, 101, 102, 103];
-    await db.thumbs.bulkPut(ids.map((id) => ({ id, of: '', thumb: `data:image/jpeg;base64,T${id}` })));
-    const withPhotos = new Set(ids);
-    const view = (list: readonly Product[], key: string) => (
-      <DatabaseProvider db={db}>
-        <ProductGrid
-          products={list}
-          view="foto"
-          cartQty={new Map()}
-          photos={withPhotos}
-          onTap={() => {}}
-          resetKey={key}
-        />
-      </DatabaseProvider>
-    );
+    const { db, view } = await pictureGrid([1, 2, 3, 101, 102, 103], 'T');
     const srcs = () => [...container.querySelectorAll('.kasir-tile img')].map((i) => i.getAttribute('src'));
     const { container, rerender } = render(view(products.slice(0, 3), ''));
     await waitFor(() => expect(srcs()).toEqual(['T1', 'T2', 'T3'].map((t) => `data:image/jpeg;base64,${t}`)));
@@ -87,27 +107,10 @@ describe('product grid', () => {
   });
 
   it('draws a tile only once when its picture check only confirms what it shows', async () => {
-    const db = createDatabase(`grid-${crypto.randomUUID()}`);
-    const ids = [1, 2, 3, 4];
-    await db.thumbs.bulkPut(ids.map((id) => ({ id, of: '', thumb: `data:image/jpeg;base64,U${id}` })));
-    const withPhotos = new Set(ids);
     let commits = 0;
-    const view = (list: readonly Product[], key: string) => (
-      <DatabaseProvider db={db}>
-        <Profiler id="grid" onRender={() => commits++}>
-          <ProductGrid
-            products={list}
-            view="foto"
-            cartQty={new Map()}
-            photos={withPhotos}
-            onTap={() => {}}
-            resetKey={key}
-          />
-        </Profiler>
-      </DatabaseProvider>
-    );
+    const { db, view, picture } = await pictureGrid([1, 2, 3, 4], 'U', () => commits++);
     const srcs = () => [...container.querySelectorAll('.kasir-tile img')].map((i) => i.getAttribute('src'));
-    const pictures = (n: number[]) => n.map((id) => `data:image/jpeg;base64,U${id}`);
+    const pictures = (n: readonly number[]) => n.map(picture);
     const { container, rerender } = render(view(products.slice(0, 4), ''));
     await waitFor(() => expect(srcs()).toEqual(pictures([1, 2, 3, 4])));
     // Each tile now shows another product whose picture is already known, then the first ones again.
