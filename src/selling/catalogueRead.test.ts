@@ -94,4 +94,24 @@ describe('the kept catalogue', () => {
     }
     db.close();
   });
+
+  it('reads a product saved with its photo back in one read, and starts afresh after a failed read', async () => {
+    const db = createDatabase(`t-${crypto.randomUUID()}`);
+    await saveProduct(db, product('Teh'));
+    db.close();
+    const read = catalogueOf(db);
+    read.subscribe(() => {});
+    await new Promise((r) => setTimeout(r, 30));
+    expect(read.current()).toBeUndefined();
+    // The next reader finds the database open again and reads it.
+    await db.open();
+    let answers = 0;
+    read.subscribe(() => answers++);
+    await caughtUp(db);
+    answers = 0;
+    await saveProduct(db, { ...product('Gula'), img: 'data:image/jpeg;base64,AA' });
+    await caughtUp(db);
+    expect(answers).toBe(1);
+    db.close();
+  });
 });

@@ -72,17 +72,20 @@ function followedCatalogue(db: TovinDB): KeptRead<Catalogue> {
       reading = false;
     }
   };
+  // One write reaches both watchers in turn (a product saved with its photo); reading back once
+  // they have both been told takes one read for it, not two.
+  const readSoon = () => queueMicrotask(() => void readBack());
   const start = () => {
     pending = 'all';
     watching = [
       watchKeys(db, 'products', (keys) => {
         if (keys === 'all') pending = 'all';
         else if (pending !== 'all') for (const k of keys) pending.add(k as number);
-        void readBack();
+        readSoon();
       }),
       watchKeys(db, 'photoKeys', () => {
         photosWritten = true;
-        void readBack();
+        readSoon();
       }),
     ];
     void readBack();
