@@ -49,7 +49,10 @@ async function step(name, fn) {
  * pictures were decoded, on stderr). Tiles are placed by inline top offsets, which are read
  * instead of measured, so checking never forces a layout in the middle of a timed step.
  */
-function installProbe(coldTimeout) {
+function installProbe({ coldTimeout, marks }) {
+  // Marks for a trace (BENCH_PROFILE=trace) only: each costs about half a millisecond at 4x,
+  // inside the time it marks.
+  const mark = marks ? (name) => performance.mark(name) : () => {};
   const tiles = () => [...document.querySelectorAll('.kasir-tile')];
   const onScreen = (t) => Number.parseFloat(t.style.top) < window.innerHeight;
   const tileName = (t) => (t.querySelector('button')?.getAttribute('aria-label') ?? '').split(', ')[0];
@@ -75,34 +78,38 @@ function installProbe(coldTimeout) {
   const buttonNamed = (text) =>
     [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === text);
 
-  /** The time at which cond() first holds, checked now, on every DOM change and every frame. */
+  /**
+   * When cond() first holds: checked now and then in every frame, just before it is drawn. A
+   * change made by a task shows in the next frame, which is where it is found, and the frame
+   * being drawn then is the one the owner sees it in. Watching the DOM for changes instead would
+   * put an observer's records and callbacks into every timed step, the app's own work.
+   */
   const until = (cond, what, timeout) =>
     new Promise((resolve, reject) => {
-      if (cond()) return resolve(performance.now());
+      if (cond()) return resolve({ at: performance.now(), inFrame: false });
       let raf = 0;
-      const finish = (ok) => {
-        mo.disconnect();
+      const timer = setTimeout(() => {
         cancelAnimationFrame(raf);
-        clearTimeout(timer);
-        ok
-          ? resolve(performance.now())
-          : reject(new Error(`timed out after ${timeout} ms waiting for ${what}`));
-      };
-      const mo = new MutationObserver(() => cond() && finish(true));
-      mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      // Image loads change no DOM; the frame loop catches them.
+        reject(new Error(`timed out after ${timeout} ms waiting for ${what}`));
+      }, timeout);
       const frame = () => {
-        if (cond()) finish(true);
-        else raf = requestAnimationFrame(frame);
+        if (!cond()) {
+          raf = requestAnimationFrame(frame);
+          return;
+        }
+        clearTimeout(timer);
+        resolve({ at: performance.now(), inFrame: true });
       };
       raf = requestAnimationFrame(frame);
-      const timer = setTimeout(() => finish(false), timeout);
     });
-  // The frame after the change: rAF runs just before that frame is drawn, a task posted from it
-  // runs once the drawing is done. This adds up to one frame (16.7 ms) to every time, as a
-  // cashier sees it.
-  const painted = () =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  // The frame that shows what was found: rAF runs just before a frame is drawn, a task posted
+  // from it runs once the drawing is done. Found between frames, that is the next frame, which
+  // adds up to one frame (16.7 ms) to every time, as a cashier sees it.
+  const afterDrawn = () => new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
+  const painted = (found) =>
+    found.inFrame
+      ? afterDrawn()
+      : new Promise((resolve) => requestAnimationFrame(() => resolve(afterDrawn())));
 
   const conds = {
     gridReady,
@@ -134,11 +141,11 @@ function installProbe(coldTimeout) {
   };
 
   async function timed(t0, cond, arg, what, timeout) {
-    const at = await until(() => conds[cond](arg), what, timeout);
-    performance.mark('bench-shown');
-    const end = await painted();
-    performance.mark('bench-drawn');
-    return { cond: at - t0, paint: end - t0 };
+    const found = await until(() => conds[cond](arg), what, timeout);
+    mark('bench-shown');
+    const end = await painted(found);
+    mark('bench-drawn');
+    return { cond: found.at - t0, paint: end - t0 };
   }
 
   /**
@@ -213,8 +220,7 @@ function installProbe(coldTimeout) {
           'keydown',
           () => {
             const t0 = performance.now();
-            // Marks for a trace of the keystroke (BENCH_PROFILE=trace).
-            performance.mark('bench-key');
+            mark('bench-key');
             timed(t0, 'filtered', { needle, before }, `the grid filtered by "${needle}"`, timeout).then(
               resolve,
               reject,
@@ -246,11 +252,11 @@ function installProbe(coldTimeout) {
     const ready = await until(() => gridReady() || !!wrongScreen(), 'the selling grid', coldTimeout);
     const wrong = wrongScreen();
     if (wrong) throw new Error(`the app opened on ${wrong} instead of the selling screen`);
-    performance.mark('bench-shown');
-    const readyPainted = await painted();
-    performance.mark('bench-drawn');
+    mark('bench-shown');
+    const readyPainted = await painted(ready);
+    mark('bench-drawn');
     const decoded = await until(picturesDecoded, 'the tile pictures decoded', coldTimeout);
-    return { cond: ready, paint: readyPainted, decoded };
+    return { cond: ready.at, paint: readyPainted, decoded: decoded.at };
   })();
   // A cold start that fails is reported by the waiting side, not as an unhandled rejection.
   window.__coldStart.catch(() => {});
@@ -262,7 +268,10 @@ async function slowPage(context, viewport) {
   page.on('pageerror', (e) => note(`page error: ${e.message}`));
   page.on('console', (m) => m.type() === 'error' && note(`page console: ${m.text()}`));
   await page.setViewportSize(viewport);
-  await page.addInitScript(installProbe, COLD_TIMEOUT);
+  await page.addInitScript(installProbe, {
+    coldTimeout: COLD_TIMEOUT,
+    marks: process.env.BENCH_PROFILE === 'trace',
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return page;
