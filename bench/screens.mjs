@@ -669,6 +669,25 @@ async function onViewport(context, base, viewport, label, first, size) {
       });
     });
 
+    // The same keys on the same page with the CPU not slowed: the throttled rows above swing
+    // from run to run by more than the app's own work could (it is the same each time); this row
+    // shows what the keystroke itself costs, for reading them.
+    const unthrottled = [];
+    const cdp1 = await page.context().newCDPSession(page);
+    await cdp1.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    try {
+      await typeKeys(unthrottled, ' not throttled');
+    } finally {
+      // Left attached: a session that goes may take its emulation settings with it.
+      await cdp1.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    }
+    row(
+      'one keystroke in Cari produk until the grid filtered (not throttled)',
+      median(unthrottled.map((t) => t.paint)),
+      '',
+      unthrottled.length,
+    );
+
     await otherScreens(page, label, row);
 
     for (const [what, xs] of [
@@ -677,6 +696,7 @@ async function onViewport(context, base, viewport, label, first, size) {
       ['Transaksi baru', again],
       ['keystroke', keys],
       ['keystroke with a filled cart', filled],
+      ['keystroke not throttled', unthrottled],
     ]) {
       note(
         `${label} ${what}: condition median ${fmt(median(xs.map((t) => t.cond)))} ms, ` +
