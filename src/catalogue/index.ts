@@ -42,6 +42,7 @@ export {
   fillThumbs,
   makeThumb,
   photoFingerprint,
+  picturesAnswered,
   productThumb,
   productThumbBatched,
   THUMB_HEIGHT,

@@ -75,6 +75,35 @@ function makeThumbWhenIdle(img: string): Promise<string> {
 // read of the stored pictures, instead of one database transaction a tile.
 type Answer = (thumb: Promise<string | undefined>) => void;
 const asked = new Map<TovinDB, Map<number, Answer[]>>();
+// Batches asked or being read, and who waits for none to be left, for each database.
+const unanswered = new Map<TovinDB, number>();
+const whenAnswered = new Map<TovinDB, (() => void)[]>();
+
+/**
+ * Resolves once every tile picture asked for so far has its answer (at once when none is
+ * waiting). A large read started meanwhile, such as the whole catalogue, would have its
+ * result handed over first and hold the first tiles' pictures back by as long.
+ */
+export function picturesAnswered(d: TovinDB): Promise<void> {
+  if (!unanswered.get(d)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const waiting = whenAnswered.get(d);
+    if (waiting) waiting.push(resolve);
+    else whenAnswered.set(d, [resolve]);
+  });
+}
+
+function batchDone(d: TovinDB) {
+  const left = (unanswered.get(d) ?? 1) - 1;
+  if (left > 0) {
+    unanswered.set(d, left);
+    return;
+  }
+  unanswered.delete(d);
+  const waiting = whenAnswered.get(d) ?? [];
+  whenAnswered.delete(d);
+  for (const resolve of waiting) resolve();
+}
 
 /**
  * The tile picture for the grid, with the asks of one redraw answered by a single read. Where
@@ -93,7 +122,8 @@ export function productThumbBatched(
       const fresh = new Map<number, Answer[]>();
       asked.set(d, fresh);
       waiting = fresh;
-      queueMicrotask(() => void answerAsked(d, fresh, make));
+      unanswered.set(d, (unanswered.get(d) ?? 0) + 1);
+      queueMicrotask(() => void answerAsked(d, fresh, make).finally(() => batchDone(d)));
     }
     const list = waiting.get(id);
     if (list) list.push(resolve);

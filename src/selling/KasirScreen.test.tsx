@@ -24,12 +24,13 @@ vi.mock('../codes', async (actual) => ({
 
 // While `held.until` is set, the read of the whole catalogue waits for it: the screen then has
 // only its first page of products.
-const held = vi.hoisted(() => ({ until: null as Promise<void> | null }));
+const held = vi.hoisted(() => ({ until: null as Promise<void> | null, reads: 0 }));
 vi.mock('../store', async (actual) => {
   const real = await actual<typeof import('../store')>();
   return {
     ...real,
     activeProducts: async (d: TovinDB) => {
+      held.reads++;
       await held.until;
       return real.activeProducts(d);
     },
@@ -87,9 +88,14 @@ afterEach(() => {
   db?.close();
 });
 
-async function setup(products: Product[] = ALL, saved?: { cart: CartLine[]; discount?: number }) {
+async function setup(
+  products: Product[] = ALL,
+  saved?: { cart: CartLine[]; discount?: number },
+  prepare?: (d: TovinDB) => Promise<void>,
+) {
   db = createDatabase(`t-${crypto.randomUUID()}`);
   if (products.length) await db.products.bulkAdd(products);
+  await prepare?.(db);
   if (saved)
     await storeCart(db, {
       cart: saved.cart,
@@ -340,6 +346,37 @@ describe('before the whole catalogue is read', () => {
     expect(line(99)[0].qty).toBe(1);
     expect((search() as HTMLInputElement).value).toBe('Z9');
     expect(app().toastMsg).toBe('');
+  });
+});
+
+describe('the rest of the catalogue on a cold start', () => {
+  it('is read once the first tiles have their pictures, not while they wait for them', async () => {
+    // As on the first start after a restore: a photo and no tile copy, so the tile reads the
+    // photo itself in a second round. That read is held until released.
+    const img = `data:image/jpeg;base64,${'A'.repeat(400)}`;
+    let release = () => {};
+    const photoRead = new Promise<void>((r) => {
+      release = r;
+    });
+    held.reads = 0;
+    await setup([P.mie], undefined, async (d) => {
+      await d.photos.put({ id: P.mie.id, img });
+      await d.photoKeys.put({ id: P.mie.id });
+      const bulkGet = d.photos.bulkGet.bind(d.photos);
+      const late = (keys: number[]) => photoRead.then(() => bulkGet(keys));
+      vi.spyOn(d.photos, 'bulkGet').mockImplementation(late as typeof bulkGet);
+    });
+    await waitFor(() => expect(db.photos.bulkGet).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(held.reads).toBe(0);
+
+    await act(async () => release());
+    const picture = () =>
+      face(/^Indomie Goreng/)
+        .querySelector('img')
+        ?.getAttribute('src');
+    await waitFor(() => expect(picture()).toBe(img));
+    await waitFor(() => expect(held.reads).toBe(1));
   });
 });
 

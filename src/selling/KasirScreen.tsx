@@ -2,6 +2,7 @@
 // on to payment. The cart lives in the app state; this screen only drives the cart operations.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
+import { picturesAnswered } from '../catalogue';
 import type { CameraFailure } from '../platform';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
@@ -55,6 +56,8 @@ interface ItemTarget {
 
 const NO_PRODUCTS: Product[] = [];
 const NO_PHOTOS: ReadonlySet<number> = new Set();
+/** The longest the whole catalogue waits for the first page's pictures on a cold start. */
+const PICTURES_WAIT_MS = 1500;
 
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
@@ -70,41 +73,48 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
-  // On a cold start the whole catalogue is read only once the first page is drawn: read at
-  // once, its tens of thousands of records hold up the database, and with it the first tiles'
-  // pictures, for most of a second on a slow phone.
+  // On a cold start the whole catalogue is read only once the first page is drawn and its
+  // tiles have their pictures: read at once, its tens of thousands of records hold up the
+  // database, and handing them over holds up the page, for most of a second on a slow phone.
+  // The first tiles' pictures would wait behind it, most of all on the first start after a
+  // restore, when each tile reads its photo in a second round after finding no copy.
   const kept = catalogueOf(db);
   const [reading, setReading] = useState(() => kept.current() !== undefined);
   const whole = useKeptRead(reading ? kept : NOT_READ);
   const [start, setStart] = useState<Catalogue>();
   const waiting = whole === undefined;
+  // Set while the first page is shown and the rest waits for its tiles' pictures.
+  const readRest = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!waiting) return;
     let live = true;
-    let frame = 0;
+    let gone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame after the first page's commit: its tiles have asked for their pictures by then.
-    const readRest = () => {
-      if (!live) return;
-      if (typeof requestAnimationFrame !== 'function') return setReading(true);
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => live && setReading(true), 0);
-      });
+    const go = () => {
+      if (gone || !live) return;
+      gone = true;
+      clearTimeout(timer);
+      setReading(true);
     };
     firstPage(db).then(
       (c) => {
         if (!live) return;
         setStart(c);
-        readRest();
+        if (c.products.length === 0) return go();
+        // Bounded, so that a grid that never draws or a stuck read cannot keep the rest out.
+        timer = setTimeout(go, PICTURES_WAIT_MS);
+        readRest.current = () => void picturesAnswered(db).then(go);
       },
       () => live && setReading(true),
     );
     return () => {
       live = false;
-      if (frame) cancelAnimationFrame(frame);
+      readRest.current = null;
       clearTimeout(timer);
     };
   }, [db, waiting]);
+  // The grid's first draw with tiles: each of them has asked for its picture by then.
+  const onFirstTiles = useCallback(() => readRest.current?.(), []);
   const catalogue = whole ?? start;
   const viewSetting = useLiveRead(() => kvGet(db, 'view'), [db]);
   const view: ProductView = viewSetting === 'daftar' ? 'daftar' : 'foto';
@@ -369,6 +379,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             onTap={tapId}
             resetKey={`${activeChip}\u0000${search}`}
             whole={whole !== undefined}
+            onFirstTiles={onFirstTiles}
             // Only the whole catalogue can tell that nothing matches.
             empty={whole ? <p className="empty">{emptyText(products.length > 0, search)}</p> : null}
           />

@@ -30,6 +30,11 @@ export interface ProductGridProps {
    * stored tile pictures are read, and the missing ones made, only for the whole of it.
    */
   whole?: boolean;
+  /**
+   * Called once, after the first draw that shows tiles. Their own effects run before the grid's,
+   * so each of them has asked for its picture by then.
+   */
+  onFirstTiles?: () => void;
 }
 
 const GAP = 10;
@@ -68,6 +73,7 @@ export function ProductGrid({
   resetKey,
   empty,
   whole = true,
+  onFirstTiles,
 }: ProductGridProps) {
   const db = useDb();
   const hasPhotos = photos.size > 0;
@@ -204,6 +210,14 @@ export function ProductGrid({
       }
     }
   }
+
+  const hasTiles = tiles.length > 0;
+  const tilesShown = useRef(false);
+  useEffect(() => {
+    if (!hasTiles || tilesShown.current) return;
+    tilesShown.current = true;
+    onFirstTiles?.();
+  }, [hasTiles, onFirstTiles]);
 
   return (
     <div ref={ref} className="kasir-grid" onScroll={onScroll}>
