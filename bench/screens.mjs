@@ -675,8 +675,14 @@ async function onViewport(context, base, viewport, label, first, size) {
     const unthrottled = [];
     const cdp1 = await page.context().newCDPSession(page);
     await cdp1.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const tracingFree = process.env.BENCH_PROFILE === 'trace' ? await startTrace(page) : null;
     try {
       await typeKeys(unthrottled, ' not throttled');
+      if (tracingFree) {
+        const file = `bench/results/keystroke-${label.replace(/\W+/g, '-')}-not-throttled.trace.json`;
+        await tracingFree.stop(file);
+        note(`performance trace of the keystrokes not throttled written to ${file}`);
+      }
     } finally {
       // Left attached: a session that goes may take its emulation settings with it.
       await cdp1.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
