@@ -67,6 +67,10 @@ describe('open-shift screen', () => {
       customer: { name: 'Ani', phone: '' },
     });
     mount(textStore);
+    // In the app the gate waits for the cart to be read back; mounted alone, the screen must
+    // too, or the read-back and the emptying land in one render.
+    await waitFor(() => expect(app().cartReady).toBe(true));
+    expect(app().customer).toEqual({ name: 'Ani', phone: '' });
 
     expect(screen.getByRole('heading', { name: 'Selamat pagi' })).toBeTruthy();
     expect(screen.getByText('Senin, 6 Mei 2024')).toBeTruthy();
