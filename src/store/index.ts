@@ -21,6 +21,7 @@ export {
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
+export { idTime, newId } from './ids';
 export {
   type KeptRead,
   useKeptRead,
