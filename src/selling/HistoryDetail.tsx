@@ -47,7 +47,7 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   );
 
   const voided = tx.voidedAt != null;
-  const no = formatReceiptNo(tx.no);
+  const no = formatReceiptNo(tx.no, tx.till);
   useBackHandler(confirming, () => setConfirming(false));
 
   async function runVoid() {

@@ -19,7 +19,7 @@ function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
     <button type="button" className="list-row riwayat-row" onClick={onOpen}>
       <span className="mono small riwayat-time">{formatTime(tx.at)}</span>
       <span className="grow riwayat-text">
-        <span className="riwayat-no">{`No. ${formatReceiptNo(tx.no)}`}</span>
+        <span className="riwayat-no">{`No. ${formatReceiptNo(tx.no, tx.till)}`}</span>
         {voided ? (
           <span className="small warn">{`Dibatalkan · ${tx.voidReason ?? ''}`}</span>
         ) : (

@@ -11,6 +11,8 @@ import {
   refreshDayOf,
   round3,
   roundHalfUp,
+  syncIdentity,
+  tillReceiptNo,
 } from '../store';
 import { cartTotals } from './cart';
 
@@ -79,7 +81,10 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
       });
 
       const stored = nextRec?.value;
-      const no = Number.isSafeInteger(stored) ? (stored as number) : 1;
+      const next = Number.isSafeInteger(stored) ? (stored as number) : 1;
+      // On a device that syncs, each till numbers its own receipts, stored above the till's span.
+      const till = syncIdentity(db)?.till;
+      const no = till ? tillReceiptNo(till, next) : next;
       const tx: Tx = {
         no,
         at,
@@ -93,6 +98,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         change: method === 'Kasbon' ? 0 : paid - totals.total,
       };
       if (customer) tx.customer = { ...customer };
+      if (till) tx.till = till;
 
       // The sale goes first: its day's row and a credit entry need its id, and asking for them as
       // soon as the id is known keeps them in the same round of writes as the rest.
@@ -101,6 +107,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
         if (method === 'Kasbon' && customer) {
           const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
+          if (till) entry.txTill = till;
           after.push(db.debts.add(entry));
         }
         return Promise.all(after);
@@ -108,7 +115,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
       // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
       const writes: Promise<unknown>[] = [
         added,
-        db.kv.put({ key: 'nextNo', value: no + 1 }),
+        db.kv.put({ key: 'nextNo', value: next + 1 }),
         db.cart.delete(CART_ID),
       ];
       if (changed.length) writes.push(db.products.bulkPut(changed));
@@ -162,6 +169,9 @@ export async function voidSale(
     }
 
     const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
+    // Two tills may void one sale while apart; whose void counts is settled when they meet.
+    const dev = syncIdentity(db)?.dev;
+    if (dev) voided.voidBy = dev;
     const writes: Promise<unknown>[] = [db.txs.put(voided)];
     if (byId.size) writes.push(db.products.bulkPut([...byId.values()]));
     if (tx.method === 'Kasbon' && tx.customer) {
@@ -171,6 +181,7 @@ export async function voidSale(
         amount: 0 - tx.total,
         txId: tx.id,
         txNo: tx.no,
+        ...(tx.till ? { txTill: tx.till } : {}),
         note: VOIDED_NOTE,
       };
       writes.push(db.debts.add(entry));

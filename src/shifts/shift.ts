@@ -1,6 +1,6 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
 import type { DebtEntry, Shift, TovinDB, Tx } from '../store';
-import { roundHalfUp } from '../store';
+import { roundHalfUp, syncIdentity } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
 export const denominations: readonly number[] = [100000, 50000, 20000, 10000, 5000, 2000, 1000, 500, 200];
@@ -30,7 +30,12 @@ export function isShiftOpen(shift: Shift): boolean {
  * "no shift" from "not read yet".
  */
 export async function currentShift(db: TovinDB): Promise<Shift | null> {
-  const newest = await db.shifts.orderBy('openedAt').last();
+  // Other tills' shifts (which came in by sync) are never this device's drawer.
+  const newest = await db.shifts
+    .orderBy('openedAt')
+    .reverse()
+    .filter((s) => s.away !== 1)
+    .first();
   return newest && isShiftOpen(newest) ? newest : null;
 }
 
@@ -39,7 +44,7 @@ export async function lastClosedShift(db: TovinDB): Promise<Shift | null> {
   const found = await db.shifts
     .orderBy('openedAt')
     .reverse()
-    .filter((s) => !isShiftOpen(s))
+    .filter((s) => s.away !== 1 && !isShiftOpen(s))
     .first();
   return found ?? null;
 }
@@ -56,6 +61,8 @@ function floatAmount(amount: number): number {
  */
 export async function openShift(db: TovinDB, amount: number, at: number = Date.now()): Promise<Shift> {
   const record: Shift = { openedAt: at, openingCash: floatAmount(amount) };
+  const till = syncIdentity(db)?.till;
+  if (till) record.till = till;
   const id = await db.shifts.add(record);
   return { ...record, id };
 }

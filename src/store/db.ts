@@ -1,5 +1,6 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import { daysOf, packDay } from './daySums';
+import { type OutboxEntry, outboxMiddleware } from './outbox';
 import type {
   CartRecord,
   Customer,
@@ -11,6 +12,8 @@ import type {
   Product,
   Settings,
   Shift,
+  StockShare,
+  SyncRecord,
   ThumbKey,
   ThumbRecord,
   Tx,
@@ -29,6 +32,9 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  outbox: EntityTable<OutboxEntry, 'seq'>;
+  sync: EntityTable<SyncRecord, 'key'>;
+  shares: EntityTable<StockShare, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -61,6 +67,20 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
+
+// Syncing with the shop's other devices. Records that two devices could both make get a global id
+// (`gid`, indexed: what came in is found by it). `outbox` lists the records still to send, `sync` holds the device's sync settings
+// and progress, `shares` the stock each other device has added or taken per product. None of the
+// three is ever in a backup.
+export const schemaV16 = {
+  products: '++id, name, category, barcode, active, stock, gid',
+  txs: '++id, &no, at, shiftId, gid',
+  shifts: '++id, openedAt, closedAt, gid',
+  debts: '++id, who, at, txId, shiftId, gid',
+  outbox: '++seq',
+  sync: 'key',
+  shares: 'id',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -111,6 +131,8 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(16).stores(schemaV16);
+  db.use(outboxMiddleware(db));
   return db;
 }
 

@@ -18,6 +18,7 @@ export {
   schemaV7,
   schemaV8,
   schemaV9,
+  schemaV16,
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
@@ -29,6 +30,16 @@ export {
   type WrittenKeys,
   watchKeys,
 } from './live';
+export {
+  GLOBAL_ID_TABLES,
+  type OutboxEntry,
+  quietTransaction,
+  REPLICATED_TABLES,
+  SHARED_SETTINGS,
+  type SyncIdentity,
+  setSyncIdentity,
+  syncIdentity,
+} from './outbox';
 export {
   activeProducts,
   allProductsWithPhotos,

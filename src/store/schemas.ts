@@ -73,6 +73,7 @@ export const artSchema = v.tuple(
 export const productSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
     name: filledText('nama'),
     category: text('kategori'),
     price: whole('harga'),
@@ -110,7 +111,10 @@ const paymentMethod = v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kasbon'], 'cara 
 export const txSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
     no: id('nomor nota'),
+    till: v.optional(filledText('kode kasir')),
+    voidBy: v.optional(filledText('pembatal')),
     at: int('waktu'),
     shiftId: int('id shift'),
     items: v.array(cartLineSchema, 'daftar barang harus berupa daftar'),
@@ -135,6 +139,9 @@ export const txSchema = record(
 export const shiftSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
+    till: v.optional(filledText('kode kasir')),
+    away: v.optional(v.literal(1, 'kasir lain harus 1')),
     openedAt: int('waktu buka'),
     openingCash: whole('modal awal'),
     closedAt: v.optional(int('waktu tutup')),
@@ -163,6 +170,7 @@ export const customerSchema = record(
 export const debtSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
     who: filledText('pengenal'),
     name: text('nama'),
     phone: v.optional(text('nomor')),
@@ -170,6 +178,7 @@ export const debtSchema = record(
     amount: int('jumlah'),
     txId: v.optional(int('id transaksi')),
     txNo: v.optional(int('nomor nota')),
+    txTill: v.optional(filledText('kode kasir nota')),
     method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
     shiftId: v.optional(int('id shift')),
     note: v.optional(text('catatan')),

@@ -5,6 +5,8 @@ export type ArtSpec = [kind: string, colour: string];
 
 export interface Product {
   id?: number;
+  /** The product's id across the shop's devices; given once the device syncs. */
+  gid?: string;
   name: string;
   category: string;
   price: number;
@@ -41,7 +43,13 @@ export interface TxCustomer {
 
 export interface Tx {
   id?: number;
+  /** The sale's id across the shop's devices; given once the device syncs. */
+  gid?: string;
   no: number;
+  /** The till code of the device that made the sale, on a device that syncs ("A", "B", …). */
+  till?: string;
+  /** The device whose void counts, when the sale was voided on a device that syncs. */
+  voidBy?: string;
   at: number;
   shiftId: number;
   items: CartLine[];
@@ -58,6 +66,11 @@ export interface Tx {
 
 export interface Shift {
   id?: number;
+  gid?: string;
+  /** The till code of the device whose drawer it is, on a device that syncs. */
+  till?: string;
+  /** Set on another till's shift that came in by sync: never this device's open shift. */
+  away?: 1;
   openedAt: number;
   openingCash: number;
   closedAt?: number;
@@ -80,6 +93,7 @@ export interface Customer {
 
 export interface DebtEntry {
   id?: number;
+  gid?: string;
   who: string;
   name: string;
   phone?: string;
@@ -87,6 +101,8 @@ export interface DebtEntry {
   amount: number;
   txId?: number;
   txNo?: number;
+  /** The till code of the sale's receipt number, for a sale made on a device that syncs. */
+  txTill?: string;
   method?: 'Tunai' | 'QRIS' | 'Transfer';
   shiftId?: number;
   note?: string;
@@ -225,4 +241,20 @@ export interface DaySummary {
  */
 export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first'> {
   items: string;
+}
+
+/** One value of the device's sync settings and progress, by key; never in a backup. */
+export interface SyncRecord {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * The stock another device has added or taken for one product, as that device last said: the
+ * product's stock here is this device's own part plus every other device's share.
+ */
+export interface StockShare {
+  /** Product gid and device id, joined by a space. */
+  id: string;
+  qty: number;
 }
