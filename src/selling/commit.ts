@@ -184,6 +184,8 @@ export async function voidSale(
         ...(tx.till ? { txTill: tx.till } : {}),
         note: VOIDED_NOTE,
       };
+      // Two tills voiding one sale while apart book one reversal: both give it the same id.
+      if (dev && tx.gid) entry.gid = `void-${tx.gid}`;
       writes.push(db.debts.add(entry));
     }
     await Promise.all(writes);
