@@ -115,7 +115,7 @@ export function outboxMiddleware(db: object): Middleware<DBCore> {
             ...table,
             async mutate(req) {
               const h = held.get(db);
-              if (!h || !h.widened.has(req.trans) || h.quiet.has(req.trans)) return table.mutate(req);
+              if (!h?.widened.has(req.trans) || h.quiet.has(req.trans)) return table.mutate(req);
               if ((req.type === 'add' || req.type === 'put') && globalIds.has(name)) {
                 for (const value of req.values) {
                   if (value && typeof value === 'object' && !value.gid && Object.isExtensible(value))

@@ -192,11 +192,11 @@ export async function applyDocs(
   });
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: any of the tables whose records carry a gid
 const byGid = <T>(
-  table: { where(index: string): any },
+  table: { where(index: string): { equals(key: string): { first(): Promise<unknown> } } },
   gid: string | null | undefined,
-): Promise<T | undefined> => (gid ? table.where('gid').equals(gid).first() : Promise.resolve(undefined));
+): Promise<T | undefined> =>
+  gid ? (table.where('gid').equals(gid).first() as Promise<T | undefined>) : Promise.resolve(undefined);
 
 /** The sum of every other device's share of a product's stock. */
 async function theirShares(db: TovinDB, gid: string): Promise<number> {

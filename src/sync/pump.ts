@@ -59,8 +59,8 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
   for (const e of entries) {
     if (e.all) allOf.add(e.table);
     else {
-      let m = keys.get(e.table);
-      if (!m) keys.set(e.table, (m = new Map()));
+      const m = keys.get(e.table) ?? new Map<unknown, number>();
+      keys.set(e.table, m);
       m.set(e.key, Math.max(m.get(e.key) ?? 0, e.at));
     }
   }

@@ -89,7 +89,7 @@ const line = (p: Product, qty: number): CartLine => ({
   qty,
 });
 
-async function everyTill(devices: Device[], read: (d: Device) => Promise<unknown>) {
+async function everyTill<T>(devices: Device[], read: (d: Device) => Promise<T>): Promise<T[]> {
   return Promise.all(devices.map(read));
 }
 

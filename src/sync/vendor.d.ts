@@ -25,7 +25,7 @@ declare module 'pouchdb-core' {
     change?: { docs_written?: number; last_seq?: number | string; docs?: PouchDoc[] };
   }
   export interface Replication extends Promise<ReplicationInfo> {
-    on(event: string, fn: (info: any) => void): this;
+    on(event: string, fn: (info: ReplicationInfo & { status?: number; name?: string }) => void): this;
     cancel(): void;
   }
   export interface ReplicateOptions {
@@ -37,7 +37,7 @@ declare module 'pouchdb-core' {
     heartbeat?: number | false;
     timeout?: number | false;
   }
-  export interface Database<D = any> {
+  export interface Database<D = unknown> {
     name: string;
     info(): Promise<{ doc_count: number; update_seq: number | string }>;
     get(id: string, opts?: { conflicts?: boolean; rev?: string }): Promise<D & PouchDoc>;
@@ -69,7 +69,7 @@ declare module 'pouchdb-core' {
     destroy(): Promise<void>;
   }
   interface PouchStatic {
-    new <D = any>(name: string, opts?: Record<string, unknown>): Database<D>;
+    new <D = unknown>(name: string, opts?: Record<string, unknown>): Database<D>;
     plugin(p: unknown): PouchStatic;
     replicate(source: Database | string, target: Database | string, opts?: ReplicateOptions): Replication;
     sync(a: Database | string, b: Database | string, opts?: ReplicateOptions): Replication;
