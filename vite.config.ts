@@ -51,6 +51,8 @@ export default defineConfig({
       },
     }),
   ],
+  // PouchDB (the sync chunk) still names Node's `global`.
+  define: { global: 'globalThis' },
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {

@@ -16,6 +16,7 @@ import {
   useKeptRead,
   useLiveRead,
 } from '../store';
+import { SyncBadge } from '../sync';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
 import {
@@ -323,7 +324,15 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
   return (
     <div className={`screen screen-wide kasir${side ? ' kasir-is-side' : ''}`}>
-      <ScreenHeader title={store.name} subtitle={`● Kasir buka sejak ${formatTime(shift.openedAt)}`} />
+      <ScreenHeader
+        title={store.name}
+        subtitle={
+          <>
+            {`● Kasir buka sejak ${formatTime(shift.openedAt)}`}
+            <SyncBadge />
+          </>
+        }
+      />
       <div className="kasir-main">
         <div className="kasir-products">
           <div className="kasir-search-row">

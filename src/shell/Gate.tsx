@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import { readFirstPageAhead } from '../selling';
 import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
+import { startSyncIfSetUp } from '../sync';
 import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
 import { Guard, StorageMissingView } from './Recovery';
@@ -89,6 +90,12 @@ export function StartGate({ views }: { views: GateViews }) {
   const opened = useDatabaseOpen(d);
   const read = useLiveRead(() => readGate(d), [d]);
   const mainScreens = !!read && read.setupDone && read.shift != null;
+
+  // A device set up to sync starts doing so once its database is open; others read one record.
+  useEffect(() => {
+    if (opened !== 'open') return;
+    startSyncIfSetUp(d).catch((e: unknown) => console.error('sync', e));
+  }, [d, opened]);
 
   // The snapshot runs in the background; it never fails and nobody waits for it.
   useEffect(() => {

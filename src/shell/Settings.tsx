@@ -19,6 +19,7 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
+import { SyncCard } from '../sync';
 import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
@@ -131,6 +132,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
+        <SyncCard />
         <SettingsBackupCard
           lastBackupAt={read?.lastBackupAt ?? 0}
           onRestored={() => setRestores((n) => n + 1)}

@@ -21,19 +21,12 @@ import type {
   VoidDoc,
 } from './docs';
 import { winnerOf } from './docs';
+import { SYNC_KEYS } from './keys';
 import type { Pouch } from './pouch';
 import { shareId } from './pump';
 
 /** How many changes of the replica one transaction applies. */
 export const APPLY_BATCH = 200;
-
-/** Keys of the `sync` table. */
-export const SYNC_KEYS = {
-  config: 'config',
-  seq: 'seq',
-  tills: 'tills',
-  pushedSeq: 'pushedSeq',
-} as const;
 
 /** The shop's devices as this device last heard of them, by till code. */
 export type TillList = Record<string, { name: string; role: 'kasir' | 'pemilik'; dev: string }>;

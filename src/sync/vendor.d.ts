@@ -18,6 +18,7 @@ declare module 'pouchdb-core' {
     last_seq: number | string;
   }
   export interface ReplicationInfo {
+    ok?: boolean;
     docs_read?: number;
     docs_written?: number;
     last_seq?: number | string;
