@@ -13,7 +13,6 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const express = require('express');
 const expressPouchDB = require('express-pouchdb');
 const PouchDB = require('pouchdb-core')
   .plugin(require('pouchdb-adapter-leveldb'))
@@ -57,9 +56,8 @@ const pouchApp = expressPouchDB(LocalPouch, {
 pouchApp.couchConfig.set('admins', 'admin', adminPassword, () => {});
 pouchApp.couchConfig.set('couch_httpd_auth', 'require_valid_user', false, () => {});
 
-const app = express();
 // CORS: a page of the app calls the server from its own origin with the shop's credentials.
-app.use((req, res, next) => {
+function app(req, res) {
   const origin = req.headers.origin;
   if (origin && (origins.length === 0 || origins.includes(origin))) {
     res.setHeader('Access-Control-Allow-Origin', origin);
@@ -77,9 +75,8 @@ app.use((req, res, next) => {
       return;
     }
   }
-  next();
-});
-app.use(pouchApp);
+  pouchApp(req, res);
+}
 
 const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 const adminAuth = `Basic ${Buffer.from(`admin:${adminPassword}`).toString('base64')}`;

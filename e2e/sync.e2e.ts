@@ -1,0 +1,167 @@
+// Two tills of one shop syncing through the shop's default server, which the test starts, stops
+// and starts again on this machine. Every wait below has its bound written beside it.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseUrl, openApp } from './support/app';
+import { openFromMenu, openShift, quickSale, setupShop, storedRecords } from './support/flows';
+import { portOf } from './support/staticServer';
+import {
+  connectFromSettings,
+  fieldsOf,
+  fillJoin,
+  joinFromWizard,
+  syncCard,
+  syncStatusText,
+  until,
+} from './support/sync';
+import { type SyncServer, syncServer } from './support/syncServer';
+
+/** How long two tills may take to agree once the server is back: its retry pause is at most 8 s. */
+const HEAL_MS = 45_000;
+
+let server: SyncServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await syncServer(portOf(12));
+  await server.start();
+});
+
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined);
+  await server?.close();
+});
+
+async function till(): Promise<Page> {
+  const { context, page } = await openApp();
+  contexts.push(context);
+  return page;
+}
+
+interface StoredTx {
+  no: number;
+  till?: string;
+  total: number;
+  voidedAt?: number;
+}
+interface StoredProduct {
+  name: string;
+  stock: number | null;
+  price: number;
+}
+
+const numbers = async (page: Page) =>
+  (await storedRecords<StoredTx>(page, 'txs'))
+    .map((t) => `${t.till ?? ''}-${String(t.no % 10_000_000).padStart(4, '0')}`)
+    .sort();
+const stockOf = async (page: Page, name: string) =>
+  (await storedRecords<StoredProduct>(page, 'products')).find((p) => p.name === name)?.stock;
+const daySums = async (page: Page) =>
+  (await storedRecords<{ omzet: number; count: number; profit: number }>(page, 'days')).map(
+    ({ omzet, count, profit }) => ({ omzet, count, profit }),
+  );
+const owed = async (page: Page) =>
+  (await storedRecords<{ amount: number }>(page, 'debts')).reduce((sum, d) => sum + d.amount, 0);
+
+describe('two tills through the shop server', () => {
+  test('sell apart while the server is down, then agree on stock, receipts, takings and debts', async () => {
+    const a = await till();
+    await setupShop(a, {
+      type: 'Toko & kelontong',
+      name: 'Warung Dua Kasir',
+      products: [
+        { name: 'Kopi Susu', price: 5000, cost: 3000, stock: '20' },
+        { name: 'Roti Bakar', price: 8000, cost: 5000, stock: null },
+      ],
+    });
+    await openShift(a, 0);
+    await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+    await until(
+      () => syncStatusText(a),
+      (t) => t.startsWith('Tersinkron'),
+      HEAL_MS,
+    );
+
+    const b = await till();
+    await joinFromWizard(b, fieldsOf(server, 'Kasir 2'));
+    await openShift(b, 0);
+    expect(await stockOf(b, 'Kopi Susu')).toBe(20);
+
+    await server.stop();
+    await openFromMenu(a, 'Kasir');
+    await quickSale(a, [['Kopi Susu', 3]], { method: 'Tunai', quick: 'Uang pas' });
+    await quickSale(a, [['Kopi Susu', 4]], { method: 'Tunai', quick: 'Uang pas' });
+    await quickSale(
+      b,
+      [
+        ['Kopi Susu', 2],
+        ['Roti Bakar', 1],
+      ],
+      { method: 'Tunai', quick: 'Uang pas' },
+    );
+    await quickSale(b, [['Kopi Susu', 3]], { method: 'Kasbon', name: 'Bu Ani' });
+    expect(await stockOf(a, 'Kopi Susu')).toBe(13);
+
+    // The settings tell the truth while the server is away: two sales wait to be sent.
+    await openFromMenu(a, 'Pengaturan');
+    await until(
+      () => syncStatusText(a),
+      (t) => t.startsWith('Belum terkirim: 2 transaksi'),
+      HEAL_MS,
+    );
+
+    await server.start();
+    await until(
+      () => syncStatusText(a),
+      (t) => t.startsWith('Tersinkron'),
+      HEAL_MS,
+    );
+    for (const page of [a, b]) {
+      await until(
+        () => stockOf(page, 'Kopi Susu'),
+        (s) => s === 8,
+        HEAL_MS,
+      );
+      await until(
+        () => numbers(page),
+        (n) => n.length === 4,
+        HEAL_MS,
+      );
+    }
+    expect(await numbers(a)).toEqual(['A-0001', 'A-0002', 'B-0001', 'B-0002']);
+    expect(await numbers(b)).toEqual(await numbers(a));
+    expect(await daySums(b)).toEqual(await daySums(a));
+    expect((await daySums(a))[0]).toMatchObject({ omzet: 5000 * 12 + 8000, count: 4 });
+    expect([await owed(a), await owed(b)]).toEqual([15000, 15000]);
+
+    // The history shows each till's receipt number as printed.
+    await openFromMenu(a, 'Riwayat transaksi');
+    await a.getByRole('button', { name: /No\. B-0002\b/ }).waitFor();
+  });
+
+  test('refuses a wrong password, a plain-HTTP network address and a server that is not one, and the till still sells', async () => {
+    const page = await till();
+    await setupShop(page, {
+      type: 'Toko & kelontong',
+      name: 'Warung Sendiri',
+      products: [{ name: 'Teh Manis', price: 3000, stock: null }],
+    });
+    await openShift(page, 0);
+    await openFromMenu(page, 'Pengaturan');
+    const card = syncCard(page);
+    const cases: [Partial<ReturnType<typeof fieldsOf>>, string][] = [
+      [{ password: 'salah' }, 'Nama pengguna atau sandi salah.'],
+      [{ url: 'http://192.168.1.20:5984/tovin' }, 'Alamat server harus memakai https://.'],
+      [{ url: `${baseUrl()}/tovin` }, 'Alamat itu bukan server sinkron toko (CouchDB).'],
+    ];
+    for (const [change, message] of cases) {
+      await fillJoin(page, { ...fieldsOf(server, 'Kasir 3'), ...change });
+      await expect.poll(() => card.getByRole('alert').textContent(), { timeout: 20_000 }).toContain(message);
+    }
+    expect(await card.getByRole('button', { name: 'Putuskan' }).count()).toBe(0);
+    expect(await storedRecords(page, 'outbox')).toEqual([]);
+    await openFromMenu(page, 'Kasir');
+    await quickSale(page, [['Teh Manis', 1]], { method: 'Tunai', quick: 'Uang pas' });
+    expect(await numbers(page)).toEqual(['-0001']);
+  });
+});
