@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import { readFirstPageAhead } from '../selling';
 import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
-import { startSyncIfSetUp } from '../sync';
+import { isOwnerDevice, startSyncIfSetUp } from '../sync';
 import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
 import { Guard, StorageMissingView } from './Recovery';
@@ -40,16 +40,27 @@ interface GateRead {
   setupDone: boolean;
   store: StoreInfo;
   shift: Shift | null;
+  /** The owner's device of a shop that syncs: it opens no drawer and sells nothing. */
+  owner: boolean;
 }
 
 // On the start-up path: the three reads go out together rather than one after another.
 async function readGate(d: TovinDB): Promise<GateRead> {
-  const [setupDone, store, shift] = await Promise.all([
+  const [setupDone, store, shift, owner] = await Promise.all([
     kvGet(d, 'setupDone'),
     kvGet(d, 'store'),
     currentShift(d),
+    isOwnerDevice(d),
   ]);
-  return { setupDone: setupDone === true, store: store ?? defaultStoreInfo, shift };
+  return { setupDone: setupDone === true, store: store ?? defaultStoreInfo, shift, owner };
+}
+
+// The owner's device has no drawer: the selling screens show the reports instead.
+const SELLING_SCREENS = new Set<ScreenKey>(['kasir', 'bayar', 'selesai', 'tutup']);
+const NO_SHIFT: Shift = { openedAt: 0, openingCash: 0 };
+
+function ownerScreen(screen: ScreenKey): ScreenKey {
+  return SELLING_SCREENS.has(screen) ? 'laporan' : screen;
 }
 
 export function LoadingView() {
@@ -89,7 +100,7 @@ export function StartGate({ views }: { views: GateViews }) {
   const app = useApp();
   const opened = useDatabaseOpen(d);
   const read = useLiveRead(() => readGate(d), [d]);
-  const mainScreens = !!read && read.setupDone && read.shift != null;
+  const mainScreens = !!read && read.setupDone && (read.shift != null || read.owner);
 
   // A device set up to sync starts doing so once its database is open; others read one record.
   useEffect(() => {
@@ -125,12 +136,14 @@ export function StartGate({ views }: { views: GateViews }) {
   if (!read || !app.cartReady) return <LoadingView />;
   // Screens loaded on demand show the loading view while their code arrives.
   if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
-  if (!read.shift) return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
+  if (!read.shift && !read.owner)
+    return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
+  const screen = read.owner ? ownerScreen(app.screen) : app.screen;
   return (
     <>
-      <Guard key={app.screen}>
+      <Guard key={screen}>
         <Suspense fallback={<LoadingView />}>
-          {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+          {views.screens[screen]({ store: read.store, shift: read.shift ?? NO_SHIFT })}
         </Suspense>
       </Guard>
       <DrawerMenu store={read.store} />

@@ -34,6 +34,7 @@ export {
   GLOBAL_ID_TABLES,
   type OutboxEntry,
   quietTransaction,
+  READ_ONLY_MESSAGE,
   REPLICATED_TABLES,
   SHARED_SETTINGS,
   type SyncIdentity,

@@ -4,6 +4,7 @@ import {
   kvSet,
   type Product,
   quietTransaction,
+  READ_ONLY_MESSAGE,
   saveProduct,
   setSyncIdentity,
   type TovinDB,
@@ -76,5 +77,22 @@ describe('the outbox', () => {
     expect(await d.outbox.count()).toBe(0);
     await d.products.clear();
     expect(await d.outbox.toArray()).toMatchObject([{ table: 'products', all: true }]);
+  });
+
+  it("refuses the shop's records on the owner's device, which still keeps its own settings", async () => {
+    const d = fresh(false);
+    setSyncIdentity(d, { dev: 'owner', till: 'C', readOnly: true });
+    await expect(saveProduct(d, product())).rejects.toThrow(READ_ONLY_MESSAGE);
+    await expect(kvSet(d, 'store', { name: 'X', address: '', phone: '', footer: '' })).rejects.toThrow(
+      READ_ONLY_MESSAGE,
+    );
+    await kvSet(d, 'view', 'daftar');
+    // What arrives from the shop is written all the same.
+    await d.transaction('rw', d.products, async (tx) => {
+      quietTransaction(d, tx.idbtrans);
+      await d.products.add(product('Teh'));
+    });
+    expect(await d.products.count()).toBe(1);
+    expect(await d.outbox.count()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@
 // transaction: the write is widened to the outbox table when it begins, so a power cut keeps
 // both or neither. The entry names the record only; the sync pump reads the record as it then is.
 import type { DBCore, DBCoreMutateRequest, DBCoreTable, DBCoreTransaction, Middleware } from 'dexie';
+import { AppError } from './errors';
 import { newId } from './ids';
 
 /** Tables whose records other devices of the shop receive. */
@@ -37,7 +38,13 @@ export interface SyncIdentity {
   dev: string;
   /** The till code given when it joined ("A", "B", …). */
   till: string;
+  /** The owner's device: it receives the shop's records and writes none of them. */
+  readOnly?: boolean;
 }
+
+/** Why the owner's device refuses a write of the shop's records. */
+export const READ_ONLY_MESSAGE =
+  'Perangkat pemilik hanya untuk melihat. Penjualan dan perubahan data dibuat di perangkat kasir.';
 
 interface Held {
   identity: SyncIdentity;
@@ -116,6 +123,13 @@ export function outboxMiddleware(db: object): Middleware<DBCore> {
             async mutate(req) {
               const h = held.get(db);
               if (!h?.widened.has(req.trans) || h.quiet.has(req.trans)) return table.mutate(req);
+              if (h.identity.readOnly) {
+                const touched = keysOf(table, req, undefined);
+                const local =
+                  name === 'kv' && touched !== 'all' && touched.every((k) => !shared.has(k as string));
+                if (!local) throw new AppError(READ_ONLY_MESSAGE);
+                return table.mutate(req);
+              }
               if ((req.type === 'add' || req.type === 'put') && globalIds.has(name)) {
                 for (const value of req.values) {
                   if (value && typeof value === 'object' && !value.gid && Object.isExtensible(value))

@@ -1,7 +1,7 @@
 // Joining the shop's server: the address is checked, the server asked whether it speaks CouchDB's
 // protocol and knows the shop's user, and the device claims a till code of its own. Plain HTTP
 // requests only, so none of this loads the replication engine.
-import type { TovinDB } from '../store';
+import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, newId, tillCode } from '../store';
 import { SYNC_KEYS } from './keys';
 
@@ -148,6 +148,13 @@ export async function claimTill(url: string, form: ConnectForm, dev: string): Pr
     if (put.status !== 409) throw new AppError(MESSAGES.notCouch);
   }
   throw new AppError('Kode kasir di server ini sudah habis.');
+}
+
+/** The part of the settings every write of the device needs. */
+export function identityOf(config: SyncConfig): SyncIdentity {
+  return config.role === 'pemilik'
+    ? { dev: config.dev, till: config.till, readOnly: true }
+    : { dev: config.dev, till: config.till };
 }
 
 /** The device's sync settings, or undefined when it does not sync. */

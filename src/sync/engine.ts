@@ -8,7 +8,7 @@ import type { ReplicateOptions, Replication, ReplicationInfo } from 'pouchdb-cor
 import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, setSyncIdentity } from '../store';
 import { applyAll } from './apply';
-import { MESSAGES, type SyncConfig } from './connect';
+import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import { SYNC_KEYS } from './keys';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
 import { pumpAll } from './pump';
@@ -67,7 +67,7 @@ export async function stopEngine(): Promise<void> {
 /** Starts syncing `db` with the shop's server. */
 export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void> {
   await stopEngine();
-  const me: SyncIdentity = { dev: config.dev, till: config.till };
+  const me: SyncIdentity = identityOf(config);
   setSyncIdentity(db, me);
   setSyncStatus({ kind: 'starting' });
   const local = localPouch(db.name);
@@ -205,8 +205,8 @@ export async function joinShop(
     { key: SYNC_KEYS.seq, value: 0 },
     { key: SYNC_KEYS.pushedSeq, value: 0 },
   ]);
-  const me = { dev: config.dev, till: config.till };
-  if (config.role !== 'pemilik') await seedOutbox(db, me);
+  const me = identityOf(config);
+  if (!me.readOnly) await seedOutbox(db, me);
   else setSyncIdentity(db, me);
   await applyAll(db, local, me);
   await Promise.allSettled([local.close(), remote.close()]);
@@ -225,7 +225,7 @@ export async function connectShop(db: TovinDB, config: SyncConfig): Promise<void
     { key: SYNC_KEYS.seq, value: 0 },
     { key: SYNC_KEYS.pushedSeq, value: 0 },
   ]);
-  if (config.role !== 'pemilik') await seedOutbox(db, { dev: config.dev, till: config.till });
+  if (config.role !== 'pemilik') await seedOutbox(db, identityOf(config));
   await startEngine(db, config);
 }
 

@@ -1,11 +1,16 @@
 // Syncing the shop's devices through a server that speaks CouchDB's replication protocol. The
 // replication engine (PouchDB) is a chunk of its own, loaded only on a device that syncs.
 import { GLOBAL_ID_TABLES, setSyncIdentity, type TovinDB } from '../store';
-import { readConfig } from './connect';
+import { identityOf, readConfig } from './connect';
 import { seedOutbox } from './seed';
 
 export type { SyncConfig } from './connect';
 export { checkServerUrl, readConfig } from './connect';
+
+/** Whether this device joined the shop as the owner's, which only looks. */
+export async function isOwnerDevice(db: TovinDB): Promise<boolean> {
+  return (await readConfig(db))?.role === 'pemilik';
+}
 export { SyncBadge } from './SyncBadge';
 export { JoinShopForm, SyncCard } from './SyncCard';
 export { type SyncStatus, statusLine, syncStatus, useSyncStatus } from './status';
@@ -20,7 +25,7 @@ export { readTills } from './tills';
 export async function startSyncIfSetUp(db: TovinDB): Promise<boolean> {
   const config = await readConfig(db);
   if (!config) return false;
-  const me = { dev: config.dev, till: config.till };
+  const me = identityOf(config);
   setSyncIdentity(db, me);
   // Writes made between the start and this point carry no global id yet: list them once more.
   if (config.role !== 'pemilik') {
