@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
+import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
 import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
@@ -16,11 +17,13 @@ export function LaporanScreen() {
   const db = useDb();
   const { go } = useApp();
   const [period, setPeriod] = useState<ReportPeriod>('hari');
+  const tills = useTills();
+  const [till, setTill] = useState<string | null>(null);
   // The day is taken from the clock when the query runs: one range read of the period's day sums
   // and one read of the active products, re-run when the period or either table changes.
   const report = useLiveRead(
-    async () => ({ ...(await readReport(db, period, Date.now())), period }),
-    [db, period],
+    async () => ({ ...(await readReport(db, period, Date.now(), till)), period }),
+    [db, period, till],
     nothingYet,
   );
   const { summary, low } = report;
@@ -44,6 +47,8 @@ export function LaporanScreen() {
             </button>
           ))}
         </div>
+
+        <TillPicker tills={tills} value={till} onChange={setTill} />
 
         {summary.count > 0 ? (
           <>

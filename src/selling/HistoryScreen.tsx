@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { useBackHandler, useDb } from '../app';
 import { formatMoney, formatReceiptNo, formatTime, type StoreInfo, type Tx, useLiveRead } from '../store';
+import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { HistoryDetail } from './HistoryDetail';
 import { groupByDay, HISTORY_LIMIT, itemCount } from './history';
@@ -37,6 +38,8 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
   const db = useDb();
   const txs = useLiveRead(() => db.txs.orderBy('at').reverse().limit(HISTORY_LIMIT).toArray(), [db], []);
   const [selected, setSelected] = useState<number | null>(null);
+  const tills = useTills();
+  const [till, setTill] = useState<string | null>(null);
 
   const sale = selected == null ? undefined : txs.find((t) => t.id === selected);
   // Registered before the detail's own handler, so the confirmation (newer) closes first.
@@ -44,7 +47,7 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
 
   if (sale) return <HistoryDetail store={store} tx={sale} onBack={() => setSelected(null)} />;
 
-  const groups = groupByDay(txs);
+  const groups = groupByDay(till ? txs.filter((t) => t.till === till) : txs);
   return (
     <div className="screen riwayat">
       <ScreenHeader
@@ -52,6 +55,7 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
         subtitle={txs.length > 0 ? `${txs.length} terakhir` : undefined}
       />
       <div className="screen-body stack">
+        <TillPicker tills={tills} value={till} onChange={setTill} />
         {groups.length === 0 ? (
           <div className="card">
             <p className="empty">Belum ada transaksi.</p>

@@ -15,8 +15,8 @@ export { SyncBadge } from './SyncBadge';
 export { JoinShopForm, SyncCard } from './SyncCard';
 export { type SyncStatus, statusLine, syncStatus, useSyncStatus } from './status';
 
-/** The tills of the shop this device has heard of, for the till filters. */
-export { readTills } from './tills';
+export { TillPicker, useTills } from './TillPicker';
+export { readTills, type TillInfo } from './tills';
 
 /**
  * Starts syncing at app start when this device was set up to. The device's identity is set at
