@@ -3,6 +3,7 @@
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import { picturesAnswered } from '../catalogue';
+import { useKeyBurst } from '../codes';
 import type { CameraFailure } from '../platform';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
@@ -226,6 +227,13 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     if (hit && needsItemSheet(hit)) setScanning(false);
     else if (hit && cartRef.current !== before) setLastScanned(hit.name);
   };
+
+  // A scanner types wherever the focus is: on a tile its Enter would tap that tile again, with
+  // nothing focused the code would be lost. Its burst goes through the rule of the search field,
+  // which reads scans itself.
+  useKeyBurst((code) => void enter(code, filterProducts(products, names, activeChip, code), false), {
+    ownsScans: (t) => t === searchRef.current,
+  });
 
   const onCameraFail = (reason: CameraFailure) => {
     setScanning(false);
