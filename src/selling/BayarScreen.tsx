@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type CustomerFields,
   keepDataAfterSale,
+  sideCartQuery,
   twoColumnQuery,
   useApp,
   useDb,
@@ -74,6 +75,8 @@ export function BayarScreen({ shift }: BayarScreenProps) {
   // The flag in state disables the button at the next draw; the ref refuses a second tap before it.
   const busyRef = useRef(false);
   const twoColumns = useMatchesQuery(twoColumnQuery);
+  // Not at phone size, where the focus would raise the on-screen keyboard over the screen.
+  const keyboardReady = useMatchesQuery(sideCartQuery);
   // A scanner's digits would become the cash received and its Enter would finish the sale: the
   // burst is taken back out of the field and its Enter goes nowhere.
   useKeyBurst(() => toast(SCAN_ON_PAYMENT_TEXT));
@@ -188,6 +191,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         amounts={quickCashAmounts(totals.total)}
         onCash={setCash}
         onEnter={enabled ? () => void finish() : undefined}
+        autoFocus={keyboardReady}
       />
     );
   } else if (method === 'QRIS') {

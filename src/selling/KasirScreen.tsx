@@ -296,6 +296,12 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   useEffect(() => {
     if (side) setCartOpen(false);
   }, [side]);
+  // A tablet or a computer starts in the search field, ready for the keyboard; a phone does not,
+  // where the focus would raise the on-screen keyboard over the products.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen is first shown
+  useEffect(() => {
+    if (side) searchRef.current?.focus({ preventScroll: true });
+  }, []);
 
   const sheetShown = cartOpen && !side;
   const closeCart = useCallback(() => setCartOpen(false), []);

@@ -9,11 +9,16 @@ export function DrawerMenu({ store }: { store: StoreInfo }) {
   const { drawer, closeDrawer, screen, go } = useApp();
   const panel = useRef<HTMLElement>(null);
 
-  // Keyboard and screen-reader users land in the menu when it opens.
+  // Keyboard and screen-reader users land in the menu when it opens, and back on what opened it
+  // (the menu button) when it closes without leaving the screen.
   useEffect(() => {
     if (!drawer) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = panel.current?.querySelector<HTMLButtonElement>('[aria-current="page"]');
     (el ?? panel.current?.querySelector<HTMLButtonElement>('button'))?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, [drawer]);
 
   const typeLabel = businessTypes[resolveBusinessType(store)].label;
