@@ -11,7 +11,7 @@ function sale(no: number): Tx {
     no,
     at: day(1),
     shiftId: 1,
-    items: [],
+    items: [{ productId: 1, name: 'Teh', price: 1000, cost: 0, qty: 1 }],
     subtotal: 1000,
     discount: 0,
     total: 1000,
@@ -119,10 +119,12 @@ describe('restoreSnapshot', () => {
     expect(await db.txs.count()).toBe(3);
     expect(await restoreSnapshot(db, entry.name, entry.date)).toBe('Data berhasil dipulihkan');
     expect(await db.txs.count()).toBe(2);
-    expect(tp.record.confirms).toEqual([
-      'Kembalikan data ke cadangan otomatis Selasa, 5 Maret (1 produk, 2 transaksi)?\n\nData di HP ini akan diganti.',
-      'Kembalikan data ke cadangan otomatis Selasa, 5 Maret (1 produk, 2 transaksi)?\n\nData di HP ini akan diganti.',
-    ]);
+    // The sales were stored without a next receipt number, so the question also says which comes next.
+    const asked =
+      'Kembalikan data ke cadangan otomatis Selasa, 5 Maret (1 produk, 2 transaksi)?\n\nData di HP ini akan diganti.' +
+      '\n\nNomor nota berikutnya tidak ada di file; dipakai 3.';
+    expect(tp.record.confirms).toEqual([asked, asked]);
+    expect(await kvGet(db, 'nextNo')).toBe(3);
   });
 
   it.each([

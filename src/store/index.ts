@@ -56,5 +56,6 @@ export {
   storeInfoSchema,
   txSchema,
 } from './schemas';
+export { cleanField, cleanText, TEXT_LIMITS, type TextField, takesLines, textProblem } from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';
