@@ -56,6 +56,14 @@ export {
   storeInfoSchema,
   txSchema,
 } from './schemas';
-export { cleanField, cleanText, TEXT_LIMITS, type TextField, takesLines, textProblem } from './text';
+export {
+  cleanField,
+  cleanText,
+  storeInfoFields,
+  TEXT_LIMITS,
+  type TextField,
+  takesLines,
+  textProblem,
+} from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';

@@ -25,6 +25,14 @@ export const TEXT_LIMITS = {
 } as const;
 export type TextField = keyof typeof TEXT_LIMITS;
 
+/** The field of each typed part of the shop's info. */
+export const storeInfoFields = {
+  name: 'storeName',
+  address: 'storeAddress',
+  phone: 'storePhone',
+  footer: 'footer',
+} as const satisfies Record<string, TextField>;
+
 /** Fields whose text may hold line feeds (typed in a box of several lines). */
 const LINES: ReadonlySet<TextField> = new Set(['bank']);
 
