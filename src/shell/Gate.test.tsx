@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import Dexie from 'dexie';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -347,6 +348,22 @@ describe('when something fails', () => {
     expect(screen.getByRole('button', { name: 'Simpan semua data' })).toBeTruthy();
     act(() => app.go('pengaturan'));
     expect(heading()).toBe('pengaturan');
+  });
+
+  it('says the data is of a newer version, and what to do, when the database is of a later layout', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const newer = new Dexie.OpenFailedError(
+      'open',
+      Object.assign(new Error('version 90 < 100'), { name: 'VersionError' }),
+    );
+    vi.spyOn(d, 'open').mockRejectedValue(newer);
+    mountGate();
+    expect(
+      await screen.findByRole('heading', { name: 'Data dibuat oleh versi Tovin yang lebih baru' }),
+    ).toBeTruthy();
+    expect(screen.getByText(/tutup semua tab dan jendela Tovin, lalu buka lagi/)).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeNull();
   });
 
   it('says storage is not available when the database cannot be opened', async () => {

@@ -18,7 +18,7 @@ import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
 import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
-import { Guard, StorageMissingView } from './Recovery';
+import { Guard, NewerDataView, StorageMissingView } from './Recovery';
 
 export const SNAPSHOT_EVERY_MS = 1800000;
 
@@ -115,6 +115,7 @@ export function StartGate({ views }: { views: GateViews }) {
   if (mainScreens && app.screen === 'kasir') readFirstPageAhead(d);
 
   if (opened === 'failed') return <StorageMissingView />;
+  if (opened === 'newer') return <NewerDataView />;
   if (!read || !app.cartReady) return <LoadingView />;
   // Screens loaded on demand show the loading view while their code arrives.
   if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;

@@ -4,7 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useApp, useDb } from '../app';
 import { backupToFile, restoreFromFile } from '../backup';
-import { isStorageUnavailable } from '../store';
+import { isNewerDatabase, isStorageUnavailable } from '../store';
 import { LogoMark, useBusy } from '../ui';
 
 interface BoundaryProps {
@@ -49,6 +49,31 @@ export function StorageMissingView() {
         <li>Jangan buka Tovin di jendela penyamaran (private / incognito).</li>
         <li>Izinkan situs ini menyimpan data (cookie dan data situs) di pengaturan browser.</li>
         <li>Pastikan memori perangkat tidak penuh, lalu muat ulang halaman.</li>
+      </ul>
+      <button type="button" className="btn" onClick={() => window.location.reload()}>
+        Muat ulang
+      </button>
+    </main>
+  );
+}
+
+/**
+ * The page the owner sees when the data on this device was written by a newer version of the app
+ * than the one that opened (an old copy from the browser's cache, or an older install). Nothing
+ * was changed; the newest version reads it.
+ */
+export function NewerDataView() {
+  return (
+    <main className="recovery-view" aria-labelledby="newer-data-title">
+      <LogoMark size={48} />
+      <h1 id="newer-data-title">Data dibuat oleh versi Tovin yang lebih baru</h1>
+      <p>
+        Data di perangkat ini sudah disimpan oleh versi Tovin yang lebih baru daripada yang terbuka sekarang,
+        jadi versi ini tidak bisa membacanya. Data Anda aman dan tidak diubah.
+      </p>
+      <ul>
+        <li>Buka Tovin versi terbaru: tutup semua tab dan jendela Tovin, lalu buka lagi.</li>
+        <li>Di HP, perbarui aplikasi Tovin lalu buka lagi.</li>
       </ul>
       <button type="button" className="btn" onClick={() => window.location.reload()}>
         Muat ulang
@@ -105,7 +130,13 @@ export function Guard({ children }: { children: ReactNode }) {
   return (
     <ErrorBoundary
       fallback={(error, retry) =>
-        isStorageUnavailable(error) ? <StorageMissingView /> : <RecoveryView onRetry={retry} />
+        isNewerDatabase(error) ? (
+          <NewerDataView />
+        ) : isStorageUnavailable(error) ? (
+          <StorageMissingView />
+        ) : (
+          <RecoveryView onRetry={retry} />
+        )
       }
     >
       {children}
