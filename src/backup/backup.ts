@@ -25,7 +25,7 @@ import { checkLists, NOTHING_CHANGED } from './check';
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
  * and a restore keeps the phone's own values.
  */
-export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt'];
+export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt', 'lastAutoTime'];
 
 /** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
 export interface BackupDoc {

@@ -55,6 +55,26 @@ describe('autoSnapshot', () => {
     expect(tp.record.logs).toEqual([]);
   });
 
+  it('writes nothing when the clock was set back: not over a later snapshot of the day, not for an earlier day', async () => {
+    await db.txs.add(sale(1));
+    expect(await autoSnapshot(db, day(5, 15))).toBe(true);
+    await db.txs.add(sale(2));
+    await kvRemove(db, 'lastAutoAt'); // as a close of the shift does
+    // The clock now says 09:00 of the same day: the file of 15:00 stays as it was.
+    expect(await autoSnapshot(db, day(5, 9))).toBe(false);
+    expect(parseBackup(files.get(path('20240305'))!).createdAt).toBe(day(5, 15));
+    // The clock says the day before: no file for it, and none of the newer days is deleted.
+    expect(await autoSnapshot(db, day(4, 20))).toBe(false);
+    expect([...files.keys()]).toEqual([path('20240305')]);
+    // Once the clock is right again the day is written again.
+    expect(await autoSnapshot(db, day(5, 16))).toBe(true);
+    expect(parseBackup(files.get(path('20240305'))!).txs).toHaveLength(2);
+    // Without the time of the last one (a phone updated from an older version), the files tell the day.
+    await kvRemove(db, 'lastAutoTime');
+    expect(await autoSnapshot(db, day(3))).toBe(false);
+    expect(files.has(path('20240303'))).toBe(false);
+  });
+
   it('keeps the newest 7 snapshots and never lists or deletes files of other names', async () => {
     const foreign = [
       'tovin-2024030.json',

@@ -276,6 +276,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   qrisPayload: v.pipe(text('kode QRIS'), v.maxLength(512, 'kode QRIS terlalu panjang')),
   bank: fieldText('rekening bank', 'bank'),
   lastBackupAt: int('waktu cadangan'),
+  lastAutoTime: int('waktu cadangan otomatis'),
   lastAutoAt: v.pipe(
     text('tanggal cadangan otomatis'),
     v.regex(/^[0-9]{8}$/, 'tanggal cadangan otomatis tidak sah'),
