@@ -142,17 +142,22 @@ describe('start-up gate', () => {
     expect(screen.getByText('Warung Bu Sri')).toBeTruthy();
   });
 
-  it('asks for a snapshot at start and every 30 minutes until it goes away', async () => {
+  it('asks for a snapshot at start and every 30 minutes until it goes away, in the installed app only', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     setPlatform(testPlatform().platform);
+    mountGate().unmount();
+    vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
+    setPlatform(testPlatform({ android: true }).platform);
     const { unmount } = mountGate();
-    expect(snapshot.calls).toBe(1);
+    await vi.waitFor(() => expect(snapshot.calls).toBe(1));
     vi.advanceTimersByTime(SNAPSHOT_EVERY_MS - 1);
+    await Promise.resolve();
     expect(snapshot.calls).toBe(1);
     vi.advanceTimersByTime(1);
-    expect(snapshot.calls).toBe(2);
+    await vi.waitFor(() => expect(snapshot.calls).toBe(2));
     unmount();
     vi.advanceTimersByTime(SNAPSHOT_EVERY_MS * 3);
+    await Promise.resolve();
     expect(snapshot.calls).toBe(2);
   });
 });

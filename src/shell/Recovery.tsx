@@ -3,7 +3,6 @@
 // save what is there and restore a good backup file.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useApp, useDb } from '../app';
-import { backupToFile, restoreFromFile } from '../backup';
 import { isNewerDatabase, isStorageUnavailable } from '../store';
 import { LogoMark, useBusy } from '../ui';
 
@@ -104,6 +103,8 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
           run(async () => {
             // A fresh start after the restore: reads that outlive a screen would otherwise still
             // hold what failed.
+            // The backup code is fetched only when it is asked for.
+            const { restoreFromFile } = await import('../backup');
             if (await restoreFromFile(db, toast)) window.location.reload();
           })
         }
@@ -114,7 +115,7 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         type="button"
         className="btn"
         disabled={busy}
-        onClick={() => run(() => backupToFile(db, toast))}
+        onClick={() => run(async () => (await import('../backup')).backupToFile(db, toast))}
       >
         Simpan semua data
       </button>
