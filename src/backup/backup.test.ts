@@ -203,6 +203,12 @@ describe('backup document and restore', () => {
       'kv',
       'customers',
       'debts',
+      'stockMoves',
+      'suppliers',
+      'receipts',
+      'supplierPays',
+      'counts',
+      'cashMoves',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.products[0].img).toBe(PHOTO);
@@ -453,6 +459,12 @@ describe('backup document and restore', () => {
         'photoKeys',
         'thumbs',
         'thumbKeys',
+        'stockMoves',
+        'suppliers',
+        'receipts',
+        'supplierPays',
+        'counts',
+        'cashMoves',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

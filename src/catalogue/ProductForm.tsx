@@ -148,7 +148,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       const record: Product = product
         ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
         : { ...fields, active: 1, createdAt: Date.now() };
-      const id = await saveProduct(db, record);
+      // Sales made while the form was open keep their stock unless the owner changed it here.
+      const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
       if (!product) {
