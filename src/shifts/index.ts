@@ -1,6 +1,19 @@
 import { lazyScreen } from '../ui';
 
 export const CloseShiftScreen = lazyScreen(() => import('./CloseShift'), 'CloseShiftScreen');
+export {
+  addCashMove,
+  CASH_MAX,
+  type CashInput,
+  cancelCashMove,
+  cashAmountProblem,
+  cashReasons,
+  cashRecord,
+  NO_SHIFT,
+  openShiftFor,
+  reverseCash,
+  shiftCash,
+} from './cash';
 export { closedToast, denominationLabel, differenceWord } from './closeRules';
 export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
 export type { ShiftSummary } from './shift';

@@ -154,6 +154,8 @@ export const shiftSchema = record(
     cashSales: v.optional(int('penjualan tunai')),
     txCount: v.optional(whole('jumlah transaksi')),
     debtCash: v.optional(int('kasbon tunai')),
+    cashIn: v.optional(int('kas masuk')),
+    cashOut: v.optional(int('kas keluar')),
   },
   'harus berupa catatan',
 );
@@ -293,6 +295,7 @@ export const cashMoveSchema = record(
     reason: filledText('alasan'),
     note: v.optional(text('catatan')),
     cancels: v.optional(globalId('id yang dibatalkan')),
+    returns: v.optional(globalId('id yang dikembalikan')),
     receiptId: v.optional(globalId('id barang masuk')),
     paymentId: v.optional(globalId('id pembayaran')),
   },

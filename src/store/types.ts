@@ -69,6 +69,9 @@ export interface Shift {
   cashSales?: number;
   txCount?: number;
   debtCash?: number;
+  /** Cash put into and taken out of the drawer during the shift, reversals taken off. */
+  cashIn?: number;
+  cashOut?: number;
 }
 
 export interface Customer {
@@ -342,8 +345,10 @@ export interface CashMove {
   amount: number;
   reason: string;
   note?: string;
-  /** The entry this one takes back. */
+  /** The entry of the same shift this one takes back. */
   cancels?: string;
+  /** The entry of an earlier, closed shift this one gives back, as money of the other direction. */
+  returns?: string;
   /** The receipt of goods or supplier payment it belongs to. */
   receiptId?: string;
   paymentId?: string;
