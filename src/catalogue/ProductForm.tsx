@@ -400,6 +400,15 @@ export function ProductFormScreen() {
             if (editing) go('produk');
           }}
         />
+        {editing && product?.id != null && (
+          <button
+            type="button"
+            className="btn-ghost"
+            onClick={() => go('riwayatStok', { editId: product.id })}
+          >
+            Riwayat stok
+          </button>
+        )}
         {editing && (
           <div className="stack-sm center product-remove">
             <button type="button" className="btn-link" onClick={remove} disabled={removing}>

@@ -126,7 +126,7 @@ export function StartGate({ views }: { views: GateViews }) {
           {views.screens[app.screen]({ store: read.store, shift: read.shift })}
         </Suspense>
       </Guard>
-      <DrawerMenu store={read.store} />
+      <DrawerMenu store={read.store} shift={read.shift} />
     </>
   );
 }

@@ -1,6 +1,8 @@
 import { lazyScreen } from '../ui';
 
 export const CloseShiftScreen = lazyScreen(() => import('./CloseShift'), 'CloseShiftScreen');
+export const CashScreen = lazyScreen(() => import('./CashScreen'), 'CashScreen');
+export { CashButtons, CashSheet, cashOutQuestion, cashTitles } from './CashSheet';
 export {
   addCashMove,
   CASH_MAX,
@@ -15,6 +17,7 @@ export {
   shiftCash,
 } from './cash';
 export { closedToast, denominationLabel, differenceWord } from './closeRules';
+export { type DrawerLists, drawerLists, drawerSummary } from './drawerRead';
 export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
 export type { ShiftSummary } from './shift';
 export {

@@ -1,4 +1,12 @@
+import { lazyScreen } from '../ui';
+
+export const ReceiptsScreen = lazyScreen(() => import('./ReceiptsScreen'), 'ReceiptsScreen');
+export const ReceiveScreen = lazyScreen(() => import('./ReceiveScreen'), 'ReceiveScreen');
+export const SuppliersScreen = lazyScreen(() => import('./SuppliersScreen'), 'SuppliersScreen');
+export const CountScreen = lazyScreen(() => import('./CountScreen'), 'CountScreen');
+export const StockHistoryScreen = lazyScreen(() => import('./StockHistoryScreen'), 'StockHistoryScreen');
 export { type CountEntry, type CountInput, countProducts, saveCount } from './count';
+export { enterPick, findProducts } from './ProductPicker';
 export {
   cancelReceipt,
   PAY_REASON,
