@@ -100,7 +100,9 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             </div>
           </section>
 
-          <CashButtons shift={shift} />
+          <div className="tutup-cash">
+            <CashButtons shift={shift} />
+          </div>
 
           <h2 className="bold tutup-heading">Hitung uang fisik</h2>
           <ul className="list-card tutup-count">
