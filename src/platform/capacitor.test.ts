@@ -47,10 +47,7 @@ describe('the Android platform through Capacitor', () => {
     await files.write('data', 'uji/tovin-20261226.json', 'tiga');
     expect(await files.read('cache', 'tovin-cadangan-20261226.json')).toBe('{"a":"Rp10.000 ✓"}');
     expect(await files.read('data', 'uji/tovin-20261225.json')).toBe('dua');
-    expect((await files.list('data', 'uji')).sort()).toEqual([
-      'tovin-20261225.json',
-      'tovin-20261226.json',
-    ]);
+    expect((await files.list('data', 'uji')).sort()).toEqual(['tovin-20261225.json', 'tovin-20261226.json']);
     await files.remove('data', 'uji/tovin-20261225.json');
     expect(await files.list('data', 'uji')).toEqual(['tovin-20261226.json']);
     await expect(files.read('data', 'tovin-cadangan-20261226.json')).rejects.toThrow();
