@@ -87,9 +87,14 @@ describe('the database', () => {
       days: ['start'],
       photoKeys: ['id'],
       thumbKeys: ['id'],
+      stockMoves: ['id', 'at', 'productId', 'shiftId'],
+      suppliers: ['id', 'name'],
+      receipts: ['id', 'at', 'supplierId'],
+      supplierPays: ['id', 'at', 'supplierId'],
+      counts: ['id', 'at'],
+      cashMoves: ['id', 'at', 'shiftId'],
       outbox: ['++seq'],
       sync: ['key'],
-      shares: ['id'],
     });
   });
 

@@ -1,18 +1,24 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import { daysOf, packDay } from './daySums';
 import { type OutboxEntry, outboxMiddleware } from './outbox';
+import { openingMoves } from './stockRules';
 import type {
   CartRecord,
+  CashMove,
   Customer,
   DayRow,
   DebtEntry,
+  GoodsReceipt,
   KvRecord,
   PhotoKey,
   PhotoRecord,
   Product,
   Settings,
   Shift,
-  StockShare,
+  StockCount,
+  StockMove,
+  Supplier,
+  SupplierPayment,
   SyncRecord,
   ThumbKey,
   ThumbRecord,
@@ -32,9 +38,14 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  stockMoves: EntityTable<StockMove, 'id'>;
+  suppliers: EntityTable<Supplier, 'id'>;
+  receipts: EntityTable<GoodsReceipt, 'id'>;
+  supplierPays: EntityTable<SupplierPayment, 'id'>;
+  counts: EntityTable<StockCount, 'id'>;
+  cashMoves: EntityTable<CashMove, 'id'>;
   outbox: EntityTable<OutboxEntry, 'seq'>;
   sync: EntityTable<SyncRecord, 'key'>;
-  shares: EntityTable<StockShare, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -68,10 +79,21 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
 
-// Syncing with the shop's other devices. Records that two devices could both make get a global id
-// (`gid`, indexed: what came in is found by it). `outbox` lists the records still to send, `sync` holds the device's sync settings
-// and progress, `shares` the stock each other device has added or taken per product. None of the
-// three is ever in a backup.
+// Goods and money in and out. Each record has a global id; a product's movements are found by
+// `productId`, whose entries the engine keeps in id (so time) order.
+export const schemaV11 = {
+  stockMoves: 'id, productId, at, shiftId',
+  suppliers: 'id, name',
+  receipts: 'id, at, supplierId',
+  supplierPays: 'id, supplierId, at',
+  counts: 'id, at',
+  cashMoves: 'id, shiftId, at',
+} as const;
+
+// Syncing with the shop's other devices. Records that two devices could both make and that still
+// have a numeric key get a global id (`gid`, indexed: what came in is found by it). `outbox` lists
+// the records still to send, `sync` holds the device's sync settings and progress; neither is ever
+// in a backup.
 export const schemaV16 = {
   products: '++id, name, category, barcode, active, stock, gid',
   txs: '++id, &no, at, shiftId, gid',
@@ -79,7 +101,6 @@ export const schemaV16 = {
   debts: '++id, who, at, txId, shiftId, gid',
   outbox: '++seq',
   sync: 'key',
-  shares: 'id',
 } as const;
 
 /** The key of the one record of the `cart` table. */
@@ -120,6 +141,22 @@ function listKeys(from: string, into: string): (tx: Transaction) => Promise<void
 }
 
 /** Opens a database handle with the app's schema under the given name. */
+/**
+ * Makes opening fail with a VersionError when the stored database has a later layout than this
+ * code declares: a newer version of the app changed it. The engine would open it anyway, and
+ * this older code would then read and write records it does not know the shape of.
+ */
+function refuseNewerLayout(db: TovinDB): void {
+  const declared = db.verno;
+  db.on('ready', (vip) => {
+    // The engine's number is ten times the layout number.
+    const stored = Math.floor((vip as Dexie).backendDB().version / 10);
+    if (stored > declared) {
+      throw new Dexie.VersionError(`stored layout ${stored} is newer than this app's ${declared}`);
+    }
+  });
+}
+
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
   db.version(1).stores(schemaV1);
@@ -131,8 +168,16 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(11)
+    .stores(schemaV11)
+    .upgrade(async (tx) => {
+      const products: Product[] = await tx.table('products').toArray();
+      const moves = openingMoves(products, Date.now());
+      if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
+    });
   db.version(16).stores(schemaV16);
   db.use(outboxMiddleware(db));
+  refuseNewerLayout(db);
   return db;
 }
 

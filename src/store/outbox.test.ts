@@ -52,8 +52,11 @@ describe('the outbox', () => {
     await kvSet(d, 'nextNo', 5);
     await d.photos.delete(id);
     const entries = (await d.outbox.toArray()).map(({ table, key }) => [table, key]);
+    const opening = (await d.stockMoves.toArray())[0]?.id;
     expect(entries).toEqual([
       ['products', id],
+      // The opening stock is a movement of its own, written with the product.
+      ['stockMoves', opening],
       ['photos', id],
       ['products', id],
       ['kv', 'store'],

@@ -7,6 +7,19 @@ import { AppError } from './errors';
 import { newId } from './ids';
 
 /** Tables whose records other devices of the shop receive. */
+/**
+ * Tables whose records already carry a global id as their key (`newId`): they travel as they are,
+ * their references to products, shifts and sales by those records' global ids.
+ */
+export const RECORD_TABLES: readonly string[] = [
+  'stockMoves',
+  'suppliers',
+  'receipts',
+  'supplierPays',
+  'counts',
+  'cashMoves',
+];
+
 export const REPLICATED_TABLES: readonly string[] = [
   'products',
   'photos',
@@ -15,6 +28,7 @@ export const REPLICATED_TABLES: readonly string[] = [
   'customers',
   'debts',
   'kv',
+  ...RECORD_TABLES,
 ];
 
 /** Tables whose new records get a global id (`gid`) while the device syncs. */

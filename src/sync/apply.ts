@@ -6,24 +6,31 @@
 import { Dexie } from 'dexie';
 import type { PouchDoc } from 'pouchdb-core';
 import type { DebtEntry, Product, Shift, SyncIdentity, TovinDB, Tx } from '../store';
-import { localDay, quietTransaction, refreshDayOf, round3, SHARED_SETTINGS } from '../store';
+import {
+  localDay,
+  moveRecord,
+  quietTransaction,
+  RECORD_TABLES,
+  refreshDayOf,
+  round3,
+  SHARED_SETTINGS,
+} from '../store';
 import type {
   CustomerDoc,
   DebtDoc,
   PhotoDoc,
   ProductDoc,
+  RecordDoc,
   SaleDoc,
   SettingDoc,
   ShiftDoc,
   ShopDoc,
-  StockDoc,
   TillDoc,
   VoidDoc,
 } from './docs';
-import { winnerOf } from './docs';
+import { gidRefs, type RefTable, refsIn, winnerOf } from './docs';
 import { SYNC_KEYS } from './keys';
 import type { Pouch } from './pouch';
-import { shareId } from './pump';
 
 /** How many changes of the replica one transaction applies. */
 export const APPLY_BATCH = 200;
@@ -92,7 +99,7 @@ const ORDER: Record<string, number> = {
   till: 0,
   product: 1,
   shift: 2,
-  stock: 3,
+  rec: 3,
   sale: 4,
   void: 5,
   debt: 6,
@@ -115,7 +122,7 @@ function applyTables(db: TovinDB) {
     db.customers,
     db.kv,
     db.days,
-    db.shares,
+    ...RECORD_TABLES.map((t) => db.table(t)),
     db.sync,
     db.outbox,
   ];
@@ -148,8 +155,8 @@ export async function applyDocs(
         case 'photo':
           await applyPhoto(db, doc as PhotoDoc);
           break;
-        case 'stock':
-          await applyStock(db, doc as StockDoc);
+        case 'rec':
+          await applyRecord(db, doc as RecordDoc);
           break;
         case 'shift':
           await applyShift(db, doc as ShiftDoc);
@@ -191,16 +198,11 @@ const byGid = <T>(
 ): Promise<T | undefined> =>
   gid ? (table.where('gid').equals(gid).first() as Promise<T | undefined>) : Promise.resolve(undefined);
 
-/** The sum of every other device's share of a product's stock. */
-async function theirShares(db: TovinDB, gid: string): Promise<number> {
-  const shares = await db.shares.where('id').startsWith(`${gid} `).toArray();
-  return round3(shares.reduce((sum, s) => sum + s.qty, 0));
-}
-
 async function applyProduct(db: TovinDB, doc: ProductDoc): Promise<void> {
   const { tracked, ...fields } = doc.p;
   const local = await byGid<Product>(db.products, fields.gid);
-  const stock = tracked ? (local?.stock ?? (await theirShares(db, fields.gid))) : null;
+  // The stock stays the sum of the movements here (which may have come before the product).
+  const stock = tracked ? (local?.stock ?? 0) : null;
   const record: Product = { ...fields, stock };
   if (local?.id !== undefined) record.id = local.id;
   await db.products.put(record);
@@ -229,14 +231,76 @@ async function applyPhoto(db: TovinDB, doc: PhotoDoc): Promise<void> {
   }
 }
 
-async function applyStock(db: TovinDB, doc: StockDoc): Promise<void> {
-  const id = shareId(doc.product, doc.dev);
-  const old = (await db.shares.get(id))?.qty ?? 0;
-  await db.shares.put({ id, qty: doc.qty });
-  const product = await byGid<Product>(db.products, doc.product);
-  if (product && product.stock != null && doc.qty !== old) {
-    await db.products.put({ ...product, stock: round3(product.stock + doc.qty - old) });
+/** The record's table is one of those keyed by global ids. */
+const recordTables = new Set(RECORD_TABLES);
+
+/**
+ * A record of a table keyed by global ids. A stock movement not seen before moves its product's
+ * stock, which stays the sum of its movements; other records are stored as they came.
+ */
+async function applyRecord(db: TovinDB, doc: RecordDoc): Promise<void> {
+  if (!recordTables.has(doc.table)) return;
+  const table = db.table(doc.table);
+  const id = doc.r.id;
+  if (typeof id !== 'string') return;
+  const known = await table.get(id);
+  if (doc.table === 'stockMoves' && known) return;
+  const found = new Map<string, number | undefined>();
+  for (const ref of gidRefs(doc.r)) {
+    const key = `${ref.table} ${ref.gid}`;
+    if (found.has(key)) continue;
+    const lines = doc.r.lines;
+    const line = ref.line >= 0 && Array.isArray(lines) ? (lines[ref.line] as Record<string, unknown>) : doc.r;
+    found.set(key, await localId(db, ref.table, ref.gid, line, doc));
   }
+  const r = refsIn(doc.r, (t, gid) => found.get(`${t} ${gid}`));
+  if (doc.table === 'stockMoves') {
+    const productId = r.productId;
+    if (typeof productId !== 'number') return;
+    const product = await db.products.get(productId);
+    if (!product) return;
+    const qty = Number(r.qty) || 0;
+    await Promise.all([
+      table.add(r),
+      db.products.put({ ...product, stock: round3((product.stock ?? 0) + qty) }),
+    ]);
+    return;
+  }
+  await table.put(r);
+}
+
+/**
+ * This device's id of a product, shift or sale that came in by global id. A product or shift not
+ * here yet is made as a stand-in that its own document fills in when it comes.
+ */
+async function localId(
+  db: TovinDB,
+  t: RefTable,
+  gid: string,
+  line: Record<string, unknown>,
+  doc: RecordDoc,
+): Promise<number | undefined> {
+  if (t === 'txs') return (await byGid<Tx>(db.txs, gid))?.id;
+  if (t === 'shifts') {
+    const found = await byGid<Shift>(db.shifts, gid);
+    if (found) return found.id;
+    const at = typeof line.at === 'number' ? line.at : Date.now();
+    return (await db.shifts.add({ gid, openedAt: at, openingCash: 0, away: 1 })) as number;
+  }
+  const found = await byGid<Product>(db.products, gid);
+  if (found) return found.id;
+  const stand: Product = {
+    gid,
+    name: typeof line.name === 'string' ? line.name : '',
+    category: '',
+    price: 0,
+    cost: typeof line.cost === 'number' ? line.cost : 0,
+    stock: doc.table === 'stockMoves' ? 0 : null,
+    art: null,
+    active: 0,
+    createdAt: Date.now(),
+  };
+  return (await db.products.add(stand)) as number;
 }
 
 async function applyShift(db: TovinDB, doc: ShiftDoc): Promise<void> {
@@ -307,21 +371,26 @@ async function applyVoid(db: TovinDB, doc: VoidDoc, me: SyncIdentity): Promise<n
   };
   if (winnerOf([standing, doc]) === standing) return undefined;
   if (standing.dev === me.dev) {
-    const ids = [...new Set(tx.items.map((l) => l.productId))];
-    const products = await db.products.bulkGet(ids);
-    const byId = new Map<number, Product>();
-    products.forEach((p) => {
-      if (p?.id !== undefined && p.stock != null) byId.set(p.id, { ...p });
-    });
-    for (const line of tx.items) {
-      const p = byId.get(line.productId);
-      if (p && p.stock != null) p.stock = round3(p.stock - line.qty);
+    // This device's void lost: its giving back of the stock is taken back by movements of their
+    // own (the other till's void gave it back already), which the others must receive too.
+    const back = new Map<number, number>();
+    for (const line of tx.items) back.set(line.productId, round3((back.get(line.productId) ?? 0) + line.qty));
+    const products = await db.products.bulkGet([...back.keys()]);
+    const at = Date.now();
+    const moves = [];
+    const changed: Product[] = [];
+    for (const p of products) {
+      if (p?.id === undefined || p.stock == null) continue;
+      const qty = back.get(p.id) as number;
+      moves.push(moveRecord({ productId: p.id, qty: -qty, kind: 'koreksi', at, txId: tx.id, txNo: tx.no }));
+      changed.push({ ...p, stock: round3(p.stock - qty) });
     }
-    if (byId.size) {
-      await db.products.bulkPut([...byId.values()]);
-      // This device's share of those products changed: it must reach the others.
-      const at = Date.now();
-      await db.outbox.bulkAdd([...byId.keys()].map((key) => ({ table: 'products', key, at })));
+    if (moves.length) {
+      await Promise.all([
+        db.stockMoves.bulkAdd(moves),
+        db.products.bulkPut(changed),
+        db.outbox.bulkAdd(moves.map((m) => ({ table: 'stockMoves', key: m.id, at }))),
+      ]);
     }
   }
   await db.txs.put(voided);

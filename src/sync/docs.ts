@@ -6,7 +6,7 @@ import type { CartLine, Customer, DebtEntry, Product, Shift, Tx } from '../store
 
 /** The kinds of documents. */
 export type DocKind =
-  'product' | 'photo' | 'stock' | 'sale' | 'void' | 'shift' | 'debt' | 'customer' | 'setting' | 'till';
+  'product' | 'photo' | 'rec' | 'sale' | 'void' | 'shift' | 'debt' | 'customer' | 'setting' | 'till';
 
 /** What every document carries: its kind and the device that wrote it. */
 export interface DocBase {
@@ -34,11 +34,15 @@ export interface PhotoDoc extends EditedDoc {
   product: string;
   img?: string;
 }
-/** The stock one device has added or taken for one product: written by that device alone. */
-export interface StockDoc extends DocBase {
-  kind: 'stock';
-  product: string;
-  qty: number;
+/**
+ * A record of a table keyed by global ids (stock movements, goods received, suppliers, stock
+ * counts, drawer cash): its fields as stored, with `productId`, `shiftId` and `txId` (also inside
+ * its `lines`) given as `productGid`, `shiftGid` and `txGid`.
+ */
+export interface RecordDoc extends EditedDoc {
+  kind: 'rec';
+  table: string;
+  r: Record<string, unknown>;
 }
 export type SaleLine = Omit<CartLine, 'productId'> & { product: string | null };
 export type SaleFields = Omit<Tx, 'id' | 'shiftId' | 'items' | 'voidedAt' | 'voidReason' | 'voidBy'> & {
@@ -86,7 +90,7 @@ export interface TillDoc extends DocBase {
 export type ShopDoc =
   | ProductDoc
   | PhotoDoc
-  | StockDoc
+  | RecordDoc
   | SaleDoc
   | VoidDoc
   | ShiftDoc
@@ -98,7 +102,7 @@ export type ShopDoc =
 export const docId = {
   product: (gid: string) => `product:${gid}`,
   photo: (gid: string) => `photo:${gid}`,
-  stock: (product: string, dev: string) => `stock:${product}:${dev}`,
+  rec: (table: string, id: string) => `${table}:${id}`,
   sale: (gid: string) => `sale:${gid}`,
   void: (sale: string) => `void:${sale}`,
   shift: (gid: string) => `shift:${gid}`,
@@ -113,7 +117,7 @@ export function voidEntryGid(saleGid: string): string {
   return `void-${saleGid}`;
 }
 
-/** A product's shared fields; its stock travels in per-device stock documents instead. */
+/** A product's shared fields; its stock is the sum of its movements, which travel on their own. */
 export function productFields(p: Product & { gid: string }): ProductFields {
   const { id: _id, stock, img: _img, ...rest } = p;
   return { ...rest, tracked: stock !== null };
@@ -179,4 +183,81 @@ function beats(a: DocBase, b: DocBase): boolean {
   }
   if (a.dev !== b.dev) return a.dev < b.dev;
   return (a._rev ?? '') < (b._rev ?? '');
+}
+
+/** Local references a record may hold, and the table each names. */
+export const REF_FIELDS = { productId: 'products', shiftId: 'shifts', txId: 'txs' } as const;
+export type RefField = keyof typeof REF_FIELDS;
+export type RefTable = (typeof REF_FIELDS)[RefField];
+const gidKey = (f: RefField) => `${f.slice(0, -2)}Gid`;
+
+function mapRefs(r: Record<string, unknown>, out: boolean, ref: (f: RefField, v: unknown) => unknown) {
+  const copy: Record<string, unknown> = { ...r };
+  for (const f of Object.keys(REF_FIELDS) as RefField[]) {
+    const [from, to] = out ? [f, gidKey(f)] : [gidKey(f), f];
+    if (!(from in copy)) continue;
+    const v = ref(f, copy[from]);
+    delete copy[from];
+    if (v !== undefined && v !== null) copy[to] = v;
+  }
+  return copy;
+}
+
+/** A record with its local references replaced by global ids (a reference to nothing is left out). */
+export function refsOut(
+  r: object,
+  gid: (table: RefTable, id: number) => string | null | undefined,
+): Record<string, unknown> {
+  const each = (x: Record<string, unknown>) =>
+    mapRefs(x, true, (f, v) => (typeof v === 'number' ? gid(REF_FIELDS[f], v) : undefined));
+  const top = each(r as Record<string, unknown>);
+  if (Array.isArray(top.lines)) top.lines = top.lines.map((l) => each(l as Record<string, unknown>));
+  return top;
+}
+
+/** The local ids a record refers to by number, by table: what `refsOut` needs looked up. */
+export function localRefs(r: object, into: Record<RefTable, Set<number>>): void {
+  const each = (x: Record<string, unknown>) => {
+    for (const f of Object.keys(REF_FIELDS) as RefField[]) {
+      const v = x[f];
+      if (typeof v === 'number') into[REF_FIELDS[f]].add(v);
+    }
+  };
+  each(r as Record<string, unknown>);
+  const lines = (r as { lines?: unknown }).lines;
+  if (Array.isArray(lines)) for (const l of lines) each(l as Record<string, unknown>);
+}
+
+/** One reference by global id of a record that came in: where it sits and what it names. */
+export interface GidRef {
+  table: RefTable;
+  gid: string;
+  /** The line it sits in (-1: the record itself). */
+  line: number;
+}
+
+/** The references by global id of a record that came in. */
+export function gidRefs(r: Record<string, unknown>): GidRef[] {
+  const out: GidRef[] = [];
+  const each = (x: Record<string, unknown>, line: number) => {
+    for (const f of Object.keys(REF_FIELDS) as RefField[]) {
+      const g = x[gidKey(f)];
+      if (typeof g === 'string') out.push({ table: REF_FIELDS[f], gid: g, line });
+    }
+  };
+  each(r, -1);
+  if (Array.isArray(r.lines)) r.lines.forEach((l, i) => each(l as Record<string, unknown>, i));
+  return out;
+}
+
+/** A record that came in with its references as this device's ids (`local`: by table and gid). */
+export function refsIn(
+  r: Record<string, unknown>,
+  local: (table: RefTable, gid: string) => number | undefined,
+) {
+  const each = (x: Record<string, unknown>) =>
+    mapRefs(x, false, (f, v) => (typeof v === 'string' ? local(REF_FIELDS[f], v) : undefined));
+  const top = each(r);
+  if (Array.isArray(top.lines)) top.lines = top.lines.map((l) => each(l as Record<string, unknown>));
+  return top;
 }

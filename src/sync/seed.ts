@@ -2,9 +2,26 @@
 // goes into the outbox once, and its own sales and shifts take its till code (its receipt numbers
 // move above the till's span, so they can never meet another till's).
 import type { Shift, SyncIdentity, TovinDB, Tx } from '../store';
-import { newId, SHARED_SETTINGS, setSyncIdentity, TILL_SPAN, tillReceiptNo } from '../store';
+import {
+  GLOBAL_ID_TABLES,
+  newId,
+  RECORD_TABLES,
+  SHARED_SETTINGS,
+  setSyncIdentity,
+  TILL_SPAN,
+  tillReceiptNo,
+} from '../store';
 
-const TABLES = ['products', 'photos', 'shifts', 'txs', 'debts', 'customers'] as const;
+const TABLES: readonly string[] = [
+  'products',
+  'photos',
+  'shifts',
+  'txs',
+  'debts',
+  'customers',
+  ...RECORD_TABLES,
+];
+const WITH_GID = new Set(GLOBAL_ID_TABLES);
 
 /** Lists every record in the outbox and stamps this device's own sales and shifts. Safe to run again. */
 export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
@@ -33,7 +50,7 @@ export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
             if ((d.txNo as number) < TILL_SPAN) d.txNo = tillReceiptNo(me.till, d.txNo as number);
           });
       }
-      if (name !== 'photos' && name !== 'customers') {
+      if (WITH_GID.has(name)) {
         await table
           .filter((r: { gid?: string }) => !r.gid)
           .modify((r: { gid?: string }) => {
