@@ -246,7 +246,11 @@ export function gidRefs(r: Record<string, unknown>): GidRef[] {
     }
   };
   each(r, -1);
-  if (Array.isArray(r.lines)) r.lines.forEach((l, i) => each(l as Record<string, unknown>, i));
+  if (Array.isArray(r.lines)) {
+    r.lines.forEach((l, i) => {
+      each(l as Record<string, unknown>, i);
+    });
+  }
   return out;
 }
 
