@@ -134,9 +134,32 @@ describe('two tills through the shop server', () => {
     expect((await daySums(a))[0]).toMatchObject({ omzet: 5000 * 12 + 8000, count: 4 });
     expect([await owed(a), await owed(b)]).toEqual([15000, 15000]);
 
-    // The history shows each till's receipt number as printed.
+    // The history shows each till's receipt number as printed, and can show one till alone.
     await openFromMenu(a, 'Riwayat transaksi');
     await a.getByRole('button', { name: /No\. B-0002\b/ }).waitFor();
+    await a.getByLabel('Kasir', { exact: true }).selectOption({ label: 'Kasir 1' });
+    await expect.poll(() => a.getByRole('button', { name: /No\. B-/ }).count()).toBe(0);
+    expect(await a.getByRole('button', { name: /No\. A-/ }).count()).toBe(2);
+
+    // The owner's device pulls the whole shop, shows its reports and per till, and writes nothing.
+    const owner = await till();
+    await joinFromWizard(owner, { ...fieldsOf(server, 'Pemilik'), owner: true });
+    await until(
+      () => daySums(owner),
+      (d) => d[0]?.count === 4,
+      HEAL_MS,
+    );
+    expect(await daySums(owner)).toEqual(await daySums(a));
+    expect(await stockOf(owner, 'Kopi Susu')).toBe(8);
+    await owner.getByText('4 transaksi').waitFor();
+    await owner.getByLabel('Kasir', { exact: true }).selectOption({ label: 'Kasir 2' });
+    await owner.getByText('2 transaksi').waitFor();
+    await openFromMenu(owner, 'Produk');
+    await owner.getByRole('button', { name: /^Kopi Susu/ }).click();
+    await owner.getByLabel(/^Harga jual/).fill('9000');
+    await owner.getByRole('button', { name: 'Simpan perubahan' }).click();
+    await owner.getByText('Perangkat pemilik hanya untuk melihat.', { exact: false }).waitFor();
+    expect(await storedRecords(owner, 'outbox')).toEqual([]);
   });
 
   test('refuses a wrong password, a plain-HTTP network address and a server that is not one, and the till still sells', async () => {

@@ -39,11 +39,17 @@ export async function connectFromSettings(page: Page, f: JoinFields) {
   await syncCard(page).getByRole('button', { name: 'Putuskan' }).waitFor({ timeout: 30_000 });
 }
 
-/** A fresh device joins the shop from the set-up wizard, and ends on the open-shift screen. */
+/**
+ * A fresh device joins the shop from the set-up wizard, and ends on the open-shift screen (a till)
+ * or the reports (the owner's device).
+ */
 export async function joinFromWizard(page: Page, f: JoinFields) {
   await page.getByRole('button', { name: 'Sambungkan ke toko yang sudah ada' }).click();
   await fillJoin(page, f);
-  await page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ }).waitFor({ timeout: 60_000 });
+  const landing = f.owner
+    ? page.getByRole('heading', { name: 'Laporan' })
+    : page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ });
+  await landing.waitFor({ timeout: 60_000 });
 }
 
 /** The status line of the "Sinkron" card. */

@@ -2,7 +2,15 @@
 
 import { useState } from 'react';
 import { useBackHandler, useDb } from '../app';
-import { formatMoney, formatReceiptNo, formatTime, type StoreInfo, type Tx, useLiveRead } from '../store';
+import {
+  formatMoney,
+  formatReceiptNo,
+  formatTime,
+  type StoreInfo,
+  syncIdentity,
+  type Tx,
+  useLiveRead,
+} from '../store';
 import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { HistoryDetail } from './HistoryDetail';
@@ -37,8 +45,18 @@ function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
 export function HistoryScreen({ store }: HistoryScreenProps) {
   const db = useDb();
   // By receipt number, not by time: a device clock set back must not push the newest sales down
-  // the list or out of it.
-  const txs = useLiveRead(() => db.txs.orderBy('no').reverse().limit(HISTORY_LIMIT).toArray(), [db], []);
+  // the list or out of it. A shop whose tills sync numbers each till on its own, so its history
+  // goes by time.
+  const txs = useLiveRead(
+    () =>
+      db.txs
+        .orderBy(syncIdentity(db) ? 'at' : 'no')
+        .reverse()
+        .limit(HISTORY_LIMIT)
+        .toArray(),
+    [db],
+    [],
+  );
   const [selected, setSelected] = useState<number | null>(null);
   const tills = useTills();
   const [till, setTill] = useState<string | null>(null);

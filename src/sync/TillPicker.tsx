@@ -1,4 +1,5 @@
 // The till filter of the reports and the history, shown once the shop has more than one till.
+import { useId } from 'react';
 import { useDb } from '../app';
 import { useLiveRead } from '../store';
 import { readTills, type TillInfo } from './tills';
@@ -19,11 +20,19 @@ export function TillPicker({
   value: string | null;
   onChange: (till: string | null) => void;
 }) {
+  const uid = useId();
   if (tills.length < 2) return null;
   return (
-    <label className="field">
-      <span className="field-label">Kasir</span>
-      <select className="input" value={value ?? ''} onChange={(e) => onChange(e.target.value || null)}>
+    <div className="field">
+      <label className="field-label" htmlFor={uid}>
+        Kasir
+      </label>
+      <select
+        id={uid}
+        className="input"
+        value={value ?? ''}
+        onChange={(e) => onChange(e.target.value || null)}
+      >
         <option value="">Semua kasir</option>
         {tills.map((t) => (
           <option key={t.code} value={t.code}>
@@ -31,6 +40,6 @@ export function TillPicker({
           </option>
         ))}
       </select>
-    </label>
+    </div>
   );
 }
