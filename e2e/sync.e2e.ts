@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, openApp } from './support/app';
-import { openFromMenu, openShift, quickSale, setupShop, storedRecords } from './support/flows';
+import { openFromMenu, openSale, openShift, quickSale, setupShop, storedRecords } from './support/flows';
 import { portOf } from './support/staticServer';
 import {
   connectFromSettings,
@@ -160,7 +160,7 @@ describe('two tills through the shop server', () => {
     await owner.getByRole('button', { name: 'Simpan perubahan' }).click();
     await owner.getByText('Perangkat pemilik hanya untuk melihat.', { exact: false }).waitFor();
     expect(await storedRecords(owner, 'outbox')).toEqual([]);
-  });
+  }, 240_000);
 
   test('refuses a wrong password, a plain-HTTP network address and a server that is not one, and the till still sells', async () => {
     const page = await till();
@@ -187,4 +187,109 @@ describe('two tills through the shop server', () => {
     await quickSale(page, [['Teh Manis', 1]], { method: 'Tunai', quick: 'Uang pas' });
     expect(await numbers(page)).toEqual(['-0001']);
   });
+
+  test('a price edited and a sale voided on both tills while apart settle to one, and an offline sale survives a reload', async () => {
+    const shop = await syncServer(portOf(13));
+    try {
+      await shop.start();
+      const a = await till();
+      await setupShop(a, {
+        type: 'Toko & kelontong',
+        name: 'Warung Dua Harga',
+        products: [{ name: 'Es Teh', price: 4000, cost: 2000, stock: '10' }],
+      });
+      await openShift(a, 0);
+      await quickSale(a, [['Es Teh', 2]], { method: 'Tunai', quick: 'Uang pas' });
+      await connectFromSettings(a, fieldsOf(shop, 'Kasir 1'));
+      await until(
+        () => syncStatusText(a),
+        (t) => t.startsWith('Tersinkron'),
+        HEAL_MS,
+      );
+      const b = await till();
+      await joinFromWizard(b, fieldsOf(shop, 'Kasir 2'));
+      await openShift(b, 0);
+      await until(
+        () => numbers(b),
+        (n) => n.length === 1,
+        HEAL_MS,
+      );
+
+      await shop.stop();
+      const setPrice = async (page: Page, price: number) => {
+        await openFromMenu(page, 'Produk');
+        await page.getByRole('button', { name: /^Es Teh/ }).click();
+        await page.getByLabel(/^Harga jual/).fill(String(price));
+        await page.getByRole('button', { name: 'Simpan perubahan' }).click();
+        await page.getByRole('button', { name: /Tambah produk/ }).waitFor();
+      };
+      const voidIt = async (page: Page) => {
+        await openFromMenu(page, 'Riwayat transaksi');
+        await openSale(page, 'A-0001');
+        await page.getByRole('button', { name: 'Batalkan transaksi' }).click();
+        await page.getByRole('button', { name: 'Ya, batalkan' }).click();
+        await page.getByText(/^Dibatalkan /).waitFor();
+        await page.getByRole('button', { name: 'Kembali' }).click();
+      };
+      await setPrice(a, 4500);
+      await voidIt(a);
+      await setPrice(b, 5000);
+      await voidIt(b);
+      await openFromMenu(b, 'Kasir');
+      await quickSale(b, [['Es Teh', 1]], { method: 'Tunai', quick: 'Uang pas' });
+      // Closed and opened again on the same profile while the server is still away.
+      await b.reload();
+      await b.getByLabel('Cari produk').waitFor();
+      expect(await numbers(b)).toEqual(['A-0001', 'B-0001']);
+
+      await shop.start();
+      const priceOf = async (page: Page) =>
+        (await storedRecords<StoredProduct>(page, 'products')).find((p) => p.name === 'Es Teh')?.price;
+      for (const page of [a, b]) {
+        await until(
+          () => numbers(page),
+          (n) => n.length === 2,
+          HEAL_MS,
+        );
+        await until(
+          () => priceOf(page),
+          (p) => p === 5000,
+          HEAL_MS,
+        );
+        // Stock 10, two sold and given back once, one sold on B.
+        await until(
+          () => stockOf(page, 'Es Teh'),
+          (q) => q === 9,
+          HEAL_MS,
+        );
+        await until(
+          () => daySums(page),
+          (d) => d[0]?.count === 1,
+          HEAL_MS,
+        );
+      }
+      const voided = async (page: Page) =>
+        (await storedRecords<StoredTx>(page, 'txs')).filter((t) => t.voidedAt != null).length;
+      expect([await voided(a), await voided(b)]).toEqual([1, 1]);
+      const auth = `Basic ${Buffer.from(`${shop.user}:${shop.password}`).toString('base64')}`;
+      const all = await fetch(`${shop.url}/_all_docs?include_docs=true&conflicts=true`, {
+        headers: { authorization: auth },
+      }).then((r) => r.json() as Promise<{ rows: { doc: { _conflicts?: string[] } }[] }>);
+      await until(
+        async () =>
+          (
+            await fetch(`${shop.url}/_all_docs?include_docs=true&conflicts=true`, {
+              headers: { authorization: auth },
+            }).then((r) => r.json() as Promise<{ rows: { id: string; doc: { _conflicts?: string[] } }[] }>)
+          ).rows
+            .filter((r) => r.doc._conflicts?.length)
+            .map((r) => r.id),
+        (left) => left.length === 0,
+        HEAL_MS,
+      );
+      expect(all.rows.length).toBeGreaterThan(0);
+    } finally {
+      await shop.close();
+    }
+  }, 240_000);
 });

@@ -62,6 +62,9 @@ describe('the outbox', () => {
       ['kv', 'store'],
       ['photos', id],
     ]);
+    // A form saves the record from its fields, without the id it does not show.
+    await saveProduct(d, { ...product(), id, price: 7000 });
+    expect((await d.products.get(id))?.gid).toBe(gid);
   });
 
   it('keeps no entry for a write that failed, and none for what was applied quietly', async () => {
