@@ -6,6 +6,7 @@ import { picturesAnswered } from '../catalogue';
 import type { CameraFailure } from '../platform';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
+  baseQty,
   errorMessage,
   formatMoney,
   formatQty,
@@ -134,7 +135,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const totals = useMemo(() => cartTotals(cart, discount), [cart, discount]);
   const cartQty = useMemo(() => {
     const m = new Map<number, number>();
-    for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + l.qty));
+    for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + baseQty(l)));
     return m;
   }, [cart]);
 

@@ -5,6 +5,7 @@ import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx
 import {
   AppError,
   addSaleToDay,
+  baseQty,
   CART_ID,
   dayOf,
   plainNumber,
@@ -44,13 +45,13 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
   const at = input.at ?? Date.now();
 
-  // What each product gives up, in the order of its first line; open-price lines of one
-  // product count together.
+  // What each product gives up in base units, in the order of its first line; open-price
+  // lines of one product, and its lines of different units, count together.
   const need = new Map<number, { qty: number; name: string }>();
   for (const line of input.cart) {
     const n = need.get(line.productId);
-    if (n) n.qty = round3(n.qty + line.qty);
-    else need.set(line.productId, { qty: round3(line.qty), name: line.name });
+    if (n) n.qty = round3(n.qty + baseQty(line));
+    else need.set(line.productId, { qty: baseQty(line), name: line.name });
   }
   const ids = [...need.keys()];
   const phone = customer?.phone;
@@ -158,7 +159,7 @@ export async function voidSale(
     });
     for (const line of items) {
       const p = byId.get(line.productId);
-      if (p && p.stock != null) p.stock = round3(p.stock + line.qty);
+      if (p && p.stock != null) p.stock = round3(p.stock + baseQty(line));
     }
 
     const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
