@@ -4,6 +4,7 @@
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
 import { cutText, formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
 import { businessTypes } from './business';
+import { type TierRow, type UnitRow, unitFields, unitRowsOf, unitsProblem } from './unitRules';
 
 /** What the product form holds until it is saved. */
 export interface ProductFormState {
@@ -18,6 +19,10 @@ export interface ProductFormState {
   unit: string;
   decimal: boolean;
   openPrice: boolean;
+  /** Further units ("Satuan lain"). */
+  units: UnitRow[];
+  /** The base unit's wholesale tiers ("Harga grosir"). */
+  tiers: TierRow[];
 }
 
 export const UNIT_MAX = 10;
@@ -60,6 +65,8 @@ export function emptyProductForm(): ProductFormState {
     unit: '',
     decimal: false,
     openPrice: false,
+    units: [],
+    tiers: [],
   };
 }
 
@@ -84,6 +91,7 @@ export function formFromProduct(p: Product): ProductFormState {
     unit: p.unit ?? '',
     decimal: p.decimal === true,
     openPrice: p.openPrice === true,
+    ...unitRowsOf(p),
   };
 }
 
@@ -96,7 +104,7 @@ export function cleanStockText(text: string, decimal: boolean): string {
 export function productFormProblem(f: ProductFormState): string | null {
   if (f.name.trim() === '') return NEED_NAME;
   if (f.price === 0 && !f.openPrice) return NEED_PRICE;
-  return null;
+  return unitsProblem(f);
 }
 
 /** The product fields a save writes; `active`, `createdAt` and `id` are the caller's. */
@@ -128,6 +136,7 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
   if (f.openPrice) out.openPrice = true;
   if (f.img) out.img = f.img;
   out.art = f.img ? null : art;
+  Object.assign(out, unitFields(f));
   return out;
 }
 
