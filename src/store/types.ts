@@ -246,12 +246,14 @@ export interface DaySummary {
   qty: number[];
   value: number[];
   first: number[];
+  /** The base unit each quantity is counted in, '' where the lines named none. */
+  units: string[];
 }
 
 /**
- * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first]`, which the
+ * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first, units]`, which the
  * database copies as one block rather than as thousands of single values.
  */
-export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first'> {
+export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> {
   items: string;
 }
