@@ -31,8 +31,8 @@ export function UnitFields({ form, onUnits, onTiers }: UnitFieldsProps) {
 
   return (
     <>
-      <section className="stack-sm product-units" aria-labelledby={`${uid}-units`}>
-        <h3 className="field-label" id={`${uid}-units`}>
+      <section className="stack-sm product-units">
+        <h3 className="field-label">
           Satuan lain <span className="muted">(opsional)</span>
         </h3>
         <p className="toggle-hint">
@@ -128,8 +128,8 @@ export function UnitFields({ form, onUnits, onTiers }: UnitFieldsProps) {
         </button>
       </section>
 
-      <section className="stack-sm product-tiers" aria-labelledby={`${uid}-tiers`}>
-        <h3 className="field-label" id={`${uid}-tiers`}>
+      <section className="stack-sm product-tiers">
+        <h3 className="field-label">
           Harga grosir <span className="muted">(opsional)</span>
         </h3>
         <p className="toggle-hint">

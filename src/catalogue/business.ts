@@ -119,7 +119,7 @@ const sampleRows: Readonly<Record<BusinessTypeKey, readonly SampleRow[]>> = {
       4800,
       36,
       'bottle',
-      '#F2F2F2',
+      '#7FB3D5',
       { unit: 'pcs', units: [{ name: 'pak', per: 6, price: 34000 }] },
     ],
     [

@@ -2,7 +2,17 @@
 // be checked without drawing anything.
 
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
-import { cutText, formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
+import {
+  cutText,
+  formatMoney,
+  formatQty,
+  hasUnits,
+  LOW_STOCK,
+  parseQty,
+  qtyFieldText,
+  roundHalfUp,
+  stockInUnits,
+} from '../store';
 import { businessTypes } from './business';
 import { type TierRow, type UnitRow, unitFields, unitRowsOf, unitsProblem } from './unitRules';
 
@@ -181,7 +191,8 @@ export function listPriceLabel(p: Product): string {
 /** The stock line of a list row, only for products whose stock is counted. */
 export function listStockLine(p: Product): { text: string; warn: boolean } | null {
   if (p.stock == null) return null;
-  return { text: `Stok ${formatQty(p.stock, p.unit)}`, warn: p.stock <= LOW_STOCK };
+  const qty = hasUnits(p) ? stockInUnits(p, p.stock) : formatQty(p.stock, p.unit);
+  return { text: `Stok ${qty}`, warn: p.stock <= LOW_STOCK };
 }
 
 /** "{category} · untung {profit}" under the name. */

@@ -145,9 +145,14 @@ export function hasCode(p: Product, code: string): boolean {
   return !!p.units && code !== '' && p.units.some((u) => u.barcode === code);
 }
 
-/** What a tile says of a product's further units: " · +2 satuan"; nothing without them. */
-export function unitsNote(p: Product): string {
-  return hasUnits(p) ? ` · +${p.units?.length} satuan` : '';
+/**
+ * The price line of a tile. A product with further units says so in place of its base unit
+ * ("Rp3.500 · +2 satuan"): the stock line under it names the base unit, and a phone's tile has
+ * no room for both.
+ */
+export function tilePrice(p: Product): string {
+  if (!hasUnits(p) || p.openPrice) return priceLabel(p);
+  return `${formatMoney(p.price)} · +${p.units?.length} satuan`;
 }
 
 /** The stock line of a tile ("Habis", "Sisa 3 kg", "Stok 12"), or none when stock is not tracked. */
