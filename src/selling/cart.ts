@@ -4,6 +4,7 @@ import type { CartLine, Product, SaleUnit } from '../store';
 import {
   baseQty,
   baseUnitName,
+  cleanText,
   formatMoney,
   hasUnits,
   lineUnitName,
@@ -12,6 +13,7 @@ import {
   round3,
   roundHalfUp,
   saleUnit,
+  TEXT_LIMITS,
   tierPrice,
   times,
 } from '../store';
@@ -35,8 +37,6 @@ export interface LineEntry {
   /** The further unit the entry is in (its name); absent for the base unit. */
   unit?: string;
 }
-
-const MAX_NOTE = 60;
 
 /** Why a line was refused that would take the cart past the largest amount a money field holds. */
 export const CART_CEILING_TEXT = `Total belanja tidak boleh lebih dari ${formatMoney(MAX_MONEY)}`;
@@ -124,8 +124,8 @@ export function makeLine(
   if (several) line.unit = unit?.label ?? baseUnitName(product);
   else if (product.unit) line.unit = product.unit;
   if (product.decimal) line.dec = true;
-  const trimmed = (note ?? '').trim();
-  if (trimmed) line.note = trimmed.slice(0, MAX_NOTE);
+  const trimmed = cleanText(note ?? '').trim();
+  if (trimmed) line.note = cleanText(trimmed, { max: TEXT_LIMITS.lineNote });
   if (several) {
     line.per = per;
     if (per > 1) line.base = baseUnitName(product);
