@@ -134,6 +134,35 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     const shown = await page.getByRole('region', { name: 'Struk 0001' }).innerText();
     expect(shown).toContain(`${MIE} (dus)`);
     expect(shown).toContain('2 x 130.000');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  });
+
+  test('goods come in by the dus and the count takes dus and loose pieces', async () => {
+    // 109 pcs on hand. A scan of the dus code puts a dus line on the receipt.
+    await openFromMenu(page, 'Barang masuk');
+    await page.getByRole('button', { name: 'Catat barang masuk' }).click();
+    await page.getByLabel('Cari barang').fill(DUS_CODE);
+    await page.getByLabel('Cari barang').press('Enter');
+    await page.getByLabel(`Jumlah ${MIE}`).fill('2');
+    await page.getByText('= 80 pcs').waitFor();
+    expect(await page.getByText('Harga modal per pcs').count()).toBe(1);
+    await typeMoney(page, `Harga modal ${MIE}`, 2900);
+    await page.getByRole('button', { name: 'Lunas dari luar laci', exact: true }).click();
+    await screenshot(page, 'units-phone-receive');
+    await page.getByRole('button', { name: 'Simpan barang masuk' }).click();
+    await page.getByRole('list', { name: 'Daftar barang masuk' }).waitFor();
+    await expect.poll(async () => (await product(page, MIE)).stock).toBe(189);
+
+    await openFromMenu(page, 'Stok opname');
+    await page.getByRole('button', { name: 'Mulai hitung' }).click();
+    await page.getByText('Tercatat 189 pcs (4 dus 29 pcs)').waitFor();
+    await page.getByLabel(`Hitungan ${MIE} (dus)`).fill('4');
+    await page.getByLabel(`Hitungan ${MIE}`, { exact: true }).fill('20');
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    const table = page.getByRole('table', { name: 'Selisih stok' });
+    await expect.poll(() => table.innerText()).toMatch(new RegExp(`${MIE}\\s+189\\s+180\\s+\u22129 pcs`));
+    await page.getByRole('button', { name: 'Simpan hasil' }).click();
+    await expect.poll(async () => (await product(page, MIE)).stock).toBe(180);
   });
 });
 

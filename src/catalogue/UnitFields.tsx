@@ -32,9 +32,9 @@ export function UnitFields({ form, onUnits, onTiers }: UnitFieldsProps) {
   return (
     <>
       <section className="stack-sm product-units">
-        <h3 className="field-label">
+        <h2 className="field-label">
           Satuan lain <span className="muted">(opsional)</span>
-        </h3>
+        </h2>
         <p className="toggle-hint">
           {`Satuan dasar: ${base}. Stok dan harga modal dihitung per ${base}. Tambahkan satuan lain yang berisi beberapa ${base}, mis. renteng atau dus.`}
         </p>
@@ -129,9 +129,9 @@ export function UnitFields({ form, onUnits, onTiers }: UnitFieldsProps) {
       </section>
 
       <section className="stack-sm product-tiers">
-        <h3 className="field-label">
+        <h2 className="field-label">
           Harga grosir <span className="muted">(opsional)</span>
-        </h3>
+        </h2>
         <p className="toggle-hint">
           Harga lebih murah mulai jumlah tertentu, dipakai otomatis di kasir. Makin banyak, makin murah.
         </p>
