@@ -90,6 +90,15 @@ export function makeFixture(size: FixtureSize, photos: string[], now: number, se
       createdAt: start,
     };
     if (photos.length) p.img = photos[i % photos.length];
+    // The last product is also sold by the pack and the box, with wholesale prices: the screens
+    // time a tap on it until its item sheet shows the units.
+    if (i === size.products) {
+      p.tiers = [{ from: 12, price: p.price - 50 }];
+      p.units = [
+        { name: 'pak', per: 10, price: p.price * 9 },
+        { name: 'dus', per: 40, price: p.price * 34, barcode: `898${String(i).padStart(10, '0')}` },
+      ];
+    }
     products.push(p);
   }
 

@@ -154,31 +154,45 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
 
   // A sale of three tracked products with a known customer.
   const cartOf = (i: number) => [0, 1, 2].map((k) => line(tracked[(i * 3 + k) % tracked.length]));
+  // The same with products sold in further units: a box of 24 and 12 pieces at a wholesale
+  // price of one product, and a box of another.
+  const unitCartOf = (i: number): CartLine[] => {
+    const [a, b] = [0, 1].map((k) => tracked[(i * 2 + k) % tracked.length]);
+    const box = (p: Product): CartLine => ({
+      ...line(p),
+      price: p.price * 22,
+      cost: p.cost * 24,
+      key: `${p.id}/dus`,
+      unit: 'dus',
+      per: 24,
+      base: 'pcs',
+    });
+    return [box(a), { ...line(a), qty: 12, price: p90(a.price), unit: 'pcs', per: 1, tier: true }, box(b)];
+  };
+  const p90 = (price: number) => Math.max(1, Math.floor(price * 0.9));
   let rawNo = 10_000_000;
   const committed: number[] = [];
-  rows.push(
-    await pair(
-      'commitSale',
+  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
+    pair(
+      op,
       // A sale is a few milliseconds, so its median needs many more runs to hold still.
       runs * 4,
-      async (i) =>
-        committed.push(
-          (
-            await commitSale(db, {
-              cart: cartOf(i),
-              discount: 0,
-              method: 'Tunai',
-              paid: 1e9,
-              shiftId: shift.id!,
-              customer,
-              at: now,
-            })
-          ).id!,
-        ),
+      async (i) => {
+        const tx = await commitSale(db, {
+          cart: cartFor(i),
+          discount: 0,
+          method: 'Tunai',
+          paid: 1e9,
+          shiftId: shift.id!,
+          customer,
+          at: now,
+        });
+        kept?.push(tx.id!);
+      },
       async (i) => {
         const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves']);
         const ps = t.objectStore('products');
-        const ids = cartOf(i).map((l) => l.productId);
+        const ids = [...new Set(cartFor(i).map((l) => l.productId))];
         // Each product's movement, as the sale writes it.
         const ms = t.objectStore('stockMoves');
         for (const id of ids) ms.add(rawMove(id, -1, 'terjual'));
@@ -196,7 +210,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           no: rawNo++,
           at: now,
           shiftId: -1,
-          items: cartOf(i),
+          items: cartFor(i),
           subtotal: 0,
           discount: 0,
           total: 0,
@@ -208,8 +222,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
       },
       undefined,
       { warm: 5, batch: 4 },
-    ),
-  );
+    );
+  rows.push(await saleRow('commitSale', cartOf, committed));
+  rows.push(await saleRow('commitSale, lines in further units', unitCartOf));
 
   rows.push(
     await pair(

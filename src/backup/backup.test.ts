@@ -49,6 +49,8 @@ async function fill(db: TovinDB) {
     art: null,
     active: 1,
     createdAt: T0,
+    tiers: [{ from: 12, price: 4500 }],
+    units: [{ name: 'dus', per: 24, price: 110000, barcode: '8991', tiers: [{ from: 3, price: 105000 }] }],
   });
   await saveProduct(db, {
     name: 'Beras',
@@ -416,6 +418,27 @@ describe('backup document and restore', () => {
     ],
     ['junk in a list', (d) => (d.shifts as unknown[]).push(42), 'Shift ke-2: harus berupa catatan.'],
     ['a list in a list', (d) => (d.products as unknown[]).push([1, 2]), 'Produk ke-2: harus berupa catatan.'],
+    [
+      'a unit holding one base unit',
+      (d) => product(d, { units: [{ name: 'dus', per: 1, price: 1000 }] }),
+      'Produk ke-2: isi satuan harus 2 atau lebih.',
+    ],
+    [
+      'wholesale tiers out of order',
+      (d) =>
+        product(d, {
+          tiers: [
+            { from: 12, price: 900 },
+            { from: 6, price: 950 },
+          ],
+        }),
+      'Produk ke-2: harga grosir harus urut: jumlah makin banyak, harga makin murah.',
+    ],
+    [
+      'a sale line whose base units are text',
+      (d) => d.txs.push({ ...sale(11, 2), items: [{ ...sale(11, 2).items[0], per: '40' }] } as never),
+      'Transaksi ke-2: barang ke-1, isi satuan barang harus angka.',
+    ],
     ['debts that are no list', (d) => Object.assign(d, { debts: 'x' }), 'Daftar catatan kasbon rusak.'],
     ['a negative stock', (d) => product(d, { stock: -5 }), 'Produk ke-2: stok tidak boleh negatif.'],
     ['a stock no field can take', (d) => product(d, { stock: 1e12 }), 'Produk ke-2: stok terlalu besar.'],

@@ -184,6 +184,26 @@ describe('receiptLines', () => {
     expect(amounts(48).slice(0, 1)).toEqual([`  1 x 999.999.999.999${sp(12)}999.999.999.999`]);
   });
 
+  it('names the unit of a product sold in several units after the name, at both widths', () => {
+    const dus = { productId: 7, name: 'Indomie Goreng', price: 43000, cost: 40000, qty: 2, key: '7/dus' };
+    const items = [
+      { ...dus, unit: 'dus', per: 40, base: 'pcs' },
+      { ...dus, key: undefined, price: 3000, cost: 1000, qty: 12, unit: 'pcs', per: 1, tier: true as const },
+    ];
+    const lines = (width: number) => {
+      const all = receiptLines(shop, { ...sale, items }, width);
+      const at = all.indexOf('Indomie Goreng (dus)');
+      return all.slice(at, at + 4);
+    };
+    expect(lines(32)).toEqual([
+      'Indomie Goreng (dus)',
+      `${sp(2)}2 x 43.000${sp(14)}86.000`,
+      'Indomie Goreng (pcs)',
+      `${sp(2)}12 x 3.000${sp(14)}36.000`,
+    ]);
+    expect(lines(48)[1]).toBe(`${sp(2)}2 x 43.000${sp(30)}86.000`);
+  });
+
   it('uses 48 columns for 80 mm paper', () => {
     const lines = receiptLines(shop, sale, 48);
     expect(lines[3]).toBe('-'.repeat(48));

@@ -10,6 +10,7 @@ import {
   formatQty,
   formatReceiptNo,
   formatReceiptStamp,
+  lineName,
   times,
   waLink,
 } from '../store';
@@ -91,9 +92,13 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
   out.push(rule);
 
   for (const item of tx.items) {
-    out.push(...wrapWords(item.name, width));
+    // A line of a product sold in several units names its unit after the name, so the count
+    // stands alone: "Indomie Goreng (dus)", "2 x 43.000".
+    const named = item.per !== undefined;
+    out.push(...wrapWords(lineName(item), width));
     if (item.note) out.push(...wrap(item.note, width, '  '));
-    const left = `  ${formatQty(item.qty, item.unit)} x ${formatAmount(item.price)}`;
+    const qty = named ? formatQty(item.qty) : formatQty(item.qty, item.unit);
+    const left = `  ${qty} x ${formatAmount(item.price)}`;
     out.push(...amountLines(left, formatAmount(times(item.price, item.qty)), width));
   }
   out.push(rule);

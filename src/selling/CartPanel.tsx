@@ -2,7 +2,7 @@
 // sheet: the lines with their quantity controls, the discount, the total and "Bayar".
 
 import type { CartLine } from '../store';
-import { formatMoney, formatQty } from '../store';
+import { formatMoney, formatQty, lineName } from '../store';
 import { ArrowIcon, MoneyField } from '../ui';
 import { type CartTotals, lineKey, lineTotal } from './cart';
 
@@ -91,14 +91,16 @@ function CartRow({
   const edit = () => {
     if (canEdit(line)) onEdit(line);
   };
+  const name = lineName(line);
   let detail = formatMoney(line.price);
   if (line.unit) detail += ` / ${line.unit}`;
+  if (line.tier) detail += ' · harga grosir';
   if (line.note) detail += ` · ${line.note}`;
 
   return (
     <div className="kasir-line">
       <div className="kasir-line-text">
-        <div className="kasir-line-name">{line.name}</div>
+        <div className="kasir-line-name">{name}</div>
         <div className="kasir-line-detail muted small">{detail}</div>
       </div>
       <div className="kasir-line-side">
@@ -109,7 +111,7 @@ function CartRow({
           <button
             type="button"
             className="kasir-qty-btn"
-            aria-label={`Ubah jumlah ${line.name}, ${formatQty(line.qty, line.unit)}`}
+            aria-label={`Ubah jumlah ${name}, ${formatQty(line.qty, line.unit)}`}
             onClick={edit}
           >
             {formatQty(line.qty, line.unit)}
@@ -119,7 +121,7 @@ function CartRow({
             <button
               type="button"
               className="kasir-step"
-              aria-label={`Kurangi ${line.name}`}
+              aria-label={`Kurangi ${name}`}
               onClick={() => onStep(line, -1)}
             >
               −
@@ -128,7 +130,7 @@ function CartRow({
               <button
                 type="button"
                 className="kasir-step-qty is-button"
-                aria-label={`Ubah ${line.name}, ${formatQty(line.qty)}`}
+                aria-label={`Ubah ${name}, ${formatQty(line.qty)}`}
                 onClick={edit}
               >
                 {formatQty(line.qty)}
@@ -139,7 +141,7 @@ function CartRow({
             <button
               type="button"
               className="kasir-step"
-              aria-label={`Tambah ${line.name}`}
+              aria-label={`Tambah ${name}`}
               onClick={() => onStep(line, 1)}
             >
               +

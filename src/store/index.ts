@@ -84,3 +84,19 @@ export {
 } from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';
+export {
+  BASE_UNIT,
+  baseQty,
+  baseUnitName,
+  hasUnits,
+  lineBaseUnit,
+  lineName,
+  lineUnitName,
+  productCodes,
+  type SaleUnit,
+  saleUnit,
+  saleUnits,
+  stockInUnits,
+  tierPrice,
+  unitOfCode,
+} from './units';

@@ -111,6 +111,38 @@ export const artSchema = v.tuple(
   'gambar harus pasangan jenis dan warna',
 );
 
+const tiersSchema = v.pipe(
+  v.array(
+    record(
+      {
+        from: v.pipe(int('jumlah harga grosir'), v.minValue(2, 'jumlah harga grosir harus 2 atau lebih')),
+        price: wholeMoney('harga grosir'),
+      },
+      'harga grosir harus berupa catatan',
+    ),
+    'harga grosir harus berupa daftar',
+  ),
+  v.check(
+    (list) => list.every((t, i) => i === 0 || (t.from > list[i - 1].from && t.price < list[i - 1].price)),
+    'harga grosir harus urut: jumlah makin banyak, harga makin murah',
+  ),
+);
+
+const unitSchema = record(
+  {
+    name: filledFieldText('nama satuan', 'unit'),
+    per: v.pipe(
+      int('isi satuan'),
+      v.minValue(2, 'isi satuan harus 2 atau lebih'),
+      v.maxValue(MAX_STOCK, 'isi satuan terlalu besar'),
+    ),
+    price: wholeMoney('harga satuan'),
+    barcode: v.optional(fieldText('barcode satuan', 'barcode')),
+    tiers: v.optional(tiersSchema),
+  },
+  'satuan harus berupa catatan',
+);
+
 export const productSchema = record(
   {
     id: v.optional(id()),
@@ -127,6 +159,8 @@ export const productSchema = record(
     art: v.nullable(artSchema),
     active: v.picklist([1, 0], 'aktif harus 1 atau 0'),
     createdAt: int('waktu dibuat'),
+    units: v.optional(v.array(unitSchema, 'satuan lain harus berupa daftar')),
+    tiers: v.optional(tiersSchema),
   },
   'harus berupa catatan',
 );
@@ -146,6 +180,9 @@ export const cartLineSchema = record(
     unit: v.optional(fieldText('satuan barang', 'unit')),
     dec: v.optional(yes('desimal barang')),
     note: v.optional(fieldText('catatan barang', 'lineNote')),
+    per: v.optional(v.pipe(int('isi satuan barang'), v.minValue(1, 'isi satuan barang harus 1 atau lebih'))),
+    base: v.optional(fieldText('satuan dasar barang', 'unit')),
+    tier: v.optional(yes('harga grosir barang')),
   },
   'barang harus berupa catatan',
 );

@@ -3,6 +3,22 @@
 /** Generated artwork: a pair of an art kind and a colour written as # and six hex digits. */
 export type ArtSpec = [kind: string, colour: string];
 
+/** From a quantity on (counted in the unit it belongs to), a lower price per unit. */
+export interface PriceTier {
+  from: number;
+  price: number;
+}
+
+/** A further unit a product is sold in, holding a whole number of its base units. */
+export interface ProductUnit {
+  name: string;
+  /** Base units in one of this unit, 2 or more. */
+  per: number;
+  price: number;
+  barcode?: string;
+  tiers?: PriceTier[];
+}
+
 export interface Product {
   id?: number;
   name: string;
@@ -18,6 +34,10 @@ export interface Product {
   art: ArtSpec | null;
   active: 1 | 0;
   createdAt: number;
+  /** Further units ("dus" of 40); absent when the product is sold in its base unit only. */
+  units?: ProductUnit[];
+  /** Wholesale tiers of the base unit. */
+  tiers?: PriceTier[];
 }
 
 export interface CartLine {
@@ -30,6 +50,15 @@ export interface CartLine {
   unit?: string;
   dec?: true;
   note?: string;
+  /**
+   * Base units in one of the line's `unit`, on lines of products sold in several units (1 for
+   * the base unit). With it, `cost` is the cost of one line unit, so profit adds up as sold.
+   */
+  per?: number;
+  /** The product's base unit, on lines of a further unit. */
+  base?: string;
+  /** `price` is a wholesale tier's price. */
+  tier?: true;
 }
 
 export type PaymentMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kasbon';
@@ -222,13 +251,15 @@ export interface DaySummary {
   qty: number[];
   value: number[];
   first: number[];
+  /** The base unit each quantity is counted in, '' where the lines named none. */
+  units: string[];
 }
 
 /**
- * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first]`, which the
+ * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first, units]`, which the
  * database copies as one block rather than as thousands of single values.
  */
-export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first'> {
+export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> {
   items: string;
 }
 
