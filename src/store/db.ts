@@ -13,6 +13,8 @@ import type {
   Shift,
   ThumbKey,
   ThumbRecord,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -29,6 +31,8 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  tickets: EntityTable<Ticket, 'id'>;
+  ticketSteps: EntityTable<TicketStep, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -61,6 +65,13 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
+
+// Service tickets and their history. Ids are global (`newId`), so neither table counts its keys;
+// the board reads the open tickets through the `status` index.
+export const schemaV14 = {
+  tickets: 'id, no, status, txId, who, at',
+  ticketSteps: 'id, ticketId, at',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -111,6 +122,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(14).stores(schemaV14);
   return db;
 }
 

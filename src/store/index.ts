@@ -18,6 +18,7 @@ export {
   schemaV7,
   schemaV8,
   schemaV9,
+  schemaV14,
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
@@ -54,6 +55,8 @@ export {
   settingValueSchemas,
   shiftSchema,
   storeInfoSchema,
+  ticketSchema,
+  ticketStepSchema,
   txSchema,
 } from './schemas';
 export type * from './types';

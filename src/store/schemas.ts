@@ -12,6 +12,8 @@ import type {
   Product,
   Shift,
   StoreInfo,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -206,6 +208,51 @@ export const printerSchema = record(
 );
 
 /** The value each known settings key may hold; other keys are kept as they come. */
+const ticketStatus = v.picklist(
+  ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil'],
+  'status tiket tidak dikenal',
+);
+
+export const ticketSchema = record(
+  {
+    id: filledText('id'),
+    no: id('nomor tiket'),
+    txId: id('id transaksi'),
+    txNo: id('nomor nota'),
+    at: int('waktu'),
+    dueAt: int('waktu selesai'),
+    customer: record(
+      { name: text('nama pelanggan'), phone: text('nomor pelanggan') },
+      'pelanggan harus berupa catatan',
+    ),
+    who: filledText('pengenal'),
+    note: v.optional(text('catatan')),
+    total: int('total'),
+    paidNow: whole('dibayar di muka'),
+    paidBy: v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal'),
+    status: v.picklist(
+      ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil', 'Batal'],
+      'status tiket tidak dikenal',
+    ),
+  },
+  'harus berupa catatan',
+);
+
+export const ticketStepSchema = record(
+  {
+    id: filledText('id'),
+    ticketId: filledText('id tiket'),
+    at: int('waktu'),
+    kind: v.picklist(['status', 'kabar', 'batal'], 'jenis riwayat tiket tidak dikenal'),
+    status: v.optional(ticketStatus),
+    paid: v.optional(whole('dibayar')),
+    method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
+    credit: v.optional(whole('kasbon')),
+    reason: v.optional(text('alasan')),
+  },
+  'harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -218,6 +265,8 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   bank: text('rekening bank'),
   lastBackupAt: int('waktu cadangan'),
   lastAutoAt: text('tanggal cadangan otomatis'),
+  useTickets: bool('pakai tiket layanan'),
+  nextTicketNo: id('nomor tiket berikutnya'),
 };
 
 export const kvSchema = v.pipe(
@@ -245,5 +294,7 @@ const agree: [
   Same<v.InferOutput<typeof storeInfoSchema>, StoreInfo>,
   Same<Omit<v.InferOutput<typeof printerSchema>, 'width'>, Omit<PrinterSettings, 'width'>>,
   Same<v.InferOutput<typeof kvSchema>, KvRecord>,
-] = [true, true, true, true, true, true, true, true, true];
+  Same<v.InferOutput<typeof ticketSchema>, Ticket>,
+  Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
+] = [true, true, true, true, true, true, true, true, true, true, true];
 void agree;
