@@ -1,18 +1,27 @@
 // The reports screen: one period's turnover, profit, hours, methods and best sellers, and the
 // products running out whatever the period, added up from the day sums kept beside the sales.
 
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
-import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
+import {
+  periodRange,
+  type ReportData,
+  type ReportPeriod,
+  readReport,
+  reportPeriods,
+  salesSummary,
+  type TimeRange,
+} from './summary';
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
 const nothingYet: ReportData & { period?: ReportPeriod } = { summary: salesSummary([]), low: [] };
 
-export function LaporanScreen() {
+/** `extra`: more figures of the period drawn under the sales (service tickets). */
+export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNode } = {}) {
   const db = useDb();
   const { go } = useApp();
   const [period, setPeriod] = useState<ReportPeriod>('hari');
@@ -61,6 +70,8 @@ export function LaporanScreen() {
             </button>
           </div>
         )}
+
+        {extra?.(periodRange(period, Date.now()))}
 
         {low.length > 0 && (
           <div className="warn-box">

@@ -30,6 +30,8 @@ import './bayar.css';
 
 export interface BayarScreenProps {
   shift: Shift;
+  /** Another way to finish beside paying now, drawn under the main button (a service ticket). */
+  extra?: ReactNode;
 }
 
 interface PaymentSettings {
@@ -57,7 +59,7 @@ async function readSettings(db: TovinDB): Promise<PaymentSettings> {
   };
 }
 
-export function BayarScreen({ shift }: BayarScreenProps) {
+export function BayarScreen({ shift, extra }: BayarScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, customer, setCustomer, setLastTx, go, toast } = useApp();
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
@@ -208,6 +210,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
               {customerCard}
               {changeBox}
               {mainButton}
+              {extra}
             </div>
             <div className="stack bayar-second">{details}</div>
           </div>
@@ -221,7 +224,10 @@ export function BayarScreen({ shift }: BayarScreenProps) {
             {details}
             {changeBox}
           </div>
-          <div className="screen-foot">{mainButton}</div>
+          <div className="screen-foot">
+            {mainButton}
+            {extra}
+          </div>
         </>
       )}
     </div>

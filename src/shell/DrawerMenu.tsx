@@ -1,13 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { APP_VERSION, drawerEntries, useApp } from '../app';
+import { APP_VERSION, drawerEntries, useApp, useDb } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
-import type { StoreInfo } from '../store';
+import { type StoreInfo, useLiveRead } from '../store';
+import { ticketsOffered } from '../tickets';
 import { LogoMark } from '../ui';
 
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
 export function DrawerMenu({ store }: { store: StoreInfo }) {
   const { drawer, closeDrawer, screen, go } = useApp();
   const panel = useRef<HTMLElement>(null);
+  const db = useDb();
+  // The ticket board is an entry only in shops that work with tickets.
+  const tickets = useLiveRead(() => ticketsOffered(db, store), [db, store], false);
+  const entries = tickets ? drawerEntries : drawerEntries.filter((e) => e.key !== 'tiket');
 
   // Keyboard and screen-reader users land in the menu when it opens.
   useEffect(() => {
@@ -35,7 +40,7 @@ export function DrawerMenu({ store }: { store: StoreInfo }) {
           </div>
         </div>
         <div className="drawer-items">
-          {drawerEntries.map((e) => (
+          {entries.map((e) => (
             <button
               key={e.key}
               type="button"

@@ -1,4 +1,6 @@
 // Service tickets: goods left with the shop (laundry, repairs), their statuses, pickup and money.
+import { lazyScreen } from '../ui';
+
 export type { DropOffPay, TicketMoney } from './rules';
 export {
   boardOrder,
@@ -6,7 +8,6 @@ export {
   dueAfterDays,
   dueChoices,
   formatDue,
-  formatTicketNo,
   isLate,
   itemSummary,
   matchesSearch,
@@ -18,6 +19,8 @@ export {
   ticketStatuses,
   waReadyUrl,
 } from './rules';
+export { TicketDropOff, ticketsOffered } from './TicketDropOff';
+export { TicketReminder, TicketReportCard, TicketSetting } from './TicketNotices';
 export type { MadeTicket, PickupPayment, TicketDetail, TicketInput, TicketReport } from './tickets';
 export {
   commitTicket,
@@ -33,3 +36,4 @@ export {
   ticketReport,
   voidTicket,
 } from './tickets';
+export const TicketScreen = lazyScreen(() => import('./TicketScreen'), 'TicketScreen');

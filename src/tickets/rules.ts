@@ -1,7 +1,16 @@
 // The rules of a service ticket that need no database: the order of its statuses, what may move
 // where, when it is late, what is still to be paid, the promised time and the "ready" message.
 import type { CartLine, StoreInfo, Ticket, TicketStatus, TicketStep } from '../store';
-import { AppError, formatMoney, formatQty, formatTime, pad2, roundHalfUp, waLink } from '../store';
+import {
+  AppError,
+  formatMoney,
+  formatQty,
+  formatTicketNo,
+  formatTime,
+  pad2,
+  roundHalfUp,
+  waLink,
+} from '../store';
 
 /** The statuses in the order a ticket goes through them. A ticket always starts at the first. */
 export const ticketStatuses: readonly TicketStatus[] = ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil'];
@@ -144,11 +153,6 @@ export function formatDue(at: number, now: number): string {
   const soon = at >= dayStart(now, 0).getTime() && at < dayStart(now, 7).getTime();
   const date = soon ? day : `${day} ${pad2(x.getDate())}/${pad2(x.getMonth() + 1)}`;
   return `${date}, ${formatTime(x)}`;
-}
-
-/** The ticket number as written on receipts and the board. */
-export function formatTicketNo(no: number): string {
-  return `T${String(no).padStart(4, '0')}`;
 }
 
 /** Reads a typed or scanned ticket number ("T0012", "t12", "12"); null when it is none. */
