@@ -16,6 +16,8 @@ import {
   type Shift,
   STORAGE_FULL,
   splitPhoto,
+  type Ticket,
+  type TicketStep,
   type TovinDB,
   type Tx,
 } from '../store';
@@ -38,6 +40,8 @@ export interface BackupDoc {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  tickets?: Ticket[];
+  ticketSteps?: TicketStep[];
 }
 
 export type ShareResult = 'shared' | 'downloaded';
@@ -58,15 +62,27 @@ const ms = (t: Date | number) => (t instanceof Date ? t.getTime() : t);
  * all (never a credit entry or customer visit whose sale is missing).
  */
 export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): Promise<BackupDoc> {
-  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  const tables = [
+    db.products,
+    db.photos,
+    db.txs,
+    db.shifts,
+    db.kv,
+    db.customers,
+    db.debts,
+    db.tickets,
+    db.ticketSteps,
+  ];
   return db.transaction('r', tables, async () => {
-    const [products, txs, shifts, kv, customers, debts] = await Promise.all([
+    const [products, txs, shifts, kv, customers, debts, tickets, ticketSteps] = await Promise.all([
       allProductsWithPhotos(db),
       db.txs.toArray(),
       db.shifts.toArray(),
       db.kv.toArray(),
       db.customers.toArray(),
       db.debts.toArray(),
+      db.tickets.toArray(),
+      db.ticketSteps.toArray(),
     ]);
     return {
       app: 'tovin',
@@ -78,6 +94,8 @@ export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): 
       kv: kv.filter((r) => !isLocalKey(r.key)),
       customers,
       debts,
+      tickets,
+      ticketSteps,
     };
   });
 }
@@ -205,6 +223,8 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
   const kv = checked.kv ?? [];
   const customers = checked.customers ?? [];
   const debts = checked.debts ?? [];
+  const tickets = checked.tickets ?? [];
+  const ticketSteps = checked.ticketSteps ?? [];
 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
@@ -216,6 +236,8 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
     db.kv,
     db.customers,
     db.debts,
+    db.tickets,
+    db.ticketSteps,
     db.photos,
     db.photoKeys,
     db.thumbs,
@@ -231,6 +253,8 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         db.shifts.clear(),
         db.customers.clear(),
         db.debts.clear(),
+        db.tickets.clear(),
+        db.ticketSteps.clear(),
         db.photos.clear(),
         db.photoKeys.clear(),
         db.thumbs.clear(),
@@ -260,6 +284,8 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
       if (settings.length) await db.kv.bulkPut(settings);
       if (customers.length) await db.customers.bulkPut(customers);
       if (debts.length) await db.debts.bulkAdd(debts);
+      if (tickets.length) await db.tickets.bulkAdd(tickets);
+      if (ticketSteps.length) await db.ticketSteps.bulkAdd(ticketSteps);
     })
     .catch((e: unknown) => {
       throw refusedRestore(e);

@@ -14,7 +14,11 @@ import {
   productSchema,
   type Shift,
   shiftSchema,
+  type Ticket,
+  type TicketStep,
   type Tx,
+  ticketSchema,
+  ticketStepSchema,
   txSchema,
 } from '../store';
 
@@ -27,6 +31,8 @@ export interface BackupTables {
   kv: KvRecord;
   customers: Customer;
   debts: DebtEntry;
+  tickets: Ticket;
+  ticketSteps: TicketStep;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -37,6 +43,8 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   kv: kvSchema,
   customers: customerSchema,
   debts: debtSchema,
+  tickets: ticketSchema,
+  ticketSteps: ticketStepSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -47,6 +55,8 @@ export const tableLabels: Record<BackupTable, string> = {
   kv: 'Pengaturan',
   customers: 'Pelanggan',
   debts: 'Catatan kasbon',
+  tickets: 'Tiket',
+  ticketSteps: 'Riwayat tiket',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan' };
@@ -115,6 +125,8 @@ export class BackupChecker {
     kv: 0,
     customers: 0,
     debts: 0,
+    tickets: 0,
+    ticketSteps: 0,
   };
   private seen = new Map<string, number>();
 
@@ -136,7 +148,14 @@ export class BackupChecker {
     const index = this.counts[table]++;
     const clean = checkRecord(table, record, index);
     const r = clean as { id?: unknown; no?: unknown };
-    if (table === 'products' || table === 'txs' || table === 'shifts' || table === 'debts') {
+    if (
+      table === 'products' ||
+      table === 'txs' ||
+      table === 'shifts' ||
+      table === 'debts' ||
+      table === 'tickets' ||
+      table === 'ticketSteps'
+    ) {
       this.once(table, 'id', 'id', r.id, index);
     }
     if (table === 'txs') this.once(table, 'no', 'nomor nota', r.no, index);
@@ -152,9 +171,20 @@ export interface CheckedLists {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  tickets?: Ticket[];
+  ticketSteps?: TicketStep[];
 }
 
-const order: BackupTable[] = ['products', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+const order: BackupTable[] = [
+  'products',
+  'txs',
+  'shifts',
+  'kv',
+  'customers',
+  'debts',
+  'tickets',
+  'ticketSteps',
+];
 
 /**
  * Checks every list of a document (already known to be a Tovin backup) and yields the lists as
