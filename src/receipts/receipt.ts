@@ -12,6 +12,7 @@ import {
   formatReceiptStamp,
   formatTicketNo,
   formatTime,
+  pad2,
   times,
   waLink,
 } from '../store';
@@ -73,6 +74,13 @@ export function wrapWords(text: string, width: number): string[] {
   return wrap(text, width);
 }
 
+/** A promised time short enough for the narrow paper: "Minggu, 21/12 14.00". */
+function dueText(at: number): string {
+  const d = new Date(at);
+  const weekday = formatDayHeading(d).split(',')[0];
+  return `${weekday}, ${pad2(d.getDate())}/${pad2(d.getMonth() + 1)} ${formatTime(d)}`;
+}
+
 /**
  * The receipt of one sale as lines of at most the width (32 or 48). A sale that made a service
  * ticket carries the ticket's number, promised time and note, and what was paid now and is left.
@@ -96,7 +104,7 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
   if (ticket) {
     out.push('='.repeat(width));
     out.push(centerLine(`TIKET ${formatTicketNo(ticket.no)}`, width));
-    out.push(...wrapWords(`Selesai: ${formatDayHeading(ticket.dueAt)}, ${formatTime(ticket.dueAt)}`, width));
+    out.push(...wrapWords(`Selesai: ${dueText(ticket.dueAt)}`, width));
     if (ticket.note) out.push(...wrapWords(`Catatan: ${ticket.note}`, width));
   }
   out.push(rule);
