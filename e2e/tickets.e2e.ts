@@ -50,6 +50,7 @@ describe('service tickets in a laundry on a phone', () => {
     await itemSheet(page, { qty: '3,5' });
     await toPayment(page);
     await dropOff(page, { name: 'Bu Rina', phone: '081234567890', due: '2 hari', dp: 10000 });
+    await page.getByRole('heading', { name: 'Tiket T0001 dibuat' }).waitFor();
     const preview = page.getByRole('region', { name: 'Pratinjau struk' });
     await expect.poll(() => preview.innerText()).toContain('TIKET T0001');
     const receipt = await preview.innerText();

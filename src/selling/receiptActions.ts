@@ -11,6 +11,7 @@ import {
   kvGet,
   type PrinterSettings,
   type StoreInfo,
+  type Ticket,
   type Tx,
   useLiveRead,
 } from '../store';
@@ -21,6 +22,8 @@ export interface ReceiptActions {
   whatsapp: () => void;
   /** Who the WhatsApp receipt goes to, or '' when the sale has no customer phone. */
   waTo: string;
+  /** The service ticket the sale made, once read; null for an ordinary sale. */
+  ticket: Ticket | null;
 }
 
 export const NO_PRINTER_TOAST = 'Atur printer dulu di Pengaturan';
@@ -92,7 +95,7 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
 
   const waTo = waRecipient(tx);
 
-  return useMemo(() => ({ lines, print, whatsapp, waTo }), [lines, print, whatsapp, waTo]);
+  return useMemo(() => ({ lines, print, whatsapp, waTo, ticket }), [lines, print, whatsapp, waTo, ticket]);
 }
 
 /** The bundle under the name the screens know it by. */

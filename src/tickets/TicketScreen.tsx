@@ -98,7 +98,7 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
             aria-label="Scan tiket"
             onClick={() => setScanning(true)}
           >
-            <ScanIcon />
+            <ScanIcon color="currentColor" />
           </button>
         </div>
         {/* biome-ignore lint/a11y/useSemanticElements: the shared chip row is a div group */}
