@@ -85,7 +85,7 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
             type="search"
             enterKeyHint="search"
             aria-label="Cari tiket"
-            placeholder="Cari nama, nomor HP atau nomor tiket"
+            placeholder="Cari nama, HP atau no. tiket"
             value={query}
             onChange={(e) => setQuery(e.target.value)}
             onKeyDown={(e) => {
