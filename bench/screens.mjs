@@ -130,6 +130,8 @@ function installProbe({ coldTimeout, marks }) {
       return b?.getAttribute('aria-pressed') === 'true' && body?.getAttribute('aria-busy') === 'false';
     },
     historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
+    /** The ticket board lists its open tickets. */
+    ticketsShown: () => document.querySelectorAll('.tickets .ticket-row').length > 0,
     filtered: ({ needle, before }) => {
       const ts = tiles();
       return (
@@ -442,7 +444,11 @@ async function otherScreens(page, label, row) {
   const opened = [];
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];
+  const board = [];
   for (let r = 0; r < OTHER_RUNS; r++) {
+    board.push(
+      await step(`ticket board #${r + 1} (${label})`, () => fromDrawer(page, 'Tiket', 'ticketsShown', null)),
+    );
     history.push(
       await step(`history screen #${r + 1} (${label})`, () =>
         fromDrawer(page, 'Riwayat transaksi', 'historyShown', null),
@@ -476,6 +482,12 @@ async function otherScreens(page, label, row) {
     median(history.map((t) => t.paint)),
     '< 300',
     history.length,
+  );
+  row(
+    'ticket board from the drawer until its 2,000 open tickets show',
+    median(board.map((t) => t.paint)),
+    '< 300',
+    board.length,
   );
   row(
     'reports screen from the drawer until "Hari ini" shows',

@@ -14,6 +14,9 @@ import './tickets.css';
 
 type Tab = 'open' | TicketStatus;
 
+/** Rows drawn at first and added by each "Tampilkan lebih banyak": a busy shop holds thousands. */
+export const BOARD_PAGE = 50;
+
 interface Board {
   open: Ticket[];
   done: Ticket[];
@@ -49,10 +52,12 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
   const [tab, setTab] = useState<Tab>('open');
   const [query, setQuery] = useState('');
   const [scanning, setScanning] = useState(false);
+  const [limit, setLimit] = useState(BOARD_PAGE);
   const board = useLiveRead(() => readBoard(db, tab === 'Diambil'), [db, tab], noBoard);
 
   const pool = tab === 'Diambil' ? board.done : board.open.filter((t) => tab === 'open' || t.status === tab);
-  const shown = pool.filter((t) => matchesSearch(t, query)).sort(boardOrder(now));
+  const matching = pool.filter((t) => matchesSearch(t, query)).sort(boardOrder(now));
+  const shown = matching.length > limit ? matching.slice(0, limit) : matching;
   const lateCount = board.open.filter((t) => isLate(t, now)).length;
 
   function found(code: string) {
@@ -87,7 +92,10 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
             aria-label="Cari tiket"
             placeholder="Cari nama, HP atau no. tiket"
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
+            onChange={(e) => {
+              setQuery(e.target.value);
+              setLimit(BOARD_PAGE);
+            }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') found(query);
             }}
@@ -109,7 +117,10 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
               type="button"
               className="chip"
               aria-pressed={tab === t.key}
-              onClick={() => setTab(t.key)}
+              onClick={() => {
+                setTab(t.key);
+                setLimit(BOARD_PAGE);
+              }}
             >
               {t.label}
             </button>
@@ -138,6 +149,11 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
               </li>
             ))}
           </ul>
+        )}
+        {matching.length > shown.length && (
+          <button type="button" className="btn-ghost" onClick={() => setLimit(limit + BOARD_PAGE)}>
+            {`Tampilkan lebih banyak (${matching.length - shown.length} lagi)`}
+          </button>
         )}
       </div>
       {scanning && (
