@@ -12,7 +12,13 @@ export type ScreenKey =
   | 'kasbon'
   | 'tiket'
   | 'pengaturan'
-  | 'printer';
+  | 'printer'
+  | 'barangMasuk'
+  | 'barangMasukBaru'
+  | 'pemasok'
+  | 'opname'
+  | 'kasLaci'
+  | 'riwayatStok';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -27,6 +33,12 @@ export const screenKeys: readonly ScreenKey[] = [
   'tiket',
   'pengaturan',
   'printer',
+  'barangMasuk',
+  'barangMasukBaru',
+  'pemasok',
+  'opname',
+  'kasLaci',
+  'riwayatStok',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -42,16 +54,25 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   pengaturan: 'kasir',
   produkForm: 'produk',
   printer: 'pengaturan',
+  barangMasuk: 'kasir',
+  barangMasukBaru: 'barangMasuk',
+  pemasok: 'barangMasuk',
+  opname: 'kasir',
+  kasLaci: 'kasir',
+  riwayatStok: 'produkForm',
 };
 
 /** The drawer menu's entries, in their order. */
 export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'kasir', label: 'Kasir' },
   { key: 'produk', label: 'Produk' },
+  { key: 'barangMasuk', label: 'Barang masuk' },
+  { key: 'opname', label: 'Stok opname' },
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },
   { key: 'tiket', label: 'Tiket' },
+  { key: 'kasLaci', label: 'Kas laci' },
   { key: 'tutup', label: 'Tutup kasir' },
   { key: 'pengaturan', label: 'Pengaturan' },
 ];

@@ -6,6 +6,8 @@ import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
+import { LedgerCard } from './LedgerCard';
+import { ledgerSummary } from './ledger';
 import {
   periodRange,
   type ReportData,
@@ -33,6 +35,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
     nothingYet,
   );
   const { summary, low } = report;
+  const ledger = useLiveRead(() => ledgerSummary(db, periodRange(period, Date.now())), [db, period], null);
   const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
 
   return (
@@ -72,6 +75,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
         )}
 
         {extra?.(periodRange(period, Date.now()))}
+        {ledger && <LedgerCard ledger={ledger} />}
 
         {low.length > 0 && (
           <div className="warn-box">

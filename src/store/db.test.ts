@@ -89,6 +89,12 @@ describe('the database', () => {
       thumbKeys: ['id'],
       tickets: ['id', 'at', 'no', 'status', 'txId', 'who'],
       ticketSteps: ['id', 'at', 'ticketId'],
+      stockMoves: ['id', 'at', 'productId', 'shiftId'],
+      suppliers: ['id', 'name'],
+      receipts: ['id', 'at', 'supplierId'],
+      supplierPays: ['id', 'at', 'supplierId'],
+      counts: ['id', 'at'],
+      cashMoves: ['id', 'at', 'shiftId'],
     });
   });
 
