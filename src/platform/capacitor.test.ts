@@ -204,7 +204,7 @@ describe('daily snapshots on the app-private data directory', () => {
       no: 1,
       at: new Date(2026, 11, 1, 9).getTime(),
       shiftId: 1,
-      items: [],
+      items: [{ productId: 1, name: 'Teh Botol', price: 5000, cost: 3500, qty: 1 }],
       subtotal: 5000,
       discount: 0,
       total: 5000,
