@@ -3,10 +3,12 @@ import { debtLedger, openDebtors } from '../credit';
 import { shiftSummary } from '../shifts';
 import type { CartLine, TovinDB } from '../store';
 import { AppError, createDatabase, dayOf } from '../store';
+import { ticketStatuses } from './rules';
 import {
   commitTicket,
   markTold,
   moveTicket,
+  OPEN_RANGE,
   pickUpTicket,
   stepsOf,
   type TicketInput,
@@ -183,6 +185,12 @@ describe('making a ticket', () => {
 });
 
 describe('after drop-off', () => {
+  it('finds the open tickets as one range of statuses, and only them', () => {
+    const all = [...ticketStatuses, 'Batal'].sort();
+    const inRange = all.filter((s) => s >= OPEN_RANGE[0] && s <= OPEN_RANGE[1]);
+    expect(inRange.sort()).toEqual(['Dikerjakan', 'Diterima', 'Siap diambil']);
+  });
+
   it('refuses moving a picked-up ticket and jumps of more than a step', async () => {
     const db = await seeded();
     const { ticket } = await commitTicket(db, input({ pay: 'lunas' }));

@@ -42,8 +42,6 @@ export const PICKED_UP_NO_VOID = 'Tiket yang sudah diambil tidak bisa dibatalkan
 export const TICKET_MISSING = 'Tiket tidak ditemukan';
 export const DP_REFUND_NOTE = 'DP tiket dikembalikan';
 
-const openStatuses: TicketStatus[] = ['Diterima', 'Dikerjakan', 'Siap diambil'];
-
 /**
  * Makes a ticket: the sale of its lines and the ticket with the first entry of its history, in one
  * transaction. Paid in full it is an ordinary sale. Otherwise the sale goes on credit and a deposit
@@ -246,9 +244,17 @@ export async function ticketDetail(db: TovinDB, id: string): Promise<TicketDetai
   return { ticket, steps, tx, balance: ledger.balance };
 }
 
+/**
+ * The open statuses sort next to each other ("Dikerjakan" < "Diterima" < "Siap diambil", with
+ * "Batal" and "Diambil" before them), so the tickets still in the shop are one range of the status
+ * index: the engine answers it in one go, where a read of several keys walks a cursor record by
+ * record (a second and more for a busy laundry's board on a slow phone).
+ */
+export const OPEN_RANGE = ['Dikerjakan', 'Siap diambil'] as const;
+
 /** The tickets still in the shop, through the status index. */
 export function openTickets(db: TovinDB): Promise<Ticket[]> {
-  return db.tickets.where('status').anyOf(openStatuses).toArray();
+  return db.tickets.where('status').between(OPEN_RANGE[0], OPEN_RANGE[1], true, true).toArray();
 }
 
 /** The newest tickets picked up, newest number first. */
