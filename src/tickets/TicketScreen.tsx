@@ -9,7 +9,7 @@ import { formatTicketNo, useLiveRead } from '../store';
 import { CameraScan, ScanIcon, ScreenHeader } from '../ui';
 import { boardOrder, formatDue, isLate, matchesSearch, parseTicketNo, ticketStatuses } from './rules';
 import { TicketPage } from './TicketPage';
-import { openTickets, pickedUpTickets, statusCounts } from './tickets';
+import { openTickets, pickedUpTickets } from './tickets';
 import './tickets.css';
 
 type Tab = 'open' | TicketStatus;
@@ -30,11 +30,14 @@ const noBoard: Board = {
 };
 
 async function readBoard(db: TovinDB, withDone: boolean): Promise<Board> {
-  const [open, done, counts] = await Promise.all([
+  const [open, done, pickedUp] = await Promise.all([
     openTickets(db),
     withDone ? pickedUpTickets(db) : [],
-    statusCounts(db),
+    db.tickets.where('status').equals('Diambil').count(),
   ]);
+  // The open statuses are counted from the list already read; only the picked-up ones need a count.
+  const counts = { ...noBoard.counts, Diambil: pickedUp };
+  for (const t of open) if (t.status !== 'Batal') counts[t.status]++;
   return { open, done, counts };
 }
 

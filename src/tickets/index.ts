@@ -29,7 +29,6 @@ export {
   openTickets,
   pickedUpTickets,
   pickUpTicket,
-  statusCounts,
   stepsOf,
   ticketDetail,
   ticketReminder,

@@ -263,12 +263,6 @@ export async function pickedUpTickets(db: TovinDB, limit = 50): Promise<Ticket[]
   return all.sort((a, b) => b.no - a.no).slice(0, limit);
 }
 
-/** How many tickets stand at each status. */
-export async function statusCounts(db: TovinDB): Promise<Record<TicketStatus, number>> {
-  const counts = await Promise.all(ticketStatuses.map((s) => db.tickets.where('status').equals(s).count()));
-  return Object.fromEntries(ticketStatuses.map((s, i) => [s, counts[i]])) as Record<TicketStatus, number>;
-}
-
 /** The open-shift screen's reminder: tickets ready for pickup and tickets late now. */
 export async function ticketReminder(db: TovinDB, now: number): Promise<{ ready: number; late: number }> {
   const open = await openTickets(db);
