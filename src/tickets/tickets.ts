@@ -14,7 +14,6 @@ import {
   PHONE_MISSING,
   paidNowOf,
   ticketMoney,
-  ticketStatuses,
 } from './rules';
 
 export interface TicketInput {
