@@ -134,6 +134,8 @@ function installProbe({ coldTimeout, marks }) {
       return b?.getAttribute('aria-pressed') === 'true' && body?.getAttribute('aria-busy') === 'false';
     },
     historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
+    /** The ticket board lists its open tickets. */
+    ticketsShown: () => document.querySelectorAll('.tickets .ticket-row').length > 0,
     /** A product's stock history shows its first page of movements. */
     stockHistoryShown: (rows) =>
       document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
@@ -465,7 +467,11 @@ async function otherScreens(page, label, row) {
   const opened = [];
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];
+  const board = [];
   for (let r = 0; r < OTHER_RUNS; r++) {
+    board.push(
+      await step(`ticket board #${r + 1} (${label})`, () => fromDrawer(page, 'Tiket', 'ticketsShown', null)),
+    );
     history.push(
       await step(`history screen #${r + 1} (${label})`, () =>
         fromDrawer(page, 'Riwayat transaksi', 'historyShown', null),
@@ -499,6 +505,12 @@ async function otherScreens(page, label, row) {
     median(history.map((t) => t.paint)),
     '< 300',
     history.length,
+  );
+  row(
+    'ticket board from the drawer until its 2,000 open tickets show',
+    median(board.map((t) => t.paint)),
+    '< 300',
+    board.length,
   );
   row(
     'reports screen from the drawer until "Hari ini" shows',

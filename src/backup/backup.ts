@@ -24,6 +24,8 @@ import {
   type SupplierPayment,
   splitPhoto,
   stockMismatch,
+  type Ticket,
+  type TicketStep,
   type TovinDB,
   type Tx,
 } from '../store';
@@ -46,6 +48,8 @@ export interface BackupDoc {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  tickets?: Ticket[];
+  ticketSteps?: TicketStep[];
   /** Files made before stock movements lack these; each product's stock then opens its history. */
   stockMoves?: StockMove[];
   suppliers?: Supplier[];

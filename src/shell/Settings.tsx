@@ -26,6 +26,7 @@ import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
 import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
+import { TicketSetting } from '../tickets';
 
 const QRIS_SIZE = 600;
 
@@ -133,6 +134,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
+        <TicketSetting />
         <SettingsBackupCard
           lastBackupAt={read?.lastBackupAt ?? 0}
           onRestored={() => setRestores((n) => n + 1)}

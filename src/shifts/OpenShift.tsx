@@ -1,7 +1,7 @@
 // The open-shift screen: the greeting, the backup reminder, the float that goes into the drawer,
 // a readiness list, and "Buka kasir".
 
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useApp, useDb, useLiveClock } from '../app';
 import { backupReminder, backupToFile } from '../backup';
 import { effectiveMode } from '../receipts';
@@ -76,7 +76,7 @@ function ShopFront() {
   );
 }
 
-export function OpenShiftScreen({ store }: { store: StoreInfo }) {
+export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: ReactNode }) {
   const db = useDb();
   const { toast, go, setCart, setDiscount } = useApp();
   const clock = useLiveClock(60000);
@@ -139,6 +139,7 @@ export function OpenShiftScreen({ store }: { store: StoreInfo }) {
             <span className="small muted">{formatLongDate(clock)}</span>
             <h1 className="buka-title">{`Selamat ${dayGreeting(clock.getHours())}`}</h1>
             {store.name && <span className="muted">{store.name}</span>}
+            {notice}
           </div>
 
           {backup && (

@@ -87,6 +87,8 @@ describe('the database', () => {
       days: ['start'],
       photoKeys: ['id'],
       thumbKeys: ['id'],
+      tickets: ['id', 'at', 'no', 'status', 'txId', 'who'],
+      ticketSteps: ['id', 'at', 'ticketId'],
       stockMoves: ['id', 'at', 'productId', 'shiftId'],
       suppliers: ['id', 'name'],
       receipts: ['id', 'at', 'supplierId'],

@@ -20,6 +20,8 @@ import type {
   SupplierPayment,
   ThumbKey,
   ThumbRecord,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -36,6 +38,8 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  tickets: EntityTable<Ticket, 'id'>;
+  ticketSteps: EntityTable<TicketStep, 'id'>;
   stockMoves: EntityTable<StockMove, 'id'>;
   suppliers: EntityTable<Supplier, 'id'>;
   receipts: EntityTable<GoodsReceipt, 'id'>;
@@ -84,6 +88,13 @@ export const schemaV11 = {
   supplierPays: 'id, supplierId, at',
   counts: 'id, at',
   cashMoves: 'id, shiftId, at',
+} as const;
+
+// Service tickets and their history. Ids are global (`newId`), so neither table counts its keys;
+// the board reads the open tickets through the `status` index.
+export const schemaV14 = {
+  tickets: 'id, no, status, txId, who, at',
+  ticketSteps: 'id, ticketId, at',
 } as const;
 
 /** The key of the one record of the `cart` table. */
@@ -158,6 +169,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
       const moves = openingMoves(products, Date.now());
       if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
     });
+  db.version(14).stores(schemaV14);
   refuseNewerLayout(db);
   return db;
 }
