@@ -4,7 +4,7 @@
 import type { CustomerFields } from '../app';
 import { displayPhone } from '../credit';
 import type { Customer, PaymentMethod } from '../store';
-import { formatMoney } from '../store';
+import { cleanField, formatMoney } from '../store';
 import { MoneyField } from '../ui';
 import { customerHint, type PaymentView, regularLine } from './BayarRules';
 
@@ -39,7 +39,7 @@ export function CustomerCard({
           autoComplete="off"
           placeholder="08…"
           value={customer.phone}
-          onChange={(e) => onChange({ ...customer, phone: e.target.value })}
+          onChange={(e) => onChange({ ...customer, phone: cleanField('customerPhone', e.target.value) })}
         />
       </label>
       <label className="field">
@@ -50,7 +50,7 @@ export function CustomerCard({
           autoComplete="off"
           placeholder={namePlaceholder}
           value={customer.name}
-          onChange={(e) => onChange({ ...customer, name: e.target.value })}
+          onChange={(e) => onChange({ ...customer, name: cleanField('customerName', e.target.value) })}
         />
       </label>
       {phoneInvalid && (

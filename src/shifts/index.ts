@@ -2,7 +2,7 @@ import { lazyScreen } from '../ui';
 
 export const CloseShiftScreen = lazyScreen(() => import('./CloseShift'), 'CloseShiftScreen');
 export { closedToast, denominationLabel, differenceWord } from './closeRules';
-export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
+export const OpenShiftScreen = lazyScreen(() => import('./OpenShift'), 'OpenShiftScreen');
 export type { ShiftSummary } from './shift';
 export {
   closeShift,

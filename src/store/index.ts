@@ -19,7 +19,14 @@ export {
   schemaV8,
   schemaV9,
 } from './db';
-export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
+export {
+  AppError,
+  errorMessage,
+  isNewerDatabase,
+  isStorageFull,
+  isStorageUnavailable,
+  STORAGE_FULL,
+} from './errors';
 export * from './format';
 export { idTime, newId } from './ids';
 export {
@@ -56,5 +63,14 @@ export {
   storeInfoSchema,
   txSchema,
 } from './schemas';
+export {
+  cleanField,
+  cleanText,
+  storeInfoFields,
+  TEXT_LIMITS,
+  type TextField,
+  takesLines,
+  textProblem,
+} from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';
