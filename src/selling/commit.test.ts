@@ -334,6 +334,7 @@ describe('all or nothing', () => {
       'debts:add',
       'kv:put',
       'products:put',
+      'stockMoves:add',
       'txs:add',
     ]);
     for (const run of runs) {
@@ -351,7 +352,13 @@ describe('all or nothing', () => {
       await commitSale(db, sale({ cart: [teh(2), beras(1)], method: 'Kasbon', customer: { name: 'Ani' } }));
     };
     const { writes, runs } = await failEachWrite(fresh, seedWithSale, (db) => voidSale(db, 1, 'Salah', 9));
-    expect([...writes].sort()).toEqual(['days:delete', 'debts:add', 'products:put', 'txs:put']);
+    expect([...writes].sort()).toEqual([
+      'days:delete',
+      'debts:add',
+      'products:put',
+      'stockMoves:add',
+      'txs:put',
+    ]);
     for (const run of runs) {
       expect(run.error, run.write).toBeDefined();
       expect(run.after, run.write).toEqual(run.before);

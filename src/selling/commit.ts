@@ -8,6 +8,8 @@ import {
   CART_ID,
   dayOf,
   isStorageFull,
+  type MoveInput,
+  moveStock,
   plainNumber,
   refreshDayOf,
   round3,
@@ -93,7 +95,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   return db
     .transaction(
       'rw',
-      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.shifts],
+      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
@@ -110,14 +112,14 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
 
-        const changed: Product[] = [];
+        const counted = new Map<number, Product>();
         ids.forEach((id, i) => {
           const p = products[i];
           const n = need.get(id) as { qty: number; name: string };
           if (!p) throw new AppError(`${n.name} sudah dihapus`);
           if (p.stock == null) return;
           if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
-          changed.push({ ...p, stock: round3(p.stock - n.qty) });
+          counted.set(id, p);
         });
 
         const no = nextReceiptNo(nextRec?.value, highest[0]);
@@ -140,6 +142,19 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const added = db.txs.add(tx).then((id) => {
           tx.id = id as number;
           const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
+          // The stock goes down by movements that name the sale, so they wait for its id.
+          if (counted.size) {
+            const moves: MoveInput[] = [...counted.keys()].map((pid) => ({
+              productId: pid,
+              qty: -(need.get(pid) as { qty: number }).qty,
+              kind: 'terjual',
+              at,
+              shiftId: input.shiftId,
+              txId: tx.id,
+              txNo: no,
+            }));
+            after.push(moveStock(db, moves, counted));
+          }
           if (method === 'Kasbon' && customer) {
             const entry: DebtEntry = {
               ...debtorOf(customer),
@@ -158,7 +173,6 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           db.kv.put({ key: 'nextNo', value: no + 1 }),
           db.cart.delete(CART_ID),
         ];
-        if (changed.length) writes.push(db.products.bulkPut(changed));
         if (phone && customer) {
           const record: Customer = {
             phone,
@@ -188,46 +202,60 @@ export async function voidSale(
   reason: string,
   at: number = Date.now(),
 ): Promise<Tx> {
-  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts, db.days], async () => {
-    const tx = await db.txs.get(id);
-    if (!tx) throw new AppError('Transaksi tidak ditemukan');
-    if (tx.voidedAt != null) return tx;
+  return db.transaction(
+    'rw',
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves],
+    async () => {
+      const tx = await db.txs.get(id);
+      if (!tx) throw new AppError('Transaksi tidak ditemukan');
+      if (tx.voidedAt != null) return tx;
 
-    const items = Array.isArray(tx.items) ? tx.items : [];
-    const ids = [...new Set(items.map((l) => l.productId))];
-    const [shift, products] = await Promise.all([db.shifts.get(tx.shiftId), db.products.bulkGet(ids)]);
-    if (!shift || shift.closedAt != null) {
-      throw new AppError('Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.');
-    }
+      const items = Array.isArray(tx.items) ? tx.items : [];
+      const ids = [...new Set(items.map((l) => l.productId))];
+      const [shift, products] = await Promise.all([db.shifts.get(tx.shiftId), db.products.bulkGet(ids)]);
+      if (!shift || shift.closedAt != null) {
+        throw new AppError('Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.');
+      }
 
-    // Each line gives its quantity back on its own, in order, so two lines of one product add up.
-    const byId = new Map<number, Product>();
-    ids.forEach((pid, i) => {
-      const p = products[i];
-      if (p && p.stock != null) byId.set(pid, { ...p });
-    });
-    for (const line of items) {
-      const p = byId.get(line.productId);
-      if (p && p.stock != null) p.stock = round3(p.stock + line.qty);
-    }
-
-    const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
-    const writes: Promise<unknown>[] = [db.txs.put(voided)];
-    if (byId.size) writes.push(db.products.bulkPut([...byId.values()]));
-    if (tx.method === 'Kasbon' && tx.customer) {
-      const entry: DebtEntry = {
-        ...debtorOf(tx.customer),
+      // The lines of one product give their quantities back as one movement.
+      const byId = new Map<number, Product>();
+      ids.forEach((pid, i) => {
+        const p = products[i];
+        if (p && p.stock != null) byId.set(pid, p);
+      });
+      const back = new Map<number, number>();
+      for (const line of items) {
+        if (byId.has(line.productId))
+          back.set(line.productId, round3((back.get(line.productId) ?? 0) + line.qty));
+      }
+      const moves: MoveInput[] = [...back].map(([productId, qty]) => ({
+        productId,
+        qty,
+        kind: 'dibatalkan',
         at,
-        amount: 0 - tx.total,
+        shiftId: tx.shiftId,
         txId: tx.id,
         txNo: tx.no,
-        note: VOIDED_NOTE,
-      };
-      writes.push(db.debts.add(entry));
-    }
-    await Promise.all(writes);
-    // Summed again rather than taken away: the voided sale may be the one that first named an item.
-    await refreshDayOf(db, tx.at);
-    return voided;
-  });
+      }));
+
+      const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
+      const writes: Promise<unknown>[] = [db.txs.put(voided)];
+      if (moves.length) writes.push(moveStock(db, moves, byId));
+      if (tx.method === 'Kasbon' && tx.customer) {
+        const entry: DebtEntry = {
+          ...debtorOf(tx.customer),
+          at,
+          amount: 0 - tx.total,
+          txId: tx.id,
+          txNo: tx.no,
+          note: VOIDED_NOTE,
+        };
+        writes.push(db.debts.add(entry));
+      }
+      await Promise.all(writes);
+      // Summed again rather than taken away: the voided sale may be the one that first named an item.
+      await refreshDayOf(db, tx.at);
+      return voided;
+    },
+  );
 }

@@ -147,7 +147,7 @@ export function StartGate({ views }: { views: GateViews }) {
           </Suspense>
         </Guard>
       </div>
-      <DrawerMenu store={read.store} />
+      <DrawerMenu store={read.store} shift={read.shift} />
     </>
   );
 }
