@@ -460,6 +460,8 @@ describe('item sheet', () => {
     await user.click(tile(/^Servis HP, mulai Rp15\.000, 1 di keranjang/));
     sheet = screen.getByRole('dialog', { name: 'Servis HP' });
     expect(within(sheet).queryByRole('button', { name: 'Simpan' })).toBeNull();
+    const qty2 = within(sheet).getByRole('textbox', { name: 'Jumlah' });
+    await waitFor(() => expect(document.activeElement).toBe(qty2));
     await user.type(
       within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' }),
       'Baterai',
