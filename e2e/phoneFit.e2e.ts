@@ -118,6 +118,7 @@ describe('a phone, screen by screen', () => {
         return {
           name: row.querySelector('.produk-name')!.textContent,
           // As drawn, line breaks read as blanks.
+          // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out is what is checked
           shown: detail.innerText.replace(/\s+/g, ' '),
           cut: cat.scrollWidth > cat.clientWidth,
           roomForCategory: cat.scrollWidth <= detail.clientWidth,
