@@ -205,6 +205,12 @@ describe('backup document and restore', () => {
       'kv',
       'customers',
       'debts',
+      'stockMoves',
+      'suppliers',
+      'receipts',
+      'supplierPays',
+      'counts',
+      'cashMoves',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.products[0].img).toBe(PHOTO);
@@ -534,6 +540,12 @@ describe('backup document and restore', () => {
         'photoKeys',
         'thumbs',
         'thumbKeys',
+        'stockMoves',
+        'suppliers',
+        'receipts',
+        'supplierPays',
+        'counts',
+        'cashMoves',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

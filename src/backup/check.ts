@@ -4,16 +4,28 @@
 import * as v from 'valibot';
 import {
   AppError,
+  type CashMove,
   type Customer,
+  cashMoveSchema,
+  countSchema,
   customerSchema,
   type DebtEntry,
   debtSchema,
+  type GoodsReceipt,
   type KvRecord,
   kvSchema,
   type Product,
   productSchema,
+  receiptSchema,
   type Shift,
+  type StockCount,
+  type StockMove,
+  type Supplier,
+  type SupplierPayment,
   shiftSchema,
+  stockMoveSchema,
+  supplierPaySchema,
+  supplierSchema,
   type Tx,
   txSchema,
 } from '../store';
@@ -27,6 +39,12 @@ export interface BackupTables {
   kv: KvRecord;
   customers: Customer;
   debts: DebtEntry;
+  stockMoves: StockMove;
+  suppliers: Supplier;
+  receipts: GoodsReceipt;
+  supplierPays: SupplierPayment;
+  counts: StockCount;
+  cashMoves: CashMove;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -37,6 +55,12 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   kv: kvSchema,
   customers: customerSchema,
   debts: debtSchema,
+  stockMoves: stockMoveSchema,
+  suppliers: supplierSchema,
+  receipts: receiptSchema,
+  supplierPays: supplierPaySchema,
+  counts: countSchema,
+  cashMoves: cashMoveSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -47,9 +71,15 @@ export const tableLabels: Record<BackupTable, string> = {
   kv: 'Pengaturan',
   customers: 'Pelanggan',
   debts: 'Catatan kasbon',
+  stockMoves: 'Gerak stok',
+  suppliers: 'Pemasok',
+  receipts: 'Barang masuk',
+  supplierPays: 'Pembayaran pemasok',
+  counts: 'Stok opname',
+  cashMoves: 'Kas laci',
 };
 
-const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan' };
+const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
 
 // Keys that mean something to JavaScript objects; no record of ours has them, and a file that
 // carries them was made to do harm.
@@ -124,6 +154,12 @@ export class BackupChecker {
     kv: 0,
     customers: 0,
     debts: 0,
+    stockMoves: 0,
+    suppliers: 0,
+    receipts: 0,
+    supplierPays: 0,
+    counts: 0,
+    cashMoves: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -147,9 +183,7 @@ export class BackupChecker {
     const index = this.counts[table]++;
     const clean = checkRecord(table, record, index);
     const r = clean as { id?: unknown; no?: unknown };
-    if (table === 'products' || table === 'txs' || table === 'shifts' || table === 'debts') {
-      this.once(table, 'id', 'id', r.id, index);
-    }
+    if (table !== 'kv' && table !== 'customers') this.once(table, 'id', 'id', r.id, index);
     if (table === 'txs') {
       this.once(table, 'no', 'nomor nota', r.no, index);
       this.highestNo = Math.max(this.highestNo, r.no as number);
@@ -166,6 +200,12 @@ export interface CheckedLists {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  stockMoves?: StockMove[];
+  suppliers?: Supplier[];
+  receipts?: GoodsReceipt[];
+  supplierPays?: SupplierPayment[];
+  counts?: StockCount[];
+  cashMoves?: CashMove[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -198,7 +238,32 @@ export function nextNoText(fixed: { from: number | null; to: number }): string {
     : `Nomor nota berikutnya di file (${fixed.from}) tertinggal dari nota yang ada; dipakai ${fixed.to}.`;
 }
 
-const order: BackupTable[] = ['products', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+/** The lists of a file in their order; the ones after `debts` came with goods and money in and out. */
+export const backupOrder: BackupTable[] = [
+  'products',
+  'txs',
+  'shifts',
+  'kv',
+  'customers',
+  'debts',
+  'stockMoves',
+  'suppliers',
+  'receipts',
+  'supplierPays',
+  'counts',
+  'cashMoves',
+];
+const order = backupOrder;
+
+/** The tables of goods and money in and out, in the order a file lists them. */
+export const ledgerTables = [
+  'stockMoves',
+  'suppliers',
+  'receipts',
+  'supplierPays',
+  'counts',
+  'cashMoves',
+] as const;
 
 /**
  * Checks every list of a document (already known to be a Tovin backup) and yields the lists as

@@ -150,7 +150,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       const record: Product = product
         ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
         : { ...fields, active: 1, createdAt: Date.now() };
-      const id = await saveProduct(db, record);
+      // Sales made while the form was open keep their stock unless the owner changed it here.
+      const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
       if (!product) {
@@ -402,6 +403,15 @@ export function ProductFormScreen() {
             if (editing) go('produk');
           }}
         />
+        {editing && product?.id != null && (
+          <button
+            type="button"
+            className="btn-ghost"
+            onClick={() => go('riwayatStok', { editId: product.id })}
+          >
+            Riwayat stok
+          </button>
+        )}
         {editing && (
           <div className="stack-sm center product-remove">
             <button type="button" className="btn-link" onClick={remove} disabled={removing}>

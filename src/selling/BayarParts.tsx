@@ -115,19 +115,28 @@ export function CashDetails({
   amounts,
   onCash,
   onEnter,
+  autoFocus,
 }: {
   total: number;
   cash: number;
   amounts: readonly number[];
   onCash: (value: number) => void;
   onEnter?: () => void;
+  autoFocus?: boolean;
 }) {
   return (
     <div className="stack-sm">
       <label className="field-label" htmlFor="bayar-cash">
         Uang diterima
       </label>
-      <MoneyField id="bayar-cash" large value={cash} onChange={onCash} onEnter={onEnter} />
+      <MoneyField
+        id="bayar-cash"
+        large
+        value={cash}
+        onChange={onCash}
+        onEnter={onEnter}
+        autoFocus={autoFocus}
+      />
       {amounts.length > 0 && (
         <div className="chips chips-wrap bayar-quick">
           {amounts.map((a) => (

@@ -10,13 +10,14 @@ import { UpdateBar } from './UpdateBar';
 export function AppRoot({ views = appViews, textStore }: { views?: GateViews; textStore?: TextStore }) {
   return (
     <AppProvider textStore={textStore}>
-      <div className="app-frame">
+      {/* Every screen, sheet and message sits in the page's one main landmark. */}
+      <main className="app-frame">
         <Guard>
           <StartGate views={views} />
         </Guard>
         <UpdateBar />
         <ToastView />
-      </div>
+      </main>
     </AppProvider>
   );
 }

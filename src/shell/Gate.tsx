@@ -139,12 +139,15 @@ export function StartGate({ views }: { views: GateViews }) {
   if (!read.shift) return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
   return (
     <>
-      <Guard key={app.screen}>
-        <Suspense fallback={<LoadingView />}>
-          {views.screens[app.screen]({ store: read.store, shift: read.shift })}
-        </Suspense>
-      </Guard>
-      <DrawerMenu store={read.store} />
+      {/* Out of reach while the drawer is open, so the keyboard's focus stays in the drawer. */}
+      <div className="screen-slot" inert={app.drawer}>
+        <Guard key={app.screen}>
+          <Suspense fallback={<LoadingView />}>
+            {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+          </Suspense>
+        </Guard>
+      </div>
+      <DrawerMenu store={read.store} shift={read.shift} />
     </>
   );
 }

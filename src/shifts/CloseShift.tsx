@@ -7,7 +7,9 @@ import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { errorMessage, formatMoney, kvRemove, type Shift, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
+import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
+import { drawerLists } from './drawerRead';
 import { closeShift, denominations, shiftSummary, sumDenominations } from './shift';
 import './CloseShift.css';
 
@@ -36,20 +38,13 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const read = useLiveRead(
-    async () => {
-      const id = shift.id ?? -1;
-      const [txs, debts] = await Promise.all([
-        db.txs.where('shiftId').equals(id).toArray(),
-        db.debts.where('shiftId').equals(id).toArray(),
-      ]);
-      return { txs, debts };
-    },
-    [db, shift.id],
-    { txs: [], debts: [] },
-  );
+  const read = useLiveRead(() => drawerLists(db, shift.id ?? -1), [db, shift.id], {
+    txs: [],
+    debts: [],
+    cash: [],
+  });
 
-  const summary = shiftSummary(shift, read.txs, read.debts);
+  const summary = shiftSummary(shift, read.txs, read.debts, read.cash);
   const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
@@ -104,6 +99,8 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             <Row label="Modal awal" amount={summary.openingCash} />
             <Row label={`Penjualan tunai (${cashCount})`} amount={summary.cashSales} />
             <Row label="Pelunasan kasbon tunai" amount={summary.debtCash} hidden={summary.debtCash === 0} />
+            <Row label="Kas masuk" amount={summary.cashIn} />
+            <Row label="Kas keluar" amount={-summary.cashOut} />
             <Row
               label="QRIS & transfer (tidak di laci)"
               amount={summary.totalSales - summary.cashSales - summary.kasbonSales}
@@ -118,6 +115,10 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
               <span className="num">{formatMoney(summary.expectedCash)}</span>
             </div>
           </section>
+
+          <div className="tutup-cash">
+            <CashButtons shift={shift} />
+          </div>
 
           <h2 className="bold tutup-heading">Hitung uang fisik</h2>
           <ul className="list-card tutup-count">

@@ -1,16 +1,23 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import { daysOf, packDay } from './daySums';
+import { openingMoves } from './stockRules';
 import type {
   CartRecord,
+  CashMove,
   Customer,
   DayRow,
   DebtEntry,
+  GoodsReceipt,
   KvRecord,
   PhotoKey,
   PhotoRecord,
   Product,
   Settings,
   Shift,
+  StockCount,
+  StockMove,
+  Supplier,
+  SupplierPayment,
   ThumbKey,
   ThumbRecord,
   Tx,
@@ -29,6 +36,12 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  stockMoves: EntityTable<StockMove, 'id'>;
+  suppliers: EntityTable<Supplier, 'id'>;
+  receipts: EntityTable<GoodsReceipt, 'id'>;
+  supplierPays: EntityTable<SupplierPayment, 'id'>;
+  counts: EntityTable<StockCount, 'id'>;
+  cashMoves: EntityTable<CashMove, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -61,6 +74,17 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
+
+// Goods and money in and out. Each record has a global id; a product's movements are found by
+// `productId`, whose entries the engine keeps in id (so time) order.
+export const schemaV11 = {
+  stockMoves: 'id, productId, at, shiftId',
+  suppliers: 'id, name',
+  receipts: 'id, at, supplierId',
+  supplierPays: 'id, supplierId, at',
+  counts: 'id, at',
+  cashMoves: 'id, shiftId, at',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -127,6 +151,13 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(11)
+    .stores(schemaV11)
+    .upgrade(async (tx) => {
+      const products: Product[] = await tx.table('products').toArray();
+      const moves = openingMoves(products, Date.now());
+      if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
+    });
   refuseNewerLayout(db);
   return db;
 }

@@ -18,6 +18,7 @@ export {
   schemaV7,
   schemaV8,
   schemaV9,
+  schemaV11,
 } from './db';
 export {
   AppError,
@@ -44,12 +45,15 @@ export {
   photoIds,
   readPhoto,
   readProduct,
+  type SaveOptions,
   saveProduct,
   splitPhoto,
 } from './products';
 export {
   artSchema,
   cartLineSchema,
+  cashMoveSchema,
+  countSchema,
   customerSchema,
   debtSchema,
   isJpegDataUrl,
@@ -58,11 +62,17 @@ export {
   kvSchema,
   printerSchema,
   productSchema,
+  receiptSchema,
   settingValueSchemas,
   shiftSchema,
+  stockMoveSchema,
   storeInfoSchema,
+  supplierPaySchema,
+  supplierSchema,
   txSchema,
 } from './schemas';
+export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
+export { type MoveInput, moveRecord, openingMoves, stockKindLabel, stockMismatch } from './stockRules';
 export {
   cleanField,
   cleanText,

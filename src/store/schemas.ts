@@ -7,13 +7,21 @@ import { MAX_MONEY, MAX_STOCK, times } from './format';
 import { cleanText, TEXT_LIMITS, type TextField, takesLines } from './text';
 import type {
   CartLine,
+  CashMove,
+  CountLine,
   Customer,
   DebtEntry,
+  GoodsReceipt,
   KvRecord,
   PrinterSettings,
   Product,
+  ReceiptLine,
   Shift,
+  StockCount,
+  StockMove,
   StoreInfo,
+  Supplier,
+  SupplierPayment,
   Tx,
 } from './types';
 
@@ -201,6 +209,8 @@ export const shiftSchema = record(
     cashSales: v.optional(int('penjualan tunai')),
     txCount: v.optional(whole('jumlah transaksi')),
     debtCash: v.optional(int('kasbon tunai')),
+    cashIn: v.optional(int('kas masuk')),
+    cashOut: v.optional(int('kas keluar')),
   },
   'harus berupa catatan',
 );
@@ -231,6 +241,121 @@ export const debtSchema = record(
     method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
     shiftId: v.optional(int('id shift')),
     note: v.optional(fieldText('catatan', 'debtNote')),
+  },
+  'harus berupa catatan',
+);
+
+/** A global id as `newId` makes them: 26 characters of Crockford's base 32. */
+const globalId = (label = 'id') =>
+  v.pipe(v.string(`${label} harus teks`), v.regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, `${label} tidak sah`));
+
+export const stockMoveSchema = record(
+  {
+    id: globalId(),
+    productId: id('id produk'),
+    qty: num('jumlah'),
+    kind: v.picklist(
+      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi'],
+      'jenis gerak stok tidak dikenal',
+    ),
+    at: int('waktu'),
+    shiftId: v.optional(int('id shift')),
+    txId: v.optional(int('id transaksi')),
+    txNo: v.optional(int('nomor nota')),
+    receiptId: v.optional(globalId('id barang masuk')),
+    countId: v.optional(globalId('id stok opname')),
+  },
+  'harus berupa catatan',
+);
+
+export const supplierSchema = record(
+  {
+    id: globalId(),
+    name: filledText('nama'),
+    phone: v.optional(text('nomor')),
+    createdAt: int('waktu dibuat'),
+  },
+  'harus berupa catatan',
+);
+
+const receiptLineSchema = record(
+  {
+    productId: id('id produk'),
+    name: text('nama barang'),
+    qty: num('jumlah barang'),
+    cost: whole('harga modal barang'),
+    costBefore: whole('modal sebelumnya'),
+    costAfter: whole('modal sesudahnya'),
+  },
+  'barang harus berupa catatan',
+);
+
+export const receiptSchema = record(
+  {
+    id: globalId(),
+    at: int('waktu'),
+    supplierId: v.optional(globalId('id pemasok')),
+    supplierName: text('nama pemasok'),
+    lines: v.array(receiptLineSchema, 'daftar barang harus berupa daftar'),
+    total: whole('total'),
+    pay: v.picklist(['laci', 'luar', 'hutang'], 'cara bayar tidak dikenal'),
+    shiftId: v.optional(int('id shift')),
+    cashId: v.optional(globalId('id kas')),
+    voidedAt: v.optional(int('waktu batal')),
+  },
+  'harus berupa catatan',
+);
+
+export const supplierPaySchema = record(
+  {
+    id: globalId(),
+    supplierId: globalId('id pemasok'),
+    at: int('waktu'),
+    amount: whole('jumlah'),
+    from: v.picklist(['laci', 'luar'], 'sumber uang tidak dikenal'),
+    shiftId: v.optional(int('id shift')),
+    cashId: v.optional(globalId('id kas')),
+  },
+  'harus berupa catatan',
+);
+
+const countLineSchema = record(
+  {
+    productId: id('id produk'),
+    name: text('nama barang'),
+    expected: num('stok tercatat'),
+    counted: num('stok dihitung'),
+    cost: whole('modal barang'),
+  },
+  'barang harus berupa catatan',
+);
+
+export const countSchema = record(
+  {
+    id: globalId(),
+    startedAt: int('waktu mulai'),
+    at: int('waktu'),
+    category: v.optional(text('kategori')),
+    lines: v.array(countLineSchema, 'daftar barang harus berupa daftar'),
+    value: int('nilai selisih'),
+    shiftId: v.optional(int('id shift')),
+  },
+  'harus berupa catatan',
+);
+
+export const cashMoveSchema = record(
+  {
+    id: globalId(),
+    shiftId: int('id shift'),
+    at: int('waktu'),
+    dir: v.picklist(['masuk', 'keluar'], 'arah kas harus masuk atau keluar'),
+    amount: v.pipe(whole('jumlah'), v.minValue(1, 'jumlah harus lebih dari 0')),
+    reason: filledText('alasan'),
+    note: v.optional(text('catatan')),
+    cancels: v.optional(globalId('id yang dibatalkan')),
+    returns: v.optional(globalId('id yang dikembalikan')),
+    receiptId: v.optional(globalId('id barang masuk')),
+    paymentId: v.optional(globalId('id pembayaran')),
   },
   'harus berupa catatan',
 );
@@ -318,5 +443,13 @@ const agree: [
   Same<v.InferOutput<typeof storeInfoSchema>, StoreInfo>,
   Same<Omit<v.InferOutput<typeof printerSchema>, 'width'>, Omit<PrinterSettings, 'width'>>,
   Same<v.InferOutput<typeof kvSchema>, KvRecord>,
-] = [true, true, true, true, true, true, true, true, true];
+  Same<v.InferOutput<typeof stockMoveSchema>, StockMove>,
+  Same<v.InferOutput<typeof supplierSchema>, Supplier>,
+  Same<v.InferOutput<typeof receiptLineSchema>, ReceiptLine>,
+  Same<v.InferOutput<typeof receiptSchema>, GoodsReceipt>,
+  Same<v.InferOutput<typeof supplierPaySchema>, SupplierPayment>,
+  Same<v.InferOutput<typeof countLineSchema>, CountLine>,
+  Same<v.InferOutput<typeof countSchema>, StockCount>,
+  Same<v.InferOutput<typeof cashMoveSchema>, CashMove>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
 void agree;
