@@ -26,7 +26,8 @@ export interface ReceiptActions {
   ticket: Ticket | null;
 }
 
-export const NO_PRINTER_TOAST = 'Atur printer dulu di Pengaturan';
+// Shown as the printer screen opens, so it speaks of that screen, not of where to find it.
+export const NO_PRINTER_TOAST = 'Pilih printer dulu, lalu cetak lagi.';
 export const RAWBT_QUESTION = 'Struk belum terkirim ke printer.\n\nBuka Play Store untuk memasang RawBT?';
 
 /** A stored value counts as printer settings only when it is a record; anything else is no setup. */
