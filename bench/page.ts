@@ -337,12 +337,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     await pair(
       'history read (newest sales)',
       runs,
-      () => db.txs.orderBy('at').reverse().limit(HISTORY_LIMIT).toArray(),
+      () => db.txs.orderBy('no').reverse().limit(HISTORY_LIMIT).toArray(),
       async () => {
         const t = rawTx(db, ['txs'], 'readonly');
         const got: unknown[] = [];
         await new Promise<void>((res, rej) => {
-          const c = t.objectStore('txs').index('at').openCursor(null, 'prev');
+          const c = t.objectStore('txs').index('no').openCursor(null, 'prev');
           c.onerror = () => rej(c.error);
           c.onsuccess = () => {
             const cur = c.result;

@@ -33,7 +33,7 @@ import { checkLists, ledgerTables, NOTHING_CHANGED } from './check';
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
  * and a restore keeps the phone's own values.
  */
-export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt'];
+export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt', 'lastAutoTime'];
 
 /** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
 export interface BackupDoc {
@@ -53,6 +53,11 @@ export interface BackupDoc {
   supplierPays?: SupplierPayment[];
   counts?: StockCount[];
   cashMoves?: CashMove[];
+  /**
+   * Never in a file: set by the check when the file's next receipt number was behind its sales
+   * and was moved on, so the owner can be told before the restore.
+   */
+  nextNoFixed?: { from: number | null; to: number };
 }
 
 export type ShareResult = 'shared' | 'downloaded';
@@ -159,7 +164,16 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  */
 export function checkBackup(doc: BackupDoc): BackupDoc {
   if (!isRecord(doc)) throw new AppError(NOT_A_BACKUP);
+  checkVersion(doc.version);
   return { app: 'tovin', version: doc.version, createdAt: doc.createdAt, ...checkLists(doc as never) };
+}
+
+/** A missing version passes; any other must be a whole number from 1 to this app's. */
+function checkVersion(version: unknown): void {
+  if (version === undefined) return;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
+    throw new AppError(`Versi cadangan tidak sah. ${NOTHING_CHANGED}`);
+  if (version > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
 }
 
 /** Checks a file's text and yields its backup document, every record checked. */
@@ -204,7 +218,6 @@ function checkedDocument(value: unknown): BackupDoc {
   ) {
     throw new AppError(NOT_A_BACKUP);
   }
-  if ((value.version as number) > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
   return checkBackup(value as unknown as BackupDoc);
 }
 

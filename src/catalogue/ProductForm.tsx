@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import {
   type ArtSpec,
   activeProducts,
+  cleanField,
   errorMessage,
   kvGet,
   type Product,
@@ -20,6 +21,7 @@ import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
 import {
+  CATEGORY_MAX,
   categorySuggestions,
   cleanStockText,
   emptyProductForm,
@@ -235,7 +237,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
           list={ids.cats}
           autoComplete="off"
           enterKeyHint="done"
-          onChange={(e) => set('category', e.target.value)}
+          maxLength={CATEGORY_MAX}
+          onChange={(e) => set('category', cleanField('category', e.target.value))}
         />
         <datalist id={ids.cats}>
           {categories.map((c) => (
@@ -276,7 +279,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
             list={ids.units}
             autoComplete="off"
             enterKeyHint="done"
-            onChange={(e) => set('unit', e.target.value.slice(0, UNIT_MAX))}
+            onChange={(e) => set('unit', cleanField('unit', e.target.value))}
           />
           <datalist id={ids.units}>
             {unitSuggestions.map((u) => (
@@ -341,11 +344,11 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
             inputMode="numeric"
             autoComplete="off"
             enterKeyHint="done"
-            onChange={(e) => set('barcode', e.target.value)}
+            onChange={(e) => set('barcode', cleanField('barcode', e.target.value))}
           />
         </label>
         <BarcodeScanButton
-          onCode={(code) => set('barcode', code)}
+          onCode={(code) => set('barcode', cleanField('barcode', code))}
           onFail={(reason) => {
             barcodeRef.current?.focus();
             toast(barcodeCameraFallback(reason));

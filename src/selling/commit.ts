@@ -7,12 +7,14 @@ import {
   addSaleToDay,
   CART_ID,
   dayOf,
+  isStorageFull,
   type MoveInput,
   moveStock,
   plainNumber,
   refreshDayOf,
   round3,
   roundHalfUp,
+  STORAGE_FULL,
 } from '../store';
 import { cartTotals } from './cart';
 
@@ -31,6 +33,36 @@ export interface SaleInput {
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
+
+export const SHIFT_CLOSED_TEXT =
+  'Kasir sudah ditutup, jadi transaksi ini belum tersimpan. Buka kasir lagi, lalu selesaikan.';
+const NUMBER_TAKEN_TEXT =
+  'Transaksi belum tersimpan: nomor struk sudah dipakai. Keranjang masih ada, coba selesaikan lagi.';
+const NOT_STORED_TEXT = 'Transaksi belum tersimpan. Keranjang masih ada, coba selesaikan lagi.';
+
+/**
+ * The receipt number of the next sale: the stored counter, but never one at or below the highest
+ * number already stored (a restored file may carry a counter behind its sales, or none at all).
+ */
+function nextReceiptNo(stored: unknown, highest: unknown): number {
+  const counter = Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : 1;
+  const after = Number.isSafeInteger(highest) ? (highest as number) + 1 : 1;
+  return Math.max(counter, after);
+}
+
+/** A failure of the sale's transaction as the cashier is told it: always a sentence of our own. */
+function refusedSale(e: unknown): AppError {
+  if (e instanceof AppError) return e;
+  const refused = new AppError(
+    isStorageFull(e)
+      ? STORAGE_FULL
+      : (e as { name?: unknown })?.name === 'ConstraintError'
+        ? NUMBER_TAKEN_TEXT
+        : NOT_STORED_TEXT,
+  );
+  refused.cause = e;
+  return refused;
+}
 
 /**
  * Stores the cart as a sale with the next receipt number, lowers the stock, remembers the
@@ -57,88 +89,106 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   const ids = [...need.keys()];
   const phone = customer?.phone;
 
-  return db.transaction(
-    'rw',
-    [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves],
-    async () => {
-      // The receipt number is drawn inside the sale's transaction, so two sales never share one
-      // and a refused sale uses none up.
-      const [products, nextRec, known, day] = await Promise.all([
-        db.products.bulkGet(ids),
-        db.kv.get('nextNo'),
-        phone ? db.customers.get(phone) : undefined,
-        dayOf(db, at),
-      ]);
+  // The shift is read inside the sale's transaction, and a close reads the sales inside its own:
+  // the two share tables, so one waits for the other and a sale never lands in a shift closed
+  // meanwhile, left out of its sums.
+  return db
+    .transaction(
+      'rw',
+      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
+      async () => {
+        // The receipt number is drawn inside the sale's transaction, so two sales never share one
+        // and a refused sale uses none up.
+        const [products, nextRec, highest, shift, known, day] = await Promise.all([
+          db.products.bulkGet(ids),
+          db.kv.get('nextNo'),
+          db.txs.orderBy('no').reverse().limit(1).keys(),
+          // A key the database cannot look up names no shift either.
+          typeof input.shiftId === 'number' && !Number.isNaN(input.shiftId)
+            ? db.shifts.get(input.shiftId)
+            : undefined,
+          phone ? db.customers.get(phone) : undefined,
+          dayOf(db, at),
+        ]);
+        if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
 
-      const counted = new Map<number, Product>();
-      ids.forEach((id, i) => {
-        const p = products[i];
-        const n = need.get(id) as { qty: number; name: string };
-        if (!p) throw new AppError(`${n.name} sudah dihapus`);
-        if (p.stock == null) return;
-        if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
-        counted.set(id, p);
-      });
+        const counted = new Map<number, Product>();
+        ids.forEach((id, i) => {
+          const p = products[i];
+          const n = need.get(id) as { qty: number; name: string };
+          if (!p) throw new AppError(`${n.name} sudah dihapus`);
+          if (p.stock == null) return;
+          if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
+          counted.set(id, p);
+        });
 
-      const stored = nextRec?.value;
-      const no = Number.isSafeInteger(stored) ? (stored as number) : 1;
-      const tx: Tx = {
-        no,
-        at,
-        shiftId: input.shiftId,
-        items: input.cart.map((line) => ({ ...line })),
-        subtotal: totals.subtotal,
-        discount: totals.discount,
-        total: totals.total,
-        method,
-        paid,
-        change: method === 'Kasbon' ? 0 : paid - totals.total,
-      };
-      if (customer) tx.customer = { ...customer };
-
-      // The sale goes first: its day's row and a credit entry need its id, and asking for them as
-      // soon as the id is known keeps them in the same round of writes as the rest.
-      const added = db.txs.add(tx).then((id) => {
-        tx.id = id as number;
-        const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
-        // The stock goes down by movements that name the sale, so they wait for its id.
-        if (counted.size) {
-          const moves: MoveInput[] = [...counted.keys()].map((pid) => ({
-            productId: pid,
-            qty: -(need.get(pid) as { qty: number }).qty,
-            kind: 'terjual',
-            at,
-            shiftId: input.shiftId,
-            txId: tx.id,
-            txNo: no,
-          }));
-          after.push(moveStock(db, moves, counted));
-        }
-        if (method === 'Kasbon' && customer) {
-          const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
-          after.push(db.debts.add(entry));
-        }
-        return Promise.all(after);
-      });
-      // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
-      const writes: Promise<unknown>[] = [
-        added,
-        db.kv.put({ key: 'nextNo', value: no + 1 }),
-        db.cart.delete(CART_ID),
-      ];
-      if (phone && customer) {
-        const record: Customer = {
-          phone,
-          name: customer.name || known?.name || '',
-          lastAt: at,
-          visits: (known?.visits ?? 0) + 1,
+        const no = nextReceiptNo(nextRec?.value, highest[0]);
+        const tx: Tx = {
+          no,
+          at,
+          shiftId: input.shiftId,
+          items: input.cart.map((line) => ({ ...line })),
+          subtotal: totals.subtotal,
+          discount: totals.discount,
+          total: totals.total,
+          method,
+          paid,
+          change: method === 'Kasbon' ? 0 : paid - totals.total,
         };
-        writes.push(db.customers.put(record));
-      }
-      await Promise.all(writes);
-      return tx;
-    },
-  );
+        if (customer) tx.customer = { ...customer };
+
+        // The sale goes first: its day's row and a credit entry need its id, and asking for them as
+        // soon as the id is known keeps them in the same round of writes as the rest.
+        const added = db.txs.add(tx).then((id) => {
+          tx.id = id as number;
+          const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
+          // The stock goes down by movements that name the sale, so they wait for its id.
+          if (counted.size) {
+            const moves: MoveInput[] = [...counted.keys()].map((pid) => ({
+              productId: pid,
+              qty: -(need.get(pid) as { qty: number }).qty,
+              kind: 'terjual',
+              at,
+              shiftId: input.shiftId,
+              txId: tx.id,
+              txNo: no,
+            }));
+            after.push(moveStock(db, moves, counted));
+          }
+          if (method === 'Kasbon' && customer) {
+            const entry: DebtEntry = {
+              ...debtorOf(customer),
+              at,
+              amount: totals.total,
+              txId: tx.id,
+              txNo: no,
+            };
+            after.push(db.debts.add(entry));
+          }
+          return Promise.all(after);
+        });
+        // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
+        const writes: Promise<unknown>[] = [
+          added,
+          db.kv.put({ key: 'nextNo', value: no + 1 }),
+          db.cart.delete(CART_ID),
+        ];
+        if (phone && customer) {
+          const record: Customer = {
+            phone,
+            name: customer.name || known?.name || '',
+            lastAt: at,
+            visits: (known?.visits ?? 0) + 1,
+          };
+          writes.push(db.customers.put(record));
+        }
+        await Promise.all(writes);
+        return tx;
+      },
+    )
+    .catch((e: unknown) => {
+      throw refusedSale(e);
+    });
 }
 
 /**

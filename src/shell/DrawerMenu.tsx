@@ -11,11 +11,16 @@ export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }
   const panel = useRef<HTMLElement>(null);
   const [cash, setCash] = useState<CashMove['dir'] | null>(null);
 
-  // Keyboard and screen-reader users land in the menu when it opens.
+  // Keyboard and screen-reader users land in the menu when it opens, and back on what opened it
+  // (the menu button) when it closes without leaving the screen.
   useEffect(() => {
     if (!drawer) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = panel.current?.querySelector<HTMLButtonElement>('[aria-current="page"]');
     (el ?? panel.current?.querySelector<HTMLButtonElement>('button'))?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, [drawer]);
 
   const typeLabel = businessTypes[resolveBusinessType(store)].label;

@@ -39,6 +39,10 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
 /** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
 export function preloadScreens(): Promise<unknown> {
   const later = [
+    KasirScreen,
+    BayarScreen,
+    SelesaiScreen,
+    OpenShiftScreen,
     ProductFormScreen,
     ProductListScreen,
     HistoryScreen,
@@ -62,4 +66,5 @@ export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} />,
   openShift: (store) => <OpenShiftScreen store={store} />,
   screens: screenTable,
+  preload: preloadScreens,
 };

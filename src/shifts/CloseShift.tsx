@@ -2,18 +2,19 @@
 // shortage or surplus as the count goes, and the close itself.
 
 import { useRef, useState } from 'react';
-import { useApp, useDb } from '../app';
+import { liveClock, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { errorMessage, formatMoney, kvRemove, type Shift, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
-import { closedToast, denominationLabel, differenceWord } from './closeRules';
+import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
 import { drawerLists } from './drawerRead';
 import { closeShift, denominations, shiftSummary, sumDenominations } from './shift';
 import './CloseShift.css';
 
 export const CART_QUESTION = 'Masih ada barang di keranjang. Tetap tutup kasir?';
+export const CLOSE_ANYWAY = 'Tetap tutup kasir?';
 
 function Row({ label, amount, hidden }: { label: string; amount: number; hidden?: boolean }) {
   if (hidden) return null;
@@ -29,6 +30,11 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const db = useDb();
   const { cart, toast } = useApp();
   const [counts, setCounts] = useState<number[]>(() => denominations.map(() => 0));
+  // What is being typed in a count field, so that emptying it to type anew does not show a 0;
+  // null where the field shows its count.
+  const [typed, setTyped] = useState<(string | null)[]>(() => denominations.map(() => null));
+  const now = liveClock();
+  const clockWrong = clockBehindText(shift.openedAt, now.getTime());
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -45,11 +51,21 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
 
   function step(i: number, by: number) {
     setCounts((c) => c.map((n, j) => (j === i ? Math.max(0, n + by) : n)));
+    setTyped((t) => t.map((x, j) => (j === i ? null : x)));
+  }
+
+  function type(i: number, text: string) {
+    const n = countFromText(text);
+    setCounts((c) => c.map((x, j) => (j === i ? n : x)));
+    setTyped((t) => t.map((x, j) => (j === i ? (text.trim() === '' ? '' : String(n)) : x)));
   }
 
   async function close() {
     if (busyRef.current) return;
     if (cart.length > 0 && !(await platform().confirm(CART_QUESTION))) return;
+    // Asked at the moment of the close, whatever the screen showed when it was last drawn.
+    const behind = clockBehindText(shift.openedAt, Date.now());
+    if (behind && !(await platform().confirm(`${behind}\n\n${CLOSE_ANYWAY}`))) return;
     busyRef.current = true;
     setBusy(true);
     const shown = diff;
@@ -118,7 +134,19 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
                   >
                     {'\u2212'}
                   </button>
-                  <span className="bold num tutup-n">{counts[i]}</span>
+                  <input
+                    className="input bold num tutup-n"
+                    type="text"
+                    inputMode="numeric"
+                    pattern="[0-9]*"
+                    autoComplete="off"
+                    enterKeyHint="done"
+                    aria-label={`Jumlah ${denominationLabel(value)}`}
+                    value={typed[i] ?? String(counts[i])}
+                    onFocus={(e) => e.currentTarget.select()}
+                    onChange={(e) => type(i, e.target.value)}
+                    onBlur={() => setTyped((t) => t.map((x, j) => (j === i ? null : x)))}
+                  />
                   <button
                     type="button"
                     className="icon-btn"
@@ -145,6 +173,15 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             </span>
             <span className="num bold tutup-diff">{formatMoney(Math.abs(diff))}</span>
           </div>
+
+          {clockWrong && (
+            <p className="warn-box small tutup-clock" role="alert">
+              <span className="warn-badge" aria-hidden="true">
+                !
+              </span>
+              <span className="grow">{clockWrong}</span>
+            </p>
+          )}
 
           <button type="button" className="btn tutup-close" disabled={busy} onClick={() => void close()}>
             Tutup kasir

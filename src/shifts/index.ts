@@ -18,7 +18,7 @@ export {
 } from './cash';
 export { closedToast, denominationLabel, differenceWord } from './closeRules';
 export { type DrawerLists, drawerLists, drawerSummary } from './drawerRead';
-export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
+export const OpenShiftScreen = lazyScreen(() => import('./OpenShift'), 'OpenShiftScreen');
 export type { ShiftSummary } from './shift';
 export {
   closeShift,

@@ -124,6 +124,22 @@ function listKeys(from: string, into: string): (tx: Transaction) => Promise<void
 }
 
 /** Opens a database handle with the app's schema under the given name. */
+/**
+ * Makes opening fail with a VersionError when the stored database has a later layout than this
+ * code declares: a newer version of the app changed it. The engine would open it anyway, and
+ * this older code would then read and write records it does not know the shape of.
+ */
+function refuseNewerLayout(db: TovinDB): void {
+  const declared = db.verno;
+  db.on('ready', (vip) => {
+    // The engine's number is ten times the layout number.
+    const stored = Math.floor((vip as Dexie).backendDB().version / 10);
+    if (stored > declared) {
+      throw new Dexie.VersionError(`stored layout ${stored} is newer than this app's ${declared}`);
+    }
+  });
+}
+
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
   db.version(1).stores(schemaV1);
@@ -142,6 +158,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
       const moves = openingMoves(products, Date.now());
       if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
     });
+  refuseNewerLayout(db);
   return db;
 }
 

@@ -20,7 +20,14 @@ export {
   schemaV9,
   schemaV11,
 } from './db';
-export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
+export {
+  AppError,
+  errorMessage,
+  isNewerDatabase,
+  isStorageFull,
+  isStorageUnavailable,
+  STORAGE_FULL,
+} from './errors';
 export * from './format';
 export { idTime, newId } from './ids';
 export {
@@ -66,5 +73,14 @@ export {
 } from './schemas';
 export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
 export { type MoveInput, moveRecord, openingMoves, stockKindLabel, stockMismatch } from './stockRules';
+export {
+  cleanField,
+  cleanText,
+  storeInfoFields,
+  TEXT_LIMITS,
+  type TextField,
+  takesLines,
+  textProblem,
+} from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';

@@ -149,6 +149,8 @@ export interface Settings {
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
+  /** Time in milliseconds of the last automatic snapshot; unlike `lastAutoAt` never removed. */
+  lastAutoTime: number;
 }
 
 export type SettingKey = keyof Settings;
