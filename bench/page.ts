@@ -14,6 +14,7 @@ import {
   daysOf,
   localDay,
   moveRecord,
+  newId,
   type Product,
   packDay,
   productHistory,
@@ -40,7 +41,10 @@ function done(t: IDBTransaction): Promise<void> {
     t.onabort = () => rej(t.error);
   });
 }
-/** A movement record as the operations write it, for the floors. */
+/**
+ * A movement record as the operations write it, for the floors. The floors of a sale and a void
+ * write no stock, so theirs move nothing: the database stays one whose stock is its movements.
+ */
 const rawMove = (productId: number, qty: number, kind: StockMove['kind']): StockMove =>
   moveRecord({ productId, qty, kind, at: Date.now(), shiftId: 1, txId: 1, txNo: 1 });
 
@@ -195,7 +199,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         const ids = [...new Set(cartFor(i).map((l) => l.productId))];
         // Each product's movement, as the sale writes it.
         const ms = t.objectStore('stockMoves');
-        for (const id of ids) ms.add(rawMove(id, -1, 'terjual'));
+        for (const id of ids) ms.add(rawMove(id, 0, 'terjual'));
         const got = await Promise.all([
           ...ids.map((id) => req(ps.get(id))),
           req(t.objectStore('kv').get('nextNo')),
@@ -239,7 +243,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         const got = await Promise.all(tx.items.map((l) => req(ps.get(l.productId))));
         for (const p of got) ps.put(p);
         const ms = t.objectStore('stockMoves');
-        for (const l of tx.items) ms.add(rawMove(l.productId, 1, 'dibatalkan'));
+        for (const l of tx.items) ms.add(rawMove(l.productId, 0, 'dibatalkan'));
         t.objectStore('txs').put({ ...tx });
         // A void sums its day again from the day's sales.
         const day = localDay(tx.at);
@@ -475,7 +479,30 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     ),
   );
 
-  // A stock count of every tracked product (1,000 in the full shop), each one off by one.
+  // The first page of that history, as the screen opens it.
+  rows.push(
+    await pair(
+      `stock history of ${HISTORY_MOVES.toLocaleString('en')} movements, first page`,
+      runs,
+      () => productHistory(db, long.id!, 101),
+      async () => {
+        const t = rawTx(db, ['products', 'stockMoves'], 'readonly');
+        await Promise.all([
+          req(t.objectStore('products').get(long.id!)),
+          req(t.objectStore('stockMoves').index('productId').getAll(long.id!, 101)),
+        ]);
+      },
+      '101 rows; floor: the bare reads',
+    ),
+  );
+
+  // A stock count of 1,000 products, each one off by one. The fixture counts the stock of half
+  // its products; the others start counting at 0 here (no movement: they hold none).
+  await db.products
+    .filter((p) => p.stock == null && p.active === 1)
+    .modify((p) => {
+      p.stock = 0;
+    });
   const countable = (await db.products.toArray()).filter((p) => p.stock != null && p.active === 1);
   const counted = countable.slice(0, COUNT_PRODUCTS);
   rows.push(
@@ -490,7 +517,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
       async () => {
         const t = rawTx(db, ['products', 'stockMoves', 'counts', 'shifts']);
         const ps = t.objectStore('products');
-        const got = (await req(ps.getAll())) as Product[];
+        const got = (await Promise.all(counted.map((c) => req(ps.get(c.id!))))) as Product[];
         const byId = new Map(got.map((p) => [p.id, p]));
         const ms = t.objectStore('stockMoves');
         for (const c of counted) {
@@ -498,10 +525,22 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           ps.put({ ...p, stock: (p.stock ?? 0) + 1 });
           ms.add(rawMove(c.id!, 1, 'opname'));
         }
-        t.objectStore('counts').add({ id: `raw-${Math.random()}`, at: 0, lines: counted });
+        t.objectStore('counts').add({
+          id: newId(),
+          startedAt: 0,
+          at: 0,
+          lines: counted.map((p) => ({
+            productId: p.id!,
+            name: p.name,
+            expected: 0,
+            counted: 1,
+            cost: p.cost,
+          })),
+          value: 0,
+        });
         await done(t);
       },
-      'one transaction; floor: one read of the products and the same writes',
+      'one transaction; floor: the same reads and writes',
     ),
   );
 
