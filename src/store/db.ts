@@ -5,6 +5,7 @@ import type {
   Customer,
   DayRow,
   DebtEntry,
+  HeldCart,
   KvRecord,
   PhotoKey,
   PhotoRecord,
@@ -29,6 +30,7 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  held: EntityTable<HeldCart, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -61,6 +63,10 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
+
+// Carts set aside to serve the next customer, oldest first. Like the cart in progress they are
+// the device's own business: never in a backup, never a sale until paid.
+export const schemaV13 = { held: 'id, at' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -111,6 +117,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(13).stores(schemaV13);
   return db;
 }
 

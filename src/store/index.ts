@@ -18,6 +18,7 @@ export {
   schemaV7,
   schemaV8,
   schemaV9,
+  schemaV13,
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';

@@ -198,6 +198,22 @@ export interface CartRecord {
   customer: CartCustomer;
 }
 
+/**
+ * A cart set aside ("Tahan") while the next customer is served. Made and resumed in one
+ * transaction with the cart in progress, so a power cut leaves exactly one copy of its lines.
+ * Its lines keep the prices of the moment it was held; the stock is checked again at payment.
+ */
+export interface HeldCart {
+  /** A global id (`newId`): held carts may one day travel between tills. */
+  id: string;
+  label: string;
+  /** When it was set aside. */
+  at: number;
+  cart: CartLine[];
+  discount: number;
+  customer: CartCustomer;
+}
+
 /** The sums of one local calendar day's sales that are not voided, kept beside the sales. */
 export interface DaySummary {
   /** Local midnight starting the day; the key. */

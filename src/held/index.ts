@@ -1,0 +1,2 @@
+export type { CartContent, Resumed } from './held';
+export { defaultHeldLabel, heldCarts, holdCart, MAX_LABEL, removeHeld, resumeHeld } from './held';
