@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup } from '../backup';
-import { commitSale } from '../selling';
+import { cartTotals, commitSale } from '../selling';
 import type { CartLine, TovinDB } from '../store';
 import { CART_ID, createDatabase } from '../store';
 import { failEachWrite } from '../test/faults';
+import { heldTotals } from './HeldList';
 import { type CartContent, defaultHeldLabel, heldCarts, holdCart, resumeHeld } from './held';
 
 const fresh = () => createDatabase(`held-${crypto.randomUUID()}`);
@@ -115,5 +116,18 @@ describe('held carts', () => {
         name,
       ),
     ).toBe(want);
+  });
+
+  it('counts a held cart as the cart counts it', () => {
+    const kg: CartLine = { ...line(2, 'Beras', 1.25), dec: true, price: 14001 };
+    for (const [lines, discount] of [
+      [[line(1, 'Teh', 3), kg], 2501.5],
+      [[kg], 999999],
+      [[line(1, 'Teh', 1)], -5],
+    ] as const) {
+      const h = { id: 'x', label: '', at: 0, cart: [...lines], discount, customer: { name: '', phone: '' } };
+      const { count, total } = cartTotals(h.cart, discount);
+      expect(heldTotals(h)).toEqual({ count, total });
+    }
   });
 });

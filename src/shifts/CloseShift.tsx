@@ -4,14 +4,22 @@
 import { useRef, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
+import { HeldList, heldCarts, removeHeld } from '../held';
 import { platform } from '../platform';
-import { errorMessage, formatMoney, kvRemove, type Shift, useLiveRead } from '../store';
+import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { closedToast, denominationLabel, differenceWord } from './closeRules';
 import { closeShift, denominations, shiftSummary, sumDenominations } from './shift';
 import './CloseShift.css';
 
 export const CART_QUESTION = 'Masih ada barang di keranjang. Tetap tutup kasir?';
+
+/** The question before a close while carts are held; they stay for the next shift. */
+export function heldQuestion(n: number): string {
+  return `Masih ada ${n} keranjang ditahan. Keranjang itu tetap tersimpan untuk kasir berikutnya. Tetap tutup kasir?`;
+}
+
+const NO_HELD: HeldCart[] = [];
 
 function Row({ label, amount, hidden }: { label: string; amount: number; hidden?: boolean }) {
   if (hidden) return null;
@@ -43,6 +51,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     { txs: [], debts: [] },
   );
 
+  const held = useLiveRead(() => heldCarts(db), [db], NO_HELD);
   const summary = shiftSummary(shift, read.txs, read.debts);
   const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
@@ -52,9 +61,19 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     setCounts((c) => c.map((n, j) => (j === i ? Math.max(0, n + by) : n)));
   }
 
+  async function removeOne(h: HeldCart) {
+    if (!(await platform().confirm(`Hapus keranjang "${h.label}" yang ditahan?`))) return;
+    try {
+      await removeHeld(db, h.id);
+    } catch (e) {
+      toast(errorMessage(e));
+    }
+  }
+
   async function close() {
     if (busyRef.current) return;
     if (cart.length > 0 && !(await platform().confirm(CART_QUESTION))) return;
+    if (held.length > 0 && !(await platform().confirm(heldQuestion(held.length)))) return;
     busyRef.current = true;
     setBusy(true);
     const shown = diff;
@@ -102,6 +121,8 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
               <span className="num">{formatMoney(summary.expectedCash)}</span>
             </div>
           </section>
+
+          {held.length > 0 && <HeldSection held={held} onRemove={removeOne} />}
 
           <h2 className="bold tutup-heading">Hitung uang fisik</h2>
           <ul className="list-card tutup-count">
@@ -154,5 +175,22 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** Carts still held: they are no sales, and stay for the next shift unless the owner removes them. */
+function HeldSection({ held, onRemove }: { held: readonly HeldCart[]; onRemove: (h: HeldCart) => void }) {
+  return (
+    <section className="stack-sm tutup-held" aria-label="Keranjang ditahan">
+      <div className="warn-box">
+        <span className="warn-badge" aria-hidden="true">
+          !
+        </span>
+        <p>
+          {`${held.length} keranjang masih ditahan. Keranjang ini bukan penjualan dan tetap tersimpan untuk kasir berikutnya, kecuali dihapus.`}
+        </p>
+      </div>
+      <HeldList held={held} onRemove={onRemove} />
+    </section>
   );
 }
