@@ -1,0 +1,17 @@
+export type { CsvCell } from './csv';
+export { CSV_TYPE, CsvWriter, csvCell, csvRow } from './csv';
+export type { ExportKind, ExportRange } from './tables';
+export {
+  clockTime,
+  discountShares,
+  exportBlob,
+  exportCsv,
+  exportFileName,
+  exportKinds,
+  isoDate,
+  ledgerCsv,
+  productsCsv,
+  saleLineRows,
+  salesCsv,
+  salesLinesCsv,
+} from './tables';
