@@ -218,6 +218,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   bank: text('rekening bank'),
   lastBackupAt: int('waktu cadangan'),
   lastAutoAt: text('tanggal cadangan otomatis'),
+  ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
 };
 
 export const kvSchema = v.pipe(

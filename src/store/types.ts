@@ -146,6 +146,8 @@ export interface Settings {
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
+  /** The owner's WhatsApp number in stored form ("628…"), for the day's summary. */
+  ownerPhone: string;
 }
 
 export type SettingKey = keyof Settings;
