@@ -5,8 +5,16 @@ import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
+import { LaporanActions } from './LaporanActions';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
-import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
+import {
+  periodRange,
+  type ReportData,
+  type ReportPeriod,
+  readReport,
+  reportPeriods,
+  salesSummary,
+} from './summary';
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
@@ -72,6 +80,8 @@ export function LaporanScreen() {
             </p>
           </div>
         )}
+
+        <LaporanActions range={() => periodRange(period, Date.now())} />
       </div>
     </div>
   );
