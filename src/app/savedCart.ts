@@ -98,5 +98,9 @@ export async function storeCart(db: TovinDB, saved: SavedCart): Promise<void> {
     discount: saved.discount,
     customer: { name: saved.customer.name, phone: saved.customer.phone },
   };
-  await db.cart.put(record);
+  // A cart taken up from the held ones keeps their label for as long as it has lines.
+  await db.transaction('rw', db.cart, async () => {
+    const label = (await db.cart.get(CART_ID))?.label;
+    await db.cart.put(label === undefined ? record : { ...record, label });
+  });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup } from '../backup';
+import { storeCart } from '../app';
 import { cartTotals, commitSale } from '../selling';
 import type { CartLine, TovinDB } from '../store';
 import { CART_ID, createDatabase } from '../store';
@@ -36,7 +37,7 @@ describe('held carts', () => {
     await putCart(db, second);
     const { resumed, heldInstead } = await resumeHeld(db, held.id, second, undefined, 2000);
     expect(resumed.id).toBe(held.id);
-    expect(await db.cart.get(CART_ID)).toEqual({ id: CART_ID, ...first });
+    expect(await db.cart.get(CART_ID)).toEqual({ id: CART_ID, ...first, label: 'Meja 3' });
     expect(heldInstead).toMatchObject({ label: 'Pelanggan 1', cart: second.cart });
     expect((await heldCarts(db)).map((h) => h.label)).toEqual(['Pelanggan 1']);
 
@@ -44,6 +45,22 @@ describe('held carts', () => {
     const back = await resumeHeld(db, heldInstead!.id, content([]));
     expect(back.heldInstead).toBeUndefined();
     expect(await db.held.count()).toBe(0);
+  });
+
+  it('sets a cart taken up and changed aside again under its own label', async () => {
+    const db = fresh();
+    const meja = await holdCart(db, content([line(1, 'Teh', 1)]), 'Meja 4');
+    const other = await holdCart(db, content([line(2, 'Kopi', 1)]), 'Pelanggan 1');
+    await resumeHeld(db, meja.id, content([]));
+    // The cashier adds a line: the cart in progress is written again and keeps its label.
+    await storeCart(db, content([line(1, 'Teh', 2)]));
+    const { heldInstead } = await resumeHeld(db, other.id, content([line(1, 'Teh', 2)]));
+    expect(heldInstead?.label).toBe('Meja 4');
+    expect((await db.cart.get(CART_ID))?.label).toBe('Pelanggan 1');
+    // Emptied and filled anew, the cart is nobody's held cart any more.
+    await storeCart(db, content([]));
+    await storeCart(db, content([line(2, 'Kopi', 3)]));
+    expect((await db.cart.get(CART_ID))?.label).toBeUndefined();
   });
 
   it('refuses an empty cart and a held cart that is gone, changing nothing', async () => {

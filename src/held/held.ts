@@ -68,7 +68,8 @@ export interface Resumed {
 
 /**
  * Takes a held cart up as the cart in progress. A cart in progress that has lines is never
- * thrown away: it is held under `label` (or the next free label) in the same transaction.
+ * thrown away: it is held in the same transaction, under `label`, else the label it was taken
+ * up under, else the next free one.
  */
 export async function resumeHeld(
   db: TovinDB,
@@ -78,24 +79,31 @@ export async function resumeHeld(
   at: number = Date.now(),
 ): Promise<Resumed> {
   return db.transaction('rw', db.cart, db.held, async () => {
-    const resumed = await db.held.get(id);
+    const [resumed, inProgress] = await Promise.all([db.held.get(id), db.cart.get(CART_ID)]);
     if (!resumed) throw new AppError(GONE);
     let heldInstead: HeldCart | undefined;
     if (current.cart.length > 0) {
       const others = (await db.held.toArray()).filter((h) => h.id !== id);
-      heldInstead = heldRecord(current, label ?? defaultHeldLabel(others, current.customer.name), at);
+      const under = label ?? inProgress?.label ?? defaultHeldLabel(others, current.customer.name);
+      heldInstead = heldRecord(current, under, at);
     }
     const record: CartRecord = {
       id: CART_ID,
       cart: resumed.cart,
       discount: resumed.discount,
       customer: { ...resumed.customer },
+      label: resumed.label,
     };
     const writes: Promise<unknown>[] = [db.held.delete(id), db.cart.put(record)];
     if (heldInstead) writes.push(db.held.add(heldInstead));
     await Promise.all(writes);
     return heldInstead ? { resumed, heldInstead } : { resumed };
   });
+}
+
+/** The label a cart in progress taken up from the held ones carries, if it is one. */
+export async function takenUpLabel(db: TovinDB): Promise<string | undefined> {
+  return (await db.cart.get(CART_ID))?.label;
 }
 
 /** Throws a held cart away (after the cashier or the owner said so). */

@@ -2,7 +2,16 @@
 // list of held carts ("Ditahan") from which one is taken up again or thrown away.
 import { type FormEvent, type ReactNode, useCallback, useState } from 'react';
 import { emptyCustomer, useApp, useBackHandler, useDb } from '../app';
-import { defaultHeldLabel, HeldList, heldCarts, holdCart, MAX_LABEL, removeHeld, resumeHeld } from '../held';
+import {
+  defaultHeldLabel,
+  HeldList,
+  heldCarts,
+  holdCart,
+  MAX_LABEL,
+  removeHeld,
+  resumeHeld,
+  takenUpLabel,
+} from '../held';
 import { platform } from '../platform';
 import type { HeldCart } from '../store';
 import { errorMessage, useLiveRead } from '../store';
@@ -34,7 +43,11 @@ export function useHolding(onMoved: () => void): Holding {
   useBackHandler(listOpen, closeList);
 
   const openHold = () => {
-    if (cart.length > 0) setAsking(defaultHeldLabel(held, customer.name));
+    if (cart.length === 0) return;
+    takenUpLabel(db).then(
+      (label) => setAsking(label ?? defaultHeldLabel(held, customer.name)),
+      () => setAsking(defaultHeldLabel(held, customer.name)),
+    );
   };
 
   const hold = async (label: string) => {

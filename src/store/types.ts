@@ -198,6 +198,8 @@ export interface CartRecord {
   cart: CartLine[];
   discount: number;
   customer: CartCustomer;
+  /** The label of the held cart it was taken up from: set aside again, it goes back under it. */
+  label?: string;
 }
 
 /**
