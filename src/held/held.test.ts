@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeBackup } from '../backup';
 import { storeCart } from '../app';
+import { makeBackup } from '../backup';
 import { cartTotals, commitSale } from '../selling';
 import type { CartLine, TovinDB } from '../store';
 import { CART_ID, createDatabase } from '../store';
