@@ -1,6 +1,7 @@
 // The list of held carts, on the selling screen and at the close of a shift.
 import type { HeldCart } from '../store';
 import { formatMoney, formatQty, formatTime, round3, roundHalfUp, times } from '../store';
+import './held.css';
 
 /** What a held cart comes to, counted as the cart counts it: its items and its total after the discount. */
 export function heldTotals(h: HeldCart): { count: number; total: number } {
@@ -28,11 +29,11 @@ export function HeldList({
   onRemove: (h: HeldCart) => void;
 }) {
   return (
-    <ul className="list-card kasir-held-list">
+    <ul className="list-card held-list">
       {held.map((h) => {
         const totals = heldTotals(h);
         return (
-          <li key={h.id} className="list-row kasir-held-row">
+          <li key={h.id} className="list-row held-row">
             <span className="grow stack-sm">
               <span className="bold">{h.label}</span>
               <span className="small muted">
@@ -42,7 +43,7 @@ export function HeldList({
             {onResume && (
               <button
                 type="button"
-                className="btn btn-sm"
+                className="btn btn-sm btn-inline"
                 disabled={busy}
                 aria-label={`Lanjutkan ${h.label}`}
                 onClick={() => onResume(h)}

@@ -363,7 +363,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
           </div>
           {holding.held.length > 0 && (
             <div className="kasir-held-row-top">
-              <button type="button" className="btn-ghost btn-sm" onClick={holding.openList}>
+              <button type="button" className="btn-ghost btn-sm btn-inline" onClick={holding.openList}>
                 {`Ditahan (${holding.held.length})`}
               </button>
             </div>
