@@ -52,15 +52,15 @@ describe('held carts', () => {
     const meja = await holdCart(db, content([line(1, 'Teh', 1)]), 'Meja 4');
     const other = await holdCart(db, content([line(2, 'Kopi', 1)]), 'Pelanggan 1');
     await resumeHeld(db, meja.id, content([]));
-    // The cashier adds a line: the cart in progress is written again and keeps its label.
-    await storeCart(db, content([line(1, 'Teh', 2)]));
+    // The cashier adds a line: the app writes the cart in progress again with its label.
+    await storeCart(db, { ...content([line(1, 'Teh', 2)]), label: 'Meja 4' });
     const { heldInstead } = await resumeHeld(db, other.id, content([line(1, 'Teh', 2)]));
     expect(heldInstead?.label).toBe('Meja 4');
     expect((await db.cart.get(CART_ID))?.label).toBe('Pelanggan 1');
-    // Emptied and filled anew, the cart is nobody's held cart any more.
-    await storeCart(db, content([]));
-    await storeCart(db, content([line(2, 'Kopi', 3)]));
-    expect((await db.cart.get(CART_ID))?.label).toBeUndefined();
+    // Even when the app's copy of the label is lost, the one stored with the cart is used.
+    const again = await holdCart(db, content([line(2, 'Kopi', 1)]), 'Meja 9');
+    const { heldInstead: second } = await resumeHeld(db, again.id, content([line(1, 'Teh', 2)]));
+    expect(second?.label).toBe('Pelanggan 1');
   });
 
   it('refuses an empty cart and a held cart that is gone, changing nothing', async () => {

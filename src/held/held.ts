@@ -101,11 +101,6 @@ export async function resumeHeld(
   });
 }
 
-/** The label a cart in progress taken up from the held ones carries, if it is one. */
-export async function takenUpLabel(db: TovinDB): Promise<string | undefined> {
-  return (await db.cart.get(CART_ID))?.label;
-}
-
 /** Throws a held cart away (after the cashier or the owner said so). */
 export async function removeHeld(db: TovinDB, id: string): Promise<void> {
   await db.held.delete(id);

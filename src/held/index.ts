@@ -7,5 +7,4 @@ export {
   MAX_LABEL,
   removeHeld,
   resumeHeld,
-  takenUpLabel,
 } from './held';

@@ -2,28 +2,17 @@
 // list of held carts ("Ditahan") from which one is taken up again or thrown away.
 import { type FormEvent, type ReactNode, useCallback, useState } from 'react';
 import { emptyCustomer, useApp, useBackHandler, useDb } from '../app';
-import {
-  defaultHeldLabel,
-  HeldList,
-  heldCarts,
-  holdCart,
-  MAX_LABEL,
-  removeHeld,
-  resumeHeld,
-  takenUpLabel,
-} from '../held';
+import { defaultHeldLabel, HeldList, heldCarts, holdCart, MAX_LABEL, removeHeld, resumeHeld } from '../held';
 import { platform } from '../platform';
 import type { HeldCart } from '../store';
 import { errorMessage, useLiveRead } from '../store';
 import { Sheet } from '../ui';
 
-const NONE: HeldCart[] = [];
-
 export interface Holding {
-  held: HeldCart[];
   /** Asks for a label and sets the cart in progress aside. */
   openHold: () => void;
-  openList: () => void;
+  /** "Ditahan (n)", shown while any cart is held. */
+  button: ReactNode;
   /** The open sheet, if any. */
   view: ReactNode;
 }
@@ -31,23 +20,26 @@ export interface Holding {
 /** The held carts of the selling screen; `onMoved` runs after the cart in progress changed hands. */
 export function useHolding(onMoved: () => void): Holding {
   const db = useDb();
-  const { cart, discount, customer, setCart, setDiscount, setCustomer, toast } = useApp();
-  const held = useLiveRead(() => heldCarts(db), [db], NONE);
+  const { cart, discount, customer, heldLabel, setCart, setDiscount, setCustomer, setHeldLabel, toast } =
+    useApp();
   const [asking, setAsking] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const closeAsk = useCallback(() => setAsking(null), []);
   const closeList = useCallback(() => setListOpen(false), []);
+  const openList = useCallback(() => setListOpen(true), []);
   useBackHandler(asking !== null, closeAsk);
   useBackHandler(listOpen, closeList);
 
   const openHold = () => {
     if (cart.length === 0) return;
-    takenUpLabel(db).then(
-      (label) => setAsking(label ?? defaultHeldLabel(held, customer.name)),
-      () => setAsking(defaultHeldLabel(held, customer.name)),
-    );
+    if (heldLabel) setAsking(heldLabel);
+    else
+      heldCarts(db).then(
+        (held) => setAsking(defaultHeldLabel(held, customer.name)),
+        (e: unknown) => toast(errorMessage(e)),
+      );
   };
 
   const hold = async (label: string) => {
@@ -55,6 +47,7 @@ export function useHolding(onMoved: () => void): Holding {
     setBusy(true);
     try {
       const record = await holdCart(db, { cart, discount, customer }, label);
+      setHeldLabel('');
       setCart([]);
       setDiscount(0);
       setCustomer(emptyCustomer);
@@ -72,7 +65,13 @@ export function useHolding(onMoved: () => void): Holding {
     if (busy) return;
     setBusy(true);
     try {
-      const { resumed, heldInstead } = await resumeHeld(db, h.id, { cart, discount, customer });
+      const { resumed, heldInstead } = await resumeHeld(
+        db,
+        h.id,
+        { cart, discount, customer },
+        cart.length > 0 && heldLabel ? heldLabel : undefined,
+      );
+      setHeldLabel(resumed.label);
       setCart(resumed.cart);
       setDiscount(resumed.discount);
       setCustomer(resumed.customer);
@@ -105,24 +104,57 @@ export function useHolding(onMoved: () => void): Holding {
     view = <HoldSheet initial={asking} busy={busy} onHold={(l) => void hold(l)} onClose={closeAsk} />;
   } else if (listOpen) {
     view = (
-      <Sheet label="Keranjang ditahan" onClose={closeList} className="kasir-held">
-        <div className="stack">
-          <h2 className="kasir-item-title">Keranjang ditahan</h2>
-          {held.length === 0 ? (
-            <p className="empty">Tidak ada keranjang yang ditahan.</p>
-          ) : (
-            <HeldList
-              held={held}
-              busy={busy}
-              onResume={(h) => void resume(h)}
-              onRemove={(h) => void remove(h)}
-            />
-          )}
-        </div>
-      </Sheet>
+      <HeldSheet
+        busy={busy}
+        onResume={(h) => void resume(h)}
+        onRemove={(h) => void remove(h)}
+        onClose={closeList}
+      />
     );
   }
-  return { held, openHold, openList: () => setListOpen(true), view };
+  const button = <HeldButton onOpen={openList} />;
+  return { openHold, button, view };
+}
+
+// The held carts are read by these two alone, so a new answer redraws the button or the list,
+// never the whole selling screen.
+function HeldButton({ onOpen }: { onOpen: () => void }) {
+  const db = useDb();
+  const count = useLiveRead(() => db.held.count(), [db], 0);
+  if (count === 0) return null;
+  return (
+    <div className="kasir-held-row-top">
+      <button type="button" className="btn-ghost btn-sm btn-inline" onClick={onOpen}>
+        {`Ditahan (${count})`}
+      </button>
+    </div>
+  );
+}
+
+function HeldSheet({
+  busy,
+  onResume,
+  onRemove,
+  onClose,
+}: {
+  busy: boolean;
+  onResume: (h: HeldCart) => void;
+  onRemove: (h: HeldCart) => void;
+  onClose: () => void;
+}) {
+  const db = useDb();
+  const held = useLiveRead(() => heldCarts(db), [db]);
+  return (
+    <Sheet label="Keranjang ditahan" onClose={onClose} className="kasir-held">
+      <div className="stack">
+        <h2 className="kasir-item-title">Keranjang ditahan</h2>
+        {held?.length === 0 && <p className="empty">Tidak ada keranjang yang ditahan.</p>}
+        {held && held.length > 0 && (
+          <HeldList held={held} busy={busy} onResume={onResume} onRemove={onRemove} />
+        )}
+      </div>
+    </Sheet>
+  );
 }
 
 function HoldSheet({

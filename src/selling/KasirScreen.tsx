@@ -361,13 +361,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
               <ScanIcon />
             </button>
           </div>
-          {holding.held.length > 0 && (
-            <div className="kasir-held-row-top">
-              <button type="button" className="btn-ghost btn-sm btn-inline" onClick={holding.openList}>
-                {`Ditahan (${holding.held.length})`}
-              </button>
-            </div>
-          )}
+          {holding.button}
 
           <div className="chips kasir-chips">
             {categories.map((c) => (
