@@ -68,8 +68,20 @@ describe("the owner's summary and the spreadsheet files", () => {
     await toast(page, 'Pembayaran Rp5.000 dicatat');
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
+    for (const [entry, amount, reason] of [
+      ['Kas masuk', 10000, 'Tambah uang kembalian'],
+      ['Kas keluar', 20000, 'Beli es / gas'],
+    ] as const) {
+      await openFromMenu(page, entry);
+      const sheet = page.getByRole('dialog', { name: entry });
+      await typeMoney(page, 'Jumlah', amount);
+      await sheet.getByRole('button', { name: reason }).click();
+      await sheet.getByRole('button', { name: `Simpan ${entry.toLowerCase()}` }).click();
+      await toast(page, `${entry} Rp${amount / 1000}.000 tercatat`);
+    }
+
     await openFromMenu(page, 'Tutup kasir');
-    await countDrawer(page, 211000);
+    await countDrawer(page, 201000);
     await page.getByRole('button', { name: 'Tutup kasir' }).click();
     await page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ }).waitFor();
 
@@ -102,9 +114,11 @@ describe("the owner's summary and the spreadsheet files", () => {
         '',
         'Kasbon baru: Rp18.000',
         'Kasbon dibayar: Rp5.000',
+        'Kas masuk: Rp10.000',
+        'Kas keluar: Rp20.000',
         '',
-        'Uang di laci seharusnya: Rp211.500',
-        'Uang dihitung: Rp211.000',
+        'Uang di laci seharusnya: Rp201.500',
+        'Uang dihitung: Rp201.000',
         'Selisih: kurang Rp500',
         '',
         'Terlaris:',
@@ -128,6 +142,7 @@ describe("the owner's summary and the spreadsheet files", () => {
     expect(lines[1]).toBe(periodText({ start: Date.now(), end: Date.now() + 1 }));
     expect(lines).toContain('Omzet: Rp36.000 (4 transaksi)');
     expect(sent.text).not.toContain('laci');
+    expect(lines).toContain('Kas keluar: Rp20.000');
 
     await page.getByRole('button', { name: 'Ekspor CSV' }).click();
     await screenshot(page, 'reports-phone-export');

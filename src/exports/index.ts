@@ -2,6 +2,7 @@ export type { CsvCell } from './csv';
 export { CSV_TYPE, CsvWriter, csvCell, csvRow } from './csv';
 export type { ExportKind, ExportRange } from './tables';
 export {
+  cashCsv,
   clockTime,
   discountShares,
   exportBlob,

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { commitSale, voidSale } from '../selling';
 import type { Product, TovinDB } from '../store';
 import { createDatabase } from '../store';
-import { discountShares, exportFileName, ledgerCsv, productsCsv, salesCsv, salesLinesCsv } from './tables';
+import {
+  cashCsv,
+  discountShares,
+  exportFileName,
+  ledgerCsv,
+  productsCsv,
+  salesCsv,
+  salesLinesCsv,
+} from './tables';
 
 const base = { category: 'Minuman', cost: 3000, art: null, active: 1 as const, createdAt: 0 };
 const products: Product[] = [
@@ -142,7 +150,7 @@ describe('the spreadsheet files', () => {
     }
   });
 
-  it('writes the sales, the products on sale and the ledger', async () => {
+  it('writes the sales, the products on sale, the ledger and the cash in and out', async () => {
     const db = await shop();
     expect((await rows(await salesCsv(db, range))).slice(1)).toEqual([
       ['2026-12-01', '08:05', '1', '3', '13333', '1000', '12333', 'Tunai', '20000', '7667', '', '', ''],
@@ -157,6 +165,34 @@ describe('the spreadsheet files', () => {
     ]);
     expect((await rows(await ledgerCsv(db, range))).slice(1)).toEqual([
       ['2026-12-01', '21:30', 'Bu Ani', '0812-3456-7890', 'Kasbon', '21000', '', '2', ''],
+    ]);
+    await db.cashMoves.bulkAdd([
+      {
+        id: 'B',
+        shiftId: 1,
+        at: at(1, 10),
+        dir: 'keluar',
+        amount: 20000,
+        reason: 'Beli es / gas',
+        note: '-2 balok',
+      },
+      {
+        id: 'C',
+        shiftId: 1,
+        at: at(1, 10, 5),
+        dir: 'keluar',
+        amount: 20000,
+        reason: 'Beli es / gas',
+        cancels: 'B',
+      },
+      { id: 'A', shiftId: 1, at: at(1, 9), dir: 'masuk', amount: 50000, reason: 'Tambah uang kembalian' },
+      { id: 'D', shiftId: 1, at: at(3, 9), dir: 'masuk', amount: 1, reason: 'Di luar periode' },
+    ]);
+    expect(await rows(await cashCsv(db, range))).toEqual([
+      ['Tanggal', 'Jam', 'Jenis', 'Jumlah', 'Alasan', 'Catatan', 'Pembatalan'],
+      ['2026-12-01', '09:00', 'Kas masuk', '50000', 'Tambah uang kembalian', '', ''],
+      ['2026-12-01', '10:00', 'Kas keluar', '-20000', 'Beli es / gas', "'-2 balok", ''],
+      ['2026-12-01', '10:05', 'Kas keluar', '20000', 'Beli es / gas', '', 'Ya'],
     ]);
     // The barcode is written as it is stored, its zeros with it.
     expect(await text(await productsCsv(db))).toContain(',0012345678905,');

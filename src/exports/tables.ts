@@ -4,7 +4,7 @@
 // day of sales at a time, so no size of shop is held in memory at once.
 import { type ShareResult, shareFile } from '../backup';
 import { displayPhone } from '../credit';
-import type { CartLine, DebtEntry, Product, TovinDB, Tx } from '../store';
+import type { CartLine, CashMove, DebtEntry, Product, TovinDB, Tx } from '../store';
 import { byName, dayStamp, pad2, times } from '../store';
 import { type CsvCell, CsvWriter } from './csv';
 
@@ -14,7 +14,7 @@ export interface ExportRange {
   end: number;
 }
 
-export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon';
+export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas';
 
 /** The files offered, in order, with the word of their file name. */
 export const exportKinds: readonly { key: ExportKind; label: string }[] = [
@@ -22,6 +22,7 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'nota', label: 'Penjualan per nota' },
   { key: 'produk', label: 'Daftar produk' },
   { key: 'kasbon', label: 'Buku kasbon' },
+  { key: 'kas', label: 'Kas masuk & keluar' },
 ];
 
 /** "tovin-penjualan-20261201-20261231.csv": the first and the last day of the range. */
@@ -234,6 +235,35 @@ export async function ledgerCsv(db: TovinDB, range: ExportRange): Promise<Blob> 
   return out.blob();
 }
 
+export const CASH_HEADER = ['Tanggal', 'Jam', 'Jenis', 'Jumlah', 'Alasan', 'Catatan', 'Pembatalan'] as const;
+
+/**
+ * The drawer's cash in and out of the range, oldest first. The amount is what it did to the
+ * drawer (in positive, out negative, a reversal the other way), so the column adds up to the
+ * drawer's change besides sales.
+ */
+export async function cashCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
+  const moves: CashMove[] = await db.cashMoves
+    .where('at')
+    .between(range.start, range.end, true, false)
+    .toArray();
+  moves.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
+  const out = new CsvWriter(CASH_HEADER);
+  for (const m of moves) {
+    const sign = (m.dir === 'masuk' ? 1 : -1) * (m.cancels ? -1 : 1);
+    out.row([
+      isoDate(m.at),
+      clockTime(m.at),
+      m.dir === 'masuk' ? 'Kas masuk' : 'Kas keluar',
+      sign * m.amount,
+      m.reason,
+      m.note ?? '',
+      m.cancels ? VOIDED : '',
+    ]);
+  }
+  return out.blob();
+}
+
 /** The file of a kind for a range (the products file is the list of now). */
 export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<Blob> {
   switch (kind) {
@@ -245,6 +275,8 @@ export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): P
       return productsCsv(db);
     case 'kasbon':
       return ledgerCsv(db, range);
+    case 'kas':
+      return cashCsv(db, range);
   }
 }
 

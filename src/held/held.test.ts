@@ -103,6 +103,7 @@ describe('held carts', () => {
       active: 1,
       createdAt: 0,
     });
+    await db.shifts.put({ id: 1, openedAt: 0, openingCash: 0 });
     const held = await holdCart(db, content([line(1, 'Teh', 2)]), 'Meja 1');
     expect((await db.products.get(1))?.stock).toBe(3);
     expect(await db.txs.count()).toBe(0);

@@ -7,6 +7,8 @@ import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { LaporanActions } from './LaporanActions';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
+import { LedgerCard } from './LedgerCard';
+import { ledgerSummary } from './ledger';
 import {
   periodRange,
   type ReportData,
@@ -32,6 +34,7 @@ export function LaporanScreen() {
     nothingYet,
   );
   const { summary, low } = report;
+  const ledger = useLiveRead(() => ledgerSummary(db, periodRange(period, Date.now())), [db, period], null);
   const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
 
   return (
@@ -69,6 +72,8 @@ export function LaporanScreen() {
             </button>
           </div>
         )}
+
+        {ledger && <LedgerCard ledger={ledger} />}
 
         {low.length > 0 && (
           <div className="warn-box">

@@ -86,7 +86,7 @@ describe('the summary for the owner', () => {
         byMethod: { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 },
         top: [],
       },
-      cash: undefined,
+      cash: { in: 0, out: 0 },
       drawer: undefined,
       low: [{ name: 'Kopi\r\nBubuk\t', stock: 1 }, ...low],
     };
@@ -124,7 +124,7 @@ describe('the summary for the owner', () => {
     );
   });
 
-  it('gathers a closed shift: its own sales, its repayments and its drawer', async () => {
+  it('gathers a closed shift: its own sales, repayments, cash in and out and its drawer', async () => {
     const db = createDatabase(`owner-${crypto.randomUUID()}`);
     const p: Product = {
       id: 1,
@@ -138,6 +138,10 @@ describe('the summary for the owner', () => {
       createdAt: 0,
     };
     await db.products.put(p);
+    await db.shifts.bulkPut([
+      { id: 1, openedAt: 0, openingCash: 0 },
+      { id: 2, openedAt: 1, openingCash: 0 },
+    ]);
     const cart = [{ productId: 1, name: 'Gula', price: 10000, cost: 8000, qty: 1 }];
     await commitSale(db, {
       cart,
@@ -149,6 +153,12 @@ describe('the summary for the owner', () => {
     });
     await commitSale(db, { cart, discount: 0, method: 'Tunai', paid: 10000, shiftId: 1 });
     await db.debts.add({ who: 'n:ani', name: 'Ani', at: 5, amount: -4000, method: 'Tunai', shiftId: 2 });
+    await db.cashMoves.bulkAdd([
+      { id: 'A', shiftId: 2, at: 6, dir: 'keluar', amount: 3000, reason: 'Beli es' },
+      { id: 'B', shiftId: 2, at: 7, dir: 'masuk', amount: 2000, reason: 'Tambah uang kembalian' },
+      { id: 'C', shiftId: 2, at: 8, dir: 'keluar', amount: 1000, reason: 'Beli es', cancels: 'A' },
+      { id: 'D', shiftId: 1, at: 8, dir: 'masuk', amount: 9000, reason: 'Lain' },
+    ]);
     const shift = { id: 2, openedAt: 1, closedAt: 9, openingCash: 0, expectedCash: 4000, countedCash: 4000 };
     const input = await shiftSummaryInput(db, { name: 'Toko', address: '', phone: '', footer: '' }, shift, {
       period: 'x',
@@ -156,6 +166,7 @@ describe('the summary for the owner', () => {
     expect(input.summary).toMatchObject({ omzet: 10000, count: 1, profit: 2000 });
     expect(input.credit).toEqual({ given: 10000, repaid: 4000 });
     expect(input.drawer).toEqual({ expected: 4000, counted: 4000 });
+    expect(input.cash).toEqual({ in: 2000, out: 2000 });
     expect(input.low.map((l) => [l.name, l.stock])).toEqual([['Gula', 2]]);
   });
 });

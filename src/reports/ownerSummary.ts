@@ -1,7 +1,7 @@
 // The short text of a day (or a shift, or a report period) sent to an owner who is not at the
 // counter, over a WhatsApp link. Plain lines that read well on a phone; amounts as the app
 // shows them everywhere else.
-import type { DebtEntry, PaymentMethod, Product, Shift, StoreInfo, TovinDB } from '../store';
+import type { CashMove, DebtEntry, PaymentMethod, Product, Shift, StoreInfo, TovinDB } from '../store';
 import {
   formatLongDate,
   formatMoney,
@@ -12,6 +12,7 @@ import {
   waLink,
   withoutControls,
 } from '../store';
+import { cashByReason } from './ledger';
 import {
   dayRange,
   rangeSummary,
@@ -37,7 +38,7 @@ export interface OwnerSummaryInput {
   summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'>;
   /** New store credit (the credit sales not voided) and credit repaid, both positive. */
   credit: { given: number; repaid: number };
-  /** Cash put into and taken out of the drawer besides sales, where the shop records them. */
+  /** Cash put into and taken out of the drawer besides sales; the lines are left out while both are 0. */
   cash?: { in: number; out: number };
   /** Only for a closed shift. */
   drawer?: DrawerCount;
@@ -77,7 +78,9 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
     `Kasbon baru: ${formatMoney(credit.given)}`,
     `Kasbon dibayar: ${formatMoney(credit.repaid)}`,
   );
-  if (cash) lines.push(`Kas masuk: ${formatMoney(cash.in)}`, `Kas keluar: ${formatMoney(cash.out)}`);
+  if (cash && (cash.in !== 0 || cash.out !== 0)) {
+    lines.push(`Kas masuk: ${formatMoney(cash.in)}`, `Kas keluar: ${formatMoney(cash.out)}`);
+  }
   if (drawer) {
     lines.push(
       '',
@@ -131,11 +134,21 @@ export function creditRepaid(debts: readonly DebtEntry[]): number {
   return repaid;
 }
 
-/** What is read besides the sums: the store's own lines, filled in by the callers that have them. */
+/** What the callers give besides what is read: how the period reads, and who was on duty. */
 export interface SummaryExtras {
   period: string;
   cashier?: string;
-  cash?: { in: number; out: number };
+}
+
+/** Cash in and out of the drawer besides sales; a reversal counts against the entry it takes back. */
+function cashTotals(moves: readonly CashMove[]): { in: number; out: number } {
+  let cashIn = 0;
+  let cashOut = 0;
+  for (const r of cashByReason(moves)) {
+    cashIn += r.cashIn;
+    cashOut += r.cashOut;
+  }
+  return { in: cashIn, out: cashOut };
 }
 
 /** The input for a report period: its day sums, its ledger entries and the products running out. */
@@ -145,13 +158,14 @@ export async function periodSummaryInput(
   range: TimeRange,
   extras: SummaryExtras,
 ): Promise<OwnerSummaryInput> {
-  const [summary, debts, low] = await Promise.all([
+  const [summary, debts, moves, low] = await Promise.all([
     rangeSummary(db, range),
     db.debts.where('at').between(range.start, range.end, true, false).toArray(),
+    db.cashMoves.where('at').between(range.start, range.end, true, false).toArray(),
     runningOutProducts(db),
   ]);
   const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
-  return { shop: store.name, ...extras, summary, credit, low };
+  return { shop: store.name, ...extras, summary, credit, cash: cashTotals(moves), low };
 }
 
 /** The input for a shift: its own sales and ledger entries, and its drawer once it is closed. */
@@ -162,14 +176,16 @@ export async function shiftSummaryInput(
   extras: SummaryExtras,
 ): Promise<OwnerSummaryInput> {
   const id = shift.id ?? -1;
-  const [txs, debts, low] = await Promise.all([
+  const [txs, debts, moves, low] = await Promise.all([
     db.txs.where('shiftId').equals(id).toArray(),
     db.debts.where('shiftId').equals(id).toArray(),
+    db.cashMoves.where('shiftId').equals(id).toArray(),
     runningOutProducts(db),
   ]);
   const summary = salesSummary(txs.sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0)));
   const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
-  const input: OwnerSummaryInput = { shop: store.name, ...extras, summary, credit, low };
+  const cash = cashTotals(moves);
+  const input: OwnerSummaryInput = { shop: store.name, ...extras, summary, credit, cash, low };
   if (shift.countedCash != null && shift.expectedCash != null) {
     input.drawer = { expected: shift.expectedCash, counted: shift.countedCash };
   }

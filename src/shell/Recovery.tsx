@@ -3,8 +3,7 @@
 // save what is there and restore a good backup file.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useApp, useDb } from '../app';
-import { backupToFile, restoreFromFile } from '../backup';
-import { isStorageUnavailable } from '../store';
+import { isNewerDatabase, isStorageUnavailable } from '../store';
 import { LogoMark, useBusy } from '../ui';
 
 interface BoundaryProps {
@@ -57,6 +56,31 @@ export function StorageMissingView() {
   );
 }
 
+/**
+ * The page the owner sees when the data on this device was written by a newer version of the app
+ * than the one that opened (an old copy from the browser's cache, or an older install). Nothing
+ * was changed; the newest version reads it.
+ */
+export function NewerDataView() {
+  return (
+    <main className="recovery-view" aria-labelledby="newer-data-title">
+      <LogoMark size={48} />
+      <h1 id="newer-data-title">Data dibuat oleh versi Tovin yang lebih baru</h1>
+      <p>
+        Data di perangkat ini sudah disimpan oleh versi Tovin yang lebih baru daripada yang terbuka sekarang,
+        jadi versi ini tidak bisa membacanya. Data Anda aman dan tidak diubah.
+      </p>
+      <ul>
+        <li>Buka Tovin versi terbaru: tutup semua tab dan jendela Tovin, lalu buka lagi.</li>
+        <li>Di HP, perbarui aplikasi Tovin lalu buka lagi.</li>
+      </ul>
+      <button type="button" className="btn" onClick={() => window.location.reload()}>
+        Muat ulang
+      </button>
+    </main>
+  );
+}
+
 /** The page shown in place of a view that failed: save everything, or restore a good file. */
 export function RecoveryView({ onRetry }: { onRetry: () => void }) {
   const db = useDb();
@@ -79,6 +103,8 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
           run(async () => {
             // A fresh start after the restore: reads that outlive a screen would otherwise still
             // hold what failed.
+            // The backup code is fetched only when it is asked for.
+            const { restoreFromFile } = await import('../backup');
             if (await restoreFromFile(db, toast)) window.location.reload();
           })
         }
@@ -89,7 +115,7 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         type="button"
         className="btn"
         disabled={busy}
-        onClick={() => run(() => backupToFile(db, toast))}
+        onClick={() => run(async () => (await import('../backup')).backupToFile(db, toast))}
       >
         Simpan semua data
       </button>
@@ -105,7 +131,13 @@ export function Guard({ children }: { children: ReactNode }) {
   return (
     <ErrorBoundary
       fallback={(error, retry) =>
-        isStorageUnavailable(error) ? <StorageMissingView /> : <RecoveryView onRetry={retry} />
+        isNewerDatabase(error) ? (
+          <NewerDataView />
+        ) : isStorageUnavailable(error) ? (
+          <StorageMissingView />
+        ) : (
+          <RecoveryView onRetry={retry} />
+        )
       }
     >
       {children}

@@ -8,7 +8,8 @@ import { KasbonScreen } from '../credit';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
-import { CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
 
@@ -27,11 +28,21 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
   pengaturan: ({ store }) => <SettingsScreen store={store} />,
   printer: () => <PrinterSettingsScreen />,
+  barangMasuk: () => <ReceiptsScreen />,
+  barangMasukBaru: ({ shift }) => <ReceiveScreen shift={shift} />,
+  pemasok: () => <SuppliersScreen />,
+  opname: () => <CountScreen />,
+  kasLaci: ({ shift }) => <CashScreen shift={shift} />,
+  riwayatStok: () => <StockHistoryScreen />,
 };
 
 /** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
 export function preloadScreens(): Promise<unknown> {
   const later = [
+    KasirScreen,
+    BayarScreen,
+    SelesaiScreen,
+    OpenShiftScreen,
     ProductFormScreen,
     ProductListScreen,
     HistoryScreen,
@@ -41,6 +52,12 @@ export function preloadScreens(): Promise<unknown> {
     LaporanScreen,
     SettingsScreen,
     SetupWizard,
+    ReceiptsScreen,
+    ReceiveScreen,
+    SuppliersScreen,
+    CountScreen,
+    StockHistoryScreen,
+    CashScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }
@@ -49,4 +66,5 @@ export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} />,
   openShift: (store) => <OpenShiftScreen store={store} />,
   screens: screenTable,
+  preload: preloadScreens,
 };
