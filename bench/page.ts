@@ -3,6 +3,7 @@
 import { deviceLocalKeys, readBackupFile, restoreBackup } from '../src/backup';
 import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
+import { salesLinesCsv } from '../src/exports';
 import { periodRange, readReport, reportPeriods } from '../src/reports';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
@@ -20,6 +21,7 @@ import {
   productHistory,
   type StockMove,
   type TovinDB,
+  type Tx,
 } from '../src/store';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
 
@@ -424,6 +426,50 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   rows[rows.length - 1].note =
     `file ${(file.size / 1e6).toFixed(0)} MB; floor: bare paged reads and JSON.stringify per record`;
 
+  // The sale lines of the whole fixture as a spreadsheet file. The floor makes the same bare
+  // requests (a day's sales at a time through the `at` index, in one transaction) and joins each
+  // line's stored fields with commas into Blob pieces, with no quoting, guard or date forms.
+  const csvRange = { start: now - 92 * 86400000, end: now + 86400000 };
+  let csvSize = 0;
+  rows.push(
+    await pair(
+      'sales-lines CSV (every sale)',
+      5,
+      async () => {
+        csvSize = (await salesLinesCsv(db, csvRange)).size;
+      },
+      async () => {
+        const t = rawTx(db, ['txs'], 'readonly');
+        const at = t.objectStore('txs').index('at');
+        const parts: Blob[] = [];
+        let texts: string[] = [];
+        let chars = 0;
+        for (let d = new Date(csvRange.start); d.getTime() < csvRange.end; ) {
+          const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+          const end = Math.min(next.getTime(), csvRange.end);
+          const txs = (await req(at.getAll(IDBKeyRange.bound(d.getTime(), end, false, true)))) as Tx[];
+          for (const tx of txs) {
+            for (const l of tx.items) {
+              const line = `${[tx.at, tx.no, l.name, l.unit, l.qty, l.price, l.cost, tx.method, tx.voidedAt].join(',')}\r\n`;
+              texts.push(line);
+              chars += line.length;
+              if (chars >= 1 << 22) {
+                parts.push(new Blob(texts));
+                texts = [];
+                chars = 0;
+              }
+            }
+          }
+          d = new Date(end);
+        }
+        parts.push(new Blob(texts));
+        new Blob(parts);
+      },
+    ),
+  );
+  rows[rows.length - 1].note =
+    `file ${(csvSize / 1e6).toFixed(1)} MB; floor: the same bare reads and a plain join`;
+
   // Restore from the file: read in pieces, checked, stored. The floor stores the same records
   // with bare requests, parsing the text at once where it fits in one string.
   const fits = file.size < 400e6;
@@ -546,7 +592,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
 
   // The ratios the app answers for; the other rows are there to watch.
   for (const r of rows) {
-    if (/^(commitSale|voidSale|backup export|restore from)/.test(r.op)) r.target = '≤ 1.5x';
+    if (/^(commitSale|voidSale|backup export|restore from|sales-lines CSV)/.test(r.op)) r.target = '≤ 1.5x';
   }
   db.close();
   await Dexie_delete(name);

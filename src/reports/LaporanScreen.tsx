@@ -5,6 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
+import { LaporanActions } from './LaporanActions';
 import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
@@ -87,6 +88,8 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
             </p>
           </div>
         )}
+
+        <LaporanActions range={() => periodRange(period, Date.now())} />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { cropImage } from '../catalogue';
 import { readQrText } from '../codes';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
+import { OwnerPhoneField } from '../reports';
 import { readQris } from '../selling';
 import {
   cleanField,
@@ -40,18 +41,21 @@ interface SettingsRead {
   lastBackupAt: number;
   askCustomer: boolean;
   customers: number;
+  ownerPhone: string | undefined;
 }
 
 async function readSettings(d: TovinDB): Promise<SettingsRead> {
-  const [qris, qrisPayload, bank, printer, lastBackupAt, askCustomer, customers] = await Promise.all([
-    kvGet(d, 'qris'),
-    kvGet(d, 'qrisPayload'),
-    kvGet(d, 'bank'),
-    kvGet(d, 'printer'),
-    kvGet(d, 'lastBackupAt'),
-    kvGet(d, 'askCustomer'),
-    d.customers.count(),
-  ]);
+  const [qris, qrisPayload, bank, printer, lastBackupAt, askCustomer, customers, ownerPhone] =
+    await Promise.all([
+      kvGet(d, 'qris'),
+      kvGet(d, 'qrisPayload'),
+      kvGet(d, 'bank'),
+      kvGet(d, 'printer'),
+      kvGet(d, 'lastBackupAt'),
+      kvGet(d, 'askCustomer'),
+      d.customers.count(),
+      kvGet(d, 'ownerPhone'),
+    ]);
   return {
     qris: isJpegDataUrl(qris) ? qris : '',
     qrisName: qrisNameOf(qrisPayload),
@@ -60,6 +64,7 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
     lastBackupAt: typeof lastBackupAt === 'number' ? lastBackupAt : 0,
     askCustomer: askCustomer === true,
     customers,
+    ownerPhone: typeof ownerPhone === 'string' ? ownerPhone : undefined,
   };
 }
 
@@ -132,6 +137,10 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
       <ScreenHeader title="Pengaturan" />
       <div className="screen-body stack-lg settings">
         <StoreCard key={`store-${restores}`} store={store} />
+        <section className="card stack" aria-label="Pemilik">
+          <h2 className="card-title">Pemilik</h2>
+          <OwnerPhoneField key={`owner-${restores}`} stored={read?.ownerPhone} />
+        </section>
         <PrinterRow printer={read ? read.printer : null} />
         <PaymentCard
           key={`pay-${restores}`}

@@ -5,6 +5,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useApp, useDb, useLiveClock } from '../app';
 import { backupReminder, backupToFile } from '../backup';
 import { effectiveMode } from '../receipts';
+import { OwnerSummaryButton, shiftPeriodText, shiftSummaryInput } from '../reports';
 import {
   errorMessage,
   formatLongDate,
@@ -202,6 +203,14 @@ export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: 
                 {`Penutupan terakhir: omzet ${formatMoney(last.totalSales ?? 0)} dari ${
                   last.txCount ?? 0
                 } transaksi, selisih ${formatMoney(last.diff ?? 0)}.`}
+              </li>
+            )}
+            {last && (
+              <li className="list-row buka-owner">
+                <OwnerSummaryButton
+                  className="btn-ghost btn-sm"
+                  build={() => shiftSummaryInput(db, store, last, { period: shiftPeriodText(last) })}
+                />
               </li>
             )}
           </ul>

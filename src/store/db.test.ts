@@ -95,6 +95,7 @@ describe('the database', () => {
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],
       cashMoves: ['id', 'at', 'shiftId'],
+      held: ['id', 'at'],
     });
   });
 

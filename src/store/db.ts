@@ -8,6 +8,7 @@ import type {
   DayRow,
   DebtEntry,
   GoodsReceipt,
+  HeldCart,
   KvRecord,
   PhotoKey,
   PhotoRecord,
@@ -46,6 +47,7 @@ export type TovinDB = Dexie & {
   supplierPays: EntityTable<SupplierPayment, 'id'>;
   counts: EntityTable<StockCount, 'id'>;
   cashMoves: EntityTable<CashMove, 'id'>;
+  held: EntityTable<HeldCart, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -89,6 +91,9 @@ export const schemaV11 = {
   counts: 'id, at',
   cashMoves: 'id, shiftId, at',
 } as const;
+// Carts set aside to serve the next customer, oldest first. Like the cart in progress they are
+// the device's own business: never in a backup, never a sale until paid.
+export const schemaV13 = { held: 'id, at' } as const;
 
 // Service tickets and their history. Ids are global (`newId`), so neither table counts its keys;
 // the board reads the open tickets through the `status` index.
@@ -169,6 +174,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
       const moves = openingMoves(products, Date.now());
       if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
     });
+  db.version(13).stores(schemaV13);
   db.version(14).stores(schemaV14);
   refuseNewerLayout(db);
   return db;

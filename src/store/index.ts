@@ -19,6 +19,7 @@ export {
   schemaV8,
   schemaV9,
   schemaV11,
+  schemaV13,
   schemaV14,
 } from './db';
 export {

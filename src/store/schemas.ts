@@ -492,6 +492,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
     text('tanggal cadangan otomatis'),
     v.regex(/^[0-9]{8}$/, 'tanggal cadangan otomatis tidak sah'),
   ),
+  ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */

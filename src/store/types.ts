@@ -230,6 +230,8 @@ export interface Settings {
   nextTicketNo: number;
   /** Time in milliseconds of the last automatic snapshot; unlike `lastAutoAt` never removed. */
   lastAutoTime: number;
+  /** The owner's WhatsApp number in stored form ("628…"), for the day's summary. */
+  ownerPhone: string;
 }
 
 export type SettingKey = keyof Settings;
@@ -277,6 +279,24 @@ export interface CartCustomer {
  */
 export interface CartRecord {
   id: string;
+  cart: CartLine[];
+  discount: number;
+  customer: CartCustomer;
+  /** The label of the held cart it was taken up from: set aside again, it goes back under it. */
+  label?: string;
+}
+
+/**
+ * A cart set aside ("Tahan") while the next customer is served. Made and resumed in one
+ * transaction with the cart in progress, so a power cut leaves exactly one copy of its lines.
+ * Its lines keep the prices of the moment it was held; the stock is checked again at payment.
+ */
+export interface HeldCart {
+  /** A global id (`newId`): held carts may one day travel between tills. */
+  id: string;
+  label: string;
+  /** When it was set aside. */
+  at: number;
   cart: CartLine[];
   discount: number;
   customer: CartCustomer;
