@@ -18,6 +18,8 @@ export const RECORD_TABLES: readonly string[] = [
   'supplierPays',
   'counts',
   'cashMoves',
+  'tickets',
+  'ticketSteps',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
