@@ -20,6 +20,7 @@ import {
   packDay,
   productHistory,
   type StockMove,
+  setSyncIdentity,
   type TovinDB,
   type Tx,
 } from '../src/store';
@@ -231,6 +232,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     );
   rows.push(await saleRow('commitSale', cartOf, committed));
   rows.push(await saleRow('commitSale, lines in further units', unitCartOf));
+  // The same sale on a device that syncs: global ids given and kept, and the outbox entries written
+  // in the sale's own transaction. The floor stays the bare sale's requests.
+  setSyncIdentity(db, { dev: 'bench-device', till: 'Z' });
+  rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf));
+  setSyncIdentity(db, undefined);
+  await db.outbox.clear();
 
   rows.push(
     await pair(
