@@ -94,14 +94,15 @@ export async function applyAll(
   }
 }
 
-// Documents that others refer to go first, so a sale finds its shift and products in the batch.
+// Documents that others refer to go first, so a sale finds its shift and products in the batch,
+// and a stock movement or a ticket the sale it names.
 const ORDER: Record<string, number> = {
   till: 0,
   product: 1,
   shift: 2,
-  rec: 3,
-  sale: 4,
-  void: 5,
+  sale: 3,
+  void: 4,
+  rec: 5,
   debt: 6,
   customer: 7,
   setting: 8,
