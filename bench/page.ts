@@ -177,7 +177,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     return [box(a), { ...line(a), qty: 12, price: p90(a.price), unit: 'pcs', per: 1, tier: true }, box(b)];
   };
   const p90 = (price: number) => Math.max(1, Math.floor(price * 0.9));
-  let rawNo = 10_000_000;
+  // The floor's sales count down from -1: the sale takes the number after the highest stored one,
+  // so a floor number above the fixture's would be drawn by the next sale and collide.
+  let rawNo = -1;
   const committed: number[] = [];
   const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
     pair(
@@ -214,7 +216,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
         t.objectStore('txs').add({
-          no: rawNo++,
+          no: rawNo--,
           at: now,
           shiftId: -1,
           items: cartFor(i),
@@ -238,6 +240,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf));
   setSyncIdentity(db, undefined);
   await db.outbox.clear();
+  // The floor's own sales are no sales of the shop: the backup rows below must not meet them.
+  await db.txs.where('no').below(0).delete();
 
   rows.push(
     await pair(

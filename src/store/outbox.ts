@@ -2,7 +2,7 @@
 // table also writes an outbox entry naming the record, inside the writer's own IndexedDB
 // transaction: the write is widened to the outbox table when it begins, so a power cut keeps
 // both or neither. The entry names the record only; the sync pump reads the record as it then is.
-import type { DBCore, DBCoreMutateRequest, DBCoreTable, DBCoreTransaction, Dexie, Middleware } from 'dexie';
+import type { DBCore, DBCoreMutateRequest, DBCoreTable, DBCoreTransaction, Middleware } from 'dexie';
 import { AppError } from './errors';
 import { newId } from './ids';
 
@@ -76,44 +76,15 @@ export function syncIdentity(db: object): SyncIdentity | undefined {
   return held.get(db)?.identity;
 }
 
-// Global ids are given by table hooks, which run inside the writer's transaction: a new record
-// gets one, and a record saved again from a form's fields (which leave the id out) keeps its own.
-function giveId(_key: unknown, obj: { gid?: string }): void {
-  if (!obj.gid) obj.gid = newId();
-}
-function keepId(mods: object, _key: unknown, obj: { gid?: string }): object | undefined {
-  const next = (mods as { gid?: string }).gid;
-  if ('gid' in mods && !next) return { gid: obj.gid ?? newId() };
-  if (!obj.gid && !next) return { gid: newId() };
-  return undefined;
-}
-
-function hookIds(db: object, on: boolean): void {
-  for (const name of GLOBAL_ID_TABLES) {
-    const table = (db as Dexie).table(name);
-    if (on) {
-      table.hook('creating', giveId);
-      table.hook('updating', keepId);
-    } else {
-      table.hook('creating').unsubscribe(giveId);
-      table.hook('updating').unsubscribe(keepId);
-    }
-  }
-}
-
 /** Starts (or stops, with undefined) writing outbox entries for the writes made through `db`. */
 export function setSyncIdentity(db: object, identity: SyncIdentity | undefined): void {
   const h = held.get(db);
   if (!identity) {
-    if (h) hookIds(db, false);
     held.delete(db);
     return;
   }
   if (h) h.identity = identity;
-  else {
-    held.set(db, { identity, quiet: new WeakSet(), widened: new WeakSet() });
-    hookIds(db, true);
-  }
+  else held.set(db, { identity, quiet: new WeakSet(), widened: new WeakSet() });
 }
 
 /**
@@ -125,6 +96,7 @@ export function quietTransaction(db: object, idbtrans: unknown): void {
 }
 
 const replicated = new Set(REPLICATED_TABLES);
+const globalIds = new Set(GLOBAL_ID_TABLES);
 const shared = new Set(SHARED_SETTINGS);
 
 function keysOf(
@@ -173,6 +145,14 @@ export function outboxMiddleware(db: object): Middleware<DBCore> {
                   name === 'kv' && touched !== 'all' && touched.every((k) => !shared.has(k as string));
                 if (!local) throw new AppError(READ_ONLY_MESSAGE);
                 return table.mutate(req);
+              }
+              // A record written without a global id is a new one: every update spreads the stored
+              // record, and a product saved from its form gets its id back in `saveProduct`.
+              if ((req.type === 'add' || req.type === 'put') && globalIds.has(name)) {
+                for (const value of req.values) {
+                  if (value && typeof value === 'object' && !value.gid && Object.isExtensible(value))
+                    value.gid = newId();
+                }
               }
               const res = await table.mutate(req);
               let keys = keysOf(table, req, res.results);
