@@ -181,7 +181,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   // so a floor number above the fixture's would be drawn by the next sale and collide.
   let rawNo = -1;
   const committed: number[] = [];
-  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
+  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[], outbox = false) =>
     pair(
       op,
       // A sale is a few milliseconds, so its median needs many more runs to hold still.
@@ -199,12 +199,30 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         kept?.push(tx.id!);
       },
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves']);
+        const t = rawTx(db, [
+          'products',
+          'txs',
+          'kv',
+          'customers',
+          'debts',
+          'days',
+          'stockMoves',
+          ...(outbox ? ['outbox'] : []),
+        ]);
         const ps = t.objectStore('products');
         const ids = [...new Set(cartFor(i).map((l) => l.productId))];
         // Each product's movement, as the sale writes it.
         const ms = t.objectStore('stockMoves');
         for (const id of ids) ms.add(rawMove(id, 0, 'terjual'));
+        // On a device that syncs: one outbox entry for each record the sale writes to send.
+        if (outbox) {
+          const ob = t.objectStore('outbox');
+          for (const id of ids) ob.add({ table: 'products', key: id, at: now });
+          for (let k = 0; k < ids.length; k++)
+            ob.add({ table: 'stockMoves', key: `raw-${rawNo}-${k}`, at: now });
+          ob.add({ table: 'txs', key: rawNo, at: now });
+          ob.add({ table: 'customers', key: customer.phone, at: now });
+        }
         const got = await Promise.all([
           ...ids.map((id) => req(ps.get(id))),
           req(t.objectStore('kv').get('nextNo')),
@@ -234,10 +252,10 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     );
   rows.push(await saleRow('commitSale', cartOf, committed));
   rows.push(await saleRow('commitSale, lines in further units', unitCartOf));
-  // The same sale on a device that syncs: global ids given and kept, and the outbox entries written
-  // in the sale's own transaction. The floor stays the bare sale's requests.
+  // The same sale on a device that syncs: global ids given and the outbox entries written in the
+  // sale's own transaction; its floor is the bare sale's requests with those entries.
   setSyncIdentity(db, { dev: 'bench-device', till: 'Z' });
-  rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf));
+  rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf, undefined, true));
   setSyncIdentity(db, undefined);
   await db.outbox.clear();
   // The floor's own sales are no sales of the shop: the backup rows below must not meet them.
