@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { cashOutQuestion, drawerSummary } from '../shifts';
 import {
   activeProducts,
+  cleanField,
   errorMessage,
   formatMoney,
   type Product,
@@ -14,6 +15,7 @@ import {
   qtyFieldText,
   type ReceiptPay,
   type Shift,
+  TEXT_LIMITS,
   useLiveRead,
 } from '../store';
 import { BackHeader, MoneyField } from '../ui';
@@ -115,8 +117,8 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                   id={`${uid}-name`}
                   className="input"
                   value={name}
-                  maxLength={60}
-                  onChange={(e) => setName(e.target.value)}
+                  maxLength={TEXT_LIMITS.supplierName}
+                  onChange={(e) => setName(cleanField('supplierName', e.target.value))}
                 />
               </label>
               <label className="field" htmlFor={`${uid}-phone`}>
@@ -128,8 +130,8 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                   className="input"
                   inputMode="tel"
                   value={phone}
-                  maxLength={20}
-                  onChange={(e) => setPhone(e.target.value)}
+                  maxLength={TEXT_LIMITS.supplierPhone}
+                  onChange={(e) => setPhone(cleanField('supplierPhone', e.target.value))}
                 />
               </label>
             </>
