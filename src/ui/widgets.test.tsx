@@ -126,12 +126,13 @@ it('the live clock refreshes every interval and stops with its screen', () => {
   }
 });
 
+function Hello({ who }: { who: string }) {
+  return <h1>{`Halo ${who}`}</h1>;
+}
+
 describe('lazyScreen', () => {
   it('draws a screen whose code was fetched ahead at once, without the loading view', async () => {
-    const Screen = lazyScreen(
-      async () => ({ Hello: ({ who }: { who: string }) => <h1>{`Halo ${who}`}</h1> }),
-      'Hello',
-    );
+    const Screen = lazyScreen(async () => ({ Hello }), 'Hello');
     await Screen.preload();
     act(() => {
       render(
