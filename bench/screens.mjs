@@ -22,6 +22,8 @@ const KEYS = [...'kmgotuihpl'];
  */
 const COLD_TIMEOUT = 30_000;
 const STEP_TIMEOUT = 10_000;
+/** Taps on the product with further units, each until its item sheet shows. */
+const SHEET_TAPS = 7;
 const OTHER_RUNS = 5;
 
 const median = (xs) => {
@@ -161,6 +163,8 @@ function installProbe({ coldTimeout, marks }) {
     saleDone: () =>
       buttonNamed('Transaksi baru').length > 0 &&
       [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran berhasil'),
+    /** The item sheet shows a product's unit chips. */
+    unitSheet: () => !!document.querySelector('.kasir-item .kasir-item-units button'),
     /** The reports screen shows the figures of the period with this label. */
     reportShown: (label) => {
       const b = buttonNamed(label).find((x) => x.closest('.seg'));
@@ -168,6 +172,8 @@ function installProbe({ coldTimeout, marks }) {
       return b?.getAttribute('aria-pressed') === 'true' && body?.getAttribute('aria-busy') === 'false';
     },
     historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
+    /** The ticket board lists its open tickets. */
+    ticketsShown: () => document.querySelectorAll('.tickets .ticket-row').length > 0,
     /** A product's stock history shows its first page of movements. */
     stockHistoryShown: (rows) =>
       document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
@@ -242,6 +248,16 @@ function installProbe({ coldTimeout, marks }) {
       const t0 = performance.now();
       b.click();
       return timed(t0, 'inCart', { name, count }, `${name} in the cart`, timeout);
+    },
+    /** Clicks a tile by product name and times it until cond holds. */
+    tapUntil(name, cond, timeout) {
+      const b = [...document.querySelectorAll('.kasir-tile button')].find((x) =>
+        x.getAttribute('aria-label')?.startsWith(`${name}, `),
+      );
+      if (!b) throw new Error(`no tile for ${name}`);
+      const t0 = performance.now();
+      b.click();
+      return timed(t0, cond, null, cond, timeout);
     },
     /** Clicks the one enabled button with this text and times it until cond holds. */
     press(text, cond, arg, timeout) {
@@ -512,7 +528,11 @@ async function otherScreens(page, label, row) {
   const opened = [];
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];
+  const board = [];
   for (let r = 0; r < OTHER_RUNS; r++) {
+    board.push(
+      await step(`ticket board #${r + 1} (${label})`, () => fromDrawer(page, 'Tiket', 'ticketsShown', null)),
+    );
     history.push(
       await step(`history screen #${r + 1} (${label})`, () =>
         fromDrawer(page, 'Riwayat transaksi', 'historyShown', null),
@@ -546,6 +566,12 @@ async function otherScreens(page, label, row) {
     median(history.map((t) => t.paint)),
     '< 300',
     history.length,
+  );
+  row(
+    'ticket board from the drawer until its 2,000 open tickets show',
+    median(board.map((t) => t.paint)),
+    '< 300',
+    board.length,
   );
   row(
     'reports screen from the drawer until "Hari ini" shows',
@@ -693,6 +719,41 @@ async function onViewport(context, base, viewport, label, first, size) {
       );
     }
     row('tap a tile until the cart shows it', median(taps.map((t) => t.paint)), '< 50', taps.length);
+
+    // The fixture's last product is sold in further units: a tap opens its item sheet with a
+    // chip a unit. Found by its name first (untimed), as a cashier would.
+    const sheets = [];
+    const withUnits = `Kopi ${size === 'large' ? 20000 : 1000}`;
+    for (let r = 0; r < SHEET_TAPS; r++) {
+      sheets.push(
+        await step(`tap ${withUnits} until its unit sheet shows #${r + 1} (${label})`, async () => {
+          const search = page.getByRole('searchbox', { name: 'Cari produk' });
+          await search.fill(withUnits, { timeout: STEP_TIMEOUT });
+          await page.waitForFunction((n) => window.__bench.firstTile() === n, withUnits, {
+            timeout: STEP_TIMEOUT,
+          });
+          await settle(page, true);
+          const t = await page.evaluate(
+            ([n, tm]) => window.__bench.tapUntil(n, 'unitSheet', tm),
+            [withUnits, STEP_TIMEOUT],
+          );
+          // Closed again and the whole catalogue back, untimed.
+          await page.keyboard.press('Escape');
+          await page.waitForFunction(() => !document.querySelector('.kasir-item'), null, {
+            timeout: STEP_TIMEOUT,
+          });
+          await search.fill('', { timeout: STEP_TIMEOUT });
+          await page.waitForFunction(() => window.__bench.gridReady(), null, { timeout: STEP_TIMEOUT });
+          return t;
+        }),
+      );
+    }
+    row(
+      'tap a product with units until its sheet shows',
+      median(sheets.map((t) => t.paint)),
+      '< 100',
+      sheets.length,
+    );
     row('Selesaikan until the sale-done screen', median(finish.map((t) => t.paint)), '< 200', finish.length);
     row('Transaksi baru until the grid is ready', median(again.map((t) => t.paint)), '< 300', again.length);
 

@@ -19,6 +19,8 @@ export {
   schemaV8,
   schemaV9,
   schemaV11,
+  schemaV13,
+  schemaV14,
 } from './db';
 export {
   AppError,
@@ -69,6 +71,8 @@ export {
   storeInfoSchema,
   supplierPaySchema,
   supplierSchema,
+  ticketSchema,
+  ticketStepSchema,
   txSchema,
 } from './schemas';
 export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
@@ -84,3 +88,19 @@ export {
 } from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';
+export {
+  BASE_UNIT,
+  baseQty,
+  baseUnitName,
+  hasUnits,
+  lineBaseUnit,
+  lineName,
+  lineUnitName,
+  productCodes,
+  type SaleUnit,
+  saleUnit,
+  saleUnits,
+  stockInUnits,
+  tierPrice,
+  unitOfCode,
+} from './units';
