@@ -45,7 +45,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
  * called while the database opens rather than after it answered.
  */
 export function preloadStartScreens(): Promise<unknown> {
-  return Promise.all([KasirScreen.preload(), OpenShiftScreen.preload()]);
+  return Promise.all([KasirScreen.preload(), OpenShiftScreen.preload(), TicketReminder.preload()]);
 }
 
 /** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
@@ -61,6 +61,9 @@ export function preloadScreens(): Promise<unknown> {
     CloseShiftScreen,
     KasbonScreen,
     TicketScreen,
+    TicketDropOff,
+    TicketReminder,
+    TicketReportCard,
     PrinterSettingsScreen,
     LaporanScreen,
     SettingsScreen,
