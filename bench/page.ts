@@ -217,16 +217,19 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
+        // A sound sale record: the backup rows after this one write and check every stored sale.
+        const items = cartFor(i);
+        const sum = items.reduce((s, l) => s + l.price * l.qty, 0);
         t.objectStore('txs').add({
           no: rawNo--,
           at: now,
-          shiftId: -1,
-          items: cartFor(i),
-          subtotal: 0,
+          shiftId: shift.id!,
+          items,
+          subtotal: sum,
           discount: 0,
-          total: 0,
+          total: sum,
           method: 'Tunai',
-          paid: 0,
+          paid: sum,
           change: 0,
         });
         await done(t);
