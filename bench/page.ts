@@ -177,9 +177,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     return [box(a), { ...line(a), qty: 12, price: p90(a.price), unit: 'pcs', per: 1, tier: true }, box(b)];
   };
   const p90 = (price: number) => Math.max(1, Math.floor(price * 0.9));
-  // The floor's sales count down from -1: the sale takes the number after the highest stored one,
-  // so a floor number above the fixture's would be drawn by the next sale and collide.
-  let rawNo = -1;
+  // The floor's bare sales count down from a number far past every real one: the sale takes the
+  // number past the highest stored, so a floor counting up would collide with it.
+  let rawNo = 1_000_000_000;
   const committed: number[] = [];
   const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[], outbox = false) =>
     pair(
@@ -207,6 +207,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           'debts',
           'days',
           'stockMoves',
+          'shifts',
           ...(outbox ? ['outbox'] : []),
         ]);
         const ps = t.objectStore('products');
@@ -228,21 +229,27 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           req(t.objectStore('kv').get('nextNo')),
           req(t.objectStore('customers').get(customer.phone)),
           req(t.objectStore('days').get(localDay(now).start)),
+          // The sale also reads its shift and the highest receipt number.
+          req(t.objectStore('shifts').get(shift.id!)),
+          req(t.objectStore('txs').index('no').openKeyCursor(null, 'prev')),
         ]);
         for (let k = 0; k < ids.length; k++) ps.put(got[k]);
         t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
+        // A sound sale record: the backup rows after this one write and check every stored sale.
+        const items = cartFor(i);
+        const sum = items.reduce((s, l) => s + l.price * l.qty, 0);
         t.objectStore('txs').add({
           no: rawNo--,
           at: now,
-          shiftId: -1,
-          items: cartFor(i),
-          subtotal: 0,
+          shiftId: shift.id!,
+          items,
+          subtotal: sum,
           discount: 0,
-          total: 0,
+          total: sum,
           method: 'Tunai',
-          paid: 0,
+          paid: sum,
           change: 0,
         });
         await done(t);
@@ -258,8 +265,6 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf, undefined, true));
   setSyncIdentity(db, undefined);
   await db.outbox.clear();
-  // The floor's own sales are no sales of the shop: the backup rows below must not meet them.
-  await db.txs.where('no').below(0).delete();
 
   rows.push(
     await pair(
