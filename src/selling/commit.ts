@@ -117,7 +117,8 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
                 .reverse()
                 .limit(1)
                 .keys()
-            : db.txs.orderBy('no').reverse().limit(1).keys(),
+            : // A device that stopped syncing goes on below the tills' spans, never inside one.
+              db.txs.where('no').below(TILL_SPAN).reverse().limit(1).keys(),
           // A key the database cannot look up names no shift either.
           typeof input.shiftId === 'number' && !Number.isNaN(input.shiftId)
             ? db.shifts.get(input.shiftId)

@@ -198,6 +198,22 @@ describe('two tills through one server', () => {
     expect(left.rows.filter((r) => r.doc?._conflicts?.length)).toEqual([]);
   });
 
+  it('numbers a till that stopped syncing on from its counter, outside every till span', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    await saveProduct(a.db, { ...kopi, stock: null });
+    const shift = await openShift(a.db, 0);
+    await join(a, s);
+    const p = await productOf(a, 'Kopi');
+    const first = await sell(a, shift.id as number, [line(p, 1)]);
+    setSyncIdentity(a.db, undefined);
+    const after = await sell(a, shift.id as number, [line(p, 1)]);
+    expect([formatReceiptNo(first.no, first.till), formatReceiptNo(after.no, after.till)]).toEqual([
+      'A-0001',
+      '0002',
+    ]);
+  });
+
   it('writes nothing twice when the pump runs again over the same entries', async () => {
     const a = device('devA', 'A');
     setSyncIdentity(a.db, a.me);
