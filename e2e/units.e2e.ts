@@ -156,7 +156,7 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await openFromMenu(page, 'Stok opname');
     await page.getByRole('button', { name: 'Mulai hitung' }).click();
     await page.getByText('Tercatat 189 pcs (4 dus 29 pcs)').waitFor();
-    await page.getByLabel(`Hitungan ${MIE} (dus)`).fill('4');
+    await page.getByLabel(`Hitungan dus ${MIE}`).fill('4');
     await page.getByLabel(`Hitungan ${MIE}`, { exact: true }).fill('20');
     await page.getByRole('button', { name: 'Selesai' }).click();
     const table = page.getByRole('table', { name: 'Selisih stok' });
