@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, testPlatform } from '../platform';
-import { createDatabase, kvGet, kvSet, rebuildDays, saveProduct, type TovinDB, type Tx } from '../store';
+import {
+  createDatabase,
+  kvGet,
+  kvSet,
+  rebuildDays,
+  saveProduct,
+  type Ticket,
+  type TovinDB,
+  type Tx,
+} from '../store';
 import { dumpDatabase as dump } from '../test/dbdump';
 import { failEachWrite } from '../test/faults';
 import {
@@ -135,6 +144,23 @@ async function fill(db: TovinDB) {
       note: 'Transaksi dibatalkan',
     },
   ]);
+  await db.tickets.add(ticketRecord);
+  await db.ticketSteps.bulkAdd([
+    {
+      id: '01JSTEP00000000000000000A1',
+      ticketId: ticketRecord.id,
+      at: T0,
+      kind: 'status',
+      status: 'Diterima',
+    },
+    {
+      id: '01JSTEP00000000000000000A2',
+      ticketId: ticketRecord.id,
+      at: T0 + 1,
+      kind: 'status',
+      status: 'Dikerjakan',
+    },
+  ]);
   await kvSet(db, 'store', {
     name: 'Warung Sari',
     address: 'Jl. Mawar 1',
@@ -153,6 +179,22 @@ async function fill(db: TovinDB) {
   await kvSet(db, 'lastBackupAt', T0 - 5 * HOUR);
   await kvSet(db, 'lastAutoAt', '20240304');
 }
+
+const ticketRecord: Ticket = {
+  id: '01JTICKET0000000000000000A',
+  no: 1,
+  txId: 3,
+  txNo: 3,
+  at: T0,
+  dueAt: T0 + 48 * HOUR,
+  customer: { name: 'Budi', phone: '6281234' },
+  who: '6281234',
+  note: 'layar retak',
+  total: 10000,
+  paidNow: 4000,
+  paidBy: 'QRIS',
+  status: 'Dikerjakan',
+};
 
 /** A small, different database content to restore over the full one. */
 function otherDoc(): BackupDoc {
@@ -182,6 +224,16 @@ function otherDoc(): BackupDoc {
     ],
     customers: [{ phone: '6287777', name: 'Cici', lastAt: T0, visits: 1 }],
     debts: [{ id: 4, who: '6287777', name: 'Cici', at: T0, amount: 3000 }],
+    tickets: [{ ...ticketRecord, id: '01JTICKET0000000000000000B', txId: 10, txNo: 1, who: '6287777' }],
+    ticketSteps: [
+      {
+        id: '01JSTEP00000000000000000B1',
+        ticketId: '01JTICKET0000000000000000B',
+        at: T0,
+        kind: 'status',
+        status: 'Diterima',
+      },
+    ],
   };
 }
 
@@ -213,6 +265,8 @@ describe('backup document and restore', () => {
       'supplierPays',
       'counts',
       'cashMoves',
+      'tickets',
+      'ticketSteps',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.products[0].img).toBe(PHOTO);
@@ -231,7 +285,8 @@ describe('backup document and restore', () => {
     // The other phone's products with photos are forgotten with them.
     expect(after.photoKeys).toEqual([{ id: 1 }]);
     expect(after.thumbs).toEqual([]);
-    for (const t of ['txs', 'shifts', 'customers', 'debts'] as const) expect(after[t]).toEqual(before[t]);
+    for (const t of ['txs', 'shifts', 'customers', 'debts', 'tickets', 'ticketSteps'] as const)
+      expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
     expect(await kvGet(other, 'lastAutoAt')).toBe('20240101');
     const shared = (rows: unknown[]) =>
@@ -347,6 +402,16 @@ describe('backup document and restore', () => {
       'two debts with one id',
       (d) => d.debts!.push({ ...d.debts![0] }),
       'Catatan kasbon ke-2: id 4 sudah dipakai oleh catatan kasbon ke-1.',
+    ],
+    [
+      'two tickets with one id',
+      (d) => d.tickets!.push({ ...d.tickets![0], no: 2 }),
+      'Tiket ke-2: id 01JTICKET0000000000000000B sudah dipakai oleh tiket ke-1.',
+    ],
+    [
+      'a ticket of an unknown status',
+      (d) => d.tickets!.push({ ...d.tickets![0], id: 'X', status: 'Selesai' as never }),
+      'Tiket ke-2: status tiket tidak dikenal.',
     ],
     ['a product name that is a number', (d) => product(d, { name: 42 }), 'Produk ke-2: nama harus teks.'],
     ['a product without name', (d) => product(d, { name: undefined }), 'Produk ke-2: nama harus teks.'],
@@ -569,6 +634,8 @@ describe('backup document and restore', () => {
         'supplierPays',
         'counts',
         'cashMoves',
+        'tickets',
+        'ticketSteps',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),
@@ -578,6 +645,8 @@ describe('backup document and restore', () => {
       'kv:put',
       'customers:put',
       'debts:add',
+      'tickets:add',
+      'ticketSteps:add',
     ]);
     for (const r of runs) {
       expect(r.error, r.write).toBeDefined();

@@ -17,6 +17,8 @@ export interface CartPanelProps {
   canEdit: (line: CartLine) => boolean;
   onEdit: (line: CartLine) => void;
   onClear: () => void;
+  /** Sets the cart aside to serve the next customer. */
+  onHold: () => void;
   onPay: () => void;
 }
 
@@ -29,6 +31,7 @@ export function CartPanel({
   canEdit,
   onEdit,
   onClear,
+  onHold,
   onPay,
 }: CartPanelProps) {
   const count = totals.count;
@@ -36,11 +39,16 @@ export function CartPanel({
     <div className="kasir-cart">
       <div className="kasir-cart-head">
         <h2 className="kasir-cart-title">Keranjang</h2>
-        {count > 0 && (
-          <button type="button" className="btn-link" onClick={onClear}>
-            Kosongkan
+        <span className="kasir-cart-head-actions">
+          <button type="button" className="btn-link" disabled={cart.length === 0} onClick={onHold}>
+            Tahan
           </button>
-        )}
+          {count > 0 && (
+            <button type="button" className="btn-link" onClick={onClear}>
+              Kosongkan
+            </button>
+          )}
+        </span>
       </div>
 
       <div className="kasir-cart-lines">

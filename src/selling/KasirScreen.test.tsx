@@ -443,7 +443,10 @@ describe('item sheet', () => {
     const user = await setup();
     await user.click(tile('Servis HP, mulai Rp15.000'));
     let sheet = screen.getByRole('dialog', { name: 'Servis HP' });
-    expect((within(sheet).getByRole('textbox', { name: 'Jumlah' }) as HTMLInputElement).value).toBe('1');
+    const qty = within(sheet).getByRole('textbox', { name: 'Jumlah' }) as HTMLInputElement;
+    expect(qty.value).toBe('1');
+    // Typed into once the sheet has moved the focus to its quantity, or a slow run types across it.
+    await waitFor(() => expect(document.activeElement).toBe(qty));
     const price = within(sheet).getByRole('textbox', { name: 'Harga' }) as HTMLInputElement;
     expect(price.value).toBe('Rp15.000');
     const note = within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' });
@@ -457,6 +460,8 @@ describe('item sheet', () => {
     await user.click(tile(/^Servis HP, mulai Rp15\.000, 1 di keranjang/));
     sheet = screen.getByRole('dialog', { name: 'Servis HP' });
     expect(within(sheet).queryByRole('button', { name: 'Simpan' })).toBeNull();
+    const qty2 = within(sheet).getByRole('textbox', { name: 'Jumlah' });
+    await waitFor(() => expect(document.activeElement).toBe(qty2));
     await user.type(
       within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' }),
       'Baterai',

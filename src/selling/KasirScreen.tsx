@@ -33,6 +33,7 @@ import {
   setLineQty,
 } from './cart';
 import { type Catalogue, catalogueOf, firstPage, NOT_READ } from './catalogueRead';
+import { useHolding } from './HeldCarts';
 import { ItemSheet } from './ItemSheet';
 import {
   ALL_CATEGORIES,
@@ -313,6 +314,9 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     go('bayar');
   };
 
+  const holding = useHolding(() => setCartOpen(false));
+  const hold = holding.openHold;
+
   // On a screen wide enough for the side panel the sheet has no place.
   useEffect(() => {
     if (side) setCartOpen(false);
@@ -333,8 +337,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   // The panel is drawn again only when the cart, the discount or the catalogue changes: each
   // keystroke in the search redraws this screen, and the cart beside the grid need not follow.
   // Its handlers reach the newest state through a ref, so they keep one identity.
-  const handlers = useRef({ step, canEdit, editLine, clear, pay });
-  handlers.current = { step, canEdit, editLine, clear, pay };
+  const handlers = useRef({ step, canEdit, editLine, clear, hold, pay });
+  handlers.current = { step, canEdit, editLine, clear, hold, pay };
   // biome-ignore lint/correctness/useExhaustiveDependencies: a catalogue change can change what canEdit answers
   const panel = useMemo(
     () => (
@@ -347,6 +351,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
         canEdit={(line) => handlers.current.canEdit(line)}
         onEdit={(line) => handlers.current.editLine(line)}
         onClear={() => handlers.current.clear()}
+        onHold={() => handlers.current.hold()}
         onPay={() => handlers.current.pay()}
       />
     ),
@@ -391,6 +396,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
               <ScanIcon />
             </button>
           </div>
+          {holding.button}
 
           <div className="chips kasir-chips">
             {categories.map((c) => (
@@ -456,6 +462,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
       {scanning && (
         <SaleScanner last={lastScanned} onCode={onCameraCode} onClose={closeScanner} onFail={onCameraFail} />
       )}
+
+      {holding.view}
 
       {target && itemProduct && (
         <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />

@@ -87,12 +87,15 @@ describe('the database', () => {
       days: ['start'],
       photoKeys: ['id'],
       thumbKeys: ['id'],
+      tickets: ['id', 'at', 'no', 'status', 'txId', 'who'],
+      ticketSteps: ['id', 'at', 'ticketId'],
       stockMoves: ['id', 'at', 'productId', 'shiftId'],
       suppliers: ['id', 'name'],
       receipts: ['id', 'at', 'supplierId'],
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],
       cashMoves: ['id', 'at', 'shiftId'],
+      held: ['id', 'at'],
     });
   });
 

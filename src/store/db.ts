@@ -8,6 +8,7 @@ import type {
   DayRow,
   DebtEntry,
   GoodsReceipt,
+  HeldCart,
   KvRecord,
   PhotoKey,
   PhotoRecord,
@@ -20,6 +21,8 @@ import type {
   SupplierPayment,
   ThumbKey,
   ThumbRecord,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -36,12 +39,15 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  tickets: EntityTable<Ticket, 'id'>;
+  ticketSteps: EntityTable<TicketStep, 'id'>;
   stockMoves: EntityTable<StockMove, 'id'>;
   suppliers: EntityTable<Supplier, 'id'>;
   receipts: EntityTable<GoodsReceipt, 'id'>;
   supplierPays: EntityTable<SupplierPayment, 'id'>;
   counts: EntityTable<StockCount, 'id'>;
   cashMoves: EntityTable<CashMove, 'id'>;
+  held: EntityTable<HeldCart, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -84,6 +90,16 @@ export const schemaV11 = {
   supplierPays: 'id, supplierId, at',
   counts: 'id, at',
   cashMoves: 'id, shiftId, at',
+} as const;
+// Carts set aside to serve the next customer, oldest first. Like the cart in progress they are
+// the device's own business: never in a backup, never a sale until paid.
+export const schemaV13 = { held: 'id, at' } as const;
+
+// Service tickets and their history. Ids are global (`newId`), so neither table counts its keys;
+// the board reads the open tickets through the `status` index.
+export const schemaV14 = {
+  tickets: 'id, no, status, txId, who, at',
+  ticketSteps: 'id, ticketId, at',
 } as const;
 
 /** The key of the one record of the `cart` table. */
@@ -158,6 +174,8 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
       const moves = openingMoves(products, Date.now());
       if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
     });
+  db.version(13).stores(schemaV13);
+  db.version(14).stores(schemaV14);
   refuseNewerLayout(db);
   return db;
 }

@@ -19,6 +19,8 @@ export {
   schemaV8,
   schemaV9,
   schemaV11,
+  schemaV13,
+  schemaV14,
 } from './db';
 export {
   AppError,
@@ -69,6 +71,8 @@ export {
   storeInfoSchema,
   supplierPaySchema,
   supplierSchema,
+  ticketSchema,
+  ticketStepSchema,
   txSchema,
 } from './schemas';
 export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';

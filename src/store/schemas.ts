@@ -22,6 +22,8 @@ import type {
   StoreInfo,
   Supplier,
   SupplierPayment,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -426,6 +428,51 @@ export const printerSchema = record(
 );
 
 /** The value each known settings key may hold; other keys are kept as they come. */
+const ticketStatus = v.picklist(
+  ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil'],
+  'status tiket tidak dikenal',
+);
+
+export const ticketSchema = record(
+  {
+    id: filledText('id'),
+    no: id('nomor tiket'),
+    txId: id('id transaksi'),
+    txNo: id('nomor nota'),
+    at: int('waktu'),
+    dueAt: int('waktu selesai'),
+    customer: record(
+      { name: text('nama pelanggan'), phone: text('nomor pelanggan') },
+      'pelanggan harus berupa catatan',
+    ),
+    who: filledText('pengenal'),
+    note: v.optional(text('catatan')),
+    total: int('total'),
+    paidNow: whole('dibayar di muka'),
+    paidBy: v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal'),
+    status: v.picklist(
+      ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil', 'Batal'],
+      'status tiket tidak dikenal',
+    ),
+  },
+  'harus berupa catatan',
+);
+
+export const ticketStepSchema = record(
+  {
+    id: filledText('id'),
+    ticketId: filledText('id tiket'),
+    at: int('waktu'),
+    kind: v.picklist(['status', 'kabar', 'batal'], 'jenis riwayat tiket tidak dikenal'),
+    status: v.optional(ticketStatus),
+    paid: v.optional(whole('dibayar')),
+    method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
+    credit: v.optional(whole('kasbon')),
+    reason: v.optional(text('alasan')),
+  },
+  'harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -438,11 +485,14 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   qrisPayload: v.pipe(text('kode QRIS'), v.maxLength(512, 'kode QRIS terlalu panjang')),
   bank: fieldText('rekening bank', 'bank'),
   lastBackupAt: int('waktu cadangan'),
+  useTickets: bool('pakai tiket layanan'),
+  nextTicketNo: id('nomor tiket berikutnya'),
   lastAutoTime: int('waktu cadangan otomatis'),
   lastAutoAt: v.pipe(
     text('tanggal cadangan otomatis'),
     v.regex(/^[0-9]{8}$/, 'tanggal cadangan otomatis tidak sah'),
   ),
+  ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
@@ -488,5 +538,27 @@ const agree: [
   Same<v.InferOutput<typeof countLineSchema>, CountLine>,
   Same<v.InferOutput<typeof countSchema>, StockCount>,
   Same<v.InferOutput<typeof cashMoveSchema>, CashMove>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Same<v.InferOutput<typeof ticketSchema>, Ticket>,
+  Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
+] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 void agree;

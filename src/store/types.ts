@@ -124,6 +124,53 @@ export interface DebtEntry {
   note?: string;
 }
 
+/** Where a service ticket stands; each step on is a new entry of its history. */
+export type TicketStatus = 'Diterima' | 'Dikerjakan' | 'Siap diambil' | 'Diambil';
+
+/**
+ * A service ticket (laundry, repair): goods left with the shop and paid for through the sale it was
+ * made with. What it was made with never changes; `status` is derived from its steps and written in
+ * the same transaction as each of them, so the board finds the open ones by index.
+ */
+export interface Ticket {
+  /** A global id (`newId`): two devices can both make tickets. */
+  id: string;
+  /** Counted per device without gaps, like receipt numbers. */
+  no: number;
+  txId: number;
+  txNo: number;
+  at: number;
+  /** The promised time. */
+  dueAt: number;
+  customer: { name: string; phone: string };
+  /** The debtor identity the unpaid rest is booked under. */
+  who: string;
+  note?: string;
+  total: number;
+  /** Paid when the ticket was made: all of it, a deposit, or 0. */
+  paidNow: number;
+  /** How the money taken at drop-off was paid. */
+  paidBy: 'Tunai' | 'QRIS' | 'Transfer';
+  status: TicketStatus | 'Batal';
+}
+
+/**
+ * One entry of a ticket's history, never changed: a status reached, the customer told that it is
+ * ready, or the ticket voided. A pickup entry also says what was paid of the rest then, and how,
+ * or what the owner let stay on credit.
+ */
+export interface TicketStep {
+  id: string;
+  ticketId: string;
+  at: number;
+  kind: 'status' | 'kabar' | 'batal';
+  status?: TicketStatus;
+  paid?: number;
+  method?: 'Tunai' | 'QRIS' | 'Transfer';
+  credit?: number;
+  reason?: string;
+}
+
 export type BusinessTypeKey = 'toko' | 'makan' | 'laundry' | 'jasa' | 'lain';
 
 export interface StoreInfo {
@@ -178,8 +225,13 @@ export interface Settings {
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
+  /** Service tickets offered on the payment screen whatever the business type. */
+  useTickets: boolean;
+  nextTicketNo: number;
   /** Time in milliseconds of the last automatic snapshot; unlike `lastAutoAt` never removed. */
   lastAutoTime: number;
+  /** The owner's WhatsApp number in stored form ("628…"), for the day's summary. */
+  ownerPhone: string;
 }
 
 export type SettingKey = keyof Settings;
@@ -227,6 +279,24 @@ export interface CartCustomer {
  */
 export interface CartRecord {
   id: string;
+  cart: CartLine[];
+  discount: number;
+  customer: CartCustomer;
+  /** The label of the held cart it was taken up from: set aside again, it goes back under it. */
+  label?: string;
+}
+
+/**
+ * A cart set aside ("Tahan") while the next customer is served. Made and resumed in one
+ * transaction with the cart in progress, so a power cut leaves exactly one copy of its lines.
+ * Its lines keep the prices of the moment it was held; the stock is checked again at payment.
+ */
+export interface HeldCart {
+  /** A global id (`newId`): held carts may one day travel between tills. */
+  id: string;
+  label: string;
+  /** When it was set aside. */
+  at: number;
   cart: CartLine[];
   discount: number;
   customer: CartCustomer;
