@@ -176,7 +176,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     return [box(a), { ...line(a), qty: 12, price: p90(a.price), unit: 'pcs', per: 1, tier: true }, box(b)];
   };
   const p90 = (price: number) => Math.max(1, Math.floor(price * 0.9));
-  let rawNo = 10_000_000;
+  // A sale takes a number above the highest one stored, so the floor's numbers count down from
+  // far above the fixture's: counting up, the next sale would have taken the floor's next one.
+  let rawNo = 1_000_000_000;
   const committed: number[] = [];
   const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
     pair(
@@ -213,7 +215,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
         t.objectStore('txs').add({
-          no: rawNo++,
+          no: rawNo--,
           at: now,
           shiftId: -1,
           items: cartFor(i),
