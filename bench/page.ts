@@ -22,6 +22,7 @@ import {
   type StockMove,
   type TovinDB,
   type Tx,
+  times,
 } from '../src/store';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
 
@@ -214,16 +215,19 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
+        // Sums that add up, as a restore of the backup rows below checks them.
+        const items = cartFor(i);
+        const sum = items.reduce((n, l) => n + times(l.price, l.qty), 0);
         t.objectStore('txs').add({
           no: rawNo--,
           at: now,
           shiftId: -1,
-          items: cartFor(i),
-          subtotal: 0,
+          items,
+          subtotal: sum,
           discount: 0,
-          total: 0,
+          total: sum,
           method: 'Tunai',
-          paid: 0,
+          paid: sum,
           change: 0,
         });
         await done(t);
