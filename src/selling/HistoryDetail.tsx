@@ -7,12 +7,13 @@ import {
   formatMoney,
   formatReceiptNo,
   formatStamp,
+  formatTicketNo,
   type StoreInfo,
   type Tx,
   useLiveRead,
 } from '../store';
 import { BackHeader } from '../ui';
-import { voidSale } from './commit';
+import { ticketSaleNoVoid, voidSale } from './commit';
 import { voidQuestion, voidReasons } from './history';
 import { ReceiptButtons } from './ReceiptButtons';
 import { ReceiptView } from './ReceiptView';
@@ -26,7 +27,7 @@ interface HistoryDetailProps {
 
 export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   const db = useDb();
-  const { toast } = useApp();
+  const { toast, go } = useApp();
   const actions = useReceiptActions(store, tx);
   const { lines } = actions;
   const [confirming, setConfirming] = useState(false);
@@ -44,6 +45,13 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
     },
     [db, tx.shiftId],
     false,
+  );
+
+  // A ticket's sale is voided with its ticket, on the ticket's page, so the two never disagree.
+  const ticket = useLiveRead(
+    () => (tx.id == null ? undefined : db.tickets.where('txId').equals(tx.id).first()),
+    [db, tx.id],
+    undefined,
   );
 
   const voided = tx.voidedAt != null;
@@ -116,7 +124,18 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
 
         {!voided &&
           !confirming &&
-          (shiftOpen ? (
+          (ticket ? (
+            <div className="stack">
+              <p className="small muted center">{ticketSaleNoVoid(ticket.no)}</p>
+              <button
+                type="button"
+                className="btn-ghost"
+                onClick={() => go('tiket', { ticketId: ticket.id })}
+              >
+                {`Buka tiket ${formatTicketNo(ticket.no)}`}
+              </button>
+            </div>
+          ) : shiftOpen ? (
             <button type="button" className="btn-link riwayat-void" onClick={() => setConfirming(true)}>
               Batalkan transaksi
             </button>
