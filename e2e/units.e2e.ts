@@ -160,6 +160,9 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await openFromMenu(page, 'Stok opname');
     await page.getByRole('button', { name: 'Mulai hitung' }).click();
     await page.getByText('Tercatat 189 pcs (4 dus 29 pcs)').waitFor();
+    // The dus field beside the name keeps room for a few digits on a phone.
+    const dusField = await page.getByLabel(`Hitungan ${MIE} (dus)`).boundingBox();
+    expect(dusField?.width).toBeGreaterThanOrEqual(64);
     await page.getByLabel(`Hitungan ${MIE} (dus)`).fill('4');
     await page.getByLabel(`Hitungan ${MIE}`, { exact: true }).fill('20');
     await page.getByRole('button', { name: 'Selesai' }).click();
