@@ -37,21 +37,19 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   const busyRef = useRef(false);
 
   // A missing shift record counts as open (the void then says why it cannot be done); until the
-  // read answers the shift counts as closed, so no void link flashes up for a closed shift.
-  const shiftOpen = useLiveRead(
+  // read answers the shift counts as closed, so no void link flashes up for a closed shift. A
+  // ticket's sale is voided with its ticket, on the ticket's page, so the two never disagree; it is
+  // read with the shift, so no void link flashes up for it either.
+  const { shiftOpen, ticket } = useLiveRead(
     async () => {
-      const shift = await db.shifts.get(tx.shiftId);
-      return !shift || shift.closedAt == null;
+      const [shift, ticket] = await Promise.all([
+        db.shifts.get(tx.shiftId),
+        tx.id == null ? undefined : db.tickets.where('txId').equals(tx.id).first(),
+      ]);
+      return { shiftOpen: !shift || shift.closedAt == null, ticket };
     },
-    [db, tx.shiftId],
-    false,
-  );
-
-  // A ticket's sale is voided with its ticket, on the ticket's page, so the two never disagree.
-  const ticket = useLiveRead(
-    () => (tx.id == null ? undefined : db.tickets.where('txId').equals(tx.id).first()),
-    [db, tx.id],
-    undefined,
+    [db, tx.shiftId, tx.id],
+    { shiftOpen: false, ticket: undefined },
   );
 
   const voided = tx.voidedAt != null;
