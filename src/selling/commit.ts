@@ -8,6 +8,7 @@ import {
   baseQty,
   CART_ID,
   dayOf,
+  formatTicketNo,
   isStorageFull,
   type MoveInput,
   moveStock,
@@ -211,24 +212,40 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     });
 }
 
+/** Why a ticket's sale is not voided on its own: the ticket would stay open with its sale gone. */
+export function ticketSaleNoVoid(ticketNo: number): string {
+  return `Transaksi ini milik tiket ${formatTicketNo(ticketNo)}. Batalkan dari halaman tiketnya, supaya tiketnya ikut batal.`;
+}
+
+export interface VoidOptions {
+  /** Set only by the ticket's own void, which cancels the ticket in the same transaction. */
+  ofTicket?: boolean;
+}
+
 /**
  * Marks a sale as voided, gives its stock back and, for credit, books the reversal. Only a sale
  * of the shift still open can be voided, so the figures stored at a close stay true. Voiding
- * twice changes nothing the second time.
+ * twice changes nothing the second time. The sale of a service ticket is voided only through its
+ * ticket, which also gives a deposit back and closes the ticket.
  */
 export async function voidSale(
   db: TovinDB,
   id: number,
   reason: string,
   at: number = Date.now(),
+  options: VoidOptions = {},
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves],
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
       if (tx.voidedAt != null) return tx;
+      if (!options.ofTicket) {
+        const ticket = await db.tickets.where('txId').equals(id).first();
+        if (ticket) throw new AppError(ticketSaleNoVoid(ticket.no));
+      }
 
       const items = Array.isArray(tx.items) ? tx.items : [];
       const ids = [...new Set(items.map((l) => l.productId))];
