@@ -129,10 +129,16 @@ export function tillReceiptNo(till: string, n: number): number {
   return tillIndex(till) * TILL_SPAN + n;
 }
 
-/** A receipt number: "0001", or "A-0001" for a sale of till A in a shop whose devices sync. */
+/**
+ * A receipt number: "0001", or "A-0001" for a sale of till A in a shop whose devices sync. The
+ * stored number names its till by its span, so a number alone (a stock movement's, a ticket's
+ * sale) prints the same way.
+ */
 export function formatReceiptNo(n: number, till?: string): string {
-  if (!till) return String(n).padStart(4, '0');
-  return `${till}-${String(n % TILL_SPAN).padStart(4, '0')}`;
+  const span = Math.floor(n / TILL_SPAN);
+  const code = till ?? (span > 0 ? tillCode(span) : undefined);
+  if (!code) return String(n).padStart(4, '0');
+  return `${code}-${String(n % TILL_SPAN).padStart(4, '0')}`;
 }
 
 /** A service ticket's number as written on receipts and the board: T0012. */
