@@ -96,7 +96,8 @@ describe('open-shift screen', () => {
     expect(app().toastMsg).toBe('Kasir dibuka. Selamat berjualan!');
     expect(app().cart).toEqual([]);
     expect(app().discount).toBe(0);
-    expect(app().customer).toEqual({ name: '', phone: '' });
+    // The customer of an emptied cart is forgotten by an effect, one render after the emptying.
+    await waitFor(() => expect(app().customer).toEqual({ name: '', phone: '' }));
     const shifts = await db.shifts.toArray();
     expect(shifts).toEqual([
       { id: shifts[0].id, openedAt: new Date(2024, 4, 6, 10, 59).getTime(), openingCash: 150000 },
