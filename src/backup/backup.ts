@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import {
   AppError,
   allProductsWithPhotos,
+  type Cashier,
   type Customer,
   type DebtEntry,
   dayStamp,
@@ -25,7 +26,7 @@ import { checkLists, NOTHING_CHANGED } from './check';
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
  * and a restore keeps the phone's own values.
  */
-export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt'];
+export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt', 'pinTries'];
 
 /** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
 export interface BackupDoc {
@@ -38,6 +39,8 @@ export interface BackupDoc {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
+  cashiers?: Cashier[];
 }
 
 export type ShareResult = 'shared' | 'downloaded';
@@ -58,15 +61,16 @@ const ms = (t: Date | number) => (t instanceof Date ? t.getTime() : t);
  * all (never a credit entry or customer visit whose sale is missing).
  */
 export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): Promise<BackupDoc> {
-  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts, db.cashiers];
   return db.transaction('r', tables, async () => {
-    const [products, txs, shifts, kv, customers, debts] = await Promise.all([
+    const [products, txs, shifts, kv, customers, debts, cashiers] = await Promise.all([
       allProductsWithPhotos(db),
       db.txs.toArray(),
       db.shifts.toArray(),
       db.kv.toArray(),
       db.customers.toArray(),
       db.debts.toArray(),
+      db.cashiers.toArray(),
     ]);
     return {
       app: 'tovin',
@@ -78,6 +82,7 @@ export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): 
       kv: kv.filter((r) => !isLocalKey(r.key)),
       customers,
       debts,
+      cashiers,
     };
   });
 }
@@ -205,6 +210,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
   const kv = checked.kv ?? [];
   const customers = checked.customers ?? [];
   const debts = checked.debts ?? [];
+  const cashiers = checked.cashiers ?? [];
 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
@@ -221,6 +227,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
     db.thumbs,
     db.thumbKeys,
     db.days,
+    db.cashiers,
   ];
 
   await db
@@ -235,6 +242,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         db.photoKeys.clear(),
         db.thumbs.clear(),
         db.thumbKeys.clear(),
+        db.cashiers.clear(),
       ]);
       const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
       await db.kv.clear();
@@ -260,6 +268,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
       if (settings.length) await db.kv.bulkPut(settings);
       if (customers.length) await db.customers.bulkPut(customers);
       if (debts.length) await db.debts.bulkAdd(debts);
+      if (cashiers.length) await db.cashiers.bulkAdd(cashiers);
     })
     .catch((e: unknown) => {
       throw refusedRestore(e);
@@ -272,6 +281,16 @@ function refusedRestore(e: unknown): Error {
   console.error('restoreBackup', e);
   if (isStorageFull(e)) return new AppError(`${STORAGE_FULL} ${NOTHING_CHANGED}`);
   return new AppError(`Cadangan ini berisi data yang tidak bisa disimpan. ${NOTHING_CHANGED}`);
+}
+
+/**
+ * What a restore's question adds about the owner's PIN: a file restored onto a phone without
+ * one brings the file's PIN along, which the owner must know before agreeing.
+ */
+export async function restorePinNote(db: TovinDB, doc: BackupDoc): Promise<string> {
+  const brings = (doc.kv ?? []).some((r) => r.key === 'ownerPin' && r.value != null);
+  if (!brings || (await kvGet(db, 'ownerPin'))) return '';
+  return ' PIN pemilik dari cadangan ini ikut dipulihkan dan akan diminta sesudahnya.';
 }
 
 export interface BackupReminder {

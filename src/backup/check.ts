@@ -4,7 +4,9 @@
 import * as v from 'valibot';
 import {
   AppError,
+  type Cashier,
   type Customer,
+  cashierSchema,
   customerSchema,
   type DebtEntry,
   debtSchema,
@@ -27,6 +29,7 @@ export interface BackupTables {
   kv: KvRecord;
   customers: Customer;
   debts: DebtEntry;
+  cashiers: Cashier;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -37,6 +40,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   kv: kvSchema,
   customers: customerSchema,
   debts: debtSchema,
+  cashiers: cashierSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -47,6 +51,7 @@ export const tableLabels: Record<BackupTable, string> = {
   kv: 'Pengaturan',
   customers: 'Pelanggan',
   debts: 'Catatan kasbon',
+  cashiers: 'Kasir',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan' };
@@ -115,6 +120,7 @@ export class BackupChecker {
     kv: 0,
     customers: 0,
     debts: 0,
+    cashiers: 0,
   };
   private seen = new Map<string, number>();
 
@@ -139,6 +145,7 @@ export class BackupChecker {
     if (table === 'products' || table === 'txs' || table === 'shifts' || table === 'debts') {
       this.once(table, 'id', 'id', r.id, index);
     }
+    if (table === 'cashiers') this.once(table, 'id', 'id', r.id, index);
     if (table === 'txs') this.once(table, 'no', 'nomor nota', r.no, index);
     return clean;
   }
@@ -152,9 +159,10 @@ export interface CheckedLists {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  cashiers?: Cashier[];
 }
 
-const order: BackupTable[] = ['products', 'txs', 'shifts', 'kv', 'customers', 'debts'];
+const order: BackupTable[] = ['products', 'txs', 'shifts', 'kv', 'customers', 'debts', 'cashiers'];
 
 /**
  * Checks every list of a document (already known to be a Tovin backup) and yields the lists as

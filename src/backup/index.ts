@@ -9,6 +9,7 @@ export {
   parseBackup,
   readBackupFile,
   restoreBackup,
+  restorePinNote,
   shareFile,
 } from './backup';
 export type { BackupTable, BackupTables, CheckedLists } from './check';

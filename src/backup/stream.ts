@@ -65,7 +65,7 @@ export async function backupBlob(
 ): Promise<Blob> {
   const out = new Pieces();
   out.add(`{"app":"tovin","version":${version},"createdAt":${JSON.stringify(createdAt)}`);
-  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts, db.cashiers];
   await db.transaction('r', tables, async () => {
     let first = true;
     const write = (r: unknown) => {
@@ -95,6 +95,7 @@ export async function backupBlob(
     await list('kv', db.kv, RECORD_PAGE, (r) => !(leaveOut as readonly unknown[]).includes(r.key));
     await list('customers', db.customers, RECORD_PAGE);
     await list('debts', db.debts, RECORD_PAGE);
+    await list('cashiers', db.cashiers, RECORD_PAGE);
   });
   out.add('}');
   return out.blob('application/json');

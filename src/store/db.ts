@@ -2,6 +2,7 @@ import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import { daysOf, packDay } from './daySums';
 import type {
   CartRecord,
+  Cashier,
   Customer,
   DayRow,
   DebtEntry,
@@ -29,6 +30,7 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  cashiers: EntityTable<Cashier, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -61,6 +63,9 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
+
+// The people who may run the till, keyed by a global id; the owner is no record of this table.
+export const schemaV15 = { cashiers: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -111,6 +116,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(15).stores(schemaV15);
   return db;
 }
 

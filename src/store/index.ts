@@ -1,4 +1,14 @@
-export { addToDay, daysOf, emptyDay, localDay, nameIndex, packDay, seenBefore, unpackDay } from './daySums';
+export {
+  addPerson,
+  addToDay,
+  daysOf,
+  emptyDay,
+  localDay,
+  nameIndex,
+  packDay,
+  seenBefore,
+  unpackDay,
+} from './daySums';
 export { addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
@@ -18,6 +28,7 @@ export {
   schemaV7,
   schemaV8,
   schemaV9,
+  schemaV15,
 } from './db';
 export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
 export * from './format';
@@ -43,12 +54,15 @@ export {
 export {
   artSchema,
   cartLineSchema,
+  cashierSchema,
   customerSchema,
   debtSchema,
   isJpegDataUrl,
   JPEG_DATA_URL,
   jpegDataUrl,
   kvSchema,
+  personSchema,
+  pinHashSchema,
   printerSchema,
   productSchema,
   settingValueSchemas,

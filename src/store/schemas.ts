@@ -5,9 +5,13 @@
 import * as v from 'valibot';
 import type {
   CartLine,
+  Cashier,
   Customer,
   DebtEntry,
   KvRecord,
+  Person,
+  PinHash,
+  PinTries,
   PrinterSettings,
   Product,
   Shift,
@@ -105,6 +109,41 @@ export const cartLineSchema = record(
   'barang harus berupa catatan',
 );
 
+/** Who did something, as recorded on the record itself. */
+export const personSchema = record(
+  { id: filledText('id orang'), name: text('nama orang') },
+  'orang harus berupa catatan',
+);
+
+const base64 = (label: string) =>
+  v.pipe(text(label), v.regex(/^[A-Za-z0-9+/]+={0,2}$/, `${label} harus Base64`));
+
+export const pinHashSchema = record(
+  {
+    iter: v.pipe(int('putaran PIN'), v.minValue(1, 'putaran PIN harus lebih dari 0')),
+    salt: base64('garam PIN'),
+    hash: base64('hash PIN'),
+  },
+  'PIN harus berupa catatan',
+);
+
+export const cashierSchema = record(
+  {
+    id: filledText('id kasir'),
+    name: filledText('nama kasir'),
+    pin: pinHashSchema,
+    createdAt: int('waktu dibuat'),
+    removedAt: v.optional(int('waktu dihapus')),
+  },
+  'harus berupa catatan',
+);
+
+const pinTriesSchema = v.record(
+  v.string(),
+  record({ fails: whole('salah PIN'), until: int('tunggu PIN') }, 'percobaan PIN harus berupa catatan'),
+  'percobaan PIN harus berupa catatan',
+);
+
 const paymentMethod = v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kasbon'], 'cara bayar tidak dikenal');
 
 export const txSchema = record(
@@ -128,6 +167,8 @@ export const txSchema = record(
     ),
     voidedAt: v.optional(int('waktu batal')),
     voidReason: v.optional(text('alasan batal')),
+    by: v.optional(personSchema),
+    voidBy: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -146,6 +187,8 @@ export const shiftSchema = record(
     cashSales: v.optional(int('penjualan tunai')),
     txCount: v.optional(whole('jumlah transaksi')),
     debtCash: v.optional(int('kasbon tunai')),
+    openedBy: v.optional(personSchema),
+    closedBy: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -173,6 +216,7 @@ export const debtSchema = record(
     method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
     shiftId: v.optional(int('id shift')),
     note: v.optional(text('catatan')),
+    by: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -218,6 +262,11 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   bank: text('rekening bank'),
   lastBackupAt: int('waktu cadangan'),
   lastAutoAt: text('tanggal cadangan otomatis'),
+  ownerPin: pinHashSchema,
+  discountFreePct: v.pipe(whole('diskon tanpa PIN'), v.maxValue(100, 'diskon tanpa PIN paling besar 100')),
+  cashOutFreeUpTo: whole('kas keluar tanpa PIN'),
+  idleLockMin: v.picklist([0, 5, 15, 30], 'kunci otomatis harus 0, 5, 15 atau 30 menit'),
+  pinTries: pinTriesSchema,
 };
 
 export const kvSchema = v.pipe(
@@ -245,5 +294,9 @@ const agree: [
   Same<v.InferOutput<typeof storeInfoSchema>, StoreInfo>,
   Same<Omit<v.InferOutput<typeof printerSchema>, 'width'>, Omit<PrinterSettings, 'width'>>,
   Same<v.InferOutput<typeof kvSchema>, KvRecord>,
-] = [true, true, true, true, true, true, true, true, true];
+  Same<v.InferOutput<typeof personSchema>, Person>,
+  Same<v.InferOutput<typeof pinHashSchema>, PinHash>,
+  Same<v.InferOutput<typeof cashierSchema>, Cashier>,
+  Same<v.InferOutput<typeof pinTriesSchema>, Record<string, PinTries>>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
 void agree;

@@ -32,6 +32,35 @@ export interface CartLine {
   note?: string;
 }
 
+/** Who did something: the person on duty, as named at the time (a later rename leaves it). */
+export interface Person {
+  id: string;
+  name: string;
+}
+
+/** A PIN as stored: a slow salted hash of it, never the PIN itself. Salt and hash in Base64. */
+export interface PinHash {
+  iter: number;
+  salt: string;
+  hash: string;
+}
+
+/** A person who may run the till with a PIN of their own. Removed ones stay, marked. */
+export interface Cashier {
+  /** A global id (`newId`): two tills of one shop may each add a cashier. */
+  id: string;
+  name: string;
+  pin: PinHash;
+  createdAt: number;
+  removedAt?: number;
+}
+
+/** Wrong PIN tries in a row of one person on this device, and until when the sheet waits. */
+export interface PinTries {
+  fails: number;
+  until: number;
+}
+
 export type PaymentMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kasbon';
 
 export interface TxCustomer {
@@ -54,6 +83,8 @@ export interface Tx {
   customer?: TxCustomer;
   voidedAt?: number;
   voidReason?: string;
+  by?: Person;
+  voidBy?: Person;
 }
 
 export interface Shift {
@@ -69,6 +100,8 @@ export interface Shift {
   cashSales?: number;
   txCount?: number;
   debtCash?: number;
+  openedBy?: Person;
+  closedBy?: Person;
 }
 
 export interface Customer {
@@ -90,6 +123,7 @@ export interface DebtEntry {
   method?: 'Tunai' | 'QRIS' | 'Transfer';
   shiftId?: number;
   note?: string;
+  by?: Person;
 }
 
 export type BusinessTypeKey = 'toko' | 'makan' | 'laundry' | 'jasa' | 'lain';
@@ -146,6 +180,16 @@ export interface Settings {
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
+  /** The owner's PIN; absent when the shop has none, and then nothing asks for one. */
+  ownerPin: PinHash;
+  /** The largest discount, in percent of the subtotal, given without the owner's PIN. */
+  discountFreePct: number;
+  /** The largest cash-out, in rupiah, taken without the owner's PIN. */
+  cashOutFreeUpTo: number;
+  /** Minutes without a touch before the till locks itself; 0 is never. */
+  idleLockMin: number;
+  /** Wrong PIN tries by person id; this device's own, never in a backup. */
+  pinTries: Record<string, PinTries>;
 }
 
 export type SettingKey = keyof Settings;
@@ -208,6 +252,8 @@ export interface DaySummary {
   profit: number;
   byHour: number[];
   byMethod: Record<PaymentMethod, number>;
+  /** Takings by the name of who made the sale; absent while no sale of the day names one. */
+  byPerson?: Record<string, number>;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
