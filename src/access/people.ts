@@ -96,7 +96,7 @@ export type PinCheck =
  * one clears the count.
  */
 export async function checkPin(db: TovinDB, who: string, pin: string, now = Date.now()): Promise<PinCheck> {
-  const before = ((await kvGet(db, 'pinTries')) ?? {})[who] ?? noTries;
+  const before = (await kvGet(db, 'pinTries'))?.[who] ?? noTries;
   const left = waitLeft(before, now);
   if (left > 0) return { ok: false, wait: left };
   const stored = who === OWNER_ID ? await kvGet(db, 'ownerPin') : (await db.cashiers.get(who))?.pin;
@@ -120,5 +120,5 @@ export async function checkPin(db: TovinDB, who: string, pin: string, now = Date
 
 /** How long a person's PIN sheet still waits at `now`, in ms. */
 export async function pinWait(db: TovinDB, who: string, now = Date.now()): Promise<number> {
-  return waitLeft(((await kvGet(db, 'pinTries')) ?? {})[who] ?? noTries, now);
+  return waitLeft((await kvGet(db, 'pinTries'))?.[who] ?? noTries, now);
 }

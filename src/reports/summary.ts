@@ -81,7 +81,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     count++;
-    if (tx.by) addPerson((byPerson ??= {}), tx.by.name, tx.total);
+    if (tx.by) byPerson = addPerson(byPerson, tx.by.name, tx.total);
     omzet += tx.total;
     byHour[new Date(tx.at).getHours()] += tx.total;
     byMethod[tx.method] = (byMethod[tx.method] ?? 0) + tx.total;
@@ -182,7 +182,7 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let byPerson: Record<string, number> | undefined;
   days.forEach((day, d) => {
     if (day.byPerson)
-      for (const [name, total] of Object.entries(day.byPerson)) addPerson((byPerson ??= {}), name, total);
+      for (const [name, total] of Object.entries(day.byPerson)) byPerson = addPerson(byPerson, name, total);
     omzet += day.omzet;
     count += day.count;
     profit += day.profit;
