@@ -1,7 +1,7 @@
 // Turning the cart into history and taking it back. Each operation is one read-write transaction,
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
-import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import type { CartLine, Customer, DebtEntry, PaymentMethod, Person, Product, TovinDB, Tx } from '../store';
 import {
   AppError,
   addSaleToDay,
@@ -26,6 +26,8 @@ export interface SaleInput {
   customer?: CustomerEntry;
   /** Time of the sale; now when absent. */
   at?: number;
+  /** Who made the sale, when the shop names the person on duty. */
+  by?: Person;
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
@@ -93,6 +95,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         change: method === 'Kasbon' ? 0 : paid - totals.total,
       };
       if (customer) tx.customer = { ...customer };
+      if (input.by) tx.by = { id: input.by.id, name: input.by.name };
 
       // The sale goes first: its day's row and a credit entry need its id, and asking for them as
       // soon as the id is known keeps them in the same round of writes as the rest.
@@ -101,6 +104,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
         if (method === 'Kasbon' && customer) {
           const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
+          if (tx.by) entry.by = tx.by;
           after.push(db.debts.add(entry));
         }
         return Promise.all(after);
@@ -137,6 +141,7 @@ export async function voidSale(
   id: number,
   reason: string,
   at: number = Date.now(),
+  by?: Person,
 ): Promise<Tx> {
   return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts, db.days], async () => {
     const tx = await db.txs.get(id);
@@ -162,6 +167,7 @@ export async function voidSale(
     }
 
     const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
+    if (by) voided.voidBy = { id: by.id, name: by.name };
     const writes: Promise<unknown>[] = [db.txs.put(voided)];
     if (byId.size) writes.push(db.products.bulkPut([...byId.values()]));
     if (tx.method === 'Kasbon' && tx.customer) {
@@ -173,6 +179,7 @@ export async function voidSale(
         txNo: tx.no,
         note: VOIDED_NOTE,
       };
+      if (by) entry.by = { id: by.id, name: by.name };
       writes.push(db.debts.add(entry));
     }
     await Promise.all(writes);

@@ -1,5 +1,5 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
-import type { DebtEntry, Shift, TovinDB, Tx } from '../store';
+import type { DebtEntry, Person, Shift, TovinDB, Tx } from '../store';
 import { roundHalfUp } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
@@ -54,8 +54,14 @@ function floatAmount(amount: number): number {
  * Opens a new shift. There is no check for one already open: the open-shift screen, the only caller,
  * is shown only while none is.
  */
-export async function openShift(db: TovinDB, amount: number, at: number = Date.now()): Promise<Shift> {
+export async function openShift(
+  db: TovinDB,
+  amount: number,
+  at: number = Date.now(),
+  by?: Person,
+): Promise<Shift> {
   const record: Shift = { openedAt: at, openingCash: floatAmount(amount) };
+  if (by) record.openedBy = { id: by.id, name: by.name };
   const id = await db.shifts.add(record);
   return { ...record, id };
 }
@@ -116,6 +122,7 @@ export async function closeShift(
   id: number,
   counts: readonly number[],
   at: number = Date.now(),
+  by?: Person,
 ): Promise<Shift> {
   // A key the database cannot look up names no shift either.
   if (typeof id !== 'number' || Number.isNaN(id)) throw new Error('Shift tidak ditemukan');
@@ -142,6 +149,7 @@ export async function closeShift(
       txCount: s.txCount,
       debtCash: s.debtCash,
     };
+    if (by) closed.closedBy = { id: by.id, name: by.name };
     await db.shifts.put(closed);
     return closed;
   });
