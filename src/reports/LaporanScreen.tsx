@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
-import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
+import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
 import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
 import './laporan.css';
 
@@ -50,6 +50,7 @@ export function LaporanScreen() {
             <Figures summary={summary} />
             <HourCard byHour={summary.byHour} />
             <MethodCard summary={summary} />
+            {summary.byPerson && <PersonCard byPerson={summary.byPerson} />}
             <TopCard top={summary.top} />
           </>
         ) : (

@@ -1,6 +1,7 @@
 // The selling screen: find a product by chip, name or scanned code, tap it into the cart, and go
 // on to payment. The cart lives in the app state; this screen only drives the cart operations.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useOnDuty } from '../access';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import { picturesAnswered } from '../catalogue';
 import type { CameraFailure } from '../platform';
@@ -62,6 +63,7 @@ const PICTURES_WAIT_MS = 1500;
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, toast, go } = useApp();
+  const onDuty = useOnDuty();
   const side = useMatchesQuery(sideCartQuery);
 
   const [search, setSearch] = useState('');
@@ -323,7 +325,10 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
   return (
     <div className={`screen screen-wide kasir${side ? ' kasir-is-side' : ''}`}>
-      <ScreenHeader title={store.name} subtitle={`● Kasir buka sejak ${formatTime(shift.openedAt)}`} />
+      <ScreenHeader
+        title={store.name}
+        subtitle={`● Kasir buka sejak ${formatTime(shift.openedAt)}${onDuty ? ` · ${onDuty.name}` : ''}`}
+      />
       <div className="kasir-main">
         <div className="kasir-products">
           <div className="kasir-search-row">

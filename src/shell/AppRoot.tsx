@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { AccessProvider, AccessSheets } from '../access';
 import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
 import { ToastView } from '../ui';
@@ -18,13 +19,16 @@ export function AppRoot({ views = appViews, textStore }: { views?: GateViews; te
   }, []);
   return (
     <AppProvider textStore={textStore}>
-      <div className="app-frame">
-        <Guard>
-          <StartGate views={views} />
-        </Guard>
-        <UpdateBar />
-        <ToastView />
-      </div>
+      <AccessProvider>
+        <div className="app-frame">
+          <Guard>
+            <StartGate views={views} />
+          </Guard>
+          <AccessSheets />
+          <UpdateBar />
+          <ToastView />
+        </div>
+      </AccessProvider>
     </AppProvider>
   );
 }

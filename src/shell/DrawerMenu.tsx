@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useAccess } from '../access';
 import { APP_VERSION, drawerEntries, useApp } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
 import type { StoreInfo } from '../store';
@@ -7,6 +8,7 @@ import { LogoMark } from '../ui';
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
 export function DrawerMenu({ store }: { store: StoreInfo }) {
   const { drawer, closeDrawer, screen, go } = useApp();
+  const access = useAccess();
   const panel = useRef<HTMLElement>(null);
 
   // Keyboard and screen-reader users land in the menu when it opens.
@@ -46,6 +48,30 @@ export function DrawerMenu({ store }: { store: StoreInfo }) {
               {e.label}
             </button>
           ))}
+          {access.cashiers.length > 0 && (
+            <>
+              <button
+                type="button"
+                className="drawer-item"
+                onClick={() => {
+                  closeDrawer();
+                  void access.chooseWho();
+                }}
+              >
+                Ganti kasir
+              </button>
+              <button
+                type="button"
+                className="drawer-item"
+                onClick={() => {
+                  closeDrawer();
+                  access.lock();
+                }}
+              >
+                Kunci
+              </button>
+            </>
+          )}
         </div>
         <div className="drawer-foot">Tovin versi {APP_VERSION}</div>
       </nav>

@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { LockScreen, useAccess } from '../access';
 import {
   type AppState,
   backStack,
@@ -86,6 +87,7 @@ export function pressBack(app: AppState, mainScreens: boolean, minimize: () => v
 export function StartGate({ views }: { views: GateViews }) {
   const d = useDb();
   const app = useApp();
+  const access = useAccess();
   const opened = useDatabaseOpen(d);
   const read = useLiveRead(() => readGate(d), [d]);
   const mainScreens = !!read && read.setupDone && read.shift != null;
@@ -115,18 +117,22 @@ export function StartGate({ views }: { views: GateViews }) {
   if (mainScreens && app.screen === 'kasir') readFirstPageAhead(d);
 
   if (opened === 'failed') return <StorageMissingView />;
-  if (!read || !app.cartReady) return <LoadingView />;
+  if (!read || !app.cartReady || !access.ready) return <LoadingView />;
   // Screens loaded on demand show the loading view while their code arrives.
   if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
   if (!read.shift) return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
+  // A locked till keeps its screen (and the cart) underneath, out of reach until a PIN opens it.
   return (
     <>
-      <Guard key={app.screen}>
-        <Suspense fallback={<LoadingView />}>
-          {views.screens[app.screen]({ store: read.store, shift: read.shift })}
-        </Suspense>
-      </Guard>
-      <DrawerMenu store={read.store} />
+      <div className="gate-screens" inert={access.locked || undefined}>
+        <Guard key={app.screen}>
+          <Suspense fallback={<LoadingView />}>
+            {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+          </Suspense>
+        </Guard>
+        <DrawerMenu store={read.store} />
+      </div>
+      {access.locked && <LockScreen />}
     </>
   );
 }

@@ -2,6 +2,7 @@
 // business type, customer recording and the backups.
 
 import { type FormEvent, useId, useState } from 'react';
+import { CashiersCard, OwnerPinCard } from '../access';
 import { APP_VERSION, useApp, useDb } from '../app';
 import { cropImage } from '../catalogue';
 import { readQrText } from '../codes';
@@ -131,6 +132,8 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
+        <OwnerPinCard />
+        <CashiersCard />
         <SettingsBackupCard
           lastBackupAt={read?.lastBackupAt ?? 0}
           onRestored={() => setRestores((n) => n + 1)}

@@ -2,6 +2,7 @@
 // off the selling road is fetched on first show, and fetched ahead once the app is idle.
 
 import type { ReactNode } from 'react';
+import { SettingsGate } from '../access';
 import type { ScreenKey } from '../app';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
@@ -25,8 +26,16 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   riwayat: ({ store }) => <HistoryScreen store={store} />,
   tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
-  pengaturan: ({ store }) => <SettingsScreen store={store} />,
-  printer: () => <PrinterSettingsScreen />,
+  pengaturan: ({ store }) => (
+    <SettingsGate>
+      <SettingsScreen store={store} />
+    </SettingsGate>
+  ),
+  printer: () => (
+    <SettingsGate>
+      <PrinterSettingsScreen />
+    </SettingsGate>
+  ),
 };
 
 /** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */

@@ -2,13 +2,14 @@
 // shortage or surplus as the count goes, and the close itself.
 
 import { useRef, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { errorMessage, formatMoney, kvRemove, type Shift, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { closedToast, denominationLabel, differenceWord } from './closeRules';
-import { closeShift, denominations, shiftSummary, sumDenominations } from './shift';
+import { closeShift, denominations, shiftSummary, sumDenominations, takingsByPerson } from './shift';
 import './CloseShift.css';
 
 export const CART_QUESTION = 'Masih ada barang di keranjang. Tetap tutup kasir?';
@@ -26,6 +27,8 @@ function Row({ label, amount, hidden }: { label: string; amount: number; hidden?
 export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const db = useDb();
   const { cart, toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const [counts, setCounts] = useState<number[]>(() => denominations.map(() => 0));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -47,6 +50,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
+  const people = takingsByPerson(read.txs);
 
   function step(i: number, by: number) {
     setCounts((c) => c.map((n, j) => (j === i ? Math.max(0, n + by) : n)));
@@ -59,8 +63,13 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     setBusy(true);
     const shown = diff;
     try {
+      if (!(await requireOwner('closeShift', { diff: shown }))) {
+        busyRef.current = false;
+        setBusy(false);
+        return;
+      }
       if (shift.id == null) throw new Error('Shift tidak ditemukan');
-      await closeShift(db, shift.id, counts, Date.now());
+      await closeShift(db, shift.id, counts, Date.now(), onDuty);
     } catch (e) {
       // The shift stays open; the cashier may count again and retry.
       toast(errorMessage(e));
@@ -102,6 +111,15 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
               <span className="num">{formatMoney(summary.expectedCash)}</span>
             </div>
           </section>
+
+          {people.length > 0 && (
+            <section className="card stack-sm tutup-summary" aria-label="Penjualan per kasir">
+              <h2 className="bold">Penjualan per kasir</h2>
+              {people.map((p) => (
+                <Row key={p.name} label={`${p.name} (${p.count})`} amount={p.total} />
+              ))}
+            </section>
+          )}
 
           <h2 className="bold tutup-heading">Hitung uang fisik</h2>
           <ul className="list-card tutup-count">

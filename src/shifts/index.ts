@@ -14,4 +14,5 @@ export {
   openShift,
   shiftSummary,
   sumDenominations,
+  takingsByPerson,
 } from './shift';

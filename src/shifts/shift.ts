@@ -101,6 +101,19 @@ export function shiftSummary(
   };
 }
 
+/** The takings of sales that name who made them, by that name, in the order first met. */
+export function takingsByPerson(txs: readonly Tx[]): { name: string; total: number; count: number }[] {
+  const by = new Map<string, { name: string; total: number; count: number }>();
+  for (const tx of txs) {
+    if (tx.voidedAt != null || !tx.by) continue;
+    const entry = by.get(tx.by.name) ?? { name: tx.by.name, total: 0, count: 0 };
+    entry.total += tx.total;
+    entry.count++;
+    by.set(tx.by.name, entry);
+  }
+  return [...by.values()];
+}
+
 /** The counted cash of a count list. Missing or unreadable counts are 0; counts past the ninth are ignored. */
 export function sumDenominations(counts: readonly number[]): number {
   let sum = 0;
