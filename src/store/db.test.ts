@@ -87,6 +87,7 @@ describe('the database', () => {
       days: ['start'],
       photoKeys: ['id'],
       thumbKeys: ['id'],
+      cashiers: ['id'],
     });
   });
 
