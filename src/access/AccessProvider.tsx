@@ -138,10 +138,13 @@ export function AccessProvider({ children }: { children: ReactNode }) {
   // With cashiers, nobody on duty is a locked till.
   const locked = cashiers.length > 0 && (lockedFlag || onDuty == null);
 
-  // Leaving Pengaturan closes it again.
+  // Leaving Pengaturan closes it again. Opened while the shop had no PIN, it stays open when the
+  // owner sets one there.
+  const inSettings = settingsScreens.includes(screen);
   useEffect(() => {
-    if (!settingsScreens.includes(screen)) setSettingsOpen(false);
-  }, [screen]);
+    if (!inSettings) setSettingsOpen(false);
+    else if (read && !read.hasPin) setSettingsOpen(true);
+  }, [inSettings, read]);
 
   const confirmPin = useCallback((who: Person, label?: string) => {
     return new Promise<boolean>((resolve) => {

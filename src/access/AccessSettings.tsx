@@ -223,6 +223,8 @@ export function CashiersCard() {
     setBusy(true);
     try {
       const c = await addCashier(db, name, pin);
+      // The owner, who just opened Pengaturan with their PIN, is on duty until someone else is.
+      if (!access.onDuty) access.unlockAs(owner);
       toast(`Kasir ${c.name} ditambahkan`);
       setName('');
       setPin('');
