@@ -2,6 +2,7 @@
 // database holds), and when the device gives the app no storage at all. The owner can always
 // save what is there and restore a good backup file.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { backupToFile, restoreFromFile } from '../backup';
 import { isStorageUnavailable } from '../store';
@@ -62,6 +63,7 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
   const db = useDb();
   const { toast } = useApp();
   const { busy, run } = useBusy();
+  const requireOwner = useRequireOwner();
 
   return (
     <main className="recovery-view" aria-labelledby="recovery-title">
@@ -78,7 +80,8 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         onClick={() =>
           run(async () => {
             // A fresh start after the restore: reads that outlive a screen would otherwise still
-            // hold what failed.
+            // hold what failed. A failed screen is no way around the owner's PIN.
+            if (!(await requireOwner('backupRestore'))) return;
             if (await restoreFromFile(db, toast)) window.location.reload();
           })
         }
@@ -89,7 +92,11 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         type="button"
         className="btn"
         disabled={busy}
-        onClick={() => run(() => backupToFile(db, toast))}
+        onClick={() =>
+          run(async () => {
+            if (await requireOwner('backupExport')) await backupToFile(db, toast);
+          })
+        }
       >
         Simpan semua data
       </button>
