@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -6,9 +8,38 @@ import { defineConfig } from 'vitest/config';
 const THEME = '#C8102E';
 const BACKGROUND = '#FAF6F1';
 
+/**
+ * The page carries the app's one style sheet inside itself: a separate sheet would hold the
+ * first paint until it arrived, and the page is small enough to carry it. The file stays in the
+ * build for the service worker's list.
+ */
+function inlineStyleSheet(): Plugin {
+  return {
+    name: 'tovin-inline-style-sheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            // A closing tag inside the sheet would end the element early.
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineStyleSheet(),
     VitePWA({
       // A new version waits until the app says it is safe to switch (no sale in progress).
       registerType: 'prompt',
@@ -50,9 +81,16 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    // Brotli and gzip copies beside each text file (and the barcode reader's wasm), made once at
+    // build time, so the server sends them as they are instead of compressing on every request.
+    compression({
+      include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+      algorithms: ['brotliCompress', 'gzip'],
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
   ],
   build: { target: 'es2022', sourcemap: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     // Typing through user-event in jsdom is slow on a loaded machine; a test that is only slow must
     // not fail.

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive Debian's Chromium against the built app served by `vite preview`.
+// Browser tests drive Debian's Chromium against the built app served by the app's own server.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],

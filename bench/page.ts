@@ -6,14 +6,18 @@ import { openDebtors, recordDebtPayment } from '../src/credit';
 import { periodRange, readReport, reportPeriods } from '../src/reports';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
+import { saveCount } from '../src/stock';
 import {
   activeProducts,
   type CartLine,
   createDatabase,
   daysOf,
   localDay,
+  moveRecord,
   type Product,
   packDay,
+  productHistory,
+  type StockMove,
   type TovinDB,
 } from '../src/store';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
@@ -36,6 +40,10 @@ function done(t: IDBTransaction): Promise<void> {
     t.onabort = () => rej(t.error);
   });
 }
+/** A movement record as the operations write it, for the floors. */
+const rawMove = (productId: number, qty: number, kind: StockMove['kind']): StockMove =>
+  moveRecord({ productId, qty, kind, at: Date.now(), shiftId: 1, txId: 1, txNo: 1 });
+
 const rawTx = (db: TovinDB, stores: string[], mode: IDBTransactionMode = 'readwrite') =>
   db.backendDB().transaction(stores, mode, { durability: 'strict' });
 
@@ -168,9 +176,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           ).id!,
         ),
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days']);
+        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves']);
         const ps = t.objectStore('products');
         const ids = cartOf(i).map((l) => l.productId);
+        // Each product's movement, as the sale writes it.
+        const ms = t.objectStore('stockMoves');
+        for (const id of ids) ms.add(rawMove(id, -1, 'terjual'));
         const got = await Promise.all([
           ...ids.map((id) => req(ps.get(id))),
           req(t.objectStore('kv').get('nextNo')),
@@ -206,12 +217,14 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
       Math.min(runs, committed.length),
       (i) => voidSale(db, committed[i], 'Salah input', now),
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'shifts', 'debts', 'days']);
+        const t = rawTx(db, ['products', 'txs', 'shifts', 'debts', 'days', 'stockMoves']);
         const tx = (await req(t.objectStore('txs').get(committed[i]))) as { items: CartLine[]; at: number };
         await req(t.objectStore('shifts').get(shift.id!));
         const ps = t.objectStore('products');
         const got = await Promise.all(tx.items.map((l) => req(ps.get(l.productId))));
         for (const p of got) ps.put(p);
+        const ms = t.objectStore('stockMoves');
+        for (const l of tx.items) ms.add(rawMove(l.productId, 1, 'dibatalkan'));
         t.objectStore('txs').put({ ...tx });
         // A void sums its day again from the day's sales.
         const day = localDay(tx.at);
@@ -320,12 +333,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     await pair(
       'history read (newest sales)',
       runs,
-      () => db.txs.orderBy('at').reverse().limit(HISTORY_LIMIT).toArray(),
+      () => db.txs.orderBy('no').reverse().limit(HISTORY_LIMIT).toArray(),
       async () => {
         const t = rawTx(db, ['txs'], 'readonly');
         const got: unknown[] = [];
         await new Promise<void>((res, rej) => {
-          const c = t.objectStore('txs').index('at').openCursor(null, 'prev');
+          const c = t.objectStore('txs').index('no').openCursor(null, 'prev');
           c.onerror = () => rej(c.error);
           c.onsuccess = () => {
             const cur = c.result;
@@ -431,6 +444,52 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         : 'floor parses with the same incremental parser: the text passes the string limit',
     ),
   );
+  // A product with a long history: 5,000 movements, read newest first with the stock after each.
+  const long = tracked[tracked.length - 1];
+  await seedMoves(db, long.id!, HISTORY_MOVES);
+  rows.push(
+    await pair(
+      `stock history of ${HISTORY_MOVES.toLocaleString('en')} movements`,
+      runs,
+      () => productHistory(db, long.id!),
+      async () => {
+        const t = rawTx(db, ['stockMoves'], 'readonly');
+        await req(t.objectStore('stockMoves').index('productId').getAll(long.id!));
+      },
+      'floor: the bare index read',
+    ),
+  );
+
+  // A stock count of every tracked product (1,000 in the full shop), each one off by one.
+  const countable = (await db.products.toArray()).filter((p) => p.stock != null && p.active === 1);
+  const counted = countable.slice(0, COUNT_PRODUCTS);
+  rows.push(
+    await pair(
+      `saveCount of ${counted.length.toLocaleString('en')} products`,
+      5,
+      () =>
+        saveCount(db, {
+          startedAt: 0,
+          entries: counted.map((p) => ({ productId: p.id!, expected: 0, counted: 1 })),
+        }),
+      async () => {
+        const t = rawTx(db, ['products', 'stockMoves', 'counts', 'shifts']);
+        const ps = t.objectStore('products');
+        const got = (await req(ps.getAll())) as Product[];
+        const byId = new Map(got.map((p) => [p.id, p]));
+        const ms = t.objectStore('stockMoves');
+        for (const c of counted) {
+          const p = byId.get(c.id)!;
+          ps.put({ ...p, stock: (p.stock ?? 0) + 1 });
+          ms.add(rawMove(c.id!, 1, 'opname'));
+        }
+        t.objectStore('counts').add({ id: `raw-${Math.random()}`, at: 0, lines: counted });
+        await done(t);
+      },
+      'one transaction; floor: one read of the products and the same writes',
+    ),
+  );
+
   // The ratios the app answers for; the other rows are there to watch.
   for (const r of rows) {
     if (/^(commitSale|voidSale|backup export|restore from)/.test(r.op)) r.target = '≤ 1.5x';
@@ -439,6 +498,39 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   await Dexie_delete(name);
   void openShift;
   return { rows, photoKB };
+}
+
+const HISTORY_MOVES = 5000;
+const COUNT_PRODUCTS = 1000;
+
+/**
+ * Gives a product `n` movements in all, sales and goods received in turn that leave its stock
+ * where it was, as months of trade would.
+ */
+async function seedMoves(db: TovinDB, productId: number, n: number): Promise<string> {
+  const p = (await db.products.get(productId))!;
+  const have = await db.stockMoves.where('productId').equals(productId).count();
+  const start = Date.now() - 90 * 86400000;
+  const moves: StockMove[] = [];
+  for (let i = 0; moves.length < n - have; i++) {
+    const at = start + i * 60000;
+    moves.push(
+      moveRecord({ productId, qty: i % 2 ? 1 : -1, kind: i % 2 ? 'masuk' : 'terjual', at, txNo: i }),
+    );
+  }
+  // An even number, so the movements sum to nothing and the stock stays its sum.
+  if (moves.length % 2) moves.pop();
+  await db.stockMoves.bulkAdd(moves);
+  return p.name;
+}
+
+/** Gives the app's first tracked product a history of 5,000 movements, for the screens. */
+async function seedHistory(): Promise<string> {
+  const db = createDatabase('tovin');
+  const p = (await db.products.orderBy('name').toArray()).find((x) => x.stock != null && x.active === 1)!;
+  const name = await seedMoves(db, p.id!, HISTORY_MOVES);
+  db.close();
+  return name;
 }
 
 async function Dexie_delete(name: string) {
@@ -450,7 +542,12 @@ async function Dexie_delete(name: string) {
 
 declare global {
   interface Window {
-    bench: { domain: typeof domain; seedApp: typeof seedApp; ready: boolean };
+    bench: {
+      domain: typeof domain;
+      seedApp: typeof seedApp;
+      seedHistory: typeof seedHistory;
+      ready: boolean;
+    };
   }
 }
-window.bench = { domain, seedApp, ready: true };
+window.bench = { domain, seedApp, seedHistory, ready: true };

@@ -130,6 +130,9 @@ function installProbe({ coldTimeout, marks }) {
       return b?.getAttribute('aria-pressed') === 'true' && body?.getAttribute('aria-busy') === 'false';
     },
     historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
+    /** A product's stock history shows its first page of movements. */
+    stockHistoryShown: (rows) =>
+      document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
     filtered: ({ needle, before }) => {
       const ts = tiles();
       return (
@@ -322,6 +325,9 @@ async function whatIsShown(page) {
   });
 }
 
+/** The product given a stock history of 5,000 movements by the seeding. */
+let longHistory = '';
+
 async function seed(context, base, size) {
   const page = await context.newPage();
   page.on('console', (m) => m.text().startsWith('[bench]') && note(m.text()));
@@ -336,7 +342,10 @@ async function seed(context, base, size) {
   await page.waitForFunction(() => window.bench?.ready, null, { timeout: 30_000 });
   const t0 = Date.now();
   await page.evaluate((s) => window.bench.seedApp(s), size);
-  note(`fixture seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  longHistory = await page.evaluate(() => window.bench.seedHistory());
+  note(
+    `fixture seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${longHistory} has 5,000 stock movements`,
+  );
   await page.close();
 }
 
@@ -491,6 +500,33 @@ async function otherScreens(page, label, row) {
       chosen[p].length,
     );
   }
+  // A product's "Riwayat stok" with 5,000 movements, opened from the product form.
+  const stock = [];
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    await settle(page, false);
+    await page.getByRole('button', { name: 'Menu' }).first().click({ timeout: STEP_TIMEOUT });
+    await page.getByRole('navigation').getByRole('button', { name: 'Produk', exact: true }).click();
+    await page.getByLabel('Cari produk').fill(longHistory);
+    await page.locator('.produk-row', { hasText: longHistory }).first().click({ timeout: STEP_TIMEOUT });
+    await page.getByRole('button', { name: 'Riwayat stok' }).waitFor({ timeout: STEP_TIMEOUT });
+    stock.push(
+      await step(`stock history #${r + 1} (${label})`, async () => {
+        await settle(page, false);
+        return page.evaluate(
+          ([t]) => window.__bench.press('Riwayat stok', 'stockHistoryShown', 100, t),
+          [STEP_TIMEOUT],
+        );
+      }),
+    );
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  }
+  row(
+    'Riwayat stok of 5,000 movements until its first rows show',
+    median(stock.map((t) => t.paint)),
+    '< 300',
+    stock.length,
+  );
   // Back to the selling screen for whatever comes next.
   await fromDrawer(page, 'Kasir', 'gridReady', null);
 }

@@ -67,7 +67,7 @@ describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('layouts and accessibility on a %s', (label, viewport) => {
-  test('the main screens: cart sheet or side panel, one or two payment columns, no serious accessibility faults', async () => {
+  test('the main screens: cart sheet or side panel, one or two payment columns, no accessibility findings of moderate weight or worse', async () => {
     const { context, page } = await openApp(viewport);
     await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
     await audit(page, 'setup');

@@ -44,3 +44,35 @@ test('the built app opens on a fresh profile with its loading mark, creates its 
   expect((await readDatabases(page)).find((d) => d.name === 'tovin')).toEqual(tovin);
   await context.close();
 });
+
+test('the server sends compressed files, caches hashed ones for a year and the page never, and answers a screen path with the page', async () => {
+  const page = await fetch(baseUrl(), { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(page.headers.get('cache-control')).toBe('no-cache');
+  const html = await page.text();
+  // The page carries its style sheet: no sheet to wait for before the first paint.
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1] as string;
+  const js = await fetch(`${baseUrl()}${script}`, { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(js.headers.get('content-encoding')).toBe('br');
+  expect(js.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  const gz = await fetch(`${baseUrl()}${script}`, { headers: { 'accept-encoding': 'gzip' } });
+  expect(gz.headers.get('content-encoding')).toBe('gzip');
+  expect((await fetch(`${baseUrl()}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+  expect((await fetch(`${baseUrl()}/assets/index-gone.js`)).status).toBe(404);
+  const screen = await fetch(`${baseUrl()}/pengaturan`);
+  expect(screen.headers.get('content-type')).toMatch(/^text\/html/);
+});
+
+test('a new phone’s set-up wizard loads none of the selling code', async () => {
+  const context = await (await getBrowser()).newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(baseUrl());
+  await page.getByRole('heading', { name: 'Kenalan dengan usaha Anda' }).waitFor();
+  expect(scripts.some((s) => s.includes('SetupWizard'))).toBe(true);
+  expect(scripts.filter((s) => /Kasir|Bayar|Selesai|OpenShift|commit|cart/.test(s))).toEqual([]);
+  await context.close();
+});

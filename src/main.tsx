@@ -5,7 +5,7 @@ import '@fontsource/poppins/latin-700.css';
 import '@fontsource/jetbrains-mono/latin-500.css';
 import './styles/global.css';
 import { createRoot } from 'react-dom/client';
-import { startAppUpdates } from './platform';
+import { preparePlatform, startAppUpdates } from './platform';
 import { AppRoot } from './shell';
 
 // The interface fonts are loaded and decoded while the app opens its database, so the first
@@ -15,5 +15,8 @@ for (const weight of [400, 500, 600, 700]) void document.fonts?.load(`${weight} 
 
 const root = document.getElementById('root');
 if (!root) throw new Error('Elemen #root tidak ada');
-createRoot(root).render(<AppRoot />);
-startAppUpdates();
+// Inside the Android app the platform's plugins are loaded first; a browser goes on at once.
+void preparePlatform().then(() => {
+  createRoot(root).render(<AppRoot />);
+  startAppUpdates();
+});

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled } from './app';
 
-/** Fails on any serious or critical finding of axe on the page as it is now. */
+/** Fails on any moderate, serious or critical finding of axe on the page as it is now. */
 export async function audit(page: Page, name: string) {
   // Half-faded text (a toast on its way in or out) is not what the user reads, and a toast that
   // starts to fade while axe runs would be read half-faded: wait for it to have gone.
@@ -21,6 +21,8 @@ export async function audit(page: Page, name: string) {
       nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 3),
     }));
   });
-  const bad = result.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = result.filter(
+    (v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical',
+  );
   expect(bad, `${name}: ${JSON.stringify(bad)}`).toEqual([]);
 }

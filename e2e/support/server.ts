@@ -22,9 +22,11 @@ async function waitFor(url: string, ms: number) {
 /** Serves the built app (dist/) on localhost for the browser tests. */
 export async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `vite build` first');
-  server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'], {
+  // The app's own server, as `npm start` runs it: compressed files and the real cache headers.
+  server = spawn(process.execPath, ['server/start.mjs'], {
     stdio: 'ignore',
     detached: true,
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' },
   });
   const base = `http://127.0.0.1:${PORT}`;
   await waitFor(`${base}/`, 20_000);

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { db as sharedDb, type TovinDB } from '../store';
+import { isNewerDatabase, db as sharedDb, type TovinDB } from '../store';
 
 const DatabaseContext = createContext<TovinDB>(sharedDb);
 
@@ -16,7 +16,8 @@ export function useDb(): TovinDB {
 /** How long the database may take to open before the app says storage is not available. */
 export const OPEN_TIMEOUT_MS = 10000;
 
-export type OpenState = 'opening' | 'open' | 'failed';
+/** 'newer': the data was changed by a newer version of the app, which this one cannot read. */
+export type OpenState = 'opening' | 'open' | 'failed' | 'newer';
 
 /**
  * Opens the database and says how that went. Private windows and blocked site data either
@@ -36,7 +37,7 @@ export function useDatabaseOpen(db: TovinDB, timeoutMs = OPEN_TIMEOUT_MS): OpenS
       })
       .catch((e: unknown) => {
         console.error('database', e);
-        if (live) setState('failed');
+        if (live) setState(isNewerDatabase(e) ? 'newer' : 'failed');
       })
       .finally(() => clearTimeout(timer));
     return () => {

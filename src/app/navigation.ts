@@ -11,7 +11,13 @@ export type ScreenKey =
   | 'tutup'
   | 'kasbon'
   | 'pengaturan'
-  | 'printer';
+  | 'printer'
+  | 'barangMasuk'
+  | 'barangMasukBaru'
+  | 'pemasok'
+  | 'opname'
+  | 'kasLaci'
+  | 'riwayatStok';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -25,6 +31,12 @@ export const screenKeys: readonly ScreenKey[] = [
   'kasbon',
   'pengaturan',
   'printer',
+  'barangMasuk',
+  'barangMasukBaru',
+  'pemasok',
+  'opname',
+  'kasLaci',
+  'riwayatStok',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -39,15 +51,24 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   pengaturan: 'kasir',
   produkForm: 'produk',
   printer: 'pengaturan',
+  barangMasuk: 'kasir',
+  barangMasukBaru: 'barangMasuk',
+  pemasok: 'barangMasuk',
+  opname: 'kasir',
+  kasLaci: 'kasir',
+  riwayatStok: 'produkForm',
 };
 
 /** The drawer menu's entries, in their order. */
 export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'kasir', label: 'Kasir' },
   { key: 'produk', label: 'Produk' },
+  { key: 'barangMasuk', label: 'Barang masuk' },
+  { key: 'opname', label: 'Stok opname' },
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },
+  { key: 'kasLaci', label: 'Kas laci' },
   { key: 'tutup', label: 'Tutup kasir' },
   { key: 'pengaturan', label: 'Pengaturan' },
 ];

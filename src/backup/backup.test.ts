@@ -101,6 +101,8 @@ async function fill(db: TovinDB) {
       shiftId: 2,
       customer: { name: 'Budi', phone: '6281234' },
       items: [{ productId: 3, name: 'Servis', price: 7000, cost: 0, qty: 1, key: '3:lz1', note: 'layar' }],
+      subtotal: 7000,
+      total: 7000,
     }),
   ]);
   await rebuildDays(db);
@@ -229,6 +231,12 @@ describe('backup document and restore', () => {
       'kv',
       'customers',
       'debts',
+      'stockMoves',
+      'suppliers',
+      'receipts',
+      'supplierPays',
+      'counts',
+      'cashMoves',
       'cashiers',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
@@ -309,8 +317,14 @@ describe('backup document and restore', () => {
     expect(await db.shifts.count()).toBe(0);
     expect(await db.customers.count()).toBe(0);
     expect(await db.debts.count()).toBe(0);
-    // The phone's own wrong PIN tries stay with the phone, like its backup dates.
-    expect((await db.kv.toArray()).map((r) => r.key)).toEqual(['lastAutoAt', 'lastBackupAt', 'pinTries']);
+    // The file has sales but no next receipt number: the next sale gets the one after them; the
+    // phone's own wrong PIN tries stay with the phone, like its backup dates.
+    expect(await db.kv.toArray()).toEqual([
+      { key: 'lastAutoAt', value: '20240304' },
+      { key: 'lastBackupAt', value: T0 - 5 * HOUR },
+      { key: 'nextNo', value: 6 },
+      { key: 'pinTries', value: { owner: { fails: 3, until: 0 } } },
+    ]);
     expect(await db.cashiers.count()).toBe(0);
 
     const twice = otherDoc();
@@ -437,6 +451,57 @@ describe('backup document and restore', () => {
     ['junk in a list', (d) => (d.shifts as unknown[]).push(42), 'Shift ke-2: harus berupa catatan.'],
     ['a list in a list', (d) => (d.products as unknown[]).push([1, 2]), 'Produk ke-2: harus berupa catatan.'],
     ['debts that are no list', (d) => Object.assign(d, { debts: 'x' }), 'Daftar catatan kasbon rusak.'],
+    ['a negative stock', (d) => product(d, { stock: -5 }), 'Produk ke-2: stok tidak boleh negatif.'],
+    ['a stock no field can take', (d) => product(d, { stock: 1e12 }), 'Produk ke-2: stok terlalu besar.'],
+    [
+      'a sale line of quantity 0',
+      (d) => d.txs.push(sale(11, 2, { items: [{ ...sale(11, 2).items[0], qty: 0 }], subtotal: 0, total: 0 })),
+      'Transaksi ke-2: barang ke-1, jumlah barang harus lebih dari 0.',
+    ],
+    [
+      'a subtotal that is not the sum of the lines',
+      (d) => d.txs.push(sale(11, 2, { subtotal: 9000, total: 9000 })),
+      'Transaksi ke-2: subtotal 9000 bukan jumlah barangnya (10000).',
+    ],
+    [
+      'a total that is not the subtotal less the discount',
+      (d) => d.txs.push(sale(11, 2, { discount: 1000 })),
+      'Transaksi ke-2: total 10000 bukan subtotal dikurangi diskon (9000).',
+    ],
+    [
+      'a discount above the subtotal',
+      (d) => d.txs.push(sale(11, 2, { discount: 20000, total: -10000 })),
+      'Transaksi ke-2: diskon harus antara 0 dan subtotal.',
+    ],
+    [
+      'a name longer than the form takes',
+      (d) => product(d, { name: 'x'.repeat(81) }),
+      'Produk ke-2: nama lebih dari 80 huruf.',
+    ],
+    [
+      'a category longer than the form takes',
+      (d) => product(d, { category: 'x'.repeat(41) }),
+      'Produk ke-2: kategori lebih dari 40 huruf.',
+    ],
+    [
+      'a receipt footer longer than the form takes',
+      (d) =>
+        d.kv!.push({ key: 'store', value: { name: 'A', address: '', phone: '', footer: 'x'.repeat(201) } }),
+      'Pengaturan ke-3: store: pesan kaki nota lebih dari 200 huruf.',
+    ],
+    [
+      'an oversized setting of a key the app does not know',
+      (d) => d.kv!.push({ key: 'x', value: 'a'.repeat(70_000) }),
+      'Pengaturan ke-3: x: isinya terlalu besar.',
+    ],
+    ['version 0', (d) => Object.assign(d, { version: 0 }), 'Versi cadangan tidak sah.'],
+    ['version 1.5', (d) => Object.assign(d, { version: 1.5 }), 'Versi cadangan tidak sah.'],
+    ['version "1"', (d) => Object.assign(d, { version: '1' }), 'Versi cadangan tidak sah.'],
+    [
+      'a setting nested deeper than any backup',
+      (d) => d.kv!.push({ key: 'x', value: JSON.parse(`${'['.repeat(20)}${']'.repeat(20)}`) }),
+      'Pengaturan ke-3: bersarang terlalu dalam.',
+    ],
   ];
   it.each(bad)('refuses a document with %s, says where, and changes nothing', async (_, spoil, message) => {
     await fill(db);
@@ -447,6 +512,29 @@ describe('backup document and restore', () => {
     // The file's own check says the same before anything is asked.
     expect(() => parseBackup(JSON.stringify(doc))).toThrow(message + N);
     expect(await dump(db)).toEqual(before);
+  });
+
+  it('drops control characters and direction overrides from restored texts, keeping line feeds where a field takes lines', async () => {
+    const doc = otherDoc();
+    doc.products[0].name = 'Teh\u202E\u0000\u0085 Manis\n';
+    doc.kv!.push({ key: 'bank', value: 'BRI 123\r\na.n. Sari\u2066' });
+    await restoreBackup(db, doc);
+    expect((await db.products.get(7))?.name).toBe('Teh Manis');
+    expect(await kvGet(db, 'bank')).toBe('BRI 123\na.n. Sari');
+  });
+
+  it.each([
+    ['behind its sales', 1, { from: 1, to: 13 }],
+    ['missing', undefined, { from: null, to: 13 }],
+    ['ahead of its sales', 20, undefined],
+  ])('takes the next receipt number past the sales when the file’s is %s', async (_, nextNo, fixed) => {
+    const doc = otherDoc();
+    doc.txs = [sale(10, 1), sale(11, 12), sale(12, 5)];
+    doc.kv = nextNo === undefined ? [] : [{ key: 'nextNo', value: nextNo }];
+    const checked = parseBackup(JSON.stringify(doc));
+    expect(checked.nextNoFixed).toEqual(fixed);
+    await restoreBackup(db, checked);
+    expect(await kvGet(db, 'nextNo')).toBe(fixed ? 13 : 20);
   });
 
   it('stores only the fields a record has in the app, and says an engine refusal in Indonesian', async () => {
@@ -486,6 +574,12 @@ describe('backup document and restore', () => {
         'photoKeys',
         'thumbs',
         'thumbKeys',
+        'stockMoves',
+        'suppliers',
+        'receipts',
+        'supplierPays',
+        'counts',
+        'cashMoves',
         'cashiers',
         'kv',
       ].map((t) => `${t}:deleteRange`),
@@ -645,5 +739,17 @@ describe('restoreFromFile', () => {
     if (note) expect(question).toContain(note);
     else expect(question).not.toContain('PIN');
     expect(await kvGet(db, 'ownerPin')).toEqual(filePin ? PIN_HASH : undefined);
+  });
+
+  it('says before asking when the file’s next receipt number was behind its sales', async () => {
+    const doc = { ...otherDoc(), txs: [sale(10, 1), sale(11, 18)] };
+    const tp = pick(new File([JSON.stringify(doc)], 'x.json'));
+    tp.control.confirmAnswers = [true];
+    expect(await restoreFromFile(db, () => {})).toBe(true);
+    expect(tp.record.confirms).toEqual([
+      'Pulihkan 1 produk dan 2 transaksi? Data di HP ini akan diganti. ' +
+        'Nomor nota berikutnya di file (2) tertinggal dari nota yang ada; dipakai 19.',
+    ]);
+    expect(await kvGet(db, 'nextNo')).toBe(19);
   });
 });

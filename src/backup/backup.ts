@@ -3,30 +3,43 @@ import {
   AppError,
   allProductsWithPhotos,
   type Cashier,
+  type CashMove,
   type Customer,
   type DebtEntry,
   dayStamp,
+  type GoodsReceipt,
   isStorageFull,
   type KvRecord,
   kvGet,
   kvSet,
+  openingMoves,
   type PhotoRecord,
   type Product,
   rebuildDays,
   type SettingKey,
   type Shift,
   STORAGE_FULL,
+  type StockCount,
+  type StockMove,
+  type Supplier,
+  type SupplierPayment,
   splitPhoto,
+  stockMismatch,
   type TovinDB,
   type Tx,
 } from '../store';
-import { checkLists, NOTHING_CHANGED } from './check';
+import { checkLists, ledgerTables, NOTHING_CHANGED } from './check';
 
 /**
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
  * and a restore keeps the phone's own values.
  */
-export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt', 'pinTries'];
+export const deviceLocalKeys: readonly SettingKey[] = [
+  'lastBackupAt',
+  'lastAutoAt',
+  'lastAutoTime',
+  'pinTries',
+];
 
 /** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
 export interface BackupDoc {
@@ -39,8 +52,20 @@ export interface BackupDoc {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  /** Files made before stock movements lack these; each product's stock then opens its history. */
+  stockMoves?: StockMove[];
+  suppliers?: Supplier[];
+  receipts?: GoodsReceipt[];
+  supplierPays?: SupplierPayment[];
+  counts?: StockCount[];
+  cashMoves?: CashMove[];
   /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
   cashiers?: Cashier[];
+  /**
+   * Never in a file: set by the check when the file's next receipt number was behind its sales
+   * and was moved on, so the owner can be told before the restore.
+   */
+  nextNoFixed?: { from: number | null; to: number };
 }
 
 export type ShareResult = 'shared' | 'downloaded';
@@ -61,17 +86,19 @@ const ms = (t: Date | number) => (t instanceof Date ? t.getTime() : t);
  * all (never a credit entry or customer visit whose sale is missing).
  */
 export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): Promise<BackupDoc> {
-  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts, db.cashiers];
-  return db.transaction('r', tables, async () => {
-    const [products, txs, shifts, kv, customers, debts, cashiers] = await Promise.all([
+  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  const ledger = ledgerTables.map((name) => db.table(name));
+  return db.transaction('r', [...tables, ...ledger], async () => {
+    const [products, txs, shifts, kv, customers, debts, ...lists] = await Promise.all([
       allProductsWithPhotos(db),
       db.txs.toArray(),
       db.shifts.toArray(),
       db.kv.toArray(),
       db.customers.toArray(),
       db.debts.toArray(),
-      db.cashiers.toArray(),
+      ...ledger.map((t) => t.toArray()),
     ]);
+    const more = Object.fromEntries(ledgerTables.map((name, i) => [name, lists[i]]));
     return {
       app: 'tovin',
       version: BACKUP_VERSION,
@@ -82,7 +109,7 @@ export async function makeBackup(db: TovinDB, now: Date | number = Date.now()): 
       kv: kv.filter((r) => !isLocalKey(r.key)),
       customers,
       debts,
-      cashiers,
+      ...more,
     };
   });
 }
@@ -145,7 +172,16 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  */
 export function checkBackup(doc: BackupDoc): BackupDoc {
   if (!isRecord(doc)) throw new AppError(NOT_A_BACKUP);
+  checkVersion(doc.version);
   return { app: 'tovin', version: doc.version, createdAt: doc.createdAt, ...checkLists(doc as never) };
+}
+
+/** A missing version passes; any other must be a whole number from 1 to this app's. */
+function checkVersion(version: unknown): void {
+  if (version === undefined) return;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
+    throw new AppError(`Versi cadangan tidak sah. ${NOTHING_CHANGED}`);
+  if (version > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
 }
 
 /** Checks a file's text and yields its backup document, every record checked. */
@@ -190,7 +226,6 @@ function checkedDocument(value: unknown): BackupDoc {
   ) {
     throw new AppError(NOT_A_BACKUP);
   }
-  if ((value.version as number) > BACKUP_VERSION) throw new AppError(NEWER_VERSION);
   return checkBackup(value as unknown as BackupDoc);
 }
 
@@ -210,7 +245,16 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
   const kv = checked.kv ?? [];
   const customers = checked.customers ?? [];
   const debts = checked.debts ?? [];
-  const cashiers = checked.cashiers ?? [];
+  const moves = checked.stockMoves;
+  // Every product's stock must be what its movements add up to, or the history would lie.
+  if (moves) {
+    const wrong = stockMismatch(products, moves);
+    if (wrong) {
+      throw new AppError(
+        `Stok ${wrong.name} di cadangan ini (${wrong.stock}) tidak sama dengan riwayat stoknya (${wrong.sum}). ${NOTHING_CHANGED}`,
+      );
+    }
+  }
 
   // Products lose their inline photo here; the list holds the same objects when there is none.
   const split = products.map(splitPhoto);
@@ -227,7 +271,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
     db.thumbs,
     db.thumbKeys,
     db.days,
-    db.cashiers,
+    ...ledgerTables.map((name) => db.table(name)),
   ];
 
   await db
@@ -242,7 +286,7 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         db.photoKeys.clear(),
         db.thumbs.clear(),
         db.thumbKeys.clear(),
-        db.cashiers.clear(),
+        ...ledgerTables.map((name) => db.table(name).clear()),
       ]);
       const local = (await db.kv.bulkGet(deviceLocalKeys as SettingKey[])).filter((r): r is KvRecord => !!r);
       await db.kv.clear();
@@ -268,7 +312,18 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
       if (settings.length) await db.kv.bulkPut(settings);
       if (customers.length) await db.customers.bulkPut(customers);
       if (debts.length) await db.debts.bulkAdd(debts);
-      if (cashiers.length) await db.cashiers.bulkAdd(cashiers);
+      // A file made before stock movements: each product's stock becomes its opening movement.
+      const opening =
+        moves ??
+        openingMoves(
+          productRecords.map((p, i) => (p.id === ids[i] ? p : { ...p, id: ids[i] as number })),
+          Date.now(),
+        );
+      if (opening.length) await db.stockMoves.bulkAdd(opening);
+      for (const name of ledgerTables) {
+        const list = name === 'stockMoves' ? [] : (checked[name] ?? []);
+        if (list.length) await db.table(name).bulkAdd(list);
+      }
     })
     .catch((e: unknown) => {
       throw refusedRestore(e);

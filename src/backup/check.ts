@@ -5,17 +5,29 @@ import * as v from 'valibot';
 import {
   AppError,
   type Cashier,
+  type CashMove,
   type Customer,
   cashierSchema,
+  cashMoveSchema,
+  countSchema,
   customerSchema,
   type DebtEntry,
   debtSchema,
+  type GoodsReceipt,
   type KvRecord,
   kvSchema,
   type Product,
   productSchema,
+  receiptSchema,
   type Shift,
+  type StockCount,
+  type StockMove,
+  type Supplier,
+  type SupplierPayment,
   shiftSchema,
+  stockMoveSchema,
+  supplierPaySchema,
+  supplierSchema,
   type Tx,
   txSchema,
 } from '../store';
@@ -29,6 +41,12 @@ export interface BackupTables {
   kv: KvRecord;
   customers: Customer;
   debts: DebtEntry;
+  stockMoves: StockMove;
+  suppliers: Supplier;
+  receipts: GoodsReceipt;
+  supplierPays: SupplierPayment;
+  counts: StockCount;
+  cashMoves: CashMove;
   cashiers: Cashier;
 }
 export type BackupTable = keyof BackupTables;
@@ -40,6 +58,12 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   kv: kvSchema,
   customers: customerSchema,
   debts: debtSchema,
+  stockMoves: stockMoveSchema,
+  suppliers: supplierSchema,
+  receipts: receiptSchema,
+  supplierPays: supplierPaySchema,
+  counts: countSchema,
+  cashMoves: cashMoveSchema,
   cashiers: cashierSchema,
 };
 
@@ -51,23 +75,37 @@ export const tableLabels: Record<BackupTable, string> = {
   kv: 'Pengaturan',
   customers: 'Pelanggan',
   debts: 'Catatan kasbon',
+  stockMoves: 'Gerak stok',
+  suppliers: 'Pemasok',
+  receipts: 'Barang masuk',
+  supplierPays: 'Pembayaran pemasok',
+  counts: 'Stok opname',
+  cashMoves: 'Kas laci',
   cashiers: 'Kasir',
 };
 
-const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan' };
+const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
 
 // Keys that mean something to JavaScript objects; no record of ours has them, and a file that
 // carries them was made to do harm.
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-function forbiddenKey(value: unknown): string | null {
-  const stack: unknown[] = [value];
+/**
+ * Lists and records nested inside one record, the record itself counted: a sale's line is at 3,
+ * a printer's chosen device inside the settings at 3. No record of ours goes deeper than this.
+ */
+export const MAX_DEPTH = 8;
+
+/** A forbidden key in the record, or the record nested deeper than any of ours; null when neither. */
+function badShape(value: unknown): { key: string } | { deep: true } | null {
+  const stack: [unknown, number][] = [[value, 1]];
   while (stack.length) {
-    const x = stack.pop();
+    const [x, depth] = stack.pop() as [unknown, number];
     if (typeof x !== 'object' || x === null) continue;
+    if (depth > MAX_DEPTH) return { deep: true };
     for (const key of Object.keys(x)) {
-      if (FORBIDDEN_KEYS.has(key)) return key;
-      stack.push((x as Record<string, unknown>)[key]);
+      if (FORBIDDEN_KEYS.has(key)) return { key };
+      stack.push([(x as Record<string, unknown>)[key], depth + 1]);
     }
   }
   return null;
@@ -100,8 +138,9 @@ export function checkRecord<T extends BackupTable>(
   index: number,
 ): BackupTables[T] {
   const where = `${tableLabels[table]} ke-${index + 1}`;
-  const key = forbiddenKey(record);
-  if (key !== null) refuse(where, `berisi kunci terlarang "${key}"`);
+  const bad = badShape(record);
+  if (bad && 'key' in bad) refuse(where, `berisi kunci terlarang "${bad.key}"`);
+  if (bad) refuse(where, 'bersarang terlalu dalam');
   if (Array.isArray(record)) refuse(where, 'harus berupa catatan');
   const result = v.safeParse(schemas[table], record);
   if (!result.success) refuse(where, issueText(result.issues[0]));
@@ -120,9 +159,17 @@ export class BackupChecker {
     kv: 0,
     customers: 0,
     debts: 0,
+    stockMoves: 0,
+    suppliers: 0,
+    receipts: 0,
+    supplierPays: 0,
+    counts: 0,
+    cashMoves: 0,
     cashiers: 0,
   };
   private seen = new Map<string, number>();
+  /** The highest receipt number among the sales checked so far (0: none). */
+  highestNo = 0;
 
   private once(table: BackupTable, field: string, label: string, value: unknown, index: number): void {
     if (value === undefined) return;
@@ -142,11 +189,11 @@ export class BackupChecker {
     const index = this.counts[table]++;
     const clean = checkRecord(table, record, index);
     const r = clean as { id?: unknown; no?: unknown };
-    if (table === 'products' || table === 'txs' || table === 'shifts' || table === 'debts') {
-      this.once(table, 'id', 'id', r.id, index);
+    if (table !== 'kv' && table !== 'customers') this.once(table, 'id', 'id', r.id, index);
+    if (table === 'txs') {
+      this.once(table, 'no', 'nomor nota', r.no, index);
+      this.highestNo = Math.max(this.highestNo, r.no as number);
     }
-    if (table === 'cashiers') this.once(table, 'id', 'id', r.id, index);
-    if (table === 'txs') this.once(table, 'no', 'nomor nota', r.no, index);
     return clean;
   }
 }
@@ -159,10 +206,76 @@ export interface CheckedLists {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  stockMoves?: StockMove[];
+  suppliers?: Supplier[];
+  receipts?: GoodsReceipt[];
+  supplierPays?: SupplierPayment[];
+  counts?: StockCount[];
+  cashMoves?: CashMove[];
   cashiers?: Cashier[];
+  /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
+  nextNoFixed?: { from: number | null; to: number };
 }
 
-const order: BackupTable[] = ['products', 'txs', 'shifts', 'kv', 'customers', 'debts', 'cashiers'];
+/**
+ * The settings with a next receipt number past every sale's: a file whose `nextNo` is behind
+ * (or missing while it has sales) would make every new sale collide with a stored one. Yields
+ * the settings unchanged when they are sound.
+ */
+export function fixNextNo(
+  kv: KvRecord[] | undefined,
+  highestNo: number,
+): { kv: KvRecord[] | undefined; fixed?: { from: number | null; to: number } } {
+  if (highestNo === 0) return { kv };
+  const at = kv ? kv.findIndex((r) => r.key === 'nextNo') : -1;
+  const stored = at >= 0 ? (kv as KvRecord[])[at].value : null;
+  const from = typeof stored === 'number' ? stored : null;
+  if (from !== null && from > highestNo) return { kv };
+  const record: KvRecord = { key: 'nextNo', value: highestNo + 1 };
+  const next = kv ? [...kv] : [];
+  if (at >= 0) next[at] = record;
+  else next.push(record);
+  return { kv: next, fixed: { from, to: highestNo + 1 } };
+}
+
+/** The owner's sentence for a moved receipt number. */
+export function nextNoText(fixed: { from: number | null; to: number }): string {
+  return fixed.from === null
+    ? `Nomor nota berikutnya tidak ada di file; dipakai ${fixed.to}.`
+    : `Nomor nota berikutnya di file (${fixed.from}) tertinggal dari nota yang ada; dipakai ${fixed.to}.`;
+}
+
+/** The lists of a file in their order; the ones after `debts` came with goods and money in and out. */
+export const backupOrder: BackupTable[] = [
+  'products',
+  'txs',
+  'shifts',
+  'kv',
+  'customers',
+  'debts',
+  'stockMoves',
+  'suppliers',
+  'receipts',
+  'supplierPays',
+  'counts',
+  'cashMoves',
+  'cashiers',
+];
+const order = backupOrder;
+
+/**
+ * The tables after `debts`, in the order a file lists them: goods and money in and out, and the
+ * cashiers with their PIN hashes (so a restored phone keeps its guard).
+ */
+export const ledgerTables = [
+  'stockMoves',
+  'suppliers',
+  'receipts',
+  'supplierPays',
+  'counts',
+  'cashMoves',
+  'cashiers',
+] as const;
 
 /**
  * Checks every list of a document (already known to be a Tovin backup) and yields the lists as
@@ -181,5 +294,8 @@ export function checkLists(doc: Record<string, unknown>): CheckedLists {
       throw new AppError(`Daftar ${tableLabels[table].toLowerCase()} rusak. ${NOTHING_CHANGED}`);
     out[table] = list.map((record) => checker.add(table, record));
   }
-  return out as unknown as CheckedLists;
+  const checked = out as unknown as CheckedLists;
+  const { kv, fixed } = fixNextNo(checked.kv, checker.highestNo);
+  if (!fixed) return checked;
+  return { ...checked, kv, nextNoFixed: fixed };
 }

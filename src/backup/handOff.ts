@@ -4,6 +4,7 @@
 import { platform } from '../platform';
 import { errorMessage, type TovinDB } from '../store';
 import { exportBackup, readBackupFile, restoreBackup, restorePinNote } from './backup';
+import { nextNoText } from './check';
 
 export const BACKUP_ACCEPT = '.json,application/json';
 
@@ -29,7 +30,8 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
     if (!file) return false;
     // Read member by member, so a large file never becomes one string.
     const doc = await readBackupFile(file);
-    const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.${await restorePinNote(db, doc)}`;
+    const fixed = doc.nextNoFixed ? ` ${nextNoText(doc.nextNoFixed)}` : '';
+    const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.${fixed}${await restorePinNote(db, doc)}`;
     if (!(await platform().confirm(question))) return false;
     await restoreBackup(db, doc);
     say('Data berhasil dipulihkan');

@@ -11,7 +11,7 @@ function sale(no: number): Tx {
     no,
     at: day(1),
     shiftId: 1,
-    items: [],
+    items: [{ productId: 1, name: 'Teh', price: 1000, cost: 0, qty: 1 }],
     subtotal: 1000,
     discount: 0,
     total: 1000,
@@ -53,6 +53,26 @@ describe('autoSnapshot', () => {
     expect(await autoSnapshot(db, day(5, 23))).toBe(true);
     expect(parseBackup(files.get(path('20240305'))!).txs).toHaveLength(2);
     expect(tp.record.logs).toEqual([]);
+  });
+
+  it('writes nothing when the clock was set back: not over a later snapshot of the day, not for an earlier day', async () => {
+    await db.txs.add(sale(1));
+    expect(await autoSnapshot(db, day(5, 15))).toBe(true);
+    await db.txs.add(sale(2));
+    await kvRemove(db, 'lastAutoAt'); // as a close of the shift does
+    // The clock now says 09:00 of the same day: the file of 15:00 stays as it was.
+    expect(await autoSnapshot(db, day(5, 9))).toBe(false);
+    expect(parseBackup(files.get(path('20240305'))!).createdAt).toBe(day(5, 15));
+    // The clock says the day before: no file for it, and none of the newer days is deleted.
+    expect(await autoSnapshot(db, day(4, 20))).toBe(false);
+    expect([...files.keys()]).toEqual([path('20240305')]);
+    // Once the clock is right again the day is written again.
+    expect(await autoSnapshot(db, day(5, 16))).toBe(true);
+    expect(parseBackup(files.get(path('20240305'))!).txs).toHaveLength(2);
+    // Without the time of the last one (a phone updated from an older version), the files tell the day.
+    await kvRemove(db, 'lastAutoTime');
+    expect(await autoSnapshot(db, day(3))).toBe(false);
+    expect(files.has(path('20240303'))).toBe(false);
   });
 
   it('keeps the newest 7 snapshots and never lists or deletes files of other names', async () => {
@@ -119,10 +139,12 @@ describe('restoreSnapshot', () => {
     expect(await db.txs.count()).toBe(3);
     expect(await restoreSnapshot(db, entry.name, entry.date)).toBe('Data berhasil dipulihkan');
     expect(await db.txs.count()).toBe(2);
-    expect(tp.record.confirms).toEqual([
-      'Kembalikan data ke cadangan otomatis Selasa, 5 Maret (1 produk, 2 transaksi)?\n\nData di HP ini akan diganti.',
-      'Kembalikan data ke cadangan otomatis Selasa, 5 Maret (1 produk, 2 transaksi)?\n\nData di HP ini akan diganti.',
-    ]);
+    // The sales were stored without a next receipt number, so the question also says which comes next.
+    const asked =
+      'Kembalikan data ke cadangan otomatis Selasa, 5 Maret (1 produk, 2 transaksi)?\n\nData di HP ini akan diganti.' +
+      '\n\nNomor nota berikutnya tidak ada di file; dipakai 3.';
+    expect(tp.record.confirms).toEqual([asked, asked]);
+    expect(await kvGet(db, 'nextNo')).toBe(3);
   });
 
   it.each([

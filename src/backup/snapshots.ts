@@ -8,6 +8,7 @@ import {
   restoreBackup,
   restorePinNote,
 } from './backup';
+import { nextNoText } from './check';
 
 export const SNAPSHOT_FOLDER = 'cadangan-otomatis';
 export const SNAPSHOTS_KEPT = 7;
@@ -29,7 +30,10 @@ function appFiles() {
 
 /**
  * Writes today's snapshot when the day has none yet and there is at least one sale, then
- * keeps only the newest ones. Never fails: runs from timers nobody waits on.
+ * keeps only the newest ones. Never fails: runs from timers nobody waits on. A clock set back
+ * writes nothing: neither over a snapshot taken later than the clock now says (the day's file
+ * would lose what it held), nor for a day before the newest snapshot (the retention would
+ * count it among the newest and delete a newer one).
  */
 export async function autoSnapshot(db: TovinDB, at: Date | number = Date.now()): Promise<boolean> {
   const files = appFiles();
@@ -38,9 +42,15 @@ export async function autoSnapshot(db: TovinDB, at: Date | number = Date.now()):
     const stamp = dayStamp(at);
     if (((await kvGet(db, 'lastAutoAt')) ?? '') === stamp) return false;
     if ((await db.txs.count()) === 0) return false;
+    const time = typeof at === 'number' ? at : at.getTime();
+    const last = await kvGet(db, 'lastAutoTime');
+    if (typeof last === 'number' && time < last) return false;
+    const newest = (await listSnapshots())[0];
+    if (newest && newest.name > `tovin-${stamp}.json`) return false;
     const text = JSON.stringify(await makeBackup(db, at));
     await files.write('data', snapshotPath(`tovin-${stamp}.json`), text);
     await kvSet(db, 'lastAutoAt', stamp);
+    await kvSet(db, 'lastAutoTime', time);
     const old = (await listSnapshots()).slice(SNAPSHOTS_KEPT);
     for (const e of old) await files.remove('data', snapshotPath(e.name));
     return true;
@@ -90,7 +100,9 @@ export async function restoreSnapshot(db: TovinDB, name: string, date: number): 
     const doc = await readSnapshot(name);
     const question =
       `Kembalikan data ke cadangan otomatis ${formatDayHeading(date)} ` +
-      `(${doc.products.length} produk, ${doc.txs.length} transaksi)?\n\nData di HP ini akan diganti.${await restorePinNote(db, doc)}`;
+      `(${doc.products.length} produk, ${doc.txs.length} transaksi)?\n\nData di HP ini akan diganti.` +
+      (await restorePinNote(db, doc)) +
+      (doc.nextNoFixed ? `\n\n${nextNoText(doc.nextNoFixed)}` : '');
     if (!(await platform().confirm(question))) return undefined;
     await restoreBackup(db, doc);
     return 'Data berhasil dipulihkan';

@@ -33,7 +33,7 @@ async function shop(): Promise<TovinDB> {
     no: 1,
     at: T0,
     shiftId: 1,
-    items: [{ productId: 1, name: 'Produk 1', price: 100, cost: 0, qty: 1.5, note: 'tanpa "gula"\n' }],
+    items: [{ productId: 1, name: 'Produk 1', price: 100, cost: 0, qty: 1.5, note: 'tanpa "gula" \\ es' }],
     subtotal: 150,
     discount: 0,
     total: 150,
@@ -63,7 +63,9 @@ describe('backup file in pieces', () => {
   it('reads characters split between two read slices', async () => {
     const product = {
       id: 1,
-      name: '€'.repeat(1_500_000),
+      name: 'Produk',
+      // Only a photo may be this long; the text need not be a real picture to be read back.
+      img: `data:image/jpeg;base64,${'€'.repeat(1_500_000)}`,
       category: 'Umum',
       price: 100,
       cost: 0,
@@ -77,7 +79,7 @@ describe('backup file in pieces', () => {
     // The first slice ends inside a three-byte character.
     expect(bytes[1 << 22] & 0xc0).toBe(0x80);
     const doc = await readBackupFile(new Blob([bytes]));
-    expect(doc.products[0].name).toBe(product.name);
+    expect(doc.products[0].img).toBe(product.img);
     expect(doc).toEqual(parseBackup(text));
   });
 

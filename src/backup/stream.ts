@@ -4,6 +4,7 @@
 import { JSONParser } from '@streamparser/json';
 import type { Table } from 'dexie';
 import type { Product, TovinDB } from '../store';
+import { ledgerTables } from './check';
 
 /** Text gathered before it is handed to a Blob; the Blob keeps it outside the script's heap. */
 const PIECE_CHARS = 1 << 22;
@@ -65,8 +66,9 @@ export async function backupBlob(
 ): Promise<Blob> {
   const out = new Pieces();
   out.add(`{"app":"tovin","version":${version},"createdAt":${JSON.stringify(createdAt)}`);
-  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts, db.cashiers];
-  await db.transaction('r', tables, async () => {
+  const tables = [db.products, db.photos, db.txs, db.shifts, db.kv, db.customers, db.debts];
+  const ledger = ledgerTables.map((name) => db.table(name));
+  await db.transaction('r', [...tables, ...ledger], async () => {
     let first = true;
     const write = (r: unknown) => {
       out.add(first ? JSON.stringify(r) : `,${JSON.stringify(r)}`);
@@ -95,7 +97,7 @@ export async function backupBlob(
     await list('kv', db.kv, RECORD_PAGE, (r) => !(leaveOut as readonly unknown[]).includes(r.key));
     await list('customers', db.customers, RECORD_PAGE);
     await list('debts', db.debts, RECORD_PAGE);
-    await list('cashiers', db.cashiers, RECORD_PAGE);
+    for (const [i, name] of ledgerTables.entries()) await list(name, ledger[i], RECORD_PAGE);
   });
   out.add('}');
   return out.blob('application/json');

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import {
   type ArtSpec,
   activeProducts,
+  cleanField,
   errorMessage,
   kvGet,
   type Product,
@@ -21,6 +22,7 @@ import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
 import {
+  CATEGORY_MAX,
   categorySuggestions,
   cleanStockText,
   emptyProductForm,
@@ -152,7 +154,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       const record: Product = product
         ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
         : { ...fields, active: 1, createdAt: Date.now() };
-      const id = await saveProduct(db, record);
+      // Sales made while the form was open keep their stock unless the owner changed it here.
+      const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
       if (!product) {
@@ -238,7 +241,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
           list={ids.cats}
           autoComplete="off"
           enterKeyHint="done"
-          onChange={(e) => set('category', e.target.value)}
+          maxLength={CATEGORY_MAX}
+          onChange={(e) => set('category', cleanField('category', e.target.value))}
         />
         <datalist id={ids.cats}>
           {categories.map((c) => (
@@ -279,7 +283,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
             list={ids.units}
             autoComplete="off"
             enterKeyHint="done"
-            onChange={(e) => set('unit', e.target.value.slice(0, UNIT_MAX))}
+            onChange={(e) => set('unit', cleanField('unit', e.target.value))}
           />
           <datalist id={ids.units}>
             {unitSuggestions.map((u) => (
@@ -344,11 +348,11 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
             inputMode="numeric"
             autoComplete="off"
             enterKeyHint="done"
-            onChange={(e) => set('barcode', e.target.value)}
+            onChange={(e) => set('barcode', cleanField('barcode', e.target.value))}
           />
         </label>
         <BarcodeScanButton
-          onCode={(code) => set('barcode', code)}
+          onCode={(code) => set('barcode', cleanField('barcode', code))}
           onFail={(reason) => {
             barcodeRef.current?.focus();
             toast(barcodeCameraFallback(reason));
@@ -408,6 +412,15 @@ export function ProductFormScreen() {
             if (editing) go('produk');
           }}
         />
+        {editing && product?.id != null && (
+          <button
+            type="button"
+            className="btn-ghost"
+            onClick={() => go('riwayatStok', { editId: product.id })}
+          >
+            Riwayat stok
+          </button>
+        )}
         {editing && (
           <div className="stack-sm center product-remove">
             <button type="button" className="btn-link" onClick={remove} disabled={removing}>

@@ -2,6 +2,7 @@
 // defaults; choosing another one never touches stored products or sales.
 
 import type { ArtSpec, BusinessTypeKey, Product, StoreInfo, TovinDB } from '../store';
+import { openingMoves } from '../store';
 
 export type { BusinessTypeKey } from '../store';
 
@@ -199,9 +200,16 @@ export async function addSampleProducts(
   key: BusinessTypeKey,
   now: number = Date.now(),
 ): Promise<number> {
-  return d.transaction('rw', d.products, async () => {
+  return d.transaction('rw', d.products, d.stockMoves, async () => {
     const list = sampleProducts(key, await allProductNames(d), now);
-    if (list.length) await d.products.bulkAdd(list);
+    if (!list.length) return 0;
+    const ids = (await d.products.bulkAdd(list, { allKeys: true })) as number[];
+    // Their stock is their opening movement, as for a product added by hand.
+    const moves = openingMoves(
+      list.map((p, i) => ({ ...p, id: ids[i] })),
+      now,
+    );
+    if (moves.length) await d.stockMoves.bulkAdd(moves);
     return list.length;
   });
 }

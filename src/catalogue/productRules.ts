@@ -2,7 +2,18 @@
 // be checked without drawing anything.
 
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
-import { cutText, formatMoney, formatQty, LOW_STOCK, parseQty, qtyFieldText, roundHalfUp } from '../store';
+import {
+  cleanText,
+  cutText,
+  formatMoney,
+  formatQty,
+  LOW_STOCK,
+  MAX_STOCK,
+  parseQty,
+  qtyFieldText,
+  roundHalfUp,
+  TEXT_LIMITS,
+} from '../store';
 import { businessTypes } from './business';
 
 /** What the product form holds until it is saved. */
@@ -20,15 +31,17 @@ export interface ProductFormState {
   openPrice: boolean;
 }
 
-export const UNIT_MAX = 10;
+export const UNIT_MAX = TEXT_LIMITS.unit;
 /** What a receipt line can carry in two or three lines; longer names came from elsewhere. */
-export const NAME_MAX = 80;
+export const NAME_MAX = TEXT_LIMITS.productName;
+export const CATEGORY_MAX = TEXT_LIMITS.category;
 
 /**
  * The name field after a change. A new or typed name stops at `NAME_MAX` characters; a longer
  * stored name (from a restore) stays as it is and can only get shorter.
  */
-export function limitName(next: string, before: string): string {
+export function limitName(typed: string, before: string): string {
+  const next = cleanText(typed);
   if (next.length <= NAME_MAX || next.length <= before.length) return next;
   return cutText(next, Math.max(NAME_MAX, before.length));
 }
@@ -89,7 +102,11 @@ export function formFromProduct(p: Product): ProductFormState {
 
 /** Drops what a stock field may not hold: digits only, plus "." and "," for weighed goods. */
 export function cleanStockText(text: string, decimal: boolean): string {
-  return text.replace(decimal ? /[^0-9.,]/g : /[^0-9]/g, '');
+  const clean = text.replace(decimal ? /[^0-9.,]/g : /[^0-9]/g, '');
+  // No more whole digits than the largest stock has, so a stored stock is always one a restore takes.
+  const digits = String(MAX_STOCK).length;
+  const m = /^([0-9]*)(.*)$/.exec(clean) as RegExpExecArray;
+  return m[1].length > digits ? m[1].slice(0, digits) + m[2] : clean;
 }
 
 /** The reason a form cannot be saved, or null when it can. */
@@ -113,16 +130,16 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
     stock = f.decimal ? n : Math.floor(n);
   }
   const out: ProductFields = {
-    name: f.name.trim(),
-    category: f.category.trim() || DEFAULT_CATEGORY,
+    name: cleanText(f.name).trim(),
+    category: cleanText(f.category, { max: CATEGORY_MAX }).trim() || DEFAULT_CATEGORY,
     price: f.price,
     cost: f.cost,
     stock,
     art: null,
   };
-  const barcode = f.barcode.trim();
+  const barcode = cleanText(f.barcode, { max: TEXT_LIMITS.barcode }).trim();
   if (barcode) out.barcode = barcode;
-  const unit = f.unit.trim().slice(0, UNIT_MAX);
+  const unit = cleanText(f.unit.trim(), { max: UNIT_MAX });
   if (unit) out.unit = unit;
   if (f.decimal) out.decimal = true;
   if (f.openPrice) out.openPrice = true;

@@ -1,7 +1,7 @@
 // Customers are known by their WhatsApp number. These rules turn what the cashier types into the
 // stored phone form, the cleaned entry kept with a sale, and the debtor identity of the ledger.
 import type { Customer, TovinDB, TxCustomer } from '../store';
-import { cutText } from '../store';
+import { cleanText, cutText, TEXT_LIMITS } from '../store';
 
 /** The key under which store credit is booked, with the name and number it carries. */
 export interface DebtorIdentity {
@@ -16,7 +16,7 @@ export interface CustomerEntry {
   phone?: string;
 }
 
-const MAX_NAME = 40;
+const MAX_NAME = TEXT_LIMITS.customerName;
 const STORED_PHONE = /^628\d{7,12}$/;
 
 /** Digits in international form without a plus sign ("628…"), or null when not a usable mobile number. */
@@ -38,12 +38,13 @@ export function displayPhone(stored: string): string {
 export function cleanCustomer(entry: CustomerEntry | null | undefined): TxCustomer | undefined {
   if (!entry) return undefined;
   const name = cutText(
-    String(entry.name ?? '')
+    cleanText(String(entry.name ?? ''))
       .trim()
       .replace(/\s+/g, ' '),
     MAX_NAME,
   );
-  const phone = typeof entry.phone === 'string' && entry.phone !== '' ? entry.phone : undefined;
+  const typed = typeof entry.phone === 'string' ? cleanText(entry.phone) : '';
+  const phone = typed !== '' ? typed : undefined;
   if (!name && !phone) return undefined;
   return phone ? { name, phone } : { name };
 }

@@ -100,4 +100,18 @@ describe('sending a stream in pieces', () => {
     // 4000 bytes at 4 bytes per ms: the last piece goes out after about a second.
     expect(pacing.slept).toBeGreaterThan(850);
   });
+
+  it('gives up when a size the link already took is refused, instead of sending it for ever', async () => {
+    const ch = link(MAX_CHUNK);
+    let n = 0;
+    const write = ch.write;
+    ch.write = async (chunk) => {
+      // Four pieces go through (20, 40, 80, 160); from then on every write fails on a live link.
+      if (++n > 4) throw new Error('GATT operation failed');
+      return write(chunk);
+    };
+    await expect(sendInChunks(ch, bytes(2000), { cap: MAX_CHUNK }, clock())).rejects.toMatchObject({
+      reason: 'failed',
+    });
+  });
 });

@@ -61,7 +61,9 @@ export async function sendInChunks(
         }
         continue;
       }
-      if (size <= MIN_CHUNK) throw new WebPrinterError('failed', e);
+      // Refused at the smallest size, or at a size the link already took: not a matter of size,
+      // and sending it again would never end.
+      if (size <= MIN_CHUNK || size <= good) throw new WebPrinterError('failed', e);
       // Too large for this link: settle on the last size it took (or the smallest).
       learned.cap = Math.max(MIN_CHUNK, good);
       size = learned.cap;

@@ -1,13 +1,12 @@
-import { androidPlatform, nativeBridge } from './android';
 import { browserPlatform } from './browser';
+import { insideCapacitorAndroid } from './native';
 import type { Platform } from './types';
 
-export type { NativeBridge } from './android';
-export { androidPlatform } from './android';
 export { browserPlatform } from './browser';
 export { type ChunkChannel, MAX_CHUNK, MIN_CHUNK, type Pacing, sendInChunks } from './chunks';
 export { CameraError, WebPrinterError } from './errors';
 export { memoryTextStore } from './memory';
+export { insideCapacitorAndroid } from './native';
 export type {
   FakeWebPrinter,
   TestCameraStream,
@@ -18,16 +17,23 @@ export type {
 export { fakeWebPrinter, memoryFileStore, testPlatform } from './testing';
 export type * from './types';
 
-function detect(): Platform {
-  const bridge = nativeBridge();
-  return bridge ? androidPlatform(bridge) : browserPlatform();
-}
-
 let current: Platform | undefined;
+
+/**
+ * Chooses the platform before the app starts. Inside the Android app that loads Capacitor's
+ * plugins (a chunk of their own, never fetched by a browser); in a browser it answers at once.
+ */
+export async function preparePlatform(): Promise<Platform> {
+  if (!current && insideCapacitorAndroid()) {
+    const { nativePlatform } = await import('./capacitorPlugins');
+    current = nativePlatform();
+  }
+  return platform();
+}
 
 /** The platform the app runs on, chosen once at first use. */
 export function platform(): Platform {
-  if (!current) current = detect();
+  if (!current) current = browserPlatform();
   return current;
 }
 

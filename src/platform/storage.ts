@@ -2,7 +2,7 @@
 // site's data under disk pressure, the whole shop's history with it; asking is cheap, and a
 // request made during a tap is more likely to be granted.
 
-import { nativeBridge } from './android';
+import { insideCapacitorAndroid } from './native';
 
 export interface StorageFigures {
   /** Bytes the app's data takes. */
@@ -14,7 +14,7 @@ export interface StorageFigures {
 }
 
 function manager(): StorageManager | undefined {
-  if (nativeBridge() || typeof navigator === 'undefined') return undefined;
+  if (insideCapacitorAndroid() || typeof navigator === 'undefined') return undefined;
   return navigator.storage;
 }
 

@@ -3,7 +3,7 @@
 // which the app does only while no sale is in progress, or until the next start.
 
 import { Workbox } from 'workbox-window';
-import { nativeBridge } from './android';
+import { insideCapacitorAndroid } from './native';
 
 const CHECK_EVERY_MS = 3_600_000;
 
@@ -27,7 +27,7 @@ function setWaiting(on: boolean) {
  * files itself). Checks for a new version every hour and whenever the page is shown again.
  */
 export function startAppUpdates(url = '/sw.js'): void {
-  if (worker || !import.meta.env.PROD || nativeBridge()) return;
+  if (worker || !import.meta.env.PROD || insideCapacitorAndroid()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const wb = new Workbox(url, { scope: '/' });
   worker = wb;

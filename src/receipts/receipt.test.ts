@@ -229,6 +229,13 @@ describe('line helpers', () => {
     expect(centerLine('😀', 6)).toBe('  😀');
     expect(wrapWords('😀😀 ab', 5)).toEqual(['😀😀', 'ab']);
   });
+
+  it('never cuts a line between the halves of an emoji', () => {
+    const name = `${'A'.repeat(31)}😀`;
+    expect(centerLine(name, 32)).toBe('A'.repeat(31));
+    expect(justifyLine(name, '5', 34)).toBe(`${'A'.repeat(31)}  5`);
+    expect(wrapWords(`${name} x`, 32)).toEqual(['A'.repeat(31), 'x']);
+  });
 });
 
 describe('waNotaUrl', () => {
@@ -259,7 +266,7 @@ describe('waNotaUrl', () => {
 
   it('encodes non-ASCII as UTF-8 and survives a line cut inside an emoji', () => {
     expect(waNotaUrl(['é'])).toContain('%C3%A9');
-    const cut = centerLine('ab😀', 3); // "ab" and the first half of the emoji
+    const cut = 'ab\uD83D'; // "ab" and the first half of an emoji, as an older line could be
     expect(() => waNotaUrl([cut])).not.toThrow();
     expect(waNotaUrl([cut])).toContain('ab%EF%BF%BD');
   });

@@ -4,11 +4,19 @@
 
 import { displayPhone } from '../credit';
 import type { StoreInfo, Tx, TxCustomer } from '../store';
-import { formatAmount, formatQty, formatReceiptNo, formatReceiptStamp, times, waLink } from '../store';
+import {
+  cutText,
+  formatAmount,
+  formatQty,
+  formatReceiptNo,
+  formatReceiptStamp,
+  times,
+  waLink,
+} from '../store';
 
 /** The text cut to the width and pushed right by half of the room left (rounded down). */
 export function centerLine(text: string, width: number): string {
-  const cut = text.slice(0, Math.max(0, width));
+  const cut = cutText(text, Math.max(0, width));
   return ' '.repeat(Math.max(0, Math.floor((width - cut.length) / 2))) + cut;
 }
 
@@ -18,7 +26,7 @@ export function centerLine(text: string, width: number): string {
  */
 export function justifyLine(left: string, right: string, width: number): string {
   const room = width - right.length - 1;
-  const l = room > 0 ? left.slice(0, room) : '';
+  const l = room > 0 ? cutText(left, room) : '';
   return l + ' '.repeat(Math.max(1, width - l.length - right.length)) + right;
 }
 
@@ -37,12 +45,12 @@ function wrap(text: string, width: number, firstIndent = ''): string[] {
   for (const w of words(text)) {
     if (line === null) {
       const indent = out.length === 0 ? firstIndent : '';
-      line = indent + w.slice(0, Math.max(0, width - indent.length));
+      line = indent + cutText(w, Math.max(0, width - indent.length));
     } else if (line.length + 1 + w.length <= width) {
       line += ` ${w}`;
     } else {
       out.push(line);
-      line = w.slice(0, Math.max(0, width));
+      line = cutText(w, Math.max(0, width));
     }
   }
   if (line !== null) out.push(line);
@@ -55,7 +63,7 @@ function wrap(text: string, width: number, firstIndent = ''): string[] {
  */
 function amountLines(left: string, right: string, width: number): string[] {
   if (left.length + 1 + right.length <= width) return [justifyLine(left, right, width)];
-  return [left.slice(0, width), justifyLine('', right, width)];
+  return [cutText(left, width), justifyLine('', right, width)];
 }
 
 /** The words of the text filled into lines of at most the width; no lines when it holds no words. */

@@ -6,7 +6,16 @@ import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
-import { type ReportData, type ReportPeriod, readReport, reportPeriods, salesSummary } from './summary';
+import { LedgerCard } from './LedgerCard';
+import { ledgerSummary } from './ledger';
+import {
+  periodRange,
+  type ReportData,
+  type ReportPeriod,
+  readReport,
+  reportPeriods,
+  salesSummary,
+} from './summary';
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
@@ -24,6 +33,7 @@ export function LaporanScreen() {
     nothingYet,
   );
   const { summary, low } = report;
+  const ledger = useLiveRead(() => ledgerSummary(db, periodRange(period, Date.now())), [db, period], null);
   const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
 
   return (
@@ -62,6 +72,8 @@ export function LaporanScreen() {
             </button>
           </div>
         )}
+
+        {ledger && <LedgerCard ledger={ledger} />}
 
         {low.length > 0 && (
           <div className="warn-box">

@@ -4,7 +4,7 @@
 import type { CustomerFields } from '../app';
 import { displayPhone } from '../credit';
 import type { Customer, PaymentMethod } from '../store';
-import { formatMoney } from '../store';
+import { cleanField, formatMoney } from '../store';
 import { MoneyField } from '../ui';
 import { customerHint, type PaymentView, regularLine } from './BayarRules';
 
@@ -39,7 +39,7 @@ export function CustomerCard({
           autoComplete="off"
           placeholder="08…"
           value={customer.phone}
-          onChange={(e) => onChange({ ...customer, phone: e.target.value })}
+          onChange={(e) => onChange({ ...customer, phone: cleanField('customerPhone', e.target.value) })}
         />
       </label>
       <label className="field">
@@ -50,7 +50,7 @@ export function CustomerCard({
           autoComplete="off"
           placeholder={namePlaceholder}
           value={customer.name}
-          onChange={(e) => onChange({ ...customer, name: e.target.value })}
+          onChange={(e) => onChange({ ...customer, name: cleanField('customerName', e.target.value) })}
         />
       </label>
       {phoneInvalid && (
@@ -115,19 +115,28 @@ export function CashDetails({
   amounts,
   onCash,
   onEnter,
+  autoFocus,
 }: {
   total: number;
   cash: number;
   amounts: readonly number[];
   onCash: (value: number) => void;
   onEnter?: () => void;
+  autoFocus?: boolean;
 }) {
   return (
     <div className="stack-sm">
       <label className="field-label" htmlFor="bayar-cash">
         Uang diterima
       </label>
-      <MoneyField id="bayar-cash" large value={cash} onChange={onCash} onEnter={onEnter} />
+      <MoneyField
+        id="bayar-cash"
+        large
+        value={cash}
+        onChange={onCash}
+        onEnter={onEnter}
+        autoFocus={autoFocus}
+      />
       {amounts.length > 0 && (
         <div className="chips chips-wrap bayar-quick">
           {amounts.map((a) => (

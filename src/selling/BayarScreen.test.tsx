@@ -9,7 +9,7 @@ import {
   storeCart,
   useApp,
 } from '../app';
-import { memoryTextStore, setPlatform, testPlatform } from '../platform';
+import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
 import { type CartLine, createDatabase, kvSet, type Shift, type StoreInfo, type TovinDB } from '../store';
 import { BayarScreen } from './BayarScreen';
 import { SelesaiScreen } from './SelesaiScreen';
@@ -30,6 +30,7 @@ const shop: StoreInfo = { name: 'Warung Sri', address: 'Jl. Mawar 1', phone: '',
 let d: TovinDB;
 let app: AppState;
 let shift: Shift;
+let tp: TestPlatform;
 
 function Screens() {
   app = useApp();
@@ -73,7 +74,8 @@ const allTxs = () => d.txs.toArray();
 
 beforeEach(async () => {
   d = createDatabase(`t-${crypto.randomUUID()}`);
-  setPlatform(testPlatform().platform);
+  tp = testPlatform();
+  setPlatform(tp.platform);
   const id = (await d.shifts.add({ openedAt: 1000, openingCash: 0 })) as number;
   shift = { id, openedAt: 1000, openingCash: 0 };
 });
@@ -171,6 +173,23 @@ describe('payment screen: cash', () => {
     fireEvent.click(main);
     await screen.findByRole('heading', { name: 'Pembayaran berhasil' });
     expect(await allTxs()).toHaveLength(1);
+  });
+
+  it('asks before a cash amount no sale could bring, and stores nothing when told no', async () => {
+    await openBayar([await addProduct('Teh', 5000)]);
+    // A barcode's 13 digits in the field, as a scanner put them there before its bursts were caught.
+    typeInto('Uang diterima', '8992761111111');
+    tp.control.confirmAnswers.push(false);
+    fireEvent.click(button('Selesaikan'));
+    await waitFor(() => expect(tp.record.confirms).toHaveLength(1));
+    expect(tp.record.confirms[0]).toMatch(/^Uang diterima Rp999\.999\.999\.999 untuk belanja Rp5\.000/);
+    await waitFor(() => expect(button('Selesaikan').disabled).toBe(false));
+    expect([app.screen, (await allTxs()).length]).toEqual(['bayar', 0]);
+
+    typeInto('Uang diterima', '50000');
+    fireEvent.click(button('Selesaikan'));
+    await screen.findByRole('heading', { name: 'Pembayaran berhasil' });
+    expect(tp.record.confirms).toHaveLength(1);
   });
 
   it('on a wide landscape screen sets the change box and main button beside the cash details', async () => {

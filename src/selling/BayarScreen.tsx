@@ -6,12 +6,15 @@ import { discountPercent, useOnDuty, useRequireOwner } from '../access';
 import {
   type CustomerFields,
   keepDataAfterSale,
+  sideCartQuery,
   twoColumnQuery,
   useApp,
   useDb,
   useMatchesQuery,
 } from '../app';
+import { useKeyBurst } from '../codes';
 import { debtLedger, searchCustomers } from '../credit';
+import { platform } from '../platform';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { BackHeader } from '../ui';
@@ -25,7 +28,7 @@ import {
 } from './BayarParts';
 import { canFinish, customerSearchText, finishLabel, paymentView } from './BayarRules';
 import { commitSale } from './commit';
-import { paymentMethods, quickCashAmounts } from './payment';
+import { bigCashQuestion, paymentMethods, quickCashAmounts, SCAN_ON_PAYMENT_TEXT } from './payment';
 import { QrisPay } from './QrisPay';
 import './bayar.css';
 
@@ -58,6 +61,12 @@ async function readSettings(db: TovinDB): Promise<PaymentSettings> {
   };
 }
 
+/** Whether the cash received may go ahead: an amount no cash sale could bring is asked about first. */
+async function cashConfirmed(method: PaymentMethod, cash: number, total: number): Promise<boolean> {
+  const question = method === 'Tunai' ? bigCashQuestion(cash, total) : null;
+  return question === null || platform().confirm(question);
+}
+
 export function BayarScreen({ shift }: BayarScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, customer, setCustomer, setLastTx, go, toast } = useApp();
@@ -69,6 +78,11 @@ export function BayarScreen({ shift }: BayarScreenProps) {
   // The flag in state disables the button at the next draw; the ref refuses a second tap before it.
   const busyRef = useRef(false);
   const twoColumns = useMatchesQuery(twoColumnQuery);
+  // Not at phone size, where the focus would raise the on-screen keyboard over the screen.
+  const keyboardReady = useMatchesQuery(sideCartQuery);
+  // A scanner's digits would become the cash received and its Enter would finish the sale: the
+  // burst is taken back out of the field and its Enter goes nowhere.
+  useKeyBurst(() => toast(SCAN_ON_PAYMENT_TEXT));
 
   const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
   const cardShown = settings.askCustomer || method === 'Kasbon';
@@ -114,6 +128,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
     busyRef.current = true;
     setBusy(true);
     try {
+      if (!(await cashConfirmed(method, cash, totals.total))) return;
       // Asked here, at the sale, so a discount kept with the cart across a restart is asked too.
       const discountPct = discountPercent(totals.discount, totals.subtotal);
       if (!(await requireOwner('discount', { discountPct }))) return;
@@ -183,6 +198,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
         amounts={quickCashAmounts(totals.total)}
         onCash={setCash}
         onEnter={enabled ? () => void finish() : undefined}
+        autoFocus={keyboardReady}
       />
     );
   } else if (method === 'QRIS') {

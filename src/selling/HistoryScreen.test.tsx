@@ -105,6 +105,22 @@ describe('history screen', () => {
     expect(screen.queryByText('No. 0005')).toBeNull();
   });
 
+  it('lists the newest receipt first whatever the device clock said', async () => {
+    // The clock was set back an hour after sale 2, and back a day after sale 3.
+    await d.txs.bulkAdd([
+      sale(1, { at: at(7, 9) }),
+      sale(2, { at: at(7, 10) }),
+      sale(3, { at: at(7, 9) + 60000 }),
+      sale(4, { at: at(6, 20) }),
+    ]);
+    mount();
+    await screen.findByText('4 terakhir');
+    const days = screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
+    const rows = screen.getAllByText(/^No\. /).map((e) => e.textContent);
+    expect(days).toEqual(['Senin, 6 Mei', 'Selasa, 7 Mei']);
+    expect(rows).toEqual(['No. 0004', 'No. 0003', 'No. 0002', 'No. 0001']);
+  });
+
   it('voids a cash sale with the chosen reason, then shows it voided without a void link', async () => {
     await d.shifts.add({ id: 1, openedAt: at(6, 7), openingCash: 0 });
     await d.products.add({ id: 1, name: 'Kopi', price: 5000, cost: 0, stock: 3, active: 1 } as never);

@@ -35,7 +35,9 @@ function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
 
 export function HistoryScreen({ store }: HistoryScreenProps) {
   const db = useDb();
-  const txs = useLiveRead(() => db.txs.orderBy('at').reverse().limit(HISTORY_LIMIT).toArray(), [db], []);
+  // By receipt number, not by time: a device clock set back must not push the newest sales down
+  // the list or out of it.
+  const txs = useLiveRead(() => db.txs.orderBy('no').reverse().limit(HISTORY_LIMIT).toArray(), [db], []);
   const [selected, setSelected] = useState<number | null>(null);
 
   const sale = selected == null ? undefined : txs.find((t) => t.id === selected);

@@ -4,7 +4,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app';
 import type { CartLine, Product } from '../store';
-import { formatMoney, formatQty, parseQty, qtyFieldText } from '../store';
+import { cleanField, formatMoney, formatQty, parseQty, qtyFieldText } from '../store';
 import { MoneyField, Sheet } from '../ui';
 import { type LineEntry, lineKey, lineTotal, upsertLine } from './cart';
 
@@ -138,7 +138,7 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
             maxLength={NOTE_MAX}
             placeholder={open ? 'Contoh: Ganti LCD' : 'Contoh: Setrika saja'}
             value={note}
-            onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+            onChange={(e) => setNote(cleanField('lineNote', e.target.value))}
           />
         </div>
 

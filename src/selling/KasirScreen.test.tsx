@@ -124,6 +124,8 @@ const tile = (name: RegExp | string) => screen.getByRole('button', { name });
 const face = (name: RegExp | string) => tile(name).parentElement as HTMLElement;
 const search = () => screen.getByRole('searchbox', { name: 'Cari produk' });
 const line = (id: number) => app().cart.filter((l) => l.productId === id);
+// Keys ending in Enter typed at a person's pace: at user-event's own speed they are a scanner's burst.
+const byHand = () => userEvent.setup({ delay: 60 });
 
 describe('selling screen', () => {
   it('shows the shop, the shift time and the tiles with price and stock lines', async () => {
@@ -405,8 +407,10 @@ describe('item sheet', () => {
     const again = screen.getByRole('dialog', { name: 'Beras' });
     const qty2 = within(again).getByRole('textbox', { name: 'Berat / ukuran' }) as HTMLInputElement;
     expect(qty2.value).toBe('0,5');
+    // The sheet selects its field once it has slid in; typing by hand goes on past that moment.
+    await waitFor(() => expect(document.activeElement).toBe(qty2));
     await user.clear(qty2);
-    await user.type(qty2, '1a,25{Enter}');
+    await byHand().type(qty2, '1a,25{Enter}');
     expect(line(2)).toMatchObject([{ qty: 1.25 }]);
     expect(app().cart).toHaveLength(1);
   });
@@ -423,8 +427,9 @@ describe('item sheet', () => {
     expect(within(sheet).getByText('Rp12.000')).toBeTruthy();
     expect(within(sheet).getByText('1.500 kg × Rp11.000')).toBeTruthy();
 
+    await waitFor(() => expect(document.activeElement).toBe(qty));
     await user.clear(qty);
-    await user.type(qty, '6000{Enter}');
+    await byHand().type(qty, '6000{Enter}');
     expect(app().toastMsg).toBe('Stok Beras tinggal 5000');
     expect(screen.getByRole('dialog', { name: 'Beras' })).toBeTruthy();
 

@@ -4,6 +4,7 @@ import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState }
 import { useOnDuty } from '../access';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import { picturesAnswered } from '../catalogue';
+import { useKeyBurst } from '../codes';
 import type { CameraFailure } from '../platform';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
@@ -229,6 +230,13 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     else if (hit && cartRef.current !== before) setLastScanned(hit.name);
   };
 
+  // A scanner types wherever the focus is: on a tile its Enter would tap that tile again, with
+  // nothing focused the code would be lost. Its burst goes through the rule of the search field,
+  // which reads scans itself.
+  useKeyBurst((code) => void enter(code, filterProducts(products, names, activeChip, code), false), {
+    ownsScans: (t) => t === searchRef.current,
+  });
+
   const onCameraFail = (reason: CameraFailure) => {
     setScanning(false);
     searchRef.current?.focus();
@@ -290,6 +298,12 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   useEffect(() => {
     if (side) setCartOpen(false);
   }, [side]);
+  // A tablet or a computer starts in the search field, ready for the keyboard; a phone does not,
+  // where the focus would raise the on-screen keyboard over the products.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the screen is first shown
+  useEffect(() => {
+    if (side) searchRef.current?.focus({ preventScroll: true });
+  }, []);
 
   const sheetShown = cartOpen && !side;
   const closeCart = useCallback(() => setCartOpen(false), []);

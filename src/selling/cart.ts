@@ -1,7 +1,16 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
 import type { CartLine, Product } from '../store';
-import { formatMoney, MAX_MONEY, plainNumber, round3, roundHalfUp, times } from '../store';
+import {
+  cleanText,
+  formatMoney,
+  MAX_MONEY,
+  plainNumber,
+  round3,
+  roundHalfUp,
+  TEXT_LIMITS,
+  times,
+} from '../store';
 
 export interface CartTotals {
   subtotal: number;
@@ -20,8 +29,6 @@ export interface LineEntry {
   /** The key of the line being edited; absent for a new line. */
   key?: string;
 }
-
-const MAX_NOTE = 60;
 
 /** Why a line was refused that would take the cart past the largest amount a money field holds. */
 export const CART_CEILING_TEXT = `Total belanja tidak boleh lebih dari ${formatMoney(MAX_MONEY)}`;
@@ -92,8 +99,8 @@ export function makeLine(
   if (key !== undefined) line.key = key;
   if (product.unit) line.unit = product.unit;
   if (product.decimal) line.dec = true;
-  const trimmed = (note ?? '').trim();
-  if (trimmed) line.note = trimmed.slice(0, MAX_NOTE);
+  const trimmed = cleanText(note ?? '').trim();
+  if (trimmed) line.note = cleanText(trimmed, { max: TEXT_LIMITS.lineNote });
   return line;
 }
 

@@ -1,10 +1,12 @@
+import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import { debtLedger } from '../credit';
+import { closeShift } from '../shifts';
 import type { CartLine, Product, TovinDB } from '../store';
 import { AppError, CART_ID, createDatabase, kvGet, kvSet } from '../store';
 import { dumpDatabase } from '../test/dbdump';
 import { failEachWrite } from '../test/faults';
-import { commitSale, type SaleInput, voidSale } from './commit';
+import { commitSale, type SaleInput, SHIFT_CLOSED_TEXT, voidSale } from './commit';
 
 const PHONE = '6281234567890';
 const CLOSED_MSG = 'Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.';
@@ -152,6 +154,8 @@ describe('commitSale', () => {
       { cart: [cuci('6:a', 1), cuci('6:b', 2)], paid: 99999 },
       'Stok Cuci Sepatu tinggal 2',
     ],
+    ['a closed shift', { shiftId: 1 }, SHIFT_CLOSED_TEXT],
+    ['a shift that a restore removed', { shiftId: 77 }, SHIFT_CLOSED_TEXT],
     [
       'a product whose record vanished',
       { cart: [teh(1), { ...teh(1), productId: 99, name: 'Kopi Lama' }] },
@@ -290,12 +294,20 @@ describe('voidSale', () => {
     ['an unknown sale', async (_db: TovinDB) => 404, 'Transaksi tidak ditemukan'],
     [
       'a sale of a closed shift',
-      async (db: TovinDB) => (await commitSale(db, sale({ shiftId: 1 }))).id as number,
+      async (db: TovinDB) => {
+        const id = (await commitSale(db, sale())).id as number;
+        await db.shifts.update(2, { closedAt: 9 });
+        return id;
+      },
       CLOSED_MSG,
     ],
     [
       'a sale whose shift a restore removed',
-      async (db: TovinDB) => (await commitSale(db, sale({ shiftId: 77 }))).id as number,
+      async (db: TovinDB) => {
+        const id = (await commitSale(db, sale())).id as number;
+        await db.shifts.delete(2);
+        return id;
+      },
       CLOSED_MSG,
     ],
   ])('refuses %s and changes nothing', async (_, make, message) => {
@@ -356,10 +368,14 @@ describe('all or nothing', () => {
       'debts:add',
       'kv:put',
       'products:put',
+      'stockMoves:add',
       'txs:add',
     ]);
     for (const run of runs) {
-      expect(run.error, run.write).toBeDefined();
+      expect(run.error, run.write).toBeInstanceOf(AppError);
+      expect((run.error as Error).message, run.write).toBe(
+        'Transaksi belum tersimpan. Keranjang masih ada, coba selesaikan lagi.',
+      );
       expect(run.after, run.write).toEqual(run.before);
     }
   });
@@ -370,22 +386,49 @@ describe('all or nothing', () => {
       await commitSale(db, sale({ cart: [teh(2), beras(1)], method: 'Kasbon', customer: { name: 'Ani' } }));
     };
     const { writes, runs } = await failEachWrite(fresh, seedWithSale, (db) => voidSale(db, 1, 'Salah', 9));
-    expect([...writes].sort()).toEqual(['days:delete', 'debts:add', 'products:put', 'txs:put']);
+    expect([...writes].sort()).toEqual([
+      'days:delete',
+      'debts:add',
+      'products:put',
+      'stockMoves:add',
+      'txs:put',
+    ]);
     for (const run of runs) {
       expect(run.error, run.write).toBeDefined();
       expect(run.after, run.write).toEqual(run.before);
     }
   });
 
-  it('fails the whole sale when its receipt number is already taken', async () => {
+  it('turns a failure of the database into a sentence for the cashier', async () => {
     const db = await seeded();
-    const first = await commitSale(db, sale());
-    await kvSet(db, 'nextNo', first.no); // e.g. a restore brought back an older counter
-    const before = await dumpDatabase(db);
-    await expect(commitSale(db, sale({ customer: { name: 'Ani', phone: PHONE } }))).rejects.toMatchObject({
-      name: 'ConstraintError',
+    db.txs.hook('creating', () => {
+      throw new Dexie.ConstraintError("Unable to add key to index 'no'");
     });
+    const before = await dumpDatabase(db);
+    await expectAppError(
+      commitSale(db, sale()),
+      'Transaksi belum tersimpan: nomor struk sudah dipakai. Keranjang masih ada, coba selesaikan lagi.',
+    );
     expect(await dumpDatabase(db)).toEqual(before);
+  });
+});
+
+describe('receipt numbers', () => {
+  // A restore may bring back a counter behind its sales, or none: the next sale still takes a
+  // number no stored sale has, and a counter ahead of the sales keeps its gap.
+  it.each([
+    ['behind the sales', 1, 4],
+    ['missing', undefined, 4],
+    ['not a number', 'x', 4],
+    ['ahead of the sales', 50, 50],
+  ])('a counter %s', async (_, counter, expected) => {
+    const db = await seeded();
+    for (let i = 0; i < 3; i++) await commitSale(db, sale());
+    if (counter === undefined) await db.kv.delete('nextNo');
+    else await kvSet(db, 'nextNo', counter);
+    const tx = await commitSale(db, sale({ customer: { name: 'Ani', phone: PHONE } }));
+    expect(tx.no).toBe(expected);
+    expect(await kvGet(db, 'nextNo')).toBe(expected + 1);
   });
 });
 
@@ -411,5 +454,28 @@ describe('concurrent sales', () => {
     );
     expect(txs.map((t) => t.no).sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(await kvGet(db, 'nextNo')).toBe(21);
+  });
+});
+
+describe('a sale and a close of its shift at once', () => {
+  // Whichever transaction starts first, the sale is either counted in the close or refused
+  // with nothing stored; never stored in the closed shift after its sums were taken.
+  it('sale first: the close counts it', async () => {
+    const db = await seeded();
+    const [sold, shift] = await Promise.all([commitSale(db, sale()), closeShift(db, 2, [], 9)]);
+    expect([shift.txCount, shift.totalSales, sold.shiftId]).toEqual([1, 10000, 2]);
+  });
+
+  it('close first: the sale is refused, nothing stored, the cart kept', async () => {
+    const db = await seeded();
+    const [shift, sold] = await Promise.allSettled([closeShift(db, 2, [], 9), commitSale(db, sale())]);
+    expect(shift).toMatchObject({ status: 'fulfilled', value: { txCount: 0 } });
+    expect(sold).toMatchObject({ status: 'rejected', reason: { message: SHIFT_CLOSED_TEXT } });
+    expect([await db.txs.count(), await stockOf(db, 1), await kvGet(db, 'nextNo')]).toEqual([
+      0,
+      10,
+      undefined,
+    ]);
+    expect(await db.cart.get(CART_ID)).toBeDefined();
   });
 });

@@ -7,10 +7,14 @@ import {
   addSaleToDay,
   CART_ID,
   dayOf,
+  isStorageFull,
+  type MoveInput,
+  moveStock,
   plainNumber,
   refreshDayOf,
   round3,
   roundHalfUp,
+  STORAGE_FULL,
 } from '../store';
 import { cartTotals } from './cart';
 
@@ -31,6 +35,36 @@ export interface SaleInput {
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
+
+export const SHIFT_CLOSED_TEXT =
+  'Kasir sudah ditutup, jadi transaksi ini belum tersimpan. Buka kasir lagi, lalu selesaikan.';
+const NUMBER_TAKEN_TEXT =
+  'Transaksi belum tersimpan: nomor struk sudah dipakai. Keranjang masih ada, coba selesaikan lagi.';
+const NOT_STORED_TEXT = 'Transaksi belum tersimpan. Keranjang masih ada, coba selesaikan lagi.';
+
+/**
+ * The receipt number of the next sale: the stored counter, but never one at or below the highest
+ * number already stored (a restored file may carry a counter behind its sales, or none at all).
+ */
+function nextReceiptNo(stored: unknown, highest: unknown): number {
+  const counter = Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : 1;
+  const after = Number.isSafeInteger(highest) ? (highest as number) + 1 : 1;
+  return Math.max(counter, after);
+}
+
+/** A failure of the sale's transaction as the cashier is told it: always a sentence of our own. */
+function refusedSale(e: unknown): AppError {
+  if (e instanceof AppError) return e;
+  const refused = new AppError(
+    isStorageFull(e)
+      ? STORAGE_FULL
+      : (e as { name?: unknown })?.name === 'ConstraintError'
+        ? NUMBER_TAKEN_TEXT
+        : NOT_STORED_TEXT,
+  );
+  refused.cause = e;
+  return refused;
+}
 
 /**
  * Stores the cart as a sale with the next receipt number, lowers the stock, remembers the
@@ -57,78 +91,108 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   const ids = [...need.keys()];
   const phone = customer?.phone;
 
-  return db.transaction(
-    'rw',
-    [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days],
-    async () => {
-      // The receipt number is drawn inside the sale's transaction, so two sales never share one
-      // and a refused sale uses none up.
-      const [products, nextRec, known, day] = await Promise.all([
-        db.products.bulkGet(ids),
-        db.kv.get('nextNo'),
-        phone ? db.customers.get(phone) : undefined,
-        dayOf(db, at),
-      ]);
+  // The shift is read inside the sale's transaction, and a close reads the sales inside its own:
+  // the two share tables, so one waits for the other and a sale never lands in a shift closed
+  // meanwhile, left out of its sums.
+  return db
+    .transaction(
+      'rw',
+      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
+      async () => {
+        // The receipt number is drawn inside the sale's transaction, so two sales never share one
+        // and a refused sale uses none up.
+        const [products, nextRec, highest, shift, known, day] = await Promise.all([
+          db.products.bulkGet(ids),
+          db.kv.get('nextNo'),
+          db.txs.orderBy('no').reverse().limit(1).keys(),
+          // A key the database cannot look up names no shift either.
+          typeof input.shiftId === 'number' && !Number.isNaN(input.shiftId)
+            ? db.shifts.get(input.shiftId)
+            : undefined,
+          phone ? db.customers.get(phone) : undefined,
+          dayOf(db, at),
+        ]);
+        if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
 
-      const changed: Product[] = [];
-      ids.forEach((id, i) => {
-        const p = products[i];
-        const n = need.get(id) as { qty: number; name: string };
-        if (!p) throw new AppError(`${n.name} sudah dihapus`);
-        if (p.stock == null) return;
-        if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
-        changed.push({ ...p, stock: round3(p.stock - n.qty) });
-      });
+        const counted = new Map<number, Product>();
+        ids.forEach((id, i) => {
+          const p = products[i];
+          const n = need.get(id) as { qty: number; name: string };
+          if (!p) throw new AppError(`${n.name} sudah dihapus`);
+          if (p.stock == null) return;
+          if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
+          counted.set(id, p);
+        });
 
-      const stored = nextRec?.value;
-      const no = Number.isSafeInteger(stored) ? (stored as number) : 1;
-      const tx: Tx = {
-        no,
-        at,
-        shiftId: input.shiftId,
-        items: input.cart.map((line) => ({ ...line })),
-        subtotal: totals.subtotal,
-        discount: totals.discount,
-        total: totals.total,
-        method,
-        paid,
-        change: method === 'Kasbon' ? 0 : paid - totals.total,
-      };
-      if (customer) tx.customer = { ...customer };
-      if (input.by) tx.by = { id: input.by.id, name: input.by.name };
-
-      // The sale goes first: its day's row and a credit entry need its id, and asking for them as
-      // soon as the id is known keeps them in the same round of writes as the rest.
-      const added = db.txs.add(tx).then((id) => {
-        tx.id = id as number;
-        const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
-        if (method === 'Kasbon' && customer) {
-          const entry: DebtEntry = { ...debtorOf(customer), at, amount: totals.total, txId: tx.id, txNo: no };
-          if (tx.by) entry.by = tx.by;
-          after.push(db.debts.add(entry));
-        }
-        return Promise.all(after);
-      });
-      // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
-      const writes: Promise<unknown>[] = [
-        added,
-        db.kv.put({ key: 'nextNo', value: no + 1 }),
-        db.cart.delete(CART_ID),
-      ];
-      if (changed.length) writes.push(db.products.bulkPut(changed));
-      if (phone && customer) {
-        const record: Customer = {
-          phone,
-          name: customer.name || known?.name || '',
-          lastAt: at,
-          visits: (known?.visits ?? 0) + 1,
+        const no = nextReceiptNo(nextRec?.value, highest[0]);
+        const tx: Tx = {
+          no,
+          at,
+          shiftId: input.shiftId,
+          items: input.cart.map((line) => ({ ...line })),
+          subtotal: totals.subtotal,
+          discount: totals.discount,
+          total: totals.total,
+          method,
+          paid,
+          change: method === 'Kasbon' ? 0 : paid - totals.total,
         };
-        writes.push(db.customers.put(record));
-      }
-      await Promise.all(writes);
-      return tx;
-    },
-  );
+        if (customer) tx.customer = { ...customer };
+        if (input.by) tx.by = { id: input.by.id, name: input.by.name };
+
+        // The sale goes first: its day's row and a credit entry need its id, and asking for them as
+        // soon as the id is known keeps them in the same round of writes as the rest.
+        const added = db.txs.add(tx).then((id) => {
+          tx.id = id as number;
+          const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
+          // The stock goes down by movements that name the sale, so they wait for its id.
+          if (counted.size) {
+            const moves: MoveInput[] = [...counted.keys()].map((pid) => ({
+              productId: pid,
+              qty: -(need.get(pid) as { qty: number }).qty,
+              kind: 'terjual',
+              at,
+              shiftId: input.shiftId,
+              txId: tx.id,
+              txNo: no,
+            }));
+            after.push(moveStock(db, moves, counted));
+          }
+          if (method === 'Kasbon' && customer) {
+            const entry: DebtEntry = {
+              ...debtorOf(customer),
+              at,
+              amount: totals.total,
+              txId: tx.id,
+              txNo: no,
+            };
+            if (tx.by) entry.by = tx.by;
+            after.push(db.debts.add(entry));
+          }
+          return Promise.all(after);
+        });
+        // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
+        const writes: Promise<unknown>[] = [
+          added,
+          db.kv.put({ key: 'nextNo', value: no + 1 }),
+          db.cart.delete(CART_ID),
+        ];
+        if (phone && customer) {
+          const record: Customer = {
+            phone,
+            name: customer.name || known?.name || '',
+            lastAt: at,
+            visits: (known?.visits ?? 0) + 1,
+          };
+          writes.push(db.customers.put(record));
+        }
+        await Promise.all(writes);
+        return tx;
+      },
+    )
+    .catch((e: unknown) => {
+      throw refusedSale(e);
+    });
 }
 
 /**
@@ -143,48 +207,62 @@ export async function voidSale(
   at: number = Date.now(),
   by?: Person,
 ): Promise<Tx> {
-  return db.transaction('rw', [db.products, db.txs, db.shifts, db.debts, db.days], async () => {
-    const tx = await db.txs.get(id);
-    if (!tx) throw new AppError('Transaksi tidak ditemukan');
-    if (tx.voidedAt != null) return tx;
+  return db.transaction(
+    'rw',
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves],
+    async () => {
+      const tx = await db.txs.get(id);
+      if (!tx) throw new AppError('Transaksi tidak ditemukan');
+      if (tx.voidedAt != null) return tx;
 
-    const items = Array.isArray(tx.items) ? tx.items : [];
-    const ids = [...new Set(items.map((l) => l.productId))];
-    const [shift, products] = await Promise.all([db.shifts.get(tx.shiftId), db.products.bulkGet(ids)]);
-    if (!shift || shift.closedAt != null) {
-      throw new AppError('Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.');
-    }
+      const items = Array.isArray(tx.items) ? tx.items : [];
+      const ids = [...new Set(items.map((l) => l.productId))];
+      const [shift, products] = await Promise.all([db.shifts.get(tx.shiftId), db.products.bulkGet(ids)]);
+      if (!shift || shift.closedAt != null) {
+        throw new AppError('Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.');
+      }
 
-    // Each line gives its quantity back on its own, in order, so two lines of one product add up.
-    const byId = new Map<number, Product>();
-    ids.forEach((pid, i) => {
-      const p = products[i];
-      if (p && p.stock != null) byId.set(pid, { ...p });
-    });
-    for (const line of items) {
-      const p = byId.get(line.productId);
-      if (p && p.stock != null) p.stock = round3(p.stock + line.qty);
-    }
-
-    const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
-    if (by) voided.voidBy = { id: by.id, name: by.name };
-    const writes: Promise<unknown>[] = [db.txs.put(voided)];
-    if (byId.size) writes.push(db.products.bulkPut([...byId.values()]));
-    if (tx.method === 'Kasbon' && tx.customer) {
-      const entry: DebtEntry = {
-        ...debtorOf(tx.customer),
+      // The lines of one product give their quantities back as one movement.
+      const byId = new Map<number, Product>();
+      ids.forEach((pid, i) => {
+        const p = products[i];
+        if (p && p.stock != null) byId.set(pid, p);
+      });
+      const back = new Map<number, number>();
+      for (const line of items) {
+        if (byId.has(line.productId))
+          back.set(line.productId, round3((back.get(line.productId) ?? 0) + line.qty));
+      }
+      const moves: MoveInput[] = [...back].map(([productId, qty]) => ({
+        productId,
+        qty,
+        kind: 'dibatalkan',
         at,
-        amount: 0 - tx.total,
+        shiftId: tx.shiftId,
         txId: tx.id,
         txNo: tx.no,
-        note: VOIDED_NOTE,
-      };
-      if (by) entry.by = { id: by.id, name: by.name };
-      writes.push(db.debts.add(entry));
-    }
-    await Promise.all(writes);
-    // Summed again rather than taken away: the voided sale may be the one that first named an item.
-    await refreshDayOf(db, tx.at);
-    return voided;
-  });
+      }));
+
+      const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
+      if (by) voided.voidBy = { id: by.id, name: by.name };
+      const writes: Promise<unknown>[] = [db.txs.put(voided)];
+      if (moves.length) writes.push(moveStock(db, moves, byId));
+      if (tx.method === 'Kasbon' && tx.customer) {
+        const entry: DebtEntry = {
+          ...debtorOf(tx.customer),
+          at,
+          amount: 0 - tx.total,
+          txId: tx.id,
+          txNo: tx.no,
+          note: VOIDED_NOTE,
+        };
+        if (by) entry.by = { id: by.id, name: by.name };
+        writes.push(db.debts.add(entry));
+      }
+      await Promise.all(writes);
+      // Summed again rather than taken away: the voided sale may be the one that first named an item.
+      await refreshDayOf(db, tx.at);
+      return voided;
+    },
+  );
 }

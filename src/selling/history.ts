@@ -17,9 +17,9 @@ export interface DayGroup {
 }
 
 /**
- * The sales (newest first) grouped by their day heading, groups in the order of their newest sale.
- * Grouping by the heading text, not by position, keeps a day together even if a clock change put
- * one of its sales out of order.
+ * The sales (newest receipt first) grouped by their day heading, groups in the order of their
+ * newest sale. Grouping by the heading text, not by position, keeps a day together even if a clock
+ * change put one of its sales out of order.
  */
 export function groupByDay(txs: readonly Tx[]): DayGroup[] {
   const groups = new Map<string, DayGroup>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentMethods, quickCashAmounts } from './payment';
+import { bigCashQuestion, paymentMethods, quickCashAmounts } from './payment';
 
 describe('quickCashAmounts', () => {
   it.each([
@@ -20,5 +20,26 @@ describe('quickCashAmounts', () => {
 
   it('lists the methods in button order', () => {
     expect(paymentMethods).toEqual(['Tunai', 'QRIS', 'Transfer', 'Kasbon']);
+  });
+});
+
+describe('bigCashQuestion', () => {
+  it.each([
+    // Both limits must be passed: 100× a small total, and Rp10.000.000.
+    [999_999_999_999, 5000, true],
+    [10_000_001, 5000, true],
+    [10_000_000, 5000, false],
+    [600_000, 5000, false],
+    [20_000_000, 250_000, false],
+    [30_000_000, 250_000, true],
+    [10_000_001, 0, true],
+  ])('cash %d for a total of %d: asked %s', (cash, total, asked) => {
+    expect(bigCashQuestion(cash, total) !== null).toBe(asked);
+  });
+
+  it('names the amount, the total and the change', () => {
+    expect(bigCashQuestion(999_999_999_999, 5000)).toBe(
+      'Uang diterima Rp999.999.999.999 untuk belanja Rp5.000, kembalian Rp999.999.994.999. Jumlahnya sudah benar?',
+    );
   });
 });

@@ -1,21 +1,28 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAccess } from '../access';
 import { APP_VERSION, drawerEntries, useApp } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
-import type { StoreInfo } from '../store';
+import { CashSheet } from '../shifts';
+import type { CashMove, Shift, StoreInfo } from '../store';
 import { LogoMark } from '../ui';
 
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
-export function DrawerMenu({ store }: { store: StoreInfo }) {
+export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }) {
   const { drawer, closeDrawer, screen, go } = useApp();
   const access = useAccess();
   const panel = useRef<HTMLElement>(null);
+  const [cash, setCash] = useState<CashMove['dir'] | null>(null);
 
-  // Keyboard and screen-reader users land in the menu when it opens.
+  // Keyboard and screen-reader users land in the menu when it opens, and back on what opened it
+  // (the menu button) when it closes without leaving the screen.
   useEffect(() => {
     if (!drawer) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = panel.current?.querySelector<HTMLButtonElement>('[aria-current="page"]');
     (el ?? panel.current?.querySelector<HTMLButtonElement>('button'))?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, [drawer]);
 
   const typeLabel = businessTypes[resolveBusinessType(store)].label;
@@ -48,6 +55,20 @@ export function DrawerMenu({ store }: { store: StoreInfo }) {
               {e.label}
             </button>
           ))}
+          {shift &&
+            (['masuk', 'keluar'] as const).map((dir) => (
+              <button
+                key={dir}
+                type="button"
+                className="drawer-item"
+                onClick={() => {
+                  closeDrawer();
+                  setCash(dir);
+                }}
+              >
+                {dir === 'masuk' ? 'Kas masuk' : 'Kas keluar'}
+              </button>
+            ))}
           {access.cashiers.length > 0 && (
             <>
               <button
@@ -75,6 +96,7 @@ export function DrawerMenu({ store }: { store: StoreInfo }) {
         </div>
         <div className="drawer-foot">Tovin versi {APP_VERSION}</div>
       </nav>
+      {cash && shift && <CashSheet dir={cash} shift={shift} onClose={() => setCash(null)} />}
     </>
   );
 }

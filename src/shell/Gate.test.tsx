@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import Dexie from 'dexie';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -141,17 +142,22 @@ describe('start-up gate', () => {
     expect(screen.getByText('Warung Bu Sri')).toBeTruthy();
   });
 
-  it('asks for a snapshot at start and every 30 minutes until it goes away', async () => {
+  it('asks for a snapshot at start and every 30 minutes until it goes away, in the installed app only', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     setPlatform(testPlatform().platform);
+    mountGate().unmount();
+    vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
+    setPlatform(testPlatform({ android: true }).platform);
     const { unmount } = mountGate();
-    expect(snapshot.calls).toBe(1);
+    await vi.waitFor(() => expect(snapshot.calls).toBe(1));
     vi.advanceTimersByTime(SNAPSHOT_EVERY_MS - 1);
+    await Promise.resolve();
     expect(snapshot.calls).toBe(1);
     vi.advanceTimersByTime(1);
-    expect(snapshot.calls).toBe(2);
+    await vi.waitFor(() => expect(snapshot.calls).toBe(2));
     unmount();
     vi.advanceTimersByTime(SNAPSHOT_EVERY_MS * 3);
+    await Promise.resolve();
     expect(snapshot.calls).toBe(2);
   });
 });
@@ -347,6 +353,22 @@ describe('when something fails', () => {
     expect(screen.getByRole('button', { name: 'Simpan semua data' })).toBeTruthy();
     act(() => app.go('pengaturan'));
     expect(heading()).toBe('pengaturan');
+  });
+
+  it('says the data is of a newer version, and what to do, when the database is of a later layout', async () => {
+    setPlatform(testPlatform().platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const newer = new Dexie.OpenFailedError(
+      'open',
+      Object.assign(new Error('version 90 < 100'), { name: 'VersionError' }),
+    );
+    vi.spyOn(d, 'open').mockRejectedValue(newer);
+    mountGate();
+    expect(
+      await screen.findByRole('heading', { name: 'Data dibuat oleh versi Tovin yang lebih baru' }),
+    ).toBeTruthy();
+    expect(screen.getByText(/tutup semua tab dan jendela Tovin, lalu buka lagi/)).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Penyimpanan tidak tersedia' })).toBeNull();
   });
 
   it('says storage is not available when the database cannot be opened', async () => {

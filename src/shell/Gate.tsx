@@ -12,16 +12,21 @@ import {
   useDb,
   useEscapeKey,
 } from '../app';
-import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { readFirstPageAhead } from '../selling';
 import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
 import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
-import { Guard, StorageMissingView } from './Recovery';
+import { Guard, NewerDataView, StorageMissingView } from './Recovery';
 
 export const SNAPSHOT_EVERY_MS = 1800000;
+/**
+ * How long after the shop is set up (or the app starts on a set-up phone) the other screens'
+ * code is fetched: after the first grid, never before it, and never during the set-up wizard,
+ * which must not wait behind the selling code on a new phone's first visit.
+ */
+export const PRELOAD_AFTER_MS = 3000;
 
 /** What a main screen may be given: the shop and the open shift. */
 export interface ScreenContext {
@@ -34,6 +39,8 @@ export interface GateViews {
   setup: (store: StoreInfo) => ReactNode;
   openShift: (store: StoreInfo) => ReactNode;
   screens: Record<ScreenKey, (ctx: ScreenContext) => ReactNode>;
+  /** Fetches the code of the screens loaded on demand. */
+  preload?: () => Promise<unknown>;
 }
 
 interface GateRead {
@@ -94,10 +101,20 @@ export function StartGate({ views }: { views: GateViews }) {
 
   // The snapshot runs in the background; it never fails and nobody waits for it.
   useEffect(() => {
-    void autoSnapshot(d);
-    const t = setInterval(() => void autoSnapshot(d), SNAPSHOT_EVERY_MS);
+    // Only the installed app keeps snapshots; a browser never fetches the backup code for them.
+    if (!platform().installed) return;
+    const snapshot = () => void import('../backup').then((b) => b.autoSnapshot(d));
+    snapshot();
+    const t = setInterval(snapshot, SNAPSHOT_EVERY_MS);
     return () => clearInterval(t);
   }, [d]);
+
+  const setUp = read?.setupDone === true;
+  useEffect(() => {
+    if (!setUp || !views.preload) return;
+    const t = setTimeout(() => void views.preload?.(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [setUp, views]);
 
   // A press must act on what the user sees now, not on the state when the listener was made.
   const now = useRef({ app, mainScreens });
@@ -117,6 +134,7 @@ export function StartGate({ views }: { views: GateViews }) {
   if (mainScreens && app.screen === 'kasir') readFirstPageAhead(d);
 
   if (opened === 'failed') return <StorageMissingView />;
+  if (opened === 'newer') return <NewerDataView />;
   if (!read || !app.cartReady || !access.ready) return <LoadingView />;
   // Screens loaded on demand show the loading view while their code arrives.
   if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
@@ -125,12 +143,15 @@ export function StartGate({ views }: { views: GateViews }) {
   return (
     <>
       <div className="gate-screens" inert={access.locked || undefined}>
-        <Guard key={app.screen}>
-          <Suspense fallback={<LoadingView />}>
-            {views.screens[app.screen]({ store: read.store, shift: read.shift })}
-          </Suspense>
-        </Guard>
-        <DrawerMenu store={read.store} />
+        {/* Out of reach while the drawer is open, so the keyboard's focus stays in the drawer. */}
+        <div className="screen-slot" inert={app.drawer}>
+          <Guard key={app.screen}>
+            <Suspense fallback={<LoadingView />}>
+              {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+            </Suspense>
+          </Guard>
+        </div>
+        <DrawerMenu store={read.store} shift={read.shift} />
       </div>
       {access.locked && <LockScreen />}
     </>

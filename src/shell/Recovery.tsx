@@ -4,8 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
-import { backupToFile, restoreFromFile } from '../backup';
-import { isStorageUnavailable } from '../store';
+import { isNewerDatabase, isStorageUnavailable } from '../store';
 import { LogoMark, useBusy } from '../ui';
 
 interface BoundaryProps {
@@ -58,6 +57,31 @@ export function StorageMissingView() {
   );
 }
 
+/**
+ * The page the owner sees when the data on this device was written by a newer version of the app
+ * than the one that opened (an old copy from the browser's cache, or an older install). Nothing
+ * was changed; the newest version reads it.
+ */
+export function NewerDataView() {
+  return (
+    <main className="recovery-view" aria-labelledby="newer-data-title">
+      <LogoMark size={48} />
+      <h1 id="newer-data-title">Data dibuat oleh versi Tovin yang lebih baru</h1>
+      <p>
+        Data di perangkat ini sudah disimpan oleh versi Tovin yang lebih baru daripada yang terbuka sekarang,
+        jadi versi ini tidak bisa membacanya. Data Anda aman dan tidak diubah.
+      </p>
+      <ul>
+        <li>Buka Tovin versi terbaru: tutup semua tab dan jendela Tovin, lalu buka lagi.</li>
+        <li>Di HP, perbarui aplikasi Tovin lalu buka lagi.</li>
+      </ul>
+      <button type="button" className="btn" onClick={() => window.location.reload()}>
+        Muat ulang
+      </button>
+    </main>
+  );
+}
+
 /** The page shown in place of a view that failed: save everything, or restore a good file. */
 export function RecoveryView({ onRetry }: { onRetry: () => void }) {
   const db = useDb();
@@ -82,6 +106,8 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
             // A fresh start after the restore: reads that outlive a screen would otherwise still
             // hold what failed. A failed screen is no way around the owner's PIN.
             if (!(await requireOwner('backupRestore'))) return;
+            // The backup code is fetched only when it is asked for.
+            const { restoreFromFile } = await import('../backup');
             if (await restoreFromFile(db, toast)) window.location.reload();
           })
         }
@@ -94,7 +120,7 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         disabled={busy}
         onClick={() =>
           run(async () => {
-            if (await requireOwner('backupExport')) await backupToFile(db, toast);
+            if (await requireOwner('backupExport')) await (await import('../backup')).backupToFile(db, toast);
           })
         }
       >
@@ -112,7 +138,13 @@ export function Guard({ children }: { children: ReactNode }) {
   return (
     <ErrorBoundary
       fallback={(error, retry) =>
-        isStorageUnavailable(error) ? <StorageMissingView /> : <RecoveryView onRetry={retry} />
+        isNewerDatabase(error) ? (
+          <NewerDataView />
+        ) : isStorageUnavailable(error) ? (
+          <StorageMissingView />
+        ) : (
+          <RecoveryView onRetry={retry} />
+        )
       }
     >
       {children}

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
 import { readQris } from '../selling';
 import {
+  cleanField,
   errorMessage,
   isJpegDataUrl,
   kvGet,
@@ -17,6 +18,7 @@ import {
   kvSet,
   type PrinterSettings,
   type StoreInfo,
+  storeInfoFields,
   type TovinDB,
   useLiveRead,
 } from '../store';
@@ -155,7 +157,7 @@ function StoreCard({ store }: { store: StoreInfo }) {
   const form = typed ?? store;
   const [busy, setBusy] = useState(false);
   const set = (key: 'name' | 'address' | 'phone' | 'footer', value: string) =>
-    setTyped((f) => ({ ...(f ?? store), [key]: value }));
+    setTyped((f) => ({ ...(f ?? store), [key]: cleanField(storeInfoFields[key], value) }));
 
   async function submit(e: FormEvent) {
     e.preventDefault();
@@ -314,7 +316,7 @@ function PaymentCard({
           rows={2}
           value={bankText ?? bank ?? ''}
           placeholder={'BCA 123 456 7890\na.n. Nama Pemilik'}
-          onChange={(e) => setBankText(e.target.value)}
+          onChange={(e) => setBankText(cleanField('bank', e.target.value))}
           onBlur={saveBank}
         />
       </label>

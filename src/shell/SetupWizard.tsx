@@ -12,7 +12,15 @@ import {
   sampleCount,
 } from '../catalogue';
 import { keepData } from '../platform';
-import { errorMessage, kvGet, kvSet, type StoreInfo, useLiveRead } from '../store';
+import {
+  cleanField,
+  errorMessage,
+  kvGet,
+  kvSet,
+  type StoreInfo,
+  storeInfoFields,
+  useLiveRead,
+} from '../store';
 import { BackHeader, StepProgress } from '../ui';
 import { BusinessTypePicker } from './setupTypePicker';
 import './SetupWizard.css';
@@ -42,7 +50,8 @@ function SetupShop({ store, onDone }: { store: StoreInfo; onDone: () => void }) 
 
   const chosen = form.type && form.type in businessTypes ? (form.type as BusinessTypeKey) : null;
   const ready = chosen !== null && form.name.trim() !== '';
-  const set = (key: keyof StoreInfo, value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const set = (key: keyof StoreInfo, value: string) =>
+    setForm((f) => ({ ...f, [key]: key === 'type' ? value : cleanField(storeInfoFields[key], value) }));
 
   async function submit(e: FormEvent) {
     e.preventDefault();

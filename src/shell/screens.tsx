@@ -9,7 +9,8 @@ import { KasbonScreen } from '../credit';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
-import { CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
 
@@ -36,11 +37,21 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
       <PrinterSettingsScreen />
     </SettingsGate>
   ),
+  barangMasuk: () => <ReceiptsScreen />,
+  barangMasukBaru: ({ shift }) => <ReceiveScreen shift={shift} />,
+  pemasok: () => <SuppliersScreen />,
+  opname: () => <CountScreen />,
+  kasLaci: ({ shift }) => <CashScreen shift={shift} />,
+  riwayatStok: () => <StockHistoryScreen />,
 };
 
 /** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
 export function preloadScreens(): Promise<unknown> {
   const later = [
+    KasirScreen,
+    BayarScreen,
+    SelesaiScreen,
+    OpenShiftScreen,
     ProductFormScreen,
     ProductListScreen,
     HistoryScreen,
@@ -50,6 +61,12 @@ export function preloadScreens(): Promise<unknown> {
     LaporanScreen,
     SettingsScreen,
     SetupWizard,
+    ReceiptsScreen,
+    ReceiveScreen,
+    SuppliersScreen,
+    CountScreen,
+    StockHistoryScreen,
+    CashScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }
@@ -58,4 +75,5 @@ export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} />,
   openShift: (store) => <OpenShiftScreen store={store} />,
   screens: screenTable,
+  preload: preloadScreens,
 };

@@ -5,7 +5,7 @@ import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '.
 import { createDatabase, kvGet, kvSet, type Shift, type TovinDB, type Tx } from '../store';
 import { injectWriteFaults, type WriteFaults } from '../test/faults';
 import { CART_QUESTION, CloseShiftScreen } from './CloseShift';
-import { closedToast, denominationLabel } from './closeRules';
+import { clockBehindText, closedToast, countFromText, denominationLabel } from './closeRules';
 import { denominations } from './shift';
 
 let d: TovinDB;
@@ -50,6 +50,7 @@ async function mount() {
 
 const row = (label: string) => screen.queryByText(label)?.nextElementSibling?.textContent;
 const status = () => screen.getByRole('status').textContent;
+const count = (label: string) => screen.getByRole('textbox', { name: `Jumlah ${label}` }) as HTMLInputElement;
 const press = (name: string, times = 1) => {
   for (let i = 0; i < times; i++) fireEvent.click(screen.getByRole('button', { name }));
 };
@@ -123,7 +124,7 @@ describe('close-shift screen', () => {
     await mount();
     await waitFor(() => expect(row('Seharusnya di laci')).toBe('Rp100.500'));
     press('Kurangi 200');
-    expect(screen.getByRole('button', { name: 'Kurangi 200' }).nextElementSibling?.textContent).toBe('0');
+    expect(count('200 koin').value).toBe('0');
     press('Tambah 100000', 2);
     expect(status()).toBe('!Uang lebihDihitung Rp200.000Rp99.500');
     press('Kurangi 100000');
@@ -137,6 +138,60 @@ describe('close-shift screen', () => {
     expect(closed?.closedAt).toBeTypeOf('number');
     expect(closed?.denoms).toEqual([1, 0, 0, 0, 0, 0, 0, 1, 0]);
     expect(tp.record.confirms).toEqual([]);
+  });
+
+  it('takes a typed count as well, with the same totals, and the steppers go on from it', async () => {
+    await d.txs.add(sale(1, 'Tunai', 80000));
+    await mount();
+    await waitFor(() => expect(row('Seharusnya di laci')).toBe('Rp180.000'));
+    fireEvent.change(count('2 ribu'), { target: { value: '40' } });
+    fireEvent.change(count('100 ribu'), { target: { value: '1' } });
+    expect(status()).toBe('Pas, tidak ada selisihDihitung Rp180.000Rp0');
+    press('Tambah 2000');
+    expect(count('2 ribu').value).toBe('41');
+    expect(status()).toBe('!Uang lebihDihitung Rp182.000Rp2.000');
+    // Emptied to type anew: the field stays empty and counts 0 meanwhile.
+    fireEvent.change(count('2 ribu'), { target: { value: '' } });
+    expect(count('2 ribu').value).toBe('');
+    expect(status()).toBe('!Uang kurangDihitung Rp100.000Rp80.000');
+    fireEvent.blur(count('2 ribu'));
+    expect(count('2 ribu').value).toBe('0');
+
+    press('Tutup kasir');
+    await waitFor(() => expect(app.toastMsg).toBe('Kasir ditutup. Kurang Rp80.000 tercatat.'));
+    expect((await d.shifts.get(1))?.denoms).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['40', 40],
+    ['0040', 40],
+    ['4a0-', 40],
+    ['', 0],
+    ['123456789', 99999],
+  ])('reads the typed count %j as %i', (text, n) => {
+    expect(countFromText(text)).toBe(n);
+  });
+
+  it('warns that the clock is wrong when it says a time before the opening, and asks before closing', async () => {
+    const later = Date.now() + 3_600_000;
+    await d.shifts.put({ ...shift, openedAt: later });
+    render(
+      <DatabaseProvider db={d}>
+        <AppProvider textStore={memoryTextStore()}>
+          <Probe />
+          <CloseShiftScreen shift={{ ...shift, openedAt: later }} />
+        </AppProvider>
+      </DatabaseProvider>,
+    );
+    expect(screen.getByRole('alert').textContent).toMatch(
+      /^!Jam perangkat salah: sekarang tertulis .* lebih awal/,
+    );
+    tp.control.confirmAnswers.push(false);
+    press('Tutup kasir');
+    await waitFor(() => expect(tp.record.confirms).toHaveLength(1));
+    expect(tp.record.confirms[0]).toMatch(/^Jam perangkat salah: .*\n\nTetap tutup kasir\?$/);
+    expect((await d.shifts.get(1))?.closedAt).toBeUndefined();
+    expect(clockBehindText(1, 2)).toBeNull();
   });
 
   it('clears the last snapshot day before the snapshot runs again', async () => {
@@ -156,7 +211,7 @@ describe('close-shift screen', () => {
     press('Tutup kasir');
     await waitFor(() => expect(tp.record.confirms).toEqual([CART_QUESTION]));
     expect((await d.shifts.get(1))?.closedAt).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'Kurangi 1000' }).nextElementSibling?.textContent).toBe('3');
+    expect(count('1 ribu').value).toBe('3');
     expect(screen.getByRole('button', { name: 'Tutup kasir' })).toHaveProperty('disabled', false);
 
     press('Tutup kasir');

@@ -3,16 +3,19 @@
 
 import { useRef, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
-import { useApp, useDb } from '../app';
+import { liveClock, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { platform } from '../platform';
 import { errorMessage, formatMoney, kvRemove, type Shift, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
-import { closedToast, denominationLabel, differenceWord } from './closeRules';
+import { CashButtons } from './CashSheet';
+import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
+import { drawerLists } from './drawerRead';
 import { closeShift, denominations, shiftSummary, sumDenominations, takingsByPerson } from './shift';
 import './CloseShift.css';
 
 export const CART_QUESTION = 'Masih ada barang di keranjang. Tetap tutup kasir?';
+export const CLOSE_ANYWAY = 'Tetap tutup kasir?';
 
 function Row({ label, amount, hidden }: { label: string; amount: number; hidden?: boolean }) {
   if (hidden) return null;
@@ -30,23 +33,21 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const requireOwner = useRequireOwner();
   const onDuty = useOnDuty();
   const [counts, setCounts] = useState<number[]>(() => denominations.map(() => 0));
+  // What is being typed in a count field, so that emptying it to type anew does not show a 0;
+  // null where the field shows its count.
+  const [typed, setTyped] = useState<(string | null)[]>(() => denominations.map(() => null));
+  const now = liveClock();
+  const clockWrong = clockBehindText(shift.openedAt, now.getTime());
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const read = useLiveRead(
-    async () => {
-      const id = shift.id ?? -1;
-      const [txs, debts] = await Promise.all([
-        db.txs.where('shiftId').equals(id).toArray(),
-        db.debts.where('shiftId').equals(id).toArray(),
-      ]);
-      return { txs, debts };
-    },
-    [db, shift.id],
-    { txs: [], debts: [] },
-  );
+  const read = useLiveRead(() => drawerLists(db, shift.id ?? -1), [db, shift.id], {
+    txs: [],
+    debts: [],
+    cash: [],
+  });
 
-  const summary = shiftSummary(shift, read.txs, read.debts);
+  const summary = shiftSummary(shift, read.txs, read.debts, read.cash);
   const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
@@ -54,11 +55,21 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
 
   function step(i: number, by: number) {
     setCounts((c) => c.map((n, j) => (j === i ? Math.max(0, n + by) : n)));
+    setTyped((t) => t.map((x, j) => (j === i ? null : x)));
+  }
+
+  function type(i: number, text: string) {
+    const n = countFromText(text);
+    setCounts((c) => c.map((x, j) => (j === i ? n : x)));
+    setTyped((t) => t.map((x, j) => (j === i ? (text.trim() === '' ? '' : String(n)) : x)));
   }
 
   async function close() {
     if (busyRef.current) return;
     if (cart.length > 0 && !(await platform().confirm(CART_QUESTION))) return;
+    // Asked at the moment of the close, whatever the screen showed when it was last drawn.
+    const behind = clockBehindText(shift.openedAt, Date.now());
+    if (behind && !(await platform().confirm(`${behind}\n\n${CLOSE_ANYWAY}`))) return;
     busyRef.current = true;
     setBusy(true);
     const shown = diff;
@@ -97,6 +108,8 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             <Row label="Modal awal" amount={summary.openingCash} />
             <Row label={`Penjualan tunai (${cashCount})`} amount={summary.cashSales} />
             <Row label="Pelunasan kasbon tunai" amount={summary.debtCash} hidden={summary.debtCash === 0} />
+            <Row label="Kas masuk" amount={summary.cashIn} />
+            <Row label="Kas keluar" amount={-summary.cashOut} />
             <Row
               label="QRIS & transfer (tidak di laci)"
               amount={summary.totalSales - summary.cashSales - summary.kasbonSales}
@@ -121,6 +134,10 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             </section>
           )}
 
+          <div className="tutup-cash">
+            <CashButtons shift={shift} />
+          </div>
+
           <h2 className="bold tutup-heading">Hitung uang fisik</h2>
           <ul className="list-card tutup-count">
             {denominations.map((value, i) => (
@@ -135,7 +152,19 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
                   >
                     {'\u2212'}
                   </button>
-                  <span className="bold num tutup-n">{counts[i]}</span>
+                  <input
+                    className="input bold num tutup-n"
+                    type="text"
+                    inputMode="numeric"
+                    pattern="[0-9]*"
+                    autoComplete="off"
+                    enterKeyHint="done"
+                    aria-label={`Jumlah ${denominationLabel(value)}`}
+                    value={typed[i] ?? String(counts[i])}
+                    onFocus={(e) => e.currentTarget.select()}
+                    onChange={(e) => type(i, e.target.value)}
+                    onBlur={() => setTyped((t) => t.map((x, j) => (j === i ? null : x)))}
+                  />
                   <button
                     type="button"
                     className="icon-btn"
@@ -162,6 +191,15 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             </span>
             <span className="num bold tutup-diff">{formatMoney(Math.abs(diff))}</span>
           </div>
+
+          {clockWrong && (
+            <p className="warn-box small tutup-clock" role="alert">
+              <span className="warn-badge" aria-hidden="true">
+                !
+              </span>
+              <span className="grow">{clockWrong}</span>
+            </p>
+          )}
 
           <button type="button" className="btn tutup-close" disabled={busy} onClick={() => void close()}>
             Tutup kasir

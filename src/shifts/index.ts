@@ -1,8 +1,24 @@
 import { lazyScreen } from '../ui';
 
 export const CloseShiftScreen = lazyScreen(() => import('./CloseShift'), 'CloseShiftScreen');
+export const CashScreen = lazyScreen(() => import('./CashScreen'), 'CashScreen');
+export { CashButtons, CashSheet, cashOutQuestion, cashTitles } from './CashSheet';
+export {
+  addCashMove,
+  CASH_MAX,
+  type CashInput,
+  cancelCashMove,
+  cashAmountProblem,
+  cashReasons,
+  cashRecord,
+  NO_SHIFT,
+  openShiftFor,
+  reverseCash,
+  shiftCash,
+} from './cash';
 export { closedToast, denominationLabel, differenceWord } from './closeRules';
-export { backupWarning, DEFAULT_FLOAT, OpenShiftScreen, printerStatus, quickFloats } from './OpenShift';
+export { type DrawerLists, drawerLists, drawerSummary } from './drawerRead';
+export const OpenShiftScreen = lazyScreen(() => import('./OpenShift'), 'OpenShiftScreen');
 export type { ShiftSummary } from './shift';
 export {
   closeShift,

@@ -139,7 +139,7 @@ describe('closeShift', () => {
 });
 
 describe('closeShift under database failures', () => {
-  it('runs in one read-write transaction over exactly shifts, txs and debts', async () => {
+  it('runs in one read-write transaction over exactly shifts, txs, debts and the drawer entries', async () => {
     const shift = await seedExample(db);
     const spy = vi.spyOn(db, 'transaction');
     await closeShift(db, shift.id!, EXAMPLE_COUNTS, T0 + 1);
@@ -147,7 +147,7 @@ describe('closeShift under database failures', () => {
     const [mode, ...rest] = spy.mock.calls[0] as unknown[];
     expect(mode).toBe('rw');
     const tables = rest.slice(0, -1).map((t) => (t as { name: string }).name);
-    expect(tables.sort()).toEqual(['debts', 'shifts', 'txs']);
+    expect(tables.sort()).toEqual(['cashMoves', 'debts', 'shifts', 'txs']);
   });
 
   it('leaves the database exactly as before whichever write fails', async () => {
@@ -216,6 +216,8 @@ describe('shiftSummary', () => {
       expectedCash: 100000,
       kasbonSales: 0,
       debtCash: 0,
+      cashIn: 0,
+      cashOut: 0,
     });
   });
 
@@ -246,6 +248,8 @@ describe('shiftSummary', () => {
       expectedCash: 120000,
       kasbonSales: 50000,
       debtCash: 20000,
+      cashIn: 0,
+      cashOut: 0,
     });
   });
 });

@@ -1,5 +1,5 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
-import type { DebtEntry, Person, Shift, TovinDB, Tx } from '../store';
+import type { CashMove, DebtEntry, Person, Shift, TovinDB, Tx } from '../store';
 import { roundHalfUp } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
@@ -16,6 +16,9 @@ export interface ShiftSummary {
   kasbonSales: number;
   /** Cash repayments of store credit taken in the shift, as a positive amount. */
   debtCash: number;
+  /** Cash put into and taken out of the drawer ("Kas masuk", "Kas keluar"), reversals taken off. */
+  cashIn: number;
+  cashOut: number;
 }
 
 /** A shift is open while `closedAt` is missing or null. */
@@ -71,6 +74,7 @@ export function shiftSummary(
   shift: Shift,
   txs: readonly Tx[],
   debts: readonly DebtEntry[] = [],
+  cash: readonly CashMove[] = [],
 ): ShiftSummary {
   let cashSales = 0;
   let kasbonSales = 0;
@@ -89,15 +93,24 @@ export function shiftSummary(
   for (const d of debts) {
     if (d.method === 'Tunai' && d.amount < 0) debtCash -= d.amount;
   }
+  let cashIn = 0;
+  let cashOut = 0;
+  for (const m of cash) {
+    const signed = m.cancels ? -m.amount : m.amount;
+    if (m.dir === 'masuk') cashIn += signed;
+    else cashOut += signed;
+  }
   const openingCash = shift.openingCash;
   return {
     openingCash,
     cashSales,
     totalSales,
     txCount,
-    expectedCash: openingCash + cashSales + debtCash,
+    expectedCash: openingCash + cashSales + debtCash + cashIn - cashOut,
     kasbonSales,
     debtCash,
+    cashIn,
+    cashOut,
   };
 }
 
@@ -139,16 +152,17 @@ export async function closeShift(
 ): Promise<Shift> {
   // A key the database cannot look up names no shift either.
   if (typeof id !== 'number' || Number.isNaN(id)) throw new Error('Shift tidak ditemukan');
-  return db.transaction('rw', db.shifts, db.txs, db.debts, async () => {
+  return db.transaction('rw', db.shifts, db.txs, db.debts, db.cashMoves, async () => {
     // Issued together: the lists are only wasted work in the rare case that the shift is missing or closed.
-    const [shift, txs, debts] = await Promise.all([
+    const [shift, txs, debts, cash] = await Promise.all([
       db.shifts.get(id),
       db.txs.where('shiftId').equals(id).toArray(),
       db.debts.where('shiftId').equals(id).toArray(),
+      db.cashMoves.where('shiftId').equals(id).toArray(),
     ]);
     if (!shift) throw new Error('Shift tidak ditemukan');
     if (!isShiftOpen(shift)) return shift;
-    const s = shiftSummary(shift, txs, debts);
+    const s = shiftSummary(shift, txs, debts, cash);
     const countedCash = sumDenominations(counts);
     const closed: Shift = {
       ...shift,
@@ -162,6 +176,9 @@ export async function closeShift(
       txCount: s.txCount,
       debtCash: s.debtCash,
     };
+    // Left out when there was none, so a shift without them looks as it always did.
+    if (s.cashIn !== 0) closed.cashIn = s.cashIn;
+    if (s.cashOut !== 0) closed.cashOut = s.cashOut;
     if (by) closed.closedBy = { id: by.id, name: by.name };
     await db.shifts.put(closed);
     return closed;

@@ -87,6 +87,12 @@ describe('the database', () => {
       days: ['start'],
       photoKeys: ['id'],
       thumbKeys: ['id'],
+      stockMoves: ['id', 'at', 'productId', 'shiftId'],
+      suppliers: ['id', 'name'],
+      receipts: ['id', 'at', 'supplierId'],
+      supplierPays: ['id', 'at', 'supplierId'],
+      counts: ['id', 'at'],
+      cashMoves: ['id', 'at', 'shiftId'],
       cashiers: ['id'],
     });
   });

@@ -1,17 +1,24 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import { daysOf, packDay } from './daySums';
+import { openingMoves } from './stockRules';
 import type {
   CartRecord,
   Cashier,
+  CashMove,
   Customer,
   DayRow,
   DebtEntry,
+  GoodsReceipt,
   KvRecord,
   PhotoKey,
   PhotoRecord,
   Product,
   Settings,
   Shift,
+  StockCount,
+  StockMove,
+  Supplier,
+  SupplierPayment,
   ThumbKey,
   ThumbRecord,
   Tx,
@@ -30,6 +37,12 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  stockMoves: EntityTable<StockMove, 'id'>;
+  suppliers: EntityTable<Supplier, 'id'>;
+  receipts: EntityTable<GoodsReceipt, 'id'>;
+  supplierPays: EntityTable<SupplierPayment, 'id'>;
+  counts: EntityTable<StockCount, 'id'>;
+  cashMoves: EntityTable<CashMove, 'id'>;
   cashiers: EntityTable<Cashier, 'id'>;
 };
 
@@ -63,6 +76,17 @@ export const schemaV8 = { photoKeys: 'id' } as const;
 // Which products have a tile copy, for the same reason: the copies of a large shop are a hundred
 // megabytes, and finding the missing ones read them all once a session.
 export const schemaV9 = { thumbKeys: 'id' } as const;
+
+// Goods and money in and out. Each record has a global id; a product's movements are found by
+// `productId`, whose entries the engine keeps in id (so time) order.
+export const schemaV11 = {
+  stockMoves: 'id, productId, at, shiftId',
+  suppliers: 'id, name',
+  receipts: 'id, at, supplierId',
+  supplierPays: 'id, supplierId, at',
+  counts: 'id, at',
+  cashMoves: 'id, shiftId, at',
+} as const;
 
 // The people who may run the till, keyed by a global id; the owner is no record of this table.
 export const schemaV15 = { cashiers: 'id' } as const;
@@ -105,6 +129,22 @@ function listKeys(from: string, into: string): (tx: Transaction) => Promise<void
 }
 
 /** Opens a database handle with the app's schema under the given name. */
+/**
+ * Makes opening fail with a VersionError when the stored database has a later layout than this
+ * code declares: a newer version of the app changed it. The engine would open it anyway, and
+ * this older code would then read and write records it does not know the shape of.
+ */
+function refuseNewerLayout(db: TovinDB): void {
+  const declared = db.verno;
+  db.on('ready', (vip) => {
+    // The engine's number is ten times the layout number.
+    const stored = Math.floor((vip as Dexie).backendDB().version / 10);
+    if (stored > declared) {
+      throw new Dexie.VersionError(`stored layout ${stored} is newer than this app's ${declared}`);
+    }
+  });
+}
+
 export function createDatabase(name: string = DB_NAME): TovinDB {
   const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
   db.version(1).stores(schemaV1);
@@ -116,7 +156,15 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(7).stores(schemaV7).upgrade(sumDays);
   db.version(8).stores(schemaV8).upgrade(listKeys('photos', 'photoKeys'));
   db.version(9).stores(schemaV9).upgrade(listKeys('thumbs', 'thumbKeys'));
+  db.version(11)
+    .stores(schemaV11)
+    .upgrade(async (tx) => {
+      const products: Product[] = await tx.table('products').toArray();
+      const moves = openingMoves(products, Date.now());
+      if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
+    });
   db.version(15).stores(schemaV15);
+  refuseNewerLayout(db);
   return db;
 }
 

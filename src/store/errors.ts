@@ -36,15 +36,30 @@ const NO_STORAGE = new Set([
   'VersionError',
 ]);
 
-/** Whether a failure means the device gives the app no database to work with. */
-export function isStorageUnavailable(e: unknown): boolean {
+/** Whether a failure, or one it wraps, is named as one of these. */
+function named(e: unknown, names: ReadonlySet<string>): boolean {
   let x: unknown = e;
   for (let depth = 0; depth < 5 && x && typeof x === 'object'; depth++) {
     const err = x as { name?: unknown; inner?: unknown; cause?: unknown };
-    if (typeof err.name === 'string' && NO_STORAGE.has(err.name)) return true;
+    if (typeof err.name === 'string' && names.has(err.name)) return true;
     x = err.inner ?? err.cause;
   }
   return false;
+}
+
+/** Whether a failure means the device gives the app no database to work with. */
+export function isStorageUnavailable(e: unknown): boolean {
+  return named(e, NO_STORAGE);
+}
+
+const NEWER = new Set(['VersionError']);
+
+/**
+ * Whether the database could not be opened because a newer version of the app has already
+ * changed it to a later layout: the data is there, only this (older) code cannot read it.
+ */
+export function isNewerDatabase(e: unknown): boolean {
+  return named(e, NEWER);
 }
 
 /** The message of any failure, for a toast. */

@@ -2,6 +2,8 @@
 
 /** The largest amount a money field yields. */
 export const MAX_MONEY = 999999999999;
+/** The largest stock or quantity the stock field takes: nine whole digits. */
+export const MAX_STOCK = 999999999;
 
 /** Rounds to the nearest whole number, halves towards positive infinity (2.5 → 3, −2.5 → −2). */
 export function roundHalfUp(n: number): number {

@@ -28,9 +28,17 @@ export {
   schemaV7,
   schemaV8,
   schemaV9,
+  schemaV11,
   schemaV15,
 } from './db';
-export { AppError, errorMessage, isStorageFull, isStorageUnavailable, STORAGE_FULL } from './errors';
+export {
+  AppError,
+  errorMessage,
+  isNewerDatabase,
+  isStorageFull,
+  isStorageUnavailable,
+  STORAGE_FULL,
+} from './errors';
 export * from './format';
 export { idTime, newId } from './ids';
 export {
@@ -48,6 +56,7 @@ export {
   photoIds,
   readPhoto,
   readProduct,
+  type SaveOptions,
   saveProduct,
   splitPhoto,
 } from './products';
@@ -55,6 +64,8 @@ export {
   artSchema,
   cartLineSchema,
   cashierSchema,
+  cashMoveSchema,
+  countSchema,
   customerSchema,
   debtSchema,
   isJpegDataUrl,
@@ -65,10 +76,25 @@ export {
   pinHashSchema,
   printerSchema,
   productSchema,
+  receiptSchema,
   settingValueSchemas,
   shiftSchema,
+  stockMoveSchema,
   storeInfoSchema,
+  supplierPaySchema,
+  supplierSchema,
   txSchema,
 } from './schemas';
+export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
+export { type MoveInput, moveRecord, openingMoves, stockKindLabel, stockMismatch } from './stockRules';
+export {
+  cleanField,
+  cleanText,
+  storeInfoFields,
+  TEXT_LIMITS,
+  type TextField,
+  takesLines,
+  textProblem,
+} from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';

@@ -1,4 +1,7 @@
 import type { TovinDB } from './db';
+import { round3 } from './format';
+import { openShiftId } from './stock';
+import { moveRecord } from './stockRules';
 import type { Product } from './types';
 
 /** The most stock a tracked product may have left and still count as running out (warned of). */
@@ -43,33 +46,55 @@ export function splitPhoto(p: Product): { record: Product; img?: string } {
   return img ? { record, img } : { record };
 }
 
+/** How `saveProduct` treats the stock of the product it is given. */
+export interface SaveOptions {
+  /**
+   * The stock the form showed. When the product comes back with this same stock, the stored
+   * stock is kept: sales made while the form was open were not undone by the owner.
+   */
+  stockShown?: number | null;
+  at?: number;
+}
+
 /**
  * Inserts or replaces a product with its photo (or none). Yields the product's id.
- * The record and its photo are written in one transaction, so they never disagree.
+ * The record, its photo and the stock movement of a changed stock (the opening stock of a new
+ * product, a correction of an edited one) are written in one transaction, so they never disagree.
  */
-export async function saveProduct(d: TovinDB, p: Product): Promise<number> {
-  return d.transaction('rw', [d.products, d.photos, d.photoKeys, d.thumbs, d.thumbKeys], async () => {
+export async function saveProduct(d: TovinDB, p: Product, options: SaveOptions = {}): Promise<number> {
+  const tables = [d.products, d.photos, d.photoKeys, d.thumbs, d.thumbKeys, d.stockMoves, d.shifts];
+  return d.transaction('rw', tables, async () => {
     const { record, img } = splitPhoto(p);
+    const [old, shiftId] = await Promise.all([
+      record.id !== undefined ? d.products.get(record.id) : undefined,
+      openShiftId(d),
+    ]);
     // A copy, so the caller's object does not get the new id written onto it.
-    const id = (await d.products.put({ ...record })) as number;
+    const stored: Product = { ...record };
+    if (old && 'stockShown' in options && record.stock === options.stockShown) stored.stock = old.stock;
+    const id = (await d.products.put(stored)) as number;
+    const qty = round3((stored.stock ?? 0) - (old?.stock ?? 0));
+    const writes: Promise<unknown>[] = [];
+    if (qty !== 0) {
+      const at = options.at ?? Date.now();
+      const move = moveRecord({ productId: id, qty, kind: old ? 'koreksi' : 'awal', at });
+      if (shiftId !== undefined) move.shiftId = shiftId;
+      writes.push(d.stockMoves.add(move));
+    }
     if (img) {
-      const old = await d.photos.get(id);
-      if (old?.img !== img) {
-        await Promise.all([
+      const was = await d.photos.get(id);
+      if (was?.img !== img) {
+        writes.push(
           d.photos.put({ id, img }),
           d.photoKeys.put({ id }),
           d.thumbs.delete(id),
           d.thumbKeys.delete(id),
-        ]);
+        );
       }
     } else {
-      await Promise.all([
-        d.photos.delete(id),
-        d.photoKeys.delete(id),
-        d.thumbs.delete(id),
-        d.thumbKeys.delete(id),
-      ]);
+      writes.push(d.photos.delete(id), d.photoKeys.delete(id), d.thumbs.delete(id), d.thumbKeys.delete(id));
     }
+    await Promise.all(writes);
     return id;
   });
 }

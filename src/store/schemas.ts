@@ -3,24 +3,36 @@
 // against these below, so the two cannot drift apart. Each message names the field in the
 // words the shop owner sees.
 import * as v from 'valibot';
+import { MAX_MONEY, MAX_STOCK, times } from './format';
+import { cleanText, TEXT_LIMITS, type TextField, takesLines } from './text';
 import type {
   CartLine,
   Cashier,
+  CashMove,
+  CountLine,
   Customer,
   DebtEntry,
+  GoodsReceipt,
   KvRecord,
   Person,
   PinHash,
   PinTries,
   PrinterSettings,
   Product,
+  ReceiptLine,
   Shift,
+  StockCount,
+  StockMove,
   StoreInfo,
+  Supplier,
+  SupplierPayment,
   Tx,
 } from './types';
 
 /** The only pictures the app stores and shows: its own JPEG data URLs, never a link. */
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+/** The largest picture a setting holds, in characters of its data URL (about 6 MB of JPEG). */
+const PICTURE_MAX = 8 * 1024 * 1024;
 
 const text = (label: string) => v.string(`${label} harus teks`);
 const filledText = (label: string) =>
@@ -28,11 +40,40 @@ const filledText = (label: string) =>
     v.string(`${label} harus teks`),
     v.check((s) => s.trim() !== '', `${label} tidak boleh kosong`),
   );
+/**
+ * A stored text of a form field: control characters and direction overrides are dropped as the
+ * form drops them, and a text longer than the form takes is refused.
+ */
+const fieldText = (label: string, field: TextField) =>
+  v.pipe(
+    v.string(`${label} harus teks`),
+    v.transform((s) => cleanText(s, { lines: takesLines(field) })),
+    v.maxLength(TEXT_LIMITS[field], `${label} lebih dari ${TEXT_LIMITS[field]} huruf`),
+  );
+const filledFieldText = (label: string, field: TextField) =>
+  v.pipe(
+    fieldText(label, field),
+    v.check((s) => s.trim() !== '', `${label} tidak boleh kosong`),
+  );
 const int = (label: string) =>
   v.pipe(v.number(`${label} harus angka`), v.safeInteger(`${label} harus bilangan bulat`));
 const whole = (label: string) => v.pipe(int(label), v.minValue(0, `${label} tidak boleh negatif`));
 const id = (label = 'id') => v.pipe(int(label), v.minValue(1, `${label} harus lebih dari 0`));
 const num = (label: string) => v.pipe(v.number(`${label} harus angka`), v.finite(`${label} harus angka`));
+const money = (label: string) =>
+  v.pipe(
+    int(label),
+    v.maxValue(MAX_MONEY, `${label} terlalu besar`),
+    v.minValue(-MAX_MONEY, `${label} terlalu kecil`),
+  );
+const wholeMoney = (label: string) => v.pipe(whole(label), v.maxValue(MAX_MONEY, `${label} terlalu besar`));
+/** A stock or a quantity: what the stock field can take, never below 0. */
+const amount = (label: string) =>
+  v.pipe(
+    num(label),
+    v.minValue(0, `${label} tidak boleh negatif`),
+    v.maxValue(MAX_STOCK, `${label} terlalu besar`),
+  );
 const yes = (label: string) => v.literal(true, `${label} harus bernilai ya`);
 const bool = (label: string) => v.boolean(`${label} harus ya atau tidak`);
 /**
@@ -77,13 +118,13 @@ export const artSchema = v.tuple(
 export const productSchema = record(
   {
     id: v.optional(id()),
-    name: filledText('nama'),
-    category: text('kategori'),
-    price: whole('harga'),
-    cost: whole('modal'),
-    stock: v.nullable(num('stok')),
-    barcode: v.optional(text('barcode')),
-    unit: v.optional(text('satuan')),
+    name: filledFieldText('nama', 'productName'),
+    category: fieldText('kategori', 'category'),
+    price: wholeMoney('harga'),
+    cost: wholeMoney('modal'),
+    stock: v.nullable(amount('stok')),
+    barcode: v.optional(fieldText('barcode', 'barcode')),
+    unit: v.optional(fieldText('satuan', 'unit')),
     decimal: v.optional(yes('desimal')),
     openPrice: v.optional(yes('harga bebas')),
     img: v.optional(jpegDataUrl('foto')),
@@ -97,14 +138,18 @@ export const productSchema = record(
 export const cartLineSchema = record(
   {
     productId: id('id produk'),
-    name: text('nama barang'),
-    price: whole('harga barang'),
-    cost: whole('modal barang'),
-    qty: num('jumlah barang'),
+    name: fieldText('nama barang', 'productName'),
+    price: wholeMoney('harga barang'),
+    cost: wholeMoney('modal barang'),
+    qty: v.pipe(
+      num('jumlah barang'),
+      v.gtValue(0, 'jumlah barang harus lebih dari 0'),
+      v.maxValue(MAX_STOCK, 'jumlah barang terlalu besar'),
+    ),
     key: v.optional(text('kunci barang')),
-    unit: v.optional(text('satuan barang')),
+    unit: v.optional(fieldText('satuan barang', 'unit')),
     dec: v.optional(yes('desimal barang')),
-    note: v.optional(text('catatan barang')),
+    note: v.optional(fieldText('catatan barang', 'lineNote')),
   },
   'barang harus berupa catatan',
 );
@@ -146,31 +191,49 @@ const pinTriesSchema = v.record(
 
 const paymentMethod = v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kasbon'], 'cara bayar tidak dikenal');
 
-export const txSchema = record(
+const txFields = record(
   {
     id: v.optional(id()),
     no: id('nomor nota'),
     at: int('waktu'),
     shiftId: int('id shift'),
     items: v.array(cartLineSchema, 'daftar barang harus berupa daftar'),
-    subtotal: int('subtotal'),
-    discount: int('diskon'),
-    total: int('total'),
+    subtotal: money('subtotal'),
+    discount: money('diskon'),
+    total: money('total'),
     method: paymentMethod,
-    paid: int('dibayar'),
-    change: int('kembalian'),
+    paid: money('dibayar'),
+    change: money('kembalian'),
     customer: v.optional(
       record(
-        { name: text('nama pelanggan'), phone: v.optional(text('nomor pelanggan')) },
+        {
+          name: fieldText('nama pelanggan', 'customerName'),
+          phone: v.optional(fieldText('nomor pelanggan', 'customerPhone')),
+        },
         'pelanggan harus berupa catatan',
       ),
     ),
     voidedAt: v.optional(int('waktu batal')),
-    voidReason: v.optional(text('alasan batal')),
+    voidReason: v.optional(fieldText('alasan batal', 'voidReason')),
     by: v.optional(personSchema),
     voidBy: v.optional(personSchema),
   },
   'harus berupa catatan',
+);
+
+/** A sale: its sums must be those of its lines, as the cart made them. */
+export const txSchema = v.pipe(
+  txFields,
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const t = dataset.value;
+    const sum = t.items.reduce((s, line) => s + times(line.price, line.qty), 0);
+    if (t.subtotal !== sum) addIssue({ message: `subtotal ${t.subtotal} bukan jumlah barangnya (${sum})` });
+    else if (t.discount < 0 || t.discount > t.subtotal)
+      addIssue({ message: 'diskon harus antara 0 dan subtotal' });
+    else if (t.total !== t.subtotal - t.discount)
+      addIssue({ message: `total ${t.total} bukan subtotal dikurangi diskon (${t.subtotal - t.discount})` });
+  }),
 );
 
 export const shiftSchema = record(
@@ -189,14 +252,16 @@ export const shiftSchema = record(
     debtCash: v.optional(int('kasbon tunai')),
     openedBy: v.optional(personSchema),
     closedBy: v.optional(personSchema),
+    cashIn: v.optional(int('kas masuk')),
+    cashOut: v.optional(int('kas keluar')),
   },
   'harus berupa catatan',
 );
 
 export const customerSchema = record(
   {
-    phone: filledText('nomor'),
-    name: text('nama'),
+    phone: v.pipe(filledText('nomor'), v.maxLength(TEXT_LIMITS.customerPhone, 'nomor terlalu panjang')),
+    name: fieldText('nama', 'customerName'),
     lastAt: int('waktu terakhir'),
     visits: whole('jumlah kunjungan'),
   },
@@ -206,27 +271,148 @@ export const customerSchema = record(
 export const debtSchema = record(
   {
     id: v.optional(id()),
-    who: filledText('pengenal'),
-    name: text('nama'),
-    phone: v.optional(text('nomor')),
+    who: v.pipe(
+      filledText('pengenal'),
+      v.maxLength(TEXT_LIMITS.customerName + 2, 'pengenal terlalu panjang'),
+    ),
+    name: fieldText('nama', 'customerName'),
+    phone: v.optional(fieldText('nomor', 'customerPhone')),
     at: int('waktu'),
-    amount: int('jumlah'),
+    amount: money('jumlah'),
     txId: v.optional(int('id transaksi')),
     txNo: v.optional(int('nomor nota')),
     method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
     shiftId: v.optional(int('id shift')),
+    note: v.optional(fieldText('catatan', 'debtNote')),
+    by: v.optional(personSchema),
+  },
+  'harus berupa catatan',
+);
+
+/** A global id as `newId` makes them: 26 characters of Crockford's base 32. */
+const globalId = (label = 'id') =>
+  v.pipe(v.string(`${label} harus teks`), v.regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, `${label} tidak sah`));
+
+export const stockMoveSchema = record(
+  {
+    id: globalId(),
+    productId: id('id produk'),
+    qty: num('jumlah'),
+    kind: v.picklist(
+      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi'],
+      'jenis gerak stok tidak dikenal',
+    ),
+    at: int('waktu'),
+    shiftId: v.optional(int('id shift')),
+    txId: v.optional(int('id transaksi')),
+    txNo: v.optional(int('nomor nota')),
+    receiptId: v.optional(globalId('id barang masuk')),
+    countId: v.optional(globalId('id stok opname')),
+  },
+  'harus berupa catatan',
+);
+
+export const supplierSchema = record(
+  {
+    id: globalId(),
+    name: filledText('nama'),
+    phone: v.optional(text('nomor')),
+    createdAt: int('waktu dibuat'),
+  },
+  'harus berupa catatan',
+);
+
+const receiptLineSchema = record(
+  {
+    productId: id('id produk'),
+    name: text('nama barang'),
+    qty: num('jumlah barang'),
+    cost: whole('harga modal barang'),
+    costBefore: whole('modal sebelumnya'),
+    costAfter: whole('modal sesudahnya'),
+  },
+  'barang harus berupa catatan',
+);
+
+export const receiptSchema = record(
+  {
+    id: globalId(),
+    at: int('waktu'),
+    supplierId: v.optional(globalId('id pemasok')),
+    supplierName: text('nama pemasok'),
+    lines: v.array(receiptLineSchema, 'daftar barang harus berupa daftar'),
+    total: whole('total'),
+    pay: v.picklist(['laci', 'luar', 'hutang'], 'cara bayar tidak dikenal'),
+    shiftId: v.optional(int('id shift')),
+    cashId: v.optional(globalId('id kas')),
+    voidedAt: v.optional(int('waktu batal')),
+    by: v.optional(personSchema),
+  },
+  'harus berupa catatan',
+);
+
+export const supplierPaySchema = record(
+  {
+    id: globalId(),
+    supplierId: globalId('id pemasok'),
+    at: int('waktu'),
+    amount: whole('jumlah'),
+    from: v.picklist(['laci', 'luar'], 'sumber uang tidak dikenal'),
+    shiftId: v.optional(int('id shift')),
+    cashId: v.optional(globalId('id kas')),
+  },
+  'harus berupa catatan',
+);
+
+const countLineSchema = record(
+  {
+    productId: id('id produk'),
+    name: text('nama barang'),
+    expected: num('stok tercatat'),
+    counted: num('stok dihitung'),
+    cost: whole('modal barang'),
+  },
+  'barang harus berupa catatan',
+);
+
+export const countSchema = record(
+  {
+    id: globalId(),
+    startedAt: int('waktu mulai'),
+    at: int('waktu'),
+    category: v.optional(text('kategori')),
+    lines: v.array(countLineSchema, 'daftar barang harus berupa daftar'),
+    value: int('nilai selisih'),
+    shiftId: v.optional(int('id shift')),
+    by: v.optional(personSchema),
+  },
+  'harus berupa catatan',
+);
+
+export const cashMoveSchema = record(
+  {
+    id: globalId(),
+    shiftId: int('id shift'),
+    at: int('waktu'),
+    dir: v.picklist(['masuk', 'keluar'], 'arah kas harus masuk atau keluar'),
+    amount: v.pipe(whole('jumlah'), v.minValue(1, 'jumlah harus lebih dari 0')),
+    reason: filledText('alasan'),
     note: v.optional(text('catatan')),
     by: v.optional(personSchema),
+    cancels: v.optional(globalId('id yang dibatalkan')),
+    returns: v.optional(globalId('id yang dikembalikan')),
+    receiptId: v.optional(globalId('id barang masuk')),
+    paymentId: v.optional(globalId('id pembayaran')),
   },
   'harus berupa catatan',
 );
 
 export const storeInfoSchema = record(
   {
-    name: text('nama toko'),
-    address: text('alamat toko'),
-    phone: text('nomor toko'),
-    footer: text('pesan kaki nota'),
+    name: fieldText('nama toko', 'storeName'),
+    address: fieldText('alamat toko', 'storeAddress'),
+    phone: fieldText('nomor toko', 'storePhone'),
+    footer: fieldText('pesan kaki nota', 'footer'),
     type: v.optional(text('jenis usaha')),
   },
   'data toko harus berupa catatan',
@@ -257,28 +443,43 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   nextNo: id('nomor nota berikutnya'),
   view: v.picklist(['foto', 'daftar'], 'tampilan harus foto atau daftar'),
   askCustomer: bool('tanya pelanggan'),
-  qris: jpegDataUrl('gambar QRIS'),
-  qrisPayload: text('kode QRIS'),
-  bank: text('rekening bank'),
+  qris: v.pipe(jpegDataUrl('gambar QRIS'), v.maxLength(PICTURE_MAX, 'gambar QRIS terlalu besar')),
+  // An EMV code holds at most 512 characters.
+  qrisPayload: v.pipe(text('kode QRIS'), v.maxLength(512, 'kode QRIS terlalu panjang')),
+  bank: fieldText('rekening bank', 'bank'),
   lastBackupAt: int('waktu cadangan'),
-  lastAutoAt: text('tanggal cadangan otomatis'),
   ownerPin: pinHashSchema,
   discountFreePct: v.pipe(whole('diskon tanpa PIN'), v.maxValue(100, 'diskon tanpa PIN paling besar 100')),
   cashOutFreeUpTo: whole('kas keluar tanpa PIN'),
   idleLockMin: v.picklist([0, 5, 15, 30], 'kunci otomatis harus 0, 5, 15 atau 30 menit'),
   pinTries: pinTriesSchema,
+  lastAutoTime: int('waktu cadangan otomatis'),
+  lastAutoAt: v.pipe(
+    text('tanggal cadangan otomatis'),
+    v.regex(/^[0-9]{8}$/, 'tanggal cadangan otomatis tidak sah'),
+  ),
 };
+
+/** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
+export const UNKNOWN_SETTING_MAX = 64 * 1024;
 
 export const kvSchema = v.pipe(
   record({ key: filledText('kunci'), value: v.unknown() }, 'harus berupa catatan'),
-  v.rawCheck(({ dataset, addIssue }) => {
-    if (!dataset.typed) return;
+  // Yields the value as its schema leaves it: texts cleaned as the forms clean them.
+  v.rawTransform(({ dataset, addIssue, NEVER }): KvRecord => {
     const { key, value } = dataset.value;
     const schema = Object.hasOwn(settingValueSchemas, key) ? settingValueSchemas[key] : undefined;
     // A stored null reads as absent, so it is allowed for every key.
-    if (!schema || value === null) return;
+    if (value === null) return { key, value };
+    if (!schema) {
+      if ((JSON.stringify(value) ?? '').length <= UNKNOWN_SETTING_MAX) return { key, value };
+      addIssue({ message: `${key}: isinya terlalu besar` });
+      return NEVER;
+    }
     const result = v.safeParse(schema, value);
-    if (!result.success) addIssue({ message: `${key}: ${result.issues[0].message}` });
+    if (result.success) return { key, value: result.output };
+    addIssue({ message: `${key}: ${result.issues[0].message}` });
+    return NEVER;
   }),
 );
 
@@ -298,5 +499,35 @@ const agree: [
   Same<v.InferOutput<typeof pinHashSchema>, PinHash>,
   Same<v.InferOutput<typeof cashierSchema>, Cashier>,
   Same<v.InferOutput<typeof pinTriesSchema>, Record<string, PinTries>>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Same<v.InferOutput<typeof stockMoveSchema>, StockMove>,
+  Same<v.InferOutput<typeof supplierSchema>, Supplier>,
+  Same<v.InferOutput<typeof receiptLineSchema>, ReceiptLine>,
+  Same<v.InferOutput<typeof receiptSchema>, GoodsReceipt>,
+  Same<v.InferOutput<typeof supplierPaySchema>, SupplierPayment>,
+  Same<v.InferOutput<typeof countLineSchema>, CountLine>,
+  Same<v.InferOutput<typeof countSchema>, StockCount>,
+  Same<v.InferOutput<typeof cashMoveSchema>, CashMove>,
+] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 void agree;

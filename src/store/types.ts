@@ -100,6 +100,9 @@ export interface Shift {
   cashSales?: number;
   txCount?: number;
   debtCash?: number;
+  /** Cash put into and taken out of the drawer during the shift, reversals taken off. */
+  cashIn?: number;
+  cashOut?: number;
   openedBy?: Person;
   closedBy?: Person;
 }
@@ -180,6 +183,8 @@ export interface Settings {
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
+  /** Time in milliseconds of the last automatic snapshot; unlike `lastAutoAt` never removed. */
+  lastAutoTime: number;
   /** The owner's PIN; absent when the shop has none, and then nothing asks for one. */
   ownerPin: PinHash;
   /** The largest discount, in percent of the subtotal, given without the owner's PIN. */
@@ -271,4 +276,131 @@ export interface DaySummary {
  */
 export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first'> {
   items: string;
+}
+
+/**
+ * Why a product's stock changed: "awal" the opening stock (a new product, an older install or an
+ * older backup), "terjual" a sale, "dibatalkan" a voided sale, "masuk" goods received,
+ * "masukBatal" a cancelled receipt of goods, "opname" a stock count, "koreksi" an edit by hand.
+ */
+export type StockKind = 'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi';
+
+/**
+ * One change of one product's stock, never edited: a correction is a movement of its own. A
+ * product's `stock` is the sum of its movements (0 for a product whose stock is not counted),
+ * written in the same transaction as each of them.
+ */
+export interface StockMove {
+  /** A global id (`newId`), time first, so a product's movements sort as they were made. */
+  id: string;
+  productId: number;
+  /** Signed, in the product's own unit. */
+  qty: number;
+  kind: StockKind;
+  at: number;
+  /** The shift open when it was made, when one was. */
+  shiftId?: number;
+  /** The sale it comes from ("terjual", "dibatalkan"). */
+  txId?: number;
+  txNo?: number;
+  /** The receipt of goods it comes from ("masuk", "masukBatal"). */
+  receiptId?: string;
+  /** The stock count it comes from ("opname"). */
+  countId?: string;
+}
+
+/** A supplier of goods. */
+export interface Supplier {
+  id: string;
+  name: string;
+  phone?: string;
+  createdAt: number;
+}
+
+/** How a receipt of goods was paid: from the drawer, from outside the drawer, or owed. */
+export type ReceiptPay = 'laci' | 'luar' | 'hutang';
+
+/** One line of a receipt of goods. */
+export interface ReceiptLine {
+  productId: number;
+  name: string;
+  qty: number;
+  /** Cost per unit, whole rupiah. */
+  cost: number;
+  /** The product's cost price before and after this receipt. */
+  costBefore: number;
+  costAfter: number;
+}
+
+/** Goods received from a supplier. Cancelling marks it and writes the reverse movements. */
+export interface GoodsReceipt {
+  id: string;
+  at: number;
+  supplierId?: string;
+  supplierName: string;
+  lines: ReceiptLine[];
+  total: number;
+  pay: ReceiptPay;
+  shiftId?: number;
+  /** The cash-out of the drawer it was paid with ("laci"). */
+  cashId?: string;
+  voidedAt?: number;
+  by?: Person;
+}
+
+/** A payment to a supplier of what was owed. */
+export interface SupplierPayment {
+  id: string;
+  supplierId: string;
+  at: number;
+  amount: number;
+  /** Where the money came from; from the drawer it is also a cash-out. */
+  from: 'laci' | 'luar';
+  shiftId?: number;
+  cashId?: string;
+}
+
+/** One counted product of a stock count. */
+export interface CountLine {
+  productId: number;
+  name: string;
+  /** What the app expected when the product was counted. */
+  expected: number;
+  counted: number;
+  /** The cost price when counted. */
+  cost: number;
+}
+
+/** A saved stock count: every counted product, the ones that differ got an "opname" movement. */
+export interface StockCount {
+  id: string;
+  startedAt: number;
+  at: number;
+  /** The category counted; every product with counted stock when absent. */
+  category?: string;
+  lines: CountLine[];
+  /** Counted minus expected at cost, summed over the lines. */
+  value: number;
+  shiftId?: number;
+  by?: Person;
+}
+
+/** Cash put in ("masuk") or taken out ("keluar") of the drawer during a shift, never deleted. */
+export interface CashMove {
+  id: string;
+  shiftId: number;
+  at: number;
+  dir: 'masuk' | 'keluar';
+  /** Always positive; a reversal carries `cancels`, counts against its direction. */
+  amount: number;
+  reason: string;
+  note?: string;
+  by?: Person;
+  /** The entry of the same shift this one takes back. */
+  cancels?: string;
+  /** The entry of an earlier, closed shift this one gives back, as money of the other direction. */
+  returns?: string;
+  /** The receipt of goods or supplier payment it belongs to. */
+  receiptId?: string;
+  paymentId?: string;
 }

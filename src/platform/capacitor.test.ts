@@ -1,0 +1,228 @@
+// @vitest-environment jsdom
+// The Android platform against Capacitor's own web implementations of its plugins: the file
+// plugin on IndexedDB, the app plugin's listeners, and the BLE plugin over a fake Web Bluetooth.
+import { AppWeb } from '@capacitor/app/dist/esm/web.js';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { autoSnapshot, listSnapshots, restoreSnapshot } from '../backup';
+import { createDatabase, type TovinDB } from '../store';
+import { type CapacitorPlugins, capacitorPlatform, serviceUuid } from './capacitor';
+import type { Pacing } from './chunks';
+import { setPlatform } from './index';
+
+const instant: Pacing = { now: () => 0, sleep: async () => undefined };
+
+function plugins(over: Partial<CapacitorPlugins> = {}) {
+  const shares: unknown[] = [];
+  const app = new AppWeb();
+  const minimizeApp = vi.fn(async () => undefined);
+  const p: CapacitorPlugins = {
+    filesystem: new FilesystemWeb(),
+    share: {
+      async share(o) {
+        shares.push(o);
+        return {};
+      },
+    },
+    app: Object.assign(app, { minimizeApp }),
+    ble: BleClient,
+    directories: { cache: Directory.Cache, data: Directory.Data },
+    utf8: Encoding.UTF8,
+    ...over,
+  };
+  return { p, app, shares, minimizeApp };
+}
+
+describe('the Android platform through Capacitor', () => {
+  it('writes, reads, lists and removes files in both directories, folders made as needed', async () => {
+    const { p } = plugins();
+    const files = capacitorPlatform(p, instant).files;
+    if (!files) throw new Error('no files');
+    const uri = await files.write('cache', 'tovin-cadangan-20261226.json', '{"a":"Rp10.000 ✓"}');
+    expect(uri).toContain('tovin-cadangan-20261226.json');
+    await files.write('data', 'uji/tovin-20261225.json', 'satu');
+    await files.write('data', 'uji/tovin-20261225.json', 'dua');
+    await files.write('data', 'uji/tovin-20261226.json', 'tiga');
+    expect(await files.read('cache', 'tovin-cadangan-20261226.json')).toBe('{"a":"Rp10.000 ✓"}');
+    expect(await files.read('data', 'uji/tovin-20261225.json')).toBe('dua');
+    expect((await files.list('data', 'uji')).sort()).toEqual(['tovin-20261225.json', 'tovin-20261226.json']);
+    await files.remove('data', 'uji/tovin-20261225.json');
+    expect(await files.list('data', 'uji')).toEqual(['tovin-20261226.json']);
+    await expect(files.read('data', 'tovin-cadangan-20261226.json')).rejects.toThrow();
+    await expect(files.list('cache', 'tidak-ada')).rejects.toThrow();
+  });
+
+  it('hands the written file to the share sheet by its URI', async () => {
+    const { p, shares } = plugins();
+    const platform = capacitorPlatform(p, instant);
+    const uri = await platform.files?.write('cache', 'tovin-cadangan-20261226.json', '{}');
+    await platform.shareNativeFiles('Cadangan Tovin', [uri as string]);
+    expect(shares).toEqual([{ title: 'Cadangan Tovin', files: [uri], dialogTitle: 'Cadangan Tovin' }]);
+    expect(platform.canShareFiles([])).toBe(false);
+  });
+
+  it('passes the back button and pause to their listeners until taken off, and minimises', async () => {
+    const { p, app, minimizeApp } = plugins();
+    const platform = capacitorPlatform(p, instant);
+    const seen: string[] = [];
+    const offBack = platform.onBackButton(() => seen.push('back'));
+    const offPause = platform.onPause(() => seen.push('pause'));
+    await Promise.resolve();
+    const fire = (event: string) =>
+      (app as unknown as { notifyListeners(e: string, d: unknown): void }).notifyListeners(event, {});
+    fire('backButton');
+    fire('pause');
+    offBack();
+    offPause();
+    await new Promise((r) => setTimeout(r, 0));
+    fire('backButton');
+    fire('pause');
+    expect(seen).toEqual(['back', 'pause']);
+    platform.minimize();
+    expect(minimizeApp).toHaveBeenCalledOnce();
+    expect(platform.android && platform.installed).toBe(true);
+  });
+});
+
+// A Web Bluetooth printer as the BLE plugin's web implementation sees one.
+const SERVICE = serviceUuid(0x18f0);
+const CHAR = '00002af1-0000-1000-8000-00805f9b34fb';
+
+function fakePrinter(opts: { acked: boolean; refuseAbove?: number; dropAfterWrites?: number }) {
+  const got: number[] = [];
+  const sizes: number[] = [];
+  let writes = 0;
+  let connected = false;
+  const write = async (d: DataView) => {
+    if (!connected) throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+    if (opts.refuseAbove && d.byteLength > opts.refuseAbove)
+      throw new DOMException('too long', 'NotSupportedError');
+    writes++;
+    if (opts.dropAfterWrites && writes === opts.dropAfterWrites) {
+      connected = false;
+      device.dispatchEvent(new Event('gattserverdisconnected'));
+      throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+    }
+    sizes.push(d.byteLength);
+    got.push(...new Uint8Array(d.buffer, d.byteOffset, d.byteLength));
+  };
+  const characteristic = {
+    uuid: CHAR,
+    properties: { write: opts.acked, writeWithoutResponse: !opts.acked },
+    getDescriptors: async () => [],
+    writeValueWithResponse: write,
+    writeValueWithoutResponse: write,
+  };
+  const service = {
+    uuid: SERVICE,
+    getCharacteristics: async () => [characteristic],
+    getCharacteristic: async () => characteristic,
+  };
+  const gatt = {
+    get connected() {
+      return connected;
+    },
+    async connect() {
+      connected = true;
+      return gatt;
+    },
+    disconnect() {
+      connected = false;
+    },
+    getPrimaryServices: async () => [service],
+    getPrimaryService: async (uuid: string) => {
+      if (uuid !== SERVICE) throw new DOMException('none', 'NotFoundError');
+      return service;
+    },
+  };
+  const device = Object.assign(new EventTarget(), { id: 'AA:BB:CC:00:11:22', name: 'RPP02', gatt });
+  const bluetooth = Object.assign(new EventTarget(), {
+    getAvailability: async () => true,
+    getDevices: async () => [device],
+    requestDevice: async () => device,
+  });
+  Object.defineProperty(navigator, 'bluetooth', { value: bluetooth, configurable: true });
+  return { got, sizes, device };
+}
+
+describe('printing over the BLE plugin', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'bluetooth');
+  });
+
+  const receipt = Uint8Array.from({ length: 1500 }, (_, i) => (i * 7) & 0xff);
+  const base64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
+
+  async function print(opts: Parameters<typeof fakePrinter>[0]) {
+    const printer = fakePrinter(opts);
+    // The web implementation connects only to devices it was shown; Android's connects by address.
+    await BleClient.getDevices([printer.device.id]);
+    const bt = capacitorPlatform(plugins().p, instant).btPrinter;
+    await bt?.print({ address: printer.device.id, data: base64(receipt) });
+    return printer;
+  }
+
+  it.each([
+    { name: 'acknowledged writes grow to what the link takes', opts: { acked: true }, largest: 512 },
+    { name: 'unacknowledged writes stay at the smallest piece', opts: { acked: false }, largest: 20 },
+    { name: 'a refused piece is sent again smaller', opts: { acked: true, refuseAbove: 100 }, largest: 80 },
+    { name: 'a dropped link is connected again', opts: { acked: true, dropAfterWrites: 3 }, largest: 512 },
+  ])('sends the very bytes of the receipt: $name', async ({ opts, largest }) => {
+    const { got, sizes } = await print(opts);
+    expect(got).toEqual([...receipt]);
+    expect(Math.max(...sizes)).toBe(largest);
+  });
+
+  it('fails as unreachable when the printer cannot be connected', async () => {
+    fakePrinter({ acked: true });
+    const bt = capacitorPlatform(plugins().p, instant).btPrinter;
+    await expect(bt?.print({ address: 'FF:FF:FF:FF:FF:FF', data: base64(receipt) })).rejects.toMatchObject({
+      reason: 'unreachable',
+    });
+  });
+});
+
+describe('daily snapshots on the app-private data directory', () => {
+  let db: TovinDB | undefined;
+  afterEach(() => db?.close());
+
+  it('writes a snapshot a day into the data directory and keeps the newest seven', async () => {
+    const fs = new FilesystemWeb();
+    const android = capacitorPlatform({
+      filesystem: fs,
+      share: { share: async () => ({}) },
+      app: new AppWeb(),
+      ble: BleClient,
+      directories: { cache: Directory.Cache, data: Directory.Data },
+      utf8: Encoding.UTF8,
+    });
+    setPlatform({ ...android, confirm: async () => true });
+    db = createDatabase(`t-${crypto.randomUUID()}`);
+    await db.txs.add({
+      no: 1,
+      at: new Date(2026, 11, 1, 9).getTime(),
+      shiftId: 1,
+      items: [{ productId: 1, name: 'Teh Botol', price: 5000, cost: 3500, qty: 1 }],
+      subtotal: 5000,
+      discount: 0,
+      total: 5000,
+      method: 'Tunai',
+      paid: 5000,
+      change: 0,
+    });
+    for (let d = 1; d <= 9; d++) expect(await autoSnapshot(db, new Date(2026, 11, d, 20))).toBe(true);
+
+    const kept = await listSnapshots();
+    expect(kept).toHaveLength(7);
+    expect(kept[0].name).toBe('tovin-20261209.json');
+    expect(kept.at(-1)?.name).toBe('tovin-20261203.json');
+    const onDisk = await fs.readdir({ path: 'cadangan-otomatis', directory: Directory.Data });
+    expect(onDisk.files.map((f) => f.name).sort()).toEqual(kept.map((k) => k.name).sort());
+
+    await db.txs.clear();
+    expect(await restoreSnapshot(db, kept[0].name, kept[0].date)).toBe('Data berhasil dipulihkan');
+    expect(await db.txs.count()).toBe(1);
+  });
+});

@@ -1,0 +1,25 @@
+// What the drawer of a shift holds so far, read from its sales, repayments and cash entries.
+import type { CashMove, DebtEntry, Shift, TovinDB, Tx } from '../store';
+import { type ShiftSummary, shiftSummary } from './shift';
+
+export interface DrawerLists {
+  txs: Tx[];
+  debts: DebtEntry[];
+  cash: CashMove[];
+}
+
+/** The lists a shift's summary is made of; the cash entries in the order they were made. */
+export async function drawerLists(db: TovinDB, shiftId: number): Promise<DrawerLists> {
+  const [txs, debts, cash] = await Promise.all([
+    db.txs.where('shiftId').equals(shiftId).toArray(),
+    db.debts.where('shiftId').equals(shiftId).toArray(),
+    db.cashMoves.where('shiftId').equals(shiftId).sortBy('id'),
+  ]);
+  return { txs, debts, cash };
+}
+
+/** The shift's summary as it stands now. */
+export async function drawerSummary(db: TovinDB, shift: Shift): Promise<ShiftSummary> {
+  const l = await drawerLists(db, shift.id ?? -1);
+  return shiftSummary(shift, l.txs, l.debts, l.cash);
+}

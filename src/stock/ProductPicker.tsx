@@ -1,0 +1,103 @@
+// Finding a product for goods received or a count: by name, by a barcode typed or sent by a
+// scanner (which types the code and presses Enter), or by the camera.
+import { useMemo, useState } from 'react';
+import { useApp } from '../app';
+import type { Product } from '../store';
+import { CameraScan, ScanIcon } from '../ui';
+
+const MAX_SHOWN = 8;
+
+/** The products whose name holds the text (any case) or whose barcode is exactly it. */
+export function findProducts(products: readonly Product[], text: string): Product[] {
+  const q = text.trim().toLocaleLowerCase('id-ID');
+  if (!q) return [];
+  return products.filter((p) => p.barcode === text.trim() || p.name.toLocaleLowerCase('id-ID').includes(q));
+}
+
+/** The product Enter picks: the one with this barcode, else the only one found. */
+export function enterPick(products: readonly Product[], text: string): Product | undefined {
+  const code = text.trim();
+  const hit = code ? products.find((p) => p.barcode === code) : undefined;
+  if (hit) return hit;
+  const found = findProducts(products, text);
+  return found.length === 1 ? found[0] : undefined;
+}
+
+export function ProductPicker({
+  products,
+  onPick,
+  label = 'Cari barang',
+}: {
+  products: readonly Product[];
+  onPick: (p: Product) => void;
+  label?: string;
+}) {
+  const { toast } = useApp();
+  const [text, setText] = useState('');
+  const [camera, setCamera] = useState(false);
+  const found = useMemo(() => findProducts(products, text).slice(0, MAX_SHOWN), [products, text]);
+
+  function pick(p: Product) {
+    onPick(p);
+    setText('');
+  }
+
+  function byCode(code: string) {
+    const hit = products.find((p) => p.barcode === code.trim());
+    if (hit) pick(hit);
+    else toast(`Barcode ${code} belum terdaftar`);
+  }
+
+  return (
+    <div className="stack-sm">
+      <div className="row">
+        <input
+          className="input grow"
+          type="search"
+          aria-label={label}
+          placeholder="Nama atau barcode"
+          value={text}
+          enterKeyHint="done"
+          autoComplete="off"
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            const hit = enterPick(products, text);
+            if (hit) pick(hit);
+            else if (/^\d{6,}$/.test(text.trim())) byCode(text);
+          }}
+        />
+        <button type="button" className="icon-btn" aria-label="Scan barcode" onClick={() => setCamera(true)}>
+          <ScanIcon />
+        </button>
+      </div>
+      {found.length > 0 && (
+        <ul className="list-card" aria-label="Hasil cari">
+          {found.map((p) => (
+            <li key={p.id} className="list-row">
+              <button type="button" className="btn-link grow left" onClick={() => pick(p)}>
+                {p.name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {camera && (
+        <CameraScan
+          label="Scan barcode"
+          hint="Arahkan kamera ke barcode barang."
+          onCode={(code) => {
+            setCamera(false);
+            byCode(code);
+          }}
+          onClose={() => setCamera(false)}
+          onFail={() => {
+            setCamera(false);
+            toast('Kamera tidak bisa dibuka. Ketik nama atau kode barang.');
+          }}
+        />
+      )}
+    </div>
+  );
+}

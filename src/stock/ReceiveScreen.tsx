@@ -1,0 +1,215 @@
+// The screen "Catat barang masuk": the supplier (picked, or added by name and phone), the goods
+// found by search or barcode each with its quantity and cost per unit, the total, and how it
+// was paid. The cost price rule is stated beside the lines.
+import { useId, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
+import { useApp, useDb } from '../app';
+import { platform } from '../platform';
+import { cashOutQuestion, drawerSummary } from '../shifts';
+import {
+  activeProducts,
+  errorMessage,
+  formatMoney,
+  type Product,
+  parseQty,
+  qtyFieldText,
+  type ReceiptPay,
+  type Shift,
+  useLiveRead,
+} from '../store';
+import { BackHeader, MoneyField } from '../ui';
+import { ProductPicker } from './ProductPicker';
+import { payLabels, receiveGoods } from './receive';
+import { COST_RULE, lineTotal } from './rules';
+import './stock.css';
+
+interface Line {
+  productId: number;
+  name: string;
+  unit?: string;
+  qty: string;
+  cost: number;
+}
+
+const NEW = '';
+
+export function ReceiveScreen({ shift }: { shift: Shift }) {
+  const db = useDb();
+  const { go, toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
+  const uid = useId();
+  const products = useLiveRead(() => activeProducts(db), [db], []);
+  const suppliers = useLiveRead(() => db.suppliers.orderBy('name').toArray(), [db], []);
+  const [supplierId, setSupplierId] = useState<string>(NEW);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [lines, setLines] = useState<Line[]>([]);
+  const [pay, setPay] = useState<ReceiptPay>('laci');
+  const [busy, setBusy] = useState(false);
+
+  const total = lines.reduce((sum, l) => sum + lineTotal(parseQty(l.qty), l.cost), 0);
+
+  function add(p: Product) {
+    setLines((ls) => {
+      const at = ls.findIndex((l) => l.productId === p.id);
+      if (at >= 0) {
+        return ls.map((l, i) => (i === at ? { ...l, qty: qtyFieldText(parseQty(l.qty) + 1) } : l));
+      }
+      return [...ls, { productId: p.id as number, name: p.name, unit: p.unit, qty: '1', cost: p.cost }];
+    });
+  }
+  const change = (i: number, part: Partial<Line>) =>
+    setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...part } : l)));
+
+  async function save() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (pay === 'laci') {
+        const { expectedCash } = await drawerSummary(db, shift);
+        if (total > expectedCash && !(await platform().confirm(cashOutQuestion(expectedCash)))) {
+          setBusy(false);
+          return;
+        }
+      }
+      if (!(await requireOwner('goodsReceived'))) {
+        setBusy(false);
+        return;
+      }
+      await receiveGoods(db, {
+        supplier: supplierId !== NEW ? { id: supplierId } : { name, phone },
+        lines: lines.map((l) => ({ productId: l.productId, qty: parseQty(l.qty), cost: l.cost })),
+        pay,
+        by: onDuty,
+      });
+      toast(`Barang masuk ${formatMoney(total)} tersimpan`);
+      go('barangMasuk');
+    } catch (e) {
+      toast(errorMessage(e));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="screen">
+      <BackHeader title="Catat barang masuk" onBack={() => go('barangMasuk')} />
+      <div className="screen-body stack">
+        <section className="card stack-sm" aria-label="Pemasok">
+          <h2 className="card-title">Pemasok</h2>
+          {suppliers.length > 0 && (
+            // biome-ignore lint/a11y/useSemanticElements: a group of toggle chips
+            <div className="chips chips-wrap" role="group" aria-label="Pilih pemasok">
+              {suppliers.map((s) => (
+                <button
+                  key={s.id}
+                  type="button"
+                  className="chip"
+                  aria-pressed={s.id === supplierId}
+                  onClick={() => setSupplierId(s.id === supplierId ? NEW : s.id)}
+                >
+                  {s.name}
+                </button>
+              ))}
+            </div>
+          )}
+          {supplierId === NEW && (
+            <>
+              <label className="field" htmlFor={`${uid}-name`}>
+                <span className="field-label">
+                  Nama pemasok <span className="muted">(opsional)</span>
+                </span>
+                <input
+                  id={`${uid}-name`}
+                  className="input"
+                  value={name}
+                  maxLength={60}
+                  onChange={(e) => setName(e.target.value)}
+                />
+              </label>
+              <label className="field" htmlFor={`${uid}-phone`}>
+                <span className="field-label">
+                  Nomor HP pemasok <span className="muted">(opsional)</span>
+                </span>
+                <input
+                  id={`${uid}-phone`}
+                  className="input"
+                  inputMode="tel"
+                  value={phone}
+                  maxLength={20}
+                  onChange={(e) => setPhone(e.target.value)}
+                />
+              </label>
+            </>
+          )}
+        </section>
+
+        <section className="card stack-sm" aria-label="Barang">
+          <h2 className="card-title">Barang</h2>
+          <ProductPicker products={products} onPick={add} />
+          {lines.length > 0 && (
+            <ul className="list-card" aria-label="Barang masuk">
+              {lines.map((l, i) => (
+                <li key={l.productId} className="list-row stock-line">
+                  <span className="bold">{l.name}</span>
+                  <button
+                    type="button"
+                    className="btn-link"
+                    aria-label={`Hapus ${l.name}`}
+                    onClick={() => setLines((ls) => ls.filter((_, j) => j !== i))}
+                  >
+                    Hapus
+                  </button>
+                  <span className="stock-line-fields">
+                    <label className="field">
+                      <span className="field-label">{`Jumlah${l.unit ? ` (${l.unit})` : ''}`}</span>
+                      <input
+                        className="input stock-qty"
+                        inputMode="decimal"
+                        aria-label={`Jumlah ${l.name}`}
+                        value={l.qty}
+                        onChange={(e) => change(i, { qty: e.target.value })}
+                      />
+                    </label>
+                    <span className="field">
+                      <span className="field-label">Harga modal per satuan</span>
+                      <MoneyField
+                        value={l.cost}
+                        onChange={(cost) => change(i, { cost })}
+                        label={`Harga modal ${l.name}`}
+                      />
+                    </span>
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+          <p className="small muted">{COST_RULE}</p>
+        </section>
+
+        <section className="card stack-sm" aria-label="Pembayaran">
+          <div className="row-between bold">
+            <span>Total</span>
+            <span className="num">{formatMoney(total)}</span>
+          </div>
+          {/* biome-ignore lint/a11y/useSemanticElements: the shared segmented control is a div group */}
+          <div className="seg" role="group" aria-label="Cara bayar">
+            {(Object.keys(payLabels) as ReceiptPay[]).map((k) => (
+              <button key={k} type="button" aria-pressed={k === pay} onClick={() => setPay(k)}>
+                {payLabels[k]}
+              </button>
+            ))}
+          </div>
+          {pay === 'laci' && (
+            <p className="small muted">Dicatat sebagai kas keluar kasir yang sedang buka.</p>
+          )}
+          {pay === 'hutang' && <p className="small muted">Dicatat sebagai utang ke pemasok.</p>}
+        </section>
+
+        <button type="button" className="btn" disabled={busy} onClick={() => void save()}>
+          Simpan barang masuk
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+// The screen "Riwayat stok" of one product: its movements newest first, each named in the
+// owner's words, with its quantity and the stock after it.
+import { useState } from 'react';
+import { useApp, useDb } from '../app';
+import { formatQty, formatStamp, productHistory, stockKindLabel, useLiveRead } from '../store';
+import { BackHeader } from '../ui';
+import { signedQty } from './rules';
+import './stock.css';
+
+/** Rows drawn at first: a long history is shown a page at a time. */
+const PAGE = 100;
+
+async function readHistory(db: ReturnType<typeof useDb>, id: number) {
+  const [product, rows] = await Promise.all([db.products.get(id), productHistory(db, id)]);
+  const receiptIds = [...new Set(rows.map((r) => r.receiptId).filter((x): x is string => !!x))];
+  const receipts = await db.receipts.bulkGet(receiptIds);
+  const suppliers = new Map(receiptIds.map((rid, i) => [rid, receipts[i]?.supplierName ?? '']));
+  return { product, rows, suppliers };
+}
+
+export function StockHistoryScreen() {
+  const db = useDb();
+  const { editId, go } = useApp();
+  const id = editId ?? -1;
+  const read = useLiveRead(() => readHistory(db, id), [db, id], null);
+  const [shown, setShown] = useState(PAGE);
+  const unit = read?.product?.unit;
+
+  return (
+    <div className="screen">
+      <BackHeader title="Riwayat stok" onBack={() => go('produkForm')} />
+      <div className="screen-body stack">
+        {read?.product && (
+          <div className="total-card">
+            <div className="total-detail">{read.product.name}</div>
+            <div className="total-amount num">
+              {read.product.stock == null
+                ? 'Stok tidak dihitung'
+                : `Stok ${formatQty(read.product.stock, unit)}`}
+            </div>
+          </div>
+        )}
+        {read && read.rows.length === 0 && <p className="muted center">Belum ada perubahan stok.</p>}
+        {read && read.rows.length > 0 && (
+          <ul className="list-card" aria-label="Riwayat stok">
+            {read.rows.slice(0, shown).map((r) => (
+              <li key={r.id} className="list-row">
+                <span className="grow stack-sm">
+                  <span>{stockKindLabel(r, r.receiptId ? read.suppliers.get(r.receiptId) : undefined)}</span>
+                  <span className="small muted">{formatStamp(r.at)}</span>
+                </span>
+                <span className="stack-sm right">
+                  <span className={`num bold${r.qty < 0 ? ' stock-minus' : ''}`}>
+                    {signedQty(r.qty, unit)}
+                  </span>
+                  <span className="small muted num">{`Stok ${formatQty(r.after, unit)}`}</span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+        {read && read.rows.length > shown && (
+          <button type="button" className="btn-ghost" onClick={() => setShown((n) => n + PAGE * 5)}>
+            Tampilkan lebih banyak
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

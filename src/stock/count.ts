@@ -1,0 +1,90 @@
+// The stock count ("Stok opname"): the shelf is counted while selling goes on, and saving writes
+// one "opname" movement per product that differs, in one transaction with the count's record.
+import {
+  AppError,
+  type CountLine,
+  type MoveInput,
+  moveStock,
+  newId,
+  openShiftId,
+  type Person,
+  type Product,
+  type StockCount,
+  type TovinDB,
+} from '../store';
+import { checkCounted, countDiff } from './rules';
+
+/** One product as counted: what the app expected at the moment it was counted, and the count. */
+export interface CountEntry {
+  productId: number;
+  expected: number;
+  counted: number;
+}
+
+export interface CountInput {
+  startedAt: number;
+  category?: string;
+  entries: CountEntry[];
+  at?: number;
+  /** Who counted, when the shop names the person on duty. */
+  by?: Person;
+}
+
+/** The products a count covers: every active one with counted stock, or those of one category. */
+export async function countProducts(db: TovinDB, category?: string): Promise<Product[]> {
+  const list = await db.products.where('active').equals(1).toArray();
+  return list
+    .filter((p) => p.stock != null && (category === undefined || p.category === category))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)));
+}
+
+/**
+ * Saves a count ("Simpan hasil"). Each product's correction is its counted quantity less what
+ * was expected when it was counted, so a sale made after the product was counted still counts.
+ * A product deleted since is refused, with nothing written.
+ */
+export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCount> {
+  const at = input.at ?? Date.now();
+  if (!Array.isArray(input.entries) || input.entries.length === 0) {
+    throw new AppError('Belum ada barang yang dihitung.');
+  }
+  const ids = input.entries.map((e) => e.productId);
+  if (new Set(ids).size !== ids.length) throw new AppError('Ada barang yang dihitung dua kali.');
+  return db.transaction('rw', [db.products, db.stockMoves, db.counts, db.shifts], async () => {
+    const [products, shiftId] = await Promise.all([db.products.bulkGet(ids), openShiftId(db)]);
+    const id = newId(at);
+    const known = new Map<number, Product>();
+    const lines: CountLine[] = [];
+    const moves: MoveInput[] = [];
+    let value = 0;
+    input.entries.forEach((e, i) => {
+      const p = products[i];
+      if (!p || p.active !== 1) {
+        throw new AppError(`${p?.name ?? 'Salah satu barang'} sudah dihapus. Hitung ulang tanpa barang itu.`);
+      }
+      const counted = checkCounted(p, Number(e.counted));
+      const line: CountLine = {
+        productId: e.productId,
+        name: p.name,
+        expected: e.expected,
+        counted,
+        cost: p.cost,
+      };
+      const d = countDiff(line);
+      lines.push(line);
+      value += d.value;
+      known.set(e.productId, p);
+      if (d.diff !== 0) {
+        const m: MoveInput = { productId: e.productId, qty: d.diff, kind: 'opname', at, countId: id };
+        if (shiftId !== undefined) m.shiftId = shiftId;
+        moves.push(m);
+      }
+    });
+    const record: StockCount = { id, startedAt: input.startedAt, at, lines, value };
+    if (input.category !== undefined) record.category = input.category;
+    if (shiftId !== undefined) record.shiftId = shiftId;
+    if (input.by) record.by = { id: input.by.id, name: input.by.name };
+    await Promise.all([moveStock(db, moves, known), db.counts.add(record)]);
+    return record;
+  });
+}

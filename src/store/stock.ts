@@ -1,0 +1,80 @@
+// Writing stock movements and the stock they sum to, and reading a product's history.
+import type { TovinDB } from './db';
+import { AppError } from './errors';
+import { round3 } from './format';
+import { type MoveInput, moveRecord } from './stockRules';
+import type { Product, StockMove } from './types';
+
+/**
+ * Writes movements and the stock of each product they move, inside the caller's transaction
+ * (which must hold `products` and `stockMoves`), so a product's stock is always the sum of its
+ * movements. Products the caller has already read in the transaction are passed in `known` and
+ * not read again. Movements of no quantity are left out. Yields the products as written.
+ * The caller checks what may not go below zero; a missing product is refused.
+ */
+export async function moveStock(
+  db: TovinDB,
+  moves: readonly MoveInput[],
+  known?: ReadonlyMap<number, Product>,
+): Promise<Product[]> {
+  const wanted = moves.filter((m) => round3(m.qty) !== 0);
+  if (!wanted.length) return [];
+  const byId = new Map<number, Product>();
+  const missing: number[] = [];
+  for (const m of wanted) {
+    if (byId.has(m.productId) || missing.includes(m.productId)) continue;
+    const p = known?.get(m.productId);
+    if (p) byId.set(m.productId, { ...p });
+    else missing.push(m.productId);
+  }
+  if (missing.length) {
+    const read = await db.products.bulkGet(missing);
+    read.forEach((p, i) => {
+      if (!p) throw new AppError(`Produk ini sudah dihapus (id ${missing[i]}).`);
+      byId.set(missing[i], { ...p });
+    });
+  }
+  const records: StockMove[] = [];
+  for (const m of wanted) {
+    const p = byId.get(m.productId) as Product;
+    const rec = moveRecord(m);
+    p.stock = round3((p.stock ?? 0) + rec.qty);
+    records.push(rec);
+  }
+  const changed = [...byId.values()];
+  await Promise.all([db.products.bulkPut(changed), db.stockMoves.bulkAdd(records)]);
+  return changed;
+}
+
+/** The id of the open shift, or undefined: the newest shift decides, as on the selling screen. */
+export async function openShiftId(db: TovinDB): Promise<number | undefined> {
+  const newest = await db.shifts.orderBy('openedAt').last();
+  return newest && newest.closedAt == null ? newest.id : undefined;
+}
+
+/** A movement with the stock it left behind. */
+export interface HistoryRow extends StockMove {
+  after: number;
+}
+
+/** A product's movements, newest first, each with the stock after it. */
+export async function productHistory(db: TovinDB, productId: number): Promise<HistoryRow[]> {
+  // The index keeps one product's entries in id order, which is the order they were made in.
+  const moves = await db.stockMoves.where('productId').equals(productId).toArray();
+  const rows = new Array<HistoryRow>(moves.length);
+  let sum = 0;
+  for (let i = 0; i < moves.length; i++) {
+    sum = round3(sum + moves[i].qty);
+    rows[moves.length - 1 - i] = { ...moves[i], after: sum };
+  }
+  return rows;
+}
+
+/** The sum of the movements of every product that has any. */
+export async function stockSums(db: TovinDB): Promise<Map<number, number>> {
+  const sums = new Map<number, number>();
+  await db.stockMoves.each((m) => {
+    sums.set(m.productId, round3((sums.get(m.productId) ?? 0) + m.qty));
+  });
+  return sums;
+}

@@ -1,0 +1,64 @@
+// Stock movements as records: making them, the opening stock of products, naming them, and
+// whether a list of products agrees with a list of movements. Pure: no database here.
+import { formatReceiptNo, round3 } from './format';
+import { newId } from './ids';
+import type { Product, StockKind, StockMove } from './types';
+
+/** A movement to write, before it has its id. */
+export type MoveInput = Omit<StockMove, 'id'>;
+
+/** The stored record of a movement: its quantity rounded as stock is, and a new global id. */
+export function moveRecord(input: MoveInput): StockMove {
+  const move: StockMove = { ...input, id: newId(input.at), qty: round3(input.qty) };
+  // Optional fields are left out rather than stored empty.
+  for (const key of ['shiftId', 'txId', 'txNo', 'receiptId', 'countId'] as const) {
+    if (move[key] === undefined) delete move[key];
+  }
+  return move;
+}
+
+/** One "awal" movement for every product holding stock: after an upgrade or an older backup. */
+export function openingMoves(products: readonly Product[], at: number): StockMove[] {
+  const moves: StockMove[] = [];
+  for (const p of products) {
+    if (p.id === undefined || p.stock == null || p.stock === 0) continue;
+    moves.push(moveRecord({ productId: p.id, qty: p.stock, kind: 'awal', at }));
+  }
+  return moves;
+}
+
+/** How a movement is named in a product's stock history. */
+export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?: string): string {
+  const no = move.txNo !== undefined ? ` No. ${formatReceiptNo(move.txNo)}` : '';
+  const labels: Record<StockKind, string> = {
+    awal: 'Stok awal',
+    terjual: `Terjual${no}`,
+    dibatalkan: `Dibatalkan${no}`,
+    masuk: supplier ? `Barang masuk dari ${supplier}` : 'Barang masuk',
+    masukBatal: supplier ? `Barang masuk dari ${supplier} dibatalkan` : 'Barang masuk dibatalkan',
+    opname: 'Stok opname',
+    koreksi: 'Koreksi',
+  };
+  return labels[move.kind] ?? 'Koreksi';
+}
+
+/**
+ * The first product whose stock is not the sum of its movements (a product whose stock is not
+ * counted sums to 0), with both figures; null when every product agrees. Movements of products
+ * not in the list count as a disagreement too.
+ */
+export function stockMismatch(
+  products: readonly Pick<Product, 'id' | 'name' | 'stock'>[],
+  moves: readonly Pick<StockMove, 'productId' | 'qty'>[],
+): { name: string; stock: number; sum: number } | null {
+  const sums = new Map<number, number>();
+  for (const m of moves) sums.set(m.productId, round3((sums.get(m.productId) ?? 0) + m.qty));
+  for (const p of products) {
+    const sum = p.id === undefined ? 0 : (sums.get(p.id) ?? 0);
+    const stock = p.stock ?? 0;
+    if (round3(stock) !== sum) return { name: p.name, stock, sum };
+    if (p.id !== undefined) sums.delete(p.id);
+  }
+  for (const [id, sum] of sums) if (sum !== 0) return { name: `produk id ${id}`, stock: 0, sum };
+  return null;
+}
