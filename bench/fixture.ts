@@ -1,5 +1,5 @@
 // The scale fixture: a shop after three busy months. Deterministic (seeded), so runs compare.
-import type { Customer, DebtEntry, KvRecord, Product, Shift, Tx } from '../src/store';
+import type { Customer, DebtEntry, KvRecord, Product, Shift, Ticket, TicketStep, Tx } from '../src/store';
 import { seededRandom } from '../src/test/random';
 
 export interface Fixture {
@@ -9,7 +9,12 @@ export interface Fixture {
   kv: KvRecord[];
   customers: Customer[];
   debts: DebtEntry[];
+  tickets: Ticket[];
+  ticketSteps: TicketStep[];
 }
+
+/** Service tickets still in the shop, whatever the scale: what a busy laundry's board holds. */
+export const OPEN_TICKETS = 2000;
 
 export interface FixtureSize {
   products: number;
@@ -90,6 +95,15 @@ export function makeFixture(size: FixtureSize, photos: string[], now: number, se
       createdAt: start,
     };
     if (photos.length) p.img = photos[i % photos.length];
+    // The last product is also sold by the pack and the box, with wholesale prices: the screens
+    // time a tap on it until its item sheet shows the units.
+    if (i === size.products) {
+      p.tiers = [{ from: 12, price: p.price - 50 }];
+      p.units = [
+        { name: 'pak', per: 10, price: p.price * 9 },
+        { name: 'dus', per: 40, price: p.price * 34, barcode: `898${String(i).padStart(10, '0')}` },
+      ];
+    }
     products.push(p);
   }
 
@@ -205,6 +219,51 @@ export function makeFixture(size: FixtureSize, photos: string[], now: number, se
     },
     { key: 'nextNo', value: size.sales + 1 },
     { key: 'lastBackupAt', value: now },
+    { key: 'useTickets', value: true },
+    { key: 'nextTicketNo', value: OPEN_TICKETS + 1 },
   ];
-  return { products, txs, shifts, kv, customers, debts };
+  const { tickets, ticketSteps } = makeTickets(txs, customers, now);
+  return { products, txs, shifts, kv, customers, debts, tickets, ticketSteps };
+}
+
+/**
+ * Open tickets on the newest sales, with a random of their own so the rest of the fixture stays
+ * as it was: every status but picked up, promised from two days ago to four days on, so about a
+ * third are late, each with the history of the statuses it went through.
+ */
+function makeTickets(txs: Tx[], customers: Customer[], now: number) {
+  const rand = seededRandom(99);
+  const open = ['Diterima', 'Dikerjakan', 'Siap diambil'] as const;
+  const tickets: Ticket[] = [];
+  const ticketSteps: TicketStep[] = [];
+  const from = Math.max(0, txs.length - OPEN_TICKETS);
+  txs.slice(from).forEach((tx, i) => {
+    const c = customers[Math.floor(rand() * customers.length)];
+    const reached = Math.floor(rand() * open.length);
+    const id = `T${String(i + 1).padStart(25, '0')}`;
+    tickets.push({
+      id,
+      no: i + 1,
+      txId: tx.id as number,
+      txNo: tx.no,
+      at: tx.at,
+      dueAt: now + Math.floor((rand() * 6 - 2) * 86_400_000),
+      customer: { name: c.name, phone: c.phone },
+      who: c.phone,
+      total: tx.total,
+      paidNow: tx.total,
+      paidBy: 'Tunai',
+      status: open[reached],
+    });
+    for (let s = 0; s <= reached; s++) {
+      ticketSteps.push({
+        id: `${id}${s}`,
+        ticketId: id,
+        at: tx.at + s * 3_600_000,
+        kind: 'status',
+        status: open[s],
+      });
+    }
+  });
+  return { tickets, ticketSteps };
 }

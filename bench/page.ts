@@ -3,6 +3,7 @@
 import { deviceLocalKeys, readBackupFile, restoreBackup } from '../src/backup';
 import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
+import { salesLinesCsv } from '../src/exports';
 import { periodRange, readReport, reportPeriods } from '../src/reports';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
@@ -14,11 +15,13 @@ import {
   daysOf,
   localDay,
   moveRecord,
+  newId,
   type Product,
   packDay,
   productHistory,
   type StockMove,
   type TovinDB,
+  type Tx,
 } from '../src/store';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
 
@@ -40,7 +43,10 @@ function done(t: IDBTransaction): Promise<void> {
     t.onabort = () => rej(t.error);
   });
 }
-/** A movement record as the operations write it, for the floors. */
+/**
+ * A movement record as the operations write it, for the floors. The floors of a sale and a void
+ * write no stock, so theirs move nothing: the database stays one whose stock is its movements.
+ */
 const rawMove = (productId: number, qty: number, kind: StockMove['kind']): StockMove =>
   moveRecord({ productId, qty, kind, at: Date.now(), shiftId: 1, txId: 1, txNo: 1 });
 
@@ -154,34 +160,48 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
 
   // A sale of three tracked products with a known customer.
   const cartOf = (i: number) => [0, 1, 2].map((k) => line(tracked[(i * 3 + k) % tracked.length]));
+  // The same with products sold in further units: a box of 24 and 12 pieces at a wholesale
+  // price of one product, and a box of another.
+  const unitCartOf = (i: number): CartLine[] => {
+    const [a, b] = [0, 1].map((k) => tracked[(i * 2 + k) % tracked.length]);
+    const box = (p: Product): CartLine => ({
+      ...line(p),
+      price: p.price * 22,
+      cost: p.cost * 24,
+      key: `${p.id}/dus`,
+      unit: 'dus',
+      per: 24,
+      base: 'pcs',
+    });
+    return [box(a), { ...line(a), qty: 12, price: p90(a.price), unit: 'pcs', per: 1, tier: true }, box(b)];
+  };
+  const p90 = (price: number) => Math.max(1, Math.floor(price * 0.9));
   let rawNo = 10_000_000;
   const committed: number[] = [];
-  rows.push(
-    await pair(
-      'commitSale',
+  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
+    pair(
+      op,
       // A sale is a few milliseconds, so its median needs many more runs to hold still.
       runs * 4,
-      async (i) =>
-        committed.push(
-          (
-            await commitSale(db, {
-              cart: cartOf(i),
-              discount: 0,
-              method: 'Tunai',
-              paid: 1e9,
-              shiftId: shift.id!,
-              customer,
-              at: now,
-            })
-          ).id!,
-        ),
+      async (i) => {
+        const tx = await commitSale(db, {
+          cart: cartFor(i),
+          discount: 0,
+          method: 'Tunai',
+          paid: 1e9,
+          shiftId: shift.id!,
+          customer,
+          at: now,
+        });
+        kept?.push(tx.id!);
+      },
       async (i) => {
         const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves']);
         const ps = t.objectStore('products');
-        const ids = cartOf(i).map((l) => l.productId);
+        const ids = [...new Set(cartFor(i).map((l) => l.productId))];
         // Each product's movement, as the sale writes it.
         const ms = t.objectStore('stockMoves');
-        for (const id of ids) ms.add(rawMove(id, -1, 'terjual'));
+        for (const id of ids) ms.add(rawMove(id, 0, 'terjual'));
         const got = await Promise.all([
           ...ids.map((id) => req(ps.get(id))),
           req(t.objectStore('kv').get('nextNo')),
@@ -196,7 +216,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           no: rawNo++,
           at: now,
           shiftId: -1,
-          items: cartOf(i),
+          items: cartFor(i),
           subtotal: 0,
           discount: 0,
           total: 0,
@@ -208,8 +228,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
       },
       undefined,
       { warm: 5, batch: 4 },
-    ),
-  );
+    );
+  rows.push(await saleRow('commitSale', cartOf, committed));
+  rows.push(await saleRow('commitSale, lines in further units', unitCartOf));
 
   rows.push(
     await pair(
@@ -224,7 +245,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         const got = await Promise.all(tx.items.map((l) => req(ps.get(l.productId))));
         for (const p of got) ps.put(p);
         const ms = t.objectStore('stockMoves');
-        for (const l of tx.items) ms.add(rawMove(l.productId, 1, 'dibatalkan'));
+        for (const l of tx.items) ms.add(rawMove(l.productId, 0, 'dibatalkan'));
         t.objectStore('txs').put({ ...tx });
         // A void sums its day again from the day's sales.
         const day = localDay(tx.at);
@@ -405,6 +426,50 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   rows[rows.length - 1].note =
     `file ${(file.size / 1e6).toFixed(0)} MB; floor: bare paged reads and JSON.stringify per record`;
 
+  // The sale lines of the whole fixture as a spreadsheet file. The floor makes the same bare
+  // requests (a day's sales at a time through the `at` index, in one transaction) and joins each
+  // line's stored fields with commas into Blob pieces, with no quoting, guard or date forms.
+  const csvRange = { start: now - 92 * 86400000, end: now + 86400000 };
+  let csvSize = 0;
+  rows.push(
+    await pair(
+      'sales-lines CSV (every sale)',
+      5,
+      async () => {
+        csvSize = (await salesLinesCsv(db, csvRange)).size;
+      },
+      async () => {
+        const t = rawTx(db, ['txs'], 'readonly');
+        const at = t.objectStore('txs').index('at');
+        const parts: Blob[] = [];
+        let texts: string[] = [];
+        let chars = 0;
+        for (let d = new Date(csvRange.start); d.getTime() < csvRange.end; ) {
+          const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+          const end = Math.min(next.getTime(), csvRange.end);
+          const txs = (await req(at.getAll(IDBKeyRange.bound(d.getTime(), end, false, true)))) as Tx[];
+          for (const tx of txs) {
+            for (const l of tx.items) {
+              const line = `${[tx.at, tx.no, l.name, l.unit, l.qty, l.price, l.cost, tx.method, tx.voidedAt].join(',')}\r\n`;
+              texts.push(line);
+              chars += line.length;
+              if (chars >= 1 << 22) {
+                parts.push(new Blob(texts));
+                texts = [];
+                chars = 0;
+              }
+            }
+          }
+          d = new Date(end);
+        }
+        parts.push(new Blob(texts));
+        new Blob(parts);
+      },
+    ),
+  );
+  rows[rows.length - 1].note =
+    `file ${(csvSize / 1e6).toFixed(1)} MB; floor: the same bare reads and a plain join`;
+
   // Restore from the file: read in pieces, checked, stored. The floor stores the same records
   // with bare requests, parsing the text at once where it fits in one string.
   const fits = file.size < 400e6;
@@ -460,7 +525,30 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     ),
   );
 
-  // A stock count of every tracked product (1,000 in the full shop), each one off by one.
+  // The first page of that history, as the screen opens it.
+  rows.push(
+    await pair(
+      `stock history of ${HISTORY_MOVES.toLocaleString('en')} movements, first page`,
+      runs,
+      () => productHistory(db, long.id!, 101),
+      async () => {
+        const t = rawTx(db, ['products', 'stockMoves'], 'readonly');
+        await Promise.all([
+          req(t.objectStore('products').get(long.id!)),
+          req(t.objectStore('stockMoves').index('productId').getAll(long.id!, 101)),
+        ]);
+      },
+      '101 rows; floor: the bare reads',
+    ),
+  );
+
+  // A stock count of 1,000 products, each one off by one. The fixture counts the stock of half
+  // its products; the others start counting at 0 here (no movement: they hold none).
+  await db.products
+    .filter((p) => p.stock == null && p.active === 1)
+    .modify((p) => {
+      p.stock = 0;
+    });
   const countable = (await db.products.toArray()).filter((p) => p.stock != null && p.active === 1);
   const counted = countable.slice(0, COUNT_PRODUCTS);
   rows.push(
@@ -475,7 +563,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
       async () => {
         const t = rawTx(db, ['products', 'stockMoves', 'counts', 'shifts']);
         const ps = t.objectStore('products');
-        const got = (await req(ps.getAll())) as Product[];
+        const got = (await Promise.all(counted.map((c) => req(ps.get(c.id!))))) as Product[];
         const byId = new Map(got.map((p) => [p.id, p]));
         const ms = t.objectStore('stockMoves');
         for (const c of counted) {
@@ -483,16 +571,28 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           ps.put({ ...p, stock: (p.stock ?? 0) + 1 });
           ms.add(rawMove(c.id!, 1, 'opname'));
         }
-        t.objectStore('counts').add({ id: `raw-${Math.random()}`, at: 0, lines: counted });
+        t.objectStore('counts').add({
+          id: newId(),
+          startedAt: 0,
+          at: 0,
+          lines: counted.map((p) => ({
+            productId: p.id!,
+            name: p.name,
+            expected: 0,
+            counted: 1,
+            cost: p.cost,
+          })),
+          value: 0,
+        });
         await done(t);
       },
-      'one transaction; floor: one read of the products and the same writes',
+      'one transaction; floor: the same reads and writes',
     ),
   );
 
   // The ratios the app answers for; the other rows are there to watch.
   for (const r of rows) {
-    if (/^(commitSale|voidSale|backup export|restore from)/.test(r.op)) r.target = '≤ 1.5x';
+    if (/^(commitSale|voidSale|backup export|restore from|sales-lines CSV)/.test(r.op)) r.target = '≤ 1.5x';
   }
   db.close();
   await Dexie_delete(name);

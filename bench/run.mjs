@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/browser-args.mjs';
+import { patiently } from './patience.mjs';
 import { screens } from './screens.mjs';
 import { serve } from './serve.mjs';
 
@@ -24,6 +25,9 @@ export async function launch(viewport = { width: 1280, height: 800 }) {
     args: chromiumArgs(),
     viewport,
   });
+  // A page load on a loaded machine is slow, not failed: loads have no limit, and every other
+  // wait goes through `patiently`, which fails only when nothing happens.
+  context.setDefaultNavigationTimeout(0);
   const close = context.close.bind(context);
   context.close = async () => {
     await close();
@@ -68,7 +72,9 @@ async function tables(size) {
       (m) => (m.type() === 'error' || m.text().startsWith('[bench]')) && console.error('page:', m.text()),
     );
     await page.goto(`${base}/bench/`);
-    await page.waitForFunction(() => window.bench?.ready);
+    await patiently(page, 'the bench page', (t) =>
+      page.waitForFunction(() => window.bench?.ready, null, { timeout: t }),
+    );
     const { rows, photoKB } = await page.evaluate((s) => window.bench.domain(s), size);
     table(
       `Domain operations in Chromium, IndexedDB, fixture: ${FIXTURE[size].replace('{kb}', photoKB)} (median ms)`,

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { patiently, STALL_MS } from './patience.mjs';
 
 // Screen timings: the selling screen's everyday steps on the scale fixture, in Chromium with the
 // CPU slowed 4x to stand in for a cheap phone. Every time is taken inside the page, from just
@@ -14,8 +15,15 @@ const TAPS_PER_SALE = 3;
 /** Cart lines for the keystrokes typed with a filled cart. */
 const FILLED_LINES = 6;
 const KEYS = [...'kmgotuihpl'];
+/**
+ * How long a wait inside the page may see the page do nothing at all (no long task, no file
+ * loaded, no change of its element count) before it fails. A busy page is waited for as long as
+ * it works, so a slow machine gives slow figures rather than a failure.
+ */
 const COLD_TIMEOUT = 30_000;
 const STEP_TIMEOUT = 10_000;
+/** Taps on the product with further units, each until its item sheet shows. */
+const SHEET_TAPS = 7;
 const OTHER_RUNS = 5;
 
 const median = (xs) => {
@@ -78,6 +86,38 @@ function installProbe({ coldTimeout, marks }) {
   const buttonNamed = (text) =>
     [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === text);
 
+  // The page's work, for the waits below: long tasks (a busy main thread) and files loaded, seen
+  // by an observer that runs only when one ends, plus the element count, read only when a wait's
+  // limit has passed. So the waits cost the timed steps nothing.
+  let work = 0;
+  try {
+    new PerformanceObserver((list) => {
+      work += list.getEntries().length;
+    }).observe({ entryTypes: ['longtask', 'resource'] });
+  } catch {
+    // Without the observer the element count alone tells progress.
+  }
+  const progress = () => `${work}:${document.getElementsByTagName('*').length}`;
+  /**
+   * Calls `onStall` once `limit` ms pass in which the page did nothing; a page that works keeps
+   * the wait alive. Yields the call that ends the watch.
+   */
+  const watchdog = (limit, what, onStall) => {
+    let seen = progress();
+    let timer = 0;
+    const check = () => {
+      const now = progress();
+      if (now === seen)
+        onStall(new Error(`nothing happened in the page for ${limit} ms waiting for ${what}`));
+      else {
+        seen = now;
+        timer = setTimeout(check, limit);
+      }
+    };
+    timer = setTimeout(check, limit);
+    return () => clearTimeout(timer);
+  };
+
   /**
    * When cond() first holds: checked now and then in every frame, just before it is drawn. A
    * change made by a task shows in the next frame, which is where it is found, and the frame
@@ -88,16 +128,16 @@ function installProbe({ coldTimeout, marks }) {
     new Promise((resolve, reject) => {
       if (cond()) return resolve({ at: performance.now(), inFrame: false });
       let raf = 0;
-      const timer = setTimeout(() => {
+      const stop = watchdog(timeout, what, (e) => {
         cancelAnimationFrame(raf);
-        reject(new Error(`timed out after ${timeout} ms waiting for ${what}`));
-      }, timeout);
+        reject(e);
+      });
       const frame = () => {
         if (!cond()) {
           raf = requestAnimationFrame(frame);
           return;
         }
-        clearTimeout(timer);
+        stop();
         resolve({ at: performance.now(), inFrame: true });
       };
       raf = requestAnimationFrame(frame);
@@ -123,6 +163,8 @@ function installProbe({ coldTimeout, marks }) {
     saleDone: () =>
       buttonNamed('Transaksi baru').length > 0 &&
       [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran berhasil'),
+    /** The item sheet shows a product's unit chips. */
+    unitSheet: () => !!document.querySelector('.kasir-item .kasir-item-units button'),
     /** The reports screen shows the figures of the period with this label. */
     reportShown: (label) => {
       const b = buttonNamed(label).find((x) => x.closest('.seg'));
@@ -130,6 +172,8 @@ function installProbe({ coldTimeout, marks }) {
       return b?.getAttribute('aria-pressed') === 'true' && body?.getAttribute('aria-busy') === 'false';
     },
     historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
+    /** The ticket board lists its open tickets. */
+    ticketsShown: () => document.querySelectorAll('.tickets .ticket-row').length > 0,
     /** A product's stock history shows its first page of movements. */
     stockHistoryShown: (rows) =>
       document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
@@ -160,19 +204,22 @@ function installProbe({ coldTimeout, marks }) {
     new Promise((resolve, reject) => {
       let last = performance.now();
       let calm = 0;
-      const timer = setTimeout(
-        () => reject(new Error(`the page never went quiet in ${timeout} ms`)),
-        timeout,
-      );
+      let raf = 0;
+      // Long frames are the page's work: the wait lasts as long as it works.
+      const stop = watchdog(timeout, 'a quiet main thread', (e) => {
+        cancelAnimationFrame(raf);
+        reject(e);
+      });
       const frame = (now) => {
         calm = now - last < 25 ? calm + 1 : 0;
+        if (calm === 0) work++;
         last = now;
         if (calm >= 10) {
-          clearTimeout(timer);
+          stop();
           resolve();
-        } else requestAnimationFrame(frame);
+        } else raf = requestAnimationFrame(frame);
       };
-      requestAnimationFrame(frame);
+      raf = requestAnimationFrame(frame);
     });
 
   let armed = null;
@@ -201,6 +248,16 @@ function installProbe({ coldTimeout, marks }) {
       const t0 = performance.now();
       b.click();
       return timed(t0, 'inCart', { name, count }, `${name} in the cart`, timeout);
+    },
+    /** Clicks a tile by product name and times it until cond holds. */
+    tapUntil(name, cond, timeout) {
+      const b = [...document.querySelectorAll('.kasir-tile button')].find((x) =>
+        x.getAttribute('aria-label')?.startsWith(`${name}, `),
+      );
+      if (!b) throw new Error(`no tile for ${name}`);
+      const t0 = performance.now();
+      b.click();
+      return timed(t0, cond, null, cond, timeout);
     },
     /** Clicks the one enabled button with this text and times it until cond holds. */
     press(text, cond, arg, timeout) {
@@ -312,7 +369,9 @@ async function startTrace(page) {
 /** Waits until the screen has settled: on the grid, its pictures decoded; then a quiet main thread. */
 async function settle(page, onGrid) {
   if (onGrid) {
-    await page.waitForFunction(() => window.__bench.picturesDecoded(), null, { timeout: STEP_TIMEOUT });
+    await patiently(page, 'the tile pictures decoded', (t) =>
+      page.waitForFunction(() => window.__bench.picturesDecoded(), null, { timeout: t }),
+    );
   }
   await page.evaluate((t) => window.__bench.quiet(t), STEP_TIMEOUT);
 }
@@ -336,10 +395,16 @@ async function seed(context, base, size) {
   // The app is opened once on the empty profile for that (it shows the set-up wizard and makes no
   // pictures), then seeded.
   await page.goto(`${base}/`);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Pilih jenis usaha' }).first().waitFor({ timeout: 30_000 });
+  await patiently(page, 'the service worker', (t) =>
+    page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: t }),
+  );
+  await patiently(page, 'the set-up wizard', (t) =>
+    page.getByRole('button', { name: 'Pilih jenis usaha' }).first().waitFor({ timeout: t }),
+  );
   await page.goto(`${base}/bench/`);
-  await page.waitForFunction(() => window.bench?.ready, null, { timeout: 30_000 });
+  await patiently(page, 'the bench page', (t) =>
+    page.waitForFunction(() => window.bench?.ready, null, { timeout: t }),
+  );
   const t0 = Date.now();
   await page.evaluate((s) => window.bench.seedApp(s), size);
   longHistory = await page.evaluate(() => window.bench.seedHistory());
@@ -389,7 +454,9 @@ async function coldStart(context, base, viewport, profileAs, traceAs) {
     }
     // Tile copies made on this start (also for the rows just below the screen) are written in
     // the background; let them land so the next start finds them, as on a phone.
-    await page.waitForFunction(() => window.__bench.allPictures(), null, { timeout: COLD_TIMEOUT });
+    await patiently(page, 'every tile picture', (t) =>
+      page.waitForFunction(() => window.__bench.allPictures(), null, { timeout: t }),
+    );
     await page.evaluate((t) => window.__bench.quiet(t), COLD_TIMEOUT);
     return t;
   } finally {
@@ -425,10 +492,18 @@ async function fillPictures(context, base, enough) {
             open.onerror = () => resolve([0, 0]);
           }),
       );
+    // As long as tile pictures are being made, however slowly, the wait goes on.
+    let made = -1;
+    let since = Date.now();
     for (;;) {
       const [photos, thumbs] = await counts();
       if (photos > 0 && thumbs >= Math.min(photos, enough)) return { ms: Date.now() - t0, thumbs, photos };
-      if (Date.now() - t0 > 180_000) throw new Error(`only ${thumbs} of ${photos} tile pictures made`);
+      if (thumbs !== made) {
+        made = thumbs;
+        since = Date.now();
+      } else if (Date.now() - since > STALL_MS) {
+        throw new Error(`only ${thumbs} of ${photos} tile pictures made, none for ${STALL_MS / 1000} s`);
+      }
       await page.waitForTimeout(250);
     }
   } finally {
@@ -439,8 +514,10 @@ async function fillPictures(context, base, enough) {
 /** Times a press of a drawer entry, the menu opened first (untimed). */
 async function fromDrawer(page, entry, cond, arg) {
   await settle(page, false);
-  await page.getByRole('button', { name: 'Menu' }).first().click({ timeout: STEP_TIMEOUT });
-  await page.locator('.drawer.is-open').waitFor({ timeout: STEP_TIMEOUT });
+  await patiently(page, 'the menu button', (t) =>
+    page.getByRole('button', { name: 'Menu' }).first().click({ timeout: t }),
+  );
+  await patiently(page, 'the open drawer', (t) => page.locator('.drawer.is-open').waitFor({ timeout: t }));
   await settle(page, false);
   return page.evaluate(([e, c, a, t]) => window.__bench.press(e, c, a, t), [entry, cond, arg, STEP_TIMEOUT]);
 }
@@ -451,7 +528,11 @@ async function otherScreens(page, label, row) {
   const opened = [];
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];
+  const board = [];
   for (let r = 0; r < OTHER_RUNS; r++) {
+    board.push(
+      await step(`ticket board #${r + 1} (${label})`, () => fromDrawer(page, 'Tiket', 'ticketsShown', null)),
+    );
     history.push(
       await step(`history screen #${r + 1} (${label})`, () =>
         fromDrawer(page, 'Riwayat transaksi', 'historyShown', null),
@@ -485,6 +566,12 @@ async function otherScreens(page, label, row) {
     median(history.map((t) => t.paint)),
     '< 300',
     history.length,
+  );
+  row(
+    'ticket board from the drawer until its 2,000 open tickets show',
+    median(board.map((t) => t.paint)),
+    '< 300',
+    board.length,
   );
   row(
     'reports screen from the drawer until "Hari ini" shows',
@@ -596,16 +683,24 @@ async function onViewport(context, base, viewport, label, first, size) {
         );
       }
       await step(`to payment, sale ${s + 1} (${label})`, async () => {
-        await page
-          .getByRole('button', { name: /^Bayar$/ })
-          .last()
-          .click({ timeout: STEP_TIMEOUT });
-        await page.getByRole('heading', { name: 'Pembayaran' }).waitFor({ timeout: STEP_TIMEOUT });
-        await page.getByRole('button', { name: 'Uang pas' }).click({ timeout: STEP_TIMEOUT });
-        await page
-          .getByRole('button', { name: 'Selesaikan', exact: true })
-          .and(page.locator(':enabled'))
-          .waitFor({ timeout: STEP_TIMEOUT });
+        await patiently(page, 'the Bayar button', (t) =>
+          page
+            .getByRole('button', { name: /^Bayar$/ })
+            .last()
+            .click({ timeout: t }),
+        );
+        await patiently(page, 'the payment screen', (t) =>
+          page.getByRole('heading', { name: 'Pembayaran' }).waitFor({ timeout: t }),
+        );
+        await patiently(page, 'Uang pas', (t) =>
+          page.getByRole('button', { name: 'Uang pas' }).click({ timeout: t }),
+        );
+        await patiently(page, 'Selesaikan enabled', (t) =>
+          page
+            .getByRole('button', { name: 'Selesaikan', exact: true })
+            .and(page.locator(':enabled'))
+            .waitFor({ timeout: t }),
+        );
       });
       finish.push(
         await step(`Selesaikan, sale ${s + 1} (${label})`, async () => {
@@ -624,6 +719,41 @@ async function onViewport(context, base, viewport, label, first, size) {
       );
     }
     row('tap a tile until the cart shows it', median(taps.map((t) => t.paint)), '< 50', taps.length);
+
+    // The fixture's last product is sold in further units: a tap opens its item sheet with a
+    // chip a unit. Found by its name first (untimed), as a cashier would.
+    const sheets = [];
+    const withUnits = `Kopi ${size === 'large' ? 20000 : 1000}`;
+    for (let r = 0; r < SHEET_TAPS; r++) {
+      sheets.push(
+        await step(`tap ${withUnits} until its unit sheet shows #${r + 1} (${label})`, async () => {
+          const search = page.getByRole('searchbox', { name: 'Cari produk' });
+          await search.fill(withUnits, { timeout: STEP_TIMEOUT });
+          await page.waitForFunction((n) => window.__bench.firstTile() === n, withUnits, {
+            timeout: STEP_TIMEOUT,
+          });
+          await settle(page, true);
+          const t = await page.evaluate(
+            ([n, tm]) => window.__bench.tapUntil(n, 'unitSheet', tm),
+            [withUnits, STEP_TIMEOUT],
+          );
+          // Closed again and the whole catalogue back, untimed.
+          await page.keyboard.press('Escape');
+          await page.waitForFunction(() => !document.querySelector('.kasir-item'), null, {
+            timeout: STEP_TIMEOUT,
+          });
+          await search.fill('', { timeout: STEP_TIMEOUT });
+          await page.waitForFunction(() => window.__bench.gridReady(), null, { timeout: STEP_TIMEOUT });
+          return t;
+        }),
+      );
+    }
+    row(
+      'tap a product with units until its sheet shows',
+      median(sheets.map((t) => t.paint)),
+      '< 100',
+      sheets.length,
+    );
     row('Selesaikan until the sale-done screen', median(finish.map((t) => t.paint)), '< 200', finish.length);
     row('Transaksi baru until the grid is ready', median(again.map((t) => t.paint)), '< 300', again.length);
 
@@ -650,10 +780,10 @@ async function onViewport(context, base, viewport, label, first, size) {
             await page.keyboard.press(key);
             const t = await page.evaluate(() => window.__bench.keyResult());
             // Back to the whole catalogue, untimed.
-            await search.fill('', { timeout: STEP_TIMEOUT });
-            await page.waitForFunction((b) => window.__bench.firstTile() === b, top, {
-              timeout: STEP_TIMEOUT,
-            });
+            await patiently(page, 'emptying Cari produk', (t) => search.fill('', { timeout: t }));
+            await patiently(page, 'the whole catalogue again', (t) =>
+              page.waitForFunction((b) => window.__bench.firstTile() === b, top, { timeout: t }),
+            );
             return t;
           }),
         );
@@ -698,11 +828,13 @@ async function onViewport(context, base, viewport, label, first, size) {
     );
     await step(`emptying the cart (${label})`, async () => {
       const open = page.locator('.kasir-bar-cart');
-      if (await open.isVisible()) await open.click({ timeout: STEP_TIMEOUT });
-      await page.getByRole('button', { name: 'Kosongkan' }).last().click({ timeout: STEP_TIMEOUT });
-      await page.waitForFunction(() => !document.querySelector('.kasir-tile.is-in'), null, {
-        timeout: STEP_TIMEOUT,
-      });
+      if (await open.isVisible()) await patiently(page, 'the cart bar', (t) => open.click({ timeout: t }));
+      await patiently(page, 'Kosongkan', (t) =>
+        page.getByRole('button', { name: 'Kosongkan' }).last().click({ timeout: t }),
+      );
+      await patiently(page, 'the emptied cart', (t) =>
+        page.waitForFunction(() => !document.querySelector('.kasir-tile.is-in'), null, { timeout: t }),
+      );
     });
 
     // The same keys on the same page with the CPU not slowed: the throttled rows above swing

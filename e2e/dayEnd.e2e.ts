@@ -117,7 +117,9 @@ describe("a day's end on a phone", () => {
     await screenshot(page, 'day-end-phone-close-empty');
     await audit(page, 'close shift');
 
-    await countDrawer(page, 218000);
+    // Typed, not tapped: two notes of 100 ribu and nine of 2 ribu.
+    await page.getByRole('textbox', { name: 'Jumlah 100 ribu' }).fill('2');
+    await page.getByRole('textbox', { name: 'Jumlah 2 ribu' }).fill('9');
     await expect.poll(() => result.innerText()).toMatch(/Pas, tidak ada selisih\s+Dihitung Rp218\.000\s+Rp0/);
     await screenshot(page, 'day-end-phone-close-counted');
     await page.getByRole('button', { name: 'Tutup kasir' }).click();

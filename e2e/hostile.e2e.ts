@@ -141,6 +141,16 @@ describe('hostile backups through "Pulihkan"', () => {
       `Produk ke-3: berisi kunci terlarang "__proto__".${N}`,
     ],
     [
+      'a negative stock',
+      () => spoilt((d) => Object.assign(d.products[1], { stock: -3 })),
+      `Produk ke-2: stok tidak boleh negatif.${N}`,
+    ],
+    [
+      'a sale whose total is not its subtotal less the discount',
+      () => spoilt((d) => Object.assign(d.txs[0], { total: 5000 })),
+      `Transaksi ke-1: total 5000 bukan subtotal dikurangi diskon (0).${N}`,
+    ],
+    [
       '50 MB of garbage',
       () => `{"app":"tovin","products":[${'\u0000garbage,'.repeat(5_000_000)}`,
       'File ini bukan cadangan Tovin',
@@ -169,6 +179,57 @@ describe('hostile backups through "Pulihkan"', () => {
     expect(await readTable(page, 'txs')).toHaveLength(2);
     expect(away).toEqual([]);
   });
+});
+
+test('a file whose next receipt number is behind its sales is restored with the number past them, says so, and the next sale is stored', async () => {
+  const { context, page } = await openApp(PHONE);
+  const questions: string[] = [];
+  page.on('dialog', (d) => {
+    questions.push(d.message());
+    void d.accept();
+  });
+  await readyShop(page);
+  const line = { productId: 1, name: 'Barang 1', price: 1000, cost: 500, qty: 1 };
+  const sales = Array.from({ length: 18 }, (_, i) => ({
+    ...sale,
+    id: i + 1,
+    no: i + 1,
+    at: Date.now() - (18 - i) * 60_000,
+    items: [line],
+    subtotal: 1000,
+    total: 1000,
+    method: 'Tunai',
+    paid: 1000,
+    change: 0,
+  }));
+  const file = join(dir, 'next-no-behind.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      ...goodDoc(),
+      txs: sales,
+      kv: [
+        { key: 'setupDone', value: true },
+        { key: 'nextNo', value: 1 },
+      ],
+    }),
+  );
+  await goTo(page, 'Pengaturan');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pulihkan', exact: true }).click();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('Data berhasil dipulihkan');
+  expect(questions.at(-1)).toBe(
+    'Pulihkan 2 produk dan 18 transaksi? Data di HP ini akan diganti. ' +
+      'Nomor nota berikutnya di file (1) tertinggal dari nota yang ada; dipakai 19.',
+  );
+  await goTo(page, 'Kasir');
+  await tap(page, 'Barang 2');
+  await toPayment(page);
+  await pay(page, { method: 'Tunai', quick: 'Uang pas' });
+  const stored = await readTable<{ no: number }>(page, 'txs');
+  expect(Math.max(...stored.map((t) => t.no))).toBe(19);
+  await context.close();
 });
 
 describe('a browser that gives no storage', () => {

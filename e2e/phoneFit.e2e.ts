@@ -104,21 +104,33 @@ describe('a phone, screen by screen', () => {
     expect(small).toEqual({});
   });
 
-  test('a long category gives way in the product list; the profit is read whole', async () => {
+  test('the product list cuts a category only when it alone is wider than the line, keeps the blank before the profit and reads the profit whole', async () => {
     await openFromMenu(page, 'Produk');
     await page.getByRole('button', { name: /^Mesin Jahit/ }).waitFor();
-    const clipped = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.produk-row')]
-        .map((row) => {
-          // Rows off screen are not laid out; measure each as if it were in view.
-          row.style.contentVisibility = 'visible';
-          const profit = row.querySelector('.produk-profit')!.getBoundingClientRect();
-          const side = row.querySelector('.produk-side')!.getBoundingClientRect();
-          return profit.right > side.left || profit.width === 0 ? row.textContent : null;
-        })
-        .filter(Boolean),
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.produk-row')].map((row) => {
+        // Rows off screen are not laid out; measure each as if it were in view.
+        row.style.contentVisibility = 'visible';
+        const detail = row.querySelector<HTMLElement>('.produk-detail')!;
+        const cat = row.querySelector<HTMLElement>('.produk-cat')!;
+        const profit = row.querySelector('.produk-profit')!.getBoundingClientRect();
+        const side = row.querySelector('.produk-side')!.getBoundingClientRect();
+        return {
+          name: row.querySelector('.produk-name')!.textContent,
+          // As drawn, line breaks read as blanks.
+          // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out is what is checked
+          shown: detail.innerText.replace(/\s+/g, ' '),
+          cut: cat.scrollWidth > cat.clientWidth,
+          roomForCategory: cat.scrollWidth <= detail.clientWidth,
+          profitClipped: profit.right > side.left || profit.width === 0,
+        };
+      }),
     );
-    expect(clipped).toEqual([]);
+    expect(rows.filter((r) => r.profitClipped)).toEqual([]);
+    expect(rows.filter((r) => r.cut && r.roomForCategory)).toEqual([]);
+    expect(rows.find((r) => r.name === 'Air Mineral 600 ml')?.shown).toBe('Minuman · untung Rp1.200');
+    // Wider than the whole line: only then is it shortened.
+    expect(rows.find((r) => r.name === 'Mesin Jahit')).toMatchObject({ cut: true, roomForCategory: false });
     const mesin = page.getByRole('button', { name: /^Mesin Jahit/ });
     expect(await mesin.locator('.produk-profit').textContent()).toBe(' · untung Rp50.000');
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
+import { buildQris, parseQris } from '../src/selling';
 import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
 import { launchProfile } from './support/chromium';
 import { openShift, PHOTO, setupShop, storedSales, tap, toPayment } from './support/flows';
@@ -105,6 +106,49 @@ describe('QRIS with the amount filled in', () => {
       buffer: Buffer.from(webp, 'base64'),
     });
     await page.getByText('QRIS terbaca: WARUNG BU SITI').waitFor();
+    await page.context().close();
+  });
+
+  test('a QR that is no usable QRIS is refused with what was found; a code with a fee shows what the customer pays', async () => {
+    const page = await freshShop();
+    await pickQrisPicture(page, { name: 'qris.png', mimeType: 'image/png', buffer: await qrPicture(STATIC) });
+    for (const [text, found] of [
+      ['https://warung-bu-siti.id/bayar', 'Kode ini bukan QRIS.'],
+      [STATIC.replace(/8E2B$/, '8E2C'), 'Kode QRIS rusak: angka pemeriksanya tidak cocok.'],
+    ]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Pilih foto QRIS' }).click();
+      await (await chooser).setFiles({
+        name: 'qr.png',
+        mimeType: 'image/png',
+        buffer: await qrPicture(text),
+      });
+      await page.getByRole('status').getByText(found, { exact: true }).waitFor();
+      await page.getByText(`${found} Foto QRIS tidak diganti.`).waitFor();
+    }
+    expect(await page.getByText('QR tidak terbaca', { exact: false }).count()).toBe(0);
+
+    // The shop's code asks the customer's app for a fixed fee of Rp1.000 (tags 55 and 56).
+    const withFee = buildQris([
+      ...parseQris(STATIC).filter((f) => f.tag < '58'),
+      { tag: '55', value: '02' },
+      { tag: '56', value: '1000' },
+      ...parseQris(STATIC).filter((f) => f.tag >= '58'),
+    ]);
+    await pickQrisPicture(page, { name: 'fee.png', mimeType: 'image/png', buffer: await qrPicture(withFee) });
+    await payByQrisScreen(page);
+    const { texts } = await shownCode(page, 'QRIS Rp3.500');
+    expect(parseQris(texts[0]).filter((f) => ['54', '55', '56'].includes(f.tag))).toEqual([
+      { tag: '54', value: '3500' },
+      { tag: '55', value: '02' },
+      { tag: '56', value: '1000' },
+    ]);
+    await page
+      .getByText('Kode QRIS toko menambah biaya Rp1.000: pelanggan membayar Rp4.500 untuk belanja Rp3.500.')
+      .waitFor();
+    await page
+      .getByText('Minta pelanggan scan, lalu cek notifikasi Rp4.500 masuk di aplikasi bank Anda.')
+      .waitFor();
     await page.context().close();
   });
 

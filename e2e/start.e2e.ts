@@ -76,3 +76,30 @@ test('a new phone’s set-up wizard loads none of the selling code', async () =>
   expect(scripts.filter((s) => /Kasir|Bayar|Selesai|OpenShift|commit|cart/.test(s))).toEqual([]);
   await context.close();
 });
+
+test('data changed by a newer version of the app is not opened: the page says so and what to do', async () => {
+  const context = await (await getBrowser()).newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  await page.getByRole('heading', { name: 'Kenalan dengan usaha Anda' }).waitFor();
+  // What a later version leaves behind: the same database at a later layout number. The app's
+  // own connection gives way to the upgrade, as it would to another tab of the newer version.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tovin', 1000);
+        open.onupgradeneeded = () => open.result.createObjectStore('laterThings');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await page.reload();
+  await page.getByRole('heading', { name: 'Data dibuat oleh versi Tovin yang lebih baru' }).waitFor();
+  expect(await page.getByText(/tutup semua tab dan jendela Tovin, lalu buka lagi/).count()).toBe(1);
+  const stores = (await readDatabases(page)).find((d) => d.name === 'tovin')?.stores;
+  expect(stores).toContain('laterThings');
+  await context.close();
+});

@@ -8,6 +8,7 @@ import {
   openShift,
   quickSale,
   setupShop,
+  smallTargets,
   storedRecords,
   summaryRow,
   typeMoney,
@@ -36,6 +37,7 @@ async function receive(
   await page.getByLabel(`Jumlah ${r.name}`).fill(String(r.qty));
   await typeMoney(page, `Harga modal ${r.name}`, r.cost);
   await page.getByRole('button', { name: r.pay, exact: true }).click();
+  expect(await smallTargets(page)).toEqual([]);
   await page.getByRole('button', { name: 'Simpan barang masuk' }).click();
   await page.getByRole('list', { name: 'Daftar barang masuk' }).getByText(r.supplier).waitFor();
 }
@@ -84,6 +86,7 @@ describe('stock on a phone: sale, void, goods received and a count', () => {
     await openFromMenu(page, 'Stok opname');
     await page.getByRole('button', { name: 'Mulai hitung' }).click();
     await page.getByLabel('Hitungan Kopi Bubuk').fill('30');
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Selesai' }).click();
     const table = page.getByRole('table', { name: 'Selisih stok' });
     await expect

@@ -41,6 +41,9 @@ export interface AppState {
   setLastTx: Dispatch<SetStateAction<Tx | null>>;
   customer: CustomerFields;
   setCustomer: Dispatch<SetStateAction<CustomerFields>>;
+  /** The label of the held cart the cart in progress was taken up from; empty when it was not. */
+  heldLabel: string;
+  setHeldLabel: Dispatch<SetStateAction<string>>;
   /** False until the cart in progress has been read back from the database. */
   cartReady: boolean;
 }
@@ -73,6 +76,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   const [discount, setDiscount] = useState<number>(0);
   const [lastTx, setLastTx] = useState<Tx | null>(null);
   const [customer, setCustomer] = useState<CustomerFields>(emptyCustomer);
+  const [heldLabel, setHeldLabel] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -83,6 +87,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
         setDiscount(saved.discount);
         // Customer fields belong to the lines they were typed for: an empty cart has none.
         setCustomer(saved.cart.length > 0 ? saved.customer : emptyCustomer);
+        setHeldLabel(saved.cart.length > 0 ? (saved.label ?? '') : '');
       })
       .catch((e) => {
         // No readable database: the gate says so; the sale starts empty.
@@ -115,12 +120,15 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   const closeDrawer = useCallback(() => setDrawer(false), []);
 
   // Every way of emptying the cart (a sale, "Kosongkan", the last line stepped away, opening
-  // a shift) also forgets the customer typed for it.
+  // a shift) also forgets the customer typed for it, and the held cart it was taken up from.
   const lineCount = useRef(cart.length);
   useEffect(() => {
     if (cart.length === lineCount.current) return;
     lineCount.current = cart.length;
-    if (cart.length === 0) setCustomer(emptyCustomer);
+    if (cart.length === 0) {
+      setCustomer(emptyCustomer);
+      setHeldLabel('');
+    }
   }, [cart.length]);
 
   // Every change goes to the database at once; writes queue in order behind each other and
@@ -128,11 +136,11 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   // is nothing of ours to write.
   useEffect(() => {
     if (!cartReady) return;
-    storeCart(db, { cart, discount, customer }).catch((e) => {
+    storeCart(db, { cart, discount, customer, label: heldLabel }).catch((e) => {
       // Storage full or gone: the sale goes on in memory, and the sale itself will say why.
       console.error('cart', e);
     });
-  }, [db, cartReady, cart, discount, customer]);
+  }, [db, cartReady, cart, discount, customer, heldLabel]);
 
   const value = useMemo<AppState>(
     () => ({
@@ -153,6 +161,8 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       setLastTx,
       customer,
       setCustomer,
+      heldLabel,
+      setHeldLabel,
       cartReady,
     }),
     [
@@ -169,6 +179,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       discount,
       lastTx,
       customer,
+      heldLabel,
       cartReady,
     ],
   );

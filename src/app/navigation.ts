@@ -10,6 +10,7 @@ export type ScreenKey =
   | 'riwayat'
   | 'tutup'
   | 'kasbon'
+  | 'tiket'
   | 'pengaturan'
   | 'printer'
   | 'barangMasuk'
@@ -29,6 +30,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'riwayat',
   'tutup',
   'kasbon',
+  'tiket',
   'pengaturan',
   'printer',
   'barangMasuk',
@@ -48,6 +50,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   riwayat: 'kasir',
   tutup: 'kasir',
   kasbon: 'kasir',
+  tiket: 'kasir',
   pengaturan: 'kasir',
   produkForm: 'produk',
   printer: 'pengaturan',
@@ -68,6 +71,7 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },
+  { key: 'tiket', label: 'Tiket' },
   { key: 'kasLaci', label: 'Kas laci' },
   { key: 'tutup', label: 'Tutup kasir' },
   { key: 'pengaturan', label: 'Pengaturan' },

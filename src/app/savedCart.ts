@@ -16,6 +16,8 @@ export interface SavedCart {
   cart: CartLine[];
   discount: number;
   customer: CustomerFields;
+  /** The label of the held cart these lines were taken up from, if they were. */
+  label?: string;
 }
 
 const nothing = (): SavedCart => ({ cart: [], discount: 0, customer: emptyCustomer });
@@ -38,12 +40,14 @@ function fromStored(rec: unknown): SavedCart {
     isRecord(c) && typeof c.name === 'string' && typeof c.phone === 'string'
       ? { name: c.name, phone: c.phone }
       : emptyCustomer;
-  return {
+  const saved: SavedCart = {
     cart: rec.cart as CartLine[],
     // A missing or non-numeric discount, or an infinite one, starts at 0.
     discount: Number.isFinite(d) ? d : 0,
     customer,
   };
+  if (typeof rec.label === 'string' && rec.label !== '') saved.label = rec.label;
+  return saved;
 }
 
 /** Reads a cart left in the text storage by an older version. Unreadable text gives an empty one. */
@@ -98,5 +102,6 @@ export async function storeCart(db: TovinDB, saved: SavedCart): Promise<void> {
     discount: saved.discount,
     customer: { name: saved.customer.name, phone: saved.customer.phone },
   };
+  if (saved.label) record.label = saved.label;
   await db.cart.put(record);
 }

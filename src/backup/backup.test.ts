@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, testPlatform } from '../platform';
-import { createDatabase, kvGet, kvSet, rebuildDays, saveProduct, type TovinDB, type Tx } from '../store';
+import {
+  createDatabase,
+  kvGet,
+  kvSet,
+  rebuildDays,
+  saveProduct,
+  type Ticket,
+  type TovinDB,
+  type Tx,
+} from '../store';
 import { dumpDatabase as dump } from '../test/dbdump';
 import { failEachWrite } from '../test/faults';
 import {
@@ -49,6 +58,8 @@ async function fill(db: TovinDB) {
     art: null,
     active: 1,
     createdAt: T0,
+    tiers: [{ from: 12, price: 4500 }],
+    units: [{ name: 'dus', per: 24, price: 110000, barcode: '8991', tiers: [{ from: 3, price: 105000 }] }],
   });
   await saveProduct(db, {
     name: 'Beras',
@@ -133,6 +144,23 @@ async function fill(db: TovinDB) {
       note: 'Transaksi dibatalkan',
     },
   ]);
+  await db.tickets.add(ticketRecord);
+  await db.ticketSteps.bulkAdd([
+    {
+      id: '01JSTEP00000000000000000A1',
+      ticketId: ticketRecord.id,
+      at: T0,
+      kind: 'status',
+      status: 'Diterima',
+    },
+    {
+      id: '01JSTEP00000000000000000A2',
+      ticketId: ticketRecord.id,
+      at: T0 + 1,
+      kind: 'status',
+      status: 'Dikerjakan',
+    },
+  ]);
   await kvSet(db, 'store', {
     name: 'Warung Sari',
     address: 'Jl. Mawar 1',
@@ -178,6 +206,22 @@ const PIN_HASH = {
   hash: 'aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=',
 };
 
+const ticketRecord: Ticket = {
+  id: '01JTICKET0000000000000000A',
+  no: 1,
+  txId: 3,
+  txNo: 3,
+  at: T0,
+  dueAt: T0 + 48 * HOUR,
+  customer: { name: 'Budi', phone: '6281234' },
+  who: '6281234',
+  note: 'layar retak',
+  total: 10000,
+  paidNow: 4000,
+  paidBy: 'QRIS',
+  status: 'Dikerjakan',
+};
+
 /** A small, different database content to restore over the full one. */
 function otherDoc(): BackupDoc {
   return {
@@ -206,6 +250,16 @@ function otherDoc(): BackupDoc {
     ],
     customers: [{ phone: '6287777', name: 'Cici', lastAt: T0, visits: 1 }],
     debts: [{ id: 4, who: '6287777', name: 'Cici', at: T0, amount: 3000 }],
+    tickets: [{ ...ticketRecord, id: '01JTICKET0000000000000000B', txId: 10, txNo: 1, who: '6287777' }],
+    ticketSteps: [
+      {
+        id: '01JSTEP00000000000000000B1',
+        ticketId: '01JTICKET0000000000000000B',
+        at: T0,
+        kind: 'status',
+        status: 'Diterima',
+      },
+    ],
   };
 }
 
@@ -237,6 +291,8 @@ describe('backup document and restore', () => {
       'supplierPays',
       'counts',
       'cashMoves',
+      'tickets',
+      'ticketSteps',
       'cashiers',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
@@ -259,7 +315,7 @@ describe('backup document and restore', () => {
     // The other phone's products with photos are forgotten with them.
     expect(after.photoKeys).toEqual([{ id: 1 }]);
     expect(after.thumbs).toEqual([]);
-    for (const t of ['txs', 'shifts', 'customers', 'debts', 'cashiers'] as const)
+    for (const t of ['txs', 'shifts', 'customers', 'debts', 'tickets', 'ticketSteps', 'cashiers'] as const)
       expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
     expect(await kvGet(other, 'lastAutoAt')).toBe('20240101');
@@ -380,6 +436,16 @@ describe('backup document and restore', () => {
       (d) => d.debts!.push({ ...d.debts![0] }),
       'Catatan kasbon ke-2: id 4 sudah dipakai oleh catatan kasbon ke-1.',
     ],
+    [
+      'two tickets with one id',
+      (d) => d.tickets!.push({ ...d.tickets![0], no: 2 }),
+      'Tiket ke-2: id 01JTICKET0000000000000000B sudah dipakai oleh tiket ke-1.',
+    ],
+    [
+      'a ticket of an unknown status',
+      (d) => d.tickets!.push({ ...d.tickets![0], id: 'X', status: 'Selesai' as never }),
+      'Tiket ke-2: status tiket tidak dikenal.',
+    ],
     ['a product name that is a number', (d) => product(d, { name: 42 }), 'Produk ke-2: nama harus teks.'],
     ['a product without name', (d) => product(d, { name: undefined }), 'Produk ke-2: nama harus teks.'],
     ['a blank product name', (d) => product(d, { name: '  ' }), 'Produk ke-2: nama tidak boleh kosong.'],
@@ -450,6 +516,27 @@ describe('backup document and restore', () => {
     ],
     ['junk in a list', (d) => (d.shifts as unknown[]).push(42), 'Shift ke-2: harus berupa catatan.'],
     ['a list in a list', (d) => (d.products as unknown[]).push([1, 2]), 'Produk ke-2: harus berupa catatan.'],
+    [
+      'a unit holding one base unit',
+      (d) => product(d, { units: [{ name: 'dus', per: 1, price: 1000 }] }),
+      'Produk ke-2: isi satuan harus 2 atau lebih.',
+    ],
+    [
+      'wholesale tiers out of order',
+      (d) =>
+        product(d, {
+          tiers: [
+            { from: 12, price: 900 },
+            { from: 6, price: 950 },
+          ],
+        }),
+      'Produk ke-2: harga grosir harus urut: jumlah makin banyak, harga makin murah.',
+    ],
+    [
+      'a sale line whose base units are text',
+      (d) => d.txs.push({ ...sale(11, 2), items: [{ ...sale(11, 2).items[0], per: '40' }] } as never),
+      'Transaksi ke-2: barang ke-1, isi satuan barang harus angka.',
+    ],
     ['debts that are no list', (d) => Object.assign(d, { debts: 'x' }), 'Daftar catatan kasbon rusak.'],
     ['a negative stock', (d) => product(d, { stock: -5 }), 'Produk ke-2: stok tidak boleh negatif.'],
     ['a stock no field can take', (d) => product(d, { stock: 1e12 }), 'Produk ke-2: stok terlalu besar.'],
@@ -580,6 +667,8 @@ describe('backup document and restore', () => {
         'supplierPays',
         'counts',
         'cashMoves',
+        'tickets',
+        'ticketSteps',
         'cashiers',
         'kv',
       ].map((t) => `${t}:deleteRange`),
@@ -590,6 +679,8 @@ describe('backup document and restore', () => {
       'kv:put',
       'customers:put',
       'debts:add',
+      'tickets:add',
+      'ticketSteps:add',
     ]);
     for (const r of runs) {
       expect(r.error, r.write).toBeDefined();

@@ -25,6 +25,8 @@ import {
   type SupplierPayment,
   splitPhoto,
   stockMismatch,
+  type Ticket,
+  type TicketStep,
   type TovinDB,
   type Tx,
 } from '../store';
@@ -52,6 +54,8 @@ export interface BackupDoc {
   kv?: KvRecord[];
   customers?: Customer[];
   debts?: DebtEntry[];
+  tickets?: Ticket[];
+  ticketSteps?: TicketStep[];
   /** Files made before stock movements lack these; each product's stock then opens its history. */
   stockMoves?: StockMove[];
   suppliers?: Supplier[];
@@ -127,19 +131,20 @@ export async function shareFile(
   name: string,
   text: string | Blob,
   type = 'application/json',
+  title = SHARE_TITLE,
 ): Promise<ShareResult> {
   const p = platform();
   if (p.installed && p.files) {
     // The app's file store takes text.
     const uri = await p.files.write('cache', name, typeof text === 'string' ? text : await text.text());
-    await p.shareNativeFiles(SHARE_TITLE, [uri]);
+    await p.shareNativeFiles(title, [uri]);
     return 'shared';
   }
   // One File serves both ways: it is also the Blob for the download, so the text is encoded once.
   const file = new File([text], name, { type });
   try {
     if (p.canShareFiles([file])) {
-      await p.shareWebFiles(SHARE_TITLE, [file]);
+      await p.shareWebFiles(title, [file]);
       return 'shared';
     }
   } catch {

@@ -28,7 +28,11 @@ import {
   stockMoveSchema,
   supplierPaySchema,
   supplierSchema,
+  type Ticket,
+  type TicketStep,
   type Tx,
+  ticketSchema,
+  ticketStepSchema,
   txSchema,
 } from '../store';
 
@@ -41,6 +45,8 @@ export interface BackupTables {
   kv: KvRecord;
   customers: Customer;
   debts: DebtEntry;
+  tickets: Ticket;
+  ticketSteps: TicketStep;
   stockMoves: StockMove;
   suppliers: Supplier;
   receipts: GoodsReceipt;
@@ -58,6 +64,8 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   kv: kvSchema,
   customers: customerSchema,
   debts: debtSchema,
+  tickets: ticketSchema,
+  ticketSteps: ticketStepSchema,
   stockMoves: stockMoveSchema,
   suppliers: supplierSchema,
   receipts: receiptSchema,
@@ -75,6 +83,8 @@ export const tableLabels: Record<BackupTable, string> = {
   kv: 'Pengaturan',
   customers: 'Pelanggan',
   debts: 'Catatan kasbon',
+  tickets: 'Tiket',
+  ticketSteps: 'Riwayat tiket',
   stockMoves: 'Gerak stok',
   suppliers: 'Pemasok',
   receipts: 'Barang masuk',
@@ -159,6 +169,8 @@ export class BackupChecker {
     kv: 0,
     customers: 0,
     debts: 0,
+    tickets: 0,
+    ticketSteps: 0,
     stockMoves: 0,
     suppliers: 0,
     receipts: 0,
@@ -212,6 +224,8 @@ export interface CheckedLists {
   supplierPays?: SupplierPayment[];
   counts?: StockCount[];
   cashMoves?: CashMove[];
+  tickets?: Ticket[];
+  ticketSteps?: TicketStep[];
   cashiers?: Cashier[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
@@ -245,7 +259,7 @@ export function nextNoText(fixed: { from: number | null; to: number }): string {
     : `Nomor nota berikutnya di file (${fixed.from}) tertinggal dari nota yang ada; dipakai ${fixed.to}.`;
 }
 
-/** The lists of a file in their order; the ones after `debts` came with goods and money in and out. */
+/** The lists of a file in their order; the ones after `debts` are the goods, money and tickets. */
 export const backupOrder: BackupTable[] = [
   'products',
   'txs',
@@ -259,13 +273,16 @@ export const backupOrder: BackupTable[] = [
   'supplierPays',
   'counts',
   'cashMoves',
+  'tickets',
+  'ticketSteps',
   'cashiers',
 ];
 const order = backupOrder;
 
 /**
- * The tables after `debts`, in the order a file lists them: goods and money in and out, and the
- * cashiers with their PIN hashes (so a restored phone keeps its guard).
+ * The tables after `debts`, in the order a file lists them, each written and restored as it is:
+ * goods and money in and out, the service tickets with their history, and the cashiers with
+ * their PIN hashes (so a restored phone keeps its guard).
  */
 export const ledgerTables = [
   'stockMoves',
@@ -274,6 +291,8 @@ export const ledgerTables = [
   'supplierPays',
   'counts',
   'cashMoves',
+  'tickets',
+  'ticketSteps',
   'cashiers',
 ] as const;
 

@@ -22,7 +22,8 @@ export function BarcodeScanButton({ onCode, onFail }: BarcodeScanButtonProps) {
   return (
     <>
       <button type="button" className="icon-btn" aria-label="Scan kode barcode" onClick={() => setOpen(true)}>
-        <ScanIcon />
+        {/* Drawn in the button's text colour: the icon's own white is for the red scan button. */}
+        <ScanIcon color="currentColor" />
       </button>
       {open && (
         <CameraScan

@@ -247,7 +247,10 @@ describe('the barcode field from the camera', () => {
 
   it('fills the field with the first code read, closes the view and stops the camera', async () => {
     await mount();
-    await userEvent.click(screen.getByRole('button', { name: 'Scan kode barcode' }));
+    // Drawn in the button's text colour, not white on the white button.
+    const scan = screen.getByRole('button', { name: 'Scan kode barcode' });
+    expect(scan.querySelector('svg')?.getAttribute('stroke')).toBe('currentColor');
+    await userEvent.click(scan);
     expect(screen.getByRole('dialog', { name: 'Scan kode barcode' })).toBeTruthy();
     frames.push([], ['8992761111113']);
     await waitFor(() => expect(field(/Kode barcode/)).toHaveProperty('value', '8992761111113'));

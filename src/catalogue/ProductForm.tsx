@@ -38,6 +38,8 @@ import {
   unitSuggestions,
 } from './productRules';
 import { productThumb } from './thumbs';
+import { UnitFields } from './UnitFields';
+import { barcodeClash, formCodes } from './unitRules';
 import './ProductForm.css';
 
 export interface ProductFormProps {
@@ -54,8 +56,8 @@ function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
   if (!a || !b) return false;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Product)[]);
   for (const k of keys) {
-    if (k === 'art') {
-      if (JSON.stringify(a.art) !== JSON.stringify(b.art)) return false;
+    if (k === 'art' || k === 'units' || k === 'tiers') {
+      if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
     } else if (a[k] !== b[k]) return false;
   }
   return true;
@@ -149,6 +151,13 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
     const fields = productFields(form, art);
     setBusy(true);
     try {
+      // A code that is already another product's (or one of its units') would make a scan
+      // pick one of the two at random; it is refused, naming the other product.
+      const clash = barcodeClash(formCodes(form), await activeProducts(db), product?.id);
+      if (clash) {
+        toast(clash);
+        return;
+      }
       // A new product is added freely; changing one (its price above all) is the owner's.
       if (product && !(await requireOwner('editProduct'))) return;
       const record: Product = product
@@ -359,6 +368,12 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
           }}
         />
       </div>
+
+      <UnitFields
+        form={form}
+        onUnits={(units) => set('units', units)}
+        onTiers={(tiers) => set('tiers', tiers)}
+      />
 
       <button type="submit" className="btn" disabled={busy}>
         {saveLabel}

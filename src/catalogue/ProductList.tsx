@@ -96,7 +96,7 @@ const Row = memo(function Row({ product: p, photo, onOpen }: RowProps) {
       />
       <span className="produk-text grow">
         <span className="produk-name">{p.name}</span>
-        {/* A long category gives way; the profit is always read whole. */}
+        {/* The category is never cut; the profit is always read whole. */}
         <span className="small muted produk-detail">
           <span className="produk-cat">{p.category}</span>
           <span className="produk-profit">{listProfit(p)}</span>

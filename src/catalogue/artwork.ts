@@ -116,9 +116,11 @@ export const artShapes: Readonly<Record<ArtKind, (t: ArtTones) => string>> = Obj
     `<ellipse cx="60" cy="64" rx="42" ry="14" fill="${W}"/>` +
     `<ellipse cx="60" cy="64" rx="29" ry="9" fill="#EDEDE8"/>` +
     `<path d="M35 65 Q33 54 42 50 Q45 42 54 42 Q60 37 67 42 Q76 42 79 50 Q87 54 85 65 Q60 72 35 65 Z" fill="${base}"/>` +
-    `<path d="M45 58 Q60 51 75 58" fill="none" stroke="${dark}" stroke-width="2.5" stroke-linecap="round" stroke-opacity="0.4"/>` +
-    `<circle cx="53" cy="47" r="3" fill="#5E9C44"/>` +
-    `<circle cx="67" cy="48" r="3" fill="#D94A3A"/>`,
+    // Grains scattered at odd angles and the garnish heaped on one side: two dots over a curve
+    // read as a frowning face.
+    `<path d="M44 59 l4 -1.5 M52 53 l3.5 1.2 M58 60 l4 -1 M64 52 l3 1.5 M47 64 l3.5 0.8 M70 61 l3.5 -1.2" fill="none" stroke="${dark}" stroke-width="2" stroke-linecap="round" stroke-opacity="0.35"/>` +
+    `<ellipse cx="71" cy="46" rx="6" ry="2.8" transform="rotate(-28 71 46)" fill="#5E9C44"/>` +
+    `<path d="M74.5 50.5 a3.2 3.2 0 0 1 6 1.5 Q77 53 74.5 50.5 Z" fill="#D94A3A"/>`,
 
   bar: ({ base }) =>
     `<rect x="33" y="46" width="54" height="30" rx="11" fill="${base}"/>` +

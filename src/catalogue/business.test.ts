@@ -62,15 +62,15 @@ describe('businessTypes', () => {
 });
 
 describe('sampleProducts', () => {
-  it('counts 12, 10, 8, 8 and 0 rows, 38 in all', () => {
+  it('counts 14, 10, 8, 8 and 0 rows, 40 in all', () => {
     const counts = businessTypeKeys.map(sampleCount);
-    expect(counts).toEqual([12, 10, 8, 8, 0]);
+    expect(counts).toEqual([14, 10, 8, 8, 0]);
     expect(businessTypeKeys.map((k) => sampleProducts(k).length)).toEqual(counts);
   });
 
   it('makes toko records with one shared time, stock as tabled, fields in order', () => {
     const list = sampleProducts('toko', [], 1_700_000_000_000);
-    expect(list.map((p) => p.stock)).toEqual([60, 10, 8, 14, 3, 15, 96, 48, 30, 22, 11, 4]);
+    expect(list.map((p) => p.stock)).toEqual([60, 10, 8, 14, 3, 15, 96, 48, 30, 22, 11, 4, 36, 60]);
     expect(new Set(list.map((p) => p.createdAt))).toEqual(new Set([1_700_000_000_000]));
     expect(list.every((p) => p.active === 1 && !('barcode' in p) && !('img' in p))).toBe(true);
     expect(Object.entries(list[0])).toEqual([
@@ -85,6 +85,9 @@ describe('sampleProducts', () => {
     ]);
     expect(list[11]).toMatchObject({ name: 'Roti Tawar', category: 'Jajanan', price: 15000, cost: 12500 });
     expect(list[9].art).toEqual(['bar', '#6DBA8F']);
+    // One sold by the piece and by the pack, one with a wholesale price.
+    expect(list[12]).toMatchObject({ unit: 'pcs', units: [{ name: 'pak', per: 6, price: 34000 }] });
+    expect(list[13]).toMatchObject({ unit: 'butir', tiers: [{ from: 10, price: 2000 }] });
   });
 
   it('gives makan stock only to its bottled water', () => {
@@ -152,11 +155,11 @@ describe('sampleProducts', () => {
 
   it('leaves out names already taken, ignoring case and surrounding spaces', () => {
     const list = sampleProducts('toko', ['  indomie goreng  ', 'Air Mineral'], 1);
-    expect(list).toHaveLength(11);
+    expect(list).toHaveLength(13);
     expect(list.map((p) => p.name)).not.toContain('Indomie Goreng');
     // "Air Mineral" is the makan sample, not "Air Mineral 600 ml".
     expect(list.map((p) => p.name)).toContain('Air Mineral 600 ml');
-    expect(sampleProducts('toko', ['Indomie'], 1)).toHaveLength(12);
+    expect(sampleProducts('toko', ['Indomie'], 1)).toHaveLength(14);
   });
 
   it('yields nothing a second time, and nothing for lain', () => {
@@ -168,7 +171,9 @@ describe('sampleProducts', () => {
   it('hands out fresh records each call', () => {
     const a = sampleProducts('toko');
     (a[0].art as string[])[1] = '#000000';
+    (a[12].units as { per: number }[])[0].per = 99;
     expect(sampleProducts('toko')[0].art).toEqual(['pack', '#E8A317']);
+    expect(sampleProducts('toko')[12].units?.[0].per).toBe(6);
   });
 });
 
@@ -188,10 +193,10 @@ describe('addSampleProducts', () => {
       active: 0,
       createdAt: 1,
     });
-    expect(await addSampleProducts(d, 'toko', 7)).toBe(11);
-    expect(await d.products.count()).toBe(12);
+    expect(await addSampleProducts(d, 'toko', 7)).toBe(13);
+    expect(await d.products.count()).toBe(14);
     expect(await addSampleProducts(d, 'toko', 8)).toBe(0);
-    expect(await allProductNames(d)).toHaveLength(12);
-    expect((await d.products.toArray()).filter((p) => p.createdAt === 7)).toHaveLength(11);
+    expect(await allProductNames(d)).toHaveLength(14);
+    expect((await d.products.toArray()).filter((p) => p.createdAt === 7)).toHaveLength(13);
   });
 });

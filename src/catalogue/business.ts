@@ -82,7 +82,7 @@ export function resolveBusinessType(info?: StoreInfo | null): BusinessTypeKey {
     : 'toko';
 }
 
-type Extras = Pick<Product, 'decimal' | 'unit' | 'openPrice'>;
+type Extras = Pick<Product, 'decimal' | 'unit' | 'openPrice' | 'units' | 'tiers'>;
 type SampleRow = readonly [
   name: string,
   category: string,
@@ -112,6 +112,27 @@ const sampleRows: Readonly<Record<BusinessTypeKey, readonly SampleRow[]>> = {
     ['Sabun Mandi', 'Mandi & cuci', 4500, 3600, 22, 'bar', '#6DBA8F'],
     ['Deterjen 800 g', 'Mandi & cuci', 21000, 18000, 11, 'sack', '#3D7DD8'],
     ['Roti Tawar', 'Jajanan', 15000, 12500, 4, 'bread', '#D39A52'],
+    // Sold by the piece and by the pack of 6, and by the egg with a wholesale price from 10.
+    [
+      'Susu Kotak 200 ml',
+      'Minuman',
+      6000,
+      4800,
+      36,
+      'bottle',
+      '#7FB3D5',
+      { unit: 'pcs', units: [{ name: 'pak', per: 6, price: 34000 }] },
+    ],
+    [
+      'Telur Ayam',
+      'Sembako',
+      2200,
+      1900,
+      60,
+      'eggs',
+      '#E0B070',
+      { unit: 'butir', tiers: [{ from: 10, price: 2000 }] },
+    ],
   ],
   makan: [
     ['Nasi Goreng', 'Makanan', 15000, 8000, null, 'plate', '#E8A317'],
@@ -176,7 +197,8 @@ export function sampleProducts(
       art: [kind, colour],
       active: 1,
       createdAt: now,
-      ...extras,
+      // A copy, so no two records share (and a change of one alters) the units of a sample.
+      ...(extras && structuredClone(extras)),
     });
   }
   return out;

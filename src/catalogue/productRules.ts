@@ -7,14 +7,17 @@ import {
   cutText,
   formatMoney,
   formatQty,
+  hasUnits,
   LOW_STOCK,
   MAX_STOCK,
   parseQty,
   qtyFieldText,
   roundHalfUp,
+  stockInUnits,
   TEXT_LIMITS,
 } from '../store';
 import { businessTypes } from './business';
+import { type TierRow, type UnitRow, unitFields, unitRowsOf, unitsProblem } from './unitRules';
 
 /** What the product form holds until it is saved. */
 export interface ProductFormState {
@@ -29,6 +32,10 @@ export interface ProductFormState {
   unit: string;
   decimal: boolean;
   openPrice: boolean;
+  /** Further units ("Satuan lain"). */
+  units: UnitRow[];
+  /** The base unit's wholesale tiers ("Harga grosir"). */
+  tiers: TierRow[];
 }
 
 export const UNIT_MAX = TEXT_LIMITS.unit;
@@ -73,6 +80,8 @@ export function emptyProductForm(): ProductFormState {
     unit: '',
     decimal: false,
     openPrice: false,
+    units: [],
+    tiers: [],
   };
 }
 
@@ -97,6 +106,7 @@ export function formFromProduct(p: Product): ProductFormState {
     unit: p.unit ?? '',
     decimal: p.decimal === true,
     openPrice: p.openPrice === true,
+    ...unitRowsOf(p),
   };
 }
 
@@ -113,7 +123,7 @@ export function cleanStockText(text: string, decimal: boolean): string {
 export function productFormProblem(f: ProductFormState): string | null {
   if (f.name.trim() === '') return NEED_NAME;
   if (f.price === 0 && !f.openPrice) return NEED_PRICE;
-  return null;
+  return unitsProblem(f);
 }
 
 /** The product fields a save writes; `active`, `createdAt` and `id` are the caller's. */
@@ -145,6 +155,7 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
   if (f.openPrice) out.openPrice = true;
   if (f.img) out.img = f.img;
   out.art = f.img ? null : art;
+  Object.assign(out, unitFields(f));
   return out;
 }
 
@@ -189,7 +200,8 @@ export function listPriceLabel(p: Product): string {
 /** The stock line of a list row, only for products whose stock is counted. */
 export function listStockLine(p: Product): { text: string; warn: boolean } | null {
   if (p.stock == null) return null;
-  return { text: `Stok ${formatQty(p.stock, p.unit)}`, warn: p.stock <= LOW_STOCK };
+  const qty = hasUnits(p) ? stockInUnits(p, p.stock) : formatQty(p.stock, p.unit);
+  return { text: `Stok ${qty}`, warn: p.stock <= LOW_STOCK };
 }
 
 /** "{category} · untung {profit}" under the name. */

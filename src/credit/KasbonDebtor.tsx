@@ -34,7 +34,8 @@ interface KasbonDebtorProps {
 
 /** The title of a history row. A zero-amount entry of a sale (a sale of total 0) still reads as a sale. */
 export function entryTitle(e: DebtEntry): string {
-  const isSale = e.amount > 0 || (e.amount === 0 && e.txNo != null && !e.note);
+  // A positive entry with a method is money handed back (a voided ticket's deposit), not a sale.
+  const isSale = (e.amount > 0 && !e.method) || (e.amount === 0 && e.txNo != null && !e.note);
   if (isSale) return e.txNo != null ? `Belanja · struk ${formatReceiptNo(e.txNo)}` : 'Belanja';
   if (e.note) return e.note;
   return e.method ? `Bayar · ${e.method}` : 'Bayar';

@@ -17,7 +17,7 @@ const steps = {
     '3. Tekan Tes cetak.',
   ],
   serial: [
-    '1. Colokkan kabel USB printer ke komputer dan nyalakan printer.',
+    '1. Colokkan kabel USB printer ke perangkat ini dan nyalakan printer.',
     '2. Klik Pilih printer, lalu pilih port printer di daftar browser.',
     '3. Tekan Tes cetak.',
   ],

@@ -57,12 +57,12 @@ const bleOption: ModeOption = {
 const serialOption: ModeOption = {
   mode: 'serial',
   title: 'Printer USB / serial lewat browser',
-  description: 'Untuk printer thermal yang dicolok ke komputer, lewat Chrome.',
+  description: 'Untuk printer thermal yang tersambung lewat kabel USB, lewat Chrome.',
 };
 const systemOption: ModeOption = {
   mode: 'system',
   title: 'Dialog cetak sistem',
-  description: 'Untuk Windows atau printer yang terpasang di komputer.',
+  description: 'Lewat dialog cetak browser, untuk printer yang sudah terpasang di perangkat ini.',
 };
 
 /** The ways to a printer the browser itself has. */

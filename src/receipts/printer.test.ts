@@ -54,6 +54,19 @@ describe('escposBytes', () => {
     expect(bytes.slice(2, -7).every((b) => b === 10 || b >= 32)).toBe(true);
   });
 
+  it('prints a code under the lines as a QR code and in large letters, letters and digits only', () => {
+    const qr = (...b: number[]) =>
+      ['1D286B', ...b.map((x) => x.toString(16).padStart(2, '0').toUpperCase())].join('');
+    const t = hex(new TextEncoder().encode('T0012'));
+    expect(hex(escposBytes(['A'], 3, 'T0012')).slice(0, -14)).toBe(
+      `1B40410A1B6101${qr(4, 0, 49, 65, 50, 0)}${qr(3, 0, 49, 67, 6)}${qr(3, 0, 49, 69, 49)}` +
+        `${qr(8, 0, 49, 80, 48)}${t}${qr(3, 0, 49, 81, 48)}0A1D2111${t}0A1D21001B6100`,
+    );
+    // Anything else in a code is left out, so it can never carry a command.
+    expect(escposBytes(['A'], 3, 'T\x1dV\x42 0012')).toEqual(escposBytes(['A'], 3, 'TVB0012'));
+    expect(escposBytes(['A'], 3, '\x1b\x1d')).toEqual(escposBytes(['A']));
+  });
+
   it('hands the same stream to RawBT as standard Base64', () => {
     const link = rawbtLink(['Kopi', 'Teh']);
     expect(link).toBe('rawbt:base64,G0BLb3BpClRlaAobZAMdVkIA');

@@ -61,7 +61,7 @@ const QUESTION = 63;
  * (perhaps from a restored backup) must not be able to smuggle in printer commands such as a cut
  * or a drawer kick.
  */
-export function escposBytes(lines: readonly string[], feed = 3): Uint8Array {
+export function escposBytes(lines: readonly string[], feed = 3, code?: string): Uint8Array {
   const out: number[] = [ESC, 64];
   for (const line of lines) {
     for (const ch of line) {
@@ -70,8 +70,37 @@ export function escposBytes(lines: readonly string[], feed = 3): Uint8Array {
     }
     out.push(LF);
   }
+  if (code) out.push(...codeBlock(code));
   out.push(ESC, 100, feed & 0xff, GS, 86, 66, 0);
   return Uint8Array.from(out);
+}
+
+/** Only letters and digits reach the printer as a code: nothing in it can be read as a command. */
+function printableCode(code: string): string {
+  return code.replace(/[^0-9A-Za-z]/g, '').slice(0, 64);
+}
+
+/**
+ * A code under the receipt (a service ticket's number): centred, as a QR code (model 2, error
+ * level M) and beneath it in double-size letters, which every printer prints even where it
+ * ignores the QR command.
+ */
+function codeBlock(code: string): number[] {
+  const data = Array.from(printableCode(code), (c) => c.charCodeAt(0));
+  if (!data.length) return [];
+  const store = data.length + 3;
+  const qr = (...rest: number[]) => [GS, 40, 107, ...rest];
+  return [
+    ...[ESC, 97, 1],
+    ...qr(4, 0, 49, 65, 50, 0), // model 2
+    ...qr(3, 0, 49, 67, 6), // module size
+    ...qr(3, 0, 49, 69, 49), // error level M
+    ...qr(store & 0xff, store >> 8, 49, 80, 48, ...data),
+    ...qr(3, 0, 49, 81, 48), // print it
+    LF,
+    ...[GS, 33, 0x11, ...data, LF],
+    ...[GS, 33, 0, ESC, 97, 0],
+  ];
 }
 
 function base64(bytes: Uint8Array): string {
@@ -81,8 +110,8 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The link that hands the receipt's byte stream to the RawBT app. */
-export function rawbtLink(lines: readonly string[]): string {
-  return `rawbt:base64,${base64(escposBytes(lines))}`;
+export function rawbtLink(lines: readonly string[], code?: string): string {
+  return `rawbt:base64,${base64(escposBytes(lines, 3, code))}`;
 }
 
 /**
@@ -91,7 +120,7 @@ export function rawbtLink(lines: readonly string[]): string {
  * Whichever comes first settles it; the listeners and the timer go at once, so a late event after
  * the timeout cannot turn a reported failure into a success.
  */
-export function handToRawbt(lines: readonly string[], waitMs = 2500): Promise<boolean> {
+export function handToRawbt(lines: readonly string[], waitMs = 2500, code?: string): Promise<boolean> {
   const p = platform();
   return new Promise<boolean>((resolve) => {
     let settled = false;
@@ -116,7 +145,7 @@ export function handToRawbt(lines: readonly string[], waitMs = 2500): Promise<bo
     }
     timer = setTimeout(() => settle(false), waitMs);
     try {
-      p.navigate(rawbtLink(lines));
+      p.navigate(rawbtLink(lines, code));
     } catch {
       settle(false);
     }
@@ -148,7 +177,7 @@ const mm = (n: number) => `${Math.round(n * 100) / 100}mm`;
  * number of lines. The font is sized so the widest line fills the printable width and no more,
  * centred on the sheet, so at 100 % scale nothing is cut off.
  */
-export function printPage(lines: readonly string[], width: number): string {
+export function printPage(lines: readonly string[], width: number, code?: string): string {
   const paper = width === 32 ? PAPER[58] : PAPER[80];
   const columns = Math.max(paper.columns, ...lines.map((l) => l.length));
   const size = paper.text / (columns * ADVANCE);
@@ -160,7 +189,11 @@ export function printPage(lines: readonly string[], width: number): string {
     `html,body{margin:0;width:${paper.width}mm}` +
     `body{padding:${PAD_Y}mm ${mm(padX)};box-sizing:border-box}` +
     `pre{font-family:monospace;font-size:${mm(size)};line-height:${LINE_HEIGHT};margin:0;white-space:pre}` +
-    `</style></head><body><pre>${escapeHtml(lines.join('\n'))}</pre></body></html>`
+    `</style></head><body><pre>${escapeHtml(lines.join('\n'))}</pre>` +
+    (code
+      ? `<div style="text-align:center;font:bold 9mm monospace">${escapeHtml(printableCode(code))}</div>`
+      : '') +
+    '</body></html>'
   );
 }
 
@@ -182,12 +215,13 @@ async function sendToBrowserPrinter(
   mode: 'ble' | 'serial',
   lines: readonly string[],
   settings: PrinterSettings,
+  code?: string,
 ): Promise<void> {
   const device = settings[mode];
   const link = browserLink(mode);
   if (!device || !link) throw new PrintError(NO_PRINTER);
   try {
-    await link.send(device.id, escposBytes(lines));
+    await link.send(device.id, escposBytes(lines, 3, code));
   } catch (e) {
     platform().log('print', e);
     const unreachable = !(e instanceof WebPrinterError) || e.reason === 'unreachable';
@@ -196,8 +230,16 @@ async function sendToBrowserPrinter(
   }
 }
 
-/** Prints receipt lines in the settings' effective mode; fails with a `PrintError`. */
-export async function printLines(lines: readonly string[], settings: PrinterSettings): Promise<void> {
+/**
+ * Prints receipt lines in the settings' effective mode; fails with a `PrintError`. A `code` (a
+ * ticket number) is printed under them as a QR code and in large letters, in large letters alone
+ * on the print dialog's page.
+ */
+export async function printLines(
+  lines: readonly string[],
+  settings: PrinterSettings,
+  code?: string,
+): Promise<void> {
   const mode = effectiveMode(settings);
   const p = platform();
 
@@ -205,7 +247,7 @@ export async function printLines(lines: readonly string[], settings: PrinterSett
     if (!settings.address) throw new PrintError(NO_PRINTER);
     if (!p.btPrinter) throw new PrintError(BT_FAILED);
     try {
-      await p.btPrinter.print({ address: settings.address, data: base64(escposBytes(lines)) });
+      await p.btPrinter.print({ address: settings.address, data: base64(escposBytes(lines, 3, code)) });
     } catch (e) {
       throw new PrintError(pluginMessage(e) || BT_FAILED);
     }
@@ -213,19 +255,19 @@ export async function printLines(lines: readonly string[], settings: PrinterSett
   }
 
   if (mode === 'ble' || mode === 'serial') {
-    await sendToBrowserPrinter(mode, lines, settings);
+    await sendToBrowserPrinter(mode, lines, settings, code);
     return;
   }
 
   if (mode === 'rawbt') {
-    if (!(await handToRawbt(lines))) throw new PrintError(RAWBT_SILENT, true);
+    if (!(await handToRawbt(lines, 2500, code))) throw new PrintError(RAWBT_SILENT, true);
     return;
   }
 
   const w = p.openWindow(420, 640);
   if (!w) throw new PrintError(WINDOW_BLOCKED);
   w.document.open();
-  w.document.write(printPage(lines, settings.width));
+  w.document.write(printPage(lines, settings.width, code));
   w.document.close();
   w.focus();
   // The dialog's outcome (printed or cancelled) is not reported back.

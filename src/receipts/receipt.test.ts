@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultStoreInfo, type StoreInfo, type Tx } from '../store';
+import { defaultStoreInfo, type StoreInfo, type Ticket, type Tx } from '../store';
 import { centerLine, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';
 
 const shop: StoreInfo = {
@@ -182,6 +182,56 @@ describe('receiptLines', () => {
       `${sp(17)}999.999.999.999`,
     ]);
     expect(amounts(48).slice(0, 1)).toEqual([`  1 x 999.999.999.999${sp(12)}999.999.999.999`]);
+  });
+
+  it('names the unit of a product sold in several units after the name, at both widths', () => {
+    const dus = { productId: 7, name: 'Indomie Goreng', price: 43000, cost: 40000, qty: 2, key: '7/dus' };
+    const items = [
+      { ...dus, unit: 'dus', per: 40, base: 'pcs' },
+      { ...dus, key: undefined, price: 3000, cost: 1000, qty: 12, unit: 'pcs', per: 1, tier: true as const },
+    ];
+    const lines = (width: number) => {
+      const all = receiptLines(shop, { ...sale, items }, width);
+      const at = all.indexOf('Indomie Goreng (dus)');
+      return all.slice(at, at + 4);
+    };
+    expect(lines(32)).toEqual([
+      'Indomie Goreng (dus)',
+      `${sp(2)}2 x 43.000${sp(14)}86.000`,
+      'Indomie Goreng (pcs)',
+      `${sp(2)}12 x 3.000${sp(14)}36.000`,
+    ]);
+    expect(lines(48)[1]).toBe(`${sp(2)}2 x 43.000${sp(30)}86.000`);
+  });
+
+  it('carries a ticket: its number, promised time and note, and the deposit and rest of a sale on credit', () => {
+    const ticket: Ticket = {
+      id: 'A',
+      no: 7,
+      txId: 1,
+      txNo: 12,
+      at: sale.at,
+      dueAt: new Date(2025, 11, 21, 14, 0).getTime(),
+      customer: { name: 'Rina', phone: '62812' },
+      who: '62812',
+      note: 'noda di kerah',
+      total: 40000,
+      paidNow: 10000,
+      paidBy: 'Tunai',
+      status: 'Diterima',
+    };
+    const credit: Tx = { ...sale, method: 'Kasbon', paid: 0, change: 0 };
+    const lines = receiptLines(shop, credit, 32, ticket);
+    expect(lines).toEqual(expect.arrayContaining(['='.repeat(32), `${sp(10)}TIKET T0007`]));
+    expect(lines).toContain('Selesai: Minggu, 21/12 14.00');
+    expect(lines).toContain('Catatan: noda di kerah');
+    expect(lines).toContain(justifyLine('DP Tunai', '10.000', 32));
+    expect(lines).toContain(justifyLine('SISA (bayar saat ambil)', '30.000', 32));
+    expect(lines.join('\n')).not.toContain('KASBON');
+    // Paid in full, the payment block is the sale's own.
+    const paid = receiptLines(shop, sale, 32, { ...ticket, paidNow: 40000 });
+    expect(paid).toContain(justifyLine('Kembali', '10.000', 32));
+    expect(paid.join('\n')).not.toContain('SISA');
   });
 
   it('uses 48 columns for 80 mm paper', () => {

@@ -3,13 +3,18 @@
 // preview and the printer's column grid do.
 
 import { displayPhone } from '../credit';
-import type { StoreInfo, Tx, TxCustomer } from '../store';
+import type { StoreInfo, Ticket, Tx, TxCustomer } from '../store';
 import {
   cutText,
   formatAmount,
+  formatDayHeading,
   formatQty,
   formatReceiptNo,
   formatReceiptStamp,
+  formatTicketNo,
+  formatTime,
+  lineName,
+  pad2,
   times,
   waLink,
 } from '../store';
@@ -71,8 +76,18 @@ export function wrapWords(text: string, width: number): string[] {
   return wrap(text, width);
 }
 
-/** The receipt of one sale as lines of at most the width (32 or 48). */
-export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
+/** A promised time short enough for the narrow paper: "Minggu, 21/12 14.00". */
+function dueText(at: number): string {
+  const d = new Date(at);
+  const weekday = formatDayHeading(d).split(',')[0];
+  return `${weekday}, ${pad2(d.getDate())}/${pad2(d.getMonth() + 1)} ${formatTime(d)}`;
+}
+
+/**
+ * The receipt of one sale as lines of at most the width (32 or 48). A sale that made a service
+ * ticket carries the ticket's number, promised time and note, and what was paid now and is left.
+ */
+export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Ticket | null): string[] {
   const rule = '-'.repeat(width);
   const centred = (text: string) => wrapWords(text, width).map((l) => centerLine(l, width));
   const out: string[] = [];
@@ -88,12 +103,22 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
     const who = c.name ? c.name : c.phone ? displayPhone(c.phone) : '';
     out.push(...wrapWords(`Pelanggan: ${who}`, width));
   }
+  if (ticket) {
+    out.push('='.repeat(width));
+    out.push(centerLine(`TIKET ${formatTicketNo(ticket.no)}`, width));
+    out.push(...wrapWords(`Selesai: ${dueText(ticket.dueAt)}`, width));
+    if (ticket.note) out.push(...wrapWords(`Catatan: ${ticket.note}`, width));
+  }
   out.push(rule);
 
   for (const item of tx.items) {
-    out.push(...wrapWords(item.name, width));
+    // A line of a product sold in several units names its unit after the name, so the count
+    // stands alone: "Indomie Goreng (dus)", "2 x 43.000".
+    const named = item.per !== undefined;
+    out.push(...wrapWords(lineName(item), width));
     if (item.note) out.push(...wrap(item.note, width, '  '));
-    const left = `  ${formatQty(item.qty, item.unit)} x ${formatAmount(item.price)}`;
+    const qty = named ? formatQty(item.qty) : formatQty(item.qty, item.unit);
+    const left = `  ${qty} x ${formatAmount(item.price)}`;
     out.push(...amountLines(left, formatAmount(times(item.price, item.qty)), width));
   }
   out.push(rule);
@@ -103,7 +128,11 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32): string[] {
     out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
   }
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
-  if (tx.method === 'Kasbon') {
+  if (ticket && tx.method === 'Kasbon') {
+    // The deposit was booked as a repayment of the ticket's credit; what is left is due at pickup.
+    if (ticket.paidNow > 0) out.push(justifyLine(`DP ${ticket.paidBy}`, formatAmount(ticket.paidNow), width));
+    out.push(...amountLines('SISA (bayar saat ambil)', formatAmount(tx.total - ticket.paidNow), width));
+  } else if (tx.method === 'Kasbon') {
     out.push(...amountLines('KASBON (belum dibayar)', formatAmount(tx.total), width));
   } else {
     out.push(justifyLine(tx.method, formatAmount(tx.paid), width));

@@ -136,7 +136,9 @@ export function TopCard({ top }: { top: SalesSummary['top'] }) {
               {i + 1}
             </span>
             <span className="grow laporan-top-name">{t.name}</span>
-            <span className="muted small num">{`${formatQty(t.qty)}×`}</span>
+            <span className="muted small num">
+              {t.unit ? formatQty(t.qty, t.unit) : `${formatQty(t.qty)}×`}
+            </span>
             <b className="num laporan-top-value">{formatMoney(t.value)}</b>
           </li>
         ))}

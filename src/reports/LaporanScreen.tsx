@@ -1,10 +1,11 @@
 // The reports screen: one period's turnover, profit, hours, methods and best sellers, and the
 // products running out whatever the period, added up from the day sums kept beside the sales.
 
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
+import { LaporanActions } from './LaporanActions';
 import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
@@ -15,13 +16,15 @@ import {
   readReport,
   reportPeriods,
   salesSummary,
+  type TimeRange,
 } from './summary';
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
 const nothingYet: ReportData & { period?: ReportPeriod } = { summary: salesSummary([]), low: [] };
 
-export function LaporanScreen() {
+/** `extra`: more figures of the period drawn under the sales (service tickets). */
+export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNode } = {}) {
   const db = useDb();
   const { go } = useApp();
   const [period, setPeriod] = useState<ReportPeriod>('hari');
@@ -73,6 +76,7 @@ export function LaporanScreen() {
           </div>
         )}
 
+        {extra?.(periodRange(period, Date.now()))}
         {ledger && <LedgerCard ledger={ledger} />}
 
         {low.length > 0 && (
@@ -85,6 +89,8 @@ export function LaporanScreen() {
             </p>
           </div>
         )}
+
+        <LaporanActions range={() => periodRange(period, Date.now())} />
       </div>
     </div>
   );

@@ -2,6 +2,17 @@ import { lazyScreen } from '../ui';
 
 export const LaporanScreen = lazyScreen(() => import('./LaporanScreen'), 'LaporanScreen');
 export { type CashByReason, cashByReason, type LedgerSummary, ledgerSummary } from './ledger';
+export { OWNER_PHONE_WARNING, OwnerPhoneField, OwnerSummaryButton, SEND_TO_OWNER } from './OwnerSummary';
+export type { DrawerCount, OwnerSummaryInput, SummaryExtras } from './ownerSummary';
+export {
+  creditRepaid,
+  ownerSummaryText,
+  ownerSummaryUrl,
+  periodSummaryInput,
+  periodText,
+  shiftPeriodText,
+  shiftSummaryInput,
+} from './ownerSummary';
 export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
 export {
   dayRange,

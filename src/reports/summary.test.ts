@@ -5,9 +5,11 @@ import {
   createDatabase,
   daysOf,
   type Product,
+  packDay,
   rebuildDays,
   type TovinDB,
   type Tx,
+  unpackDay,
 } from '../store';
 import { seededRandom } from '../test/random';
 import {
@@ -158,6 +160,35 @@ describe('summaryOfDays', () => {
     expect(third).toBeDefined();
     addToDay(third as (typeof days)[number], later);
     expect(summaryOfDays(days)).toEqual(salesSummary(inTime([...txs, later])));
+  });
+});
+
+describe('best sellers of products sold in several units', () => {
+  it('counts them in base units with the base unit, from sales and from day rows alike', () => {
+    const pcs = { ...item('Indomie Goreng', 3500, 2900, 11), unit: 'pcs', per: 1 };
+    const dus = {
+      ...item('Indomie Goreng', 120000, 116000, 2),
+      key: '7/dus',
+      unit: 'dus',
+      per: 40,
+      base: 'pcs',
+    };
+    const txs = [
+      { ...sale(at(6, 8), [dus]), id: 1 },
+      { ...sale(at(7, 9), [pcs, item('Gula', 17500, 15800, 1)]), id: 2 },
+    ];
+    const s = salesSummary(txs);
+    expect(s.top).toEqual([
+      { name: 'Indomie Goreng', qty: 91, value: 240000 + 38500, unit: 'pcs' },
+      { name: 'Gula', qty: 1, value: 17500 },
+    ]);
+    expect(s.profit).toBe(8000 + 6600 + 1700);
+    const days = daysOf(txs);
+    expect(summaryOfDays([...days].reverse())).toEqual(s);
+    // A day row stored before units were kept reads as naming none.
+    const old = packDay(days[0]);
+    const [names, qty, value, first] = JSON.parse(old.items);
+    expect(unpackDay({ ...old, items: JSON.stringify([names, qty, value, first]) }).units).toEqual(['']);
   });
 });
 

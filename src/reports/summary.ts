@@ -1,6 +1,17 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
 import type { CartLine, DayRow, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
-import { addPerson, daysOf, LOW_STOCK, round3, roundHalfUp, seenBefore, times, unpackDay } from '../store';
+import {
+  addPerson,
+  baseQty,
+  daysOf,
+  LOW_STOCK,
+  lineBaseUnit,
+  round3,
+  roundHalfUp,
+  seenBefore,
+  times,
+  unpackDay,
+} from '../store';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -14,8 +25,11 @@ export const reportPeriods: readonly { key: ReportPeriod; label: string }[] = [
 
 export interface TopItem {
   name: string;
+  /** In base units: a box of 40 sold counts 40. */
   qty: number;
   value: number;
+  /** The base unit the quantity is counted in, when the lines named one. */
+  unit?: string;
 }
 
 export interface SalesSummary {
@@ -90,11 +104,16 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
       const value = times(it.price, it.qty);
       profit += value - lineCost(it);
       const entry = items.get(it.name);
+      const qty = baseQty(it);
+      const unit = lineBaseUnit(it);
       if (entry) {
-        entry.qty = round3(entry.qty + it.qty);
+        entry.qty = round3(entry.qty + qty);
         entry.value += value;
+        if (unit) entry.unit = unit;
       } else {
-        items.set(it.name, { name: it.name, qty: round3(it.qty), value });
+        const item: TopItem = { name: it.name, qty, value };
+        if (unit) item.unit = unit;
+        items.set(it.name, item);
       }
     }
   }
@@ -222,7 +241,20 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
       at--;
     }
   }
-  const top = best.map((k) => ({ name: nameOf[k], qty: qty[k], value: value[k] }));
+  const top = best.map((k) => {
+    const item: TopItem = { name: nameOf[k], qty: qty[k], value: value[k] };
+    // The unit named by the latest day that names one, whatever order the days come in.
+    let latest = Number.NEGATIVE_INFINITY;
+    days.forEach((day, d) => {
+      const at = day.start > latest ? dayIds[d].indexOf(k) : -1;
+      const unit = at >= 0 ? day.units?.[at] : undefined;
+      if (unit) {
+        item.unit = unit;
+        latest = day.start;
+      }
+    });
+    return item;
+  });
   const summary: SalesSummary = {
     omzet,
     count,
@@ -242,7 +274,7 @@ const TOP = 5;
 // whose text is new, which in a large shop is most of the cost of a month.
 const opened = new Map<
   number,
-  { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first'> }
+  { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> }
 >();
 const OPENED_MAX = 62;
 

@@ -34,6 +34,8 @@ import './bayar.css';
 
 export interface BayarScreenProps {
   shift: Shift;
+  /** Another way to finish beside paying now, drawn under the main button (a service ticket). */
+  extra?: ReactNode;
 }
 
 interface PaymentSettings {
@@ -67,7 +69,7 @@ async function cashConfirmed(method: PaymentMethod, cash: number, total: number)
   return question === null || platform().confirm(question);
 }
 
-export function BayarScreen({ shift }: BayarScreenProps) {
+export function BayarScreen({ shift, extra }: BayarScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, customer, setCustomer, setLastTx, go, toast } = useApp();
   const requireOwner = useRequireOwner();
@@ -231,6 +233,7 @@ export function BayarScreen({ shift }: BayarScreenProps) {
               {customerCard}
               {changeBox}
               {mainButton}
+              {extra}
             </div>
             <div className="stack bayar-second">{details}</div>
           </div>
@@ -244,7 +247,10 @@ export function BayarScreen({ shift }: BayarScreenProps) {
             {details}
             {changeBox}
           </div>
-          <div className="screen-foot">{mainButton}</div>
+          <div className="screen-foot">
+            {mainButton}
+            {extra}
+          </div>
         </>
       )}
     </div>

@@ -2,7 +2,7 @@
 // sheet: the lines with their quantity controls, the discount, the total and "Bayar".
 
 import type { CartLine } from '../store';
-import { formatMoney, formatQty } from '../store';
+import { formatMoney, formatQty, lineName } from '../store';
 import { ArrowIcon, MoneyField } from '../ui';
 import { type CartTotals, lineKey, lineTotal } from './cart';
 
@@ -17,6 +17,8 @@ export interface CartPanelProps {
   canEdit: (line: CartLine) => boolean;
   onEdit: (line: CartLine) => void;
   onClear: () => void;
+  /** Sets the cart aside to serve the next customer. */
+  onHold: () => void;
   onPay: () => void;
 }
 
@@ -29,6 +31,7 @@ export function CartPanel({
   canEdit,
   onEdit,
   onClear,
+  onHold,
   onPay,
 }: CartPanelProps) {
   const count = totals.count;
@@ -36,11 +39,16 @@ export function CartPanel({
     <div className="kasir-cart">
       <div className="kasir-cart-head">
         <h2 className="kasir-cart-title">Keranjang</h2>
-        {count > 0 && (
-          <button type="button" className="btn-link" onClick={onClear}>
-            Kosongkan
+        <span className="kasir-cart-head-actions">
+          <button type="button" className="btn-link" disabled={cart.length === 0} onClick={onHold}>
+            Tahan
           </button>
-        )}
+          {count > 0 && (
+            <button type="button" className="btn-link" onClick={onClear}>
+              Kosongkan
+            </button>
+          )}
+        </span>
       </div>
 
       <div className="kasir-cart-lines">
@@ -91,14 +99,16 @@ function CartRow({
   const edit = () => {
     if (canEdit(line)) onEdit(line);
   };
+  const name = lineName(line);
   let detail = formatMoney(line.price);
   if (line.unit) detail += ` / ${line.unit}`;
+  if (line.tier) detail += ' · harga grosir';
   if (line.note) detail += ` · ${line.note}`;
 
   return (
     <div className="kasir-line">
       <div className="kasir-line-text">
-        <div className="kasir-line-name">{line.name}</div>
+        <div className="kasir-line-name">{name}</div>
         <div className="kasir-line-detail muted small">{detail}</div>
       </div>
       <div className="kasir-line-side">
@@ -109,7 +119,7 @@ function CartRow({
           <button
             type="button"
             className="kasir-qty-btn"
-            aria-label={`Ubah jumlah ${line.name}, ${formatQty(line.qty, line.unit)}`}
+            aria-label={`Ubah jumlah ${name}, ${formatQty(line.qty, line.unit)}`}
             onClick={edit}
           >
             {formatQty(line.qty, line.unit)}
@@ -119,7 +129,7 @@ function CartRow({
             <button
               type="button"
               className="kasir-step"
-              aria-label={`Kurangi ${line.name}`}
+              aria-label={`Kurangi ${name}`}
               onClick={() => onStep(line, -1)}
             >
               −
@@ -128,7 +138,7 @@ function CartRow({
               <button
                 type="button"
                 className="kasir-step-qty is-button"
-                aria-label={`Ubah ${line.name}, ${formatQty(line.qty)}`}
+                aria-label={`Ubah ${name}, ${formatQty(line.qty)}`}
                 onClick={edit}
               >
                 {formatQty(line.qty)}
@@ -139,7 +149,7 @@ function CartRow({
             <button
               type="button"
               className="kasir-step"
-              aria-label={`Tambah ${line.name}`}
+              aria-label={`Tambah ${name}`}
               onClick={() => onStep(line, 1)}
             >
               +

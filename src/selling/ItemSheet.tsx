@@ -4,9 +4,20 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app';
 import type { CartLine, Product } from '../store';
-import { cleanField, formatMoney, formatQty, parseQty, qtyFieldText } from '../store';
+import {
+  cleanField,
+  formatMoney,
+  formatQty,
+  hasUnits,
+  lineUnitName,
+  parseQty,
+  qtyFieldText,
+  saleUnit,
+  saleUnits,
+  tierPrice,
+} from '../store';
 import { MoneyField, Sheet } from '../ui';
-import { type LineEntry, lineKey, lineTotal, upsertLine } from './cart';
+import { type LineEntry, lineKey, lineTotal, unitLineKey, upsertLine } from './cart';
 
 /** The sheets slide in over 250 ms; focusing earlier would jump the page mid-slide. */
 export const ITEM_FOCUS_MS = 260;
@@ -25,13 +36,31 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
   const { cart, setCart, toast } = useApp();
   const dec = product.decimal === true;
   const open = product.openPrice === true;
-  const unit = product.unit || undefined;
-  const editing = line !== undefined;
+  const several = hasUnits(product) && !open;
+  // The unit chosen by its chip (undefined: the base unit). A product sold in several units has
+  // one line a unit; choosing a unit edits its line when the cart holds one.
+  const [unitName, setUnitName] = useState(() => (line && several ? lineUnitName(line) : undefined));
+  const sold = (several && saleUnit(product, unitName)) || saleUnit(product);
+  const current = several
+    ? cart.find((l) => lineKey(l) === unitLineKey(product.id as number, unitName))
+    : line;
+  const unit = (several ? sold?.label : product.unit) || undefined;
+  const editing = current !== undefined;
 
   const [qtyText, setQtyText] = useState(() => (line ? qtyFieldText(line.qty) : dec ? '' : '1'));
   const [price, setPrice] = useState(() => line?.price ?? product.price);
   const [note, setNote] = useState(() => line?.note ?? '');
   const qtyRef = useRef<HTMLInputElement>(null);
+
+  const chooseUnit = (name: string | undefined) => {
+    if (name === unitName) return;
+    const other = cart.find((l) => lineKey(l) === unitLineKey(product.id as number, name));
+    setUnitName(name);
+    setQtyText(other ? qtyFieldText(other.qty) : '1');
+    setNote(other?.note ?? '');
+    qtyRef.current?.focus({ preventScroll: true });
+    qtyRef.current?.select();
+  };
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -44,13 +73,18 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
   }, []);
 
   const qty = parseQty(qtyText);
-  const canSave = qty > 0 && price > 0;
+  // A unit with wholesale tiers is priced by the quantity typed; others keep the line's price.
+  const priced = !open && sold !== undefined && (several || sold.tiers.length > 0);
+  const tier = priced && sold ? tierPrice(sold.price, sold.tiers, qty) : { price, tier: false };
+  const shownPrice = priced ? tier.price : open ? price : (line?.price ?? product.price);
+  const canSave = qty > 0 && shownPrice > 0;
 
   const save = (e?: FormEvent) => {
     e?.preventDefault();
     if (!canSave) return;
     const entry: LineEntry = { qty, price, note };
-    if (line) entry.key = lineKey(line);
+    if (current) entry.key = lineKey(current);
+    if (several && unitName !== undefined) entry.unit = unitName;
     const next = upsertLine(cart, product, entry);
     if (typeof next === 'string') {
       toast(next);
@@ -61,8 +95,8 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
   };
 
   const remove = () => {
-    if (!line) return;
-    const key = lineKey(line);
+    if (!current) return;
+    const key = lineKey(current);
     setCart((c) => c.filter((l) => lineKey(l) !== key));
     onClose();
   };
@@ -73,6 +107,22 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
     <Sheet label={product.name || 'Isian barang'} onClose={onClose} className="kasir-item">
       <form className="stack" onSubmit={save}>
         <h2 className="kasir-item-title">{product.name}</h2>
+
+        {several && (
+          <fieldset className="chips kasir-item-units" aria-label="Satuan">
+            {saleUnits(product).map((u) => (
+              <button
+                key={u.label}
+                type="button"
+                className="chip"
+                aria-pressed={u.name === unitName}
+                onClick={() => chooseUnit(u.name)}
+              >
+                {u.label}
+              </button>
+            ))}
+          </fieldset>
+        )}
 
         <div className="field">
           <label className="field-label" htmlFor="kasir-item-qty">
@@ -121,7 +171,10 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
         ) : (
           <div className="row-between kasir-item-fixed">
             <span className="field-label">{priceLabel}</span>
-            <span className="bold num">{formatMoney(product.price)}</span>
+            <span className="bold num">
+              {tier.tier && <span className="kasir-tier">harga grosir </span>}
+              {formatMoney(priced ? tier.price : product.price)}
+            </span>
           </div>
         )}
 
@@ -144,9 +197,9 @@ export function ItemSheet({ product, line, onClose }: ItemSheetProps) {
 
         <div className="row-between kasir-item-sum">
           <span className="muted">
-            {qty > 0 ? `${formatQty(qty, unit)} × ${formatMoney(price)}` : 'Isi jumlah'}
+            {qty > 0 ? `${formatQty(qty, unit)} × ${formatMoney(shownPrice)}` : 'Isi jumlah'}
           </span>
-          <span className="bold num">{formatMoney(qty > 0 ? amount(qty, price) : 0)}</span>
+          <span className="bold num">{formatMoney(qty > 0 ? amount(qty, shownPrice) : 0)}</span>
         </div>
 
         <button type="submit" className="btn" disabled={!canSave}>

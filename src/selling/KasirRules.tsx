@@ -2,7 +2,15 @@
 // product the Enter key (or a barcode scanner, which types the code and presses Enter) picks.
 // No React and no database here, so the rules can be checked on their own.
 import type { Product } from '../store';
-import { formatMoney, formatQty, LOW_STOCK } from '../store';
+import {
+  baseUnitName,
+  formatMoney,
+  formatQty,
+  hasUnits,
+  LOW_STOCK,
+  productCodes,
+  stockInUnits,
+} from '../store';
 
 export const ALL_CATEGORIES = 'Semua';
 
@@ -55,10 +63,11 @@ export function searchIndex(products: readonly Product[]): SearchIndex {
     starts[i] = at;
     at += name.length + 1;
     categories.push(p.category);
-    if (p.barcode) {
-      const list = codes.get(p.barcode);
-      if (list) list.push(i);
-      else codes.set(p.barcode, [i]);
+    // The codes of a product's further units find it too.
+    for (const code of p.units ? productCodes(p) : p.barcode ? [p.barcode] : []) {
+      const list = codes.get(code);
+      if (!list) codes.set(code, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
     }
   }
   starts[products.length] = at;
@@ -124,24 +133,41 @@ export function enterCandidate(
 ): Product | undefined {
   const code = search.trim();
   if (code !== '') {
-    const hit = products.find((p) => !!p.barcode && p.barcode === code);
+    const hit = products.find((p) => hasCode(p, code));
     if (hit) return hit;
   }
   return filtered.length === 1 ? filtered[0] : undefined;
+}
+
+/** Whether the code is the product's barcode or that of one of its further units. */
+export function hasCode(p: Product, code: string): boolean {
+  if (p.barcode === code && code !== '') return true;
+  return !!p.units && code !== '' && p.units.some((u) => u.barcode === code);
+}
+
+/**
+ * The price line of a tile. A product with further units says so in place of its base unit
+ * ("Rp3.500 · +2 satuan"): the stock line under it names the base unit, and a phone's tile has
+ * no room for both.
+ */
+export function tilePrice(p: Product): string {
+  if (!hasUnits(p) || p.openPrice) return priceLabel(p);
+  return `${formatMoney(p.price)} · +${p.units?.length} satuan`;
 }
 
 /** The stock line of a tile ("Habis", "Sisa 3 kg", "Stok 12"), or none when stock is not tracked. */
 export function stockText(p: Product, available: number): { text: string; warn: boolean } | undefined {
   if (p.stock == null) return undefined;
   if (available <= 0) return { text: 'Habis', warn: true };
-  const qty = formatQty(available, p.unit);
+  const qty = hasUnits(p) ? stockInUnits(p, available) : formatQty(available, p.unit);
   return available <= LOW_STOCK ? { text: `Sisa ${qty}`, warn: true } : { text: `Stok ${qty}`, warn: false };
 }
 
 /** The accessible name of a tile: "{name}, {price}" and ", {qty} di keranjang" while in the cart. */
 export function tileLabel(p: Product, inCart: number): string {
   const base = `${p.name}, ${priceLabel(p)}`;
-  return inCart !== 0 ? `${base}, ${formatQty(inCart, p.unit)} di keranjang` : base;
+  const unit = hasUnits(p) ? baseUnitName(p) : p.unit;
+  return inCart !== 0 ? `${base}, ${formatQty(inCart, unit)} di keranjang` : base;
 }
 
 /** The no-match text under the filter, or the empty-catalogue text. */

@@ -443,7 +443,10 @@ describe('item sheet', () => {
     const user = await setup();
     await user.click(tile('Servis HP, mulai Rp15.000'));
     let sheet = screen.getByRole('dialog', { name: 'Servis HP' });
-    expect((within(sheet).getByRole('textbox', { name: 'Jumlah' }) as HTMLInputElement).value).toBe('1');
+    const qty = within(sheet).getByRole('textbox', { name: 'Jumlah' }) as HTMLInputElement;
+    expect(qty.value).toBe('1');
+    // Typed into once the sheet has moved the focus to its quantity, or a slow run types across it.
+    await waitFor(() => expect(document.activeElement).toBe(qty));
     const price = within(sheet).getByRole('textbox', { name: 'Harga' }) as HTMLInputElement;
     expect(price.value).toBe('Rp15.000');
     const note = within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' });
@@ -457,6 +460,8 @@ describe('item sheet', () => {
     await user.click(tile(/^Servis HP, mulai Rp15\.000, 1 di keranjang/));
     sheet = screen.getByRole('dialog', { name: 'Servis HP' });
     expect(within(sheet).queryByRole('button', { name: 'Simpan' })).toBeNull();
+    const qty2 = within(sheet).getByRole('textbox', { name: 'Jumlah' });
+    await waitFor(() => expect(document.activeElement).toBe(qty2));
     await user.type(
       within(sheet).getByRole('textbox', { name: 'Keterangan (opsional, ikut di struk)' }),
       'Baterai',
@@ -482,6 +487,49 @@ describe('item sheet', () => {
     expect(app().toastMsg).toBe('Jumlah harus bilangan bulat');
     expect(screen.getByRole('dialog', { name: 'Servis HP' })).toBeTruthy();
     expect(app().cart).toEqual([]);
+  });
+});
+
+describe('a product sold in several units', () => {
+  const mie: Product = {
+    ...P.mie,
+    stock: 95,
+    tiers: [{ from: 12, price: 3000 }],
+    units: [{ name: 'dus', per: 40, price: 120000, barcode: '8991040' }],
+  };
+
+  it('puts a dus in the cart by its code, and the sheet edits the line of the unit its chip picks', async () => {
+    const user = await setup([mie]);
+    await user.type(search(), '8991040{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(line(1)).toMatchObject([{ key: '1/dus', unit: 'dus', per: 40, qty: 1, price: 120000 }]);
+    expect(within(face(/^Indomie Goreng, Rp3\.500/)).getByText('Rp3.500 · +1 satuan')).toBeTruthy();
+    expect(within(face(/^Indomie Goreng, Rp3\.500/)).getByText('Stok 55 pcs (1 dus 15 pcs)')).toBeTruthy();
+
+    await user.click(tile('Indomie Goreng, Rp3.500, 40 pcs di keranjang'));
+    const sheet = screen.getByRole('dialog', { name: 'Indomie Goreng' });
+    const qty = within(sheet).getByRole('textbox', { name: 'Jumlah' }) as HTMLInputElement;
+    expect(within(sheet).getByRole('button', { name: 'pcs', pressed: true })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Masukkan keranjang' })).toBeTruthy();
+    await user.clear(qty);
+    await user.type(qty, '12');
+    expect(within(sheet).getByText('harga grosir')).toBeTruthy();
+    expect(within(sheet).getByText('12 pcs × Rp3.000')).toBeTruthy();
+
+    // The dus chip edits the dus line already in the cart.
+    await user.click(within(sheet).getByRole('button', { name: 'dus' }));
+    expect(qty.value).toBe('1');
+    expect(within(sheet).getByRole('button', { name: 'Simpan' })).toBeTruthy();
+    await user.clear(qty);
+    await user.type(qty, '2{Enter}');
+    expect(line(1)).toMatchObject([{ key: '1/dus', qty: 2 }]);
+    // 2 dus leave 15 pcs: 16 are refused with the stock in base units.
+    await user.click(tile(/^Indomie Goreng, Rp3\.500, 80 pcs di keranjang/));
+    const again = screen.getByRole('dialog', { name: 'Indomie Goreng' });
+    const qty2 = within(again).getByRole('textbox', { name: 'Jumlah' });
+    await user.clear(qty2);
+    await user.type(qty2, '16{Enter}');
+    expect(app().toastMsg).toBe('Stok Indomie Goreng tinggal 15 pcs');
   });
 });
 

@@ -8,13 +8,16 @@ import { useKeyBurst } from '../codes';
 import type { CameraFailure } from '../platform';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
+  baseQty,
   errorMessage,
   formatMoney,
   formatQty,
   formatTime,
+  hasUnits,
   kvGet,
   kvSet,
   round3,
+  unitOfCode,
   useKeptRead,
   useLiveRead,
 } from '../store';
@@ -31,6 +34,7 @@ import {
   setLineQty,
 } from './cart';
 import { type Catalogue, catalogueOf, firstPage, NOT_READ } from './catalogueRead';
+import { useHolding } from './HeldCarts';
 import { ItemSheet } from './ItemSheet';
 import {
   ALL_CATEGORIES,
@@ -38,6 +42,7 @@ import {
   emptyText,
   enterCandidate,
   filterProducts,
+  hasCode,
   searchIndex,
 } from './KasirRules';
 import { ProductGrid, type ProductView } from './productGrid';
@@ -137,7 +142,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const totals = useMemo(() => cartTotals(cart, discount), [cart, discount]);
   const cartQty = useMemo(() => {
     const m = new Map<number, number>();
-    for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + l.qty));
+    for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + baseQty(l)));
     return m;
   }, [cart]);
 
@@ -177,6 +182,23 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [openItem, storeCart, toast],
   );
 
+  // A scanned code of a product sold in several units puts that unit in the cart at once: the
+  // code says which unit it is, so there is nothing to ask.
+  const scanAdds = (product: Product, code: string) =>
+    hasUnits(product) && !product.openPrice && !product.decimal && hasCode(product, code);
+
+  const tapCode = (product: Product, code: string) => {
+    if (!scanAdds(product, code)) return tap(product);
+    const now = cartRef.current;
+    const unit = unitOfCode(product, code);
+    const next = addOne(now, product, unit);
+    if (next !== now) storeCart(next);
+    else {
+      const per = unit === undefined ? 1 : (product.units?.find((u) => u.name === unit)?.per ?? 1);
+      toast(availableStock(product, now) < per ? `Stok ${product.name} habis` : CART_CEILING_TEXT);
+    }
+  };
+
   const tapId = useCallback(
     (id: number) => {
       const p = byIdRef.current.get(id);
@@ -194,13 +216,13 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const enter = (text: string, shown: readonly Product[], fromSearch: boolean): Product | undefined => {
     const code = text.trim();
     if (waiting) {
-      const hit = code === '' ? undefined : products.find((p) => p.barcode === code);
-      if (hit) tap(hit);
+      const hit = code === '' ? undefined : products.find((p) => hasCode(p, code));
+      if (hit) tapCode(hit, code);
       else if (code !== '') waitingEnter.current = { text, fromSearch };
       return hit;
     }
     const hit = enterCandidate(products, shown, text);
-    if (hit) tap(hit);
+    if (hit) tapCode(hit, code);
     else if (code !== '') toast(`Tidak ada produk dengan kode "${code}"`);
     return hit;
   };
@@ -226,7 +248,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     const before = cartRef.current;
     const hit = enter(code, filterProducts(products, names, activeChip, code), false);
     // The item sheet asks for a weight or a price: it needs the screen the camera covers.
-    if (hit && needsItemSheet(hit)) setScanning(false);
+    if (hit && needsItemSheet(hit) && !scanAdds(hit, code.trim())) setScanning(false);
     else if (hit && cartRef.current !== before) setLastScanned(hit.name);
   };
 
@@ -256,7 +278,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const step = (line: CartLine, delta: 1 | -1) => {
     const product = byId.get(line.productId);
     const now = cartRef.current;
-    const next = setLineQty(now, lineKey(line), line.qty + delta, product?.stock ?? null);
+    const next = setLineQty(now, lineKey(line), line.qty + delta, product?.stock ?? null, product);
     if (next === now) {
       // A raise the stock allows but the ceiling does not is said; one the stock stops stays quiet.
       if (delta > 0 && (!product || availableStock(product, now) >= 1)) {
@@ -294,6 +316,9 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     go('bayar');
   };
 
+  const holding = useHolding(() => setCartOpen(false));
+  const hold = holding.openHold;
+
   // On a screen wide enough for the side panel the sheet has no place.
   useEffect(() => {
     if (side) setCartOpen(false);
@@ -314,8 +339,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   // The panel is drawn again only when the cart, the discount or the catalogue changes: each
   // keystroke in the search redraws this screen, and the cart beside the grid need not follow.
   // Its handlers reach the newest state through a ref, so they keep one identity.
-  const handlers = useRef({ step, canEdit, editLine, clear, pay });
-  handlers.current = { step, canEdit, editLine, clear, pay };
+  const handlers = useRef({ step, canEdit, editLine, clear, hold, pay });
+  handlers.current = { step, canEdit, editLine, clear, hold, pay };
   // biome-ignore lint/correctness/useExhaustiveDependencies: a catalogue change can change what canEdit answers
   const panel = useMemo(
     () => (
@@ -328,6 +353,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
         canEdit={(line) => handlers.current.canEdit(line)}
         onEdit={(line) => handlers.current.editLine(line)}
         onClear={() => handlers.current.clear()}
+        onHold={() => handlers.current.hold()}
         onPay={() => handlers.current.pay()}
       />
     ),
@@ -375,6 +401,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
               <ScanIcon />
             </button>
           </div>
+          {holding.button}
 
           <div className="chips kasir-chips">
             {categories.map((c) => (
@@ -440,6 +467,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
       {scanning && (
         <SaleScanner last={lastScanned} onCode={onCameraCode} onClose={closeScanner} onFail={onCameraFail} />
       )}
+
+      {holding.view}
 
       {target && itemProduct && (
         <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />

@@ -88,7 +88,7 @@ describe('sale-done screen', () => {
     expect(widest()).toBe(32);
     fireEvent.click(screen.getByRole('button', { name: 'Cetak struk' }));
     await waitFor(() => expect(app.screen).toBe('printer'));
-    expect(app.toastMsg).toBe('Atur printer dulu di Pengaturan');
+    expect(app.toastMsg).toBe('Pilih printer dulu, lalu cetak lagi.');
     expect(tp.record.windows).toHaveLength(0);
   });
 

@@ -2,8 +2,8 @@
 // preview, printing and sending the receipt over WhatsApp, and the way back to a new sale.
 import { useEffect } from 'react';
 import { useApp } from '../app';
-import type { StoreInfo, Tx } from '../store';
-import { formatMoney } from '../store';
+import type { StoreInfo, Ticket, Tx } from '../store';
+import { formatMoney, formatTicketNo } from '../store';
 import { CheckIcon } from '../ui';
 import { ReceiptButtons } from './ReceiptButtons';
 import { ReceiptView } from './ReceiptView';
@@ -28,6 +28,14 @@ export function doneAmount(tx: Tx): number {
   return tx.method === 'Tunai' ? tx.change : tx.total;
 }
 
+/** The head of the screen for a sale that made a service ticket: what is left for the pickup. */
+export function ticketDone(t: Ticket): { title: string; sub: string; amount: number } {
+  const rest = t.total - t.paidNow;
+  return rest > 0
+    ? { title: `Tiket ${formatTicketNo(t.no)} dibuat`, sub: 'Sisa dibayar saat diambil', amount: rest }
+    : { title: `Tiket ${formatTicketNo(t.no)} dibuat`, sub: `Lunas lewat ${t.paidBy}`, amount: t.total };
+}
+
 export function SelesaiScreen({ store }: SelesaiScreenProps) {
   const { lastTx, go } = useApp();
   const actions = useReceiptActions(store, lastTx);
@@ -38,6 +46,9 @@ export function SelesaiScreen({ store }: SelesaiScreenProps) {
     if (missing) go('kasir');
   }, [missing, go]);
   if (!lastTx) return null;
+  const head = actions.ticket
+    ? ticketDone(actions.ticket)
+    : { title: doneTitle(lastTx), sub: doneSubtitle(lastTx), amount: doneAmount(lastTx) };
 
   return (
     <div className="screen selesai-screen">
@@ -46,9 +57,9 @@ export function SelesaiScreen({ store }: SelesaiScreenProps) {
           <div className="selesai-tick" aria-hidden="true">
             <CheckIcon size={40} stroke={3} />
           </div>
-          <h1 className="selesai-title">{doneTitle(lastTx)}</h1>
-          <p className="selesai-sub">{doneSubtitle(lastTx)}</p>
-          <p className="selesai-amount num">{formatMoney(doneAmount(lastTx))}</p>
+          <h1 className="selesai-title">{head.title}</h1>
+          <p className="selesai-sub">{head.sub}</p>
+          <p className="selesai-amount num">{formatMoney(head.amount)}</p>
         </div>
         <div className="pane-second stack selesai-receipt">
           <div className="selesai-preview">

@@ -1,14 +1,20 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
-import type { CartLine, Product } from '../store';
+import type { CartLine, Product, SaleUnit } from '../store';
 import {
+  baseQty,
+  baseUnitName,
   cleanText,
   formatMoney,
+  hasUnits,
+  lineUnitName,
   MAX_MONEY,
   plainNumber,
   round3,
   roundHalfUp,
+  saleUnit,
   TEXT_LIMITS,
+  tierPrice,
   times,
 } from '../store';
 
@@ -28,6 +34,8 @@ export interface LineEntry {
   note?: string;
   /** The key of the line being edited; absent for a new line. */
   key?: string;
+  /** The further unit the entry is in (its name); absent for the base unit. */
+  unit?: string;
 }
 
 /** Why a line was refused that would take the cart past the largest amount a money field holds. */
@@ -40,6 +48,11 @@ export function overCeiling(cart: readonly CartLine[]): boolean {
 
 export function lineKey(line: CartLine): string {
   return line.key ?? String(line.productId);
+}
+
+/** The key of the line of one unit of a product: the product's id alone for the base unit. */
+export function unitLineKey(productId: number, unit?: string): string {
+  return unit === undefined ? String(productId) : `${productId}/${unit}`;
 }
 
 /** Price times quantity, rounded half up (see `times`). */
@@ -59,12 +72,15 @@ export function cartTotals(cart: readonly CartLine[], discount: number): CartTot
   return { subtotal, discount: applied, total: subtotal - applied, count: round3(count) };
 }
 
-/** The quantity of one product over all its lines, leaving out the line with `exceptKey`. */
+/**
+ * The quantity of one product over all its lines in base units (a line of 2 boxes of 40 counts
+ * 80), leaving out the line with `exceptKey`.
+ */
 export function qtyInCart(cart: readonly CartLine[], productId: number, exceptKey?: string): number {
   let qty = 0;
   for (const line of cart) {
     if (line.productId === productId && (exceptKey === undefined || lineKey(line) !== exceptKey)) {
-      qty = round3(qty + line.qty);
+      qty = round3(qty + baseQty(line));
     }
   }
   return qty;
@@ -77,9 +93,12 @@ export function availableStock(product: Product, cart: readonly CartLine[]): num
   return round3(product.stock - qtyInCart(cart, product.id));
 }
 
-/** Products sold by measure or priced at the counter open the item sheet instead of adding one. */
+/**
+ * Products sold by measure, priced at the counter or sold in several units open the item sheet
+ * instead of adding one.
+ */
 export function needsItemSheet(product: Product): boolean {
-  return product.decimal === true || product.openPrice === true;
+  return product.decimal === true || product.openPrice === true || hasUnits(product);
 }
 
 export function makeLine(
@@ -88,57 +107,103 @@ export function makeLine(
   price: number,
   note?: string,
   key?: string,
+  unit?: SaleUnit,
 ): CartLine {
+  // A line of a product sold in several units names its unit and what it holds, and carries
+  // the cost of one of it: the product's cost stays per base unit.
+  const several = hasUnits(product);
+  const per = several && unit ? unit.per : 1;
   const line: CartLine = {
     productId: product.id as number,
     name: product.name,
     price,
-    cost: product.cost,
+    cost: product.cost * per,
     qty,
   };
   if (key !== undefined) line.key = key;
-  if (product.unit) line.unit = product.unit;
+  if (several) line.unit = unit?.label ?? baseUnitName(product);
+  else if (product.unit) line.unit = product.unit;
   if (product.decimal) line.dec = true;
   const trimmed = cleanText(note ?? '').trim();
   if (trimmed) line.note = cleanText(trimmed, { max: TEXT_LIMITS.lineNote });
+  if (several) {
+    line.per = per;
+    if (per > 1) line.base = baseUnitName(product);
+  }
   return line;
 }
 
-/** One more unit; the same cart when the stock is used up or the total would pass the ceiling. */
-export function addOne(cart: CartLine[], product: Product): CartLine[] {
-  if (product.id === undefined || availableStock(product, cart) < 1) return cart;
-  const key = String(product.id);
+/** A line of a unit at a quantity, at the tier price that quantity reaches. */
+function unitLine(product: Product, unit: SaleUnit, qty: number, note?: string): CartLine {
+  const { price, tier } = tierPrice(unit.price, unit.tiers, qty);
+  const key = unit.name === undefined ? undefined : unitLineKey(product.id as number, unit.name);
+  const line = makeLine(product, qty, price, note, key, unit);
+  if (tier) line.tier = true;
+  return line;
+}
+
+/**
+ * The line at another quantity. Where its unit has tiers the price follows the quantity, up to
+ * a tier and back down; otherwise the line keeps the price it was made with.
+ */
+function withQty(line: CartLine, qty: number, unit: SaleUnit | undefined): CartLine {
+  if (!unit || unit.tiers.length === 0) return { ...line, qty };
+  const { price, tier } = tierPrice(unit.price, unit.tiers, qty);
+  const { tier: _was, ...rest } = line;
+  return tier ? { ...rest, qty, price, tier: true } : { ...rest, qty, price };
+}
+
+/** The unit of a product that a line is of, when the line is of that product. */
+function unitOfLine(line: CartLine, product: Product | undefined): SaleUnit | undefined {
+  if (!product || product.id !== line.productId || product.openPrice) return undefined;
+  return saleUnit(product, lineUnitName(line));
+}
+
+/**
+ * One more of the product, in its base unit or in the further unit named (a scanned box); the
+ * same cart when the stock is used up, the unit is not sold, or the total would pass the ceiling.
+ */
+export function addOne(cart: CartLine[], product: Product, unitName?: string): CartLine[] {
+  if (product.id === undefined) return cart;
+  const unit = saleUnit(product, unitName);
+  if (!unit || availableStock(product, cart) < unit.per) return cart;
+  const key = unitLineKey(product.id, unit.name);
   const at = cart.findIndex((l) => lineKey(l) === key);
   let next: CartLine[];
-  if (at < 0) next = [...cart, makeLine(product, 1, product.price)];
+  if (at < 0) next = [...cart, unitLine(product, unit, 1)];
   else {
     next = cart.slice();
-    next[at] = { ...cart[at], qty: round3(cart[at].qty + 1) };
+    next[at] = withQty(cart[at], round3(cart[at].qty + 1), unit);
   }
   return overCeiling(next) ? cart : next;
 }
 
 /**
  * Sets a line's quantity within the stock that the other lines of its product leave (`stock`
- * null: unlimited). A quantity of 0 or less, or no room left at all, removes the line. A raise
- * that would take the total past the ceiling leaves the cart as it is.
+ * null: unlimited; counted in base units, so a line of boxes gets as many whole boxes as fit).
+ * A quantity of 0 or less, or no room left at all, removes the line. A raise that would take
+ * the total past the ceiling leaves the cart as it is. With the line's product given, a line
+ * whose unit has wholesale tiers takes the price its new quantity reaches.
  */
 export function setLineQty(
   cart: CartLine[],
   key: string | number,
   wanted: number,
   stock: number | null,
+  product?: Product,
 ): CartLine[] {
   const k = String(key);
   const at = cart.findIndex((l) => lineKey(l) === k);
   if (at < 0 || Number.isNaN(Number(wanted))) return cart;
   const line = cart[at];
-  const limit = stock == null ? Number.POSITIVE_INFINITY : round3(stock - qtyInCart(cart, line.productId, k));
+  const per = line.per ?? 1;
+  const room = stock == null ? Number.POSITIVE_INFINITY : round3(stock - qtyInCart(cart, line.productId, k));
+  const limit = per > 1 ? Math.floor(round3(room / per)) : room;
   const qty = round3(Math.min(Math.max(Number(wanted), 0), limit));
   if (qty <= 0) return cart.filter((_, i) => i !== at);
   if (qty === line.qty) return cart;
   const next = cart.slice();
-  next[at] = { ...line, qty };
+  next[at] = withQty(line, qty, unitOfLine(line, product));
   return qty > line.qty && overCeiling(next) ? cart : next;
 }
 
@@ -159,13 +224,19 @@ export function upsertLine(
 ): CartLine[] | string {
   if (product.id === undefined) return cart;
   const id = String(product.id);
+  const unit = saleUnit(product, entry.unit);
+  if (!unit) return `${product.name} tidak dijual per ${entry.unit} lagi`;
   const qty = round3(Number(entry.qty));
   if (!(qty > 0)) return 'Isi jumlahnya';
-  if (!product.decimal && !Number.isInteger(qty)) return 'Jumlah harus bilangan bulat';
-  const price = roundHalfUp(Number(entry.price));
+  if ((!product.decimal || unit.per > 1) && !Number.isInteger(qty)) return 'Jumlah harus bilangan bulat';
+  // A product sold in several units, or with wholesale tiers, is priced by its unit and the
+  // quantity; the price entered counts only where the product has none of those.
+  const priced = !product.openPrice && (hasUnits(product) || unit.tiers.length > 0);
+  const price = priced ? tierPrice(unit.price, unit.tiers, qty).price : roundHalfUp(Number(entry.price));
   if (!(price > 0)) return 'Isi harganya';
 
-  let key = entry.key ?? id;
+  // A line priced by its unit is always that unit's one line.
+  let key = priced ? unitLineKey(product.id, unit.name) : (entry.key ?? id);
   if (entry.key === undefined && product.openPrice) {
     // Two lines made within the same millisecond would share a key and the second would
     // silently replace the first; step the time on until the key is free.
@@ -179,10 +250,15 @@ export function upsertLine(
 
   if (product.stock != null) {
     const left = round3(product.stock - qtyInCart(cart, product.id, key));
-    if (qty > left) return `Stok ${product.name} tinggal ${plainNumber(left)}`;
+    if (round3(qty * unit.per) > left) {
+      const of = hasUnits(product) ? ` ${baseUnitName(product)}` : '';
+      return `Stok ${product.name} tinggal ${plainNumber(left)}${of}`;
+    }
   }
 
-  const line = makeLine(product, qty, price, entry.note, key !== id ? key : undefined);
+  const line = priced
+    ? unitLine(product, unit, qty, entry.note)
+    : makeLine(product, qty, price, entry.note, key !== id ? key : undefined, unit);
   const at = cart.findIndex((l) => lineKey(l) === key);
   if (at >= 0 && sameLine(cart[at], line)) return cart;
   const next = at < 0 ? [...cart, line] : cart.slice();

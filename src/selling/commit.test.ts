@@ -125,6 +125,30 @@ describe('commitSale', () => {
     expect(await db.photos.get(1)).toEqual({ id: 1, img: 'data:image/jpeg;base64,AAAA' });
   });
 
+  it('takes lines of other units from the stock in base units, and a void gives them back', async () => {
+    const db = await seeded();
+    // Teh Botol by the crate of 4: 2 crates and 1 bottle need 9 of the 10 bottles.
+    const crates: CartLine = {
+      ...teh(2),
+      price: 18000,
+      cost: 4000,
+      key: '1/krat',
+      unit: 'krat',
+      per: 4,
+      base: 'pcs',
+    };
+    const bottle: CartLine = { ...teh(1), unit: 'pcs', per: 1 };
+    await expectAppError(
+      commitSale(db, sale({ cart: [{ ...crates, qty: 3 }], paid: 60000 })),
+      'Stok Teh Botol tinggal 10',
+    );
+    const tx = await commitSale(db, sale({ cart: [crates, bottle], paid: 50000 }));
+    expect(await stockOf(db, 1)).toBe(1);
+    expect((await db.txs.get(tx.id as number))?.items).toEqual([crates, bottle]);
+    await voidSale(db, tx.id as number, 'salah');
+    expect(await stockOf(db, 1)).toBe(10);
+  });
+
   it.each([
     ['Tunai, exact cash', { method: 'Tunai', paid: 10000 }, 10000, 0],
     ['Tunai, cash rounded half up', { method: 'Tunai', paid: 12000.5 }, 12001, 2001],

@@ -5,6 +5,7 @@ import type { CartLine, Customer, DebtEntry, PaymentMethod, Person, Product, Tov
 import {
   AppError,
   addSaleToDay,
+  baseQty,
   CART_ID,
   dayOf,
   isStorageFull,
@@ -80,13 +81,13 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
   const at = input.at ?? Date.now();
 
-  // What each product gives up, in the order of its first line; open-price lines of one
-  // product count together.
+  // What each product gives up in base units, in the order of its first line; open-price
+  // lines of one product, and its lines of different units, count together.
   const need = new Map<number, { qty: number; name: string }>();
   for (const line of input.cart) {
     const n = need.get(line.productId);
-    if (n) n.qty = round3(n.qty + line.qty);
-    else need.set(line.productId, { qty: round3(line.qty), name: line.name });
+    if (n) n.qty = round3(n.qty + baseQty(line));
+    else need.set(line.productId, { qty: baseQty(line), name: line.name });
   }
   const ids = [...need.keys()];
   const phone = customer?.phone;
@@ -231,7 +232,7 @@ export async function voidSale(
       const back = new Map<number, number>();
       for (const line of items) {
         if (byId.has(line.productId))
-          back.set(line.productId, round3((back.get(line.productId) ?? 0) + line.qty));
+          back.set(line.productId, round3((back.get(line.productId) ?? 0) + baseQty(line)));
       }
       const moves: MoveInput[] = [...back].map(([productId, qty]) => ({
         productId,

@@ -7,7 +7,7 @@ import { useDb } from '../app';
 import { artworkPicture, fillThumbs, initials, productThumbBatched } from '../catalogue';
 import type { Product, TovinDB } from '../store';
 import { formatQty, round3 } from '../store';
-import { gridColumns, priceLabel, stockText, tileLabel } from './KasirRules';
+import { gridColumns, stockText, tileLabel, tilePrice } from './KasirRules';
 
 export type ProductView = 'foto' | 'daftar';
 
@@ -192,7 +192,7 @@ export function ProductGrid({
             id={p.id}
             view={view}
             name={p.name}
-            price={priceLabel(p)}
+            price={tilePrice(p)}
             label={tileLabel(p, inCart)}
             stock={stock?.text}
             warn={stock?.warn ?? false}

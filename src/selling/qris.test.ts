@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { qrisCrc, qrisWithAmount, readQris } from './qris';
+import { buildQris, parseQris, qrisCrc, qrisFee, qrisWithAmount, readQris } from './qris';
 
 // Payloads laid out by hand from the public tag layout; their CRCs were worked out with an
 // independent CRC-16/CCITT-FALSE, not with the code under test.
@@ -78,5 +78,29 @@ describe('readQris', () => {
 
   it('refuses a broken code like qrisWithAmount does', () => {
     expect(() => readQris(STATIC.slice(0, 50))).toThrow('Kode QRIS terpotong, tidak lengkap.');
+  });
+});
+
+describe('qrisFee', () => {
+  /** The static code with fee fields added (and signed afresh). */
+  const withFee = (...extra: [string, string][]) =>
+    buildQris([...parseQris(STATIC), ...extra.map(([tag, value]) => ({ tag, value }))]);
+
+  it.each([
+    ['no fee fields', STATIC, { kind: 'none' }],
+    ['a tip the customer types', withFee(['55', '01']), { kind: 'tip' }],
+    ['a fixed fee', withFee(['55', '02'], ['56', '1000']), { kind: 'fee', fee: 1000, charged: 16000 }],
+    [
+      'a fixed fee with decimals',
+      withFee(['55', '02'], ['56', '1500.50']),
+      { kind: 'fee', fee: 1501, charged: 16501 },
+    ],
+    ['a percentage', withFee(['55', '03'], ['57', '0.7']), { kind: 'fee', fee: 105, charged: 15105 }],
+    ['a fixed fee of 0', withFee(['55', '02'], ['56', '0']), { kind: 'none' }],
+    ['a fixed fee without its value', withFee(['55', '02']), { kind: 'unknown' }],
+    ['a percentage that is not a number', withFee(['55', '03'], ['57', 'x']), { kind: 'unknown' }],
+    ['an indicator no layout has', withFee(['55', '09']), { kind: 'unknown' }],
+  ])('%s', (_, payload, fee) => {
+    expect(qrisFee(payload, 15000)).toEqual(fee);
   });
 });

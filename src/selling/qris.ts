@@ -2,7 +2,7 @@
 // length and the value, ending in tag 63 with a CRC of everything before its value. A shop's
 // static code leaves the amount to the customer; the same code marked dynamic (tag 01 "12") with
 // an amount in tag 54 is read by payment apps as "pay exactly this to this shop".
-import { AppError } from '../store';
+import { AppError, roundHalfUp } from '../store';
 
 export interface QrisField {
   tag: string;
@@ -104,4 +104,35 @@ export function qrisWithAmount(payload: string, amount: number): string {
     ? fields.map((f) => (f.tag === '01' ? { tag: '01', value: '12' } : f))
     : insertInOrder(fields, { tag: '01', value: '12' });
   return buildQris(insertInOrder(fields, { tag: '54', value: String(amount) }));
+}
+
+/**
+ * What the customer's app adds to the amount, as the shop's code asks for it in tag 55: nothing;
+ * a tip the customer types ("01"); a fixed fee in tag 56 ("02") or a percentage of the amount in
+ * tag 57 ("03"), with the amount the app will charge; or a fee whose value cannot be read.
+ */
+export type QrisFee =
+  { kind: 'none' } | { kind: 'tip' } | { kind: 'fee'; fee: number; charged: number } | { kind: 'unknown' };
+
+/** The fee the customer's app adds to `amount` under the shop's code. Fails like `parseQris`. */
+export function qrisFee(payload: string, amount: number): QrisFee {
+  const fields = parseQris(payload);
+  const value = (tag: string) => fields.find((f) => f.tag === tag)?.value.trim();
+  const figure = (tag: string) => {
+    const text = value(tag);
+    const n = text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
+    return Number.isFinite(n) ? n : null;
+  };
+  const indicator = value('55');
+  if (indicator === undefined) return { kind: 'none' };
+  if (indicator === '01') return { kind: 'tip' };
+  let fee: number | null = null;
+  if (indicator === '02') fee = figure('56');
+  else if (indicator === '03') {
+    const percent = figure('57');
+    fee = percent === null || percent > 100 ? null : (amount * percent) / 100;
+  } else return { kind: 'unknown' };
+  if (fee === null) return { kind: 'unknown' };
+  const whole = roundHalfUp(fee);
+  return whole > 0 ? { kind: 'fee', fee: whole, charged: amount + whole } : { kind: 'none' };
 }

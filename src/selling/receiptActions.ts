@@ -5,7 +5,16 @@ import { useApp, useDb } from '../app';
 import { displayPhone } from '../credit';
 import { platform } from '../platform';
 import { PrintError, printLines, rawbtStoreUrl, receiptLines, waNotaUrl } from '../receipts';
-import { errorMessage, kvGet, type PrinterSettings, type StoreInfo, type Tx, useLiveRead } from '../store';
+import {
+  errorMessage,
+  formatTicketNo,
+  kvGet,
+  type PrinterSettings,
+  type StoreInfo,
+  type Ticket,
+  type Tx,
+  useLiveRead,
+} from '../store';
 
 export interface ReceiptActions {
   lines: string[];
@@ -13,9 +22,12 @@ export interface ReceiptActions {
   whatsapp: () => void;
   /** Who the WhatsApp receipt goes to, or '' when the sale has no customer phone. */
   waTo: string;
+  /** The service ticket the sale made, once read; null for an ordinary sale. */
+  ticket: Ticket | null;
 }
 
-export const NO_PRINTER_TOAST = 'Atur printer dulu di Pengaturan';
+// Shown as the printer screen opens, so it speaks of that screen, not of where to find it.
+export const NO_PRINTER_TOAST = 'Pilih printer dulu, lalu cetak lagi.';
 export const RAWBT_QUESTION = 'Struk belum terkirim ke printer.\n\nBuka Play Store untuk memasang RawBT?';
 
 /** A stored value counts as printer settings only when it is a record; anything else is no setup. */
@@ -42,7 +54,15 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
   const settings = useLiveRead(async () => asSettings(await kvGet(db, 'printer')), [db], null);
   const width = paperWidth(settings);
 
-  const lines = useMemo(() => (tx ? receiptLines(store, tx, width) : []), [store, tx, width]);
+  // A sale that made a service ticket prints the ticket with it.
+  const txId = tx?.id;
+  const ticket = useLiveRead(
+    async () => (txId == null ? null : ((await db.tickets.where('txId').equals(txId).first()) ?? null)),
+    [db, txId],
+    null,
+  );
+  const code = ticket ? formatTicketNo(ticket.no) : undefined;
+  const lines = useMemo(() => (tx ? receiptLines(store, tx, width, ticket) : []), [store, tx, width, ticket]);
 
   const print = useCallback(async () => {
     if (!tx) return;
@@ -52,7 +72,7 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
       return;
     }
     try {
-      await printLines(lines, settings);
+      await printLines(lines, settings, code);
     } catch (e) {
       toast(errorMessage(e));
       if (e instanceof PrintError && e.needsRawbt) {
@@ -63,7 +83,7 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
         }
       }
     }
-  }, [tx, settings, lines, toast, go]);
+  }, [tx, settings, lines, code, toast, go]);
 
   const whatsapp = useCallback(() => {
     if (!tx) return;
@@ -76,7 +96,7 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
 
   const waTo = waRecipient(tx);
 
-  return useMemo(() => ({ lines, print, whatsapp, waTo }), [lines, print, whatsapp, waTo]);
+  return useMemo(() => ({ lines, print, whatsapp, waTo, ticket }), [lines, print, whatsapp, waTo, ticket]);
 }
 
 /** The bundle under the name the screens know it by. */

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAccess } from '../access';
-import { APP_VERSION, drawerEntries, useApp } from '../app';
+import { APP_VERSION, drawerEntries, useApp, useDb } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
 import { CashSheet } from '../shifts';
-import type { CashMove, Shift, StoreInfo } from '../store';
+import { type CashMove, type Shift, type StoreInfo, useLiveRead } from '../store';
+import { ticketsOffered } from '../tickets';
 import { LogoMark } from '../ui';
 
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
@@ -11,6 +12,10 @@ export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }
   const { drawer, closeDrawer, screen, go } = useApp();
   const access = useAccess();
   const panel = useRef<HTMLElement>(null);
+  const db = useDb();
+  // The ticket board is an entry only in shops that work with tickets.
+  const tickets = useLiveRead(() => ticketsOffered(db, store), [db, store], false);
+  const entries = tickets ? drawerEntries : drawerEntries.filter((e) => e.key !== 'tiket');
   const [cash, setCash] = useState<CashMove['dir'] | null>(null);
 
   // Keyboard and screen-reader users land in the menu when it opens, and back on what opened it
@@ -44,7 +49,7 @@ export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }
           </div>
         </div>
         <div className="drawer-items">
-          {drawerEntries.map((e) => (
+          {entries.map((e) => (
             <button
               key={e.key}
               type="button"

@@ -182,7 +182,7 @@ describe('settings: printer, payment and customers', () => {
   it('stores a picked QRIS picture at 600 by 600 and keeps it when the next pick is no picture', async () => {
     await show();
     expect(button('Pilih foto QRIS').textContent).toBe('Foto QRIS');
-    tp.control.pickedFiles = [new File(['x'], 'qris.png', { type: 'image/png' })];
+    tp.control.pickedFiles = [new File(['-'], 'qris.png', { type: 'image/png' })];
     fireEvent.click(button('Pilih foto QRIS'));
     await toastIs('QRIS disimpan');
     expect(await kvGet(d, 'qris')).toBe('data:image/jpeg;base64,600x600');
@@ -190,13 +190,13 @@ describe('settings: printer, payment and customers', () => {
       'data:image/jpeg;base64,600x600',
     );
 
-    tp.control.pickedFiles = [new File(['x'], 'notes.txt', { type: 'text/plain' })];
+    tp.control.pickedFiles = [new File(['-'], 'notes.txt', { type: 'text/plain' })];
     fireEvent.click(button('Pilih foto QRIS'));
     await toastIs('File ini bukan gambar');
     expect(await kvGet(d, 'qris')).toBe('data:image/jpeg;base64,600x600');
   });
 
-  it('keeps the QRIS code read from the picked picture, and drops it for a picture without a sound one', async () => {
+  it('keeps the QRIS code read from the picked picture, drops it for a picture without one, and refuses an unusable one', async () => {
     await show();
     const pick = async (content: string) => {
       tp.control.pickedFiles = [new File([content], 'qris.jpg', { type: 'image/jpeg' })];
@@ -208,13 +208,29 @@ describe('settings: printer, payment and customers', () => {
     expect(await kvGet(d, 'qrisPayload')).toBe(STATIC_QRIS);
     await screen.findByText('QRIS terbaca: WARUNG BU SITI');
 
-    for (const content of ['-no code', 'https://contoh.id', STATIC_QRIS.replace(/8E2B$/, '0000')]) {
-      await kvSet(d, 'qrisPayload', STATIC_QRIS);
-      await pick(content);
-      expect(await kvGet(d, 'qrisPayload')).toBeUndefined();
-      expect(await kvGet(d, 'qris')).toBe('data:image/jpeg;base64,600x600');
-      await screen.findByText(QRIS_UNREAD);
-      expect(screen.queryByText(/QRIS terbaca/)).toBeNull();
+    await kvSet(d, 'qrisPayload', STATIC_QRIS);
+    await pick('-no code');
+    expect(await kvGet(d, 'qrisPayload')).toBeUndefined();
+    expect(await kvGet(d, 'qris')).toBe('data:image/jpeg;base64,600x600');
+    await screen.findByText(QRIS_UNREAD);
+    expect(screen.queryByText(/QRIS terbaca/)).toBeNull();
+
+    // A code that was read but cannot be paid to is said, and the picture stored before stays.
+    await kvSet(d, 'qris', 'data:image/jpeg;base64,before');
+    await kvSet(d, 'qrisPayload', STATIC_QRIS);
+    for (const [content, found] of [
+      ['https://contoh.id', 'Kode ini bukan QRIS.'],
+      [STATIC_QRIS.replace(/8E2B$/, '0000'), 'Kode QRIS rusak: angka pemeriksanya tidak cocok.'],
+    ]) {
+      tp.control.pickedFiles = [new File([content], 'qris.jpg', { type: 'image/jpeg' })];
+      fireEvent.click(button('Pilih foto QRIS'));
+      await toastIs(`${found} Foto QRIS tidak diganti.`);
+      await screen.findByText(found);
+      expect(screen.queryByText(QRIS_UNREAD)).toBeNull();
+      expect([await kvGet(d, 'qris'), await kvGet(d, 'qrisPayload')]).toEqual([
+        'data:image/jpeg;base64,before',
+        STATIC_QRIS,
+      ]);
     }
 
     // A file that is no picture changes neither the picture nor the code.

@@ -8,6 +8,7 @@ import { cropImage } from '../catalogue';
 import { readQrText } from '../codes';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
+import { OwnerPhoneField } from '../reports';
 import { readQris } from '../selling';
 import {
   cleanField,
@@ -27,6 +28,7 @@ import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
 import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
+import { TicketSetting } from '../tickets';
 
 const QRIS_SIZE = 600;
 
@@ -40,18 +42,21 @@ interface SettingsRead {
   lastBackupAt: number;
   askCustomer: boolean;
   customers: number;
+  ownerPhone: string | undefined;
 }
 
 async function readSettings(d: TovinDB): Promise<SettingsRead> {
-  const [qris, qrisPayload, bank, printer, lastBackupAt, askCustomer, customers] = await Promise.all([
-    kvGet(d, 'qris'),
-    kvGet(d, 'qrisPayload'),
-    kvGet(d, 'bank'),
-    kvGet(d, 'printer'),
-    kvGet(d, 'lastBackupAt'),
-    kvGet(d, 'askCustomer'),
-    d.customers.count(),
-  ]);
+  const [qris, qrisPayload, bank, printer, lastBackupAt, askCustomer, customers, ownerPhone] =
+    await Promise.all([
+      kvGet(d, 'qris'),
+      kvGet(d, 'qrisPayload'),
+      kvGet(d, 'bank'),
+      kvGet(d, 'printer'),
+      kvGet(d, 'lastBackupAt'),
+      kvGet(d, 'askCustomer'),
+      d.customers.count(),
+      kvGet(d, 'ownerPhone'),
+    ]);
   return {
     qris: isJpegDataUrl(qris) ? qris : '',
     qrisName: qrisNameOf(qrisPayload),
@@ -60,6 +65,7 @@ async function readSettings(d: TovinDB): Promise<SettingsRead> {
     lastBackupAt: typeof lastBackupAt === 'number' ? lastBackupAt : 0,
     askCustomer: askCustomer === true,
     customers,
+    ownerPhone: typeof ownerPhone === 'string' ? ownerPhone : undefined,
   };
 }
 
@@ -73,17 +79,24 @@ function qrisNameOf(payload: unknown): string | null {
   }
 }
 
-/** The QRIS code in a picked picture, or null when it holds no sound one. */
-async function readPickedQris(file: Blob): Promise<string | null> {
+/**
+ * What a picked picture holds: a sound QRIS code; a code that was read but cannot be paid to (a
+ * web address, a wrong checksum), with what is wrong with it; or nothing the reader could find.
+ */
+async function readPickedQris(file: Blob): Promise<{ payload: string } | { refused: string } | null> {
+  let text: string | null;
   try {
-    const text = await readQrText(file);
-    if (text === null) return null;
-    readQris(text);
-    return text.trim();
+    text = await readQrText(file);
   } catch {
-    // A picture the reader cannot open, a QR that is not QRIS or a wrong checksum all leave the
-    // shop with its picture only.
+    // A picture the reader cannot open leaves the shop with its picture only.
     return null;
+  }
+  if (text === null) return null;
+  try {
+    readQris(text);
+    return { payload: text.trim() };
+  } catch (e) {
+    return { refused: errorMessage(e) };
   }
 }
 
@@ -125,6 +138,10 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
       <ScreenHeader title="Pengaturan" />
       <div className="screen-body stack-lg settings">
         <StoreCard key={`store-${restores}`} store={store} />
+        <section className="card stack" aria-label="Pemilik">
+          <h2 className="card-title">Pemilik</h2>
+          <OwnerPhoneField key={`owner-${restores}`} stored={read?.ownerPhone} />
+        </section>
         <PrinterRow printer={read ? read.printer : null} />
         <PaymentCard
           key={`pay-${restores}`}
@@ -134,6 +151,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
+        <TicketSetting />
         <OwnerPinCard />
         <CashiersCard />
         <SettingsBackupCard
@@ -243,8 +261,8 @@ function PaymentCard({
   const { toast } = useApp();
   const uid = useId();
   const [picking, setPicking] = useState(false);
-  // Set by a pick whose picture held no sound QRIS code, until the next pick.
-  const [unread, setUnread] = useState(false);
+  // Set by a pick whose picture held no QRIS code the app could read or use, until the next pick.
+  const [problem, setProblem] = useState<string | null>(null);
   // Null until the owner types: the field shows the stored text as soon as it is read.
   const [bankText, setBankText] = useState<string | null>(null);
 
@@ -255,14 +273,22 @@ function PaymentCard({
       const file = await platform().pickFile('image/*');
       if (!file) return;
       // Read from the picked file itself: the crop loses the detail a small code needs.
-      const payload = await readPickedQris(file);
+      const found = await readPickedQris(file);
+      // A code that was read and cannot be paid to would be shown to customers as the shop's
+      // QRIS: the picture is refused and the one stored stays.
+      if (found && 'refused' in found) {
+        setProblem(found.refused);
+        toast(`${found.refused} Foto QRIS tidak diganti.`);
+        return;
+      }
+      const payload = found?.payload;
       const picture = await cropImage(file, QRIS_SIZE, QRIS_SIZE);
       // A code read from an earlier picture belongs to that picture, so the two change together.
       await db.transaction('rw', db.kv, async () => {
         await kvSet(db, 'qris', picture);
         await (payload ? kvSet(db, 'qrisPayload', payload) : kvRemove(db, 'qrisPayload'));
       });
-      setUnread(!payload);
+      setProblem(payload ? null : QRIS_UNREAD);
       toast('QRIS disimpan');
     } catch (e) {
       toast(errorMessage(e));
@@ -303,8 +329,8 @@ function PaymentCard({
             Foto atau tangkapan layar QRIS toko Anda, untuk ditunjukkan ke pelanggan saat bayar.
           </p>
           <div role="status">
-            {qrisName !== null && !unread && <p className="small ok">{`QRIS terbaca: ${qrisName}`}</p>}
-            {unread && <p className="small warn">{QRIS_UNREAD}</p>}
+            {qrisName !== null && !problem && <p className="small ok">{`QRIS terbaca: ${qrisName}`}</p>}
+            {problem && <p className="small warn">{problem}</p>}
           </div>
         </div>
       </div>

@@ -123,7 +123,7 @@ describe('step 3', () => {
     );
     await userEvent.click(within(modes).getByRole('button', { name: 'Pakai contoh' }));
     const card = screen.getByRole('region', { name: 'Produk contoh' });
-    expect(within(card).getByText('Mulai dengan 12 produk contoh toko & kelontong')).toBeTruthy();
+    expect(within(card).getByText('Mulai dengan 14 produk contoh toko & kelontong')).toBeTruthy();
     expect(
       within(card).getByText(
         'Indomie, telur, beras, minyak, dan barang kelontong lain. Nama dan harga bisa diubah atau dihapus nanti.',
@@ -131,9 +131,9 @@ describe('step 3', () => {
     ).toBeTruthy();
     await userEvent.click(within(card).getByRole('button', { name: 'Pakai contoh' }));
 
-    await waitFor(() => expect(app().toastMsg).toBe('12 produk contoh ditambahkan'));
+    await waitFor(() => expect(app().toastMsg).toBe('14 produk contoh ditambahkan'));
     expect(screen.getByRole('textbox', { name: 'Nama produk' })).toBeTruthy();
-    await screen.findByText('Langkah 3 dari 3 · 12 tersimpan');
+    await screen.findByText('Langkah 3 dari 3 · 14 tersimpan');
 
     await userEvent.click(within(modes).getByRole('button', { name: 'Pakai contoh' }));
     await userEvent.click(
@@ -142,7 +142,7 @@ describe('step 3', () => {
       }),
     );
     await waitFor(() => expect(app().toastMsg).toBe('Produk contoh sudah ada'));
-    expect(await db.products.count()).toBe(12);
+    expect(await db.products.count()).toBe(14);
 
     await userEvent.click(btn('Selesai'));
     await screen.findByRole('heading', { name: 'buka kasir' });

@@ -11,6 +11,7 @@ import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
+import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
 
@@ -19,14 +20,17 @@ const SetupWizard = lazyScreen(() => import('./SetupWizard'), 'SetupWizard');
 
 export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> = {
   kasir: ({ store, shift }) => <KasirScreen store={store} shift={shift} />,
-  bayar: ({ shift }) => <BayarScreen shift={shift} />,
+  bayar: ({ store, shift }) => (
+    <BayarScreen shift={shift} extra={<TicketDropOff shift={shift} store={store} />} />
+  ),
   selesai: ({ store }) => <SelesaiScreen store={store} />,
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
-  laporan: () => <LaporanScreen />,
+  laporan: () => <LaporanScreen extra={(r) => <TicketReportCard from={r.start} to={r.end} />} />,
   riwayat: ({ store }) => <HistoryScreen store={store} />,
   tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
+  tiket: ({ store, shift }) => <TicketScreen store={store} shift={shift} />,
   pengaturan: ({ store }) => (
     <SettingsGate>
       <SettingsScreen store={store} />
@@ -57,6 +61,7 @@ export function preloadScreens(): Promise<unknown> {
     HistoryScreen,
     CloseShiftScreen,
     KasbonScreen,
+    TicketScreen,
     PrinterSettingsScreen,
     LaporanScreen,
     SettingsScreen,
@@ -73,7 +78,7 @@ export function preloadScreens(): Promise<unknown> {
 
 export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} />,
-  openShift: (store) => <OpenShiftScreen store={store} />,
+  openShift: (store) => <OpenShiftScreen store={store} notice={<TicketReminder />} />,
   screens: screenTable,
   preload: preloadScreens,
 };

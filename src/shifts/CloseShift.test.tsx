@@ -4,7 +4,7 @@ import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
 import { createDatabase, kvGet, kvSet, type Shift, type TovinDB, type Tx } from '../store';
 import { injectWriteFaults, type WriteFaults } from '../test/faults';
-import { CART_QUESTION, CloseShiftScreen } from './CloseShift';
+import { CART_QUESTION, CloseShiftScreen, heldQuestion } from './CloseShift';
 import { clockBehindText, closedToast, countFromText, denominationLabel } from './closeRules';
 import { denominations } from './shift';
 
@@ -217,6 +217,39 @@ describe('close-shift screen', () => {
     press('Tutup kasir');
     await waitFor(() => expect(app.toastMsg).toBe('Kasir ditutup. Kurang Rp97.000 tercatat.'));
     expect(app.cart).toHaveLength(1);
+  });
+
+  it('lists held carts, removes one on a yes, and closes with the rest kept for the next shift', async () => {
+    const customer = { name: '', phone: '' };
+    const teh = { productId: 1, name: 'Teh', price: 3000, cost: 0, qty: 2 };
+    await d.held.bulkPut([
+      {
+        id: 'A',
+        label: 'Meja 1',
+        at: new Date(2026, 0, 1, 9, 5).getTime(),
+        cart: [teh],
+        discount: 1000,
+        customer,
+      },
+      { id: 'B', label: 'Meja 2', at: 2, cart: [teh], discount: 0, customer },
+    ]);
+    await mount();
+    const held = await screen.findByRole('region', { name: 'Keranjang ditahan' });
+    expect(held.textContent).toContain('2 keranjang masih ditahan');
+    expect(held.textContent).toContain('Ditahan 09.05 · 2 barang · Rp5.000');
+
+    tp.control.confirmAnswers.push(true);
+    press('Hapus Meja 1');
+    await waitFor(() => expect(screen.queryByText('Meja 1')).toBeNull());
+    tp.control.confirmAnswers.push(false);
+    press('Tutup kasir');
+    await waitFor(() => expect(tp.record.confirms.at(-1)).toBe(heldQuestion(1)));
+    expect((await d.shifts.get(1))?.closedAt).toBeUndefined();
+
+    tp.control.confirmAnswers.push(true);
+    press('Tutup kasir');
+    await waitFor(async () => expect((await d.shifts.get(1))?.closedAt).toBeDefined());
+    expect((await d.held.toArray()).map((h) => h.label)).toEqual(['Meja 2']);
   });
 
   it('shows a failed close and lets the cashier try again', async () => {

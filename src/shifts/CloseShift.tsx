@@ -5,8 +5,9 @@ import { useRef, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { liveClock, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
+import { HeldList, heldCarts, removeHeld } from '../held';
 import { platform } from '../platform';
-import { errorMessage, formatMoney, kvRemove, type Shift, useLiveRead } from '../store';
+import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLiveRead } from '../store';
 import { ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
@@ -16,6 +17,13 @@ import './CloseShift.css';
 
 export const CART_QUESTION = 'Masih ada barang di keranjang. Tetap tutup kasir?';
 export const CLOSE_ANYWAY = 'Tetap tutup kasir?';
+
+/** The question before a close while carts are held; they stay for the next shift. */
+export function heldQuestion(n: number): string {
+  return `Masih ada ${n} keranjang ditahan. Keranjang itu tetap tersimpan untuk kasir berikutnya. Tetap tutup kasir?`;
+}
+
+const NO_HELD: HeldCart[] = [];
 
 function Row({ label, amount, hidden }: { label: string; amount: number; hidden?: boolean }) {
   if (hidden) return null;
@@ -47,6 +55,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     cash: [],
   });
 
+  const held = useLiveRead(() => heldCarts(db), [db], NO_HELD);
   const summary = shiftSummary(shift, read.txs, read.debts, read.cash);
   const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
@@ -64,9 +73,19 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     setTyped((t) => t.map((x, j) => (j === i ? (text.trim() === '' ? '' : String(n)) : x)));
   }
 
+  async function removeOne(h: HeldCart) {
+    if (!(await platform().confirm(`Hapus keranjang "${h.label}" yang ditahan?`))) return;
+    try {
+      await removeHeld(db, h.id);
+    } catch (e) {
+      toast(errorMessage(e));
+    }
+  }
+
   async function close() {
     if (busyRef.current) return;
     if (cart.length > 0 && !(await platform().confirm(CART_QUESTION))) return;
+    if (held.length > 0 && !(await platform().confirm(heldQuestion(held.length)))) return;
     // Asked at the moment of the close, whatever the screen showed when it was last drawn.
     const behind = clockBehindText(shift.openedAt, Date.now());
     if (behind && !(await platform().confirm(`${behind}\n\n${CLOSE_ANYWAY}`))) return;
@@ -125,6 +144,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             </div>
           </section>
 
+          {held.length > 0 && <HeldSection held={held} onRemove={removeOne} />}
           {people.length > 0 && (
             <section className="card stack-sm tutup-summary" aria-label="Penjualan per kasir">
               <h2 className="bold">Penjualan per kasir</h2>
@@ -210,5 +230,22 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** Carts still held: they are no sales, and stay for the next shift unless the owner removes them. */
+function HeldSection({ held, onRemove }: { held: readonly HeldCart[]; onRemove: (h: HeldCart) => void }) {
+  return (
+    <section className="stack-sm tutup-held" aria-label="Keranjang ditahan">
+      <div className="warn-box">
+        <span className="warn-badge" aria-hidden="true">
+          !
+        </span>
+        <p>
+          {`${held.length} keranjang masih ditahan. Keranjang ini bukan penjualan dan tetap tersimpan untuk kasir berikutnya, kecuali dihapus.`}
+        </p>
+      </div>
+      <HeldList held={held} onRemove={onRemove} />
+    </section>
   );
 }

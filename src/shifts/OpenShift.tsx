@@ -1,11 +1,12 @@
 // The open-shift screen: the greeting, the backup reminder, the float that goes into the drawer,
 // a readiness list, and "Buka kasir".
 
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useAccess, useRequireOwner } from '../access';
 import { useApp, useDb, useLiveClock } from '../app';
 import { backupReminder, backupToFile } from '../backup';
 import { effectiveMode } from '../receipts';
+import { OwnerSummaryButton, shiftPeriodText, shiftSummaryInput } from '../reports';
 import {
   errorMessage,
   formatLongDate,
@@ -78,7 +79,7 @@ function ShopFront() {
   );
 }
 
-export function OpenShiftScreen({ store }: { store: StoreInfo }) {
+export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: ReactNode }) {
   const db = useDb();
   const { toast, go, setCart, setDiscount } = useApp();
   const access = useAccess();
@@ -153,6 +154,7 @@ export function OpenShiftScreen({ store }: { store: StoreInfo }) {
             <span className="small muted">{formatLongDate(clock)}</span>
             <h1 className="buka-title">{`Selamat ${dayGreeting(clock.getHours())}`}</h1>
             {store.name && <span className="muted">{store.name}</span>}
+            {notice}
           </div>
 
           {backup && (
@@ -215,6 +217,14 @@ export function OpenShiftScreen({ store }: { store: StoreInfo }) {
                 {`Penutupan terakhir: omzet ${formatMoney(last.totalSales ?? 0)} dari ${
                   last.txCount ?? 0
                 } transaksi, selisih ${formatMoney(last.diff ?? 0)}.`}
+              </li>
+            )}
+            {last && (
+              <li className="list-row buka-owner">
+                <OwnerSummaryButton
+                  className="btn-ghost btn-sm"
+                  build={() => shiftSummaryInput(db, store, last, { period: shiftPeriodText(last) })}
+                />
               </li>
             )}
           </ul>

@@ -88,10 +88,11 @@ export function shiftSummary(
     else if (tx.method === 'Kasbon') kasbonSales += tx.total;
   }
   // Only repayments carry a method; the entries of a credit sale and of its void carry none, so they
-  // never reach the drawer. A repayment is stored negative.
+  // never reach the drawer. A repayment is stored negative; a deposit handed back in cash (a voided
+  // service ticket) is stored positive and leaves the drawer again.
   let debtCash = 0;
   for (const d of debts) {
-    if (d.method === 'Tunai' && d.amount < 0) debtCash -= d.amount;
+    if (d.method === 'Tunai') debtCash -= d.amount;
   }
   let cashIn = 0;
   let cashOut = 0;

@@ -5,14 +5,19 @@ import { useMemo, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import {
+  baseUnitName,
   errorMessage,
   formatMoney,
   formatQty,
   formatStamp,
+  hasUnits,
   type Product,
   parseQty,
   qtyFieldText,
+  round3,
   type StockCount,
+  saleUnit,
+  stockInUnits,
   useLiveRead,
 } from '../store';
 import { ScreenHeader } from '../ui';
@@ -25,9 +30,31 @@ interface Draft {
   startedAt: number;
   category?: string;
   /** By product: the count and what the app expected when it was last changed. */
-  counted: Record<number, { text: string; expected: number }>;
+  counted: Record<number, Counted>;
   review: boolean;
 }
+
+interface Counted {
+  /** In base units (the loose pieces, for a product with further units). */
+  text: string;
+  expected: number;
+  /** By further unit ("dus"): how many of it were counted. */
+  units?: Record<string, string>;
+}
+
+/** What was counted, in base units: the loose pieces and each further unit times what it holds. */
+function countedOf(p: Product | undefined, c: Counted): number {
+  if (!c.units) return parseQty(c.text);
+  let n = c.text.trim() === '' ? 0 : parseQty(c.text);
+  for (const [name, text] of Object.entries(c.units)) {
+    const u = p ? saleUnit(p, name) : undefined;
+    if (u && text.trim() !== '') n += parseQty(text) * u.per;
+  }
+  return round3(n);
+}
+
+/** The base unit a product's quantities are shown in. */
+const unitOf = (p: Product | undefined) => (p && hasUnits(p) ? baseUnitName(p) : p?.unit);
 
 // The count in progress outlives a visit to another screen (a sale in between, say).
 let kept: Draft | null = null;
@@ -156,21 +183,32 @@ export function CountScreen() {
 
   const d = draft;
   const byId = new Map(all.map((p) => [p.id as number, p]));
-  const setCount = (p: Product, text: string) =>
-    setDraft({ ...d, counted: { ...d.counted, [p.id as number]: { text, expected: p.stock ?? 0 } } });
+  const setCounted = (p: Product, c: Omit<Counted, 'expected'>) =>
+    setDraft({ ...d, counted: { ...d.counted, [p.id as number]: { ...c, expected: p.stock ?? 0 } } });
+  const setCount = (p: Product, text: string) => setCounted(p, { ...d.counted[p.id as number], text });
+  const setUnitCount = (p: Product, unit: string, text: string) => {
+    const now = d.counted[p.id as number];
+    setCounted(p, { text: now?.text ?? '', units: { ...now?.units, [unit]: text } });
+  };
   const step = (p: Product, by: number) => {
     const now = d.counted[p.id as number];
-    const n = Math.max(0, (now ? parseQty(now.text) : 0) + by);
+    const n = Math.max(0, (now && now.text.trim() !== '' ? parseQty(now.text) : 0) + by);
     setCount(p, qtyFieldText(n));
+  };
+  // A scan of a further unit's barcode counts one of that unit.
+  const pick = (p: Product, unit?: string) => {
+    if (unit === undefined) return step(p, 1);
+    const text = d.counted[p.id as number]?.units?.[unit] ?? '';
+    setUnitCount(p, unit, qtyFieldText((text.trim() === '' ? 0 : parseQty(text)) + 1));
   };
   const entries: CountEntry[] = Object.entries(d.counted).map(([id, c]) => ({
     productId: Number(id),
     expected: c.expected,
-    counted: parseQty(c.text),
+    counted: countedOf(byId.get(Number(id)), c),
   }));
   const reviewLines = entries.map((e) => {
     const p = byId.get(e.productId);
-    return { ...e, name: p?.name ?? `Produk ${e.productId}`, unit: p?.unit, cost: p?.cost ?? 0 };
+    return { ...e, name: p?.name ?? `Produk ${e.productId}`, unit: unitOf(p), cost: p?.cost ?? 0 };
   });
 
   const gone = entries.filter((e) => !byId.has(e.productId));
@@ -223,7 +261,7 @@ export function CountScreen() {
           </>
         ) : (
           <>
-            <ProductPicker products={products} onPick={(p) => step(p, 1)} label="Cari atau scan barang" />
+            <ProductPicker products={products} onPick={pick} label="Cari atau scan barang" />
             <ul className="list-card" aria-label="Barang dihitung">
               {products.map((p) => {
                 const c = d.counted[p.id as number];
@@ -231,7 +269,22 @@ export function CountScreen() {
                   <li key={p.id} className="list-row">
                     <span className="grow stack-sm">
                       <span className="bold">{p.name}</span>
-                      <span className="small muted">{`Tercatat ${formatQty(p.stock ?? 0, p.unit)}`}</span>
+                      <span className="small muted">
+                        {`Tercatat ${hasUnits(p) ? stockInUnits(p, p.stock ?? 0) : formatQty(p.stock ?? 0, p.unit)}`}
+                      </span>
+                      {p.units?.map((u) => (
+                        <label key={u.name} className="row stock-unit-count">
+                          <input
+                            className="input stock-qty"
+                            inputMode="numeric"
+                            aria-label={`Hitungan ${p.name} (${u.name})`}
+                            placeholder="-"
+                            value={c?.units?.[u.name] ?? ''}
+                            onChange={(e) => setUnitCount(p, u.name, e.target.value)}
+                          />
+                          <span className="small">{`${u.name} (isi ${u.per})`}</span>
+                        </label>
+                      ))}
                     </span>
                     <span className="stock-stepper">
                       <button

@@ -2,22 +2,26 @@
 // scanner (which types the code and presses Enter), or by the camera.
 import { useMemo, useState } from 'react';
 import { useApp } from '../app';
-import type { Product } from '../store';
+import { type Product, productCodes, unitOfCode } from '../store';
 import { CameraScan, ScanIcon } from '../ui';
 
 const MAX_SHOWN = 8;
+
+/** Whether the code is the product's barcode or one of its further units'. */
+const hasCode = (p: Product, code: string) =>
+  p.barcode === code || (p.units !== undefined && productCodes(p).includes(code));
 
 /** The products whose name holds the text (any case) or whose barcode is exactly it. */
 export function findProducts(products: readonly Product[], text: string): Product[] {
   const q = text.trim().toLocaleLowerCase('id-ID');
   if (!q) return [];
-  return products.filter((p) => p.barcode === text.trim() || p.name.toLocaleLowerCase('id-ID').includes(q));
+  return products.filter((p) => hasCode(p, text.trim()) || p.name.toLocaleLowerCase('id-ID').includes(q));
 }
 
 /** The product Enter picks: the one with this barcode, else the only one found. */
 export function enterPick(products: readonly Product[], text: string): Product | undefined {
   const code = text.trim();
-  const hit = code ? products.find((p) => p.barcode === code) : undefined;
+  const hit = code ? products.find((p) => hasCode(p, code)) : undefined;
   if (hit) return hit;
   const found = findProducts(products, text);
   return found.length === 1 ? found[0] : undefined;
@@ -29,7 +33,8 @@ export function ProductPicker({
   label = 'Cari barang',
 }: {
   products: readonly Product[];
-  onPick: (p: Product) => void;
+  /** With the further unit whose barcode was scanned, if it was one. */
+  onPick: (p: Product, unit?: string) => void;
   label?: string;
 }) {
   const { toast } = useApp();
@@ -37,14 +42,14 @@ export function ProductPicker({
   const [camera, setCamera] = useState(false);
   const found = useMemo(() => findProducts(products, text).slice(0, MAX_SHOWN), [products, text]);
 
-  function pick(p: Product) {
-    onPick(p);
+  function pick(p: Product, code?: string) {
+    onPick(p, code ? unitOfCode(p, code) : undefined);
     setText('');
   }
 
   function byCode(code: string) {
-    const hit = products.find((p) => p.barcode === code.trim());
-    if (hit) pick(hit);
+    const hit = products.find((p) => hasCode(p, code.trim()));
+    if (hit) pick(hit, code.trim());
     else toast(`Barcode ${code} belum terdaftar`);
   }
 
@@ -64,7 +69,7 @@ export function ProductPicker({
             if (e.key !== 'Enter') return;
             e.preventDefault();
             const hit = enterPick(products, text);
-            if (hit) pick(hit);
+            if (hit) pick(hit, text.trim());
             else if (/^\d{6,}$/.test(text.trim())) byCode(text);
           }}
         />

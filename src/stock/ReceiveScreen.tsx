@@ -8,27 +8,44 @@ import { platform } from '../platform';
 import { cashOutQuestion, drawerSummary } from '../shifts';
 import {
   activeProducts,
+  baseUnitName,
   errorMessage,
   formatMoney,
+  formatQty,
+  hasUnits,
   type Product,
   parseQty,
   qtyFieldText,
   type ReceiptPay,
   type Shift,
+  saleUnits,
   useLiveRead,
 } from '../store';
 import { BackHeader, MoneyField } from '../ui';
 import { ProductPicker } from './ProductPicker';
 import { payLabels, receiveGoods } from './receive';
-import { COST_RULE, lineTotal } from './rules';
+import { COST_RULE, inBaseUnits, lineTotal } from './rules';
 import './stock.css';
 
 interface Line {
   productId: number;
   name: string;
   unit?: string;
+  /** The further unit the quantity is typed in ("dus"); absent for the base unit. */
+  as?: string;
   qty: string;
   cost: number;
+}
+
+/** A line's quantity in base units; NaN when it cannot be read (refused again on save). */
+function baseOf(line: Line, p: Product | undefined): number {
+  const qty = parseQty(line.qty);
+  if (!p || line.as === undefined) return qty;
+  try {
+    return inBaseUnits(p, qty, line.as);
+  } catch {
+    return Number.NaN;
+  }
 }
 
 const NEW = '';
@@ -48,15 +65,23 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
   const [pay, setPay] = useState<ReceiptPay>('laci');
   const [busy, setBusy] = useState(false);
 
-  const total = lines.reduce((sum, l) => sum + lineTotal(parseQty(l.qty), l.cost), 0);
+  const byId = new Map(products.map((p) => [p.id as number, p]));
+  const total = lines.reduce((sum, l) => {
+    const qty = baseOf(l, byId.get(l.productId));
+    return Number.isFinite(qty) ? sum + lineTotal(qty, l.cost) : sum;
+  }, 0);
 
-  function add(p: Product) {
+  // A product comes in by the base unit, or by the further unit whose barcode was scanned.
+  function add(p: Product, as?: string) {
     setLines((ls) => {
-      const at = ls.findIndex((l) => l.productId === p.id);
+      const at = ls.findIndex((l) => l.productId === p.id && l.as === as);
       if (at >= 0) {
         return ls.map((l, i) => (i === at ? { ...l, qty: qtyFieldText(parseQty(l.qty) + 1) } : l));
       }
-      return [...ls, { productId: p.id as number, name: p.name, unit: p.unit, qty: '1', cost: p.cost }];
+      const unit = hasUnits(p) ? baseUnitName(p) : p.unit;
+      const line: Line = { productId: p.id as number, name: p.name, unit, qty: '1', cost: p.cost };
+      if (as !== undefined) line.as = as;
+      return [...ls, line];
     });
   }
   const change = (i: number, part: Partial<Line>) =>
@@ -79,7 +104,11 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
       }
       await receiveGoods(db, {
         supplier: supplierId !== NEW ? { id: supplierId } : { name, phone },
-        lines: lines.map((l) => ({ productId: l.productId, qty: parseQty(l.qty), cost: l.cost })),
+        lines: lines.map((l) => {
+          const p = byId.get(l.productId);
+          const qty = p ? inBaseUnits(p, parseQty(l.qty), l.as) : parseQty(l.qty);
+          return { productId: l.productId, qty, cost: l.cost };
+        }),
         pay,
         by: onDuty,
       });
@@ -149,39 +178,64 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
           <ProductPicker products={products} onPick={add} />
           {lines.length > 0 && (
             <ul className="list-card" aria-label="Barang masuk">
-              {lines.map((l, i) => (
-                <li key={l.productId} className="list-row stock-line">
-                  <span className="bold">{l.name}</span>
-                  <button
-                    type="button"
-                    className="btn-link"
-                    aria-label={`Hapus ${l.name}`}
-                    onClick={() => setLines((ls) => ls.filter((_, j) => j !== i))}
-                  >
-                    Hapus
-                  </button>
-                  <span className="stock-line-fields">
-                    <label className="field">
-                      <span className="field-label">{`Jumlah${l.unit ? ` (${l.unit})` : ''}`}</span>
-                      <input
-                        className="input stock-qty"
-                        inputMode="decimal"
-                        aria-label={`Jumlah ${l.name}`}
-                        value={l.qty}
-                        onChange={(e) => change(i, { qty: e.target.value })}
-                      />
-                    </label>
-                    <span className="field">
-                      <span className="field-label">Harga modal per satuan</span>
-                      <MoneyField
-                        value={l.cost}
-                        onChange={(cost) => change(i, { cost })}
-                        label={`Harga modal ${l.name}`}
-                      />
+              {lines.map((l, i) => {
+                const p = byId.get(l.productId);
+                const units = p && hasUnits(p) ? saleUnits(p) : [];
+                const shown = l.as ?? l.unit;
+                const base = baseOf(l, p);
+                return (
+                  <li key={`${l.productId}/${l.as ?? ''}`} className="list-row stock-line">
+                    <span className="bold">{l.name}</span>
+                    <button
+                      type="button"
+                      className="btn-link"
+                      aria-label={`Hapus ${l.name}`}
+                      onClick={() => setLines((ls) => ls.filter((_, j) => j !== i))}
+                    >
+                      Hapus
+                    </button>
+                    <span className="stock-line-fields">
+                      <label className="field">
+                        <span className="field-label">{`Jumlah${shown ? ` (${shown})` : ''}`}</span>
+                        <input
+                          className="input stock-qty"
+                          inputMode="decimal"
+                          aria-label={`Jumlah ${l.name}`}
+                          value={l.qty}
+                          onChange={(e) => change(i, { qty: e.target.value })}
+                        />
+                      </label>
+                      <span className="field">
+                        <span className="field-label">{`Harga modal per ${l.unit || 'satuan'}`}</span>
+                        <MoneyField
+                          value={l.cost}
+                          onChange={(cost) => change(i, { cost })}
+                          label={`Harga modal ${l.name}`}
+                        />
+                      </span>
                     </span>
-                  </span>
-                </li>
-              ))}
+                    {units.length > 0 && (
+                      // biome-ignore lint/a11y/useSemanticElements: a group of toggle chips
+                      <span className="chips stock-units" role="group" aria-label={`Satuan ${l.name}`}>
+                        {units.map((u) => (
+                          <button
+                            key={u.label}
+                            type="button"
+                            className="chip"
+                            aria-pressed={u.name === l.as}
+                            onClick={() => change(i, { as: u.name })}
+                          >
+                            {u.label}
+                          </button>
+                        ))}
+                        {l.as !== undefined && Number.isFinite(base) && (
+                          <span className="small muted">{`= ${formatQty(base, l.unit)}`}</span>
+                        )}
+                      </span>
+                    )}
+                  </li>
+                );
+              })}
             </ul>
           )}
           <p className="small muted">{COST_RULE}</p>

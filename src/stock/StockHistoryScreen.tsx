@@ -10,8 +10,9 @@ import './stock.css';
 /** Rows drawn at first: a long history is shown a page at a time. */
 const PAGE = 100;
 
-async function readHistory(db: ReturnType<typeof useDb>, id: number) {
-  const [product, rows] = await Promise.all([db.products.get(id), productHistory(db, id)]);
+async function readHistory(db: ReturnType<typeof useDb>, id: number, shown: number) {
+  // One more than is shown, to know whether there is more.
+  const [product, rows] = await Promise.all([db.products.get(id), productHistory(db, id, shown + 1)]);
   const receiptIds = [...new Set(rows.map((r) => r.receiptId).filter((x): x is string => !!x))];
   const receipts = await db.receipts.bulkGet(receiptIds);
   const suppliers = new Map(receiptIds.map((rid, i) => [rid, receipts[i]?.supplierName ?? '']));
@@ -22,8 +23,8 @@ export function StockHistoryScreen() {
   const db = useDb();
   const { editId, go } = useApp();
   const id = editId ?? -1;
-  const read = useLiveRead(() => readHistory(db, id), [db, id], null);
   const [shown, setShown] = useState(PAGE);
+  const read = useLiveRead(() => readHistory(db, id, shown), [db, id, shown], null);
   const unit = read?.product?.unit;
 
   return (

@@ -1,6 +1,15 @@
 // The rules of goods received and stock counts that need no database: checking what was typed,
 // the cost price after goods arrive, and the differences of a count.
-import { AppError, formatQty, type Product, plainNumber, round3, roundHalfUp, times } from '../store';
+import {
+  AppError,
+  formatQty,
+  type Product,
+  plainNumber,
+  round3,
+  roundHalfUp,
+  saleUnit,
+  times,
+} from '../store';
 
 /** More than any shop receives or holds of one product at once: a slip of the finger. */
 export const QTY_MAX = 1_000_000;
@@ -19,6 +28,19 @@ export function checkQty(p: Pick<Product, 'name' | 'decimal'>, qty: number): num
     throw new AppError(`Jumlah ${p.name} harus bilangan bulat.`);
   }
   return round3(qty);
+}
+
+/**
+ * A quantity typed in one of the product's further units (a "dus" of 40), in base units; a
+ * quantity in the base unit as it is. Whole units only, as they are sold.
+ */
+export function inBaseUnits(p: Product, qty: number, unit?: string): number {
+  if (unit === undefined) return qty;
+  const u = saleUnit(p, unit);
+  if (!u) throw new AppError(`${p.name} tidak punya satuan ${unit} lagi.`);
+  if (!Number.isInteger(round3(qty)))
+    throw new AppError(`Jumlah ${p.name} per ${unit} harus bilangan bulat.`);
+  return round3(qty * u.per);
 }
 
 /** Refuses a cost per unit that is negative, not whole rupiah or absurd. */

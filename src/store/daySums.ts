@@ -1,6 +1,7 @@
 // Day sums: the sales of one local calendar day added up the way the reports add them.
 import { round3, times } from './format';
 import type { DayRow, DaySummary, PaymentMethod, Tx } from './types';
+import { baseQty, lineBaseUnit } from './units';
 
 /** The local calendar day of a time: midnight to the next midnight, so a clock change keeps its length. */
 export function localDay(at: number): { start: number; end: number } {
@@ -24,6 +25,7 @@ export function emptyDay(start: number, end: number): DaySummary {
     qty: [],
     value: [],
     first: [],
+    units: [],
   };
 }
 
@@ -60,15 +62,20 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
   tx.items.forEach((line, n) => {
     const value = times(line.price, line.qty);
     day.profit += value - times(line.cost || 0, line.qty);
+    // Counted in base units: a box of 40 sold adds 40 to the product's pieces.
+    const qty = baseQty(line);
+    const unit = lineBaseUnit(line) ?? '';
     const i = index.get(line.name);
     if (i === undefined) {
       index.set(line.name, day.names.length);
       day.names.push(line.name);
-      day.qty.push(round3(line.qty));
+      day.qty.push(qty);
       day.value.push(value);
       day.first.push(tx.at, id, n);
+      day.units.push(unit);
     } else {
-      day.qty[i] = round3(day.qty[i] + line.qty);
+      if (unit) day.units[i] = unit;
+      day.qty[i] = round3(day.qty[i] + qty);
       day.value[i] += value;
       seen[2] = n;
       if (seenBefore(seen, 0, day.first, i)) {
@@ -110,13 +117,20 @@ export function daysOf(txs: Iterable<Tx>): DaySummary[] {
 
 /** A day's sums in their stored form. */
 export function packDay(day: DaySummary): DayRow {
-  const { names, qty, value, first, ...sums } = day;
-  return { ...sums, items: JSON.stringify([names, qty, value, first]) };
+  const { names, qty, value, first, units, ...sums } = day;
+  return { ...sums, items: JSON.stringify([names, qty, value, first, units]) };
 }
 
 /** A stored day's sums in their working form. */
 export function unpackDay(row: DayRow): DaySummary {
   const { items, ...sums } = row;
-  const [names, qty, value, first] = JSON.parse(items) as [string[], number[], number[], number[]];
-  return { ...sums, names, qty, value, first };
+  const [names, qty, value, first, units] = JSON.parse(items) as [
+    string[],
+    number[],
+    number[],
+    number[],
+    string[] | undefined,
+  ];
+  // Rows written before units were kept name none.
+  return { ...sums, names, qty, value, first, units: units ?? names.map(() => '') };
 }

@@ -87,6 +87,8 @@ describe('the database', () => {
       days: ['start'],
       photoKeys: ['id'],
       thumbKeys: ['id'],
+      tickets: ['id', 'at', 'no', 'status', 'txId', 'who'],
+      ticketSteps: ['id', 'at', 'ticketId'],
       stockMoves: ['id', 'at', 'productId', 'shiftId'],
       suppliers: ['id', 'name'],
       receipts: ['id', 'at', 'supplierId'],
@@ -94,6 +96,7 @@ describe('the database', () => {
       counts: ['id', 'at'],
       cashMoves: ['id', 'at', 'shiftId'],
       cashiers: ['id'],
+      held: ['id', 'at'],
     });
   });
 

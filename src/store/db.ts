@@ -9,6 +9,7 @@ import type {
   DayRow,
   DebtEntry,
   GoodsReceipt,
+  HeldCart,
   KvRecord,
   PhotoKey,
   PhotoRecord,
@@ -21,6 +22,8 @@ import type {
   SupplierPayment,
   ThumbKey,
   ThumbRecord,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -37,6 +40,8 @@ export type TovinDB = Dexie & {
   days: EntityTable<DayRow, 'start'>;
   photoKeys: EntityTable<PhotoKey, 'id'>;
   thumbKeys: EntityTable<ThumbKey, 'id'>;
+  tickets: EntityTable<Ticket, 'id'>;
+  ticketSteps: EntityTable<TicketStep, 'id'>;
   stockMoves: EntityTable<StockMove, 'id'>;
   suppliers: EntityTable<Supplier, 'id'>;
   receipts: EntityTable<GoodsReceipt, 'id'>;
@@ -44,6 +49,7 @@ export type TovinDB = Dexie & {
   counts: EntityTable<StockCount, 'id'>;
   cashMoves: EntityTable<CashMove, 'id'>;
   cashiers: EntityTable<Cashier, 'id'>;
+  held: EntityTable<HeldCart, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -86,6 +92,16 @@ export const schemaV11 = {
   supplierPays: 'id, supplierId, at',
   counts: 'id, at',
   cashMoves: 'id, shiftId, at',
+} as const;
+// Carts set aside to serve the next customer, oldest first. Like the cart in progress they are
+// the device's own business: never in a backup, never a sale until paid.
+export const schemaV13 = { held: 'id, at' } as const;
+
+// Service tickets and their history. Ids are global (`newId`), so neither table counts its keys;
+// the board reads the open tickets through the `status` index.
+export const schemaV14 = {
+  tickets: 'id, no, status, txId, who, at',
+  ticketSteps: 'id, ticketId, at',
 } as const;
 
 // The people who may run the till, keyed by a global id; the owner is no record of this table.
@@ -163,6 +179,8 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
       const moves = openingMoves(products, Date.now());
       if (moves.length) await tx.table('stockMoves').bulkAdd(moves);
     });
+  db.version(13).stores(schemaV13);
+  db.version(14).stores(schemaV14);
   db.version(15).stores(schemaV15);
   refuseNewerLayout(db);
   return db;

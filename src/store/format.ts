@@ -101,6 +101,11 @@ export function formatReceiptNo(n: number): string {
   return String(n).padStart(4, '0');
 }
 
+/** A service ticket's number as written on receipts and the board: T0012. */
+export function formatTicketNo(n: number): string {
+  return `T${String(n).padStart(4, '0')}`;
+}
+
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -29,6 +29,8 @@ export {
   schemaV8,
   schemaV9,
   schemaV11,
+  schemaV13,
+  schemaV14,
   schemaV15,
 } from './db';
 export {
@@ -83,6 +85,8 @@ export {
   storeInfoSchema,
   supplierPaySchema,
   supplierSchema,
+  ticketSchema,
+  ticketStepSchema,
   txSchema,
 } from './schemas';
 export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
@@ -98,3 +102,19 @@ export {
 } from './text';
 export type * from './types';
 export { defaultStoreInfo } from './types';
+export {
+  BASE_UNIT,
+  baseQty,
+  baseUnitName,
+  hasUnits,
+  lineBaseUnit,
+  lineName,
+  lineUnitName,
+  productCodes,
+  type SaleUnit,
+  saleUnit,
+  saleUnits,
+  stockInUnits,
+  tierPrice,
+  unitOfCode,
+} from './units';

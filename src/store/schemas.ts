@@ -26,6 +26,8 @@ import type {
   StoreInfo,
   Supplier,
   SupplierPayment,
+  Ticket,
+  TicketStep,
   Tx,
 } from './types';
 
@@ -115,6 +117,38 @@ export const artSchema = v.tuple(
   'gambar harus pasangan jenis dan warna',
 );
 
+const tiersSchema = v.pipe(
+  v.array(
+    record(
+      {
+        from: v.pipe(int('jumlah harga grosir'), v.minValue(2, 'jumlah harga grosir harus 2 atau lebih')),
+        price: wholeMoney('harga grosir'),
+      },
+      'harga grosir harus berupa catatan',
+    ),
+    'harga grosir harus berupa daftar',
+  ),
+  v.check(
+    (list) => list.every((t, i) => i === 0 || (t.from > list[i - 1].from && t.price < list[i - 1].price)),
+    'harga grosir harus urut: jumlah makin banyak, harga makin murah',
+  ),
+);
+
+const unitSchema = record(
+  {
+    name: filledFieldText('nama satuan', 'unit'),
+    per: v.pipe(
+      int('isi satuan'),
+      v.minValue(2, 'isi satuan harus 2 atau lebih'),
+      v.maxValue(MAX_STOCK, 'isi satuan terlalu besar'),
+    ),
+    price: wholeMoney('harga satuan'),
+    barcode: v.optional(fieldText('barcode satuan', 'barcode')),
+    tiers: v.optional(tiersSchema),
+  },
+  'satuan harus berupa catatan',
+);
+
 export const productSchema = record(
   {
     id: v.optional(id()),
@@ -131,6 +165,8 @@ export const productSchema = record(
     art: v.nullable(artSchema),
     active: v.picklist([1, 0], 'aktif harus 1 atau 0'),
     createdAt: int('waktu dibuat'),
+    units: v.optional(v.array(unitSchema, 'satuan lain harus berupa daftar')),
+    tiers: v.optional(tiersSchema),
   },
   'harus berupa catatan',
 );
@@ -150,6 +186,9 @@ export const cartLineSchema = record(
     unit: v.optional(fieldText('satuan barang', 'unit')),
     dec: v.optional(yes('desimal barang')),
     note: v.optional(fieldText('catatan barang', 'lineNote')),
+    per: v.optional(v.pipe(int('isi satuan barang'), v.minValue(1, 'isi satuan barang harus 1 atau lebih'))),
+    base: v.optional(fieldText('satuan dasar barang', 'unit')),
+    tier: v.optional(yes('harga grosir barang')),
   },
   'barang harus berupa catatan',
 );
@@ -436,6 +475,51 @@ export const printerSchema = record(
 );
 
 /** The value each known settings key may hold; other keys are kept as they come. */
+const ticketStatus = v.picklist(
+  ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil'],
+  'status tiket tidak dikenal',
+);
+
+export const ticketSchema = record(
+  {
+    id: filledText('id'),
+    no: id('nomor tiket'),
+    txId: id('id transaksi'),
+    txNo: id('nomor nota'),
+    at: int('waktu'),
+    dueAt: int('waktu selesai'),
+    customer: record(
+      { name: text('nama pelanggan'), phone: text('nomor pelanggan') },
+      'pelanggan harus berupa catatan',
+    ),
+    who: filledText('pengenal'),
+    note: v.optional(text('catatan')),
+    total: int('total'),
+    paidNow: whole('dibayar di muka'),
+    paidBy: v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal'),
+    status: v.picklist(
+      ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil', 'Batal'],
+      'status tiket tidak dikenal',
+    ),
+  },
+  'harus berupa catatan',
+);
+
+export const ticketStepSchema = record(
+  {
+    id: filledText('id'),
+    ticketId: filledText('id tiket'),
+    at: int('waktu'),
+    kind: v.picklist(['status', 'kabar', 'batal'], 'jenis riwayat tiket tidak dikenal'),
+    status: v.optional(ticketStatus),
+    paid: v.optional(whole('dibayar')),
+    method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
+    credit: v.optional(whole('kasbon')),
+    reason: v.optional(text('alasan')),
+  },
+  'harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -453,11 +537,14 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   cashOutFreeUpTo: whole('kas keluar tanpa PIN'),
   idleLockMin: v.picklist([0, 5, 15, 30], 'kunci otomatis harus 0, 5, 15 atau 30 menit'),
   pinTries: pinTriesSchema,
+  useTickets: bool('pakai tiket layanan'),
+  nextTicketNo: id('nomor tiket berikutnya'),
   lastAutoTime: int('waktu cadangan otomatis'),
   lastAutoAt: v.pipe(
     text('tanggal cadangan otomatis'),
     v.regex(/^[0-9]{8}$/, 'tanggal cadangan otomatis tidak sah'),
   ),
+  ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
@@ -507,7 +594,11 @@ const agree: [
   Same<v.InferOutput<typeof countLineSchema>, CountLine>,
   Same<v.InferOutput<typeof countSchema>, StockCount>,
   Same<v.InferOutput<typeof cashMoveSchema>, CashMove>,
+  Same<v.InferOutput<typeof ticketSchema>, Ticket>,
+  Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
 ] = [
+  true,
+  true,
   true,
   true,
   true,

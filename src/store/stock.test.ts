@@ -138,6 +138,8 @@ describe('moving stock', () => {
       ['terjual', -3, 7],
       ['awal', 10, 10],
     ]);
+    // A page of the newest reads only those, with the same stock after each.
+    expect(await productHistory(d, id, 2)).toEqual(rows.slice(0, 2));
     expect(rows.map((r) => stockKindLabel(r, 'Toko Jaya'))).toEqual([
       'Barang masuk dari Toko Jaya',
       'Terjual No. 0012',

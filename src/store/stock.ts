@@ -57,17 +57,30 @@ export interface HistoryRow extends StockMove {
   after: number;
 }
 
-/** A product's movements, newest first, each with the stock after it. */
-export async function productHistory(db: TovinDB, productId: number): Promise<HistoryRow[]> {
-  // The index keeps one product's entries in id order, which is the order they were made in.
-  const moves = await db.stockMoves.where('productId').equals(productId).toArray();
-  const rows = new Array<HistoryRow>(moves.length);
-  let sum = 0;
-  for (let i = 0; i < moves.length; i++) {
-    sum = round3(sum + moves[i].qty);
-    rows[moves.length - 1 - i] = { ...moves[i], after: sum };
-  }
-  return rows;
+/**
+ * A product's newest movements (all of them unless `limit` is given), newest first, each with
+ * the stock after it. The stock after each is worked back from the product's stock, which is
+ * the sum of its movements, so a page of a long history reads only that page.
+ */
+export async function productHistory(
+  db: TovinDB,
+  productId: number,
+  limit = Infinity,
+): Promise<HistoryRow[]> {
+  return db.transaction('r', db.products, db.stockMoves, async () => {
+    // The index keeps one product's entries in id order, which is the order they were made in.
+    const newest = db.stockMoves.where('productId').equals(productId).reverse();
+    const [product, moves] = await Promise.all([
+      db.products.get(productId),
+      Number.isFinite(limit) ? newest.limit(limit).toArray() : newest.toArray(),
+    ]);
+    let after = product?.stock ?? 0;
+    return moves.map((m) => {
+      const row = { ...m, after };
+      after = round3(after - m.qty);
+      return row;
+    });
+  });
 }
 
 /** The sum of the movements of every product that has any. */

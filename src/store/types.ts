@@ -3,6 +3,22 @@
 /** Generated artwork: a pair of an art kind and a colour written as # and six hex digits. */
 export type ArtSpec = [kind: string, colour: string];
 
+/** From a quantity on (counted in the unit it belongs to), a lower price per unit. */
+export interface PriceTier {
+  from: number;
+  price: number;
+}
+
+/** A further unit a product is sold in, holding a whole number of its base units. */
+export interface ProductUnit {
+  name: string;
+  /** Base units in one of this unit, 2 or more. */
+  per: number;
+  price: number;
+  barcode?: string;
+  tiers?: PriceTier[];
+}
+
 export interface Product {
   id?: number;
   name: string;
@@ -18,6 +34,10 @@ export interface Product {
   art: ArtSpec | null;
   active: 1 | 0;
   createdAt: number;
+  /** Further units ("dus" of 40); absent when the product is sold in its base unit only. */
+  units?: ProductUnit[];
+  /** Wholesale tiers of the base unit. */
+  tiers?: PriceTier[];
 }
 
 export interface CartLine {
@@ -30,6 +50,15 @@ export interface CartLine {
   unit?: string;
   dec?: true;
   note?: string;
+  /**
+   * Base units in one of the line's `unit`, on lines of products sold in several units (1 for
+   * the base unit). With it, `cost` is the cost of one line unit, so profit adds up as sold.
+   */
+  per?: number;
+  /** The product's base unit, on lines of a further unit. */
+  base?: string;
+  /** `price` is a wholesale tier's price. */
+  tier?: true;
 }
 
 /** Who did something: the person on duty, as named at the time (a later rename leaves it). */
@@ -129,6 +158,53 @@ export interface DebtEntry {
   by?: Person;
 }
 
+/** Where a service ticket stands; each step on is a new entry of its history. */
+export type TicketStatus = 'Diterima' | 'Dikerjakan' | 'Siap diambil' | 'Diambil';
+
+/**
+ * A service ticket (laundry, repair): goods left with the shop and paid for through the sale it was
+ * made with. What it was made with never changes; `status` is derived from its steps and written in
+ * the same transaction as each of them, so the board finds the open ones by index.
+ */
+export interface Ticket {
+  /** A global id (`newId`): two devices can both make tickets. */
+  id: string;
+  /** Counted per device without gaps, like receipt numbers. */
+  no: number;
+  txId: number;
+  txNo: number;
+  at: number;
+  /** The promised time. */
+  dueAt: number;
+  customer: { name: string; phone: string };
+  /** The debtor identity the unpaid rest is booked under. */
+  who: string;
+  note?: string;
+  total: number;
+  /** Paid when the ticket was made: all of it, a deposit, or 0. */
+  paidNow: number;
+  /** How the money taken at drop-off was paid. */
+  paidBy: 'Tunai' | 'QRIS' | 'Transfer';
+  status: TicketStatus | 'Batal';
+}
+
+/**
+ * One entry of a ticket's history, never changed: a status reached, the customer told that it is
+ * ready, or the ticket voided. A pickup entry also says what was paid of the rest then, and how,
+ * or what the owner let stay on credit.
+ */
+export interface TicketStep {
+  id: string;
+  ticketId: string;
+  at: number;
+  kind: 'status' | 'kabar' | 'batal';
+  status?: TicketStatus;
+  paid?: number;
+  method?: 'Tunai' | 'QRIS' | 'Transfer';
+  credit?: number;
+  reason?: string;
+}
+
 export type BusinessTypeKey = 'toko' | 'makan' | 'laundry' | 'jasa' | 'lain';
 
 export interface StoreInfo {
@@ -183,6 +259,9 @@ export interface Settings {
   bank: string;
   lastBackupAt: number;
   lastAutoAt: string;
+  /** Service tickets offered on the payment screen whatever the business type. */
+  useTickets: boolean;
+  nextTicketNo: number;
   /** Time in milliseconds of the last automatic snapshot; unlike `lastAutoAt` never removed. */
   lastAutoTime: number;
   /** The owner's PIN; absent when the shop has none, and then nothing asks for one. */
@@ -195,6 +274,8 @@ export interface Settings {
   idleLockMin: number;
   /** Wrong PIN tries by person id; this device's own, never in a backup. */
   pinTries: Record<string, PinTries>;
+  /** The owner's WhatsApp number in stored form ("628…"), for the day's summary. */
+  ownerPhone: string;
 }
 
 export type SettingKey = keyof Settings;
@@ -245,6 +326,24 @@ export interface CartRecord {
   cart: CartLine[];
   discount: number;
   customer: CartCustomer;
+  /** The label of the held cart it was taken up from: set aside again, it goes back under it. */
+  label?: string;
+}
+
+/**
+ * A cart set aside ("Tahan") while the next customer is served. Made and resumed in one
+ * transaction with the cart in progress, so a power cut leaves exactly one copy of its lines.
+ * Its lines keep the prices of the moment it was held; the stock is checked again at payment.
+ */
+export interface HeldCart {
+  /** A global id (`newId`): held carts may one day travel between tills. */
+  id: string;
+  label: string;
+  /** When it was set aside. */
+  at: number;
+  cart: CartLine[];
+  discount: number;
+  customer: CartCustomer;
 }
 
 /** The sums of one local calendar day's sales that are not voided, kept beside the sales. */
@@ -268,13 +367,15 @@ export interface DaySummary {
   qty: number[];
   value: number[];
   first: number[];
+  /** The base unit each quantity is counted in, '' where the lines named none. */
+  units: string[];
 }
 
 /**
- * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first]`, which the
+ * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first, units]`, which the
  * database copies as one block rather than as thousands of single values.
  */
-export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first'> {
+export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> {
   items: string;
 }
 

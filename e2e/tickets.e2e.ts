@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
+import { audit } from './support/audit';
+import {
+  itemSheet,
+  newSale,
+  openFromMenu,
+  openShift,
+  setupShop,
+  storedRecords,
+  summaryRow,
+  tap,
+  toPayment,
+} from './support/flows';
+import { dropOff, ticketHistory, ticketPage } from './support/tickets';
+
+afterAll(closeBrowser);
+
+const DAY = 86_400_000;
+const toast = (page: Page, text: string) => page.locator('.toast.is-on', { hasText: text }).waitFor();
+
+describe('service tickets in a laundry on a phone', () => {
+  let page: Page;
+  const opened: string[] = [];
+
+  beforeAll(async () => {
+    ({ page } = await openApp(PHONE));
+    await page.exposeFunction('recordOpen', (u: string) => void opened.push(u));
+    await page.addInitScript(() => {
+      window.open = ((u?: string | URL) => {
+        (window as unknown as { recordOpen: (u: string) => void }).recordOpen(String(u ?? ''));
+        return null;
+      }) as typeof window.open;
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
+    await setupShop(page, {
+      type: 'Laundry',
+      name: 'Laundry Bersih',
+      products: [
+        { name: 'Cuci kering setrika', price: 7000, cost: 2500, decimal: true, unit: 'kg', stock: null },
+      ],
+    });
+    await openShift(page, 200000);
+  });
+
+  test('drop-off with a deposit: the drawer takes the deposit, credit the rest', async () => {
+    await tap(page, 'Cuci kering setrika');
+    await itemSheet(page, { qty: '3,5' });
+    await toPayment(page);
+    await dropOff(page, { name: 'Bu Rina', phone: '081234567890', due: '2 hari', dp: 10000 });
+    await page.getByRole('heading', { name: 'Tiket T0001 dibuat' }).waitFor();
+    const preview = page.getByRole('region', { name: 'Pratinjau struk' });
+    await expect.poll(() => preview.innerText()).toContain('TIKET T0001');
+    const receipt = await preview.innerText();
+    expect(receipt).toMatch(/DP Tunai\s+10\.000/);
+    expect(receipt).toMatch(/SISA \(bayar saat ambil\)\s+14\.500/);
+    await screenshot(page, 'tickets-phone-receipt');
+    await newSale(page);
+
+    await openFromMenu(page, 'Tutup kasir');
+    await expect.poll(() => summaryRow(page, 'Seharusnya di laci')).toBe('Rp210.000');
+    await openFromMenu(page, 'Kasbon');
+    await page
+      .getByRole('button', { name: /Bu Rina/ })
+      .getByText('Rp14.500')
+      .waitFor();
+  });
+
+  test('through the statuses to pickup with the rest in cash', async () => {
+    await openFromMenu(page, 'Tiket');
+    const page1 = await ticketPage(page, 'T0001');
+    await screenshot(page, 'tickets-phone-page');
+    await audit(page, 'ticket page');
+    await page1.getByRole('button', { name: 'Dikerjakan', exact: true }).click();
+    await page1.getByRole('button', { name: 'Siap diambil', exact: true }).click();
+    await page1.getByRole('button', { name: 'Kabari pelanggan' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    const url = new URL(opened[0]);
+    expect(url.host + url.pathname).toBe('wa.me/6281234567890');
+    expect(url.searchParams.get('text')).toBe(
+      'Halo Bu Rina, Cuci kering setrika 3,5 kg dengan nomor tiket T0001 sudah selesai dan bisa diambil. ' +
+        'Sisa pembayaran Rp14.500. Terima kasih — Laundry Bersih',
+    );
+    await page1
+      .getByText(/^Pelanggan dikabari /)
+      .first()
+      .waitFor();
+
+    await page1.getByRole('button', { name: 'Diambil', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sisa pembayaran Rp14.500' }).waitFor();
+    await page.getByRole('button', { name: 'Bayar dan serahkan' }).click();
+    await toast(page, 'Tiket sudah diambil');
+    const stamps = await ticketHistory(page);
+    expect(stamps.map((s) => s.split(' · ')[0])).toEqual([
+      'Diterima',
+      'Dikerjakan',
+      'Siap diambil',
+      'Pelanggan dikabari',
+      'Diambil',
+    ]);
+    expect(stamps[4]).toBe('Diambil · dibayar Rp14.500 Tunai');
+    await screenshot(page, 'tickets-phone-picked-up');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    await openFromMenu(page, 'Kasbon');
+    await page.getByText(/^Tidak ada kasbon/).waitFor();
+    await openFromMenu(page, 'Tutup kasir');
+    await expect.poll(() => summaryRow(page, 'Seharusnya di laci')).toBe('Rp224.500');
+    expect(await summaryRow(page, 'Pelunasan kasbon tunai')).toBe('Rp24.500');
+    await openFromMenu(page, 'Laporan');
+    const figures = page.locator('.laporan-figure');
+    await expect.poll(() => figures.filter({ hasText: 'Omzet' }).innerText()).toMatch(/Rp24\.500/);
+    expect(await figures.filter({ hasText: 'Transaksi' }).innerText()).toMatch(/\b1$/);
+    const card = page.getByRole('region', { name: 'Tiket layanan' });
+    await expect
+      .poll(() => card.innerText())
+      .toMatch(/Tiket dibuat\s+1\s+Tiket diambil\s+1\s+Masih di toko\s+0/);
+    const steps = await storedRecords<{ kind: string }>(page, 'ticketSteps');
+    expect(steps.filter((s) => s.kind === 'status')).toHaveLength(4);
+  });
+
+  test('a ticket past its promised time is marked late and listed first', async () => {
+    await openFromMenu(page, 'Kasir');
+    await tap(page, 'Cuci kering setrika');
+    await itemSheet(page, { qty: '2' });
+    await toPayment(page);
+    await dropOff(page, { name: 'Pak Budi', phone: '081298765432', due: 'Besok', pay: 'Bayar nanti' });
+    await newSale(page);
+    await tap(page, 'Cuci kering setrika');
+    await itemSheet(page, { qty: '1' });
+    await toPayment(page);
+    await dropOff(page, { name: 'Bu Sri', phone: '081211112222', due: '3 hari', pay: 'Lunas' });
+    await newSale(page);
+
+    await openFromMenu(page, 'Tiket');
+    const rows = page.getByRole('list', { name: 'Daftar tiket' }).getByRole('button');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await page.getByText('Terlambat', { exact: true }).count()).toBe(0);
+
+    // Two days on, the first is late, the other not yet.
+    await page.clock.setFixedTime(Date.now() + 2 * DAY);
+    await openFromMenu(page, 'Kasir');
+    await openFromMenu(page, 'Tiket');
+    await expect.poll(() => rows.first().innerText()).toMatch(/^T0002\s+Pak Budi[\s\S]*Terlambat/);
+    expect(await rows.nth(1).innerText()).not.toContain('Terlambat');
+    await page.getByText(/^2 tiket di toko · 1 terlambat$/).waitFor();
+    await screenshot(page, 'tickets-phone-board-late');
+    await audit(page, 'ticket board');
+  });
+});

@@ -1,0 +1,217 @@
+import { parse } from 'csv-parse/sync';
+import { describe, expect, it } from 'vitest';
+import { commitSale, voidSale } from '../selling';
+import type { Product, TovinDB } from '../store';
+import { createDatabase } from '../store';
+import {
+  cashCsv,
+  discountShares,
+  exportFileName,
+  ledgerCsv,
+  productsCsv,
+  salesCsv,
+  salesLinesCsv,
+} from './tables';
+
+const base = { category: 'Minuman', cost: 3000, art: null, active: 1 as const, createdAt: 0 };
+const products: Product[] = [
+  { ...base, id: 1, name: 'Kopi "Kapal", Api', price: 5000, stock: 20, barcode: '0012345678905' },
+  { ...base, id: 2, name: '=cmd|calc', price: 3333, stock: null, category: '+Umum' },
+  { ...base, id: 3, name: 'Beras', price: 14000, cost: 12000, stock: 10, unit: 'kg', decimal: true },
+  { ...base, id: 4, name: 'Lama', price: 1, stock: 0, active: 0 },
+];
+const at = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m).getTime();
+const text = async (b: Blob) => new TextDecoder().decode((await b.arrayBuffer()).slice(3));
+const rows = async (b: Blob): Promise<string[][]> => parse(await text(b));
+
+async function shop(): Promise<TovinDB> {
+  const db = createDatabase(`exp-${crypto.randomUUID()}`);
+  await db.products.bulkPut(products);
+  await db.shifts.put({ id: 1, openedAt: 0, openingCash: 0 });
+  const line = (p: Product, qty: number) => ({
+    productId: p.id as number,
+    name: p.name,
+    price: p.price,
+    cost: p.cost,
+    qty,
+    ...(p.unit ? { unit: p.unit, dec: true as const } : {}),
+  });
+  await commitSale(db, {
+    cart: [line(products[0], 2), line(products[1], 1)],
+    discount: 1000,
+    method: 'Tunai',
+    paid: 20000,
+    shiftId: 1,
+    at: at(1, 8, 5),
+  });
+  await commitSale(db, {
+    cart: [line(products[2], 1.5)],
+    discount: 0,
+    method: 'Kasbon',
+    paid: 0,
+    shiftId: 1,
+    customer: { name: 'Bu Ani', phone: '6281234567890' },
+    at: at(1, 21, 30),
+  });
+  const third = await commitSale(db, {
+    cart: [line(products[0], 1)],
+    discount: 0,
+    method: 'QRIS',
+    paid: 0,
+    shiftId: 1,
+    at: at(2, 0, 1),
+  });
+  await voidSale(db, third.id as number, 'Salah input', at(2, 0, 5));
+  // Outside the range asked for below.
+  await commitSale(db, {
+    cart: [line(products[0], 1)],
+    discount: 0,
+    method: 'Tunai',
+    paid: 5000,
+    shiftId: 1,
+    at: at(3, 9),
+  });
+  return db;
+}
+
+const range = { start: at(1, 0), end: at(3, 0) };
+
+describe('the spreadsheet files', () => {
+  it('writes one row a sale line of the period, whose line totals add up to each sale', async () => {
+    const db = await shop();
+    const [head, ...body] = await rows(await salesLinesCsv(db, range));
+    expect(head).toEqual([
+      'Tanggal',
+      'Jam',
+      'No. Nota',
+      'Produk',
+      'Satuan',
+      'Jumlah',
+      'Harga',
+      'Bagian Diskon',
+      'Total Baris',
+      'Modal',
+      'Cara Bayar',
+      'Pelanggan',
+      'Dibatalkan',
+    ]);
+    expect(body).toEqual([
+      [
+        '2026-12-01',
+        '08:05',
+        '1',
+        'Kopi "Kapal", Api',
+        '',
+        '2',
+        '5000',
+        '750',
+        '9250',
+        '3000',
+        'Tunai',
+        '',
+        '',
+      ],
+      ['2026-12-01', '08:05', '1', "'=cmd|calc", '', '1', '3333', '250', '3083', '3000', 'Tunai', '', ''],
+      [
+        '2026-12-01',
+        '21:30',
+        '2',
+        'Beras',
+        'kg',
+        '1.5',
+        '14000',
+        '0',
+        '21000',
+        '12000',
+        'Kasbon',
+        'Bu Ani',
+        '',
+      ],
+      [
+        '2026-12-02',
+        '00:01',
+        '3',
+        'Kopi "Kapal", Api',
+        '',
+        '1',
+        '5000',
+        '0',
+        '5000',
+        '3000',
+        'QRIS',
+        '',
+        'Ya',
+      ],
+    ]);
+    const stored = await db.txs.where('at').between(range.start, range.end).toArray();
+    for (const tx of stored) {
+      const mine = body.filter((r) => Number(r[2]) === tx.no);
+      expect(mine.reduce((s, r) => s + Number(r[8]), 0)).toBe(tx.total);
+    }
+  });
+
+  it('writes the sales, the products on sale, the ledger and the cash in and out', async () => {
+    const db = await shop();
+    expect((await rows(await salesCsv(db, range))).slice(1)).toEqual([
+      ['2026-12-01', '08:05', '1', '3', '13333', '1000', '12333', 'Tunai', '20000', '7667', '', '', ''],
+      ['2026-12-01', '21:30', '2', '1', '21000', '0', '21000', 'Kasbon', '0', '0', 'Bu Ani', '', ''],
+      ['2026-12-02', '00:01', '3', '1', '5000', '0', '5000', 'QRIS', '5000', '0', '', 'Ya', 'Salah input'],
+    ]);
+    expect(await rows(await productsCsv(db))).toEqual([
+      ['Nama', 'Kategori', 'Barcode', 'Harga', 'Modal', 'Stok', 'Satuan'],
+      ["'=cmd|calc", "'+Umum", '', '3333', '3000', '', ''],
+      ['Beras', 'Minuman', '', '14000', '12000', '8.5', 'kg'],
+      ['Kopi "Kapal", Api', 'Minuman', '0012345678905', '5000', '3000', '17', ''],
+    ]);
+    expect((await rows(await ledgerCsv(db, range))).slice(1)).toEqual([
+      ['2026-12-01', '21:30', 'Bu Ani', '0812-3456-7890', 'Kasbon', '21000', '', '2', ''],
+    ]);
+    await db.cashMoves.bulkAdd([
+      {
+        id: 'B',
+        shiftId: 1,
+        at: at(1, 10),
+        dir: 'keluar',
+        amount: 20000,
+        reason: 'Beli es / gas',
+        note: '-2 balok',
+      },
+      {
+        id: 'C',
+        shiftId: 1,
+        at: at(1, 10, 5),
+        dir: 'keluar',
+        amount: 20000,
+        reason: 'Beli es / gas',
+        cancels: 'B',
+      },
+      { id: 'A', shiftId: 1, at: at(1, 9), dir: 'masuk', amount: 50000, reason: 'Tambah uang kembalian' },
+      { id: 'D', shiftId: 1, at: at(3, 9), dir: 'masuk', amount: 1, reason: 'Di luar periode' },
+    ]);
+    expect(await rows(await cashCsv(db, range))).toEqual([
+      ['Tanggal', 'Jam', 'Jenis', 'Jumlah', 'Alasan', 'Catatan', 'Pembatalan'],
+      ['2026-12-01', '09:00', 'Kas masuk', '50000', 'Tambah uang kembalian', '', ''],
+      ['2026-12-01', '10:00', 'Kas keluar', '-20000', 'Beli es / gas', "'-2 balok", ''],
+      ['2026-12-01', '10:05', 'Kas keluar', '20000', 'Beli es / gas', '', 'Ya'],
+    ]);
+    // The barcode is written as it is stored, its zeros with it.
+    expect(await text(await productsCsv(db))).toContain(',0012345678905,');
+  });
+
+  it.each([
+    [[9000, 3000], 1000, [750, 250]],
+    [[1, 1, 1], 2, [1, 1, 0]],
+    [[10000, 3333], 1000, [750, 250]],
+    [[5000], 9000, [5000]],
+    [[0, 0], 100, [0, 0]],
+    [[100, 200], 0, [0, 0]],
+  ])('spreads a discount over lines %j worth %s as %j', (values, discount, shares) => {
+    expect(discountShares(values, discount)).toEqual(shares);
+  });
+
+  it('names the file by the first and the last day of the period', () => {
+    expect(exportFileName('penjualan', { start: at(1, 0), end: new Date(2027, 0, 1).getTime() })).toBe(
+      'tovin-penjualan-20261201-20261231.csv',
+    );
+  });
+});

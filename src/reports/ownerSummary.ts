@@ -1,0 +1,210 @@
+// The short text of a day (or a shift, or a report period) sent to an owner who is not at the
+// counter, over a WhatsApp link. Plain lines that read well on a phone; amounts as the app
+// shows them everywhere else.
+import type { CashMove, DebtEntry, PaymentMethod, Product, Shift, StoreInfo, TovinDB } from '../store';
+import {
+  formatLongDate,
+  formatMoney,
+  formatQty,
+  formatShortDate,
+  formatStamp,
+  formatTime,
+  waLink,
+  withoutControls,
+} from '../store';
+import { cashByReason } from './ledger';
+import {
+  dayRange,
+  rangeSummary,
+  runningOutProducts,
+  type SalesSummary,
+  salesSummary,
+  type TimeRange,
+} from './summary';
+
+/** The drawer at the close of a shift. */
+export interface DrawerCount {
+  expected: number;
+  counted: number;
+}
+
+/** Everything the text says; the lines of what a shop does not keep are left out. */
+export interface OwnerSummaryInput {
+  shop: string;
+  /** The period as it is to be read, e.g. "Sabtu, 26 Desember 2026, 08.00–21.15". */
+  period: string;
+  /** Who was on duty, once the app knows its cashiers. */
+  cashier?: string;
+  summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'>;
+  /** New store credit (the credit sales not voided) and credit repaid, both positive. */
+  credit: { given: number; repaid: number };
+  /** Cash put into and taken out of the drawer besides sales; the lines are left out while both are 0. */
+  cash?: { in: number; out: number };
+  /** Only for a closed shift. */
+  drawer?: DrawerCount;
+  /** The products running out, with what is left. */
+  low: readonly Pick<Product, 'name' | 'stock' | 'unit'>[];
+}
+
+const METHODS: readonly PaymentMethod[] = ['Tunai', 'QRIS', 'Transfer', 'Kasbon'];
+/** The products named in "Perlu belanja"; the rest are counted. */
+const LOW_NAMED = 10;
+
+/** A name on one line: a line break or tab typed into a name would break the layout of the text. */
+const oneLine = (text: string) => withoutControls(text).replace(/\s+/g, ' ').trim();
+
+function differenceText(diff: number): string {
+  if (diff === 0) return 'pas';
+  return `${diff < 0 ? 'kurang' : 'lebih'} ${formatMoney(Math.abs(diff))}`;
+}
+
+/** The text itself. */
+export function ownerSummaryText(input: OwnerSummaryInput): string {
+  const { summary, credit, cash, drawer, low } = input;
+  const lines: string[] = [`*Ringkasan ${oneLine(input.shop) || 'toko'}*`, oneLine(input.period)];
+  if (input.cashier) lines.push(`Kasir: ${oneLine(input.cashier)}`);
+  lines.push(
+    '',
+    `Omzet: ${formatMoney(summary.omzet)} (${summary.count} transaksi)`,
+    `Laba kotor: ${formatMoney(summary.profit)}`,
+  );
+  const methods = METHODS.filter((m) => (summary.byMethod[m] ?? 0) !== 0);
+  if (methods.length) {
+    lines.push('', 'Per cara bayar:');
+    for (const m of methods) lines.push(`- ${m}: ${formatMoney(summary.byMethod[m])}`);
+  }
+  lines.push(
+    '',
+    `Kasbon baru: ${formatMoney(credit.given)}`,
+    `Kasbon dibayar: ${formatMoney(credit.repaid)}`,
+  );
+  if (cash && (cash.in !== 0 || cash.out !== 0)) {
+    lines.push(`Kas masuk: ${formatMoney(cash.in)}`, `Kas keluar: ${formatMoney(cash.out)}`);
+  }
+  if (drawer) {
+    lines.push(
+      '',
+      `Uang di laci seharusnya: ${formatMoney(drawer.expected)}`,
+      `Uang dihitung: ${formatMoney(drawer.counted)}`,
+      `Selisih: ${differenceText(drawer.counted - drawer.expected)}`,
+    );
+  }
+  if (summary.top.length) {
+    lines.push('', 'Terlaris:');
+    summary.top.slice(0, 5).forEach((t, i) => {
+      lines.push(`${i + 1}. ${oneLine(t.name)} (${formatQty(t.qty)}) ${formatMoney(t.value)}`);
+    });
+  }
+  if (low.length) {
+    const named = low
+      .slice(0, LOW_NAMED)
+      .map((p) => `${oneLine(p.name)} (sisa ${formatQty(p.stock ?? 0, p.unit)})`)
+      .join(', ');
+    const more = low.length > LOW_NAMED ? `, dan ${low.length - LOW_NAMED} lainnya` : '';
+    lines.push('', `Perlu belanja: ${named}${more}`);
+  }
+  return lines.join('\n');
+}
+
+/** A report period as read: one day by its long date, more days from the first to the last. */
+export function periodText(range: TimeRange): string {
+  const last = Math.max(range.start, range.end - 1);
+  if (dayRange(range.start).start === dayRange(last).start) return formatLongDate(range.start);
+  return `${formatShortDate(range.start)} – ${formatShortDate(last)}`;
+}
+
+/** A shift as read: its day and hours, or both stamps when it ran past midnight. */
+export function shiftPeriodText(shift: Shift, now: number = Date.now()): string {
+  const end = shift.closedAt ?? now;
+  if (dayRange(shift.openedAt).start === dayRange(end).start) {
+    return `${formatLongDate(shift.openedAt)}, ${formatTime(shift.openedAt)}–${formatTime(end)}`;
+  }
+  return `${formatStamp(shift.openedAt)} – ${formatStamp(end)}`;
+}
+
+/** The link that opens the owner's chat with the text (the number in stored form). */
+export function ownerSummaryUrl(ownerPhone: string, input: OwnerSummaryInput): string {
+  return waLink(ownerPhone, ownerSummaryText(input));
+}
+
+/** Store credit repaid among ledger entries: only repayments carry a method, stored negative. */
+export function creditRepaid(debts: readonly DebtEntry[]): number {
+  let repaid = 0;
+  for (const d of debts) if (d.method && d.amount < 0) repaid -= d.amount;
+  return repaid;
+}
+
+/** What the callers give besides what is read: how the period reads, and who was on duty. */
+export interface SummaryExtras {
+  period: string;
+  cashier?: string;
+}
+
+/** Who made the period's sales, as the sales name them; undefined in a shop without cashiers. */
+function whoSold(summary: SalesSummary): string | undefined {
+  return summary.byPerson ? Object.keys(summary.byPerson).join(', ') : undefined;
+}
+
+/** Cash in and out of the drawer besides sales; a reversal counts against the entry it takes back. */
+function cashTotals(moves: readonly CashMove[]): { in: number; out: number } {
+  let cashIn = 0;
+  let cashOut = 0;
+  for (const r of cashByReason(moves)) {
+    cashIn += r.cashIn;
+    cashOut += r.cashOut;
+  }
+  return { in: cashIn, out: cashOut };
+}
+
+/** The input for a report period: its day sums, its ledger entries and the products running out. */
+export async function periodSummaryInput(
+  db: TovinDB,
+  store: StoreInfo,
+  range: TimeRange,
+  extras: SummaryExtras,
+): Promise<OwnerSummaryInput> {
+  const [summary, debts, moves, low] = await Promise.all([
+    rangeSummary(db, range),
+    db.debts.where('at').between(range.start, range.end, true, false).toArray(),
+    db.cashMoves.where('at').between(range.start, range.end, true, false).toArray(),
+    runningOutProducts(db),
+  ]);
+  const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
+  const input: OwnerSummaryInput = {
+    shop: store.name,
+    ...extras,
+    summary,
+    credit,
+    cash: cashTotals(moves),
+    low,
+  };
+  const cashier = extras.cashier ?? whoSold(summary);
+  if (cashier) input.cashier = cashier;
+  return input;
+}
+
+/** The input for a shift: its own sales and ledger entries, and its drawer once it is closed. */
+export async function shiftSummaryInput(
+  db: TovinDB,
+  store: StoreInfo,
+  shift: Shift,
+  extras: SummaryExtras,
+): Promise<OwnerSummaryInput> {
+  const id = shift.id ?? -1;
+  const [txs, debts, moves, low] = await Promise.all([
+    db.txs.where('shiftId').equals(id).toArray(),
+    db.debts.where('shiftId').equals(id).toArray(),
+    db.cashMoves.where('shiftId').equals(id).toArray(),
+    runningOutProducts(db),
+  ]);
+  const summary = salesSummary(txs.sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0)));
+  const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
+  const cash = cashTotals(moves);
+  const input: OwnerSummaryInput = { shop: store.name, ...extras, summary, credit, cash, low };
+  const cashier = extras.cashier ?? whoSold(summary);
+  if (cashier) input.cashier = cashier;
+  if (shift.countedCash != null && shift.expectedCash != null) {
+    input.drawer = { expected: shift.expectedCash, counted: shift.countedCash };
+  }
+  return input;
+}
