@@ -255,3 +255,70 @@ describe('two cashiers in one shift on a tablet', () => {
     await (await openCart(page)).getByText('Indomie Goreng').waitFor();
   });
 });
+
+describe('the owner PIN over the drawer, goods, counts and exports', () => {
+  let page: Page;
+  const downloads: string[] = [];
+
+  beforeAll(async () => {
+    ({ page } = await openApp(PHONE));
+    page.on('dialog', (d) => void d.accept());
+    page.on('download', (d) => void downloads.push(d.suggestedFilename()));
+    await readyShop(page);
+    await setOwnerPinInSettings(page, OWNER_PIN);
+    await openFromMenu(page, 'Kasir');
+  });
+
+  test('a cash-out asks (by default any amount); the right PIN records it in the name of nobody', async () => {
+    await openFromMenu(page, 'Kas keluar');
+    const sheet = page.getByRole('dialog', { name: 'Kas keluar' });
+    await typeMoney(page, 'Jumlah', 20000);
+    await sheet.getByRole('button', { name: 'Beli es / gas' }).click();
+    const before = await records(page);
+    await sheet.getByRole('button', { name: 'Simpan kas keluar' }).click();
+    await wrongPinThenCancel(page);
+    expect(await records(page)).toEqual(before);
+    await sheet.getByRole('button', { name: 'Simpan kas keluar' }).click();
+    await typePin(page, OWNER_PIN);
+    await toast(page, 'Kas keluar Rp20.000 tercatat');
+    const [move] = await storedRecords<{ amount: number; by?: unknown }>(page, 'cashMoves');
+    expect(move.amount).toBe(20000);
+    // Without cashiers nobody is named.
+    expect(move.by).toBeUndefined();
+  });
+
+  test('goods received, a stock count and a CSV export ask; a wrong PIN changes and hands out nothing', async () => {
+    await openFromMenu(page, 'Barang masuk');
+    await page.getByRole('button', { name: 'Catat barang masuk' }).click();
+    await page.getByLabel('Nama pemasok').fill('Toko Jaya');
+    await page.getByLabel('Cari barang').fill('Indomie Goreng');
+    await page
+      .getByRole('list', { name: 'Hasil cari' })
+      .getByRole('button', { name: 'Indomie Goreng' })
+      .click();
+    await page.getByLabel('Jumlah Indomie Goreng').fill('10');
+    await typeMoney(page, 'Harga modal Indomie Goreng', 2500);
+    await page.getByRole('button', { name: 'Lunas dari luar laci', exact: true }).click();
+    let before = await records(page);
+    await page.getByRole('button', { name: 'Simpan barang masuk' }).click();
+    await wrongPinThenCancel(page);
+    expect(await records(page)).toEqual(before);
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    await openFromMenu(page, 'Stok opname');
+    await page.getByRole('button', { name: 'Mulai hitung' }).click();
+    await page.getByLabel('Hitungan Indomie Goreng').fill('5');
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    await page.getByRole('button', { name: 'Simpan hasil' }).waitFor();
+    before = await records(page);
+    await page.getByRole('button', { name: 'Simpan hasil' }).click();
+    await wrongPinThenCancel(page);
+    expect(await records(page)).toEqual(before);
+
+    await openFromMenu(page, 'Laporan');
+    await page.getByRole('button', { name: 'Ekspor CSV' }).click();
+    await page.getByRole('dialog', { name: 'Ekspor CSV' }).getByRole('button').first().click();
+    await wrongPinThenCancel(page);
+    expect(downloads).toEqual([]);
+  });
+});
