@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { receiptLines } from '../src/receipts';
 import { defaultStoreInfo, type Tx } from '../src/store';
-import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
+import { closeBrowser, openApp, PHONE, screenshot, settled, TABLET } from './support/app';
 import { audit } from './support/audit';
 import {
   itemSheet,
@@ -103,6 +103,8 @@ describe.each([
     await cart.getByRole('button', { name: 'Ubah jumlah Beras Curah, 1,5 kg' }).click();
     const item = page.getByRole('dialog', { name: 'Beras Curah' });
     await item.waitFor();
+    // Measured once it has slid in: a box taken on the way up puts the tap on the sheet itself.
+    await settled(page);
     const box = (await item.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y - 8];
     const onTopShade = await page.evaluate(

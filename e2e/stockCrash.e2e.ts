@@ -54,7 +54,8 @@ describe('power cuts while stock is saved', { timeout: 240_000 }, () => {
       await openFromMenu(page, 'Stok opname');
       await page.getByRole('button', { name: 'Mulai hitung' }).click();
       const counted = before.products.filter((p) => p.stock != null);
-      for (const p of counted) await page.getByLabel(`Hitungan ${p.name}`).fill(String((p.stock ?? 0) + 1));
+      for (const p of counted)
+        await page.getByLabel(`Hitungan ${p.name}`, { exact: true }).fill(String((p.stock ?? 0) + 1));
       await page.getByRole('button', { name: 'Selesai' }).click();
       await page.getByRole('button', { name: 'Simpan hasil' }).click();
       await sleep(delay);
