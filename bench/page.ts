@@ -176,7 +176,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     return [box(a), { ...line(a), qty: 12, price: p90(a.price), unit: 'pcs', per: 1, tier: true }, box(b)];
   };
   const p90 = (price: number) => Math.max(1, Math.floor(price * 0.9));
-  let rawNo = 10_000_000;
+  // The floor's bare sales count down from a number far past every real one: the sale takes the
+  // number past the highest stored, so a floor counting up would collide with it.
+  let rawNo = 1_000_000_000;
   const committed: number[] = [];
   const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
     pair(
@@ -196,7 +198,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         kept?.push(tx.id!);
       },
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves']);
+        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves', 'shifts']);
         const ps = t.objectStore('products');
         const ids = [...new Set(cartFor(i).map((l) => l.productId))];
         // Each product's movement, as the sale writes it.
@@ -207,21 +209,27 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           req(t.objectStore('kv').get('nextNo')),
           req(t.objectStore('customers').get(customer.phone)),
           req(t.objectStore('days').get(localDay(now).start)),
+          // The sale also reads its shift and the highest receipt number.
+          req(t.objectStore('shifts').get(shift.id!)),
+          req(t.objectStore('txs').index('no').openKeyCursor(null, 'prev')),
         ]);
         for (let k = 0; k < ids.length; k++) ps.put(got[k]);
         t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
         t.objectStore('kv').put({ key: 'nextNoRaw', value: 1 });
         t.objectStore('customers').put(got[ids.length + 1]);
+        // A sound sale record: the backup rows after this one write and check every stored sale.
+        const items = cartFor(i);
+        const sum = items.reduce((s, l) => s + l.price * l.qty, 0);
         t.objectStore('txs').add({
-          no: rawNo++,
+          no: rawNo--,
           at: now,
-          shiftId: -1,
-          items: cartFor(i),
-          subtotal: 0,
+          shiftId: shift.id!,
+          items,
+          subtotal: sum,
           discount: 0,
-          total: 0,
+          total: sum,
           method: 'Tunai',
-          paid: 0,
+          paid: sum,
           change: 0,
         });
         await done(t);

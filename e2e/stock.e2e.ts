@@ -34,7 +34,7 @@ async function receive(
   await page.getByLabel('Nama pemasok').fill(r.supplier);
   await page.getByLabel('Cari barang').fill(r.name);
   await page.getByRole('list', { name: 'Hasil cari' }).getByRole('button', { name: r.name }).click();
-  await page.getByLabel(`Jumlah ${r.name}`).fill(String(r.qty));
+  await page.getByLabel(`Jumlah ${r.name}`, { exact: true }).fill(String(r.qty));
   await typeMoney(page, `Harga modal ${r.name}`, r.cost);
   await page.getByRole('button', { name: r.pay, exact: true }).click();
   expect(await smallTargets(page)).toEqual([]);

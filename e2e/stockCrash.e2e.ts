@@ -84,7 +84,7 @@ describe('power cuts while stock is saved', { timeout: 240_000 }, () => {
           .getByRole('list', { name: 'Hasil cari' })
           .getByRole('button', { name: p.name, exact: true })
           .click();
-        await page.getByLabel(`Jumlah ${p.name}`).fill('12');
+        await page.getByLabel(`Jumlah ${p.name}`, { exact: true }).fill('12');
         await typeMoney(page, `Harga modal ${p.name}`, 1000);
       }
       await page.getByRole('button', { name: 'Lunas dari laci', exact: true }).click();

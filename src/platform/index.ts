@@ -48,4 +48,4 @@ export function isAndroidApp(): boolean {
 }
 export type { StorageFigures } from './storage';
 export { keepData, storageFigures } from './storage';
-export { appUpdate, startAppUpdates } from './updates';
+export { appUpdate, filesOnDevice, startAppUpdates } from './updates';

@@ -23,6 +23,15 @@ function setWaiting(on: boolean) {
 }
 
 /**
+ * Whether this start's files come from the device itself: the installed app, or a page the
+ * service worker already controls (any visit after the first). A first visit fetches them.
+ */
+export function filesOnDevice(): boolean {
+  if (insideCapacitorAndroid()) return true;
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+/**
  * Registers the service worker of a production build in a browser (the Android app carries its
  * files itself). Checks for a new version every hour and whenever the page is shown again.
  */

@@ -49,6 +49,14 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   riwayatStok: () => <StockHistoryScreen />,
 };
 
+/**
+ * Fetches the code of the screens a set-up shop starts on (selling, or opening the drawer), to be
+ * called while the database opens rather than after it answered.
+ */
+export function preloadStartScreens(): Promise<unknown> {
+  return Promise.all([KasirScreen.preload(), OpenShiftScreen.preload(), TicketReminder.preload()]);
+}
+
 /** Fetches the code of every screen loaded on demand, so the first show of one does not wait. */
 export function preloadScreens(): Promise<unknown> {
   const later = [
@@ -62,6 +70,9 @@ export function preloadScreens(): Promise<unknown> {
     CloseShiftScreen,
     KasbonScreen,
     TicketScreen,
+    TicketDropOff,
+    TicketReminder,
+    TicketReportCard,
     PrinterSettingsScreen,
     LaporanScreen,
     SettingsScreen,

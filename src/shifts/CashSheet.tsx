@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
 import { platform } from '../platform';
-import { type CashMove, errorMessage, formatMoney, type Shift } from '../store';
+import { type CashMove, cleanField, errorMessage, formatMoney, type Shift, TEXT_LIMITS } from '../store';
 import { MoneyField, Sheet } from '../ui';
 import { addCashMove, cashReasons } from './cash';
 import { drawerSummary } from './drawerRead';
@@ -87,8 +87,8 @@ export function CashSheet({
             id={`${uid}-note`}
             className="input"
             value={note}
-            maxLength={120}
-            onChange={(e) => setNote(e.target.value)}
+            maxLength={TEXT_LIMITS.cashNote}
+            onChange={(e) => setNote(cleanField('cashNote', e.target.value))}
           />
         </label>
         <div className="btn-row">

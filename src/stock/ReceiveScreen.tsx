@@ -9,6 +9,7 @@ import { cashOutQuestion, drawerSummary } from '../shifts';
 import {
   activeProducts,
   baseUnitName,
+  cleanField,
   errorMessage,
   formatMoney,
   formatQty,
@@ -19,6 +20,7 @@ import {
   type ReceiptPay,
   type Shift,
   saleUnits,
+  TEXT_LIMITS,
   useLiveRead,
 } from '../store';
 import { BackHeader, MoneyField } from '../ui';
@@ -152,8 +154,8 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                   id={`${uid}-name`}
                   className="input"
                   value={name}
-                  maxLength={60}
-                  onChange={(e) => setName(e.target.value)}
+                  maxLength={TEXT_LIMITS.supplierName}
+                  onChange={(e) => setName(cleanField('supplierName', e.target.value))}
                 />
               </label>
               <label className="field" htmlFor={`${uid}-phone`}>
@@ -165,8 +167,8 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                   className="input"
                   inputMode="tel"
                   value={phone}
-                  maxLength={20}
-                  onChange={(e) => setPhone(e.target.value)}
+                  maxLength={TEXT_LIMITS.supplierPhone}
+                  onChange={(e) => setPhone(cleanField('supplierPhone', e.target.value))}
                 />
               </label>
             </>

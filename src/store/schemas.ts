@@ -354,8 +354,8 @@ export const stockMoveSchema = record(
 export const supplierSchema = record(
   {
     id: globalId(),
-    name: filledText('nama'),
-    phone: v.optional(text('nomor')),
+    name: filledFieldText('nama', 'supplierName'),
+    phone: v.optional(fieldText('nomor', 'supplierPhone')),
     createdAt: int('waktu dibuat'),
   },
   'harus berupa catatan',
@@ -364,7 +364,7 @@ export const supplierSchema = record(
 const receiptLineSchema = record(
   {
     productId: id('id produk'),
-    name: text('nama barang'),
+    name: fieldText('nama barang', 'productName'),
     qty: num('jumlah barang'),
     cost: whole('harga modal barang'),
     costBefore: whole('modal sebelumnya'),
@@ -378,7 +378,7 @@ export const receiptSchema = record(
     id: globalId(),
     at: int('waktu'),
     supplierId: v.optional(globalId('id pemasok')),
-    supplierName: text('nama pemasok'),
+    supplierName: fieldText('nama pemasok', 'supplierName'),
     lines: v.array(receiptLineSchema, 'daftar barang harus berupa daftar'),
     total: whole('total'),
     pay: v.picklist(['laci', 'luar', 'hutang'], 'cara bayar tidak dikenal'),
@@ -406,7 +406,7 @@ export const supplierPaySchema = record(
 const countLineSchema = record(
   {
     productId: id('id produk'),
-    name: text('nama barang'),
+    name: fieldText('nama barang', 'productName'),
     expected: num('stok tercatat'),
     counted: num('stok dihitung'),
     cost: whole('modal barang'),
@@ -419,7 +419,7 @@ export const countSchema = record(
     id: globalId(),
     startedAt: int('waktu mulai'),
     at: int('waktu'),
-    category: v.optional(text('kategori')),
+    category: v.optional(fieldText('kategori', 'category')),
     lines: v.array(countLineSchema, 'daftar barang harus berupa daftar'),
     value: int('nilai selisih'),
     shiftId: v.optional(int('id shift')),
@@ -436,7 +436,7 @@ export const cashMoveSchema = record(
     dir: v.picklist(['masuk', 'keluar'], 'arah kas harus masuk atau keluar'),
     amount: v.pipe(whole('jumlah'), v.minValue(1, 'jumlah harus lebih dari 0')),
     reason: filledText('alasan'),
-    note: v.optional(text('catatan')),
+    note: v.optional(fieldText('catatan', 'cashNote')),
     by: v.optional(personSchema),
     cancels: v.optional(globalId('id yang dibatalkan')),
     returns: v.optional(globalId('id yang dikembalikan')),

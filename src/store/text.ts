@@ -22,6 +22,9 @@ export const TEXT_LIMITS = {
   bank: 200,
   voidReason: 120,
   debtNote: 120,
+  supplierName: 60,
+  supplierPhone: 20,
+  cashNote: 120,
 } as const;
 export type TextField = keyof typeof TEXT_LIMITS;
 

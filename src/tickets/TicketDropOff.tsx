@@ -6,9 +6,10 @@ import { keepDataAfterSale, useApp, useBackHandler, useDb } from '../app';
 import { resolveBusinessType } from '../catalogue';
 import { type CreditPaymentMethod, creditPaymentMethods, normalizePhone } from '../credit';
 import { cartTotals } from '../selling';
-import type { Shift, StoreInfo, TovinDB } from '../store';
-import { errorMessage, formatMoney, kvGet, useLiveRead } from '../store';
+import type { Shift, StoreInfo } from '../store';
+import { errorMessage, formatMoney, useLiveRead } from '../store';
 import { MoneyField, Sheet } from '../ui';
+import { ticketsOffered } from './offered';
 import {
   type DropOffPay,
   dueAfterDays,
@@ -20,13 +21,6 @@ import {
 } from './rules';
 import { commitTicket } from './tickets';
 import './tickets.css';
-
-/** Whether the shop works with tickets: laundries and services do, any other type by the setting. */
-export async function ticketsOffered(db: TovinDB, store: StoreInfo): Promise<boolean> {
-  const type = resolveBusinessType(store);
-  if (type === 'laundry' || type === 'jasa') return true;
-  return (await kvGet(db, 'useTickets')) === true;
-}
 
 export function TicketDropOff({ shift, store }: { shift: Shift; store: StoreInfo }) {
   const db = useDb();

@@ -13,10 +13,20 @@ export function lazyScreen<M, K extends keyof M>(
   name: K,
 ): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
   let loading: Promise<M> | undefined;
+  let loaded: M | undefined;
   const once = () => {
-    loading ??= load();
+    loading ??= load().then((m) => {
+      loaded = m;
+      return m;
+    });
     return loading;
   };
-  const screen = lazy(async () => ({ default: (await once())[name] as never }));
+  // Code fetched ahead is handed over at once (a thenable that answers when asked), so the first
+  // show of the screen draws it straight away instead of the loading view for a frame.
+  const screen = lazy((() =>
+    loaded
+      ? // biome-ignore lint/suspicious/noThenProperty: a thenable that answers at once is what React reads without waiting
+        { then: (done: (m: { default: never }) => void) => done({ default: (loaded as M)[name] as never }) }
+      : once().then((m) => ({ default: m[name] as never }))) as () => Promise<{ default: never }>);
   return Object.assign(screen, { preload: once }) as never;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppProvider,
@@ -13,6 +13,7 @@ import {
 } from '../app';
 import { memoryTextStore } from '../platform';
 import { BackHeader, ScreenHeader } from './headers';
+import { lazyScreen } from './lazyScreen';
 import { MoneyField } from './MoneyField';
 import { StepProgress } from './StepProgress';
 
@@ -123,4 +124,24 @@ it('the live clock refreshes every interval and stops with its screen', () => {
   } finally {
     vi.useRealTimers();
   }
+});
+
+function Hello({ who }: { who: string }) {
+  return <h1>{`Halo ${who}`}</h1>;
+}
+
+describe('lazyScreen', () => {
+  it('draws a screen whose code was fetched ahead at once, without the loading view', async () => {
+    const Screen = lazyScreen(async () => ({ Hello }), 'Hello');
+    await Screen.preload();
+    act(() => {
+      render(
+        <Suspense fallback={<p>memuat</p>}>
+          <Screen who="Sari" />
+        </Suspense>,
+      );
+    });
+    expect(screen.queryByText('memuat')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Halo Sari' })).toBeTruthy();
+  });
 });
