@@ -90,6 +90,8 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  // PouchDB (the sync chunk) still names Node's `global`.
+  define: { global: 'globalThis' },
   build: { target: 'es2022', sourcemap: false },
   test: {
     // Typing through user-event in jsdom is slow on a loaded machine; a test that is only slow must

@@ -20,6 +20,7 @@ import {
   packDay,
   productHistory,
   type StockMove,
+  setSyncIdentity,
   type TovinDB,
   type Tx,
 } from '../src/store';
@@ -180,7 +181,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   // number past the highest stored, so a floor counting up would collide with it.
   let rawNo = 1_000_000_000;
   const committed: number[] = [];
-  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[]) =>
+  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[], outbox = false) =>
     pair(
       op,
       // A sale is a few milliseconds, so its median needs many more runs to hold still.
@@ -198,12 +199,31 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         kept?.push(tx.id!);
       },
       async (i) => {
-        const t = rawTx(db, ['products', 'txs', 'kv', 'customers', 'debts', 'days', 'stockMoves', 'shifts']);
+        const t = rawTx(db, [
+          'products',
+          'txs',
+          'kv',
+          'customers',
+          'debts',
+          'days',
+          'stockMoves',
+          'shifts',
+          ...(outbox ? ['outbox'] : []),
+        ]);
         const ps = t.objectStore('products');
         const ids = [...new Set(cartFor(i).map((l) => l.productId))];
         // Each product's movement, as the sale writes it.
         const ms = t.objectStore('stockMoves');
         for (const id of ids) ms.add(rawMove(id, 0, 'terjual'));
+        // On a device that syncs: one outbox entry for each record the sale writes to send.
+        if (outbox) {
+          const ob = t.objectStore('outbox');
+          for (const id of ids) ob.add({ table: 'products', key: id, at: now });
+          for (let k = 0; k < ids.length; k++)
+            ob.add({ table: 'stockMoves', key: `raw-${rawNo}-${k}`, at: now });
+          ob.add({ table: 'txs', key: rawNo, at: now });
+          ob.add({ table: 'customers', key: customer.phone, at: now });
+        }
         const got = await Promise.all([
           ...ids.map((id) => req(ps.get(id))),
           req(t.objectStore('kv').get('nextNo')),
@@ -239,6 +259,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     );
   rows.push(await saleRow('commitSale', cartOf, committed));
   rows.push(await saleRow('commitSale, lines in further units', unitCartOf));
+  // The same sale on a device that syncs: global ids given and the outbox entries written in the
+  // sale's own transaction; its floor is the bare sale's requests with those entries.
+  setSyncIdentity(db, { dev: 'bench-device', till: 'Z' });
+  rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf, undefined, true));
+  setSyncIdentity(db, undefined);
+  await db.outbox.clear();
 
   rows.push(
     await pair(

@@ -6,6 +6,7 @@ import {
   itemSheet,
   newSale,
   openFromMenu,
+  openSale,
   openShift,
   setupShop,
   storedRecords,
@@ -148,5 +149,26 @@ describe('service tickets in a laundry on a phone', () => {
     await page.getByText(/^2 tiket di toko · 1 terlambat$/).waitFor();
     await screenshot(page, 'tickets-phone-board-late');
     await audit(page, 'ticket board');
+  });
+
+  test("a ticket's sale is voided from the history through its ticket, which closes with it", async () => {
+    await openFromMenu(page, 'Riwayat transaksi');
+    await openSale(page, '0003');
+    await page.getByText('Transaksi ini milik tiket T0003.', { exact: false }).waitFor();
+    expect(await page.getByRole('button', { name: 'Batalkan transaksi' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Buka tiket T0003' }).click();
+    await page.getByRole('heading', { name: 'Tiket T0003' }).waitFor();
+    await page.getByRole('button', { name: 'Batalkan tiket' }).click();
+    await page.getByRole('button', { name: 'Ya, batalkan' }).click();
+    await toast(page, 'Tiket dibatalkan');
+
+    const ticket = (await storedRecords<{ no: number; status: string }>(page, 'tickets')).find(
+      (t) => t.no === 3,
+    );
+    expect(ticket?.status).toBe('Batal');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await openFromMenu(page, 'Riwayat transaksi');
+    await openSale(page, '0003');
+    await page.getByText(/^Dibatalkan .*Tidak dihitung di laporan/).waitFor();
   });
 });

@@ -5,6 +5,7 @@ import { defaultStoreInfo, type Product, type Tx } from '../src/store';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
 import { audit } from './support/audit';
 import {
+  invisibleIcons,
   newSale,
   openCart,
   openFromMenu,
@@ -147,6 +148,9 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await page.getByText('= 80 pcs').waitFor();
     expect(await page.getByText('Harga modal per pcs').count()).toBe(1);
     await typeMoney(page, `Harga modal ${MIE}`, 2900);
+    // The cost is typed per pcs while the quantity is in dus: the dus's own cost stands beside it.
+    await page.getByText('= 80 pcs · modal Rp116.000 per dus').waitFor();
+    expect(await invisibleIcons(page)).toEqual([]);
     await page.getByRole('button', { name: 'Lunas dari luar laci', exact: true }).click();
     await screenshot(page, 'units-phone-receive');
     await page.getByRole('button', { name: 'Simpan barang masuk' }).click();
@@ -156,7 +160,10 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await openFromMenu(page, 'Stok opname');
     await page.getByRole('button', { name: 'Mulai hitung' }).click();
     await page.getByText('Tercatat 189 pcs (4 dus 29 pcs)').waitFor();
-    await page.getByLabel(`Hitungan ${MIE} (dus)`).fill('4');
+    // The dus field beside the name keeps room for a few digits on a phone.
+    const dusField = await page.getByLabel(`Hitungan dus ${MIE}`).boundingBox();
+    expect(dusField?.width).toBeGreaterThanOrEqual(64);
+    await page.getByLabel(`Hitungan dus ${MIE}`).fill('4');
     await page.getByLabel(`Hitungan ${MIE}`, { exact: true }).fill('20');
     await page.getByRole('button', { name: 'Selesai' }).click();
     const table = page.getByRole('table', { name: 'Selisih stok' });

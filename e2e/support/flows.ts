@@ -324,3 +324,27 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
     return out;
   }, min);
 }
+
+/**
+ * Buttons whose only content is an icon drawn in the colour of what lies behind it (white on a
+ * white button shows an empty box), by accessible name.
+ */
+export async function invisibleIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const behind = (el: Element | null): string => {
+      for (let e = el; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return bg;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const out: string[] = [];
+    for (const b of document.querySelectorAll('button')) {
+      const svg = b.querySelector('svg');
+      if (!svg || b.textContent?.trim() || b.getBoundingClientRect().width === 0) continue;
+      const line = getComputedStyle(svg.querySelector('path, rect, circle, line, polyline') ?? svg).stroke;
+      if (line === behind(b)) out.push(b.getAttribute('aria-label') ?? '?');
+    }
+    return out;
+  });
+}

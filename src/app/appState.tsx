@@ -20,6 +20,8 @@ export const TOAST_MS = 2200;
 
 export interface GoOptions {
   editId?: number | null;
+  /** The ticket whose page the ticket screen opens on; any other step forgets it. */
+  ticketId?: string | null;
 }
 
 export interface AppState {
@@ -27,6 +29,7 @@ export interface AppState {
   /** Closes the drawer, takes `editId` from the options when they carry it, then shows the screen. */
   go: (screen: ScreenKey, options?: GoOptions) => void;
   editId: number | null;
+  ticketId: string | null;
   toast: (message: string) => void;
   toastMsg: string;
   toastOn: boolean;
@@ -69,6 +72,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
 
   const [screen, setScreen] = useState<ScreenKey>('kasir');
   const [editId, setEditId] = useState<number | null>(null);
+  const [ticketId, setTicketId] = useState<string | null>(null);
   const [toastMsg, setToastMsg] = useState('');
   const [toastOn, setToastOn] = useState(false);
   const [drawer, setDrawer] = useState(false);
@@ -104,6 +108,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   const go = useCallback((key: ScreenKey, options?: GoOptions) => {
     setDrawer(false);
     if (options && 'editId' in options) setEditId(options.editId ?? null);
+    setTicketId(options?.ticketId ?? null);
     setScreen(key);
   }, []);
 
@@ -147,6 +152,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       screen,
       go,
       editId,
+      ticketId,
       toast,
       toastMsg,
       toastOn,
@@ -169,6 +175,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       screen,
       go,
       editId,
+      ticketId,
       toast,
       toastMsg,
       toastOn,

@@ -6,6 +6,7 @@ import {
   kvSet,
   rebuildDays,
   saveProduct,
+  setSyncIdentity,
   type Ticket,
   type TovinDB,
   type Tx,
@@ -19,6 +20,7 @@ import {
   exportBackup,
   makeBackup,
   parseBackup,
+  RESTORE_WHILE_SYNCING,
   restoreBackup,
   restoreFromFile,
   shareFile,
@@ -181,7 +183,7 @@ async function fill(db: TovinDB) {
   // Who did it, the cashiers and the PIN hashes travel with the file; the wrong tries stay here.
   await db.txs.update(1, { by: SARI });
   await db.shifts.update(1, { openedBy: SARI, closedBy: OWNER });
-  await db.txs.update(2, { by: SARI, voidBy: OWNER });
+  await db.txs.update(2, { by: SARI, voidedBy: OWNER });
   await db.debts.update(2, { by: SARI });
   await db.cashiers.add({ id: SARI.id, name: 'Sari', pin: PIN_HASH, createdAt: T0 });
   await db.cashiers.add({
@@ -842,5 +844,22 @@ describe('restoreFromFile', () => {
         'Nomor nota berikutnya di file (2) tertinggal dari nota yang ada; dipakai 19.',
     ]);
     expect(await kvGet(db, 'nextNo')).toBe(19);
+  });
+
+  it('refuses on a device that syncs, before a file is picked, and restoreBackup refuses too', async () => {
+    await fill(db);
+    const before = await dump(db);
+    const tp = pick(new File([JSON.stringify(otherDoc())], 'x.json'));
+    setSyncIdentity(db, { dev: 'dev1', till: 'A' });
+    try {
+      const said: string[] = [];
+      expect(await restoreFromFile(db, (m) => said.push(m))).toBe(false);
+      expect(said).toEqual([RESTORE_WHILE_SYNCING]);
+      expect(tp.control.pickedFiles).toHaveLength(1);
+      await expect(restoreBackup(db, otherDoc())).rejects.toThrow(RESTORE_WHILE_SYNCING);
+      expect(await dump(db)).toEqual(before);
+    } finally {
+      setSyncIdentity(db, undefined);
+    }
   });
 });

@@ -25,6 +25,7 @@ import {
   type SupplierPayment,
   splitPhoto,
   stockMismatch,
+  syncIdentity,
   type Ticket,
   type TicketStep,
   type TovinDB,
@@ -76,6 +77,10 @@ export type ShareResult = 'shared' | 'downloaded';
 
 export const BACKUP_VERSION = 1;
 export const NOT_A_BACKUP = 'File ini bukan cadangan Tovin';
+
+/** Why a device that syncs refuses a restore, and what to do instead. */
+export const RESTORE_WHILE_SYNCING =
+  'Perangkat ini sedang sinkron dengan toko, jadi cadangan tidak dipulihkan: itu akan menimpa data semua kasir. Putuskan sinkron dulu di Pengaturan → Sinkron, lalu pulihkan.';
 export const NEWER_VERSION = 'Cadangan dibuat oleh versi Tovin yang lebih baru. Perbarui aplikasi dulu.';
 const SHARE_TITLE = 'Cadangan Tovin';
 const DOWNLOAD_RELEASE_MS = 1000;
@@ -240,6 +245,9 @@ function checkedDocument(value: unknown): BackupDoc {
  * back beside their products; tile copies are dropped and made again from the photos.
  */
 export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> {
+  // A restore replaces every record; on a device that syncs that would reach every till of the
+  // shop, so the owner disconnects this device first.
+  if (syncIdentity(db)) throw new AppError(RESTORE_WHILE_SYNCING);
   // Checked before the transaction: a record of the wrong shape would otherwise surface as a
   // confusing engine error, or worse be stored and break the screens.
   if (!isRecord(doc) || !Array.isArray(doc.products) || !Array.isArray(doc.txs))

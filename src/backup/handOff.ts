@@ -2,8 +2,8 @@
 // Screens pass their toast so every screen says the same words for the same outcome.
 
 import { platform } from '../platform';
-import { errorMessage, type TovinDB } from '../store';
-import { exportBackup, readBackupFile, restoreBackup, restorePinNote } from './backup';
+import { errorMessage, syncIdentity, type TovinDB } from '../store';
+import { exportBackup, RESTORE_WHILE_SYNCING, readBackupFile, restoreBackup, restorePinNote } from './backup';
 import { nextNoText } from './check';
 
 export const BACKUP_ACCEPT = '.json,application/json';
@@ -25,6 +25,11 @@ export async function backupToFile(db: TovinDB, say: Say): Promise<void> {
  * data was replaced, so a screen knows to reload what it shows.
  */
 export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
+  // Said before a file is even picked: a device that syncs restores nothing.
+  if (syncIdentity(db)) {
+    say(RESTORE_WHILE_SYNCING);
+    return false;
+  }
   try {
     const file = await platform().pickFile(BACKUP_ACCEPT);
     if (!file) return false;

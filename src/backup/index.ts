@@ -7,6 +7,7 @@ export {
   exportBackup,
   makeBackup,
   parseBackup,
+  RESTORE_WHILE_SYNCING,
   readBackupFile,
   restoreBackup,
   restorePinNote,

@@ -36,7 +36,7 @@ interface KasbonDebtorProps {
 export function entryTitle(e: DebtEntry): string {
   // A positive entry with a method is money handed back (a voided ticket's deposit), not a sale.
   const isSale = (e.amount > 0 && !e.method) || (e.amount === 0 && e.txNo != null && !e.note);
-  if (isSale) return e.txNo != null ? `Belanja · struk ${formatReceiptNo(e.txNo)}` : 'Belanja';
+  if (isSale) return e.txNo != null ? `Belanja · struk ${formatReceiptNo(e.txNo, e.txTill)}` : 'Belanja';
   if (e.note) return e.note;
   return e.method ? `Bayar · ${e.method}` : 'Bayar';
 }

@@ -97,7 +97,7 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
   if (store.phone) out.push(centerLine(`WA ${store.phone}`, width));
   out.push(rule);
   if (tx.voidedAt != null) out.push(centerLine('*** DIBATALKAN ***', width));
-  out.push(justifyLine(formatReceiptStamp(tx.at), `No. ${formatReceiptNo(tx.no)}`, width));
+  out.push(justifyLine(formatReceiptStamp(tx.at), `No. ${formatReceiptNo(tx.no, tx.till)}`, width));
   if (tx.customer) {
     const c = tx.customer;
     const who = c.name ? c.name : c.phone ? displayPhone(c.phone) : '';

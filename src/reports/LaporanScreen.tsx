@@ -4,6 +4,7 @@
 import { type ReactNode, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
+import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { LaporanActions } from './LaporanActions';
 import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
@@ -28,11 +29,13 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   const db = useDb();
   const { go } = useApp();
   const [period, setPeriod] = useState<ReportPeriod>('hari');
+  const tills = useTills();
+  const [till, setTill] = useState<string | null>(null);
   // The day is taken from the clock when the query runs: one range read of the period's day sums
   // and one read of the active products, re-run when the period or either table changes.
   const report = useLiveRead(
-    async () => ({ ...(await readReport(db, period, Date.now())), period }),
-    [db, period],
+    async () => ({ ...(await readReport(db, period, Date.now(), till)), period }),
+    [db, period, till],
     nothingYet,
   );
   const { summary, low } = report;
@@ -57,6 +60,8 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
             </button>
           ))}
         </div>
+
+        <TillPicker tills={tills} value={till} onChange={setTill} />
 
         {summary.count > 0 ? (
           <>

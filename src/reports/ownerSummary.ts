@@ -92,7 +92,7 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
   if (summary.top.length) {
     lines.push('', 'Terlaris:');
     summary.top.slice(0, 5).forEach((t, i) => {
-      lines.push(`${i + 1}. ${oneLine(t.name)} (${formatQty(t.qty)}) ${formatMoney(t.value)}`);
+      lines.push(`${i + 1}. ${oneLine(t.name)} (${formatQty(t.qty, t.unit)}) ${formatMoney(t.value)}`);
     });
   }
   if (low.length) {

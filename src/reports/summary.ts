@@ -314,10 +314,22 @@ export interface ReportData {
   low: Product[];
 }
 
-/** Everything the reports screen shows for a period, seen at `now`: one query for one live read. */
-export async function readReport(db: TovinDB, period: ReportPeriod, now: number): Promise<ReportData> {
+/**
+ * Everything the reports screen shows for a period, seen at `now`: one query for one live read.
+ * With `till`, only that till's sales count; the day sums are the whole shop's, so they are summed
+ * from the period's sales instead.
+ */
+export async function readReport(
+  db: TovinDB,
+  period: ReportPeriod,
+  now: number,
+  till: string | null = null,
+): Promise<ReportData> {
+  const range = periodRange(period, now);
   const [summary, low] = await Promise.all([
-    rangeSummary(db, periodRange(period, now)),
+    till
+      ? salesBetween(db, range).then((txs) => salesSummary(txs.filter((t) => t.till === till)))
+      : rangeSummary(db, range),
     runningOutProducts(db),
   ]);
   return { summary, low };

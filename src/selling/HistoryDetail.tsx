@@ -8,12 +8,13 @@ import {
   formatMoney,
   formatReceiptNo,
   formatStamp,
+  formatTicketNo,
   type StoreInfo,
   type Tx,
   useLiveRead,
 } from '../store';
 import { BackHeader } from '../ui';
-import { voidSale } from './commit';
+import { ticketSaleNoVoid, voidSale } from './commit';
 import { voidQuestion, voidReasons } from './history';
 import { ReceiptButtons } from './ReceiptButtons';
 import { ReceiptView } from './ReceiptView';
@@ -27,7 +28,7 @@ interface HistoryDetailProps {
 
 export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   const db = useDb();
-  const { toast } = useApp();
+  const { toast, go } = useApp();
   const requireOwner = useRequireOwner();
   const onDuty = useOnDuty();
   const actions = useReceiptActions(store, tx);
@@ -39,18 +40,23 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   const busyRef = useRef(false);
 
   // A missing shift record counts as open (the void then says why it cannot be done); until the
-  // read answers the shift counts as closed, so no void link flashes up for a closed shift.
-  const shiftOpen = useLiveRead(
+  // read answers the shift counts as closed, so no void link flashes up for a closed shift. A
+  // ticket's sale is voided with its ticket, on the ticket's page, so the two never disagree; it is
+  // read with the shift, so no void link flashes up for it either.
+  const { shiftOpen, ticket } = useLiveRead(
     async () => {
-      const shift = await db.shifts.get(tx.shiftId);
-      return !shift || shift.closedAt == null;
+      const [shift, ticket] = await Promise.all([
+        db.shifts.get(tx.shiftId),
+        tx.id == null ? undefined : db.tickets.where('txId').equals(tx.id).first(),
+      ]);
+      return { shiftOpen: !shift || shift.closedAt == null, ticket };
     },
-    [db, tx.shiftId],
-    false,
+    [db, tx.shiftId, tx.id],
+    { shiftOpen: false, ticket: undefined },
   );
 
   const voided = tx.voidedAt != null;
-  const no = formatReceiptNo(tx.no);
+  const no = formatReceiptNo(tx.no, tx.till);
   useBackHandler(confirming, () => setConfirming(false));
 
   async function runVoid() {
@@ -59,7 +65,7 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
     setBusy(true);
     try {
       if (!(await requireOwner('voidSale'))) return;
-      await voidSale(db, tx.id, reason, Date.now(), onDuty);
+      await voidSale(db, tx.id, reason, Date.now(), { by: onDuty });
       toast(`Struk ${no} dibatalkan. Stok sudah dikembalikan.`);
       setConfirming(false);
     } catch (e) {
@@ -79,7 +85,7 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
             <span className="warn-badge" aria-hidden="true">
               !
             </span>
-            <p>{`Dibatalkan ${formatStamp(tx.voidedAt ?? 0)} · ${tx.voidReason ?? ''}${tx.voidBy ? ` · oleh ${tx.voidBy.name}` : ''}. Tidak dihitung di laporan dan tutup kasir.`}</p>
+            <p>{`Dibatalkan ${formatStamp(tx.voidedAt ?? 0)} · ${tx.voidReason ?? ''}${tx.voidedBy ? ` · oleh ${tx.voidedBy.name}` : ''}. Tidak dihitung di laporan dan tutup kasir.`}</p>
           </div>
         )}
 
@@ -121,7 +127,18 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
 
         {!voided &&
           !confirming &&
-          (shiftOpen ? (
+          (ticket ? (
+            <div className="stack">
+              <p className="small muted center">{ticketSaleNoVoid(ticket.no)}</p>
+              <button
+                type="button"
+                className="btn-ghost"
+                onClick={() => go('tiket', { ticketId: ticket.id })}
+              >
+                {`Buka tiket ${formatTicketNo(ticket.no)}`}
+              </button>
+            </div>
+          ) : shiftOpen ? (
             <button type="button" className="btn-link riwayat-void" onClick={() => setConfirming(true)}>
               Batalkan transaksi
             </button>

@@ -174,6 +174,20 @@ describe('history screen', () => {
     expect(screen.getByRole('button', { name: 'Ya, batalkan' })).toHaveProperty('disabled', false);
   });
 
+  it("sends a ticket's sale to its ticket's page instead of voiding it here", async () => {
+    await d.shifts.add({ id: 1, openedAt: at(6, 7), openingCash: 0 });
+    await d.txs.add(sale(1));
+    await d.tickets.add({ id: 'tk1', no: 7, txId: 1, txNo: 1, status: 'Diterima' } as never);
+    mount();
+    fireEvent.click(await screen.findByText('No. 0001'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Buka tiket T0007' }));
+    expect(screen.queryByRole('button', { name: 'Batalkan transaksi' })).toBeNull();
+    expect(app.screen).toBe('tiket');
+    expect(app.ticketId).toBe('tk1');
+    act(() => app.go('riwayat'));
+    expect(app.ticketId).toBeNull();
+  });
+
   it('keeps the question open and the sale as it was when the void fails to write', async () => {
     await d.shifts.add({ id: 1, openedAt: at(6, 7), openingCash: 0 });
     await d.txs.add(sale(1));

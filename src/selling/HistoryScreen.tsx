@@ -2,7 +2,16 @@
 
 import { useState } from 'react';
 import { useBackHandler, useDb } from '../app';
-import { formatMoney, formatReceiptNo, formatTime, type StoreInfo, type Tx, useLiveRead } from '../store';
+import {
+  formatMoney,
+  formatReceiptNo,
+  formatTime,
+  type StoreInfo,
+  syncIdentity,
+  type Tx,
+  useLiveRead,
+} from '../store';
+import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { HistoryDetail } from './HistoryDetail';
 import { groupByDay, HISTORY_LIMIT, itemCount } from './history';
@@ -19,7 +28,7 @@ function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
     <button type="button" className="list-row riwayat-row" onClick={onOpen}>
       <span className="mono small riwayat-time">{formatTime(tx.at)}</span>
       <span className="grow riwayat-text">
-        <span className="riwayat-no">{`No. ${formatReceiptNo(tx.no)}`}</span>
+        <span className="riwayat-no">{`No. ${formatReceiptNo(tx.no, tx.till)}`}</span>
         {voided ? (
           <span className="small warn">{`Dibatalkan · ${tx.voidReason ?? ''}`}</span>
         ) : (
@@ -36,9 +45,21 @@ function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
 export function HistoryScreen({ store }: HistoryScreenProps) {
   const db = useDb();
   // By receipt number, not by time: a device clock set back must not push the newest sales down
-  // the list or out of it.
-  const txs = useLiveRead(() => db.txs.orderBy('no').reverse().limit(HISTORY_LIMIT).toArray(), [db], []);
+  // the list or out of it. A shop whose tills sync numbers each till on its own, so its history
+  // goes by time.
+  const txs = useLiveRead(
+    () =>
+      db.txs
+        .orderBy(syncIdentity(db) ? 'at' : 'no')
+        .reverse()
+        .limit(HISTORY_LIMIT)
+        .toArray(),
+    [db],
+    [],
+  );
   const [selected, setSelected] = useState<number | null>(null);
+  const tills = useTills();
+  const [till, setTill] = useState<string | null>(null);
 
   const sale = selected == null ? undefined : txs.find((t) => t.id === selected);
   // Registered before the detail's own handler, so the confirmation (newer) closes first.
@@ -46,7 +67,7 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
 
   if (sale) return <HistoryDetail store={store} tx={sale} onBack={() => setSelected(null)} />;
 
-  const groups = groupByDay(txs);
+  const groups = groupByDay(till ? txs.filter((t) => t.till === till) : txs);
   return (
     <div className="screen riwayat">
       <ScreenHeader
@@ -54,6 +75,7 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
         subtitle={txs.length > 0 ? `${txs.length} terakhir` : undefined}
       />
       <div className="screen-body stack">
+        <TillPicker tills={tills} value={till} onChange={setTill} />
         {groups.length === 0 ? (
           <div className="card">
             <p className="empty">Belum ada transaksi.</p>

@@ -21,6 +21,7 @@ import {
   useKeptRead,
   useLiveRead,
 } from '../store';
+import { SyncBadge } from '../sync';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
 import {
@@ -367,7 +368,12 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     <div className={`screen screen-wide kasir${side ? ' kasir-is-side' : ''}`}>
       <ScreenHeader
         title={store.name}
-        subtitle={`● Kasir buka sejak ${formatTime(shift.openedAt)}${onDuty ? ` · ${onDuty.name}` : ''}`}
+        subtitle={
+          <>
+            {`● Kasir buka sejak ${formatTime(shift.openedAt)}${onDuty ? ` · ${onDuty.name}` : ''}`}
+            <SyncBadge />
+          </>
+        }
       />
       <div className="kasir-main">
         <div className="kasir-products">

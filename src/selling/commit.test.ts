@@ -365,9 +365,9 @@ describe('who did it', () => {
     ).toEqual(sari);
     expect((await db.days.toArray())[0].byPerson).toEqual({ Sari: 10000 });
 
-    const voided = await voidSale(db, credit.id as number, 'Salah input', 1_700_000_100_000, budi);
+    const voided = await voidSale(db, credit.id as number, 'Salah input', 1_700_000_100_000, { by: budi });
     expect(voided.by).toEqual(sari);
-    expect(voided.voidBy).toEqual(budi);
+    expect(voided.voidedBy).toEqual(budi);
     const entries = await db.debts
       .where('txId')
       .equals(credit.id as number)

@@ -8,6 +8,7 @@ import {
   baseQty,
   CART_ID,
   dayOf,
+  formatTicketNo,
   isStorageFull,
   type MoveInput,
   moveStock,
@@ -16,6 +17,9 @@ import {
   round3,
   roundHalfUp,
   STORAGE_FULL,
+  syncIdentity,
+  TILL_SPAN,
+  tillReceiptNo,
 } from '../store';
 import { cartTotals } from './cart';
 
@@ -95,6 +99,10 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   // The shift is read inside the sale's transaction, and a close reads the sales inside its own:
   // the two share tables, so one waits for the other and a sale never lands in a shift closed
   // meanwhile, left out of its sums.
+  // On a device that syncs, each till numbers its own receipts, stored above the till's own span.
+  const till = syncIdentity(db)?.till;
+  const base = till ? tillReceiptNo(till, 0) : 0;
+
   return db
     .transaction(
       'rw',
@@ -105,7 +113,15 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const [products, nextRec, highest, shift, known, day] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
-          db.txs.orderBy('no').reverse().limit(1).keys(),
+          till
+            ? db.txs
+                .where('no')
+                .between(base, base + TILL_SPAN, true, false)
+                .reverse()
+                .limit(1)
+                .keys()
+            : // A device that stopped syncing goes on below the tills' spans, never inside one.
+              db.txs.where('no').below(TILL_SPAN).reverse().limit(1).keys(),
           // A key the database cannot look up names no shift either.
           typeof input.shiftId === 'number' && !Number.isNaN(input.shiftId)
             ? db.shifts.get(input.shiftId)
@@ -125,7 +141,9 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           counted.set(id, p);
         });
 
-        const no = nextReceiptNo(nextRec?.value, highest[0]);
+        const top = highest[0];
+        const next = nextReceiptNo(nextRec?.value, typeof top === 'number' ? top - base : top);
+        const no = base + next;
         const tx: Tx = {
           no,
           at,
@@ -139,6 +157,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           change: method === 'Kasbon' ? 0 : paid - totals.total,
         };
         if (customer) tx.customer = { ...customer };
+        if (till) tx.till = till;
         if (input.by) tx.by = { id: input.by.id, name: input.by.name };
 
         // The sale goes first: its day's row and a credit entry need its id, and asking for them as
@@ -167,6 +186,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
               txId: tx.id,
               txNo: no,
             };
+            if (till) entry.txTill = till;
             if (tx.by) entry.by = tx.by;
             after.push(db.debts.add(entry));
           }
@@ -175,7 +195,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         // The paid cart goes with the sale: after a power cut there is either the cart or the sale.
         const writes: Promise<unknown>[] = [
           added,
-          db.kv.put({ key: 'nextNo', value: no + 1 }),
+          db.kv.put({ key: 'nextNo', value: next + 1 }),
           db.cart.delete(CART_ID),
         ];
         if (phone && customer) {
@@ -196,25 +216,42 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     });
 }
 
+/** Why a ticket's sale is not voided on its own: the ticket would stay open with its sale gone. */
+export function ticketSaleNoVoid(ticketNo: number): string {
+  return `Transaksi ini milik tiket ${formatTicketNo(ticketNo)}. Batalkan dari halaman tiketnya, supaya tiketnya ikut batal.`;
+}
+
+export interface VoidOptions {
+  /** Set only by the ticket's own void, which cancels the ticket in the same transaction. */
+  ofTicket?: boolean;
+  /** Who voided it, when the shop names the person on duty. */
+  by?: Person;
+}
+
 /**
  * Marks a sale as voided, gives its stock back and, for credit, books the reversal. Only a sale
  * of the shift still open can be voided, so the figures stored at a close stay true. Voiding
- * twice changes nothing the second time.
+ * twice changes nothing the second time. The sale of a service ticket is voided only through its
+ * ticket, which also gives a deposit back and closes the ticket.
  */
 export async function voidSale(
   db: TovinDB,
   id: number,
   reason: string,
   at: number = Date.now(),
-  by?: Person,
+  options: VoidOptions = {},
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves],
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
       if (tx.voidedAt != null) return tx;
+      if (!options.ofTicket) {
+        const ticket = await db.tickets.where('txId').equals(id).first();
+        if (ticket) throw new AppError(ticketSaleNoVoid(ticket.no));
+      }
 
       const items = Array.isArray(tx.items) ? tx.items : [];
       const ids = [...new Set(items.map((l) => l.productId))];
@@ -245,7 +282,10 @@ export async function voidSale(
       }));
 
       const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
-      if (by) voided.voidBy = { id: by.id, name: by.name };
+      if (options.by) voided.voidedBy = { id: options.by.id, name: options.by.name };
+      // Two tills may void one sale while apart; whose void counts is settled when they meet.
+      const dev = syncIdentity(db)?.dev;
+      if (dev) voided.voidBy = dev;
       const writes: Promise<unknown>[] = [db.txs.put(voided)];
       if (moves.length) writes.push(moveStock(db, moves, byId));
       if (tx.method === 'Kasbon' && tx.customer) {
@@ -255,9 +295,12 @@ export async function voidSale(
           amount: 0 - tx.total,
           txId: tx.id,
           txNo: tx.no,
+          ...(tx.till ? { txTill: tx.till } : {}),
           note: VOIDED_NOTE,
         };
-        if (by) entry.by = { id: by.id, name: by.name };
+        if (options.by) entry.by = { id: options.by.id, name: options.by.name };
+        // Two tills voiding one sale while apart book one reversal: both give it the same id.
+        if (dev && tx.gid) entry.gid = `void-${tx.gid}`;
         writes.push(db.debts.add(entry));
       }
       await Promise.all(writes);

@@ -17,8 +17,8 @@ export {
   setLineQty,
   upsertLine,
 } from './cart';
-export type { SaleInput } from './commit';
-export { commitSale, voidSale } from './commit';
+export type { SaleInput, VoidOptions } from './commit';
+export { commitSale, ticketSaleNoVoid, voidSale } from './commit';
 export type { HistoryScreenProps } from './HistoryScreen';
 export const HistoryScreen = lazyScreen(() => import('./HistoryScreen'), 'HistoryScreen');
 export { readFirstPageAhead } from './catalogueRead';

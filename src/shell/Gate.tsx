@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import { readFirstPageAhead } from '../selling';
 import { currentShift } from '../shifts';
 import { defaultStoreInfo, kvGet, type Shift, type StoreInfo, type TovinDB, useLiveRead } from '../store';
+import { isOwnerDevice, startSyncIfSetUp } from '../sync';
 import { LogoMark } from '../ui';
 import { DrawerMenu } from './DrawerMenu';
 import { Guard, NewerDataView, StorageMissingView } from './Recovery';
@@ -47,16 +48,27 @@ interface GateRead {
   setupDone: boolean;
   store: StoreInfo;
   shift: Shift | null;
+  /** The owner's device of a shop that syncs: it opens no drawer and sells nothing. */
+  owner: boolean;
 }
 
 // On the start-up path: the three reads go out together rather than one after another.
 async function readGate(d: TovinDB): Promise<GateRead> {
-  const [setupDone, store, shift] = await Promise.all([
+  const [setupDone, store, shift, owner] = await Promise.all([
     kvGet(d, 'setupDone'),
     kvGet(d, 'store'),
     currentShift(d),
+    isOwnerDevice(d),
   ]);
-  return { setupDone: setupDone === true, store: store ?? defaultStoreInfo, shift };
+  return { setupDone: setupDone === true, store: store ?? defaultStoreInfo, shift, owner };
+}
+
+// The owner's device has no drawer: the selling screens show the reports instead.
+const SELLING_SCREENS = new Set<ScreenKey>(['kasir', 'bayar', 'selesai', 'tutup']);
+const NO_SHIFT: Shift = { openedAt: 0, openingCash: 0 };
+
+function ownerScreen(screen: ScreenKey): ScreenKey {
+  return SELLING_SCREENS.has(screen) ? 'laporan' : screen;
 }
 
 export function LoadingView() {
@@ -97,7 +109,13 @@ export function StartGate({ views }: { views: GateViews }) {
   const access = useAccess();
   const opened = useDatabaseOpen(d);
   const read = useLiveRead(() => readGate(d), [d]);
-  const mainScreens = !!read && read.setupDone && read.shift != null;
+  const mainScreens = !!read && read.setupDone && (read.shift != null || read.owner);
+
+  // A device set up to sync starts doing so once its database is open; others read one record.
+  useEffect(() => {
+    if (opened !== 'open') return;
+    startSyncIfSetUp(d).catch((e: unknown) => console.error('sync', e));
+  }, [d, opened]);
 
   // The snapshot runs in the background; it never fails and nobody waits for it.
   useEffect(() => {
@@ -138,20 +156,22 @@ export function StartGate({ views }: { views: GateViews }) {
   if (!read || !app.cartReady || !access.ready) return <LoadingView />;
   // Screens loaded on demand show the loading view while their code arrives.
   if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
-  if (!read.shift) return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
+  if (!read.shift && !read.owner)
+    return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
+  const screen = read.owner ? ownerScreen(app.screen) : app.screen;
   // A locked till keeps its screen (and the cart) underneath, out of reach until a PIN opens it.
   return (
     <>
       <div className="gate-screens" inert={access.locked || undefined}>
         {/* Out of reach while the drawer is open, so the keyboard's focus stays in the drawer. */}
         <div className="screen-slot" inert={app.drawer}>
-          <Guard key={app.screen}>
+          <Guard key={screen}>
             <Suspense fallback={<LoadingView />}>
-              {views.screens[app.screen]({ store: read.store, shift: read.shift })}
+              {views.screens[screen]({ store: read.store, shift: read.shift ?? NO_SHIFT })}
             </Suspense>
           </Guard>
         </div>
-        <DrawerMenu store={read.store} shift={read.shift} />
+        <DrawerMenu store={read.store} shift={read.shift ?? NO_SHIFT} />
       </div>
       {access.locked && <LockScreen />}
     </>

@@ -23,6 +23,7 @@ import {
   type TovinDB,
   useLiveRead,
 } from '../store';
+import { SyncCard } from '../sync';
 import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
@@ -154,6 +155,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <TicketSetting />
         <OwnerPinCard />
         <CashiersCard />
+        <SyncCard />
         <SettingsBackupCard
           lastBackupAt={read?.lastBackupAt ?? 0}
           onRestored={() => setRestores((n) => n + 1)}

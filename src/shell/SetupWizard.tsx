@@ -21,21 +21,49 @@ import {
   storeInfoFields,
   useLiveRead,
 } from '../store';
+import { JoinShopForm } from '../sync';
 import { BackHeader, StepProgress } from '../ui';
 import { BusinessTypePicker } from './setupTypePicker';
 import './SetupWizard.css';
 
 export function SetupWizard({ store }: { store: StoreInfo }) {
   // An owner who left during the product step has a stored name and comes back to it.
-  const [step, setStep] = useState<2 | 3>(() => (store.name.trim() !== '' ? 3 : 2));
+  const [step, setStep] = useState<2 | 3 | 'join'>(() => (store.name.trim() !== '' ? 3 : 2));
+  if (step === 'join') return <SetupJoin onBack={() => setStep(2)} />;
   return step === 2 ? (
-    <SetupShop store={store} onDone={() => setStep(3)} />
+    <SetupShop store={store} onDone={() => setStep(3)} onJoin={() => setStep('join')} />
   ) : (
     <SetupProducts onBack={() => setStep(2)} />
   );
 }
 
-function SetupShop({ store, onDone }: { store: StoreInfo; onDone: () => void }) {
+/** A new till of a shop that already syncs: the shop's data comes down from its server. */
+function SetupJoin({ onBack }: { onBack: () => void }) {
+  const db = useDb();
+  const { toast } = useApp();
+  useBackHandler(true, onBack);
+  async function joined() {
+    try {
+      await kvSet(db, 'setupDone', true);
+    } catch (e) {
+      toast(errorMessage(e));
+    }
+  }
+  return (
+    <div className="screen setup">
+      <BackHeader title="Sambungkan ke toko yang sudah ada" onBack={onBack} />
+      <div className="screen-body stack-lg">
+        <p className="muted">
+          Isi alamat server toko, nama pengguna dan sandinya. Katalog, pelanggan, pengaturan dan riwayat toko
+          akan diunduh ke perangkat ini.
+        </p>
+        <JoinShopForm onJoined={() => void joined()} />
+      </div>
+    </div>
+  );
+}
+
+function SetupShop({ store, onDone, onJoin }: { store: StoreInfo; onDone: () => void; onJoin: () => void }) {
   const db = useDb();
   const { toast } = useApp();
   const uid = useId();
@@ -131,6 +159,9 @@ function SetupShop({ store, onDone }: { store: StoreInfo; onDone: () => void }) 
         </label>
         <button type="submit" className="btn" disabled={!ready || busy}>
           {chosen ? 'Lanjut' : 'Pilih jenis usaha'}
+        </button>
+        <button type="button" className="btn-ghost" onClick={onJoin} disabled={busy}>
+          Sambungkan ke toko yang sudah ada
         </button>
       </form>
     </div>

@@ -10,7 +10,7 @@ import {
   roundHalfUp,
   type TovinDB,
 } from '../store';
-import { isShiftOpen } from './shift';
+import { currentShift, isShiftOpen } from './shift';
 
 /** The reasons offered as chips, in their order. */
 export const cashReasons = [
@@ -73,7 +73,8 @@ export function cashRecord(shiftId: number, input: CashInput): CashMove {
  * no shift is open: cash in or out belongs to a drawer someone is counting.
  */
 export async function openShiftFor(db: TovinDB): Promise<number> {
-  const newest = await db.shifts.orderBy('openedAt').last();
+  // Other tills' shifts (which came in by sync) are never this device's drawer.
+  const newest = await currentShift(db);
   if (!newest || !isShiftOpen(newest) || newest.id === undefined) throw new AppError(NO_SHIFT);
   return newest.id;
 }

@@ -1,6 +1,6 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
 import type { CashMove, DebtEntry, Person, Shift, TovinDB, Tx } from '../store';
-import { roundHalfUp } from '../store';
+import { roundHalfUp, syncIdentity } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
 export const denominations: readonly number[] = [100000, 50000, 20000, 10000, 5000, 2000, 1000, 500, 200];
@@ -33,7 +33,12 @@ export function isShiftOpen(shift: Shift): boolean {
  * "no shift" from "not read yet".
  */
 export async function currentShift(db: TovinDB): Promise<Shift | null> {
-  const newest = await db.shifts.orderBy('openedAt').last();
+  // Other tills' shifts (which came in by sync) are never this device's drawer.
+  const newest = await db.shifts
+    .orderBy('openedAt')
+    .reverse()
+    .filter((s) => s.away !== 1)
+    .first();
   return newest && isShiftOpen(newest) ? newest : null;
 }
 
@@ -42,7 +47,7 @@ export async function lastClosedShift(db: TovinDB): Promise<Shift | null> {
   const found = await db.shifts
     .orderBy('openedAt')
     .reverse()
-    .filter((s) => !isShiftOpen(s))
+    .filter((s) => s.away !== 1 && !isShiftOpen(s))
     .first();
   return found ?? null;
 }
@@ -65,6 +70,8 @@ export async function openShift(
 ): Promise<Shift> {
   const record: Shift = { openedAt: at, openingCash: floatAmount(amount) };
   if (by) record.openedBy = { id: by.id, name: by.name };
+  const till = syncIdentity(db)?.till;
+  if (till) record.till = till;
   const id = await db.shifts.add(record);
   return { ...record, id };
 }

@@ -277,7 +277,7 @@ export function CountScreen() {
                           <input
                             className="input stock-qty"
                             inputMode="numeric"
-                            aria-label={`Hitungan ${p.name} (${u.name})`}
+                            aria-label={`Hitungan ${u.name} ${p.name}`}
                             placeholder="-"
                             value={c?.units?.[u.name] ?? ''}
                             onChange={(e) => setUnitCount(p, u.name, e.target.value)}

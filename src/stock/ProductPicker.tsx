@@ -74,7 +74,8 @@ export function ProductPicker({
           }}
         />
         <button type="button" className="icon-btn" aria-label="Scan barcode" onClick={() => setCamera(true)}>
-          <ScanIcon />
+          {/* Drawn in the button's text colour: the icon's own white is for the red scan button. */}
+          <ScanIcon color="currentColor" />
         </button>
       </div>
       {found.length > 0 && (

@@ -50,6 +50,12 @@ function baseOf(line: Line, p: Product | undefined): number {
   }
 }
 
+/** What one pack of the chosen unit costs at the cost typed per base unit; null for the base unit. */
+function packCost(line: Line, units: { name?: string; per: number }[]): number | null {
+  const u = units.find((x) => x.name !== undefined && x.name === line.as);
+  return u && u.per > 1 ? Math.round(u.per * line.cost) : null;
+}
+
 const NEW = '';
 
 export function ReceiveScreen({ shift }: { shift: Shift }) {
@@ -185,6 +191,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                 const units = p && hasUnits(p) ? saleUnits(p) : [];
                 const shown = l.as ?? l.unit;
                 const base = baseOf(l, p);
+                const pack = packCost(l, units);
                 return (
                   <li key={`${l.productId}/${l.as ?? ''}`} className="list-row stock-line">
                     <span className="bold">{l.name}</span>
@@ -230,8 +237,13 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                             {u.label}
                           </button>
                         ))}
+                        {/* The cost is typed per base unit; the pack's own cost beside it keeps
+                            a quantity in packs from being read against a cost per pack. */}
                         {l.as !== undefined && Number.isFinite(base) && (
-                          <span className="small muted">{`= ${formatQty(base, l.unit)}`}</span>
+                          <span className="small muted">
+                            {`= ${formatQty(base, l.unit)}`}
+                            {pack !== null && ` · modal ${formatMoney(pack)} per ${l.as}`}
+                          </span>
                         )}
                       </span>
                     )}

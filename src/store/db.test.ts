@@ -75,12 +75,12 @@ function layout(d: TovinDB) {
 describe('the database', () => {
   it('declares every table with its key, auto-increment, the unique receipt number and every index', () => {
     expect(layout(fresh())).toEqual({
-      products: ['++id', 'active', 'barcode', 'category', 'name', 'stock'],
-      txs: ['++id', '&no', 'at', 'shiftId'],
-      shifts: ['++id', 'closedAt', 'openedAt'],
+      products: ['++id', 'active', 'barcode', 'category', 'gid', 'name', 'stock'],
+      txs: ['++id', '&no', 'at', 'gid', 'shiftId'],
+      shifts: ['++id', 'closedAt', 'gid', 'openedAt'],
       kv: ['key'],
       customers: ['phone', 'lastAt', 'name'],
-      debts: ['++id', 'at', 'shiftId', 'txId', 'who'],
+      debts: ['++id', 'at', 'gid', 'shiftId', 'txId', 'who'],
       photos: ['id'],
       thumbs: ['id'],
       cart: ['id'],
@@ -97,6 +97,8 @@ describe('the database', () => {
       cashMoves: ['id', 'at', 'shiftId'],
       cashiers: ['id'],
       held: ['id', 'at'],
+      outbox: ['++seq'],
+      sync: ['key'],
     });
   });
 

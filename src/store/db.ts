@@ -1,5 +1,6 @@
 import { Dexie, type EntityTable, type Transaction } from 'dexie';
 import { daysOf, packDay } from './daySums';
+import { type OutboxEntry, outboxMiddleware } from './outbox';
 import { openingMoves } from './stockRules';
 import type {
   CartRecord,
@@ -20,6 +21,7 @@ import type {
   StockMove,
   Supplier,
   SupplierPayment,
+  SyncRecord,
   ThumbKey,
   ThumbRecord,
   Ticket,
@@ -50,6 +52,8 @@ export type TovinDB = Dexie & {
   cashMoves: EntityTable<CashMove, 'id'>;
   cashiers: EntityTable<Cashier, 'id'>;
   held: EntityTable<HeldCart, 'id'>;
+  outbox: EntityTable<OutboxEntry, 'seq'>;
+  sync: EntityTable<SyncRecord, 'key'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -106,6 +110,19 @@ export const schemaV14 = {
 
 // The people who may run the till, keyed by a global id; the owner is no record of this table.
 export const schemaV15 = { cashiers: 'id' } as const;
+
+// Syncing with the shop's other devices. Records that two devices could both make and that still
+// have a numeric key get a global id (`gid`, indexed: what came in is found by it). `outbox` lists
+// the records still to send, `sync` holds the device's sync settings and progress; neither is ever
+// in a backup.
+export const schemaV16 = {
+  products: '++id, name, category, barcode, active, stock, gid',
+  txs: '++id, &no, at, shiftId, gid',
+  shifts: '++id, openedAt, closedAt, gid',
+  debts: '++id, who, at, txId, shiftId, gid',
+  outbox: '++seq',
+  sync: 'key',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -182,6 +199,8 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
   db.version(13).stores(schemaV13);
   db.version(14).stores(schemaV14);
   db.version(15).stores(schemaV15);
+  db.version(16).stores(schemaV16);
+  db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;
 }

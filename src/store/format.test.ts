@@ -41,6 +41,12 @@ describe('number forms', () => {
     ['formatQty 2 with an empty unit', () => formatQty(2, ''), '2'],
     ['formatReceiptNo 7', () => formatReceiptNo(7), '0007'],
     ['formatReceiptNo 10000', () => formatReceiptNo(10000), '10000'],
+    ["formatReceiptNo of till B's first sale", () => formatReceiptNo(20_000_001), 'B-0001'],
+    [
+      "formatReceiptNo of till AA's 12th, its till named",
+      () => formatReceiptNo(270_000_012, 'AA'),
+      'AA-0012',
+    ],
     ['pad2 5', () => pad2(5), '05'],
     ['plainNumber 1.75', () => plainNumber(1.75), '1.75'],
     ['plainNumber 1234', () => plainNumber(1234), '1234'],

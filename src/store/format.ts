@@ -97,8 +97,48 @@ export function plainNumber(n: number): string {
   return String(round3(n));
 }
 
-export function formatReceiptNo(n: number): string {
-  return String(n).padStart(4, '0');
+/**
+ * Receipt numbers of a shop whose devices sync are per till. Each till's numbers are stored above
+ * its own multiple of this span, so a stored number stays unique across the shop and the
+ * database can still refuse a second sale with the same one.
+ */
+export const TILL_SPAN = 10_000_000;
+
+/** The place of a till code: "A" is 1, "Z" 26, "AA" 27. 0 for anything else. */
+export function tillIndex(code: string): number {
+  if (!/^[A-Z]{1,2}$/.test(code)) return 0;
+  let n = 0;
+  for (const ch of code) n = n * 26 + (ch.charCodeAt(0) - 64);
+  return n;
+}
+
+/** The till code at a place: 1 is "A", 27 "AA". */
+export function tillCode(index: number): string {
+  let code = '';
+  let n = Math.max(1, Math.floor(index));
+  while (n > 0) {
+    const d = (n - 1) % 26;
+    code = String.fromCharCode(65 + d) + code;
+    n = Math.floor((n - 1) / 26);
+  }
+  return code;
+}
+
+/** The number a till's sale is stored under. */
+export function tillReceiptNo(till: string, n: number): number {
+  return tillIndex(till) * TILL_SPAN + n;
+}
+
+/**
+ * A receipt number: "0001", or "A-0001" for a sale of till A in a shop whose devices sync. The
+ * stored number names its till by its span, so a number alone (a stock movement's, a ticket's
+ * sale) prints the same way.
+ */
+export function formatReceiptNo(n: number, till?: string): string {
+  const span = Math.floor(n / TILL_SPAN);
+  const code = till ?? (span > 0 ? tillCode(span) : undefined);
+  if (!code) return String(n).padStart(4, '0');
+  return `${code}-${String(n % TILL_SPAN).padStart(4, '0')}`;
 }
 
 /** A service ticket's number as written on receipts and the board: T0012. */

@@ -32,6 +32,7 @@ export {
   schemaV13,
   schemaV14,
   schemaV15,
+  schemaV16,
 } from './db';
 export {
   AppError,
@@ -50,6 +51,18 @@ export {
   type WrittenKeys,
   watchKeys,
 } from './live';
+export {
+  GLOBAL_ID_TABLES,
+  type OutboxEntry,
+  quietTransaction,
+  READ_ONLY_MESSAGE,
+  RECORD_TABLES,
+  REPLICATED_TABLES,
+  SHARED_SETTINGS,
+  type SyncIdentity,
+  setSyncIdentity,
+  syncIdentity,
+} from './outbox';
 export {
   activeProducts,
   allProductsWithPhotos,

@@ -71,6 +71,8 @@ export async function saveProduct(d: TovinDB, p: Product, options: SaveOptions =
     ]);
     // A copy, so the caller's object does not get the new id written onto it.
     const stored: Product = { ...record };
+    // A form saves a product from its fields, which leave out its global id: it keeps the one it has.
+    if (old?.gid && stored.gid === undefined) stored.gid = old.gid;
     if (old && 'stockShown' in options && record.stock === options.stockShown) stored.stock = old.stock;
     const id = (await d.products.put(stored)) as number;
     const qty = round3((stored.stock ?? 0) - (old?.stock ?? 0));

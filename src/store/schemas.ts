@@ -152,6 +152,7 @@ const unitSchema = record(
 export const productSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
     name: filledFieldText('nama', 'productName'),
     category: fieldText('kategori', 'category'),
     price: wholeMoney('harga'),
@@ -233,7 +234,10 @@ const paymentMethod = v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kasbon'], 'cara 
 const txFields = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
     no: id('nomor nota'),
+    till: v.optional(filledText('kode kasir')),
+    voidBy: v.optional(filledText('pembatal')),
     at: int('waktu'),
     shiftId: int('id shift'),
     items: v.array(cartLineSchema, 'daftar barang harus berupa daftar'),
@@ -255,7 +259,7 @@ const txFields = record(
     voidedAt: v.optional(int('waktu batal')),
     voidReason: v.optional(fieldText('alasan batal', 'voidReason')),
     by: v.optional(personSchema),
-    voidBy: v.optional(personSchema),
+    voidedBy: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -278,6 +282,9 @@ export const txSchema = v.pipe(
 export const shiftSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
+    till: v.optional(filledText('kode kasir')),
+    away: v.optional(v.literal(1, 'kasir lain harus 1')),
     openedAt: int('waktu buka'),
     openingCash: whole('modal awal'),
     closedAt: v.optional(int('waktu tutup')),
@@ -310,6 +317,7 @@ export const customerSchema = record(
 export const debtSchema = record(
   {
     id: v.optional(id()),
+    gid: v.optional(filledText('id global')),
     who: v.pipe(
       filledText('pengenal'),
       v.maxLength(TEXT_LIMITS.customerName + 2, 'pengenal terlalu panjang'),
@@ -320,6 +328,7 @@ export const debtSchema = record(
     amount: money('jumlah'),
     txId: v.optional(int('id transaksi')),
     txNo: v.optional(int('nomor nota')),
+    txTill: v.optional(filledText('kode kasir nota')),
     method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
     shiftId: v.optional(int('id shift')),
     note: v.optional(fieldText('catatan', 'debtNote')),

@@ -48,7 +48,12 @@ export async function moveStock(
 
 /** The id of the open shift, or undefined: the newest shift decides, as on the selling screen. */
 export async function openShiftId(db: TovinDB): Promise<number | undefined> {
-  const newest = await db.shifts.orderBy('openedAt').last();
+  // Other tills' shifts (which came in by sync) are never this device's drawer.
+  const newest = await db.shifts
+    .orderBy('openedAt')
+    .reverse()
+    .filter((s) => s.away !== 1)
+    .first();
   return newest && newest.closedAt == null ? newest.id : undefined;
 }
 

@@ -21,6 +21,8 @@ export interface ProductUnit {
 
 export interface Product {
   id?: number;
+  /** The product's id across the shop's devices; given once the device syncs. */
+  gid?: string;
   name: string;
   category: string;
   price: number;
@@ -99,7 +101,13 @@ export interface TxCustomer {
 
 export interface Tx {
   id?: number;
+  /** The sale's id across the shop's devices; given once the device syncs. */
+  gid?: string;
   no: number;
+  /** The till code of the device that made the sale, on a device that syncs ("A", "B", …). */
+  till?: string;
+  /** The device whose void counts, when the sale was voided on a device that syncs. */
+  voidBy?: string;
   at: number;
   shiftId: number;
   items: CartLine[];
@@ -113,11 +121,16 @@ export interface Tx {
   voidedAt?: number;
   voidReason?: string;
   by?: Person;
-  voidBy?: Person;
+  voidedBy?: Person;
 }
 
 export interface Shift {
   id?: number;
+  gid?: string;
+  /** The till code of the device whose drawer it is, on a device that syncs. */
+  till?: string;
+  /** Set on another till's shift that came in by sync: never this device's open shift. */
+  away?: 1;
   openedAt: number;
   openingCash: number;
   closedAt?: number;
@@ -145,6 +158,7 @@ export interface Customer {
 
 export interface DebtEntry {
   id?: number;
+  gid?: string;
   who: string;
   name: string;
   phone?: string;
@@ -152,6 +166,8 @@ export interface DebtEntry {
   amount: number;
   txId?: number;
   txNo?: number;
+  /** The till code of the sale's receipt number, for a sale made on a device that syncs. */
+  txTill?: string;
   method?: 'Tunai' | 'QRIS' | 'Transfer';
   shiftId?: number;
   note?: string;
@@ -377,6 +393,12 @@ export interface DaySummary {
  */
 export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> {
   items: string;
+}
+
+/** One value of the device's sync settings and progress, by key; never in a backup. */
+export interface SyncRecord {
+  key: string;
+  value: unknown;
 }
 
 /**

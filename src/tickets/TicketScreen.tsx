@@ -42,7 +42,9 @@ async function readBoard(db: TovinDB, withDone: boolean): Promise<Board> {
 }
 
 export function TicketScreen({ store, shift }: { store: StoreInfo; shift: Shift }) {
-  const [id, setId] = useState<string | null>(null);
+  // Another screen (a sale in the history) may send the owner straight to one ticket's page.
+  const { ticketId } = useApp();
+  const [id, setId] = useState<string | null>(ticketId);
   if (id !== null)
     return <TicketPage key={id} id={id} store={store} shift={shift} onBack={() => setId(null)} />;
   return <TicketBoard onOpen={setId} />;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { debtLedger, openDebtors } from '../credit';
+import { voidSale } from '../selling';
 import { shiftSummary } from '../shifts';
 import type { CartLine, TovinDB } from '../store';
 import { AppError, createDatabase, dayOf } from '../store';
@@ -249,6 +250,22 @@ describe('after drop-off', () => {
       'Kasir untuk transaksi ini sudah ditutup, jadi tidak bisa dibatalkan.',
     );
     expect((await db.tickets.get(late.ticket.id))?.status).toBe('Diterima');
+  });
+
+  it("a ticket's sale is not voided on its own, so the ticket never stays open over a voided sale", async () => {
+    const db = await seeded();
+    const { tx, ticket } = await commitTicket(db, input());
+    expect(await refusal(voidSale(db, tx.id as number, 'Salah input', AT + 5))).toBe(
+      'Transaksi ini milik tiket T0001. Batalkan dari halaman tiketnya, supaya tiketnya ikut batal.',
+    );
+    expect((await db.txs.get(tx.id as number))?.voidedAt).toBeUndefined();
+    expect((await db.tickets.get(ticket.id))?.status).toBe('Diterima');
+    expect((await drawer(db)).expectedCash).toBe(60000);
+
+    // Through the ticket the same sale is voided, and a second void of the sale changes nothing.
+    await voidTicket(db, ticket.id, 'Salah input', AT + 6);
+    expect((await voidSale(db, tx.id as number, 'Lain', AT + 7)).voidReason).toBe('Salah input');
+    expect((await db.tickets.get(ticket.id))?.status).toBe('Batal');
   });
 
   it('counts ready and late tickets, and what a period made, picked up and left open', async () => {

@@ -188,7 +188,7 @@ export async function voidTicket(db: TovinDB, id: string, reason: string, at = D
     const t = await readTicket(db, id);
     if (t.status === 'Batal') return t;
     if (t.status === 'Diambil') throw new AppError(PICKED_UP_NO_VOID);
-    const tx = await voidSale(db, t.txId, reason, at);
+    const tx = await voidSale(db, t.txId, reason, at, { ofTicket: true });
     const writes: Promise<unknown>[] = [];
     if (tx.method === 'Kasbon' && t.paidNow > 0 && t.paidBy === 'Tunai') {
       const back: DebtEntry = {

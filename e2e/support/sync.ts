@@ -1,0 +1,70 @@
+// Page helpers for syncing tills with the shop's server, as the owner does it.
+import type { Page } from 'playwright-core';
+import { openFromMenu } from './flows';
+import type { SyncServer } from './syncServer';
+
+export interface JoinFields {
+  url: string;
+  user: string;
+  password: string;
+  name: string;
+  owner?: boolean;
+}
+
+export const fieldsOf = (s: SyncServer, name: string): JoinFields => ({
+  url: s.url,
+  user: s.user,
+  password: s.password,
+  name,
+});
+
+/** Fills the join form on screen (the settings card or the wizard's) and presses its button. */
+export async function fillJoin(page: Page, f: JoinFields) {
+  await page.getByLabel('Alamat server').fill(f.url);
+  await page.getByLabel('Nama pengguna').fill(f.user);
+  await page.getByLabel('Sandi', { exact: true }).fill(f.password);
+  await page.getByLabel('Nama kasir').fill(f.name);
+  if (f.owner) await page.getByLabel('Pemilik (lihat saja)').check();
+  await page.getByRole('button', { name: 'Sambungkan', exact: true }).click();
+}
+
+/** The "Sinkron" card of the settings. */
+export const syncCard = (page: Page) => page.getByRole('region', { name: 'Sinkron' });
+
+/** Connects the till on screen from the settings and waits until it says it is connected. */
+export async function connectFromSettings(page: Page, f: JoinFields) {
+  await openFromMenu(page, 'Pengaturan');
+  await syncCard(page).scrollIntoViewIfNeeded();
+  await fillJoin(page, f);
+  await syncCard(page).getByRole('button', { name: 'Putuskan' }).waitFor({ timeout: 30_000 });
+}
+
+/**
+ * A fresh device joins the shop from the set-up wizard, and ends on the open-shift screen (a till)
+ * or the reports (the owner's device).
+ */
+export async function joinFromWizard(page: Page, f: JoinFields) {
+  await page.getByRole('button', { name: 'Sambungkan ke toko yang sudah ada' }).click();
+  await fillJoin(page, f);
+  const landing = f.owner
+    ? page.getByRole('heading', { name: 'Laporan' })
+    : page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ });
+  await landing.waitFor({ timeout: 60_000 });
+}
+
+/** The status line of the "Sinkron" card. */
+export async function syncStatusText(page: Page): Promise<string> {
+  return (await page.getByRole('status', { name: 'Status sinkron' }).textContent()) ?? '';
+}
+
+/** Waits, up to `ms`, until `check` holds; says what it saw last when it does not. */
+export async function until<T>(read: () => Promise<T>, check: (v: T) => boolean, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  let last: T = await read();
+  while (!check(last)) {
+    if (Date.now() > end) throw new Error(`not reached within ${ms} ms; last seen: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 250));
+    last = await read();
+  }
+  return last;
+}

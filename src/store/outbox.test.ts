@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createDatabase,
+  kvSet,
+  type Product,
+  quietTransaction,
+  READ_ONLY_MESSAGE,
+  saveProduct,
+  setSyncIdentity,
+  type TovinDB,
+} from '.';
+
+const open: TovinDB[] = [];
+afterEach(async () => {
+  for (const d of open.splice(0)) await d.delete();
+});
+const fresh = (syncing: boolean) => {
+  const d = createDatabase(`outbox-${crypto.randomUUID()}`);
+  open.push(d);
+  if (syncing) setSyncIdentity(d, { dev: 'dev1', till: 'A' });
+  return d;
+};
+const product = (name = 'Kopi'): Product => ({
+  name,
+  category: 'Minuman',
+  price: 5000,
+  cost: 3000,
+  stock: 10,
+  art: null,
+  active: 1,
+  createdAt: 1,
+});
+
+describe('the outbox', () => {
+  it('stays empty, and records keep no global id, on a device that does not sync', async () => {
+    const d = fresh(false);
+    await saveProduct(d, product());
+    await kvSet(d, 'store', { name: 'Warung', address: '', phone: '', footer: '' });
+    expect(await d.outbox.count()).toBe(0);
+    expect((await d.products.get(1))?.gid).toBeUndefined();
+  });
+
+  it('names each written record in the same transaction, with a global id given once', async () => {
+    const d = fresh(true);
+    const id = await saveProduct(d, product());
+    const gid = (await d.products.get(id))?.gid;
+    expect(gid).toMatch(/^[0-9A-Z]{26}$/);
+    await d.products.update(id, { price: 6000 });
+    expect((await d.products.get(id))?.gid).toBe(gid);
+    // Only the shop's own settings travel; the receipt counter and the printer stay here.
+    await kvSet(d, 'store', { name: 'Warung', address: '', phone: '', footer: '' });
+    await kvSet(d, 'nextNo', 5);
+    await d.photos.delete(id);
+    const entries = (await d.outbox.toArray()).map(({ table, key }) => [table, key]);
+    const opening = (await d.stockMoves.toArray())[0]?.id;
+    expect(entries).toEqual([
+      ['products', id],
+      // The opening stock is a movement of its own, written with the product.
+      ['stockMoves', opening],
+      ['photos', id],
+      ['products', id],
+      ['kv', 'store'],
+      ['photos', id],
+    ]);
+    // A form saves the record from its fields, without the id it does not show.
+    await saveProduct(d, { ...product(), id, price: 7000 });
+    expect((await d.products.get(id))?.gid).toBe(gid);
+  });
+
+  it('keeps no entry for a write that failed, and none for what was applied quietly', async () => {
+    const d = fresh(true);
+    const failed = d.transaction('rw', d.products, async () => {
+      await d.products.add(product());
+      throw new Error('power cut');
+    });
+    await expect(failed).rejects.toThrow('power cut');
+    expect(await d.outbox.count()).toBe(0);
+
+    await d.transaction('rw', d.products, async (tx) => {
+      quietTransaction(d, tx.idbtrans);
+      await d.products.add(product('Teh'));
+    });
+    expect(await d.outbox.count()).toBe(0);
+    await d.products.clear();
+    expect(await d.outbox.toArray()).toMatchObject([{ table: 'products', all: true }]);
+  });
+
+  it("refuses the shop's records on the owner's device, which still keeps its own settings", async () => {
+    const d = fresh(false);
+    setSyncIdentity(d, { dev: 'owner', till: 'C', readOnly: true });
+    await expect(saveProduct(d, product())).rejects.toThrow(READ_ONLY_MESSAGE);
+    await expect(kvSet(d, 'store', { name: 'X', address: '', phone: '', footer: '' })).rejects.toThrow(
+      READ_ONLY_MESSAGE,
+    );
+    await kvSet(d, 'view', 'daftar');
+    // What arrives from the shop is written all the same.
+    await d.transaction('rw', d.products, async (tx) => {
+      quietTransaction(d, tx.idbtrans);
+      await d.products.add(product('Teh'));
+    });
+    expect(await d.products.count()).toBe(1);
+    expect(await d.outbox.count()).toBe(0);
+  });
+});

@@ -1,0 +1,176 @@
+// What must reach the shop's other devices. While this device syncs, every write to a replicated
+// table also writes an outbox entry naming the record, inside the writer's own IndexedDB
+// transaction: the write is widened to the outbox table when it begins, so a power cut keeps
+// both or neither. The entry names the record only; the sync pump reads the record as it then is.
+import type { DBCore, DBCoreMutateRequest, DBCoreTable, DBCoreTransaction, Middleware } from 'dexie';
+import { AppError } from './errors';
+import { newId } from './ids';
+
+/** Tables whose records other devices of the shop receive. */
+/**
+ * Tables whose records already carry a global id as their key (`newId`): they travel as they are,
+ * their references to products, shifts and sales by those records' global ids.
+ */
+export const RECORD_TABLES: readonly string[] = [
+  'stockMoves',
+  'suppliers',
+  'receipts',
+  'supplierPays',
+  'counts',
+  'cashMoves',
+  'tickets',
+  'ticketSteps',
+];
+
+export const REPLICATED_TABLES: readonly string[] = [
+  'products',
+  'photos',
+  'txs',
+  'shifts',
+  'customers',
+  'debts',
+  'kv',
+  ...RECORD_TABLES,
+];
+
+/** Tables whose new records get a global id (`gid`) while the device syncs. */
+export const GLOBAL_ID_TABLES: readonly string[] = ['products', 'txs', 'shifts', 'debts'];
+
+/** The settings the shop shares; the rest (printer, receipt counter, backups, view) stay on the device. */
+export const SHARED_SETTINGS: readonly string[] = ['store', 'qris', 'qrisPayload', 'bank', 'askCustomer'];
+
+/** One record changed: its table and key. `all` when a whole range was cleared. */
+export interface OutboxEntry {
+  seq?: number;
+  table: string;
+  key?: unknown;
+  all?: true;
+  at: number;
+}
+
+/** This device's part in the shop, while it syncs. */
+export interface SyncIdentity {
+  /** The device's own id, made once. */
+  dev: string;
+  /** The till code given when it joined ("A", "B", …). */
+  till: string;
+  /** The owner's device: it receives the shop's records and writes none of them. */
+  readOnly?: boolean;
+}
+
+/** Why the owner's device refuses a write of the shop's records. */
+export const READ_ONLY_MESSAGE =
+  'Perangkat pemilik hanya untuk melihat. Penjualan dan perubahan data dibuat di perangkat kasir.';
+
+interface Held {
+  identity: SyncIdentity;
+  /** Transactions whose writes go through without an outbox entry: the applying of what came in. */
+  quiet: WeakSet<DBCoreTransaction>;
+  widened: WeakSet<DBCoreTransaction>;
+}
+
+const held = new WeakMap<object, Held>();
+
+/** The identity of a database handle that syncs, or undefined. */
+export function syncIdentity(db: object): SyncIdentity | undefined {
+  return held.get(db)?.identity;
+}
+
+/** Starts (or stops, with undefined) writing outbox entries for the writes made through `db`. */
+export function setSyncIdentity(db: object, identity: SyncIdentity | undefined): void {
+  const h = held.get(db);
+  if (!identity) {
+    held.delete(db);
+    return;
+  }
+  if (h) h.identity = identity;
+  else held.set(db, { identity, quiet: new WeakSet(), widened: new WeakSet() });
+}
+
+/**
+ * Marks the running Dexie transaction (by its IndexedDB transaction) as one whose writes need
+ * no outbox entry: records that arrived from other devices are not sent back to them.
+ */
+export function quietTransaction(db: object, idbtrans: unknown): void {
+  held.get(db)?.quiet.add(idbtrans as DBCoreTransaction);
+}
+
+const replicated = new Set(REPLICATED_TABLES);
+const globalIds = new Set(GLOBAL_ID_TABLES);
+const shared = new Set(SHARED_SETTINGS);
+
+function keysOf(
+  table: DBCoreTable,
+  req: DBCoreMutateRequest,
+  results: unknown[] | undefined,
+): unknown[] | 'all' {
+  if (req.type === 'deleteRange') return 'all';
+  if (req.type === 'delete') return req.keys;
+  if (results && results.length === req.values.length) return results;
+  if (req.keys) return req.keys;
+  const extract = table.schema.primaryKey.extractKey;
+  return extract ? req.values.map((v) => extract(v)) : [];
+}
+
+/** The middleware that writes the outbox; installed on every handle, idle until it syncs. */
+export function outboxMiddleware(db: object): Middleware<DBCore> {
+  return {
+    stack: 'dbcore',
+    name: 'outbox',
+    create(down) {
+      return {
+        ...down,
+        transaction(stores, mode, options) {
+          const h = held.get(db);
+          const widen =
+            h !== undefined &&
+            mode === 'readwrite' &&
+            !stores.includes('outbox') &&
+            stores.some((s) => replicated.has(s));
+          const trans = down.transaction(widen ? [...stores, 'outbox'] : stores, mode, options);
+          if (h && (widen || (mode === 'readwrite' && stores.includes('outbox')))) h.widened.add(trans);
+          return trans;
+        },
+        table(name) {
+          const table = down.table(name);
+          if (!replicated.has(name)) return table;
+          return {
+            ...table,
+            async mutate(req) {
+              const h = held.get(db);
+              if (!h?.widened.has(req.trans) || h.quiet.has(req.trans)) return table.mutate(req);
+              if (h.identity.readOnly) {
+                const touched = keysOf(table, req, undefined);
+                const local =
+                  name === 'kv' && touched !== 'all' && touched.every((k) => !shared.has(k as string));
+                if (!local) throw new AppError(READ_ONLY_MESSAGE);
+                return table.mutate(req);
+              }
+              // A record written without a global id is a new one: every update spreads the stored
+              // record, and a product saved from its form gets its id back in `saveProduct`.
+              if ((req.type === 'add' || req.type === 'put') && globalIds.has(name)) {
+                for (const value of req.values) {
+                  if (value && typeof value === 'object' && !value.gid && Object.isExtensible(value))
+                    value.gid = newId();
+                }
+              }
+              const res = await table.mutate(req);
+              let keys = keysOf(table, req, res.results);
+              const at = Date.now();
+              let entries: OutboxEntry[];
+              if (keys === 'all') entries = [{ table: name, all: true, at }];
+              else {
+                if (name === 'kv') keys = keys.filter((k) => shared.has(k as string));
+                entries = keys.map((key) => ({ table: name, key, at }));
+              }
+              if (entries.length) {
+                await down.table('outbox').mutate({ type: 'add', trans: req.trans, values: entries });
+              }
+              return res;
+            },
+          };
+        },
+      };
+    },
+  };
+}

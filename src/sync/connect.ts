@@ -1,0 +1,182 @@
+// Joining the shop's server: the address is checked, the server asked whether it speaks CouchDB's
+// protocol and knows the shop's user, and the device claims a till code of its own. Plain HTTP
+// requests only, so none of this loads the replication engine.
+import type { SyncIdentity, TovinDB } from '../store';
+import { AppError, newId, tillCode } from '../store';
+import { SYNC_KEYS } from './keys';
+
+/** The device's sync settings, kept in the `sync` table (never in a backup or a snapshot). */
+export interface SyncConfig {
+  /** The shop's database on the server, e.g. https://toko.example.com/tovin */
+  url: string;
+  user: string;
+  password: string;
+  /** The till's name, as typed ("Kasir 1"). */
+  name: string;
+  role: 'kasir' | 'pemilik';
+  dev: string;
+  till: string;
+}
+
+export interface ConnectForm {
+  url: string;
+  user: string;
+  password: string;
+  name: string;
+  role: 'kasir' | 'pemilik';
+}
+
+export const MESSAGES = {
+  badUrl: 'Alamat server tidak bisa dibaca. Tulis lengkap, misalnya https://toko.contoh.id/tovin.',
+  notHttps:
+    'Alamat server harus memakai https://. Alamat http:// hanya boleh untuk perangkat ini sendiri (localhost atau 127.0.0.1).',
+  unreachable: 'Server tidak bisa dihubungi. Periksa alamat dan jaringan, lalu coba lagi.',
+  notCouch: 'Alamat itu bukan server sinkron toko (CouchDB). Periksa alamatnya.',
+  denied: 'Nama pengguna atau sandi salah.',
+  noDatabase: 'Data toko tidak ada di server itu. Periksa nama database di ujung alamat.',
+  missing: 'Isi alamat server, nama pengguna, sandi dan nama kasir.',
+  interrupted:
+    'Unduhan data toko terputus, jadi tidak ada yang diubah. Coba lagi saat server bisa dihubungi.',
+} as const;
+
+function isLocalHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * The server address in the form the app calls it, or an AppError saying why not. A page served
+ * over HTTPS may not call plain HTTP on the network, and credentials must not cross it in the
+ * clear, so plain HTTP is only for this device itself.
+ */
+export function checkServerUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new AppError(MESSAGES.badUrl);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new AppError(MESSAGES.badUrl);
+  if (url.protocol === 'http:' && !isLocalHost(url.hostname)) throw new AppError(MESSAGES.notHttps);
+  if (url.username || url.password || url.search || url.hash) throw new AppError(MESSAGES.badUrl);
+  const path = url.pathname.replace(/\/+$/, '');
+  if (!path) throw new AppError(MESSAGES.noDatabase);
+  return `${url.origin}${path}`;
+}
+
+function authHeader(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+}
+
+async function call(
+  url: string,
+  user: string,
+  password: string,
+  init: RequestInit = {},
+): Promise<{ status: number; body: unknown }> {
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      ...init,
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: authHeader(user, password),
+      },
+    });
+  } catch {
+    throw new AppError(MESSAGES.unreachable);
+  }
+  const text = await res.text().catch(() => '');
+  let body: unknown;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    throw new AppError(MESSAGES.notCouch);
+  }
+  return { status: res.status, body };
+}
+
+/** Asks the server for the shop's database: yields its document count, or says what is wrong. */
+export async function probeServer(url: string, user: string, password: string): Promise<number> {
+  const { status, body } = await call(url, user, password);
+  const b = body as { db_name?: unknown; doc_count?: unknown; error?: unknown } | null;
+  if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
+  if (status === 404 && b?.error === 'not_found') throw new AppError(MESSAGES.noDatabase);
+  if (status !== 200 || typeof b?.db_name !== 'string') throw new AppError(MESSAGES.notCouch);
+  return typeof b.doc_count === 'number' ? b.doc_count : 0;
+}
+
+/** This device's id: made once, kept apart from its sync settings so a second join keeps it. */
+export async function deviceId(db: TovinDB): Promise<string> {
+  const kept = (await db.sync.get(SYNC_KEYS.dev))?.value;
+  if (typeof kept === 'string' && kept) return kept;
+  const dev = newId();
+  await db.sync.put({ key: SYNC_KEYS.dev, value: dev });
+  return dev;
+}
+
+interface TillRow {
+  doc?: { dev?: string; code?: string };
+}
+
+/**
+ * The till code of this device: the one it already holds on the server, else the first free one.
+ * Two devices claiming one code at once both write the same document id; the server takes one and
+ * refuses the other, which then tries the next code.
+ */
+export async function claimTill(url: string, form: ConnectForm, dev: string): Promise<string> {
+  const range = `startkey=${encodeURIComponent('"till:"')}&endkey=${encodeURIComponent('"till:\uffff"')}&include_docs=true`;
+  const { status, body } = await call(`${url}/_all_docs?${range}`, form.user, form.password);
+  if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
+  if (status !== 200) throw new AppError(MESSAGES.notCouch);
+  const rows = ((body as { rows?: TillRow[] }).rows ?? []).filter((r) => r.doc?.code);
+  const mine = rows.find((r) => r.doc?.dev === dev);
+  if (mine?.doc?.code) return mine.doc.code;
+  const taken = new Set(rows.map((r) => r.doc?.code));
+  for (let i = 1; i < 700; i++) {
+    const code = tillCode(i);
+    if (taken.has(code)) continue;
+    const doc = { kind: 'till', dev, code, name: form.name.trim(), role: form.role };
+    const put = await call(`${url}/${encodeURIComponent(`till:${code}`)}`, form.user, form.password, {
+      method: 'PUT',
+      body: JSON.stringify(doc),
+    });
+    if (put.status === 201 || put.status === 202) return code;
+    if (put.status === 401 || put.status === 403) throw new AppError(MESSAGES.denied);
+    if (put.status !== 409) throw new AppError(MESSAGES.notCouch);
+  }
+  throw new AppError('Kode kasir di server ini sudah habis.');
+}
+
+/** The part of the settings every write of the device needs. */
+export function identityOf(config: SyncConfig): SyncIdentity {
+  return config.role === 'pemilik'
+    ? { dev: config.dev, till: config.till, readOnly: true }
+    : { dev: config.dev, till: config.till };
+}
+
+/** The device's sync settings, or undefined when it does not sync. */
+export async function readConfig(db: TovinDB): Promise<SyncConfig | undefined> {
+  const v = (await db.sync.get(SYNC_KEYS.config))?.value as SyncConfig | undefined;
+  return v && typeof v.url === 'string' && typeof v.dev === 'string' ? v : undefined;
+}
+
+/** Checks the form, the server and the user, and claims a till: the settings to sync with. */
+export async function prepareJoin(
+  db: TovinDB,
+  form: ConnectForm,
+): Promise<{ config: SyncConfig; docs: number }> {
+  if (!form.url.trim() || !form.user.trim() || !form.password || !form.name.trim())
+    throw new AppError(MESSAGES.missing);
+  const url = checkServerUrl(form.url);
+  const user = form.user.trim();
+  const docs = await probeServer(url, user, form.password);
+  const dev = await deviceId(db);
+  const till = await claimTill(url, { ...form, user }, dev);
+  return {
+    config: { url, user, password: form.password, name: form.name.trim(), role: form.role, dev, till },
+    docs,
+  };
+}

@@ -1,0 +1,72 @@
+// The first start of syncing on a device: every record it already holds gets its global id and
+// goes into the outbox once, and its own sales and shifts take its till code (its receipt numbers
+// move above the till's span, so they can never meet another till's).
+import type { Shift, SyncIdentity, TovinDB, Tx } from '../store';
+import {
+  GLOBAL_ID_TABLES,
+  newId,
+  RECORD_TABLES,
+  SHARED_SETTINGS,
+  setSyncIdentity,
+  TILL_SPAN,
+  tillReceiptNo,
+} from '../store';
+
+const TABLES: readonly string[] = [
+  'products',
+  'photos',
+  'shifts',
+  'txs',
+  'debts',
+  'customers',
+  ...RECORD_TABLES,
+];
+const WITH_GID = new Set(GLOBAL_ID_TABLES);
+
+/** Lists every record in the outbox and stamps this device's own sales and shifts. Safe to run again. */
+export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
+  setSyncIdentity(db, me);
+  for (const name of TABLES) {
+    const table = db.table(name);
+    await db.transaction('rw', table, db.outbox, db.debts, async () => {
+      if (name === 'txs') {
+        await db.txs
+          .filter((t) => !t.till)
+          .modify((t: Tx) => {
+            t.till = me.till;
+            if (t.no < TILL_SPAN) t.no = tillReceiptNo(me.till, t.no);
+          });
+      } else if (name === 'shifts') {
+        await db.shifts
+          .filter((s) => !s.till && s.away !== 1)
+          .modify((s: Shift) => {
+            s.till = me.till;
+          });
+      } else if (name === 'debts') {
+        await db.debts
+          .filter((d) => d.txNo != null && !d.txTill)
+          .modify((d) => {
+            d.txTill = me.till;
+            if ((d.txNo as number) < TILL_SPAN) d.txNo = tillReceiptNo(me.till, d.txNo as number);
+          });
+      }
+      if (WITH_GID.has(name)) {
+        await table
+          .filter((r: { gid?: string }) => !r.gid)
+          .modify((r: { gid?: string }) => {
+            r.gid = newId();
+          });
+      }
+      const keys = await table.toCollection().primaryKeys();
+      const at = Date.now();
+      await db.outbox.bulkAdd(keys.map((key) => ({ table: name, key, at })));
+    });
+  }
+  await db.transaction('rw', db.kv, db.outbox, async () => {
+    const keys = (await db.kv.bulkGet([...SHARED_SETTINGS]))
+      .filter((r) => r && r.value != null)
+      .map((r) => r?.key);
+    const at = Date.now();
+    await db.outbox.bulkAdd(keys.map((key) => ({ table: 'kv', key, at })));
+  });
+}

@@ -1,0 +1,70 @@
+// The sync state every screen may show: one small store that the engine writes and the header and
+// the settings card read. Kept apart from the engine, so reading it never loads PouchDB.
+import { useSyncExternalStore } from 'react';
+import { formatTime } from '../store';
+
+export type SyncStatus =
+  | { kind: 'off' }
+  | { kind: 'starting' }
+  | { kind: 'synced'; at: number }
+  | { kind: 'sending'; pending: number }
+  | { kind: 'offline'; pending: number }
+  | { kind: 'denied' };
+
+let current: SyncStatus = { kind: 'off' };
+const listeners = new Set<() => void>();
+
+export function setSyncStatus(next: SyncStatus): void {
+  current = next;
+  for (const l of listeners) l();
+}
+
+export function syncStatus(): SyncStatus {
+  return current;
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+export function useSyncStatus(): SyncStatus {
+  return useSyncExternalStore(subscribe, syncStatus, syncStatus);
+}
+
+/** The status line of the "Sinkron" card: always what is true right now. */
+export function statusLine(s: SyncStatus): string {
+  switch (s.kind) {
+    case 'off':
+      return 'Belum tersambung';
+    case 'starting':
+      return 'Menyambungkan…';
+    case 'synced':
+      return `Tersinkron · ${formatTime(s.at)}`;
+    case 'sending':
+      return s.pending > 0 ? `Belum terkirim: ${s.pending} transaksi` : 'Menyinkronkan…';
+    case 'offline':
+      return s.pending > 0
+        ? `Belum terkirim: ${s.pending} transaksi · Server tidak bisa dihubungi`
+        : 'Server tidak bisa dihubungi';
+    case 'denied':
+      return 'Nama pengguna atau sandi salah';
+  }
+}
+
+/** The header's one-word state. */
+export function statusWord(s: SyncStatus): { word: string; tone: 'ok' | 'wait' | 'off' | 'bad' } | null {
+  switch (s.kind) {
+    case 'off':
+      return null;
+    case 'synced':
+      return { word: 'Tersinkron', tone: 'ok' };
+    case 'starting':
+    case 'sending':
+      return { word: 'Menunggu', tone: 'wait' };
+    case 'offline':
+      return { word: 'Offline', tone: 'off' };
+    case 'denied':
+      return { word: 'Gagal sinkron', tone: 'bad' };
+  }
+}
