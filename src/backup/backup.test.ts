@@ -180,7 +180,33 @@ async function fill(db: TovinDB) {
   await kvSet(db, 'bank', 'BRI 123\na.n. Sari');
   await kvSet(db, 'lastBackupAt', T0 - 5 * HOUR);
   await kvSet(db, 'lastAutoAt', '20240304');
+  // Who did it, the cashiers and the PIN hashes travel with the file; the wrong tries stay here.
+  await db.txs.update(1, { by: SARI });
+  await db.shifts.update(1, { openedBy: SARI, closedBy: OWNER });
+  await db.txs.update(2, { by: SARI, voidedBy: OWNER });
+  await db.debts.update(2, { by: SARI });
+  await db.cashiers.add({ id: SARI.id, name: 'Sari', pin: PIN_HASH, createdAt: T0 });
+  await db.cashiers.add({
+    id: '01J0000000000000000000000B',
+    name: 'Budi',
+    pin: PIN_HASH,
+    createdAt: T0,
+    removedAt: T0 + 1,
+  });
+  await kvSet(db, 'ownerPin', PIN_HASH);
+  await kvSet(db, 'discountFreePct', 15);
+  await kvSet(db, 'idleLockMin', 5);
+  await kvSet(db, 'pinTries', { owner: { fails: 3, until: 0 } });
+  await rebuildDays(db);
 }
+
+const SARI = { id: '01J0000000000000000000000A', name: 'Sari' };
+const OWNER = { id: 'owner', name: 'Pemilik' };
+const PIN_HASH = {
+  iter: 300000,
+  salt: 'c2FsdHNhbHRzYWx0c2FsdA==',
+  hash: 'aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=',
+};
 
 const ticketRecord: Ticket = {
   id: '01JTICKET0000000000000000A',
@@ -269,8 +295,12 @@ describe('backup document and restore', () => {
       'cashMoves',
       'tickets',
       'ticketSteps',
+      'cashiers',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
+    expect(doc.cashiers).toHaveLength(2);
+    expect(doc.kv!.map((r) => r.key)).toContain('ownerPin');
+    expect(doc.kv!.map((r) => r.key)).not.toContain('pinTries');
     expect(doc.products[0].img).toBe(PHOTO);
     expect(doc.kv!.map((r) => r.key)).not.toContain('lastBackupAt');
     expect(doc.kv!.map((r) => r.key)).not.toContain('lastAutoAt');
@@ -287,7 +317,7 @@ describe('backup document and restore', () => {
     // The other phone's products with photos are forgotten with them.
     expect(after.photoKeys).toEqual([{ id: 1 }]);
     expect(after.thumbs).toEqual([]);
-    for (const t of ['txs', 'shifts', 'customers', 'debts', 'tickets', 'ticketSteps'] as const)
+    for (const t of ['txs', 'shifts', 'customers', 'debts', 'tickets', 'ticketSteps', 'cashiers'] as const)
       expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
     expect(await kvGet(other, 'lastAutoAt')).toBe('20240101');
@@ -345,12 +375,15 @@ describe('backup document and restore', () => {
     expect(await db.shifts.count()).toBe(0);
     expect(await db.customers.count()).toBe(0);
     expect(await db.debts.count()).toBe(0);
-    // The file has sales but no next receipt number: the next sale gets the one after them.
+    // The file has sales but no next receipt number: the next sale gets the one after them; the
+    // phone's own wrong PIN tries stay with the phone, like its backup dates.
     expect(await db.kv.toArray()).toEqual([
       { key: 'lastAutoAt', value: '20240304' },
       { key: 'lastBackupAt', value: T0 - 5 * HOUR },
       { key: 'nextNo', value: 6 },
+      { key: 'pinTries', value: { owner: { fails: 3, until: 0 } } },
     ]);
+    expect(await db.cashiers.count()).toBe(0);
 
     const twice = otherDoc();
     twice.customers!.push({ phone: '6287777', name: 'Cici Baru', lastAt: T0 + 1, visits: 2 });
@@ -638,6 +671,7 @@ describe('backup document and restore', () => {
         'cashMoves',
         'tickets',
         'ticketSteps',
+        'cashiers',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),
@@ -781,6 +815,23 @@ describe('restoreFromFile', () => {
     expect(said).toEqual([message]);
     expect(tp.record.confirms).toEqual([]);
     expect(await dump(db)).toEqual(before);
+  });
+
+  it.each([
+    ['a file with an owner PIN onto a phone without one', true, false, ' PIN pemilik dari cadangan ini ikut'],
+    ['a file with an owner PIN onto a phone with one', true, true, ''],
+    ['a file without an owner PIN', false, false, ''],
+  ])('asks about %s accordingly and brings the PIN along', async (_, filePin, phonePin, note) => {
+    const doc = otherDoc();
+    if (filePin) doc.kv!.push({ key: 'ownerPin', value: PIN_HASH });
+    if (phonePin) await kvSet(db, 'ownerPin', { ...PIN_HASH, iter: 1 });
+    const tp = pick(new File([JSON.stringify(doc)], 'x.json'));
+    tp.control.confirmAnswers.push(true);
+    expect(await restoreFromFile(db, () => {})).toBe(true);
+    const [question] = tp.record.confirms;
+    if (note) expect(question).toContain(note);
+    else expect(question).not.toContain('PIN');
+    expect(await kvGet(db, 'ownerPin')).toEqual(filePin ? PIN_HASH : undefined);
   });
 
   it('says before asking when the file’s next receipt number was behind its sales', async () => {

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import {
   AppError,
   allProductsWithPhotos,
+  type Cashier,
   type CashMove,
   type Customer,
   type DebtEntry,
@@ -36,7 +37,12 @@ import { checkLists, ledgerTables, NOTHING_CHANGED } from './check';
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
  * and a restore keeps the phone's own values.
  */
-export const deviceLocalKeys: readonly SettingKey[] = ['lastBackupAt', 'lastAutoAt', 'lastAutoTime'];
+export const deviceLocalKeys: readonly SettingKey[] = [
+  'lastBackupAt',
+  'lastAutoAt',
+  'lastAutoTime',
+  'pinTries',
+];
 
 /** The backup file's content. Older or hand-made files may lack the lists after `txs`. */
 export interface BackupDoc {
@@ -58,6 +64,8 @@ export interface BackupDoc {
   supplierPays?: SupplierPayment[];
   counts?: StockCount[];
   cashMoves?: CashMove[];
+  /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
+  cashiers?: Cashier[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.
@@ -341,6 +349,16 @@ function refusedRestore(e: unknown): Error {
   console.error('restoreBackup', e);
   if (isStorageFull(e)) return new AppError(`${STORAGE_FULL} ${NOTHING_CHANGED}`);
   return new AppError(`Cadangan ini berisi data yang tidak bisa disimpan. ${NOTHING_CHANGED}`);
+}
+
+/**
+ * What a restore's question adds about the owner's PIN: a file restored onto a phone without
+ * one brings the file's PIN along, which the owner must know before agreeing.
+ */
+export async function restorePinNote(db: TovinDB, doc: BackupDoc): Promise<string> {
+  const brings = (doc.kv ?? []).some((r) => r.key === 'ownerPin' && r.value != null);
+  if (!brings || (await kvGet(db, 'ownerPin'))) return '';
+  return ' PIN pemilik dari cadangan ini ikut dipulihkan dan akan diminta sesudahnya.';
 }
 
 export interface BackupReminder {

@@ -4,8 +4,10 @@
 import * as v from 'valibot';
 import {
   AppError,
+  type Cashier,
   type CashMove,
   type Customer,
+  cashierSchema,
   cashMoveSchema,
   countSchema,
   customerSchema,
@@ -51,6 +53,7 @@ export interface BackupTables {
   supplierPays: SupplierPayment;
   counts: StockCount;
   cashMoves: CashMove;
+  cashiers: Cashier;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -69,6 +72,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   supplierPays: supplierPaySchema,
   counts: countSchema,
   cashMoves: cashMoveSchema,
+  cashiers: cashierSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -87,6 +91,7 @@ export const tableLabels: Record<BackupTable, string> = {
   supplierPays: 'Pembayaran pemasok',
   counts: 'Stok opname',
   cashMoves: 'Kas laci',
+  cashiers: 'Kasir',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -172,6 +177,7 @@ export class BackupChecker {
     supplierPays: 0,
     counts: 0,
     cashMoves: 0,
+    cashiers: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -220,6 +226,7 @@ export interface CheckedLists {
   cashMoves?: CashMove[];
   tickets?: Ticket[];
   ticketSteps?: TicketStep[];
+  cashiers?: Cashier[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -268,12 +275,14 @@ export const backupOrder: BackupTable[] = [
   'cashMoves',
   'tickets',
   'ticketSteps',
+  'cashiers',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
- * goods and money in and out, and the service tickets with their history.
+ * goods and money in and out, the service tickets with their history, and the cashiers with
+ * their PIN hashes (so a restored phone keeps its guard).
  */
 export const ledgerTables = [
   'stockMoves',
@@ -284,6 +293,7 @@ export const ledgerTables = [
   'cashMoves',
   'tickets',
   'ticketSteps',
+  'cashiers',
 ] as const;
 
 /**

@@ -3,7 +3,7 @@
 
 import { platform } from '../platform';
 import { errorMessage, syncIdentity, type TovinDB } from '../store';
-import { exportBackup, RESTORE_WHILE_SYNCING, readBackupFile, restoreBackup } from './backup';
+import { exportBackup, RESTORE_WHILE_SYNCING, readBackupFile, restoreBackup, restorePinNote } from './backup';
 import { nextNoText } from './check';
 
 export const BACKUP_ACCEPT = '.json,application/json';
@@ -36,7 +36,7 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
     // Read member by member, so a large file never becomes one string.
     const doc = await readBackupFile(file);
     const fixed = doc.nextNoFixed ? ` ${nextNoText(doc.nextNoFixed)}` : '';
-    const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.${fixed}`;
+    const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.${fixed}${await restorePinNote(db, doc)}`;
     if (!(await platform().confirm(question))) return false;
     await restoreBackup(db, doc);
     say('Data berhasil dipulihkan');

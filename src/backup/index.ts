@@ -10,6 +10,7 @@ export {
   RESTORE_WHILE_SYNCING,
   readBackupFile,
   restoreBackup,
+  restorePinNote,
   shareFile,
 } from './backup';
 export type { BackupTable, BackupTables, CheckedLists } from './check';

@@ -1,6 +1,13 @@
 import { platform } from '../platform';
 import { AppError, dayStamp, errorMessage, formatDayHeading, kvGet, kvSet, type TovinDB } from '../store';
-import { type BackupDoc, makeBackup, NOT_A_BACKUP, parseBackup, restoreBackup } from './backup';
+import {
+  type BackupDoc,
+  makeBackup,
+  NOT_A_BACKUP,
+  parseBackup,
+  restoreBackup,
+  restorePinNote,
+} from './backup';
 import { nextNoText } from './check';
 
 export const SNAPSHOT_FOLDER = 'cadangan-otomatis';
@@ -94,6 +101,7 @@ export async function restoreSnapshot(db: TovinDB, name: string, date: number): 
     const question =
       `Kembalikan data ke cadangan otomatis ${formatDayHeading(date)} ` +
       `(${doc.products.length} produk, ${doc.txs.length} transaksi)?\n\nData di HP ini akan diganti.` +
+      (await restorePinNote(db, doc)) +
       (doc.nextNoFixed ? `\n\n${nextNoText(doc.nextNoFixed)}` : '');
     if (!(await platform().confirm(question))) return undefined;
     await restoreBackup(db, doc);

@@ -2,6 +2,7 @@
 // the add/edit screen around it.
 
 import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { platform } from '../platform';
 import {
@@ -65,6 +66,7 @@ function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
 export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const uid = useId();
   const editing = product !== undefined;
 
@@ -156,6 +158,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
         toast(clash);
         return;
       }
+      // A new product is added freely; changing one (its price above all) is the owner's.
+      if (product && !(await requireOwner('editProduct'))) return;
       const record: Product = product
         ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
         : { ...fields, active: 1, createdAt: Date.now() };
@@ -382,6 +386,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
 export function ProductFormScreen() {
   const db = useDb();
   const { editId, go, toast } = useApp();
+  const requireOwner = useRequireOwner();
   const product = useLiveRead(
     () => (editId == null ? Promise.resolve(null) : readProduct(db, editId).then((p) => p ?? null)),
     [db, editId],
@@ -395,6 +400,10 @@ export function ProductFormScreen() {
     if (!product?.id || removing) return;
     setRemoving(true);
     try {
+      if (!(await requireOwner('removeProduct'))) {
+        setRemoving(false);
+        return;
+      }
       // Never deleted: its sales keep pointing at it.
       await db.products.update(product.id, { active: 0 });
       toast(`${product.name} dihapus dari daftar`);

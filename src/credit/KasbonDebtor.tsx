@@ -2,6 +2,7 @@
 // the WhatsApp reminder and the whole history, newest first.
 
 import { useRef, useState } from 'react';
+import { useOnDuty } from '../access';
 import { useApp, useDb } from '../app';
 import { platform } from '../platform';
 import {
@@ -49,6 +50,7 @@ export function entryAmount(amount: number): string {
 export function KasbonDebtor({ who, store, shift, onBack }: KasbonDebtorProps) {
   const db = useDb();
   const { toast } = useApp();
+  const onDuty = useOnDuty();
   const ledger = useLiveRead(() => debtLedger(db, who), [db, who]);
 
   const [amount, setAmount] = useState(0);
@@ -82,7 +84,7 @@ export function KasbonDebtor({ who, store, shift, onBack }: KasbonDebtorProps) {
     try {
       // Without the shift's id a cash repayment would never reach the drawer count at the close.
       if (shift.id == null) throw new Error('Buka kasir dulu sebelum mencatat pembayaran');
-      await recordDebtPayment(db, who, paid, method, shift.id, Date.now());
+      await recordDebtPayment(db, who, paid, method, shift.id, Date.now(), onDuty);
       toast(paid >= shown ? `Kasbon ${pageName} lunas` : `Pembayaran ${formatMoney(paid)} dicatat`);
       setAmount(0);
     } catch (e) {

@@ -1,6 +1,6 @@
 // The store-credit ledger: signed entries per debtor, only ever appended. A balance is always
 // summed from the entries, never stored, so it cannot drift from the history it is made of.
-import type { DebtEntry, StoreInfo, TovinDB } from '../store';
+import type { DebtEntry, Person, StoreInfo, TovinDB } from '../store';
 import { AppError, formatAmount, formatMoney, roundHalfUp, waLink } from '../store';
 
 export type CreditPaymentMethod = NonNullable<DebtEntry['method']>;
@@ -79,6 +79,7 @@ export async function recordDebtPayment(
   method: CreditPaymentMethod,
   shiftId: number,
   at: number = Date.now(),
+  by?: Person,
 ): Promise<DebtEntry> {
   const paid = roundHalfUp(Number(amount));
   if (!(paid > 0)) throw new AppError(PAYMENT_AMOUNT_MISSING);
@@ -95,6 +96,7 @@ export async function recordDebtPayment(
       method,
       shiftId,
     };
+    if (by) entry.by = { id: by.id, name: by.name };
     entry.id = (await db.debts.add(entry)) as number;
     return entry;
   });

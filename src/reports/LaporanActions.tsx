@@ -1,6 +1,7 @@
 // What the reports screen hands on for its period: the summary to the owner, and the shop's
 // figures as spreadsheet files.
 import { useCallback, useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
 import { type ExportKind, exportCsv, exportKinds } from '../exports';
 import { defaultStoreInfo, errorMessage, kvGet } from '../store';
@@ -12,6 +13,7 @@ import type { TimeRange } from './summary';
 export function LaporanActions({ range }: { range: () => TimeRange }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const [choosing, setChoosing] = useState(false);
   const { busy, run } = useBusy();
   const close = useCallback(() => setChoosing(false), []);
@@ -26,6 +28,8 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
   const exportOne = (kind: ExportKind) =>
     run(async () => {
       try {
+        // Every customer's number is in these files: the owner's, like a backup.
+        if (!(await requireOwner('csvExport'))) return;
         const result = await exportCsv(db, kind, range());
         setChoosing(false);
         toast(result === 'shared' ? 'File CSV dibagikan' : 'File CSV diunduh');

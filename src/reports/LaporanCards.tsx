@@ -146,3 +146,21 @@ export function TopCard({ top }: { top: SalesSummary['top'] }) {
     </section>
   );
 }
+
+/** Takings per person who made the sales, most first; only when some sale names one. */
+export function PersonCard({ byPerson }: { byPerson: Record<string, number> }) {
+  const rows = Object.entries(byPerson).sort((a, b) => b[1] - a[1]);
+  return (
+    <section className="card stack-sm" aria-labelledby="laporan-person-title">
+      <h2 className="card-title" id="laporan-person-title">
+        Per kasir
+      </h2>
+      {rows.map(([name, total]) => (
+        <div key={name} className="row-between">
+          <span>{name}</span>
+          <span className="num">{formatMoney(total)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}

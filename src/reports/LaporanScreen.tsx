@@ -7,7 +7,7 @@ import { plainNumber, useLiveRead } from '../store';
 import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { LaporanActions } from './LaporanActions';
-import { Figures, HourCard, MethodCard, TopCard } from './LaporanCards';
+import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
 import {
@@ -68,6 +68,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
             <Figures summary={summary} />
             <HourCard byHour={summary.byHour} />
             <MethodCard summary={summary} />
+            {summary.byPerson && <PersonCard byPerson={summary.byPerson} />}
             <TopCard top={summary.top} />
           </>
         ) : (

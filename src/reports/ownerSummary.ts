@@ -140,6 +140,11 @@ export interface SummaryExtras {
   cashier?: string;
 }
 
+/** Who made the period's sales, as the sales name them; undefined in a shop without cashiers. */
+function whoSold(summary: SalesSummary): string | undefined {
+  return summary.byPerson ? Object.keys(summary.byPerson).join(', ') : undefined;
+}
+
 /** Cash in and out of the drawer besides sales; a reversal counts against the entry it takes back. */
 function cashTotals(moves: readonly CashMove[]): { in: number; out: number } {
   let cashIn = 0;
@@ -165,7 +170,17 @@ export async function periodSummaryInput(
     runningOutProducts(db),
   ]);
   const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
-  return { shop: store.name, ...extras, summary, credit, cash: cashTotals(moves), low };
+  const input: OwnerSummaryInput = {
+    shop: store.name,
+    ...extras,
+    summary,
+    credit,
+    cash: cashTotals(moves),
+    low,
+  };
+  const cashier = extras.cashier ?? whoSold(summary);
+  if (cashier) input.cashier = cashier;
+  return input;
 }
 
 /** The input for a shift: its own sales and ledger entries, and its drawer once it is closed. */
@@ -186,6 +201,8 @@ export async function shiftSummaryInput(
   const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
   const cash = cashTotals(moves);
   const input: OwnerSummaryInput = { shop: store.name, ...extras, summary, credit, cash, low };
+  const cashier = extras.cashier ?? whoSold(summary);
+  if (cashier) input.cashier = cashier;
   if (shift.countedCash != null && shift.expectedCash != null) {
     input.drawer = { expected: shift.expectedCash, counted: shift.countedCash };
   }

@@ -1,6 +1,7 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
 import type { CartLine, DayRow, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
 import {
+  addPerson,
   baseQty,
   daysOf,
   LOW_STOCK,
@@ -41,6 +42,8 @@ export interface SalesSummary {
   byMethod: Record<PaymentMethod, number>;
   /** The five best-selling item names by value. */
   top: TopItem[];
+  /** Takings by who made the sale; absent while no sale in the period names anyone. */
+  byPerson?: Record<string, number>;
 }
 
 /** A time range, start included and end excluded, in ms. */
@@ -88,9 +91,11 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   // Grouped by the name stored in the sale; a Map keeps first-seen order for the tie rule of `top`.
   const items = new Map<string, TopItem>();
+  let byPerson: Record<string, number> | undefined;
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     count++;
+    if (tx.by) byPerson = addPerson(byPerson, tx.by.name, tx.total);
     omzet += tx.total;
     byHour[new Date(tx.at).getHours()] += tx.total;
     byMethod[tx.method] = (byMethod[tx.method] ?? 0) + tx.total;
@@ -114,7 +119,17 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   }
   // The sort is stable, so equal values keep the order in which their names first appeared.
   const top = [...items.values()].sort((a, b) => b.value - a.value).slice(0, 5);
-  return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
+  const summary: SalesSummary = {
+    omzet,
+    count,
+    avg: count ? roundHalfUp(omzet / count) : 0,
+    profit,
+    byHour,
+    byMethod,
+    top,
+  };
+  if (byPerson) summary.byPerson = byPerson;
+  return summary;
 }
 
 /**
@@ -183,7 +198,10 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   const first = new Float64Array(3 * n);
   const seen = new Uint8Array(n);
   const met: number[] = [];
+  let byPerson: Record<string, number> | undefined;
   days.forEach((day, d) => {
+    if (day.byPerson)
+      for (const [name, total] of Object.entries(day.byPerson)) byPerson = addPerson(byPerson, name, total);
     omzet += day.omzet;
     count += day.count;
     profit += day.profit;
@@ -237,7 +255,17 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     });
     return item;
   });
-  return { omzet, count, avg: count ? roundHalfUp(omzet / count) : 0, profit, byHour, byMethod, top };
+  const summary: SalesSummary = {
+    omzet,
+    count,
+    avg: count ? roundHalfUp(omzet / count) : 0,
+    profit,
+    byHour,
+    byMethod,
+    top,
+  };
+  if (byPerson) summary.byPerson = byPerson;
+  return summary;
 }
 const TOP = 5;
 

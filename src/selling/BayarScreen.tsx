@@ -2,6 +2,7 @@
 // the customer where the shop records them or the sale goes on credit, and the commit itself.
 // Method and cash start afresh on every visit; the customer fields belong to the app state.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { discountPercent, useOnDuty, useRequireOwner } from '../access';
 import {
   type CustomerFields,
   keepDataAfterSale,
@@ -71,6 +72,8 @@ async function cashConfirmed(method: PaymentMethod, cash: number, total: number)
 export function BayarScreen({ shift, extra }: BayarScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, customer, setCustomer, setLastTx, go, toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -128,6 +131,9 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     setBusy(true);
     try {
       if (!(await cashConfirmed(method, cash, totals.total))) return;
+      // Asked here, at the sale, so a discount kept with the cart across a restart is asked too.
+      const discountPct = discountPercent(totals.discount, totals.subtotal);
+      if (!(await requireOwner('discount', { discountPct }))) return;
       const tx = await commitSale(db, {
         cart,
         discount,
@@ -135,6 +141,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
         paid: cash,
         shiftId: shift.id as number,
         customer: view.saleCustomer,
+        by: onDuty,
       });
       // One batch: the sale-done screen takes over before the empty cart is ever drawn here.
       setLastTx(tx);

@@ -1,6 +1,7 @@
 // One sale of the history: its receipt, reprint, WhatsApp, and the void while its shift is open.
 
 import { useRef, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
 import {
   errorMessage,
@@ -28,6 +29,8 @@ interface HistoryDetailProps {
 export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   const db = useDb();
   const { toast, go } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const actions = useReceiptActions(store, tx);
   const { lines } = actions;
   const [confirming, setConfirming] = useState(false);
@@ -61,7 +64,8 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await voidSale(db, tx.id, reason);
+      if (!(await requireOwner('voidSale'))) return;
+      await voidSale(db, tx.id, reason, Date.now(), { by: onDuty });
       toast(`Struk ${no} dibatalkan. Stok sudah dikembalikan.`);
       setConfirming(false);
     } catch (e) {
@@ -81,11 +85,12 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
             <span className="warn-badge" aria-hidden="true">
               !
             </span>
-            <p>{`Dibatalkan ${formatStamp(tx.voidedAt ?? 0)} · ${tx.voidReason ?? ''}. Tidak dihitung di laporan dan tutup kasir.`}</p>
+            <p>{`Dibatalkan ${formatStamp(tx.voidedAt ?? 0)} · ${tx.voidReason ?? ''}${tx.voidedBy ? ` · oleh ${tx.voidedBy.name}` : ''}. Tidak dihitung di laporan dan tutup kasir.`}</p>
           </div>
         )}
 
         <ReceiptView lines={lines} label={`Struk ${no}`} />
+        {tx.by && <p className="small muted center">{`Kasir: ${tx.by.name}`}</p>}
 
         {!voided && confirming && (
           <section className="card stack riwayat-confirm" aria-labelledby="riwayat-confirm-title">

@@ -32,7 +32,7 @@ function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
         {voided ? (
           <span className="small warn">{`Dibatalkan · ${tx.voidReason ?? ''}`}</span>
         ) : (
-          <span className="small muted">{`${name ? `${name} · ` : ''}${itemCount(tx)} barang · ${tx.method}`}</span>
+          <span className="small muted">{`${name ? `${name} · ` : ''}${itemCount(tx)} barang · ${tx.method}${tx.by ? ` · ${tx.by.name}` : ''}`}</span>
         )}
       </span>
       <span className={`num bold riwayat-total${voided ? ' strike muted' : ''}`}>

@@ -1,6 +1,7 @@
 // The selling screen: find a product by chip, name or scanned code, tap it into the cart, and go
 // on to payment. The cart lives in the app state; this screen only drives the cart operations.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useOnDuty } from '../access';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import { picturesAnswered } from '../catalogue';
 import { useKeyBurst } from '../codes';
@@ -69,6 +70,7 @@ const PICTURES_WAIT_MS = 1500;
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, toast, go } = useApp();
+  const onDuty = useOnDuty();
   const side = useMatchesQuery(sideCartQuery);
 
   const [search, setSearch] = useState('');
@@ -368,7 +370,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
         title={store.name}
         subtitle={
           <>
-            {`● Kasir buka sejak ${formatTime(shift.openedAt)}`}
+            {`● Kasir buka sejak ${formatTime(shift.openedAt)}${onDuty ? ` · ${onDuty.name}` : ''}`}
             <SyncBadge />
           </>
         }

@@ -343,6 +343,40 @@ describe('voidSale', () => {
   });
 });
 
+describe('who did it', () => {
+  it('names the person on the sale, its credit entry and its void, and the day sums take it per person', async () => {
+    const db = await seeded();
+    const sari = { id: '01HZZZZZZZZZZZZZZZZZZZZZZZ', name: 'Sari' };
+    const budi = { id: 'owner', name: 'Pemilik' };
+    const credit = await commitSale(
+      db,
+      sale({ method: 'Kasbon', customer: { name: 'Bu Ani', phone: PHONE }, by: sari }),
+    );
+    const plain = await commitSale(db, sale({ cart: [teh(1)] }));
+    expect(credit.by).toEqual(sari);
+    expect(plain.by).toBeUndefined();
+    expect(
+      (
+        await db.debts
+          .where('txId')
+          .equals(credit.id as number)
+          .first()
+      )?.by,
+    ).toEqual(sari);
+    expect((await db.days.toArray())[0].byPerson).toEqual({ Sari: 10000 });
+
+    const voided = await voidSale(db, credit.id as number, 'Salah input', 1_700_000_100_000, { by: budi });
+    expect(voided.by).toEqual(sari);
+    expect(voided.voidedBy).toEqual(budi);
+    const entries = await db.debts
+      .where('txId')
+      .equals(credit.id as number)
+      .toArray();
+    expect(entries.map((e) => e.by)).toEqual([sari, budi]);
+    expect((await db.days.toArray())[0].byPerson).toBeUndefined();
+  });
+});
+
 describe('all or nothing', () => {
   it('leaves the database as it was whichever write of a sale fails', async () => {
     const input = sale({

@@ -1,7 +1,7 @@
 // Turning the cart into history and taking it back. Each operation is one read-write transaction,
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
-import type { CartLine, Customer, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import type { CartLine, Customer, DebtEntry, PaymentMethod, Person, Product, TovinDB, Tx } from '../store';
 import {
   AppError,
   addSaleToDay,
@@ -35,6 +35,8 @@ export interface SaleInput {
   customer?: CustomerEntry;
   /** Time of the sale; now when absent. */
   at?: number;
+  /** Who made the sale, when the shop names the person on duty. */
+  by?: Person;
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
@@ -156,6 +158,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         };
         if (customer) tx.customer = { ...customer };
         if (till) tx.till = till;
+        if (input.by) tx.by = { id: input.by.id, name: input.by.name };
 
         // The sale goes first: its day's row and a credit entry need its id, and asking for them as
         // soon as the id is known keeps them in the same round of writes as the rest.
@@ -184,6 +187,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
               txNo: no,
             };
             if (till) entry.txTill = till;
+            if (tx.by) entry.by = tx.by;
             after.push(db.debts.add(entry));
           }
           return Promise.all(after);
@@ -220,6 +224,8 @@ export function ticketSaleNoVoid(ticketNo: number): string {
 export interface VoidOptions {
   /** Set only by the ticket's own void, which cancels the ticket in the same transaction. */
   ofTicket?: boolean;
+  /** Who voided it, when the shop names the person on duty. */
+  by?: Person;
 }
 
 /**
@@ -276,6 +282,7 @@ export async function voidSale(
       }));
 
       const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
+      if (options.by) voided.voidedBy = { id: options.by.id, name: options.by.name };
       // Two tills may void one sale while apart; whose void counts is settled when they meet.
       const dev = syncIdentity(db)?.dev;
       if (dev) voided.voidBy = dev;
@@ -291,6 +298,7 @@ export async function voidSale(
           ...(tx.till ? { txTill: tx.till } : {}),
           note: VOIDED_NOTE,
         };
+        if (options.by) entry.by = { id: options.by.id, name: options.by.name };
         // Two tills voiding one sale while apart book one reversal: both give it the same id.
         if (dev && tx.gid) entry.gid = `void-${tx.gid}`;
         writes.push(db.debts.add(entry));

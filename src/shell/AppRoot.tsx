@@ -1,3 +1,4 @@
+import { AccessProvider, AccessSheets } from '../access';
 import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
 import { ToastView } from '../ui';
@@ -10,14 +11,17 @@ import { UpdateBar } from './UpdateBar';
 export function AppRoot({ views = appViews, textStore }: { views?: GateViews; textStore?: TextStore }) {
   return (
     <AppProvider textStore={textStore}>
-      {/* Every screen, sheet and message sits in the page's one main landmark. */}
-      <main className="app-frame">
-        <Guard>
-          <StartGate views={views} />
-        </Guard>
-        <UpdateBar />
-        <ToastView />
-      </main>
+      <AccessProvider>
+        {/* Every screen, sheet and message sits in the page's one main landmark. */}
+        <main className="app-frame">
+          <Guard>
+            <StartGate views={views} />
+          </Guard>
+          <AccessSheets />
+          <UpdateBar />
+          <ToastView />
+        </main>
+      </AccessProvider>
     </AppProvider>
   );
 }

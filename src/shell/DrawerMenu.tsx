@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useAccess } from '../access';
 import { APP_VERSION, drawerEntries, useApp, useDb } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
 import { CashSheet } from '../shifts';
@@ -9,6 +10,7 @@ import { LogoMark } from '../ui';
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
 export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }) {
   const { drawer, closeDrawer, screen, go } = useApp();
+  const access = useAccess();
   const panel = useRef<HTMLElement>(null);
   const db = useDb();
   // The ticket board is an entry only in shops that work with tickets.
@@ -72,6 +74,30 @@ export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }
                 {dir === 'masuk' ? 'Kas masuk' : 'Kas keluar'}
               </button>
             ))}
+          {access.cashiers.length > 0 && (
+            <>
+              <button
+                type="button"
+                className="drawer-item"
+                onClick={() => {
+                  closeDrawer();
+                  void access.chooseWho();
+                }}
+              >
+                Ganti kasir
+              </button>
+              <button
+                type="button"
+                className="drawer-item"
+                onClick={() => {
+                  closeDrawer();
+                  access.lock();
+                }}
+              >
+                Kunci
+              </button>
+            </>
+          )}
         </div>
         <div className="drawer-foot">Tovin versi {APP_VERSION}</div>
       </nav>

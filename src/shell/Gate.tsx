@@ -1,4 +1,5 @@
 import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { LockScreen, useAccess } from '../access';
 import {
   type AppState,
   backStack,
@@ -105,6 +106,7 @@ export function pressBack(app: AppState, mainScreens: boolean, minimize: () => v
 export function StartGate({ views }: { views: GateViews }) {
   const d = useDb();
   const app = useApp();
+  const access = useAccess();
   const opened = useDatabaseOpen(d);
   const read = useLiveRead(() => readGate(d), [d]);
   const mainScreens = !!read && read.setupDone && (read.shift != null || read.owner);
@@ -151,23 +153,27 @@ export function StartGate({ views }: { views: GateViews }) {
 
   if (opened === 'failed') return <StorageMissingView />;
   if (opened === 'newer') return <NewerDataView />;
-  if (!read || !app.cartReady) return <LoadingView />;
+  if (!read || !app.cartReady || !access.ready) return <LoadingView />;
   // Screens loaded on demand show the loading view while their code arrives.
   if (!read.setupDone) return <Suspense fallback={<LoadingView />}>{views.setup(read.store)}</Suspense>;
   if (!read.shift && !read.owner)
     return <Suspense fallback={<LoadingView />}>{views.openShift(read.store)}</Suspense>;
   const screen = read.owner ? ownerScreen(app.screen) : app.screen;
+  // A locked till keeps its screen (and the cart) underneath, out of reach until a PIN opens it.
   return (
     <>
-      {/* Out of reach while the drawer is open, so the keyboard's focus stays in the drawer. */}
-      <div className="screen-slot" inert={app.drawer}>
-        <Guard key={screen}>
-          <Suspense fallback={<LoadingView />}>
-            {views.screens[screen]({ store: read.store, shift: read.shift ?? NO_SHIFT })}
-          </Suspense>
-        </Guard>
+      <div className="gate-screens" inert={access.locked || undefined}>
+        {/* Out of reach while the drawer is open, so the keyboard's focus stays in the drawer. */}
+        <div className="screen-slot" inert={app.drawer}>
+          <Guard key={screen}>
+            <Suspense fallback={<LoadingView />}>
+              {views.screens[screen]({ store: read.store, shift: read.shift ?? NO_SHIFT })}
+            </Suspense>
+          </Guard>
+        </div>
+        <DrawerMenu store={read.store} shift={read.shift ?? NO_SHIFT} />
       </div>
-      <DrawerMenu store={read.store} shift={read.shift ?? NO_SHIFT} />
+      {access.locked && <LockScreen />}
     </>
   );
 }

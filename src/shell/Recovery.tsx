@@ -2,6 +2,7 @@
 // database holds), and when the device gives the app no storage at all. The owner can always
 // save what is there and restore a good backup file.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { isNewerDatabase, isStorageUnavailable } from '../store';
 import { LogoMark, useBusy } from '../ui';
@@ -86,6 +87,7 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
   const db = useDb();
   const { toast } = useApp();
   const { busy, run } = useBusy();
+  const requireOwner = useRequireOwner();
 
   return (
     <main className="recovery-view" aria-labelledby="recovery-title">
@@ -102,7 +104,8 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         onClick={() =>
           run(async () => {
             // A fresh start after the restore: reads that outlive a screen would otherwise still
-            // hold what failed.
+            // hold what failed. A failed screen is no way around the owner's PIN.
+            if (!(await requireOwner('backupRestore'))) return;
             // The backup code is fetched only when it is asked for.
             const { restoreFromFile } = await import('../backup');
             if (await restoreFromFile(db, toast)) window.location.reload();
@@ -115,7 +118,11 @@ export function RecoveryView({ onRetry }: { onRetry: () => void }) {
         type="button"
         className="btn"
         disabled={busy}
-        onClick={() => run(async () => (await import('../backup')).backupToFile(db, toast))}
+        onClick={() =>
+          run(async () => {
+            if (await requireOwner('backupExport')) await (await import('../backup')).backupToFile(db, toast);
+          })
+        }
       >
         Simpan semua data
       </button>

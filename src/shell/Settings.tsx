@@ -2,6 +2,7 @@
 // business type, customer recording and the backups.
 
 import { type FormEvent, useId, useState } from 'react';
+import { CashiersCard, OwnerPinCard } from '../access';
 import { APP_VERSION, useApp, useDb } from '../app';
 import { cropImage } from '../catalogue';
 import { readQrText } from '../codes';
@@ -152,6 +153,8 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <TicketSetting />
+        <OwnerPinCard />
+        <CashiersCard />
         <SyncCard />
         <SettingsBackupCard
           lastBackupAt={read?.lastBackupAt ?? 0}

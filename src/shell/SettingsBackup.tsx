@@ -2,6 +2,7 @@
 // app) the automatic daily snapshots.
 
 import { useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { backupToFile, listSnapshots, restoreFromFile, restoreSnapshot, type SnapshotEntry } from '../backup';
 import { platform } from '../platform';
@@ -19,13 +20,19 @@ export function SettingsBackupCard({
   const db = useDb();
   const { toast } = useApp();
   const { busy, run } = useBusy();
+  const requireOwner = useRequireOwner();
   const [snapshots, setSnapshots] = useState<SnapshotEntry[] | null>(null);
   const android = platform().android;
 
-  const makeBackup = () => run(() => backupToFile(db, toast));
+  const makeBackup = () =>
+    run(async () => {
+      if (await requireOwner('backupExport')) await backupToFile(db, toast);
+    });
 
+  // A restore replaces every record, so the owner's PIN is asked before the file is even picked.
   const restoreFile = () =>
     run(async () => {
+      if (!(await requireOwner('backupRestore'))) return;
       if (await restoreFromFile(db, toast)) onRestored();
     });
 
@@ -40,6 +47,7 @@ export function SettingsBackupCard({
 
   const restoreFrom = (entry: SnapshotEntry) =>
     run(async () => {
+      if (!(await requireOwner('backupRestore'))) return;
       // Asks the user itself and yields the text to show, or nothing when declined.
       const message = await restoreSnapshot(db, entry.name, entry.date);
       if (message) {

@@ -2,6 +2,7 @@
 // off the selling road is fetched on first show, and fetched ahead once the app is idle.
 
 import type { ReactNode } from 'react';
+import { SettingsGate } from '../access';
 import type { ScreenKey } from '../app';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
@@ -30,8 +31,16 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
   tiket: ({ store, shift }) => <TicketScreen store={store} shift={shift} />,
-  pengaturan: ({ store }) => <SettingsScreen store={store} />,
-  printer: () => <PrinterSettingsScreen />,
+  pengaturan: ({ store }) => (
+    <SettingsGate>
+      <SettingsScreen store={store} />
+    </SettingsGate>
+  ),
+  printer: () => (
+    <SettingsGate>
+      <PrinterSettingsScreen />
+    </SettingsGate>
+  ),
   barangMasuk: () => <ReceiptsScreen />,
   barangMasukBaru: ({ shift }) => <ReceiveScreen shift={shift} />,
   pemasok: () => <SuppliersScreen />,

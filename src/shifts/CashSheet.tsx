@@ -1,6 +1,7 @@
 // The sheet for "Kas masuk" and "Kas keluar": the amount, a reason from the chips and a note.
 // A cash-out larger than what should be in the drawer is asked about first.
 import { useId, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
 import { platform } from '../platform';
 import { type CashMove, cleanField, errorMessage, formatMoney, type Shift, TEXT_LIMITS } from '../store';
@@ -25,6 +26,8 @@ export function CashSheet({
 }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const uid = useId();
   const [amount, setAmount] = useState(0);
   const [reason, setReason] = useState('');
@@ -44,7 +47,11 @@ export function CashSheet({
           return;
         }
       }
-      await addCashMove(db, { dir, amount, reason, note });
+      if (dir === 'keluar' && !(await requireOwner('cashOut', { amount }))) {
+        setBusy(false);
+        return;
+      }
+      await addCashMove(db, { dir, amount, reason, note, by: onDuty });
       toast(`${title} ${formatMoney(amount)} tercatat`);
       onClose();
     } catch (e) {

@@ -2,6 +2,7 @@
 // shortage or surplus as the count goes, and the close itself.
 
 import { useRef, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
 import { liveClock, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { HeldList, heldCarts, removeHeld } from '../held';
@@ -11,7 +12,7 @@ import { ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
 import { drawerLists } from './drawerRead';
-import { closeShift, denominations, shiftSummary, sumDenominations } from './shift';
+import { closeShift, denominations, shiftSummary, sumDenominations, takingsByPerson } from './shift';
 import './CloseShift.css';
 
 export const CART_QUESTION = 'Masih ada barang di keranjang. Tetap tutup kasir?';
@@ -37,6 +38,8 @@ function Row({ label, amount, hidden }: { label: string; amount: number; hidden?
 export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const db = useDb();
   const { cart, toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const [counts, setCounts] = useState<number[]>(() => denominations.map(() => 0));
   // What is being typed in a count field, so that emptying it to type anew does not show a 0;
   // null where the field shows its count.
@@ -57,6 +60,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
+  const people = takingsByPerson(read.txs);
 
   function step(i: number, by: number) {
     setCounts((c) => c.map((n, j) => (j === i ? Math.max(0, n + by) : n)));
@@ -89,8 +93,13 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     setBusy(true);
     const shown = diff;
     try {
+      if (!(await requireOwner('closeShift', { diff: shown }))) {
+        busyRef.current = false;
+        setBusy(false);
+        return;
+      }
       if (shift.id == null) throw new Error('Shift tidak ditemukan');
-      await closeShift(db, shift.id, counts, Date.now());
+      await closeShift(db, shift.id, counts, Date.now(), onDuty);
     } catch (e) {
       // The shift stays open; the cashier may count again and retry.
       toast(errorMessage(e));
@@ -136,6 +145,15 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
           </section>
 
           {held.length > 0 && <HeldSection held={held} onRemove={removeOne} />}
+          {people.length > 0 && (
+            <section className="card stack-sm tutup-summary" aria-label="Penjualan per kasir">
+              <h2 className="bold">Penjualan per kasir</h2>
+              {people.map((p) => (
+                <Row key={p.name} label={`${p.name} (${p.count})`} amount={p.total} />
+              ))}
+            </section>
+          )}
+
           <div className="tutup-cash">
             <CashButtons shift={shift} />
           </div>

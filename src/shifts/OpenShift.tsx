@@ -2,6 +2,7 @@
 // a readiness list, and "Buka kasir".
 
 import { type ReactNode, useRef, useState } from 'react';
+import { useAccess, useRequireOwner } from '../access';
 import { useApp, useDb, useLiveClock } from '../app';
 import { backupReminder, backupToFile } from '../backup';
 import { effectiveMode } from '../receipts';
@@ -11,6 +12,7 @@ import {
   formatLongDate,
   formatMoney,
   kvGet,
+  type Person,
   type PrinterSettings,
   type StoreInfo,
   useLiveRead,
@@ -80,6 +82,8 @@ function ShopFront() {
 export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: ReactNode }) {
   const db = useDb();
   const { toast, go, setCart, setDiscount } = useApp();
+  const access = useAccess();
+  const requireOwner = useRequireOwner();
   const clock = useLiveClock(60000);
   const now = clock.getTime();
 
@@ -101,7 +105,7 @@ export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: 
     if (backupBusy) return;
     setBackupBusy(true);
     try {
-      await backupToFile(db, toast);
+      if (await requireOwner('backupExport')) await backupToFile(db, toast);
     } finally {
       setBackupBusy(false);
     }
@@ -112,7 +116,17 @@ export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: 
     if (opening.current) return;
     opening.current = true;
     try {
-      await openShift(db, float, Date.now());
+      // With cashiers, the shift opens in the name of whoever typed their PIN.
+      let by: Person | undefined;
+      if (access.cashiers.length > 0) {
+        const who = await access.chooseWho();
+        if (!who) {
+          opening.current = false;
+          return;
+        }
+        by = who;
+      }
+      await openShift(db, float, Date.now(), by);
     } catch (e) {
       opening.current = false;
       toast(errorMessage(e));

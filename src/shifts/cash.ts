@@ -1,7 +1,15 @@
 // Cash put into and taken out of the drawer during a shift: ice and gas paid from the drawer,
 // the owner taking money home, small change added. Entries are never edited or deleted; a wrong
 // one is taken back by a reversal that names it.
-import { AppError, type CashMove, formatMoney, newId, roundHalfUp, type TovinDB } from '../store';
+import {
+  AppError,
+  type CashMove,
+  formatMoney,
+  newId,
+  type Person,
+  roundHalfUp,
+  type TovinDB,
+} from '../store';
 import { currentShift, isShiftOpen } from './shift';
 
 /** The reasons offered as chips, in their order. */
@@ -26,6 +34,8 @@ export interface CashInput {
   receiptId?: string;
   paymentId?: string;
   at?: number;
+  /** Who took the cash in or out, when the shop names the person on duty. */
+  by?: Person;
 }
 
 /** What an entry's amount must be: whole rupiah, more than 0, not absurd. Null when it is fine. */
@@ -54,6 +64,7 @@ export function cashRecord(shiftId: number, input: CashInput): CashMove {
   if (note) record.note = note;
   if (input.receiptId) record.receiptId = input.receiptId;
   if (input.paymentId) record.paymentId = input.paymentId;
+  if (input.by) record.by = { id: input.by.id, name: input.by.name };
   return record;
 }
 

@@ -30,4 +30,5 @@ export {
   openShift,
   shiftSummary,
   sumDenominations,
+  takingsByPerson,
 } from './shift';

@@ -1,5 +1,5 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
-import type { CashMove, DebtEntry, Shift, TovinDB, Tx } from '../store';
+import type { CashMove, DebtEntry, Person, Shift, TovinDB, Tx } from '../store';
 import { roundHalfUp, syncIdentity } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
@@ -62,8 +62,14 @@ function floatAmount(amount: number): number {
  * Opens a new shift. There is no check for one already open: the open-shift screen, the only caller,
  * is shown only while none is.
  */
-export async function openShift(db: TovinDB, amount: number, at: number = Date.now()): Promise<Shift> {
+export async function openShift(
+  db: TovinDB,
+  amount: number,
+  at: number = Date.now(),
+  by?: Person,
+): Promise<Shift> {
   const record: Shift = { openedAt: at, openingCash: floatAmount(amount) };
+  if (by) record.openedBy = { id: by.id, name: by.name };
   const till = syncIdentity(db)?.till;
   if (till) record.till = till;
   const id = await db.shifts.add(record);
@@ -116,6 +122,19 @@ export function shiftSummary(
   };
 }
 
+/** The takings of sales that name who made them, by that name, in the order first met. */
+export function takingsByPerson(txs: readonly Tx[]): { name: string; total: number; count: number }[] {
+  const by = new Map<string, { name: string; total: number; count: number }>();
+  for (const tx of txs) {
+    if (tx.voidedAt != null || !tx.by) continue;
+    const entry = by.get(tx.by.name) ?? { name: tx.by.name, total: 0, count: 0 };
+    entry.total += tx.total;
+    entry.count++;
+    by.set(tx.by.name, entry);
+  }
+  return [...by.values()];
+}
+
 /** The counted cash of a count list. Missing or unreadable counts are 0; counts past the ninth are ignored. */
 export function sumDenominations(counts: readonly number[]): number {
   let sum = 0;
@@ -137,6 +156,7 @@ export async function closeShift(
   id: number,
   counts: readonly number[],
   at: number = Date.now(),
+  by?: Person,
 ): Promise<Shift> {
   // A key the database cannot look up names no shift either.
   if (typeof id !== 'number' || Number.isNaN(id)) throw new Error('Shift tidak ditemukan');
@@ -167,6 +187,7 @@ export async function closeShift(
     // Left out when there was none, so a shift without them looks as it always did.
     if (s.cashIn !== 0) closed.cashIn = s.cashIn;
     if (s.cashOut !== 0) closed.cashOut = s.cashOut;
+    if (by) closed.closedBy = { id: by.id, name: by.name };
     await db.shifts.put(closed);
     return closed;
   });

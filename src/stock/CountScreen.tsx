@@ -2,6 +2,7 @@
 // scan a unit) while selling goes on, see the differences at "Selesai", and "Simpan hasil".
 // Saved counts stay readable below the start.
 import { useMemo, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import {
   baseUnitName,
@@ -120,6 +121,8 @@ function PastCounts({ counts }: { counts: StockCount[] }) {
 export function CountScreen() {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const [draft, setDraftState] = useState<Draft | null>(kept);
   const [scope, setScope] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -219,7 +222,8 @@ export function CountScreen() {
     if (busy) return;
     setBusy(true);
     try {
-      await saveCount(db, { startedAt: d.startedAt, category: d.category, entries });
+      if (!(await requireOwner('stockCount'))) return;
+      await saveCount(db, { startedAt: d.startedAt, category: d.category, entries, by: onDuty });
       setDraft(null);
       toast('Hasil stok opname tersimpan');
     } catch (e) {

@@ -1,6 +1,7 @@
 // The screen "Barang masuk": every receipt of goods, newest first; a cancelled one stays struck
 // through. From here goods are recorded and suppliers (with what is owed) are seen.
 import { useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { platform } from '../platform';
 import { errorMessage, formatMoney, formatStamp, type GoodsReceipt, useLiveRead } from '../store';
@@ -13,6 +14,7 @@ const LIMIT = 200;
 export function ReceiptsScreen() {
   const db = useDb();
   const { go, toast } = useApp();
+  const requireOwner = useRequireOwner();
   const [busy, setBusy] = useState(false);
   const list = useLiveRead(() => db.receipts.orderBy('at').reverse().limit(LIMIT).toArray(), [db], null);
 
@@ -27,6 +29,7 @@ export function ReceiptsScreen() {
       return;
     setBusy(true);
     try {
+      if (!(await requireOwner('goodsReceived'))) return;
       await cancelReceipt(db, r.id);
       toast('Barang masuk dibatalkan');
     } catch (e) {

@@ -2,6 +2,7 @@
 // found by search or barcode each with its quantity and cost per unit, the total, and how it
 // was paid. The cost price rule is stated beside the lines.
 import { useId, useState } from 'react';
+import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { platform } from '../platform';
 import { cashOutQuestion, drawerSummary } from '../shifts';
@@ -60,6 +61,8 @@ const NEW = '';
 export function ReceiveScreen({ shift }: { shift: Shift }) {
   const db = useDb();
   const { go, toast } = useApp();
+  const requireOwner = useRequireOwner();
+  const onDuty = useOnDuty();
   const uid = useId();
   const products = useLiveRead(() => activeProducts(db), [db], []);
   const suppliers = useLiveRead(() => db.suppliers.orderBy('name').toArray(), [db], []);
@@ -103,6 +106,10 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
           return;
         }
       }
+      if (!(await requireOwner('goodsReceived'))) {
+        setBusy(false);
+        return;
+      }
       await receiveGoods(db, {
         supplier: supplierId !== NEW ? { id: supplierId } : { name, phone },
         lines: lines.map((l) => {
@@ -111,6 +118,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
           return { productId: l.productId, qty, cost: l.cost };
         }),
         pay,
+        by: onDuty,
       });
       toast(`Barang masuk ${formatMoney(total)} tersimpan`);
       go('barangMasuk');

@@ -7,6 +7,7 @@ import {
   moveStock,
   newId,
   openShiftId,
+  type Person,
   type Product,
   type StockCount,
   type TovinDB,
@@ -25,6 +26,8 @@ export interface CountInput {
   category?: string;
   entries: CountEntry[];
   at?: number;
+  /** Who counted, when the shop names the person on duty. */
+  by?: Person;
 }
 
 /** The products a count covers: every active one with counted stock, or those of one category. */
@@ -80,6 +83,7 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
     const record: StockCount = { id, startedAt: input.startedAt, at, lines, value };
     if (input.category !== undefined) record.category = input.category;
     if (shiftId !== undefined) record.shiftId = shiftId;
+    if (input.by) record.by = { id: input.by.id, name: input.by.name };
     await Promise.all([moveStock(db, moves, known), db.counts.add(record)]);
     return record;
   });

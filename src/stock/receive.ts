@@ -11,6 +11,7 @@ import {
   moveStock,
   newId,
   openShiftId,
+  type Person,
   type Product,
   plainNumber,
   type ReceiptLine,
@@ -34,6 +35,8 @@ export interface ReceiveInput {
   lines: { productId: number; qty: number; cost: number }[];
   pay: ReceiptPay;
   at?: number;
+  /** Who received the goods, when the shop names the person on duty. */
+  by?: Person;
 }
 
 /** How each way of paying is named on the screen. */
@@ -128,6 +131,7 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
     };
     if (supplier) receipt.supplierId = supplier.id;
     if (shiftId !== undefined) receipt.shiftId = shiftId;
+    if (input.by) receipt.by = { id: input.by.id, name: input.by.name };
     const writes: Promise<unknown>[] = [];
     if (input.pay === 'laci' && total > 0 && shiftId !== undefined) {
       const cash = cashRecord(shiftId, {
@@ -137,6 +141,7 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
         note: supplier ? supplier.name : 'Barang masuk',
         receiptId: id,
         at,
+        by: input.by,
       });
       receipt.cashId = cash.id;
       writes.push(db.cashMoves.add(cash));

@@ -55,6 +55,7 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
   day.omzet += tx.total;
   day.byHour[new Date(tx.at).getHours()] += tx.total;
   day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + tx.total;
+  if (tx.by) day.byPerson = addPerson(day.byPerson, tx.by.name, tx.total);
   day.profit -= tx.discount;
   const id = tx.id ?? 0;
   const seen = [tx.at, id, 0];
@@ -84,6 +85,18 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
       }
     }
   });
+}
+
+/** Adds takings under a person's name; a name like "__proto__" is kept as any other. */
+export function addPerson(
+  byPerson: Record<string, number> | undefined,
+  name: string,
+  amount: number,
+): Record<string, number> {
+  const to = byPerson ?? {};
+  const value = (Object.hasOwn(to, name) ? to[name] : 0) + amount;
+  Object.defineProperty(to, name, { value, enumerable: true, writable: true, configurable: true });
+  return to;
 }
 
 /** The day rows of a list of sales (each with its id), in no particular order. */

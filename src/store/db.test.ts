@@ -95,6 +95,7 @@ describe('the database', () => {
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],
       cashMoves: ['id', 'at', 'shiftId'],
+      cashiers: ['id'],
       held: ['id', 'at'],
       outbox: ['++seq'],
       sync: ['key'],

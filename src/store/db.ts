@@ -4,6 +4,7 @@ import { type OutboxEntry, outboxMiddleware } from './outbox';
 import { openingMoves } from './stockRules';
 import type {
   CartRecord,
+  Cashier,
   CashMove,
   Customer,
   DayRow,
@@ -49,6 +50,7 @@ export type TovinDB = Dexie & {
   supplierPays: EntityTable<SupplierPayment, 'id'>;
   counts: EntityTable<StockCount, 'id'>;
   cashMoves: EntityTable<CashMove, 'id'>;
+  cashiers: EntityTable<Cashier, 'id'>;
   held: EntityTable<HeldCart, 'id'>;
   outbox: EntityTable<OutboxEntry, 'seq'>;
   sync: EntityTable<SyncRecord, 'key'>;
@@ -105,6 +107,9 @@ export const schemaV14 = {
   tickets: 'id, no, status, txId, who, at',
   ticketSteps: 'id, ticketId, at',
 } as const;
+
+// The people who may run the till, keyed by a global id; the owner is no record of this table.
+export const schemaV15 = { cashiers: 'id' } as const;
 
 // Syncing with the shop's other devices. Records that two devices could both make and that still
 // have a numeric key get a global id (`gid`, indexed: what came in is found by it). `outbox` lists
@@ -193,6 +198,7 @@ export function createDatabase(name: string = DB_NAME): TovinDB {
     });
   db.version(13).stores(schemaV13);
   db.version(14).stores(schemaV14);
+  db.version(15).stores(schemaV15);
   db.version(16).stores(schemaV16);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);

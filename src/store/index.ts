@@ -1,4 +1,14 @@
-export { addToDay, daysOf, emptyDay, localDay, nameIndex, packDay, seenBefore, unpackDay } from './daySums';
+export {
+  addPerson,
+  addToDay,
+  daysOf,
+  emptyDay,
+  localDay,
+  nameIndex,
+  packDay,
+  seenBefore,
+  unpackDay,
+} from './daySums';
 export { addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
@@ -21,6 +31,7 @@ export {
   schemaV11,
   schemaV13,
   schemaV14,
+  schemaV15,
   schemaV16,
 } from './db';
 export {
@@ -67,6 +78,7 @@ export {
 export {
   artSchema,
   cartLineSchema,
+  cashierSchema,
   cashMoveSchema,
   countSchema,
   customerSchema,
@@ -75,6 +87,8 @@ export {
   JPEG_DATA_URL,
   jpegDataUrl,
   kvSchema,
+  personSchema,
+  pinHashSchema,
   printerSchema,
   productSchema,
   receiptSchema,

@@ -7,12 +7,16 @@ import { MAX_MONEY, MAX_STOCK, times } from './format';
 import { cleanText, TEXT_LIMITS, type TextField, takesLines } from './text';
 import type {
   CartLine,
+  Cashier,
   CashMove,
   CountLine,
   Customer,
   DebtEntry,
   GoodsReceipt,
   KvRecord,
+  Person,
+  PinHash,
+  PinTries,
   PrinterSettings,
   Product,
   ReceiptLine,
@@ -190,6 +194,41 @@ export const cartLineSchema = record(
   'barang harus berupa catatan',
 );
 
+/** Who did something, as recorded on the record itself. */
+export const personSchema = record(
+  { id: filledText('id orang'), name: text('nama orang') },
+  'orang harus berupa catatan',
+);
+
+const base64 = (label: string) =>
+  v.pipe(text(label), v.regex(/^[A-Za-z0-9+/]+={0,2}$/, `${label} harus Base64`));
+
+export const pinHashSchema = record(
+  {
+    iter: v.pipe(int('putaran PIN'), v.minValue(1, 'putaran PIN harus lebih dari 0')),
+    salt: base64('garam PIN'),
+    hash: base64('hash PIN'),
+  },
+  'PIN harus berupa catatan',
+);
+
+export const cashierSchema = record(
+  {
+    id: filledText('id kasir'),
+    name: filledText('nama kasir'),
+    pin: pinHashSchema,
+    createdAt: int('waktu dibuat'),
+    removedAt: v.optional(int('waktu dihapus')),
+  },
+  'harus berupa catatan',
+);
+
+const pinTriesSchema = v.record(
+  v.string(),
+  record({ fails: whole('salah PIN'), until: int('tunggu PIN') }, 'percobaan PIN harus berupa catatan'),
+  'percobaan PIN harus berupa catatan',
+);
+
 const paymentMethod = v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kasbon'], 'cara bayar tidak dikenal');
 
 const txFields = record(
@@ -219,6 +258,8 @@ const txFields = record(
     ),
     voidedAt: v.optional(int('waktu batal')),
     voidReason: v.optional(fieldText('alasan batal', 'voidReason')),
+    by: v.optional(personSchema),
+    voidedBy: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -255,6 +296,8 @@ export const shiftSchema = record(
     cashSales: v.optional(int('penjualan tunai')),
     txCount: v.optional(whole('jumlah transaksi')),
     debtCash: v.optional(int('kasbon tunai')),
+    openedBy: v.optional(personSchema),
+    closedBy: v.optional(personSchema),
     cashIn: v.optional(int('kas masuk')),
     cashOut: v.optional(int('kas keluar')),
   },
@@ -289,6 +332,7 @@ export const debtSchema = record(
     method: v.optional(v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal')),
     shiftId: v.optional(int('id shift')),
     note: v.optional(fieldText('catatan', 'debtNote')),
+    by: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -350,6 +394,7 @@ export const receiptSchema = record(
     shiftId: v.optional(int('id shift')),
     cashId: v.optional(globalId('id kas')),
     voidedAt: v.optional(int('waktu batal')),
+    by: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -387,6 +432,7 @@ export const countSchema = record(
     lines: v.array(countLineSchema, 'daftar barang harus berupa daftar'),
     value: int('nilai selisih'),
     shiftId: v.optional(int('id shift')),
+    by: v.optional(personSchema),
   },
   'harus berupa catatan',
 );
@@ -400,6 +446,7 @@ export const cashMoveSchema = record(
     amount: v.pipe(whole('jumlah'), v.minValue(1, 'jumlah harus lebih dari 0')),
     reason: filledText('alasan'),
     note: v.optional(fieldText('catatan', 'cashNote')),
+    by: v.optional(personSchema),
     cancels: v.optional(globalId('id yang dibatalkan')),
     returns: v.optional(globalId('id yang dikembalikan')),
     receiptId: v.optional(globalId('id barang masuk')),
@@ -494,6 +541,11 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   qrisPayload: v.pipe(text('kode QRIS'), v.maxLength(512, 'kode QRIS terlalu panjang')),
   bank: fieldText('rekening bank', 'bank'),
   lastBackupAt: int('waktu cadangan'),
+  ownerPin: pinHashSchema,
+  discountFreePct: v.pipe(whole('diskon tanpa PIN'), v.maxValue(100, 'diskon tanpa PIN paling besar 100')),
+  cashOutFreeUpTo: whole('kas keluar tanpa PIN'),
+  idleLockMin: v.picklist([0, 5, 15, 30], 'kunci otomatis harus 0, 5, 15 atau 30 menit'),
+  pinTries: pinTriesSchema,
   useTickets: bool('pakai tiket layanan'),
   nextTicketNo: id('nomor tiket berikutnya'),
   lastAutoTime: int('waktu cadangan otomatis'),
@@ -539,6 +591,10 @@ const agree: [
   Same<v.InferOutput<typeof storeInfoSchema>, StoreInfo>,
   Same<Omit<v.InferOutput<typeof printerSchema>, 'width'>, Omit<PrinterSettings, 'width'>>,
   Same<v.InferOutput<typeof kvSchema>, KvRecord>,
+  Same<v.InferOutput<typeof personSchema>, Person>,
+  Same<v.InferOutput<typeof pinHashSchema>, PinHash>,
+  Same<v.InferOutput<typeof cashierSchema>, Cashier>,
+  Same<v.InferOutput<typeof pinTriesSchema>, Record<string, PinTries>>,
   Same<v.InferOutput<typeof stockMoveSchema>, StockMove>,
   Same<v.InferOutput<typeof supplierSchema>, Supplier>,
   Same<v.InferOutput<typeof receiptLineSchema>, ReceiptLine>,
@@ -550,6 +606,10 @@ const agree: [
   Same<v.InferOutput<typeof ticketSchema>, Ticket>,
   Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
 ] = [
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,

@@ -63,6 +63,35 @@ export interface CartLine {
   tier?: true;
 }
 
+/** Who did something: the person on duty, as named at the time (a later rename leaves it). */
+export interface Person {
+  id: string;
+  name: string;
+}
+
+/** A PIN as stored: a slow salted hash of it, never the PIN itself. Salt and hash in Base64. */
+export interface PinHash {
+  iter: number;
+  salt: string;
+  hash: string;
+}
+
+/** A person who may run the till with a PIN of their own. Removed ones stay, marked. */
+export interface Cashier {
+  /** A global id (`newId`): two tills of one shop may each add a cashier. */
+  id: string;
+  name: string;
+  pin: PinHash;
+  createdAt: number;
+  removedAt?: number;
+}
+
+/** Wrong PIN tries in a row of one person on this device, and until when the sheet waits. */
+export interface PinTries {
+  fails: number;
+  until: number;
+}
+
 export type PaymentMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kasbon';
 
 export interface TxCustomer {
@@ -91,6 +120,8 @@ export interface Tx {
   customer?: TxCustomer;
   voidedAt?: number;
   voidReason?: string;
+  by?: Person;
+  voidedBy?: Person;
 }
 
 export interface Shift {
@@ -114,6 +145,8 @@ export interface Shift {
   /** Cash put into and taken out of the drawer during the shift, reversals taken off. */
   cashIn?: number;
   cashOut?: number;
+  openedBy?: Person;
+  closedBy?: Person;
 }
 
 export interface Customer {
@@ -138,6 +171,7 @@ export interface DebtEntry {
   method?: 'Tunai' | 'QRIS' | 'Transfer';
   shiftId?: number;
   note?: string;
+  by?: Person;
 }
 
 /** Where a service ticket stands; each step on is a new entry of its history. */
@@ -246,6 +280,16 @@ export interface Settings {
   nextTicketNo: number;
   /** Time in milliseconds of the last automatic snapshot; unlike `lastAutoAt` never removed. */
   lastAutoTime: number;
+  /** The owner's PIN; absent when the shop has none, and then nothing asks for one. */
+  ownerPin: PinHash;
+  /** The largest discount, in percent of the subtotal, given without the owner's PIN. */
+  discountFreePct: number;
+  /** The largest cash-out, in rupiah, taken without the owner's PIN. */
+  cashOutFreeUpTo: number;
+  /** Minutes without a touch before the till locks itself; 0 is never. */
+  idleLockMin: number;
+  /** Wrong PIN tries by person id; this device's own, never in a backup. */
+  pinTries: Record<string, PinTries>;
   /** The owner's WhatsApp number in stored form ("628…"), for the day's summary. */
   ownerPhone: string;
 }
@@ -328,6 +372,8 @@ export interface DaySummary {
   profit: number;
   byHour: number[];
   byMethod: Record<PaymentMethod, number>;
+  /** Takings by the name of who made the sale; absent while no sale of the day names one. */
+  byPerson?: Record<string, number>;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
@@ -422,6 +468,7 @@ export interface GoodsReceipt {
   /** The cash-out of the drawer it was paid with ("laci"). */
   cashId?: string;
   voidedAt?: number;
+  by?: Person;
 }
 
 /** A payment to a supplier of what was owed. */
@@ -458,6 +505,7 @@ export interface StockCount {
   /** Counted minus expected at cost, summed over the lines. */
   value: number;
   shiftId?: number;
+  by?: Person;
 }
 
 /** Cash put in ("masuk") or taken out ("keluar") of the drawer during a shift, never deleted. */
@@ -470,6 +518,7 @@ export interface CashMove {
   amount: number;
   reason: string;
   note?: string;
+  by?: Person;
   /** The entry of the same shift this one takes back. */
   cancels?: string;
   /** The entry of an earlier, closed shift this one gives back, as money of the other direction. */

@@ -3,6 +3,7 @@
 // it is ready, hand it over with the rest paid or left on credit, and void it.
 
 import { useRef, useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb, useLiveClock } from '../app';
 import { type CreditPaymentMethod, creditPaymentMethods, displayPhone } from '../credit';
 import { platform } from '../platform';
@@ -44,6 +45,7 @@ type Panel = null | 'pickup' | 'void';
 export function TicketPage({ id, store, shift, onBack }: TicketPageProps) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const now = useLiveClock().getTime();
   const detail = useLiveRead(() => ticketDetail(db, id), [db, id]);
   const [panel, setPanel] = useState<Panel>(null);
@@ -223,7 +225,12 @@ export function TicketPage({ id, store, shift, onBack }: TicketPageProps) {
                 type="button"
                 className="btn"
                 disabled={busy}
-                onClick={() => void run(() => voidTicket(db, id, reason), 'Tiket dibatalkan')}
+                onClick={() =>
+                  void (async () => {
+                    if (await requireOwner('voidTicket'))
+                      await run(() => voidTicket(db, id, reason), 'Tiket dibatalkan');
+                  })()
+                }
               >
                 Ya, batalkan
               </button>
