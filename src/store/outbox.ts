@@ -20,6 +20,8 @@ export const RECORD_TABLES: readonly string[] = [
   'cashMoves',
   'tickets',
   'ticketSteps',
+  // The cashiers and their PIN hashes: a person on duty at one till can open another.
+  'cashiers',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
@@ -37,7 +39,19 @@ export const REPLICATED_TABLES: readonly string[] = [
 export const GLOBAL_ID_TABLES: readonly string[] = ['products', 'txs', 'shifts', 'debts'];
 
 /** The settings the shop shares; the rest (printer, receipt counter, backups, view) stay on the device. */
-export const SHARED_SETTINGS: readonly string[] = ['store', 'qris', 'qrisPayload', 'bank', 'askCustomer'];
+// The owner's PIN hash and its limits are the shop's, so every till asks the same; the count of
+// wrong tries stays on the device it was typed on.
+export const SHARED_SETTINGS: readonly string[] = [
+  'store',
+  'qris',
+  'qrisPayload',
+  'bank',
+  'askCustomer',
+  'ownerPin',
+  'discountFreePct',
+  'cashOutFreeUpTo',
+  'idleLockMin',
+];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */
 export interface OutboxEntry {

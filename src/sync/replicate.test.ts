@@ -1,5 +1,6 @@
 import Memory from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addCashier, checkPin, OWNER_ID, setOwnerPin } from '../access';
 import { openDebtors } from '../credit';
 import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
@@ -160,6 +161,19 @@ describe('two tills through one server', () => {
     expect(await everyTill([a, b], async (d) => (await productOf(d, 'Kopi')).price)).toEqual([7000, 7000]);
     const left = await s.allDocs({ include_docs: true, conflicts: true });
     expect(left.rows.filter((r) => r.doc?._conflicts?.length)).toEqual([]);
+  });
+
+  it("carries the owner's PIN and the cashiers to a till that joins, so every till asks the same", async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await setOwnerPin(a.db, '246810');
+    const sari = await addCashier(a.db, 'Sari', '1357');
+    await join(a, s);
+    await join(b, s);
+    expect((await b.db.cashiers.toArray()).map((c) => c.name)).toEqual(['Sari']);
+    expect(await checkPin(b.db, sari.id, '1357')).toMatchObject({ ok: true });
+    expect(await checkPin(b.db, OWNER_ID, '246810')).toMatchObject({ ok: true });
   });
 
   it('makes one void of a sale voided on both tills: stock and the credit come back once', async () => {
