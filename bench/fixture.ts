@@ -33,7 +33,9 @@ export const LARGE: FixtureSize = {
   customers: 1000,
   debts: 5000,
 };
-export const SIZES = { full: FULL, large: LARGE } as const;
+/** A small shop, to try the sync bench out in a minute. */
+export const SAMPLE: FixtureSize = { products: 100, sales: 2000, days: 14, customers: 30, debts: 100 };
+export const SIZES = { full: FULL, large: LARGE, sample: SAMPLE } as const;
 export type SizeKey = keyof typeof SIZES;
 
 /** Real JPEG photos of about 40 KB, drawn on a canvas (browser only). */

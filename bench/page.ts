@@ -24,6 +24,10 @@ import {
   type TovinDB,
   type Tx,
 } from '../src/store';
+import { prepareJoin } from '../src/sync/connect';
+import { connectShop } from '../src/sync/engine';
+import { localPouch, PouchDB, remotePouch } from '../src/sync/pouch';
+import { syncStatus } from '../src/sync/status';
 import { type FixtureSize, makeFixture, makePhotos, SIZES, type SizeKey } from './fixture';
 
 const median = (xs: number[]) => {
@@ -674,14 +678,51 @@ async function Dexie_delete(name: string) {
   });
 }
 
+interface Server {
+  url: string;
+  user: string;
+  password: string;
+}
+
+/**
+ * Connects the app's seeded database to the shop's server as its first till, as the settings
+ * card does, and resolves once everything it holds has been sent.
+ */
+async function pushApp(server: Server): Promise<{ ms: number }> {
+  const db = createDatabase('tovin');
+  const t0 = performance.now();
+  const { config } = await prepareJoin(db, { ...server, name: 'Kasir 1', role: 'kasir' });
+  await connectShop(db, config);
+  // The status is only "synced" once the outbox is empty and the replication idles after a push.
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 500));
+    if (syncStatus().kind === 'synced') break;
+  }
+  return { ms: performance.now() - t0 };
+}
+
+/** The floor of a join: the shop's documents copied into a fresh replica, and nothing applied. */
+async function bareReplicate(server: Server): Promise<{ ms: number; docs: number }> {
+  const local = localPouch(`bare-${Date.now()}`);
+  const remote = remotePouch(server.url, server.user, server.password);
+  const t0 = performance.now();
+  // The same batch size as the join's own download.
+  const info = await PouchDB.replicate(remote, local, { batch_size: 500 });
+  const ms = performance.now() - t0;
+  await Promise.allSettled([local.close(), remote.close()]);
+  return { ms, docs: info.docs_written ?? 0 };
+}
+
 declare global {
   interface Window {
     bench: {
       domain: typeof domain;
       seedApp: typeof seedApp;
       seedHistory: typeof seedHistory;
+      pushApp: typeof pushApp;
+      bareReplicate: typeof bareReplicate;
       ready: boolean;
     };
   }
 }
-window.bench = { domain, seedApp, seedHistory, ready: true };
+window.bench = { domain, seedApp, seedHistory, pushApp, bareReplicate, ready: true };
