@@ -61,8 +61,10 @@ async function openPage(name: RegExp) {
   return screen.findByRole('heading', { name: 'Riwayat' });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   d = createDatabase(`t-${crypto.randomUUID()}`);
+  // Repayments are stored in the open shift the screen is given.
+  await d.shifts.add(shift);
   tp = testPlatform();
   setPlatform(tp.platform);
 });

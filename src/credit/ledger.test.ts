@@ -2,13 +2,25 @@ import { describe, expect, it } from 'vitest';
 import type { DebtEntry, TovinDB } from '../store';
 import { AppError, createDatabase, defaultStoreInfo } from '../store';
 import { dumpDatabase } from '../test/dbdump';
-import { creditPaymentMethods, debtLedger, openDebtors, recordDebtPayment, waReminderUrl } from './ledger';
+import {
+  creditPaymentMethods,
+  debtLedger,
+  openDebtors,
+  PAYMENT_SHIFT_CLOSED,
+  recordDebtPayment,
+  waReminderUrl,
+} from './ledger';
 
 const ANI = '6281234567890';
 
 async function ledgerDb(entries: DebtEntry[]): Promise<TovinDB> {
   const db = createDatabase(`t-${crypto.randomUUID()}`);
   await db.debts.bulkAdd(entries);
+  // Repayments are taken in an open shift.
+  await db.shifts.bulkAdd([
+    { id: 1, openedAt: 0, openingCash: 0 },
+    { id: 7, openedAt: 0, openingCash: 0 },
+  ]);
   return db;
 }
 
@@ -118,6 +130,21 @@ describe('recordDebtPayment', () => {
     expect((e as Error).message).toBe(message);
     expect(await dumpDatabase(db)).toEqual(before);
   });
+
+  it.each([
+    ['closed', 1, { closedAt: 5 }],
+    ['gone', 99, {}],
+  ])(
+    'refuses a repayment whose shift is %s by the time it is stored, and writes nothing',
+    async (_, id, change) => {
+      const db = await seeded();
+      await db.shifts.update(1, change);
+      const before = await dumpDatabase(db);
+      const e = await failure(recordDebtPayment(db, ANI, 1000, 'Tunai', id, 10));
+      expect((e as Error).message).toBe(PAYMENT_SHIFT_CLOSED);
+      expect(await dumpDatabase(db)).toEqual(before);
+    },
+  );
 
   it('never lets two payments together take more than is owed', async () => {
     const db = await seeded();

@@ -3,6 +3,10 @@
 import type { DebtEntry, Person, StoreInfo, TovinDB } from '../store';
 import { AppError, formatAmount, formatMoney, roundHalfUp, waLink } from '../store';
 
+/** A repayment refused because its shift was closed (or is gone) by the time it was stored. */
+export const PAYMENT_SHIFT_CLOSED =
+  'Kasir sudah ditutup, jadi pembayaran ini belum tersimpan. Buka kasir lagi, lalu simpan pembayarannya.';
+
 export type CreditPaymentMethod = NonNullable<DebtEntry['method']>;
 
 /** How store credit can be repaid; never with store credit itself. */
@@ -83,8 +87,16 @@ export async function recordDebtPayment(
 ): Promise<DebtEntry> {
   const paid = roundHalfUp(Number(amount));
   if (!(paid > 0)) throw new AppError(PAYMENT_AMOUNT_MISSING);
-  return db.transaction('rw', db.debts, async () => {
-    const { balance, entries } = ledgerOf(await db.debts.where('who').equals(who).toArray());
+  // The shift is read inside the payment's transaction, as a sale's is: a close reads the
+  // repayments inside its own, so one waits for the other and a cash repayment never lands in a
+  // shift closed meanwhile, left out of its drawer.
+  return db.transaction('rw', db.debts, db.shifts, async () => {
+    const [list, shift] = await Promise.all([
+      db.debts.where('who').equals(who).toArray(),
+      typeof shiftId === 'number' && !Number.isNaN(shiftId) ? db.shifts.get(shiftId) : undefined,
+    ]);
+    if (!shift || shift.closedAt != null) throw new AppError(PAYMENT_SHIFT_CLOSED);
+    const { balance, entries } = ledgerOf(list);
     if (paid > balance) throw new AppError(overBalanceMessage(balance));
     const newest = entries[entries.length - 1];
     const entry: DebtEntry = {

@@ -155,7 +155,7 @@ export async function pickUpTicket(
   payment: PickupPayment | null,
   at = Date.now(),
 ): Promise<Ticket> {
-  return db.transaction('rw', db.tickets, db.ticketSteps, db.debts, async () => {
+  return db.transaction('rw', db.tickets, db.ticketSteps, db.debts, db.shifts, async () => {
     const t = await readTicket(db, id);
     checkMove(t.status, 'Diambil');
     const [steps, ledger] = await Promise.all([stepsOf(db, id), debtLedger(db, t.who)]);
