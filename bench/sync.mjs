@@ -17,7 +17,7 @@ const SYNC_PORT = Number(process.env.BENCH_SYNC_PORT) || PORT + 1;
 const base = `http://127.0.0.1:${PORT}`;
 /** `full` (the default) or `sample`, a small shop to try the bench out. */
 const SIZE = process.argv[2] ?? 'full';
-/** The join applies the whole history before the screen changes: minutes with no visible progress. */
+/** The longest a join may take here: the full shop's history is tens of thousands of documents. */
 const JOIN_MS = 30 * 60_000;
 const note = (s) => console.error(`sync: ${s}`);
 const fmt = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -98,7 +98,13 @@ async function withPeakHeap(page, run) {
 
 async function benchPage(context) {
   const page = await context.newPage();
-  page.on('console', (m) => (m.type() === 'error' || m.text().startsWith('[bench]')) && note(m.text()));
+  // A replication's first look for its checkpoint is a 404 the browser reports; it is no fault.
+  page.on(
+    'console',
+    (m) =>
+      ((m.type() === 'error' && !m.text().includes('404')) || m.text().startsWith('[bench]')) &&
+      note(m.text()),
+  );
   await page.goto(`${base}/bench/`);
   await patiently(page, 'the bench page', (t) =>
     page.waitForFunction(() => window.bench?.ready, null, { timeout: t }),
@@ -131,7 +137,7 @@ try {
   // Till B: a new device joins from the set-up wizard.
   const b = await launch();
   const pb = await b.newPage();
-  pb.on('console', (m) => m.type() === 'error' && note(m.text()));
+  pb.on('console', (m) => m.type() === 'error' && !m.text().includes('404') && note(m.text()));
   await pb.goto(`${base}/`);
   await pb.getByRole('button', { name: 'Sambungkan ke toko yang sudah ada' }).click();
   await pb.getByLabel('Alamat server').fill(shop.url);
@@ -141,17 +147,24 @@ try {
   const join = await withPeakHeap(pb, async () => {
     t0 = Date.now();
     await pb.getByRole('button', { name: 'Sambungkan', exact: true }).click();
-    // The join copies and applies the whole history before it lands on the open-shift screen.
+    // The join brings the whole history down and applies it as it comes, then lands on the
+    // open-shift screen. Both screens are watched at every frame: a locator's wait looks ever
+    // more seldom and would add up to half a second to what is measured.
     await pb
-      .getByRole('button', { name: 'Buka kasir' })
-      .waitFor({ timeout: JOIN_MS })
+      .waitForFunction(
+        () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Buka kasir'),
+        null,
+        { polling: 'raf', timeout: JOIN_MS },
+      )
       .catch(async (e) => {
         const seen = await pb.locator('h1, h2, button').allTextContents();
         throw new Error(`the open-shift screen did not show; on screen: ${seen.join(' | ')}`, { cause: e });
       });
     const history = Date.now() - t0;
     await pb.getByRole('button', { name: 'Buka kasir' }).click();
-    await patiently(pb, 'the selling grid', (t) => pb.locator('.kasir-tile').first().waitFor({ timeout: t }));
+    await patiently(pb, 'the selling grid', (t) =>
+      pb.waitForFunction(() => !!document.querySelector('.kasir-tile'), null, { polling: 'raf', timeout: t }),
+    );
     const grid = Date.now() - t0;
     const count = await pb.evaluate(
       () =>

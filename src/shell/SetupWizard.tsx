@@ -1,7 +1,7 @@
 // The first-run wizard: the shop's details and type (step 2), then at least one product (step 3).
 // Each step stores what it collected as it is left, so quitting midway loses only the open screen.
 
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useState } from 'react';
 import { useApp, useBackHandler, useDb } from '../app';
 import {
   addSampleProducts,
@@ -26,10 +26,10 @@ import { BackHeader, StepProgress } from '../ui';
 import { BusinessTypePicker } from './setupTypePicker';
 import './SetupWizard.css';
 
-export function SetupWizard({ store }: { store: StoreInfo }) {
+export function SetupWizard({ store, preload }: { store: StoreInfo; preload?: () => Promise<unknown> }) {
   // An owner who left during the product step has a stored name and comes back to it.
   const [step, setStep] = useState<2 | 3 | 'join'>(() => (store.name.trim() !== '' ? 3 : 2));
-  if (step === 'join') return <SetupJoin onBack={() => setStep(2)} />;
+  if (step === 'join') return <SetupJoin onBack={() => setStep(2)} preload={preload} />;
   return step === 2 ? (
     <SetupShop store={store} onDone={() => setStep(3)} onJoin={() => setStep('join')} />
   ) : (
@@ -38,10 +38,14 @@ export function SetupWizard({ store }: { store: StoreInfo }) {
 }
 
 /** A new till of a shop that already syncs: the shop's data comes down from its server. */
-function SetupJoin({ onBack }: { onBack: () => void }) {
+function SetupJoin({ onBack, preload }: { onBack: () => void; preload?: () => Promise<unknown> }) {
   const db = useDb();
   const { toast } = useApp();
   useBackHandler(true, onBack);
+  // A till that joins opens its shift next: that screen's code is read while the data comes down.
+  useEffect(() => {
+    void preload?.().catch(() => {});
+  }, [preload]);
   async function joined() {
     try {
       await kvSet(db, 'setupDone', true);

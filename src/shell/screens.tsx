@@ -88,7 +88,7 @@ export function preloadScreens(): Promise<unknown> {
 }
 
 export const appViews: GateViews = {
-  setup: (store) => <SetupWizard store={store} />,
+  setup: (store) => <SetupWizard store={store} preload={preloadStartScreens} />,
   openShift: (store) => <OpenShiftScreen store={store} notice={<TicketReminder />} />,
   screens: screenTable,
   preload: preloadScreens,

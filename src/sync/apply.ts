@@ -3,7 +3,7 @@
 // replays the batch from where the last whole one ended; every step is also safe to meet twice
 // (a sale already here is left alone, a stock share replaces the last one from that device).
 // Day sums are summed again in the same transaction as the sales that came in.
-import { Dexie } from 'dexie';
+import { Dexie, type Table } from 'dexie';
 import type { PouchDoc } from 'pouchdb-core';
 import type { DebtEntry, Product, Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
@@ -15,19 +15,7 @@ import {
   round3,
   SHARED_SETTINGS,
 } from '../store';
-import type {
-  CustomerDoc,
-  DebtDoc,
-  PhotoDoc,
-  ProductDoc,
-  RecordDoc,
-  SaleDoc,
-  SettingDoc,
-  ShiftDoc,
-  ShopDoc,
-  TillDoc,
-  VoidDoc,
-} from './docs';
+import type { DebtDoc, PhotoDoc, ProductDoc, RecordDoc, SaleDoc, ShiftDoc, ShopDoc, VoidDoc } from './docs';
 import { gidRefs, type RefTable, refsIn, winnerOf } from './docs';
 import { SYNC_KEYS } from './keys';
 import type { Pouch } from './pouch';
@@ -94,21 +82,6 @@ export async function applyAll(
   }
 }
 
-// Documents that others refer to go first, so a sale finds its shift and products in the batch,
-// and a stock movement or a ticket the sale it names.
-const ORDER: Record<string, number> = {
-  till: 0,
-  product: 1,
-  shift: 2,
-  sale: 3,
-  void: 4,
-  rec: 5,
-  debt: 6,
-  customer: 7,
-  setting: 8,
-  photo: 9,
-};
-
 /** The tables one applying transaction writes. */
 function applyTables(db: TovinDB) {
   return [
@@ -129,206 +102,307 @@ function applyTables(db: TovinDB) {
   ];
 }
 
+type Typed<K extends ShopDoc['kind']> = Extract<ShopDoc, { kind: K }>;
+type Kinds = { [K in ShopDoc['kind']]: Typed<K>[] };
+
+/** The documents of a batch sorted by kind, others' only (a till document counts for everyone). */
+function byKind(docs: readonly ShopDoc[], me: SyncIdentity): Kinds {
+  const out: Kinds = {
+    till: [],
+    product: [],
+    shift: [],
+    sale: [],
+    void: [],
+    rec: [],
+    debt: [],
+    customer: [],
+    setting: [],
+    photo: [],
+  };
+  for (const doc of docs) {
+    if (!(doc.kind in out)) continue;
+    if (doc.kind !== 'till' && doc.dev === me.dev) continue;
+    (out[doc.kind] as ShopDoc[]).push(doc);
+  }
+  return out;
+}
+
+/**
+ * What one batch knows of this device's records by global id, read once for the whole batch and
+ * kept up to date as the batch writes; products whose stock moved are written once at its end.
+ */
+class Known {
+  readonly products = new Map<string, Product>();
+  readonly productsById = new Map<number, Product>();
+  readonly shifts = new Map<string, Shift>();
+  readonly txs = new Map<string, Tx>();
+  readonly debts = new Set<string>();
+  readonly records = new Map<string, Set<string>>();
+  readonly moved = new Set<number>();
+
+  constructor(private readonly db: TovinDB) {}
+
+  /** Reads what the batch refers to; nothing when it refers to nothing. */
+  lookup(docs: Kinds): PromiseLike<unknown> | undefined {
+    const products = new Set<string>();
+    const shifts = new Set<string>();
+    const txs = new Set<string>();
+    for (const d of docs.product) products.add(d.p.gid);
+    for (const d of docs.photo) products.add(d.product);
+    for (const d of docs.shift) shifts.add(d.s.gid);
+    for (const d of docs.sale) {
+      txs.add(d.tx.gid);
+      if (d.tx.shift) shifts.add(d.tx.shift);
+      for (const l of d.tx.items) if (l.product) products.add(l.product);
+    }
+    for (const d of docs.void) txs.add(d.sale);
+    for (const d of docs.debt) {
+      if (d.d.tx) txs.add(d.d.tx);
+      if (d.d.shift) shifts.add(d.d.shift);
+    }
+    const recordIds = new Map<string, string[]>();
+    for (const d of docs.rec) {
+      if (!recordTables.has(d.table) || typeof d.r.id !== 'string') continue;
+      recordIds.set(d.table, [...(recordIds.get(d.table) ?? []), d.r.id]);
+      for (const ref of gidRefs(d.r)) ({ products, shifts, txs })[ref.table].add(ref.gid);
+    }
+    const { db } = this;
+    const byGid = <T>(table: Table<T>, gids: Iterable<string>) =>
+      table
+        .where('gid')
+        .anyOf([...gids])
+        .toArray();
+    const reads: PromiseLike<unknown>[] = [];
+    if (products.size)
+      reads.push(
+        byGid(db.products, products).then((l) => {
+          for (const x of l) this.product(x);
+        }),
+      );
+    if (shifts.size)
+      reads.push(
+        byGid(db.shifts, shifts).then((l) => {
+          for (const x of l) this.shifts.set(x.gid as string, x);
+        }),
+      );
+    if (txs.size)
+      reads.push(
+        byGid(db.txs, txs).then((l) => {
+          for (const x of l) this.txs.set(x.gid as string, x);
+        }),
+      );
+    if (docs.debt.length) {
+      const gids = docs.debt.map((d) => d.d.gid);
+      reads.push(
+        byGid(db.debts, gids).then((l) => {
+          for (const x of l) this.debts.add(x.gid as string);
+        }),
+      );
+    }
+    for (const [table, ids] of recordIds) {
+      const keys = db.table(table).where(':id').anyOf(ids).primaryKeys();
+      reads.push(keys.then((k) => this.records.set(table, new Set(k as string[]))));
+    }
+    return reads.length ? Dexie.Promise.all(reads) : undefined;
+  }
+
+  product(p: Product): void {
+    if (p.gid) this.products.set(p.gid, p);
+    if (p.id !== undefined) this.productsById.set(p.id, p);
+  }
+
+  local(table: RefTable, gid: string): number | undefined {
+    if (table === 'products') return this.products.get(gid)?.id;
+    if (table === 'shifts') return this.shifts.get(gid)?.id;
+    return this.txs.get(gid)?.id;
+  }
+
+  /** Moves a product's stock in memory; written with the others at the end of the batch. */
+  move(productId: number, qty: number): boolean {
+    const p = this.productsById.get(productId);
+    if (!p) return false;
+    this.product({ ...p, stock: round3((p.stock ?? 0) + qty) });
+    this.moved.add(productId);
+    return true;
+  }
+
+  /** Writes the products whose stock moved. */
+  flush(): PromiseLike<unknown> {
+    return this.db.products.bulkPut([...this.moved].map((id) => this.productsById.get(id) as Product));
+  }
+
+  async addProducts(list: Product[]): Promise<void> {
+    const ids = await this.db.products.bulkAdd(list, { allKeys: true });
+    list.forEach((p, i) => {
+      this.product({ ...p, id: ids[i] as number });
+    });
+  }
+
+  async addShifts(list: Shift[]): Promise<void> {
+    const ids = await this.db.shifts.bulkAdd(list, { allKeys: true });
+    list.forEach((x, i) => {
+      this.shifts.set(x.gid as string, { ...x, id: ids[i] as number });
+    });
+  }
+}
+
+/**
+ * Applies one batch of documents in one transaction, with the replica sequence it reaches (a
+ * joining till that applies what the download brings keeps the sequence itself). What
+ * the batch refers to is looked up once and every kind is written in bulk: a new till joining a
+ * shop applies its whole history this way, and a lookup per document would make it wait minutes.
+ */
 export async function applyDocs(
   db: TovinDB,
   docs: ShopDoc[],
   me: SyncIdentity,
-  seq: number | string,
+  seq?: number | string,
 ): Promise<void> {
-  const list = docs.filter((d) => d.kind in ORDER).sort((a, b) => ORDER[a.kind] - ORDER[b.kind]);
+  const kinds = byKind(docs, me);
   await db.transaction('rw', applyTables(db), async () => {
     quietTransaction(db, Dexie.currentTransaction?.idbtrans);
+    // Every await here is of a request to the database: waiting on anything else would let the
+    // transaction slip away, and what follows would be written outside it.
+    const known = new Known(db);
     const days = new Set<number>();
     const tills = ((await db.sync.get(SYNC_KEYS.tills))?.value as TillList | undefined) ?? {};
-    let tillsChanged = false;
-    for (const doc of list) {
-      if (doc.kind === 'till') {
-        const t = doc as TillDoc;
-        tills[t.code] = { name: t.name, role: t.role, dev: t.dev };
-        tillsChanged = true;
-        continue;
-      }
-      if (doc.dev === me.dev) continue;
-      switch (doc.kind) {
-        case 'product':
-          await applyProduct(db, doc as ProductDoc);
-          break;
-        case 'photo':
-          await applyPhoto(db, doc as PhotoDoc);
-          break;
-        case 'rec':
-          await applyRecord(db, doc as RecordDoc);
-          break;
-        case 'shift':
-          await applyShift(db, doc as ShiftDoc);
-          break;
-        case 'sale': {
-          const at = await applySale(db, doc as SaleDoc);
-          if (at !== undefined) days.add(localDay(at).start);
-          break;
-        }
-        case 'void': {
-          const at = await applyVoid(db, doc as VoidDoc, me);
-          if (at !== undefined) days.add(localDay(at).start);
-          break;
-        }
-        case 'debt':
-          await applyDebt(db, doc as DebtDoc);
-          break;
-        case 'customer':
-          await db.customers.put((doc as CustomerDoc).c);
-          break;
-        case 'setting': {
-          const s = doc as SettingDoc;
-          if (!shared.has(s.key)) break;
-          if (s.value === undefined) await db.kv.delete(s.key);
-          else await db.kv.put({ key: s.key, value: s.value });
-          break;
-        }
-      }
+    for (const t of kinds.till) tills[t.code] = { name: t.name, role: t.role, dev: t.dev };
+    const lookup = known.lookup(kinds);
+    if (lookup) await lookup;
+
+    if (kinds.product.length) await applyProducts(db, kinds.product, known);
+    if (kinds.shift.length) await applyShifts(db, kinds.shift, known);
+    const stand = standIns(kinds, known);
+    if (stand.products.length) await known.addProducts(stand.products);
+    if (stand.shifts.length) await known.addShifts(stand.shifts);
+    const sales = kinds.sale.filter((d) => !known.txs.has(d.tx.gid));
+    if (sales.length) for (const at of await applySales(db, sales, known)) days.add(localDay(at).start);
+    for (const doc of kinds.void) {
+      const tx = known.txs.get(doc.sale);
+      const step = tx && voidStep(tx, doc, me);
+      if (!tx || !step) continue;
+      await applyVoid(db, doc, tx, step, me, known);
+      if (step === 'mark') days.add(localDay(tx.at).start);
     }
+    for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
+    const debts = newDebts(kinds.debt, known);
+    if (debts.length) await db.debts.bulkAdd(debts);
+    if (kinds.customer.length) await db.customers.bulkPut(kinds.customer.map((d) => d.c));
+    for (const s of kinds.setting) {
+      if (!shared.has(s.key)) continue;
+      if (s.value === undefined) await db.kv.delete(s.key);
+      else await db.kv.put({ key: s.key, value: s.value });
+    }
+    const photos = wantedPhotos(kinds.photo, known);
+    if (photos.size) await applyPhotos(db, photos);
+    if (known.moved.size) await known.flush();
+
     for (const start of days) await refreshDayOf(db, start);
-    if (tillsChanged) await db.sync.put({ key: SYNC_KEYS.tills, value: tills });
-    await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
+    if (kinds.till.length) await db.sync.put({ key: SYNC_KEYS.tills, value: tills });
+    if (seq !== undefined) await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
   });
 }
 
-const byGid = <T>(
-  table: { where(index: string): { equals(key: string): { first(): Promise<unknown> } } },
-  gid: string | null | undefined,
-): Promise<T | undefined> =>
-  gid ? (table.where('gid').equals(gid).first() as Promise<T | undefined>) : Promise.resolve(undefined);
-
-async function applyProduct(db: TovinDB, doc: ProductDoc): Promise<void> {
-  const { tracked, ...fields } = doc.p;
-  const local = await byGid<Product>(db.products, fields.gid);
-  // The stock stays the sum of the movements here (which may have come before the product).
-  const stock = tracked ? (local?.stock ?? 0) : null;
-  const record: Product = { ...fields, stock };
-  if (local?.id !== undefined) record.id = local.id;
-  await db.products.put(record);
+async function applyProducts(db: TovinDB, docs: ProductDoc[], known: Known): Promise<void> {
+  const records = docs.map((doc) => {
+    const { tracked, ...fields } = doc.p;
+    const local = known.products.get(fields.gid);
+    // The stock stays the sum of the movements here (which may have come before the product).
+    const record: Product = { ...fields, stock: tracked ? (local?.stock ?? 0) : null };
+    if (local?.id !== undefined) record.id = local.id;
+    return record;
+  });
+  const ids = await db.products.bulkPut(records, { allKeys: true });
+  records.forEach((r, i) => {
+    known.product({ ...r, id: ids[i] as number });
+  });
 }
 
-async function applyPhoto(db: TovinDB, doc: PhotoDoc): Promise<void> {
-  const product = await byGid<Product>(db.products, doc.product);
-  if (product?.id === undefined) return;
-  const id = product.id;
-  const old = await db.photos.get(id);
-  if (doc.img) {
-    if (old?.img === doc.img) return;
-    await Promise.all([
-      db.photos.put({ id, img: doc.img }),
-      db.photoKeys.put({ id }),
-      db.thumbs.delete(id),
-      db.thumbKeys.delete(id),
-    ]);
-  } else if (old) {
-    await Promise.all([
-      db.photos.delete(id),
-      db.photoKeys.delete(id),
-      db.thumbs.delete(id),
-      db.thumbKeys.delete(id),
-    ]);
-  }
+async function applyShifts(db: TovinDB, docs: ShiftDoc[], known: Known): Promise<void> {
+  const records = docs.map((doc) => {
+    const record: Shift = { ...doc.s, away: 1 };
+    const id = known.shifts.get(doc.s.gid)?.id;
+    if (id !== undefined) record.id = id;
+    return record;
+  });
+  const ids = await db.shifts.bulkPut(records, { allKeys: true });
+  records.forEach((r, i) => {
+    known.shifts.set(r.gid as string, { ...r, id: ids[i] as number });
+  });
 }
-
-/** The record's table is one of those keyed by global ids. */
-const recordTables = new Set(RECORD_TABLES);
 
 /**
- * A record of a table keyed by global ids. A stock movement not seen before moves its product's
- * stock, which stays the sum of its movements; other records are stored as they came.
+ * The products and shifts that the batch's sales and records name but that are not here yet,
+ * made as stand-ins that their own documents fill in when they come: kept out of the catalogue
+ * until then. A sale's line says more of its product than a record does, so sales go first.
  */
-async function applyRecord(db: TovinDB, doc: RecordDoc): Promise<void> {
-  if (!recordTables.has(doc.table)) return;
-  const table = db.table(doc.table);
-  const id = doc.r.id;
-  if (typeof id !== 'string') return;
-  const known = await table.get(id);
-  if (doc.table === 'stockMoves' && known) return;
-  const found = new Map<string, number | undefined>();
-  for (const ref of gidRefs(doc.r)) {
-    const key = `${ref.table} ${ref.gid}`;
-    if (found.has(key)) continue;
+function standIns(kinds: Kinds, known: Known): { products: Product[]; shifts: Shift[] } {
+  const products = new Map<string, Product>();
+  const shifts = new Map<string, Shift>();
+  const now = Date.now();
+  for (const { tx } of kinds.sale) {
+    if (known.txs.has(tx.gid)) continue;
+    if (tx.shift && !known.shifts.has(tx.shift) && !shifts.has(tx.shift)) {
+      // The shift's own document comes later (a closed shift is written after its sales).
+      const stand: Shift = { gid: tx.shift, openedAt: tx.at, openingCash: 0, away: 1 };
+      if (tx.till) stand.till = tx.till;
+      shifts.set(tx.shift, stand);
+    }
+    for (const line of tx.items) {
+      if (!line.product || known.products.has(line.product) || products.has(line.product)) continue;
+      products.set(line.product, {
+        gid: line.product,
+        name: line.name,
+        category: '',
+        price: line.price,
+        cost: line.cost,
+        stock: null,
+        art: null,
+        active: 0,
+        createdAt: tx.at,
+      });
+    }
+  }
+  for (const doc of kinds.rec) {
+    if (!recordTables.has(doc.table) || typeof doc.r.id !== 'string') continue;
     const lines = doc.r.lines;
-    const line = ref.line >= 0 && Array.isArray(lines) ? (lines[ref.line] as Record<string, unknown>) : doc.r;
-    found.set(key, await localId(db, ref.table, ref.gid, line, doc));
+    for (const ref of gidRefs(doc.r)) {
+      if (ref.table === 'txs') continue;
+      const line =
+        ref.line >= 0 && Array.isArray(lines) ? (lines[ref.line] as Record<string, unknown>) : doc.r;
+      if (ref.table === 'shifts') {
+        if (known.shifts.has(ref.gid) || shifts.has(ref.gid)) continue;
+        const at = typeof line.at === 'number' ? line.at : now;
+        shifts.set(ref.gid, { gid: ref.gid, openedAt: at, openingCash: 0, away: 1 });
+        continue;
+      }
+      if (known.products.has(ref.gid) || products.has(ref.gid)) continue;
+      products.set(ref.gid, {
+        gid: ref.gid,
+        name: typeof line.name === 'string' ? line.name : '',
+        category: '',
+        price: 0,
+        cost: typeof line.cost === 'number' ? line.cost : 0,
+        stock: doc.table === 'stockMoves' ? 0 : null,
+        art: null,
+        active: 0,
+        createdAt: now,
+      });
+    }
   }
-  const r = refsIn(doc.r, (t, gid) => found.get(`${t} ${gid}`));
-  if (doc.table === 'stockMoves') {
-    const productId = r.productId;
-    if (typeof productId !== 'number') return;
-    const product = await db.products.get(productId);
-    if (!product) return;
-    const qty = Number(r.qty) || 0;
-    await Promise.all([
-      table.add(r),
-      db.products.put({ ...product, stock: round3((product.stock ?? 0) + qty) }),
-    ]);
-    return;
-  }
-  await table.put(r);
+  return { products: [...products.values()], shifts: [...shifts.values()] };
 }
 
-/**
- * This device's id of a product, shift or sale that came in by global id. A product or shift not
- * here yet is made as a stand-in that its own document fills in when it comes.
- */
-async function localId(
-  db: TovinDB,
-  t: RefTable,
-  gid: string,
-  line: Record<string, unknown>,
-  doc: RecordDoc,
-): Promise<number | undefined> {
-  if (t === 'txs') return (await byGid<Tx>(db.txs, gid))?.id;
-  if (t === 'shifts') {
-    const found = await byGid<Shift>(db.shifts, gid);
-    if (found) return found.id;
-    const at = typeof line.at === 'number' ? line.at : Date.now();
-    return (await db.shifts.add({ gid, openedAt: at, openingCash: 0, away: 1 })) as number;
-  }
-  const found = await byGid<Product>(db.products, gid);
-  if (found) return found.id;
-  const stand: Product = {
-    gid,
-    name: typeof line.name === 'string' ? line.name : '',
-    category: '',
-    price: 0,
-    cost: typeof line.cost === 'number' ? line.cost : 0,
-    stock: doc.table === 'stockMoves' ? 0 : null,
-    art: null,
-    active: 0,
-    createdAt: Date.now(),
-  };
-  return (await db.products.add(stand)) as number;
-}
-
-async function applyShift(db: TovinDB, doc: ShiftDoc): Promise<void> {
-  const local = await byGid<Shift>(db.shifts, doc.s.gid);
-  const record: Shift = { ...doc.s, away: 1 };
-  if (local?.id !== undefined) record.id = local.id;
-  await db.shifts.put(record);
-}
-
-/** A sale that came in, stored with this device's ids for its shift and products. Yields its time. */
-async function applySale(db: TovinDB, doc: SaleDoc): Promise<number | undefined> {
-  const { shift, items, ...fields } = doc.tx;
-  if (await byGid<Tx>(db.txs, fields.gid)) return undefined;
-  let shiftId = (await byGid<Shift>(db.shifts, shift))?.id;
-  if (shiftId === undefined) {
-    // The shift's own document comes later (a closed shift was written after its sales).
-    const stand: Shift = { openedAt: fields.at, openingCash: 0, away: 1 };
-    if (shift) stand.gid = shift;
-    if (fields.till) stand.till = fields.till;
-    shiftId = (await db.shifts.add(stand)) as number;
-  }
-  const lines = [];
-  for (const { product, ...line } of items) {
-    let productId = (await byGid<Product>(db.products, product))?.id;
-    if (productId === undefined) {
-      // Kept out of the catalogue until the product's own document arrives and fills it in.
-      const stand: Product = {
+/** Sales not here yet, stored with this device's ids for their shifts and products. Yields their times. */
+async function applySales(db: TovinDB, docs: SaleDoc[], known: Known): Promise<number[]> {
+  const txs: Tx[] = [];
+  for (const { tx } of docs) {
+    const { shift, items, ...fields } = tx;
+    const lines = [];
+    for (const { product, ...line } of items) {
+      let productId = product ? known.local('products', product) : undefined;
+      // A product its till no longer had: a stand-in of its own, out of the catalogue.
+      productId ??= (await db.products.add({
         name: line.name,
         category: '',
         price: line.price,
@@ -337,30 +411,32 @@ async function applySale(db: TovinDB, doc: SaleDoc): Promise<number | undefined>
         art: null,
         active: 0,
         createdAt: fields.at,
-      };
-      if (product) stand.gid = product;
-      productId = (await db.products.add(stand)) as number;
+      })) as number;
+      lines.push({ ...line, productId });
     }
-    lines.push({ ...line, productId });
+    let shiftId = shift ? known.local('shifts', shift) : undefined;
+    shiftId ??= (await db.shifts.add({
+      openedAt: fields.at,
+      openingCash: 0,
+      away: 1,
+      ...(fields.till ? { till: fields.till } : {}),
+    })) as number;
+    txs.push({ ...fields, shiftId, items: lines });
   }
-  const tx: Tx = { ...fields, shiftId, items: lines };
-  await db.txs.add(tx);
-  return tx.at;
+  const ids = await db.txs.bulkAdd(txs, { allKeys: true });
+  txs.forEach((t, i) => {
+    known.txs.set(t.gid as string, { ...t, id: ids[i] as number });
+  });
+  return txs.map((t) => t.at);
 }
 
 /**
- * A void that came in. When this device voided the same sale while apart, the two voids are
- * settled by the shop's rule; the device whose void loses takes back the stock it gave back, so
- * the shop's stock rises once. Yields the sale's time when its day must be summed again.
+ * What a void that came in does here: marks a sale not voided yet, or overturns the void that
+ * stands here when the two are settled by the shop's rule and the one that came in wins. Nothing
+ * when the void that stands here wins.
  */
-async function applyVoid(db: TovinDB, doc: VoidDoc, me: SyncIdentity): Promise<number | undefined> {
-  const tx = await byGid<Tx>(db.txs, doc.sale);
-  if (!tx) return undefined;
-  const voided: Tx = { ...tx, voidedAt: doc.at, voidReason: doc.reason, voidBy: doc.dev };
-  if (tx.voidedAt == null) {
-    await db.txs.put(voided);
-    return tx.at;
-  }
+function voidStep(tx: Tx, doc: VoidDoc, me: SyncIdentity): 'mark' | 'overturn' | undefined {
+  if (tx.voidedAt == null) return 'mark';
   if (tx.voidBy === doc.dev) return undefined;
   const standing: VoidDoc = {
     _id: doc._id,
@@ -370,41 +446,118 @@ async function applyVoid(db: TovinDB, doc: VoidDoc, me: SyncIdentity): Promise<n
     at: tx.voidedAt,
     reason: tx.voidReason ?? '',
   };
-  if (winnerOf([standing, doc]) === standing) return undefined;
-  if (standing.dev === me.dev) {
-    // This device's void lost: its giving back of the stock is taken back by movements of their
-    // own (the other till's void gave it back already), which the others must receive too.
+  return winnerOf([standing, doc]) === standing ? undefined : 'overturn';
+}
+
+/**
+ * Stores a void that came in. When it overturns this device's own void, the device takes back the
+ * stock its void gave back (the other till's void gave it back already), by movements of its own
+ * that the others receive too, so the shop's stock rises once.
+ */
+async function applyVoid(
+  db: TovinDB,
+  doc: VoidDoc,
+  tx: Tx,
+  step: 'mark' | 'overturn',
+  me: SyncIdentity,
+  known: Known,
+): Promise<void> {
+  if (step === 'overturn' && (tx.voidBy ?? me.dev) === me.dev) {
     const back = new Map<number, number>();
     for (const line of tx.items) back.set(line.productId, round3((back.get(line.productId) ?? 0) + line.qty));
-    const products = await db.products.bulkGet([...back.keys()]);
+    const missing = [...back.keys()].filter((id) => !known.productsById.has(id));
+    if (missing.length) for (const p of await db.products.bulkGet(missing)) if (p) known.product(p);
     const at = Date.now();
     const moves = [];
-    const changed: Product[] = [];
-    for (const p of products) {
-      if (p?.id === undefined || p.stock == null) continue;
-      const qty = back.get(p.id) as number;
-      moves.push(moveRecord({ productId: p.id, qty: -qty, kind: 'koreksi', at, txId: tx.id, txNo: tx.no }));
-      changed.push({ ...p, stock: round3(p.stock - qty) });
+    for (const [id, qty] of back) {
+      if (known.productsById.get(id)?.stock == null) continue;
+      known.move(id, -qty);
+      moves.push(moveRecord({ productId: id, qty: -qty, kind: 'koreksi', at, txId: tx.id, txNo: tx.no }));
     }
     if (moves.length) {
       await Promise.all([
         db.stockMoves.bulkAdd(moves),
-        db.products.bulkPut(changed),
         db.outbox.bulkAdd(moves.map((m) => ({ table: 'stockMoves', key: m.id, at }))),
       ]);
     }
   }
+  const voided: Tx = { ...tx, voidedAt: doc.at, voidReason: doc.reason, voidBy: doc.dev };
+  known.txs.set(doc.sale, voided);
   await db.txs.put(voided);
-  return undefined;
 }
 
-async function applyDebt(db: TovinDB, doc: DebtDoc): Promise<void> {
-  const { tx, shift, ...fields } = doc.d;
-  if (await byGid<DebtEntry>(db.debts, fields.gid)) return;
-  const entry: DebtEntry = { ...fields };
-  const txId = (await byGid<Tx>(db.txs, tx))?.id;
-  const shiftId = (await byGid<Shift>(db.shifts, shift))?.id;
-  if (txId !== undefined) entry.txId = txId;
-  if (shiftId !== undefined) entry.shiftId = shiftId;
-  await db.debts.add(entry);
+/** The record's table is one of those keyed by global ids. */
+const recordTables = new Set(RECORD_TABLES);
+
+/**
+ * Records of the tables keyed by global ids. A stock movement not seen before moves its product's
+ * stock (in memory, written at the end of the batch), which stays the sum of its movements;
+ * other records are stored as they came. Yields the rows to write by table.
+ */
+function recordWrites(docs: RecordDoc[], known: Known): Map<string, Record<string, unknown>[]> {
+  const writes = new Map<string, Record<string, unknown>[]>();
+  for (const doc of docs) {
+    const id = doc.r.id;
+    if (!recordTables.has(doc.table) || typeof id !== 'string') continue;
+    const seen = known.records.get(doc.table) ?? new Set<string>();
+    known.records.set(doc.table, seen);
+    if (doc.table === 'stockMoves' && seen.has(id)) continue;
+    const r = refsIn(doc.r, (t, gid) => known.local(t, gid));
+    if (doc.table === 'stockMoves') {
+      const productId = r.productId;
+      if (typeof productId !== 'number' || !known.move(productId, Number(r.qty) || 0)) continue;
+    }
+    seen.add(id);
+    writes.set(doc.table, [...(writes.get(doc.table) ?? []), r]);
+  }
+  return writes;
+}
+
+/** Ledger entries not here yet, with this device's ids for their sales and shifts. */
+function newDebts(docs: DebtDoc[], known: Known): DebtEntry[] {
+  const entries: DebtEntry[] = [];
+  for (const doc of docs) {
+    const { tx, shift, ...fields } = doc.d;
+    if (known.debts.has(fields.gid)) continue;
+    known.debts.add(fields.gid);
+    const entry: DebtEntry = { ...fields };
+    const txId = tx ? known.local('txs', tx) : undefined;
+    const shiftId = shift ? known.local('shifts', shift) : undefined;
+    if (txId !== undefined) entry.txId = txId;
+    if (shiftId !== undefined) entry.shiftId = shiftId;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** The pictures that came in, by this device's product id (none: the picture was removed). */
+function wantedPhotos(docs: PhotoDoc[], known: Known): Map<number, string | undefined> {
+  const wanted = new Map<number, string | undefined>();
+  for (const doc of docs) {
+    const id = known.products.get(doc.product)?.id;
+    if (id !== undefined) wanted.set(id, doc.img);
+  }
+  return wanted;
+}
+
+async function applyPhotos(db: TovinDB, wanted: Map<number, string | undefined>): Promise<void> {
+  const ids = [...wanted.keys()];
+  const old = await db.photos.bulkGet(ids);
+  const put: number[] = [];
+  const gone: number[] = [];
+  ids.forEach((id, i) => {
+    const img = wanted.get(id);
+    if (img ? old[i]?.img !== img : old[i]) (img ? put : gone).push(id);
+  });
+  // A new picture drops the thumbnail made from the old one; it is made again when shown. A bulk
+  // call with nothing to do is left out: it would leave the transaction with no request pending.
+  const stale = [...put, ...gone];
+  if (!stale.length) return;
+  const writes: Promise<unknown>[] = [db.thumbs.bulkDelete(stale), db.thumbKeys.bulkDelete(stale)];
+  if (put.length) {
+    writes.push(db.photos.bulkPut(put.map((id) => ({ id, img: wanted.get(id) as string }))));
+    writes.push(db.photoKeys.bulkPut(put.map((id) => ({ id }))));
+  }
+  if (gone.length) writes.push(db.photos.bulkDelete(gone), db.photoKeys.bulkDelete(gone));
+  await Promise.all(writes);
 }

@@ -2,6 +2,7 @@
 // replication engine (PouchDB) is a chunk of its own, loaded only on a device that syncs.
 import { GLOBAL_ID_TABLES, setSyncIdentity, type TovinDB } from '../store';
 import { identityOf, readConfig } from './connect';
+import { SYNC_KEYS } from './keys';
 import { seedOutbox } from './seed';
 
 export type { SyncConfig } from './connect';
@@ -23,6 +24,8 @@ export { readTills, type TillInfo } from './tills';
  * once, so writes from here on leave outbox entries even before the engine's code has loaded.
  */
 export async function startSyncIfSetUp(db: TovinDB): Promise<boolean> {
+  // A join the app was closed in the middle of is undone: the device holds nothing again.
+  if (await db.sync.get(SYNC_KEYS.joining)) await (await import('./engine')).undoJoin(db);
   const config = await readConfig(db);
   if (!config) return false;
   const me = identityOf(config);

@@ -10,4 +10,9 @@ export const SYNC_KEYS = {
   tills: 'tills',
   /** The replica sequence known to be on the server. */
   pushedSeq: 'pushedSeq',
+  /**
+   * Present while a device that held no records joins a shop: the shop's settings it held before
+   * (`KvRecord[]`). A join that did not end is undone from it, so nothing stays half-joined.
+   */
+  joining: 'joining',
 } as const;

@@ -21,6 +21,8 @@ declare module 'pouchdb-core' {
     ok?: boolean;
     docs_read?: number;
     docs_written?: number;
+    /** The documents one batch of a one-way replication wrote. */
+    docs?: PouchDoc[];
     last_seq?: number | string;
     direction?: 'push' | 'pull';
     change?: { docs_written?: number; last_seq?: number | string; docs?: PouchDoc[] };
@@ -37,6 +39,8 @@ declare module 'pouchdb-core' {
     back_off_function?: (delay: number) => number;
     heartbeat?: number | false;
     timeout?: number | false;
+    /** Start after this sequence of the source, recorded as the checkpoint. */
+    since?: number | string;
   }
   export interface Database<D = unknown> {
     name: string;
