@@ -276,14 +276,30 @@ export async function applyDocs(
     if (stand.products.length) await known.addProducts(stand.products);
     if (stand.shifts.length) await known.addShifts(stand.shifts);
     const sales = kinds.sale.filter((d) => !known.txs.has(d.tx.gid));
-    if (sales.length) for (const at of await applySales(db, sales, known)) days.add(localDay(at).start);
-    for (const doc of kinds.void) {
+    const voids = kinds.void;
+    if (sales.length) {
+      for (const at of await applySales(db, sales, known)) days.add(localDay(at).start);
+      // A void that came before its sale waited for it.
+      const waiting = await db.sync.bulkGet(sales.map((d) => waitingVoidKey(d.tx.gid)));
+      const found = waiting.filter((w): w is { key: string; value: VoidDoc } => !!w);
+      if (found.length) {
+        voids.unshift(...found.map((w) => w.value));
+        await db.sync.bulkDelete(found.map((w) => w.key));
+      }
+    }
+    const early: VoidDoc[] = [];
+    for (const doc of voids) {
       const tx = known.txs.get(doc.sale);
-      const step = tx && voidStep(tx, doc, me);
-      if (!tx || !step) continue;
+      if (!tx) {
+        early.push(doc);
+        continue;
+      }
+      const step = voidStep(tx, doc, me);
+      if (!step) continue;
       await applyVoid(db, doc, tx, step, me, known);
       if (step === 'mark') days.add(localDay(tx.at).start);
     }
+    if (early.length) await db.sync.bulkPut(early.map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
     for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
     const debts = newDebts(kinds.debt, known);
     if (debts.length) await db.debts.bulkAdd(debts);
@@ -429,6 +445,9 @@ async function applySales(db: TovinDB, docs: SaleDoc[], known: Known): Promise<n
   });
   return txs.map((t) => t.at);
 }
+
+/** Where a void that came before its sale waits for it. */
+const waitingVoidKey = (saleGid: string) => `void-waiting:${saleGid}`;
 
 /**
  * What a void that came in does here: marks a sale not voided yet, or overturns the void that

@@ -218,7 +218,8 @@ export async function undoJoin(db: TovinDB): Promise<void> {
     for (const t of joinTables(db)) await t.clear();
     await db.kv.bulkDelete([...SHARED_SETTINGS]);
     await db.kv.bulkPut(kept);
-    await db.sync.bulkDelete([SYNC_KEYS.joining, SYNC_KEYS.seq, SYNC_KEYS.tills, SYNC_KEYS.pushedSeq]);
+    // Only the device's own id was there before the join.
+    await db.sync.where('key').notEqual(SYNC_KEYS.dev).delete();
   });
 }
 

@@ -6,7 +6,8 @@ import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
 import type { CartLine, Product, SyncIdentity, TovinDB } from '../store';
 import { createDatabase, formatReceiptNo, kvGet, kvSet, saveProduct, setSyncIdentity } from '../store';
-import { applyAll } from './apply';
+import { applyAll, applyDocs } from './apply';
+import type { ShopDoc } from './docs';
 import { type Pouch, PouchDB } from './pouch';
 import { pumpAll } from './pump';
 import { seedOutbox } from './seed';
@@ -139,6 +140,59 @@ describe('two tills through one server', () => {
     // B's sales live under B's shift on A, which is never A's own drawer.
     const awayOnA = await a.db.shifts.filter((sh) => sh.away === 1).toArray();
     expect(awayOnA).toHaveLength(1);
+  });
+
+  it('applies the shop alike in whatever batches and order its documents come', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    await saveProduct(a.db, kopi);
+    await saveProduct(a.db, { ...kopi, name: 'Teh', stock: null });
+    const shift = await openShift(a.db, 0);
+    const [k, t] = [await productOf(a, 'Kopi'), await productOf(a, 'Teh')];
+    await sell(a, shift.id as number, [line(k, 2), line(t, 1)]);
+    const voided = await sell(a, shift.id as number, [line(k, 3)]);
+    await sell(a, shift.id as number, [line(k, 1), line(t, 2)], true);
+    await voidSale(a.db, voided.id as number, 'salah', Date.now());
+    await join(a, s);
+
+    const shopOf = async (d: Device) => {
+      const products = await d.db.products.toArray();
+      const gid = new Map(products.map((p) => [p.id, p.gid]));
+      const sorted = <T>(rows: T[]) => rows.map((r) => JSON.stringify(r)).sort();
+      return {
+        products: sorted(products.map((p) => [p.gid, p.name, p.price, p.stock, p.active])),
+        sales: sorted(
+          (await d.db.txs.toArray()).map((x) => [
+            x.gid,
+            x.no,
+            x.total,
+            x.voidedAt != null,
+            x.items.map((l) => [gid.get(l.productId), l.qty]),
+          ]),
+        ),
+        debts: sorted((await d.db.debts.toArray()).map((x) => [x.gid, x.amount])),
+        moves: await d.db.stockMoves.count(),
+        days: (await d.db.days.toArray()).map(({ items: _i, ...sums }) => sums),
+      };
+    };
+    const { rows } = await s.allDocs({ include_docs: true });
+    const docs = rows.map((r) => r.doc as unknown as ShopDoc);
+    // In batches as the replica lists them; one at a time, back to front (every sale and
+    // movement before the product and shift it names); all at once.
+    const inBatches = device('devB', 'B');
+    await PouchDB.replicate(s, inBatches.pouch);
+    await applyAll(inBatches.db, inBatches.pouch, inBatches.me);
+    const backwards = device('devC', 'C');
+    for (const doc of [...docs].reverse()) await applyDocs(backwards.db, [doc], backwards.me);
+    const atOnce = device('devD', 'D');
+    await applyDocs(atOnce.db, docs, atOnce.me);
+
+    const expected = await shopOf(inBatches);
+    expect(await shopOf(backwards)).toEqual(expected);
+    expect(await shopOf(atOnce)).toEqual(expected);
+    expect((await productOf(inBatches, 'Kopi')).stock).toBe(17);
+    expect(expected.sales).toHaveLength(3);
+    expect(expected.days[0]).toMatchObject({ count: 2 });
   });
 
   it('settles a price edited on both tills to the newer edit, with no conflict left', async () => {
