@@ -166,6 +166,15 @@ try {
       pb.waitForFunction(() => !!document.querySelector('.kasir-tile'), null, { polling: 'raf', timeout: t }),
     );
     const grid = Date.now() - t0;
+    // Where the join spent its time: the engine marks the end of the download and of applying.
+    const marks = await pb.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    );
+    const started = await pb.evaluate((at) => at - performance.timeOrigin, t0);
+    const split = {
+      downloaded: marks['tovin:join:downloaded'] - started,
+      applied: marks['tovin:join:applied'] - started,
+    };
     const count = await pb.evaluate(
       () =>
         new Promise((res, rej) => {
@@ -177,11 +186,11 @@ try {
           };
         }),
     );
-    return { history, grid, count };
+    return { history, grid, count, split };
   });
   await b.close();
 
-  const { history, grid, count } = join.result;
+  const { history, grid, count, split } = join.result;
   const mb = (x) => `${(x / 1048576).toFixed(0)} MB`;
   console.log(
     `\nA new till joins the shop (fixture: ${SIZE}, ${floor.result.docs} documents, ${count} sales on B)`,
@@ -195,6 +204,9 @@ try {
   );
   console.log(
     `bare PouchDB replication (floor)       ${fmt(floor.result.ms).padEnd(8)}                   ${mb(floor.peak)}`,
+  );
+  console.log(
+    `of the join: download done at ${fmt(split.downloaded)}, applying done at ${fmt(split.applied)} (from the press)`,
   );
 } finally {
   server.close();

@@ -26,8 +26,11 @@ const replicateOptions: ReplicateOptions = {
   back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, MAX_RETRY_MS)),
 };
 
-/** Runs a task one at a time; a call while it runs asks for one more run afterwards. */
-function serial(task: () => Promise<void>, onError: (e: unknown) => void) {
+/**
+ * Runs a task one at a time; a call while it runs asks for one more run afterwards, which starts
+ * no sooner than `gapMs` after the last one began.
+ */
+function serial(task: () => Promise<void>, onError: (e: unknown) => void, gapMs = 0) {
   let running: Promise<void> | null = null;
   let again = false;
   const run = (): Promise<void> => {
@@ -38,11 +41,14 @@ function serial(task: () => Promise<void>, onError: (e: unknown) => void) {
     running = (async () => {
       do {
         again = false;
+        const began = Date.now();
         try {
           await task();
         } catch (e) {
           onError(e);
         }
+        const wait = began + gapMs - Date.now();
+        if (again && wait > 0) await new Promise((r) => setTimeout(r, wait));
       } while (again);
       running = null;
     })();
@@ -82,29 +88,47 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
 
   const log = (e: unknown) => console.error('sync', e instanceof Error ? e.message : e);
 
+  // This device's sales in the replica that the server may not have yet, by the replica sequence
+  // their pump batch reached: counted once at the start, then kept as the pump writes and the
+  // push reports, so the status line never reads the whole replica again.
+  const unsent: { seq: number; n: number }[] = [];
+  if (!readOnly) {
+    const since = await local.changes({ since: pushedSeq, include_docs: true });
+    const n = since.results.filter((r) => r.id.startsWith('sale:') && r.doc?.dev === me.dev).length;
+    if (n) unsent.push({ seq: Number(since.last_seq), n });
+  }
+  const onPumped = async (sales: number) => {
+    if (sales) unsent.push({ seq: Number((await local.info()).update_seq), n: sales });
+  };
+
   async function pending(): Promise<number> {
     const waiting = await db.outbox.filter((e) => e.table === 'txs').count();
-    const since = await local.changes({ since: pushedSeq, include_docs: true });
-    const unsent = since.results.filter((r) => r.id.startsWith('sale:') && r.doc?.dev === me.dev).length;
-    return waiting + unsent;
+    const pushed = Number(pushedSeq);
+    while (unsent.length && unsent[0].seq <= pushed) unsent.shift();
+    return unsent.reduce((sum, u) => sum + u.n, waiting);
   }
 
-  const refresh = serial(async () => {
-    if (stopped) return;
-    const n = readOnly ? 0 : await pending();
-    let next: SyncStatus;
-    if (reach === 'denied') next = { kind: 'denied' };
-    else if (reach === 'down') next = { kind: 'offline', pending: n };
-    else if (reach === 'up' && idle && n === 0 && (await db.outbox.count()) === 0) {
-      syncedAt = Date.now();
-      next = { kind: 'synced', at: syncedAt };
-    } else next = { kind: 'sending', pending: n };
-    if (!stopped) setSyncStatus(next);
-  }, log);
+  // The status is read again at most twice a second: a first push reports hundreds of batches.
+  const refresh = serial(
+    async () => {
+      if (stopped) return;
+      const n = readOnly ? 0 : await pending();
+      let next: SyncStatus;
+      if (reach === 'denied') next = { kind: 'denied' };
+      else if (reach === 'down') next = { kind: 'offline', pending: n };
+      else if (reach === 'up' && idle && n === 0 && (await db.outbox.count()) === 0) {
+        syncedAt = Date.now();
+        next = { kind: 'synced', at: syncedAt };
+      } else next = { kind: 'sending', pending: n };
+      if (!stopped) setSyncStatus(next);
+    },
+    log,
+    500,
+  );
 
   const pump = serial(async () => {
     if (stopped) return;
-    if (!readOnly) await pumpAll(db, local, me);
+    if (!readOnly) await pumpAll(db, local, me, onPumped);
     else await db.outbox.clear();
     await refresh();
   }, log);
@@ -343,6 +367,8 @@ async function downloadApplying(
   });
   const copied = replication.finally(() => {
     downloading = false;
+    // Marks for the bench: how long the download took, and how far the applying was behind it.
+    performance.mark('tovin:join:downloaded');
     nudge();
   });
   let stop = false;
@@ -371,6 +397,7 @@ async function downloadApplying(
     if (downloading) replication.cancel();
     await Promise.allSettled([copied, applying]);
   }
+  performance.mark('tovin:join:applied');
   // The replica's changes from here on are the live sync's; those brought twice are settled now.
   const { update_seq: seq } = await local.info();
   const twice = [...again];

@@ -32,24 +32,34 @@ interface Wanted {
   once?: boolean;
 }
 
+/** Told after each batch how many of this device's sales it wrote into the replica. */
+export type OnPumped = (sales: number) => Promise<void> | void;
+
 /** Moves one batch of the outbox into the replica. Yields how many entries it took. */
 export async function pumpOnce(
   db: TovinDB,
   pouch: Pouch,
   me: SyncIdentity,
   batch = PUMP_BATCH,
+  onPumped?: OnPumped,
 ): Promise<number> {
   const entries = await db.outbox.orderBy('seq').limit(batch).toArray();
   if (!entries.length) return 0;
   const wanted = await docsFor(db, entries, me);
-  await writeDocs(pouch, wanted);
+  const sales = await writeDocs(pouch, wanted);
+  await onPumped?.(sales);
   await db.outbox.bulkDelete(entries.map((e) => e.seq as number));
   return entries.length;
 }
 
 /** Runs the pump until the outbox is empty. */
-export async function pumpAll(db: TovinDB, pouch: Pouch, me: SyncIdentity): Promise<void> {
-  while ((await pumpOnce(db, pouch, me)) > 0) {}
+export async function pumpAll(
+  db: TovinDB,
+  pouch: Pouch,
+  me: SyncIdentity,
+  onPumped?: OnPumped,
+): Promise<void> {
+  while ((await pumpOnce(db, pouch, me, PUMP_BATCH, onPumped)) > 0) {}
 }
 
 async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): Promise<Wanted[]> {
@@ -258,12 +268,15 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
   });
 }
 
-/** Writes the documents that say something new, each on top of the revision that stands. */
-async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<void> {
+/**
+ * Writes the documents that say something new, each on top of the revision that stands. Yields
+ * how many sales it wrote.
+ */
+async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
   // The last word for each id counts (a product and its stock may be named by several entries).
   const byId = new Map<string, Wanted>();
   for (const w of wanted) byId.set(w.doc._id, w);
-  if (!byId.size) return;
+  if (!byId.size) return 0;
   const { rows } = await pouch.allDocs({ keys: [...byId.keys()], include_docs: true });
   const writes: (ShopDoc & PouchDoc)[] = [];
   for (const row of rows) {
@@ -275,9 +288,10 @@ async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<void> {
     } else if (row.value?.deleted) writes.push({ ...w.doc, _rev: row.value.rev });
     else writes.push(w.doc);
   }
-  if (!writes.length) return;
+  if (!writes.length) return 0;
   const results = await pouch.bulkDocs(writes);
   const failed = results.find((r) => r.error);
   // A document that changed meanwhile (replication brought a revision) is written on the next round.
   if (failed) throw new Error(`sync: ${failed.id} not written (${failed.error})`);
+  return writes.filter((w) => w.kind === 'sale').length;
 }
