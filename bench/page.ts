@@ -701,6 +701,20 @@ async function pushApp(server: Server): Promise<{ ms: number }> {
   return { ms: performance.now() - t0 };
 }
 
+/**
+ * The floor of a till's first push: the documents its replica holds once everything is sent,
+ * copied by PouchDB alone into an empty database of another server (the live push's batch size).
+ */
+async function barePush(server: Server): Promise<{ ms: number; docs: number }> {
+  const local = localPouch('tovin');
+  const remote = remotePouch(server.url, server.user, server.password);
+  const t0 = performance.now();
+  const info = await PouchDB.replicate(local, remote, { batch_size: 200 });
+  const ms = performance.now() - t0;
+  await Promise.allSettled([local.close(), remote.close()]);
+  return { ms, docs: info.docs_written ?? 0 };
+}
+
 /** The floor of a join: the shop's documents copied into a fresh replica, and nothing applied. */
 async function bareReplicate(server: Server): Promise<{ ms: number; docs: number }> {
   const local = localPouch(`bare-${Date.now()}`);
@@ -720,9 +734,10 @@ declare global {
       seedApp: typeof seedApp;
       seedHistory: typeof seedHistory;
       pushApp: typeof pushApp;
+      barePush: typeof barePush;
       bareReplicate: typeof bareReplicate;
       ready: boolean;
     };
   }
 }
-window.bench = { domain, seedApp, seedHistory, pushApp, bareReplicate, ready: true };
+window.bench = { domain, seedApp, seedHistory, pushApp, barePush, bareReplicate, ready: true };

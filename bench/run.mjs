@@ -1,6 +1,7 @@
 // Prints the benchmark tables. Run with `npm run bench` (which builds the app and this page first);
-// `npm run bench -- screens large` runs one table at one scale. Scales: full (1,000 products,
-// 50,000 sales), large (20,000 products, 100,000 sales), both (the default).
+// `npm run bench -- screens large` runs one table (domain, sync or screens) at one scale. Scales:
+// full (1,000 products, 50,000 sales), large (20,000 products, 100,000 sales), both (the default).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,6 +89,18 @@ async function tables(size) {
       ]),
     );
     await browser.close();
+  }
+  // A new till joining the shop over the sync server, at the full size only: the large shop's
+  // first push alone would take most of an hour.
+  if ((which === 'all' || which === 'sync') && size === 'full') {
+    const code = await new Promise((resolve) => {
+      const child = spawn(process.execPath, ['bench/sync.mjs', size], {
+        env: { ...process.env, BENCH_PORT: String(PORT + 2) },
+        stdio: 'inherit',
+      });
+      child.on('exit', resolve);
+    });
+    if (code !== 0) throw new Error(`the sync table ended with ${code}`);
   }
   if (which === 'all' || which === 'screens') {
     const rows = await screens(launch, base, size);

@@ -4,7 +4,7 @@
 // page, which applies nothing. Builds first: `npm run build && vite build -c bench/vite.config.ts`,
 // then `node bench/sync.mjs`. BENCH_PORT (the pages) and BENCH_SYNC_PORT (the server) set the ports.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -41,8 +41,7 @@ async function launch() {
 }
 
 /** The shop's default sync server, on its own data folder, resolved once it says it is ready. */
-async function syncServerAt(port, dataDir) {
-  const password = `sandi-${Math.random().toString(36).slice(2)}`;
+async function syncServerAt(port, dataDir, password = `sandi-${Math.random().toString(36).slice(2)}`) {
   const proc = spawn(process.execPath, ['scripts/sync-server.mjs'], {
     env: { ...process.env, SYNC_PORT: String(port), SYNC_DIR: dataDir, SYNC_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -112,20 +111,45 @@ async function benchPage(context) {
   return page;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tovin-bench-sync-'));
-const sync = await syncServerAt(SYNC_PORT, dir);
+// BENCH_SYNC_DIR keeps the server's data between runs: a later run of the same size skips till A,
+// whose first push of the full shop takes minutes, and times the join again.
+const kept = process.env.BENCH_SYNC_DIR;
+const dir = kept ?? mkdtempSync(join(tmpdir(), 'tovin-bench-sync-'));
+const shopFile = join(dir, `bench-shop-${SIZE}.json`);
+const seeded = kept && existsSync(shopFile) ? JSON.parse(readFileSync(shopFile, 'utf8')) : undefined;
+if (kept) mkdirSync(dir, { recursive: true });
+const sync = await syncServerAt(SYNC_PORT, dir, seeded?.password);
 const server = await serve(PORT);
 const shop = { url: sync.url, user: sync.user, password: sync.password };
 try {
-  // Till A: the shop as it trades, sent to the server.
-  const a = await launch();
-  const pa = await benchPage(a);
-  let t0 = Date.now();
-  await pa.evaluate((s) => window.bench.seedApp(s), SIZE);
-  note(`till A seeded in ${fmt(Date.now() - t0)}`);
-  const pushed = await pa.evaluate((s) => window.bench.pushApp(s), shop);
-  note(`till A sent everything in ${fmt(pushed.ms)}`);
-  await a.close();
+  if (!seeded) {
+    // Till A: the shop as it trades, sent to the server; then the same documents pushed by
+    // PouchDB alone into an empty server, the floor of that first push.
+    const a = await launch();
+    const pa = await benchPage(a);
+    const t0 = Date.now();
+    await pa.evaluate((s) => window.bench.seedApp(s), SIZE);
+    note(`till A seeded in ${fmt(Date.now() - t0)}`);
+    const pushed = await pa.evaluate((s) => window.bench.pushApp(s), shop);
+    const floorDir = mkdtempSync(join(tmpdir(), 'tovin-bench-push-'));
+    const other = await syncServerAt(SYNC_PORT + 1, floorDir);
+    try {
+      const bare = await pa.evaluate((s) => window.bench.barePush(s), {
+        url: other.url,
+        user: other.user,
+        password: other.password,
+      });
+      note(
+        `till A's first push: ${fmt(pushed.ms)}; bare PouchDB push of its ${bare.docs} documents ${fmt(bare.ms)} (${(pushed.ms / bare.ms).toFixed(2)}x)`,
+      );
+    } finally {
+      await other.close();
+      rmSync(floorDir, { recursive: true, force: true });
+    }
+    await a.close();
+    if (kept) writeFileSync(shopFile, JSON.stringify({ password: shop.password }));
+  }
+  let t0;
 
   // The floor: the same documents replicated into a fresh page, nothing applied.
   const f = await launch();
@@ -144,7 +168,7 @@ try {
   await pb.getByLabel('Nama pengguna').fill(shop.user);
   await pb.getByLabel('Sandi', { exact: true }).fill(shop.password);
   await pb.getByLabel('Nama kasir').fill('Kasir 2');
-  const join = await withPeakHeap(pb, async () => {
+  const joined = await withPeakHeap(pb, async () => {
     t0 = Date.now();
     await pb.getByRole('button', { name: 'Sambungkan', exact: true }).click();
     // The join brings the whole history down and applies it as it comes, then lands on the
@@ -190,17 +214,17 @@ try {
   });
   await b.close();
 
-  const { history, grid, count, split } = join.result;
+  const { history, grid, count, split } = joined.result;
   const mb = (x) => `${(x / 1048576).toFixed(0)} MB`;
   console.log(
     `\nA new till joins the shop (fixture: ${SIZE}, ${floor.result.docs} documents, ${count} sales on B)`,
   );
   console.log(`step                                   time     floor    ratio  peak JS heap  target`);
   console.log(
-    `join until the whole history is in     ${fmt(history).padEnd(8)} ${fmt(floor.result.ms).padEnd(8)} ${(history / floor.result.ms).toFixed(2)}x  ${mb(join.peak).padEnd(12)}  ≤ 1.5x`,
+    `join until the whole history is in     ${fmt(history).padEnd(8)} ${fmt(floor.result.ms).padEnd(8)} ${(history / floor.result.ms).toFixed(2)}x  ${mb(joined.peak).padEnd(12)}  ≤ 1.5x`,
   );
   console.log(
-    `join until the selling grid is usable  ${fmt(grid).padEnd(8)} ${fmt(floor.result.ms).padEnd(8)} ${(grid / floor.result.ms).toFixed(2)}x  ${mb(join.peak).padEnd(12)}  ≤ 1.5x`,
+    `join until the selling grid is usable  ${fmt(grid).padEnd(8)} ${fmt(floor.result.ms).padEnd(8)} ${(grid / floor.result.ms).toFixed(2)}x  ${mb(joined.peak).padEnd(12)}  ≤ 1.5x`,
   );
   console.log(
     `bare PouchDB replication (floor)       ${fmt(floor.result.ms).padEnd(8)}                   ${mb(floor.peak)}`,
@@ -211,5 +235,5 @@ try {
 } finally {
   server.close();
   await sync.close();
-  rmSync(dir, { recursive: true, force: true });
+  if (!kept) rmSync(dir, { recursive: true, force: true });
 }
