@@ -55,6 +55,31 @@ export async function refreshDayOf(db: TovinDB, at: number): Promise<void> {
   else await db.days.delete(start);
 }
 
+/**
+ * Adds newly stored sales (with their ids) to their days' rows: sales that came from another till.
+ * Run inside the transaction that stored them, with `days` in it.
+ */
+export async function addSalesToDays(db: TovinDB, txs: readonly Tx[]): Promise<void> {
+  const byDay = new Map<number, Tx[]>();
+  for (const tx of txs) {
+    if (tx.voidedAt != null) continue;
+    const { start } = localDay(tx.at);
+    byDay.set(start, [...(byDay.get(start) ?? []), tx]);
+  }
+  if (!byDay.size) return;
+  const starts = [...byDay.keys()];
+  const rows = await db.days.bulkGet(starts);
+  const out = starts.map((start, i) => {
+    const row = rows[i];
+    const list = byDay.get(start) as Tx[];
+    const day = row ? unpackDay(row) : emptyDay(start, localDay(list[0].at).end);
+    const index = nameIndex(day);
+    for (const tx of list) addToDay(day, tx, index);
+    return packDay(day);
+  });
+  await db.days.bulkPut(out);
+}
+
 /** Replaces every day row with sums of the stored sales; after a restore or an upgrade. */
 export async function rebuildDays(db: TovinDB, txs?: readonly Tx[]): Promise<void> {
   const all = txs ?? (await db.txs.toArray());

@@ -9,7 +9,7 @@ export {
   seenBefore,
   unpackDay,
 } from './daySums';
-export { addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
+export { addSalesToDays, addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
   CART_ID,

@@ -7,6 +7,7 @@ import { Dexie, type Table } from 'dexie';
 import type { PouchDoc } from 'pouchdb-core';
 import type { DebtEntry, Product, Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
+  addSalesToDays,
   localDay,
   moveRecord,
   quietTransaction,
@@ -128,22 +129,29 @@ function byKind(docs: readonly ShopDoc[], me: SyncIdentity): Kinds {
 }
 
 /**
- * What one batch knows of this device's records by global id, read once for the whole batch and
+ * What a batch knows of this device's records by global id, read once for the whole batch and
  * kept up to date as the batch writes; products whose stock moved are written once at its end.
+ * A device that held nothing when it began to join keeps one for the whole join (`whole`): all
+ * the records are then its own writes, so it never needs to look anything up.
  */
-class Known {
+export class Known {
   readonly products = new Map<string, Product>();
   readonly productsById = new Map<number, Product>();
   readonly shifts = new Map<string, Shift>();
-  readonly txs = new Map<string, Tx>();
+  /** Sales by global id: their ids here. */
+  readonly txs = new Map<string, number>();
   readonly debts = new Set<string>();
   readonly records = new Map<string, Set<string>>();
   readonly moved = new Set<number>();
 
-  constructor(private readonly db: TovinDB) {}
+  constructor(
+    private readonly db: TovinDB,
+    readonly whole = false,
+  ) {}
 
-  /** Reads what the batch refers to; nothing when it refers to nothing. */
+  /** Reads what the batch refers to; nothing when it refers to nothing or all is known. */
   lookup(docs: Kinds): PromiseLike<unknown> | undefined {
+    if (this.whole) return undefined;
     const products = new Set<string>();
     const shifts = new Set<string>();
     const txs = new Set<string>();
@@ -185,11 +193,15 @@ class Known {
           for (const x of l) this.shifts.set(x.gid as string, x);
         }),
       );
+    // Only the ids of sales: a batch of sales that came in needs none of the sales stored here.
     if (txs.size)
       reads.push(
-        byGid(db.txs, txs).then((l) => {
-          for (const x of l) this.txs.set(x.gid as string, x);
-        }),
+        db.txs
+          .where('gid')
+          .anyOf([...txs])
+          .eachKey((gid, cursor) => {
+            this.txs.set(gid as string, cursor.primaryKey as number);
+          }),
       );
     if (docs.debt.length) {
       const gids = docs.debt.map((d) => d.d.gid);
@@ -201,7 +213,13 @@ class Known {
     }
     for (const [table, ids] of recordIds) {
       const keys = db.table(table).where(':id').anyOf(ids).primaryKeys();
-      reads.push(keys.then((k) => this.records.set(table, new Set(k as string[]))));
+      reads.push(
+        keys.then((k) => {
+          const seen = this.records.get(table) ?? new Set<string>();
+          for (const id of k) seen.add(id as string);
+          this.records.set(table, seen);
+        }),
+      );
     }
     return reads.length ? Dexie.Promise.all(reads) : undefined;
   }
@@ -214,7 +232,7 @@ class Known {
   local(table: RefTable, gid: string): number | undefined {
     if (table === 'products') return this.products.get(gid)?.id;
     if (table === 'shifts') return this.shifts.get(gid)?.id;
-    return this.txs.get(gid)?.id;
+    return this.txs.get(gid);
   }
 
   /** Moves a product's stock in memory; written with the others at the end of the batch. */
@@ -228,7 +246,9 @@ class Known {
 
   /** Writes the products whose stock moved. */
   flush(): PromiseLike<unknown> {
-    return this.db.products.bulkPut([...this.moved].map((id) => this.productsById.get(id) as Product));
+    const moved = [...this.moved].map((id) => this.productsById.get(id) as Product);
+    this.moved.clear();
+    return this.db.products.bulkPut(moved);
   }
 
   async addProducts(list: Product[]): Promise<void> {
@@ -257,13 +277,16 @@ export async function applyDocs(
   docs: ShopDoc[],
   me: SyncIdentity,
   seq?: number | string,
+  kept?: Known,
 ): Promise<void> {
   const kinds = byKind(docs, me);
   await db.transaction('rw', applyTables(db), async () => {
     quietTransaction(db, Dexie.currentTransaction?.idbtrans);
     // Every await here is of a request to the database: waiting on anything else would let the
     // transaction slip away, and what follows would be written outside it.
-    const known = new Known(db);
+    const known = kept ?? new Known(db);
+    // Days whose sums are added to (new sales) and days summed again from their sales (voids).
+    const added: Tx[] = [];
     const days = new Set<number>();
     const tills = ((await db.sync.get(SYNC_KEYS.tills))?.value as TillList | undefined) ?? {};
     for (const t of kinds.till) tills[t.code] = { name: t.name, role: t.role, dev: t.dev };
@@ -278,7 +301,7 @@ export async function applyDocs(
     const sales = kinds.sale.filter((d) => !known.txs.has(d.tx.gid));
     const voids = kinds.void;
     if (sales.length) {
-      for (const at of await applySales(db, sales, known)) days.add(localDay(at).start);
+      added.push(...(await applySales(db, sales, known)));
       // A void that came before its sale waited for it.
       const waiting = await db.sync.bulkGet(sales.map((d) => waitingVoidKey(d.tx.gid)));
       const found = waiting.filter((w): w is { key: string; value: VoidDoc } => !!w);
@@ -287,17 +310,17 @@ export async function applyDocs(
         await db.sync.bulkDelete(found.map((w) => w.key));
       }
     }
-    const early: VoidDoc[] = [];
-    for (const doc of voids) {
-      const tx = known.txs.get(doc.sale);
-      if (!tx) {
-        early.push(doc);
-        continue;
+    const early = voids.filter((d) => !known.txs.has(d.sale));
+    const ready = voids.filter((d) => known.txs.has(d.sale));
+    if (ready.length) {
+      const stored = await db.txs.bulkGet(ready.map((d) => known.txs.get(d.sale) as number));
+      for (const [i, doc] of ready.entries()) {
+        const tx = stored[i];
+        const step = tx && voidStep(tx, doc, me);
+        if (!tx || !step) continue;
+        await applyVoid(db, doc, tx, step, me, known);
+        if (step === 'mark') days.add(localDay(tx.at).start);
       }
-      const step = voidStep(tx, doc, me);
-      if (!step) continue;
-      await applyVoid(db, doc, tx, step, me, known);
-      if (step === 'mark') days.add(localDay(tx.at).start);
     }
     if (early.length) await db.sync.bulkPut(early.map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
     for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
@@ -313,6 +336,9 @@ export async function applyDocs(
     if (photos.size) await applyPhotos(db, photos);
     if (known.moved.size) await known.flush();
 
+    // A day with a void is summed again from its sales (new ones included); others are added to.
+    const toAdd = added.filter((t) => !days.has(localDay(t.at).start));
+    if (toAdd.length) await addSalesToDays(db, toAdd);
     for (const start of days) await refreshDayOf(db, start);
     if (kinds.till.length) await db.sync.put({ key: SYNC_KEYS.tills, value: tills });
     if (seq !== undefined) await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
@@ -409,8 +435,8 @@ function standIns(kinds: Kinds, known: Known): { products: Product[]; shifts: Sh
   return { products: [...products.values()], shifts: [...shifts.values()] };
 }
 
-/** Sales not here yet, stored with this device's ids for their shifts and products. Yields their times. */
-async function applySales(db: TovinDB, docs: SaleDoc[], known: Known): Promise<number[]> {
+/** Sales not here yet, stored with this device's ids for their shifts and products. Yields them. */
+async function applySales(db: TovinDB, docs: SaleDoc[], known: Known): Promise<Tx[]> {
   const txs: Tx[] = [];
   for (const { tx } of docs) {
     const { shift, items, ...fields } = tx;
@@ -440,10 +466,10 @@ async function applySales(db: TovinDB, docs: SaleDoc[], known: Known): Promise<n
     txs.push({ ...fields, shiftId, items: lines });
   }
   const ids = await db.txs.bulkAdd(txs, { allKeys: true });
-  txs.forEach((t, i) => {
-    known.txs.set(t.gid as string, { ...t, id: ids[i] as number });
+  return txs.map((t, k) => {
+    known.txs.set(t.gid as string, ids[k] as number);
+    return { ...t, id: ids[k] as number };
   });
-  return txs.map((t) => t.at);
 }
 
 /** Where a void that came before its sale waits for it. */
@@ -500,9 +526,7 @@ async function applyVoid(
       ]);
     }
   }
-  const voided: Tx = { ...tx, voidedAt: doc.at, voidReason: doc.reason, voidBy: doc.dev };
-  known.txs.set(doc.sale, voided);
-  await db.txs.put(voided);
+  await db.txs.put({ ...tx, voidedAt: doc.at, voidReason: doc.reason, voidBy: doc.dev });
 }
 
 /** The record's table is one of those keyed by global ids. */

@@ -7,7 +7,7 @@ import { Dexie } from 'dexie';
 import type { PouchDoc, ReplicateOptions, Replication } from 'pouchdb-core';
 import type { KvRecord, SyncIdentity, TovinDB } from '../store';
 import { AppError, quietTransaction, RECORD_TABLES, SHARED_SETTINGS, setSyncIdentity } from '../store';
-import { applyAll, applyDocs, settle } from './apply';
+import { applyAll, applyDocs, Known, settle } from './apply';
 import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
 import { SYNC_KEYS } from './keys';
@@ -376,6 +376,7 @@ async function downloadApplying(
     stop = true;
   });
   let applied = 0;
+  const known = new Known(db, true);
   const applying = (async () => {
     while (!stop) {
       if (!queue.length) {
@@ -384,7 +385,7 @@ async function downloadApplying(
         continue;
       }
       const docs = queue.splice(0, JOIN_BATCH).filter((d) => !again.has(d._id));
-      await applyDocs(db, docs, me);
+      await applyDocs(db, docs, me, undefined, known);
       applied = Math.min(applied + docs.length, total);
       onProgress(applied, total);
     }
@@ -409,7 +410,7 @@ async function downloadApplying(
       const doc = 'doc' in row ? (row.doc as (ShopDoc & PouchDoc) | undefined) : undefined;
       if (doc) docs.push(doc._conflicts?.length ? await settle(local, doc) : doc);
     }
-    await applyDocs(db, docs, me);
+    await applyDocs(db, docs, me, undefined, known);
   }
   await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
   return seq;

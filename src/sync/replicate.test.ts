@@ -6,7 +6,7 @@ import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
 import type { CartLine, Product, SyncIdentity, TovinDB } from '../store';
 import { createDatabase, formatReceiptNo, kvGet, kvSet, saveProduct, setSyncIdentity } from '../store';
-import { applyAll, applyDocs } from './apply';
+import { applyAll, applyDocs, Known } from './apply';
 import type { ShopDoc } from './docs';
 import { type Pouch, PouchDB } from './pouch';
 import { pumpAll } from './pump';
@@ -186,10 +186,17 @@ describe('two tills through one server', () => {
     for (const doc of [...docs].reverse()) await applyDocs(backwards.db, [doc], backwards.me);
     const atOnce = device('devD', 'D');
     await applyDocs(atOnce.db, docs, atOnce.me);
+    // A device that held nothing, knowing from its own writes what it holds, two at a time.
+    const joining = device('devE', 'E');
+    const known = new Known(joining.db, true);
+    for (let i = 0; i < docs.length; i += 2) {
+      await applyDocs(joining.db, docs.slice(i, i + 2), joining.me, undefined, known);
+    }
 
     const expected = await shopOf(inBatches);
     expect(await shopOf(backwards)).toEqual(expected);
     expect(await shopOf(atOnce)).toEqual(expected);
+    expect(await shopOf(joining)).toEqual(expected);
     expect((await productOf(inBatches, 'Kopi')).stock).toBe(17);
     expect(expected.sales).toHaveLength(3);
     expect(expected.days[0]).toMatchObject({ count: 2 });
