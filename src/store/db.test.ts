@@ -2,8 +2,10 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   activeProducts,
+  addSalesToDays,
   allProductsWithPhotos,
   createDatabase,
+  type DayRow,
   daysOf,
   kvGet,
   kvRemove,
@@ -12,6 +14,7 @@ import {
   packDay,
   photoIds,
   readProduct,
+  rebuildDays,
   saveProduct,
   schemaV1,
   schemaV2,
@@ -23,6 +26,7 @@ import {
   schemaV8,
   type TovinDB,
   type Tx,
+  unpackDay,
 } from '.';
 
 const open: Dexie[] = [];
@@ -158,6 +162,56 @@ describe('the database', () => {
     await expect(attempt).rejects.toMatchObject({ name: 'ConstraintError' });
     expect(await d.products.count()).toBe(0);
     expect(await d.txs.count()).toBe(1);
+  });
+});
+
+describe('day sums', () => {
+  it('adds sales that came in to their days exactly as summing the days again would', async () => {
+    const d = fresh();
+    const day = 86_400_000;
+    const at = (n: number) => 1_700_000_000_000 + n;
+    const line = (name: string, qty: number) => ({ productId: 1, name, price: 1500, cost: 1000, qty });
+    const tx = (no: number, when: number, items: Tx['items'], over: Partial<Tx> = {}): Tx => ({
+      ...sale(no),
+      at: when,
+      items,
+      subtotal: items.reduce((s, l) => s + l.price * l.qty, 0),
+      total: items.reduce((s, l) => s + l.price * l.qty, 0),
+      ...over,
+    });
+    const before = [tx(1, at(5_000), [line('Kopi', 1)]), tx(2, at(9_000), [line('Teh', 2)])];
+    const came = [
+      // Earlier than those stored, a new name, a second day, one voided and one on credit.
+      tx(3, at(1_000), [line('Teh', 1), line('Roti', 3)]),
+      tx(4, at(day + 1_000), [line('Kopi', 2)], { method: 'Kasbon' }),
+      tx(5, at(7_000), [line('Kopi', 5)], { voidedAt: at(8_000) }),
+      tx(6, at(8_000), [line('Kopi', 1)], { method: 'QRIS' }),
+    ];
+    const ids = await d.txs.bulkAdd(before, { allKeys: true });
+    await rebuildDays(d);
+    const added = await d.txs.bulkAdd(came, { allKeys: true });
+    await d.transaction('rw', d.days, () =>
+      addSalesToDays(
+        d,
+        came.map((t, i) => ({ ...t, id: added[i] as number })),
+      ),
+    );
+    // The same sums, whatever order the item names were first met in.
+    const byName = (row: DayRow) => {
+      const x = unpackDay(row);
+      const items = x.names.map((n, i) => [n, x.qty[i], x.value[i], x.first.slice(3 * i, 3 * i + 3)]);
+      return { ...x, names: [], qty: [], value: [], first: [], units: [], items: items.sort() };
+    };
+    const all = [
+      ...before.map((t, i) => ({ ...t, id: ids[i] as number })),
+      ...came.map((t, i) => ({ ...t, id: added[i] as number })),
+    ];
+    const expected = daysOf(all)
+      .map(packDay)
+      .map(byName)
+      .sort((a, b) => a.start - b.start);
+    expect((await d.days.toArray()).map(byName)).toEqual(expected);
+    expect(expected.map((x) => x.count)).toEqual([4, 1]);
   });
 });
 

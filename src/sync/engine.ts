@@ -277,8 +277,13 @@ export async function joinShop(
   } catch (e) {
     log(e);
     await remote.close().catch(() => {});
+    // The device does not sync: its writes leave no outbox entries, and none are left waiting.
+    setSyncIdentity(db, undefined);
     if (fresh) await undoJoin(db);
-    else await local.destroy().catch(() => {});
+    else {
+      await local.destroy().catch(() => {});
+      await db.outbox.clear();
+    }
     throw e instanceof AppError ? e : new AppError(MESSAGES.interrupted);
   }
   onProgress(total, total);
