@@ -143,6 +143,8 @@ export class Known {
   readonly debts = new Set<string>();
   readonly records = new Map<string, Set<string>>();
   readonly moved = new Set<number>();
+  /** Voids that came before their sales, while joining: the database holds them otherwise. */
+  readonly early = new Map<string, VoidDoc>();
 
   constructor(
     private readonly db: TovinDB,
@@ -244,6 +246,15 @@ export class Known {
     return true;
   }
 
+  /** Stores the voids still waiting for their sales when a join ends, for the sync that follows. */
+  async keepEarly(): Promise<void> {
+    if (!this.early.size) return;
+    await this.db.sync.bulkPut(
+      [...this.early.values()].map((d) => ({ key: waitingVoidKey(d.sale), value: d })),
+    );
+    this.early.clear();
+  }
+
   /** Writes the products whose stock moved. */
   flush(): PromiseLike<unknown> {
     const moved = [...this.moved].map((id) => this.productsById.get(id) as Product);
@@ -303,11 +314,20 @@ export async function applyDocs(
     if (sales.length) {
       added.push(...(await applySales(db, sales, known)));
       // A void that came before its sale waited for it.
-      const waiting = await db.sync.bulkGet(sales.map((d) => waitingVoidKey(d.tx.gid)));
-      const found = waiting.filter((w): w is { key: string; value: VoidDoc } => !!w);
-      if (found.length) {
-        voids.unshift(...found.map((w) => w.value));
-        await db.sync.bulkDelete(found.map((w) => w.key));
+      if (known.whole) {
+        for (const d of sales) {
+          const early = known.early.get(d.tx.gid);
+          if (!early) continue;
+          voids.unshift(early);
+          known.early.delete(d.tx.gid);
+        }
+      } else {
+        const waiting = await db.sync.bulkGet(sales.map((d) => waitingVoidKey(d.tx.gid)));
+        const found = waiting.filter((w): w is { key: string; value: VoidDoc } => !!w);
+        if (found.length) {
+          voids.unshift(...found.map((w) => w.value));
+          await db.sync.bulkDelete(found.map((w) => w.key));
+        }
       }
     }
     const early = voids.filter((d) => !known.txs.has(d.sale));
@@ -322,7 +342,9 @@ export async function applyDocs(
         if (step === 'mark') days.add(localDay(tx.at).start);
       }
     }
-    if (early.length) await db.sync.bulkPut(early.map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
+    if (known.whole) for (const d of early) known.early.set(d.sale, d);
+    else if (early.length)
+      await db.sync.bulkPut(early.map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
     for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
     const debts = newDebts(kinds.debt, known);
     if (debts.length) await db.debts.bulkAdd(debts);

@@ -417,6 +417,7 @@ async function downloadApplying(
     }
     await applyDocs(db, docs, me, undefined, known);
   }
+  await known.keepEarly();
   await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
   return seq;
 }

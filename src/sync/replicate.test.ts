@@ -186,11 +186,13 @@ describe('two tills through one server', () => {
     for (const doc of [...docs].reverse()) await applyDocs(backwards.db, [doc], backwards.me);
     const atOnce = device('devD', 'D');
     await applyDocs(atOnce.db, docs, atOnce.me);
-    // A device that held nothing, knowing from its own writes what it holds, two at a time.
+    // A device that held nothing, knowing from its own writes what it holds: two at a time,
+    // back to front.
     const joining = device('devE', 'E');
     const known = new Known(joining.db, true);
-    for (let i = 0; i < docs.length; i += 2) {
-      await applyDocs(joining.db, docs.slice(i, i + 2), joining.me, undefined, known);
+    const back = [...docs].reverse();
+    for (let i = 0; i < back.length; i += 2) {
+      await applyDocs(joining.db, back.slice(i, i + 2), joining.me, undefined, known);
     }
 
     const expected = await shopOf(inBatches);
