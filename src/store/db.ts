@@ -178,8 +178,13 @@ function refuseNewerLayout(db: TovinDB): void {
   });
 }
 
-export function createDatabase(name: string = DB_NAME): TovinDB {
-  const db = new Dexie(name, { chromeTransactionDurability: 'strict' }) as TovinDB;
+/**
+ * A handle of the database. Every write waits until it is on the disk (`strict`), so a sale the
+ * screen showed as stored survives a power cut; `relaxed` is for bulk work that is undone as a
+ * whole when it does not end.
+ */
+export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'relaxed' = 'strict'): TovinDB {
+  const db = new Dexie(name, { chromeTransactionDurability: durability }) as TovinDB;
   db.version(1).stores(schemaV1);
   db.version(2).stores(schemaV2);
   db.version(3).stores(schemaV3);

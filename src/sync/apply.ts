@@ -247,11 +247,9 @@ export class Known {
   }
 
   /** Stores the voids still waiting for their sales when a join ends, for the sync that follows. */
-  async keepEarly(): Promise<void> {
+  async keepEarly(db: TovinDB = this.db): Promise<void> {
     if (!this.early.size) return;
-    await this.db.sync.bulkPut(
-      [...this.early.values()].map((d) => ({ key: waitingVoidKey(d.sale), value: d })),
-    );
+    await db.sync.bulkPut([...this.early.values()].map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
     this.early.clear();
   }
 

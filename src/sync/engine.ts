@@ -6,7 +6,14 @@
 import { Dexie } from 'dexie';
 import type { PouchDoc, ReplicateOptions, Replication } from 'pouchdb-core';
 import type { KvRecord, SyncIdentity, TovinDB } from '../store';
-import { AppError, quietTransaction, RECORD_TABLES, SHARED_SETTINGS, setSyncIdentity } from '../store';
+import {
+  AppError,
+  createDatabase,
+  quietTransaction,
+  RECORD_TABLES,
+  SHARED_SETTINGS,
+  setSyncIdentity,
+} from '../store';
 import { applyAll, applyDocs, Known, settle } from './apply';
 import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
@@ -15,6 +22,9 @@ import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
 import { pumpAll } from './pump';
 import { seedOutbox } from './seed';
 import { type SyncStatus, setSyncStatus } from './status';
+
+/** An outbox this long at the start is a first push: sent in large batches before going live. */
+export const FIRST_PUSH_AT = 1000;
 
 /** The longest pause between two tries to reach the server. */
 export const MAX_RETRY_MS = 8000;
@@ -139,38 +149,6 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     await pump();
   }, log);
 
-  const rep: Replication = readOnly
-    ? PouchDB.replicate(remote, local, replicateOptions)
-    : PouchDB.sync(local, remote, replicateOptions);
-  rep.on('change', (info) => {
-    reach = 'up';
-    if (info.direction === 'push') {
-      const seq = info.change?.last_seq;
-      if (seq !== undefined) {
-        pushedSeq = seq;
-        void db.sync.put({ key: SYNC_KEYS.pushedSeq, value: seq }).catch(log);
-      }
-      void refresh();
-    } else void apply();
-  });
-  rep.on('active', () => {
-    reach = 'up';
-    idle = false;
-    void refresh();
-  });
-  rep.on('paused', (err) => {
-    idle = true;
-    if (err) reach = (err as { status?: number }).status === 401 ? 'denied' : 'down';
-    else reach = 'up';
-    void apply();
-  });
-  const failed = (err: { status?: number }) => {
-    reach = err?.status === 401 || err?.status === 403 ? 'denied' : 'down';
-    void refresh();
-  };
-  rep.on('denied', failed);
-  rep.on('error', failed);
-
   // Every write to the database may have left outbox entries; they are pumped a moment later.
   let soon: ReturnType<typeof setTimeout> | undefined;
   const onMutated = () => {
@@ -181,17 +159,91 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     }, 50);
   };
   Dexie.on('storagemutated', onMutated);
-  const timer = setInterval(() => void apply(), 5000);
-  void apply();
+
+  let rep: Replication | undefined;
+  let first: Replication | undefined;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const savePushed = (seq: number | string | undefined) => {
+    if (seq === undefined) return;
+    pushedSeq = seq;
+    void db.sync.put({ key: SYNC_KEYS.pushedSeq, value: seq }).catch(log);
+  };
+
+  /**
+   * A first push of a shop with a long history. Everything goes into the replica and then to the
+   * server in large batches before the live sync starts: a live push takes what the pump has just
+   * written a few documents at a time, and a shop's years of sales took many times as long so.
+   */
+  async function firstPush(): Promise<void> {
+    await apply();
+    const applied = (await db.sync.get(SYNC_KEYS.seq))?.value;
+    const before = (await local.info()).update_seq;
+    await pump();
+    // Only the pump wrote to the replica since: the live sync need not read these back.
+    if (Number(applied ?? 0) === Number(before)) {
+      await db.sync.put({ key: SYNC_KEYS.seq, value: (await local.info()).update_seq });
+    }
+    if (stopped) return;
+    first = PouchDB.replicate(local, remote, { batch_size: 500 });
+    first.on('change', (info) => {
+      reach = 'up';
+      savePushed(info.last_seq);
+      void refresh();
+    });
+    // A server out of reach leaves the rest to the live sync, which retries.
+    await first.then((info) => savePushed(info.last_seq)).catch(log);
+    first = undefined;
+  }
+
+  function goLive(): void {
+    if (stopped) return;
+    const live: Replication = readOnly
+      ? PouchDB.replicate(remote, local, replicateOptions)
+      : PouchDB.sync(local, remote, replicateOptions);
+    rep = live;
+    live.on('change', (info) => {
+      reach = 'up';
+      if (info.direction === 'push') {
+        savePushed(info.change?.last_seq);
+        void refresh();
+      } else void apply();
+    });
+    live.on('active', () => {
+      reach = 'up';
+      idle = false;
+      void refresh();
+    });
+    live.on('paused', (err) => {
+      idle = true;
+      if (err) reach = (err as { status?: number }).status === 401 ? 'denied' : 'down';
+      else reach = 'up';
+      void apply();
+    });
+    const failed = (err: { status?: number }) => {
+      reach = err?.status === 401 || err?.status === 403 ? 'denied' : 'down';
+      void refresh();
+    };
+    live.on('denied', failed);
+    live.on('error', failed);
+    timer = setInterval(() => void apply(), 5000);
+    void apply();
+  }
+
+  const big = !readOnly && (await db.outbox.count()) >= FIRST_PUSH_AT;
+  if (big) {
+    void refresh();
+    void firstPush().catch(log).then(goLive);
+  } else goLive();
 
   running = {
     db,
     async stop() {
       stopped = true;
-      clearInterval(timer);
+      if (timer) clearInterval(timer);
       if (soon) clearTimeout(soon);
       Dexie.on('storagemutated').unsubscribe(onMutated);
-      rep.cancel();
+      first?.cancel();
+      rep?.cancel();
       await Promise.allSettled([local.close(), remote.close()]);
     },
   };
@@ -381,7 +433,10 @@ async function downloadApplying(
     stop = true;
   });
   let applied = 0;
-  const known = new Known(db, true);
+  // The join is undone as a whole when it does not end (the mark written above, at once to the
+  // disk, says so), so its batches need not each wait for the disk: the download shares it.
+  const quick = createDatabase(db.name, 'relaxed');
+  const known = new Known(quick, true);
   const applying = (async () => {
     while (!stop) {
       if (!queue.length) {
@@ -390,7 +445,7 @@ async function downloadApplying(
         continue;
       }
       const docs = queue.splice(0, JOIN_BATCH).filter((d) => !again.has(d._id));
-      await applyDocs(db, docs, me, undefined, known);
+      await applyDocs(quick, docs, me, undefined, known);
       applied = Math.min(applied + docs.length, total);
       onProgress(applied, total);
     }
@@ -402,8 +457,10 @@ async function downloadApplying(
     // Applying that failed leaves the download nothing to do.
     if (downloading) replication.cancel();
     await Promise.allSettled([copied, applying]);
+    quick.close();
   }
   performance.mark('tovin:join:applied');
+  await known.keepEarly(db);
   // The replica's changes from here on are the live sync's; those brought twice are settled now.
   const { update_seq: seq } = await local.info();
   const twice = [...again];
@@ -415,9 +472,8 @@ async function downloadApplying(
       const doc = 'doc' in row ? (row.doc as (ShopDoc & PouchDoc) | undefined) : undefined;
       if (doc) docs.push(doc._conflicts?.length ? await settle(local, doc) : doc);
     }
-    await applyDocs(db, docs, me, undefined, known);
+    await applyDocs(db, docs, me, undefined, new Known(db));
   }
-  await known.keepEarly();
   await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
   return seq;
 }
