@@ -7,6 +7,7 @@ import { statusLine, useSyncStatus } from './status';
 import './sync.css';
 
 const loadEngine = () => import('./engine');
+const loadJoin = () => import('./join');
 
 const emptyForm: ConnectForm = { url: '', user: '', password: '', name: '', role: 'kasir' };
 
@@ -37,8 +38,8 @@ export function JoinShopForm({
     try {
       const { config, docs } = await prepareJoin(db, form);
       setProgress({ done: 0, total: docs });
-      const engine = await loadEngine();
-      await engine.joinShop(db, config, docs, (done, total) => setProgress({ done, total }));
+      const join = await loadJoin();
+      await join.joinShop(db, config, docs, (done, total) => setProgress({ done, total }));
       setForm(emptyForm);
       onJoined?.();
     } catch (err) {

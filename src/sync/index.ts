@@ -25,7 +25,7 @@ export { readTills, type TillInfo } from './tills';
  */
 export async function startSyncIfSetUp(db: TovinDB): Promise<boolean> {
   // A join the app was closed in the middle of is undone: the device holds nothing again.
-  if (await db.sync.get(SYNC_KEYS.joining)) await (await import('./engine')).undoJoin(db);
+  if (await db.sync.get(SYNC_KEYS.joining)) await (await import('./join')).undoJoin(db);
   const config = await readConfig(db);
   if (!config) return false;
   const me = identityOf(config);
