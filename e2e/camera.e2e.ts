@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp, PHONE, screenshot } from './support/app';
+import { baseUrl, openApp, PHONE, screenshot } from './support/app';
 import { writeBarcodeClip } from './support/barcodeClip';
 import { launchChromium } from './support/chromium';
 import { openCart, openShift, setupShop } from './support/flows';
@@ -43,10 +43,19 @@ const camera = (page: Page) => page.getByRole('dialog', { name: 'Scan barcode' }
 
 test('the camera puts the product with the code it sees into the cart once, then closes with Selesai', async () => {
   const { context, page } = await openApp(PHONE, { browser, permissions: ['camera'] });
+  // The barcode reader's code and its .wasm come from the app's own server: its library's default
+  // address on a CDN is never asked for, which an offline shop could not reach.
+  const foreign: string[] = [];
+  const own = new URL(baseUrl()).origin;
+  page.on('request', (r) => {
+    const url = r.url();
+    if (/^https?:/.test(url) && new URL(url).origin !== own) foreign.push(url);
+  });
   await shop(page, CODE);
   await page.getByRole('button', { name: 'Scan barcode' }).click();
   await camera(page).waitFor();
   await page.getByRole('button', { name: /1 barang · lihat keranjang/ }).waitFor({ timeout: 15_000 });
+  expect(foreign).toEqual([]);
   // The code stays in view the whole time: it must not count again.
   await page.waitForTimeout(2500);
   expect(await page.getByRole('button', { name: /^1 barang · lihat keranjang/ }).count()).toBe(1);
