@@ -83,8 +83,11 @@ export async function applyAll(
   }
 }
 
-/** The tables one applying transaction writes. */
-function applyTables(db: TovinDB) {
+/**
+ * The tables applying fills with the shop's records (beside the shared settings and the sync
+ * bookkeeping): also what a join that does not end empties again.
+ */
+export function recordTablesApplied(db: TovinDB) {
   return [
     db.products,
     db.photos,
@@ -95,12 +98,15 @@ function applyTables(db: TovinDB) {
     db.shifts,
     db.debts,
     db.customers,
-    db.kv,
     db.days,
-    ...RECORD_TABLES.map((t) => db.table(t)),
-    db.sync,
     db.outbox,
+    ...RECORD_TABLES.map((t) => db.table(t)),
   ];
+}
+
+/** The tables one applying transaction writes. */
+function applyTables(db: TovinDB) {
+  return [...recordTablesApplied(db), db.kv, db.sync];
 }
 
 type Typed<K extends ShopDoc['kind']> = Extract<ShopDoc, { kind: K }>;
@@ -412,17 +418,7 @@ function standIns(kinds: Kinds, known: Known): { products: Product[]; shifts: Sh
     }
     for (const line of tx.items) {
       if (!line.product || known.products.has(line.product) || products.has(line.product)) continue;
-      products.set(line.product, {
-        gid: line.product,
-        name: line.name,
-        category: '',
-        price: line.price,
-        cost: line.cost,
-        stock: null,
-        art: null,
-        active: 0,
-        createdAt: tx.at,
-      });
+      products.set(line.product, standIn(line, null, tx.at, line.product));
     }
   }
   for (const doc of kinds.rec) {
@@ -439,20 +435,36 @@ function standIns(kinds: Kinds, known: Known): { products: Product[]; shifts: Sh
         continue;
       }
       if (known.products.has(ref.gid) || products.has(ref.gid)) continue;
-      products.set(ref.gid, {
-        gid: ref.gid,
+      const named = {
         name: typeof line.name === 'string' ? line.name : '',
-        category: '',
         price: 0,
         cost: typeof line.cost === 'number' ? line.cost : 0,
-        stock: doc.table === 'stockMoves' ? 0 : null,
-        art: null,
-        active: 0,
-        createdAt: now,
-      });
+      };
+      products.set(ref.gid, standIn(named, doc.table === 'stockMoves' ? 0 : null, now, ref.gid));
     }
   }
   return { products: [...products.values()], shifts: [...shifts.values()] };
+}
+
+/** A product known only by what a sale or a record says of it, out of the catalogue until its own document comes. */
+function standIn(
+  from: { name: string; price: number; cost: number },
+  stock: number | null,
+  createdAt: number,
+  gid?: string,
+): Product {
+  const p: Product = {
+    name: from.name,
+    category: '',
+    price: from.price,
+    cost: from.cost,
+    stock,
+    art: null,
+    active: 0,
+    createdAt,
+  };
+  if (gid) p.gid = gid;
+  return p;
 }
 
 /** Sales not here yet, stored with this device's ids for their shifts and products. Yields them. */
@@ -464,16 +476,7 @@ async function applySales(db: TovinDB, docs: SaleDoc[], known: Known): Promise<T
     for (const { product, ...line } of items) {
       let productId = product ? known.local('products', product) : undefined;
       // A product its till no longer had: a stand-in of its own, out of the catalogue.
-      productId ??= (await db.products.add({
-        name: line.name,
-        category: '',
-        price: line.price,
-        cost: line.cost,
-        stock: null,
-        art: null,
-        active: 0,
-        createdAt: fields.at,
-      })) as number;
+      productId ??= (await db.products.add(standIn(line, null, fields.at))) as number;
       lines.push({ ...line, productId });
     }
     let shiftId = shift ? known.local('shifts', shift) : undefined;

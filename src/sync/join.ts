@@ -12,7 +12,7 @@ import {
   SHARED_SETTINGS,
   setSyncIdentity,
 } from '../store';
-import { applyAll, applyDocs, Known, settle } from './apply';
+import { applyAll, applyDocs, Known, recordTablesApplied, settle } from './apply';
 import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
 import { startEngine, stopEngine } from './engine';
@@ -22,24 +22,6 @@ import { seedOutbox } from './seed';
 
 /** How many changes one transaction applies while a new till joins. */
 export const JOIN_BATCH = 500;
-
-/** The tables a join fills on a device that held no records (its settings are kept aside). */
-function joinTables(db: TovinDB) {
-  return [
-    db.products,
-    db.photos,
-    db.photoKeys,
-    db.thumbs,
-    db.thumbKeys,
-    db.txs,
-    db.shifts,
-    db.debts,
-    db.customers,
-    db.days,
-    db.outbox,
-    ...RECORD_TABLES.map((t) => db.table(t)),
-  ];
-}
 
 /** Whether the device holds no records of its own: a new till, joining from the set-up wizard. */
 export async function holdsNothing(db: TovinDB): Promise<boolean> {
@@ -60,9 +42,9 @@ export async function undoJoin(db: TovinDB): Promise<void> {
   const kept = (await db.sync.get(SYNC_KEYS.joining))?.value as KvRecord[] | undefined;
   if (!kept) return;
   await localPouch(db.name).destroy().catch(log);
-  await db.transaction('rw', [...joinTables(db), db.kv, db.sync], async () => {
+  await db.transaction('rw', [...recordTablesApplied(db), db.kv, db.sync], async () => {
     quietTransaction(db, Dexie.currentTransaction?.idbtrans);
-    for (const t of joinTables(db)) await t.clear();
+    for (const t of recordTablesApplied(db)) await t.clear();
     await db.kv.bulkDelete([...SHARED_SETTINGS]);
     await db.kv.bulkPut(kept);
     // Only the device's own id was there before the join.
