@@ -88,8 +88,10 @@ describe("a day's end on a phone", () => {
     const day = page.getByRole('region', { name: today() });
     await expect.poll(() => day.getByRole('heading').innerText()).toBe(`${today()}\nRp18.000`);
     await day.getByText('Dibatalkan · Barang dikembalikan').waitFor();
+    // The rows are drawn once they are in view (content-visibility): the text a person sees
+    // is there from the frame after the list is shown.
     const struck = day.getByRole('button', { name: /No\. 0001/ }).locator('.strike');
-    expect(await struck.innerText()).toBe('Rp7.000');
+    await expect.poll(() => struck.innerText()).toBe('Rp7.000');
   });
 
   test('the credit is paid in part, then in full', async () => {

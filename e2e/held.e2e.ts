@@ -93,6 +93,11 @@ describe('held carts through a power cut', { timeout: 120_000 }, () => {
     await tap(page, 'Indomie Goreng', 2);
     await holdCart(page, 'Meja 1');
     await tap(page, 'Kopi Sachet');
+    // The tap writes its line at once, but a power cut before the disk has it loses it on any
+    // device: the cut comes once the line is stored.
+    await expect
+      .poll(async () => (await storedRecords<{ cart: unknown[] }>(page, 'cart'))[0]?.cart.length ?? 0)
+      .toBe(1);
     await browser.kill();
     page = await browser.start(baseUrl());
     await page.getByLabel('Cari produk').waitFor();

@@ -98,12 +98,35 @@ export async function openShift(page: Page, float: number) {
 export const tile = (page: Page, name: string) => page.getByRole('button', { name: starts(`${name}, `) });
 
 /**
+ * Whether the tile stands wholly inside the grid's view. A tile of the rows kept around the view
+ * is in the page but out of sight, and the grid draws other rows once it is scrolled to: a
+ * cashier cannot tap it, and a click that scrolls to it finds it gone.
+ */
+async function tileInView(page: Page, name: string): Promise<boolean> {
+  const t = tile(page, name);
+  if ((await t.count()) !== 1) return false;
+  return t
+    .evaluate(
+      (el) => {
+        const grid = el.closest('.kasir-grid');
+        if (!grid) return false;
+        const r = el.getBoundingClientRect();
+        const g = grid.getBoundingClientRect();
+        return r.top >= g.top && r.bottom <= g.bottom;
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => false);
+}
+
+/**
  * Taps a product tile. The grid mounts only the tiles on screen, so a product further down is
  * found the way a cashier would: by typing its name into the search field.
  */
 export async function tap(page: Page, name: string, times = 1) {
   const search = page.getByLabel('Cari produk');
-  const searched = (await tile(page, name).count()) === 0;
+  const searched = !(await tileInView(page, name));
   if (searched) await search.fill(name);
   for (let i = 0; i < times; i++) await tile(page, name).click();
   if (searched) await search.fill('');

@@ -14,7 +14,7 @@ import { platform, type TextStore } from '../platform';
 import type { CartLine, Tx } from '../store';
 import { useDb } from './database';
 import type { ScreenKey } from './navigation';
-import { type CustomerFields, emptyCustomer, loadCart, storeCart } from './savedCart';
+import { type CustomerFields, emptyCustomer, loadCart, type SavedCart, storeCart } from './savedCart';
 
 export const TOAST_MS = 2200;
 
@@ -76,7 +76,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   const [toastMsg, setToastMsg] = useState('');
   const [toastOn, setToastOn] = useState(false);
   const [drawer, setDrawer] = useState(false);
-  const [cart, setCart] = useState<CartLine[]>([]);
+  const [cart, setCartState] = useState<CartLine[]>([]);
   const [discount, setDiscount] = useState<number>(0);
   const [lastTx, setLastTx] = useState<Tx | null>(null);
   const [customer, setCustomer] = useState<CustomerFields>(emptyCustomer);
@@ -87,7 +87,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
     loadCart(db, store)
       .then((saved) => {
         if (!live) return;
-        setCart(saved.cart);
+        setCartState(saved.cart);
         setDiscount(saved.discount);
         // Customer fields belong to the lines they were typed for: an empty cart has none.
         setCustomer(saved.cart.length > 0 ? saved.customer : emptyCustomer);
@@ -139,13 +139,55 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   // Every change goes to the database at once; writes queue in order behind each other and
   // behind a sale, which deletes the record in its own transaction. Before the read-back there
   // is nothing of ours to write.
+  const latest = useRef({ cart, discount, customer, heldLabel, cartReady });
+  latest.current = { cart, discount, customer, heldLabel, cartReady };
+  const written = useRef<SavedCart | null>(null);
+  const write = useCallback(
+    (saved: SavedCart) => {
+      written.current = saved;
+      storeCart(db, saved).catch((e) => {
+        // Storage full or gone: the sale goes on in memory, and the sale itself will say why.
+        console.error('cart', e);
+      });
+    },
+    [db],
+  );
+
+  // A tap is written inside its own event, before the redraw it causes: a phone switched off a
+  // moment after the tap still has that line when it starts again.
+  const setCart = useCallback<Dispatch<SetStateAction<CartLine[]>>>(
+    (next) => {
+      const now = latest.current;
+      const value = typeof next === 'function' ? next(now.cart) : next;
+      if (value === now.cart) return;
+      latest.current = { ...now, cart: value };
+      setCartState(value);
+      if (!now.cartReady) return;
+      write(
+        value.length === 0
+          ? { cart: value, discount: now.discount, customer: emptyCustomer, label: '' }
+          : { cart: value, discount: now.discount, customer: now.customer, label: now.heldLabel },
+      );
+    },
+    [write],
+  );
+
+  // Whatever the tap did not write (the discount, the customer, a held cart's label) follows
+  // after the redraw; what a tap already wrote is not written twice.
   useEffect(() => {
     if (!cartReady) return;
-    storeCart(db, { cart, discount, customer, label: heldLabel }).catch((e) => {
-      // Storage full or gone: the sale goes on in memory, and the sale itself will say why.
-      console.error('cart', e);
-    });
-  }, [db, cartReady, cart, discount, customer, heldLabel]);
+    const w = written.current;
+    if (
+      w &&
+      w.cart === cart &&
+      w.discount === discount &&
+      w.customer.name === customer.name &&
+      w.customer.phone === customer.phone &&
+      (w.label ?? '') === heldLabel
+    )
+      return;
+    write({ cart, discount, customer, label: heldLabel });
+  }, [write, cartReady, cart, discount, customer, heldLabel]);
 
   const value = useMemo<AppState>(
     () => ({
@@ -183,6 +225,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       openDrawer,
       closeDrawer,
       cart,
+      setCart,
       discount,
       lastTx,
       customer,

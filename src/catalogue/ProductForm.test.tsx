@@ -19,6 +19,19 @@ vi.mock('./pictures', async (orig) => ({
   cropImage: crop.fn,
 }));
 
+// Holds a product's save until a test opens it, as a slow phone's database does.
+const gate = vi.hoisted(() => ({ wait: null as Promise<void> | null, open: () => {} }));
+vi.mock('../store', async (orig) => {
+  const store = await orig<typeof import('../store')>();
+  return {
+    ...store,
+    saveProduct: async (...args: Parameters<typeof store.saveProduct>) => {
+      if (gate.wait) await gate.wait;
+      return store.saveProduct(...args);
+    },
+  };
+});
+
 const probe: { app?: AppState } = {};
 function Probe() {
   probe.app = useApp();
@@ -34,6 +47,7 @@ beforeEach(() => {
   tp = testPlatform();
   setPlatform(tp.platform);
   crop.fn.mockReset();
+  gate.wait = null;
 });
 
 async function mount(editId: number | null = null) {
@@ -102,6 +116,37 @@ describe('adding products', () => {
     expect(field('Nama produk')).toHaveProperty('value', '');
     expect(combo('Kategori')).toHaveProperty('value', 'Minuman ');
     expect(app().screen).toBe('produkForm');
+  });
+
+  it('empties the form at the tap, so the next product can be typed while the save answers', async () => {
+    await kvSet(db, 'store', { name: 'W', address: '', phone: '', footer: '', type: 'toko' });
+    await mount();
+    await userEvent.type(field('Nama produk'), 'Teh');
+    await userEvent.type(field('Harga jual'), '5000');
+    gate.wait = new Promise<void>((r) => {
+      gate.open = r;
+    });
+    await save('Simpan, tambah lagi');
+    expect(field('Nama produk')).toHaveProperty('value', '');
+    await userEvent.type(field('Nama produk'), 'Kopi');
+    gate.open();
+    await waitFor(() => expect(app().toastMsg).toBe('Tersimpan'));
+    expect((await db.products.toArray()).map((p) => [p.name, p.price])).toEqual([['Teh', 5000]]);
+    expect(field('Nama produk')).toHaveProperty('value', 'Kopi');
+  });
+
+  it('puts a product whose save was refused back, keeping what was begun meanwhile', async () => {
+    await kvSet(db, 'store', { name: 'W', address: '', phone: '', footer: '', type: 'toko' });
+    await saveProduct(db, { ...base, name: 'Kopi', barcode: '899' });
+    await mount();
+    await userEvent.type(field('Nama produk'), 'Teh');
+    await userEvent.type(field('Harga jual'), '5000');
+    await userEvent.type(field(/Kode barcode/), '899');
+    await save('Simpan, tambah lagi');
+    await waitFor(() => expect(app().toastMsg).toMatch(/Kopi/));
+    expect(field('Nama produk')).toHaveProperty('value', 'Teh');
+    expect(field('Harga jual')).toHaveProperty('value', 'Rp5.000');
+    expect(await db.products.count()).toBe(1);
   });
 
   it('starts from the laundry defaults; an open-price product may have price 0', async () => {

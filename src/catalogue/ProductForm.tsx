@@ -149,12 +149,39 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       return;
     }
     const fields = productFields(form, art);
+    const sent = form;
+    const sentArt = art;
+    const sentTouched = touched.current;
+    // A new product's form is emptied at the tap, not when the save answers: a quick user starts
+    // on the next product at once, and a clearing that came later would wipe what was typed.
+    const fresh: ProductFormState | null = product
+      ? null
+      : { ...(typeKey ? typeDefaults(typeKey) : emptyProductForm()), category: sent.category };
+    if (fresh) {
+      touched.current = new Set(sent.category === '' ? [] : (['category'] as const));
+      setForm(fresh);
+      setArt(null);
+    }
+    // A save that did not happen puts the product back, except where the next one was begun.
+    const putBack = () => {
+      if (!fresh) return;
+      setForm((f) => {
+        const next = { ...f };
+        for (const k of Object.keys(f) as (keyof ProductFormState)[]) {
+          if (f[k] === fresh[k]) (next as Record<string, unknown>)[k] = sent[k];
+        }
+        return next;
+      });
+      for (const k of sentTouched) touched.current.add(k);
+      setArt((a) => a ?? sentArt);
+    };
     setBusy(true);
     try {
       // A code that is already another product's (or one of its units') would make a scan
       // pick one of the two at random; it is refused, naming the other product.
-      const clash = barcodeClash(formCodes(form), await activeProducts(db), product?.id);
+      const clash = barcodeClash(formCodes(sent), await activeProducts(db), product?.id);
       if (clash) {
+        putBack();
         toast(clash);
         return;
       }
@@ -167,13 +194,9 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
-      if (!product) {
-        touched.current.clear();
-        setForm((f) => ({ ...(typeKey ? typeDefaults(typeKey) : emptyProductForm()), category: f.category }));
-        setArt(null);
-      }
       onSaved(id);
     } catch (err) {
+      putBack();
       toast(errorMessage(err));
     } finally {
       setBusy(false);

@@ -41,10 +41,22 @@ describe('held carts', () => {
     expect(heldInstead).toMatchObject({ label: 'Pelanggan 1', cart: second.cart });
     expect((await heldCarts(db)).map((h) => h.label)).toEqual(['Pelanggan 1']);
 
-    // An empty cart in progress is simply replaced; nothing empty is held.
+    // An empty cart in progress (the app removes the stored one as it empties) is simply
+    // replaced; nothing empty is held.
+    await db.cart.delete(CART_ID);
     const back = await resumeHeld(db, heldInstead!.id, content([]));
     expect(back.heldInstead).toBeUndefined();
     expect(await db.held.count()).toBe(0);
+  });
+
+  it('holds the stored cart in progress when the screen took a cart up before reading it back', async () => {
+    const db = fresh();
+    const meja = await holdCart(db, content([line(1, 'Teh', 2)]), 'Meja 1');
+    // Stored just before the app was closed; the new start has not read it back yet.
+    await putCart(db, content([line(2, 'Kopi', 1)]));
+    const { heldInstead } = await resumeHeld(db, meja.id, content([]));
+    expect(heldInstead?.cart).toEqual([line(2, 'Kopi', 1)]);
+    expect((await heldCarts(db)).map((h) => h.cart[0].name)).toEqual(['Kopi']);
   });
 
   it('sets a cart taken up and changed aside again under its own label', async () => {

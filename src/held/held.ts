@@ -81,11 +81,19 @@ export async function resumeHeld(
   return db.transaction('rw', db.cart, db.held, async () => {
     const [resumed, inProgress] = await Promise.all([db.held.get(id), db.cart.get(CART_ID)]);
     if (!resumed) throw new AppError(GONE);
+    // Every change of the cart in progress is written as it is made, and this transaction runs
+    // after those writes, so the stored cart is the one to keep; the lines in memory count when
+    // none is stored (a screen that took them up before the read-back answered would otherwise
+    // throw the stored ones away).
+    const keep: CartContent =
+      inProgress && inProgress.cart.length > 0 && current.cart.length === 0
+        ? { cart: inProgress.cart, discount: inProgress.discount, customer: inProgress.customer }
+        : current;
     let heldInstead: HeldCart | undefined;
-    if (current.cart.length > 0) {
+    if (keep.cart.length > 0) {
       const others = (await db.held.toArray()).filter((h) => h.id !== id);
-      const under = label ?? inProgress?.label ?? defaultHeldLabel(others, current.customer.name);
-      heldInstead = heldRecord(current, under, at);
+      const under = label ?? inProgress?.label ?? defaultHeldLabel(others, keep.customer.name);
+      heldInstead = heldRecord(keep, under, at);
     }
     const record: CartRecord = {
       id: CART_ID,
