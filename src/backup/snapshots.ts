@@ -1,10 +1,11 @@
 import { platform } from '../platform';
 import { AppError, dayStamp, errorMessage, formatDayHeading, kvGet, kvSet, type TovinDB } from '../store';
 import {
+  BACKUP_VERSION,
   type BackupDoc,
-  makeBackup,
+  deviceLocalKeys,
   NOT_A_BACKUP,
-  parseBackup,
+  readBackupFile,
   restoreBackup,
   restorePinNote,
 } from './backup';
@@ -47,8 +48,10 @@ export async function autoSnapshot(db: TovinDB, at: Date | number = Date.now()):
     if (typeof last === 'number' && time < last) return false;
     const newest = (await listSnapshots())[0];
     if (newest && newest.name > `tovin-${stamp}.json`) return false;
-    const text = JSON.stringify(await makeBackup(db, at));
-    await files.write('data', snapshotPath(`tovin-${stamp}.json`), text);
+    // The same file as a backup made by hand, written in pieces, never one string.
+    const { backupBlob } = await import('./stream');
+    const file = await backupBlob(db, time, BACKUP_VERSION, deviceLocalKeys);
+    await files.write('data', snapshotPath(`tovin-${stamp}.json`), file);
     await kvSet(db, 'lastAutoAt', stamp);
     await kvSet(db, 'lastAutoTime', time);
     const old = (await listSnapshots()).slice(SNAPSHOTS_KEPT);
@@ -88,7 +91,7 @@ export async function readSnapshot(name: string): Promise<BackupDoc> {
   if (!files) throw new AppError('Cadangan otomatis hanya ada di aplikasi.');
   // Only snapshot names reach the file store, never a path of the caller's making.
   if (!SNAPSHOT_NAME.test(name)) throw new AppError(NOT_A_BACKUP);
-  return parseBackup(await files.read('data', snapshotPath(name)));
+  return readBackupFile((each) => files.read('data', snapshotPath(name), each));
 }
 
 /**

@@ -103,12 +103,28 @@ export async function backupBlob(
   return out.blob('application/json');
 }
 
+/** A file's bytes handed to `each` a piece at a time, in order (a Blob, or a file store's read). */
+export type ByteSource = (each: (bytes: Uint8Array) => void) => Promise<void>;
+
+/** The text in the bytes is not JSON (as opposed to the bytes not being readable). */
+export class NotJsonError extends Error {}
+
+/** A Blob's bytes, a slice at a time: every Blob has slices, and one is read only when asked for. */
+export function blobSource(file: Blob): ByteSource {
+  return async (each) => {
+    for (let at = 0; at < file.size; at += READ_BYTES) {
+      each(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
+    }
+  };
+}
+
 /**
- * The value of a JSON file, read from its bytes a slice at a time: an object is built member by
+ * The value of a JSON file, read from its bytes a piece at a time: an object is built member by
  * member, so only the parsed records are ever held, never the text. Anything but an object
- * (or an empty object) yields null. Fails when the file is not JSON.
+ * (or an empty object) yields null. Fails with `NotJsonError` when the file is not JSON, and as
+ * the source fails when its bytes cannot be read.
  */
-export async function readMembers(file: Blob): Promise<Record<string, unknown> | null> {
+export async function readMembers(file: Blob | ByteSource): Promise<Record<string, unknown> | null> {
   // Members as own entries, a later one of a name replacing an earlier one, as JSON.parse does.
   const members = new Map<string, unknown>();
   let isObject = true;
@@ -117,10 +133,15 @@ export async function readMembers(file: Blob): Promise<Record<string, unknown> |
     if (Array.isArray(parent)) isObject = false;
     else members.set(key as string, value);
   };
-  // Slices rather than a stream: every Blob has them, and a slice is read only when asked for.
-  for (let at = 0; at < file.size; at += READ_BYTES) {
-    parser.write(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
-  }
-  if (!parser.isEnded) parser.end();
+  const parse = (write: () => void) => {
+    try {
+      write();
+    } catch (e) {
+      throw new NotJsonError(e instanceof Error ? e.message : String(e));
+    }
+  };
+  const source = file instanceof Blob ? blobSource(file) : file;
+  await source((bytes) => parse(() => parser.write(bytes)));
+  if (!parser.isEnded) parse(() => parser.end());
   return isObject && members.size ? Object.fromEntries(members) : null;
 }

@@ -2,17 +2,17 @@
 // page cannot do (app-private files, the system share sheet, the back button, a BLE printer). The
 // plugins are handed in, so tests run this against Capacitor's own web implementations.
 import type { AppPlugin } from '@capacitor/app';
-import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import { browserPlatform } from './browser';
+import { capacitorFiles, type FilePlugin, fromBase64 } from './capacitorFiles';
 import { type ChunkChannel, MAX_CHUNK, MIN_CHUNK, type Pacing, realPacing, sendInChunks } from './chunks';
 import { WebPrinterError } from './errors';
-import type { BtPrinter, FileDir, FileStore, Platform, PrinterDevice } from './types';
+import type { BtPrinter, FileDir, Platform, PrinterDevice } from './types';
 import { PRINTER_SERVICES } from './webBluetooth';
 
 export interface CapacitorPlugins {
-  filesystem: Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'readdir' | 'deleteFile'>;
+  filesystem: FilePlugin;
   share: Pick<SharePlugin, 'share'>;
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
   ble: Pick<
@@ -30,37 +30,6 @@ export interface CapacitorPlugins {
   >;
   /** The directory names of the file plugin: `Directory.Cache` and `Directory.Data`. */
   directories: Record<FileDir, string>;
-  /** The file plugin's name for UTF-8 text (`Encoding.UTF8`). */
-  utf8: string;
-}
-
-function capacitorFiles(p: CapacitorPlugins): FileStore {
-  // The plugin's typings name the directories and encodings as enums; their values are strings.
-  const directory = (dir: FileDir) => p.directories[dir] as never;
-  const encoding = p.utf8 as never;
-  return {
-    async write(dir, path, text) {
-      const r = await p.filesystem.writeFile({
-        path,
-        data: text,
-        directory: directory(dir),
-        encoding,
-        recursive: true,
-      });
-      return r.uri;
-    },
-    async read(dir, path) {
-      const r = await p.filesystem.readFile({ path, directory: directory(dir), encoding });
-      return typeof r.data === 'string' ? r.data : await r.data.text();
-    },
-    async list(dir, folder) {
-      const r = await p.filesystem.readdir({ path: folder, directory: directory(dir) });
-      return r.files.filter((f) => f.type !== 'directory').map((f) => f.name);
-    },
-    async remove(dir, path) {
-      await p.filesystem.deleteFile({ path, directory: directory(dir) });
-    },
-  };
 }
 
 /** A plugin listener as the contract wants it: added now, taken off by a plain call. */
@@ -84,13 +53,6 @@ const DROP_NOTICE_MS = 300;
 
 /** How long a search for printers listens for ones that are not paired. */
 export const SCAN_MS = 4000;
-
-function fromBase64(data: string): Uint8Array {
-  const bin = atob(data);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Receipt printers over BLE through the plugin. Paired devices are listed first (Android keeps
@@ -217,7 +179,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins, pacing: Pacing = re
     ...web,
     installed: true,
     android: true,
-    files: capacitorFiles(plugins),
+    files: capacitorFiles(plugins.filesystem, plugins.directories),
     btPrinter: blePluginPrinter(plugins.ble, pacing),
     // The plugin prints over BLE; the web view has neither Web Bluetooth nor Web Serial.
     blePrinter: null,
