@@ -9,7 +9,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { autoSnapshot, listSnapshots, restoreSnapshot } from '../backup';
 import { createDatabase, type TovinDB } from '../store';
-import { type CapacitorPlugins, capacitorPlatform, serviceUuid } from './capacitor';
+import { blePluginPrinter, type CapacitorPlugins, capacitorPlatform, serviceUuid } from './capacitor';
 import type { Pacing } from './chunks';
 import { fakeFileBridge } from './fakeBridge';
 import { setPlatform } from './index';
@@ -138,6 +138,61 @@ describe('the Android platform through Capacitor', () => {
     platform.minimize();
     expect(minimizeApp).toHaveBeenCalledOnce();
     expect(platform.android && platform.installed).toBe(true);
+  });
+});
+
+describe('finding BLE printers', () => {
+  type Ble = CapacitorPlugins['ble'];
+  function scanner(over: Partial<Ble> = {}) {
+    const calls: string[] = [];
+    const ads = [
+      { device: { deviceId: 'A1' }, localName: 'Kulkas Pintar', uuids: [] },
+      { device: { deviceId: 'A2', name: 'RPP02N' }, uuids: [] },
+      { device: { deviceId: 'A3', name: 'XP-58' }, uuids: [serviceUuid(0x18f0).toUpperCase()] },
+      { device: { deviceId: 'A4', name: 'Toko Budi 58' }, uuids: [] },
+      { device: { deviceId: 'A5', name: 'pos-5805' } },
+      { device: { deviceId: 'A6', name: 'Galaxy Buds' }, uuids: [serviceUuid(0x180f)] },
+    ];
+    const ble = {
+      initialize: async () => undefined,
+      getBondedDevices: async () => [
+        { deviceId: 'B1', name: 'MTP-II' },
+        { deviceId: 'B2', name: 'Jam tangan' },
+      ],
+      async requestLEScan(options: unknown, cb: (r: unknown) => void) {
+        calls.push(`scan ${JSON.stringify(options)}`);
+        for (const a of ads) cb(a);
+      },
+      async stopLEScan() {
+        calls.push('stop');
+      },
+      ...over,
+    } as unknown as Ble;
+    return { ble, calls };
+  }
+
+  it('keeps, from an unfiltered scan, devices that advertise a printer service or are named as printers', async () => {
+    const { ble, calls } = scanner();
+    const { devices } = await blePluginPrinter(ble, instant, 10).list({ names: ['toko budi'] });
+    expect(devices.map((d) => `${d.address} ${d.name} ${d.printer}`)).toEqual([
+      'B1 MTP-II true',
+      'B2 Jam tangan false',
+      'A2 RPP02N true',
+      'A3 XP-58 true',
+      'A4 Toko Budi 58 true',
+      'A5 pos-5805 true',
+    ]);
+    expect(calls).toEqual(['scan {}', 'stop']);
+  });
+
+  it.each([
+    ['the scan cannot start', { requestLEScan: async () => Promise.reject(new Error('Bluetooth mati')) }],
+    ['the wait breaks off', {}],
+  ])('stops the scan when %s', async (_, over) => {
+    const { ble, calls } = scanner(over as Partial<Ble>);
+    const failing: Pacing = { now: () => 0, sleep: async () => Promise.reject(new Error('Bluetooth mati')) };
+    await expect(blePluginPrinter(ble, failing, 10).list()).rejects.toThrow('Bluetooth mati');
+    expect(calls.at(-1)).toBe('stop');
   });
 });
 

@@ -48,6 +48,17 @@ export function serviceUuid(s: number | string): string {
 
 const PRINTER_UUIDS = PRINTER_SERVICES.map(serviceUuid);
 
+/** How printers' own names begin when they advertise no printer service. */
+export const PRINTER_NAME_PREFIXES = ['Printer', 'POS', 'RPP', 'MTP'];
+
+/** Whether a device's name says it is a receipt printer: a usual prefix, or a name the owner typed. */
+export function namedAsPrinter(name: string, typed: readonly string[] = []): boolean {
+  const n = name.trim().toLowerCase();
+  if (!n) return false;
+  if (PRINTER_NAME_PREFIXES.some((p) => n.startsWith(p.toLowerCase()))) return true;
+  return typed.some((t) => t.trim() !== '' && n.includes(t.trim().toLowerCase()));
+}
+
 /** How long after a failed write a dropped link has surely been reported. */
 const DROP_NOTICE_MS = 300;
 
@@ -91,25 +102,32 @@ export function blePluginPrinter(
   }
 
   return {
-    async list() {
+    async list(options) {
       await init();
       const found = new Map<string, PrinterDevice>();
       try {
         for (const d of await ble.getBondedDevices()) {
-          found.set(d.deviceId, { name: d.name ?? '', address: d.deviceId, printer: false });
+          const name = d.name ?? '';
+          found.set(d.deviceId, { name, address: d.deviceId, printer: namedAsPrinter(name, options?.names) });
         }
       } catch {
         // only Android keeps a list of paired devices
       }
-      await ble.requestLEScan({ services: PRINTER_UUIDS }, (r) => {
-        found.set(r.device.deviceId, {
-          name: r.device.name ?? r.localName ?? found.get(r.device.deviceId)?.name ?? '',
-          address: r.device.deviceId,
-          printer: true,
+      // Unfiltered: many cheap printers advertise none of the printer services, so a device is
+      // kept when it advertises one or when its name says it is a printer.
+      try {
+        await ble.requestLEScan({}, (r) => {
+          const name = r.device.name ?? r.localName ?? found.get(r.device.deviceId)?.name ?? '';
+          const advertises = (r.uuids ?? []).some((u) => PRINTER_UUIDS.includes(u.toLowerCase()));
+          if (!advertises && !namedAsPrinter(name, options?.names)) return;
+          found.set(r.device.deviceId, { name, address: r.device.deviceId, printer: true });
         });
-      });
-      await pacing.sleep(scanMs);
-      await ble.stopLEScan();
+        await pacing.sleep(scanMs);
+      } finally {
+        // Also when the scan failed to start or broke off: a scan left running drains the
+        // battery and makes the next one fail.
+        await ble.stopLEScan().catch(() => {});
+      }
       return { devices: [...found.values()] };
     },
 

@@ -39,7 +39,11 @@ export interface PrinterDevice {
 
 /** The app's native Bluetooth printer plugin. */
 export interface BtPrinter {
-  list(): Promise<{ devices: PrinterDevice[] }>;
+  /**
+   * Paired devices, and printers found nearby: those advertising a printer service, and those
+   * whose name starts with a usual printer prefix or holds one of `names` (what the owner typed).
+   */
+  list(options?: { names?: string[] }): Promise<{ devices: PrinterDevice[] }>;
   /** `data` is the Base64 text of the whole ESC/POS byte stream. */
   print(options: { address: string; data: string }): Promise<void>;
 }
