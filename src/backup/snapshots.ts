@@ -22,6 +22,17 @@ export interface SnapshotEntry {
 }
 
 const snapshotPath = (name: string) => `${SNAPSHOT_FOLDER}/${name}`;
+/** Beside each snapshot, what it holds: "tovin-20240305.info.json". */
+const infoName = (name: string) => name.replace(/\.json$/, '.info.json');
+
+/** What one snapshot holds, counted as it was written. */
+export interface SnapshotInfo {
+  txs: number;
+  products: number;
+}
+
+/** The success text of a restore, by which a screen knows the data was replaced. */
+export const RESTORED = 'Data berhasil dipulihkan';
 
 /** The app's file store, or null in a browser (no snapshots there). */
 function appFiles() {
@@ -50,12 +61,19 @@ export async function autoSnapshot(db: TovinDB, at: Date | number = Date.now()):
     if (newest && newest.name > `tovin-${stamp}.json`) return false;
     // The same file as a backup made by hand, written in pieces, never one string.
     const { backupBlob } = await import('./stream');
-    const file = await backupBlob(db, time, BACKUP_VERSION, deviceLocalKeys);
+    const counts: Record<string, number> = {};
+    const file = await backupBlob(db, time, BACKUP_VERSION, deviceLocalKeys, counts);
     await files.write('data', snapshotPath(`tovin-${stamp}.json`), file);
+    // What the set-up wizard offers is told without reading a file that may be hundreds of MB.
+    const info: SnapshotInfo = { txs: counts.txs ?? 0, products: counts.products ?? 0 };
+    await files.write('data', snapshotPath(infoName(`tovin-${stamp}.json`)), JSON.stringify(info));
     await kvSet(db, 'lastAutoAt', stamp);
     await kvSet(db, 'lastAutoTime', time);
     const old = (await listSnapshots()).slice(SNAPSHOTS_KEPT);
-    for (const e of old) await files.remove('data', snapshotPath(e.name));
+    for (const e of old) {
+      await files.remove('data', snapshotPath(e.name));
+      await files.remove('data', snapshotPath(infoName(e.name))).catch(() => {});
+    }
     return true;
   } catch (e) {
     platform().log('autoSnapshot', e);
@@ -108,8 +126,34 @@ export async function restoreSnapshot(db: TovinDB, name: string, date: number): 
       (doc.nextNoFixed ? `\n\n${nextNoText(doc.nextNoFixed)}` : '');
     if (!(await platform().confirm(question))) return undefined;
     await restoreBackup(db, doc);
-    return 'Data berhasil dipulihkan';
+    return RESTORED;
   } catch (e) {
     return errorMessage(e);
+  }
+}
+
+/**
+ * How many sales one snapshot holds: from the note written beside it, or, for a snapshot
+ * written before there were notes, from the snapshot itself. Null when neither can be read.
+ */
+export async function snapshotInfo(name: string): Promise<SnapshotInfo | null> {
+  const files = appFiles();
+  if (!files || !SNAPSHOT_NAME.test(name)) return null;
+  try {
+    const pieces: Uint8Array[] = [];
+    await files.read('data', snapshotPath(infoName(name)), (b) => pieces.push(b.slice()));
+    const v: unknown = JSON.parse(await new Blob(pieces as BlobPart[]).text());
+    const ok = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+    if (v && typeof v === 'object' && ok((v as SnapshotInfo).txs) && ok((v as SnapshotInfo).products)) {
+      return { txs: (v as SnapshotInfo).txs, products: (v as SnapshotInfo).products };
+    }
+  } catch {
+    // no note, or a broken one: the snapshot itself is counted
+  }
+  try {
+    const doc = await readSnapshot(name);
+    return { txs: doc.txs.length, products: doc.products.length };
+  } catch {
+    return null;
   }
 }

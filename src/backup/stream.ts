@@ -63,6 +63,8 @@ export async function backupBlob(
   createdAt: number,
   version: number,
   leaveOut: readonly string[],
+  /** Filled with the number of records written of each list, counted in the same transaction. */
+  counts: Record<string, number> = {},
 ): Promise<Blob> {
   const out = new Pieces();
   out.add(`{"app":"tovin","version":${version},"createdAt":${JSON.stringify(createdAt)}`);
@@ -77,19 +79,26 @@ export async function backupBlob(
     const list = async <T, K>(name: string, table: Table<T, K>, size: number, keep?: (r: T) => boolean) => {
       out.add(`,"${name}":[`);
       first = true;
+      counts[name] = 0;
       await eachPage(table, size, (rows) => {
-        for (const r of rows) if (!keep || keep(r)) write(r);
+        for (const r of rows) {
+          if (keep && !keep(r)) continue;
+          write(r);
+          counts[name]++;
+        }
       });
       out.add(']');
     };
 
     out.add(',"products":[');
+    counts.products = 0;
     await eachPage(db.products, PRODUCT_PAGE, async (rows) => {
       const photos = await db.photos.bulkGet(rows.map((p) => p.id as number));
       rows.forEach((p, i) => {
         const img = photos[i]?.img;
         write(img ? ({ ...p, img } satisfies Product) : p);
       });
+      counts.products += rows.length;
     });
     out.add(']');
     await list('txs', db.txs, RECORD_PAGE);

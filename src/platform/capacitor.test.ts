@@ -7,7 +7,7 @@ import { AppWeb } from '@capacitor/app/dist/esm/web.js';
 import { Directory } from '@capacitor/filesystem';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { autoSnapshot, listSnapshots, restoreSnapshot } from '../backup';
+import { autoSnapshot, listSnapshots, restoreSnapshot, snapshotInfo } from '../backup';
 import { createDatabase, type TovinDB } from '../store';
 import { blePluginPrinter, type CapacitorPlugins, capacitorPlatform, serviceUuid } from './capacitor';
 import type { Pacing } from './chunks';
@@ -323,7 +323,11 @@ describe('daily snapshots on the app-private data directory', () => {
     expect(kept[0].name).toBe('tovin-20261209.json');
     expect(kept.at(-1)?.name).toBe('tovin-20261203.json');
     const onDisk = await fs.readdir({ path: 'cadangan-otomatis', directory: Directory.Data });
-    expect(onDisk.files.map((f) => f.name).sort()).toEqual(kept.map((k) => k.name).sort());
+    // Each snapshot has its note of what it holds beside it, and nothing else is left.
+    expect(onDisk.files.map((f) => f.name).sort()).toEqual(
+      kept.flatMap((k) => [k.name, k.name.replace('.json', '.info.json')]).sort(),
+    );
+    expect(await snapshotInfo(kept[0].name)).toEqual({ txs: 1, products: 0 });
 
     await db.txs.clear();
     expect(await restoreSnapshot(db, kept[0].name, kept[0].date)).toBe('Data berhasil dipulihkan');

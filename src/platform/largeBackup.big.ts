@@ -30,6 +30,20 @@ function photos(count: number): string[] {
   });
 }
 
+/** A record's JSON with its fields in name order: a restored record may list them in another order. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    return `{${Object.keys(o)
+      .sort()
+      .filter((k) => o[k] !== undefined)
+      .map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v);
+}
+
 /**
  * A digest of every table, rows in key order, read by a cursor so no table is ever held whole.
  * Thumbnails are made again after a restore, and the phone's own settings stay the phone's.
@@ -43,7 +57,7 @@ async function digest(db: TovinDB): Promise<Record<string, string>> {
     await table.each((row: unknown) => {
       const key = (row as { key?: unknown }).key;
       if (table.name === 'kv' && (deviceLocalKeys as readonly unknown[]).includes(key)) return;
-      h.update(JSON.stringify(row));
+      h.update(canonical(row));
       rows++;
     });
     out[table.name] = `${rows}:${h.digest('hex')}`;
@@ -51,7 +65,9 @@ async function digest(db: TovinDB): Promise<Record<string, string>> {
   return out;
 }
 
-it('writes, shares and restores the large shop through a bridge that refuses 8 MB', { timeout: 900_000 }, async () => {
+it('writes, shares and restores the large shop through a bridge that refuses 8 MB', {
+  timeout: 900_000,
+}, async () => {
   const shares: { files?: string[] }[] = [];
   const android = capacitorPlatform({
     filesystem: bridge.plugin,
@@ -70,7 +86,12 @@ it('writes, shares and restores the large shop through a bridge that refuses 8 M
 
   const now = new Date(2026, 11, 20, 21).getTime();
   let db = createDatabase(`besar-${crypto.randomUUID()}`);
-  await restoreBackup(db, { app: 'tovin', version: 1, createdAt: now, ...makeFixture(LARGE, photos(25), now) });
+  await restoreBackup(db, {
+    app: 'tovin',
+    version: 1,
+    createdAt: now,
+    ...makeFixture(LARGE, photos(25), now),
+  });
   const before = await digest(db);
   expect(Number(before.products.split(':')[0])).toBe(20_000);
   expect(Number(before.txs.split(':')[0])).toBe(100_000);
