@@ -237,13 +237,13 @@ describe('the way back from the first screen', () => {
     });
     expect(newest).toBeTruthy();
     await userEvent.click(btn('Cadangan harian lain (2)'));
-    const others = screen.getByRole('list', { name: 'Cadangan harian lain' });
+    const others = screen.getByRole('region', { name: 'Cadangan harian lain' });
     expect(
       within(others)
         .getAllByRole('listitem')
         .map((r) => r.textContent),
     ).toEqual(['Kamis, 2 MeiPulihkan', 'Rabu, 1 MeiPulihkan']);
-    await userEvent.click(within(others).getAllByRole('listitem')[0]);
+    await userEvent.click(within(others).getAllByRole('button')[0]);
     await screen.findByRole('heading', { name: 'buka kasir' });
     expect(tp.record.confirms[0]).toMatch(
       /^Kembalikan data ke cadangan otomatis Kamis, 2 Mei \(1 produk, 4 transaksi\)/,

@@ -87,12 +87,11 @@ export function SnapshotOffer({ busy, setBusy }: { busy: boolean; setBusy: (b: b
       </button>
       {others.length > 0 &&
         (showOthers ? (
-          <div className="list-card" role="list" aria-label="Cadangan harian lain">
+          <section className="list-card" aria-label="Cadangan harian lain">
             {others.map((s) => (
               <button
                 key={s.name}
                 type="button"
-                role="listitem"
                 className="list-row"
                 onClick={() => void restore(s)}
                 disabled={busy}
@@ -101,7 +100,7 @@ export function SnapshotOffer({ busy, setBusy }: { busy: boolean; setBusy: (b: b
                 <span className="emph bold">Pulihkan</span>
               </button>
             ))}
-          </div>
+          </section>
         ) : (
           <button type="button" className="btn-link" onClick={() => setShowOthers(true)}>
             {`Cadangan harian lain (${others.length})`}
