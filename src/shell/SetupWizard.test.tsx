@@ -240,7 +240,7 @@ describe('the way back from the first screen', () => {
     const others = screen.getByRole('region', { name: 'Cadangan harian lain' });
     expect(
       within(others)
-        .getAllByRole('listitem')
+        .getAllByRole('button')
         .map((r) => r.textContent),
     ).toEqual(['Kamis, 2 MeiPulihkan', 'Rabu, 1 MeiPulihkan']);
     await userEvent.click(within(others).getAllByRole('button')[0]);
