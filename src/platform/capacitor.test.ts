@@ -86,6 +86,14 @@ describe('the Android platform through Capacitor', () => {
     expect(sizes.length).toBeGreaterThan(4);
     expect(await new Blob(pieces as BlobPart[]).text()).toBe(big);
     expect(await files.list('data', 'uji')).toEqual(['besar.json']);
+    // The same file as one call, as it was written before, is refused by the bridge.
+    await expect(
+      p.filesystem.writeFile({
+        path: 'uji/satu.json',
+        data: 'A'.repeat(8_000_004),
+        directory: Directory.Data,
+      }),
+    ).rejects.toThrow('bridge refuses');
   });
 
   it('keeps the old file when a write is cut off midway', async () => {

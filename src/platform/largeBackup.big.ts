@@ -111,6 +111,8 @@ it('writes, shares and restores the large shop through a bridge that refuses 8 M
   const files = android.files;
   if (!files) throw new Error('no files');
   const doc = await readBackupFile((each) => files.read('cache', 'tovin-cadangan-20261220.json', each));
+  // Read back as it was written: no piece the plugin sent was above 1 MB either.
+  expect(bridge.seen.largest).toBeLessThan(1_000_200);
   await restoreBackup(db, doc);
   expect(await digest(db)).toEqual(before);
   db.close();
