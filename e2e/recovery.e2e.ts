@@ -70,6 +70,36 @@ test('a product whose name is a number gives the recovery page, from which a goo
   await context.close();
 });
 
+test('a new phone starts at step 1, whose "Pulihkan dari cadangan" brings a shop back from a file', async () => {
+  const before = await openApp(PHONE);
+  await readyShop(before.page, 'Warung Lama');
+  const file = {
+    app: 'tovin',
+    version: 1,
+    createdAt: 1,
+    products: await readTable(before.page, 'products'),
+    txs: [],
+    shifts: await readTable(before.page, 'shifts'),
+    kv: (await readTable<{ key: string }>(before.page, 'kv')).filter((r) => r.key !== 'lastBackupAt'),
+  };
+  await before.context.close();
+
+  const { context, page } = await openApp(PHONE);
+  page.on('dialog', (d) => void d.accept());
+  await page.getByRole('progressbar', { name: 'Langkah 1 dari 2' }).waitFor();
+  const dir = mkdtempSync(join(tmpdir(), 'tovin-recovery-'));
+  const path = join(dir, 'tovin-cadangan-20240503.json');
+  writeFileSync(path, JSON.stringify(file));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pulihkan dari cadangan' }).click();
+  await (await chooser).setFiles(path);
+  // The file's shift is open, so the selling screen follows with the file's products.
+  await page.getByLabel('Cari produk').waitFor();
+  expect(await readTable(page, 'products')).toHaveLength(file.products.length);
+  rmSync(dir, { recursive: true, force: true });
+  await context.close();
+});
+
 test('a cart an older version left in local storage is taken into the database once', async () => {
   const { context, page } = await openApp(PHONE);
   await readyShop(page);

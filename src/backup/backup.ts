@@ -32,6 +32,7 @@ import {
   type Tx,
 } from '../store';
 import { checkLists, ledgerTables, NOTHING_CHANGED } from './check';
+import type { ByteSource } from './stream';
 
 /**
  * Settings that describe this phone rather than the shop: they never leave it in a backup,
@@ -140,8 +141,8 @@ export async function shareFile(
 ): Promise<ShareResult> {
   const p = platform();
   if (p.installed && p.files) {
-    // The app's file store takes text.
-    const uri = await p.files.write('cache', name, typeof text === 'string' ? text : await text.text());
+    // The file store takes the Blob's bytes in pieces: the file never becomes one string.
+    const uri = await p.files.write('cache', name, text);
     await p.shareNativeFiles(title, [uri]);
     return 'shared';
   }
@@ -207,21 +208,19 @@ export function parseBackup(text: string): BackupDoc {
 
 /**
  * Reads and checks a backup file without ever holding its text in one string: the top-level
- * members are parsed one by one from the file's bytes. Answers as `parseBackup` does on the
- * same text.
+ * members are parsed one by one from the file's bytes (a picked file, or the pieces a file
+ * store hands over). Answers as `parseBackup` does on the same text.
  */
-export async function readBackupFile(file: Blob): Promise<BackupDoc> {
-  const { readMembers } = await import('./stream');
+export async function readBackupFile(file: Blob | ByteSource): Promise<BackupDoc> {
+  const { NotJsonError, readMembers } = await import('./stream');
   let value: unknown;
   try {
     value = await readMembers(file);
   } catch (e) {
+    if (e instanceof NotJsonError) throw new AppError(NOT_A_BACKUP);
     // The device failing to read the file is not the file's fault, so it gets its own sentence.
-    if (e instanceof DOMException) {
-      console.error('restore', e);
-      throw new AppError(`File tidak bisa dibaca. ${NOTHING_CHANGED}`);
-    }
-    throw new AppError(NOT_A_BACKUP);
+    console.error('restore', e);
+    throw new AppError(`File tidak bisa dibaca. ${NOTHING_CHANGED}`);
   }
   return checkedDocument(value);
 }

@@ -16,5 +16,12 @@ export {
 export type { BackupTable, BackupTables, CheckedLists } from './check';
 export { BackupChecker, checkLists, checkRecord, NOTHING_CHANGED, tableLabels } from './check';
 export { BACKUP_ACCEPT, backupToFile, restoreFromFile } from './handOff';
-export type { SnapshotEntry } from './snapshots';
-export { autoSnapshot, listSnapshots, readSnapshot, restoreSnapshot } from './snapshots';
+export type { SnapshotEntry, SnapshotInfo } from './snapshots';
+export {
+  autoSnapshot,
+  listSnapshots,
+  RESTORED,
+  readSnapshot,
+  restoreSnapshot,
+  snapshotInfo,
+} from './snapshots';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type TestPlatform, testPlatform } from '../platform';
 import { createDatabase, kvGet, kvRemove, type TovinDB, type Tx } from '../store';
-import { autoSnapshot, listSnapshots, parseBackup, restoreSnapshot } from '.';
+import { autoSnapshot, listSnapshots, parseBackup, restoreSnapshot, snapshotInfo } from '.';
 
 const day = (d: number, h = 10) => new Date(2024, 2, d, h).getTime(); // March 2024, local time
 const path = (stamp: string) => `data:cadangan-otomatis/tovin-${stamp}.json`;
@@ -65,7 +65,7 @@ describe('autoSnapshot', () => {
     expect(parseBackup(files.get(path('20240305'))!).createdAt).toBe(day(5, 15));
     // The clock says the day before: no file for it, and none of the newer days is deleted.
     expect(await autoSnapshot(db, day(4, 20))).toBe(false);
-    expect([...files.keys()]).toEqual([path('20240305')]);
+    expect([...files.keys()].filter((k) => !k.endsWith('.info.json'))).toEqual([path('20240305')]);
     // Once the clock is right again the day is written again.
     expect(await autoSnapshot(db, day(5, 16))).toBe(true);
     expect(parseBackup(files.get(path('20240305'))!).txs).toHaveLength(2);
@@ -168,5 +168,42 @@ describe('restoreSnapshot', () => {
       'Transaksi ke-2: nomor nota 1 sudah dipakai oleh transaksi ke-1. Tidak ada data yang diubah.',
     );
     expect(await db.txs.toArray()).toEqual([{ ...sale(1), id: 1 }]);
+  });
+});
+
+describe('snapshotInfo', () => {
+  const doc = JSON.stringify({
+    app: 'tovin',
+    version: 1,
+    createdAt: 1,
+    products: [],
+    txs: [sale(1), sale(2)],
+  });
+  const note = (stamp: string) => `data:cadangan-otomatis/tovin-${stamp}.info.json`;
+
+  it('tells what the snapshot holds from the note written beside it', async () => {
+    await db.txs.add(sale(1));
+    await db.txs.add(sale(2));
+    expect(await autoSnapshot(db, day(5))).toBe(true);
+    expect(JSON.parse(files.get(note('20240305'))!)).toEqual({ txs: 2, products: 0 });
+    // The note is what is read: a big snapshot is never parsed to be offered.
+    files.set(note('20240305'), '{"txs":41,"products":3}');
+    expect(await snapshotInfo('tovin-20240305.json')).toEqual({ txs: 41, products: 3 });
+  });
+
+  it.each([
+    ['no note', undefined, { txs: 2, products: 0 }],
+    ['a broken note', '{"txs":-1', { txs: 2, products: 0 }],
+    ['a note of the wrong kind', '{"txs":"2","products":0}', { txs: 2, products: 0 }],
+  ])('counts the snapshot itself when there is %s', async (_, text, want) => {
+    files.set(path('20240305'), doc);
+    if (text !== undefined) files.set(note('20240305'), text);
+    expect(await snapshotInfo('tovin-20240305.json')).toEqual(want);
+  });
+
+  it('answers null for a snapshot that cannot be read, or a name that is not a snapshot', async () => {
+    files.set(path('20240305'), '{"app":"tovin"');
+    expect(await snapshotInfo('tovin-20240305.json')).toBeNull();
+    expect(await snapshotInfo('../tovin-20240305.json')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { platform } from '../platform';
 import { AppError, dayStamp, errorMessage, formatDayHeading, kvGet, kvSet, type TovinDB } from '../store';
 import {
+  BACKUP_VERSION,
   type BackupDoc,
-  makeBackup,
+  deviceLocalKeys,
   NOT_A_BACKUP,
-  parseBackup,
+  readBackupFile,
   restoreBackup,
   restorePinNote,
 } from './backup';
@@ -21,6 +22,17 @@ export interface SnapshotEntry {
 }
 
 const snapshotPath = (name: string) => `${SNAPSHOT_FOLDER}/${name}`;
+/** Beside each snapshot, what it holds: "tovin-20240305.info.json". */
+const infoName = (name: string) => name.replace(/\.json$/, '.info.json');
+
+/** What one snapshot holds, counted as it was written. */
+export interface SnapshotInfo {
+  txs: number;
+  products: number;
+}
+
+/** The success text of a restore, by which a screen knows the data was replaced. */
+export const RESTORED = 'Data berhasil dipulihkan';
 
 /** The app's file store, or null in a browser (no snapshots there). */
 function appFiles() {
@@ -47,12 +59,21 @@ export async function autoSnapshot(db: TovinDB, at: Date | number = Date.now()):
     if (typeof last === 'number' && time < last) return false;
     const newest = (await listSnapshots())[0];
     if (newest && newest.name > `tovin-${stamp}.json`) return false;
-    const text = JSON.stringify(await makeBackup(db, at));
-    await files.write('data', snapshotPath(`tovin-${stamp}.json`), text);
+    // The same file as a backup made by hand, written in pieces, never one string.
+    const { backupBlob } = await import('./stream');
+    const counts: Record<string, number> = {};
+    const file = await backupBlob(db, time, BACKUP_VERSION, deviceLocalKeys, counts);
+    await files.write('data', snapshotPath(`tovin-${stamp}.json`), file);
+    // What the set-up wizard offers is told without reading a file that may be hundreds of MB.
+    const info: SnapshotInfo = { txs: counts.txs ?? 0, products: counts.products ?? 0 };
+    await files.write('data', snapshotPath(infoName(`tovin-${stamp}.json`)), JSON.stringify(info));
     await kvSet(db, 'lastAutoAt', stamp);
     await kvSet(db, 'lastAutoTime', time);
     const old = (await listSnapshots()).slice(SNAPSHOTS_KEPT);
-    for (const e of old) await files.remove('data', snapshotPath(e.name));
+    for (const e of old) {
+      await files.remove('data', snapshotPath(e.name));
+      await files.remove('data', snapshotPath(infoName(e.name))).catch(() => {});
+    }
     return true;
   } catch (e) {
     platform().log('autoSnapshot', e);
@@ -88,7 +109,7 @@ export async function readSnapshot(name: string): Promise<BackupDoc> {
   if (!files) throw new AppError('Cadangan otomatis hanya ada di aplikasi.');
   // Only snapshot names reach the file store, never a path of the caller's making.
   if (!SNAPSHOT_NAME.test(name)) throw new AppError(NOT_A_BACKUP);
-  return parseBackup(await files.read('data', snapshotPath(name)));
+  return readBackupFile((each) => files.read('data', snapshotPath(name), each));
 }
 
 /**
@@ -105,8 +126,34 @@ export async function restoreSnapshot(db: TovinDB, name: string, date: number): 
       (doc.nextNoFixed ? `\n\n${nextNoText(doc.nextNoFixed)}` : '');
     if (!(await platform().confirm(question))) return undefined;
     await restoreBackup(db, doc);
-    return 'Data berhasil dipulihkan';
+    return RESTORED;
   } catch (e) {
     return errorMessage(e);
+  }
+}
+
+/**
+ * How many sales one snapshot holds: from the note written beside it, or, for a snapshot
+ * written before there were notes, from the snapshot itself. Null when neither can be read.
+ */
+export async function snapshotInfo(name: string): Promise<SnapshotInfo | null> {
+  const files = appFiles();
+  if (!files || !SNAPSHOT_NAME.test(name)) return null;
+  try {
+    const pieces: Uint8Array[] = [];
+    await files.read('data', snapshotPath(infoName(name)), (b) => pieces.push(b.slice()));
+    const v: unknown = JSON.parse(await new Blob(pieces as BlobPart[]).text());
+    const ok = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+    if (v && typeof v === 'object' && ok((v as SnapshotInfo).txs) && ok((v as SnapshotInfo).products)) {
+      return { txs: (v as SnapshotInfo).txs, products: (v as SnapshotInfo).products };
+    }
+  } catch {
+    // no note, or a broken one: the snapshot itself is counted
+  }
+  try {
+    const doc = await readSnapshot(name);
+    return { txs: doc.txs.length, products: doc.products.length };
+  } catch {
+    return null;
   }
 }

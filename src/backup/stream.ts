@@ -63,6 +63,8 @@ export async function backupBlob(
   createdAt: number,
   version: number,
   leaveOut: readonly string[],
+  /** Filled with the number of records written of each list, counted in the same transaction. */
+  counts: Record<string, number> = {},
 ): Promise<Blob> {
   const out = new Pieces();
   out.add(`{"app":"tovin","version":${version},"createdAt":${JSON.stringify(createdAt)}`);
@@ -77,19 +79,26 @@ export async function backupBlob(
     const list = async <T, K>(name: string, table: Table<T, K>, size: number, keep?: (r: T) => boolean) => {
       out.add(`,"${name}":[`);
       first = true;
+      counts[name] = 0;
       await eachPage(table, size, (rows) => {
-        for (const r of rows) if (!keep || keep(r)) write(r);
+        for (const r of rows) {
+          if (keep && !keep(r)) continue;
+          write(r);
+          counts[name]++;
+        }
       });
       out.add(']');
     };
 
     out.add(',"products":[');
+    counts.products = 0;
     await eachPage(db.products, PRODUCT_PAGE, async (rows) => {
       const photos = await db.photos.bulkGet(rows.map((p) => p.id as number));
       rows.forEach((p, i) => {
         const img = photos[i]?.img;
         write(img ? ({ ...p, img } satisfies Product) : p);
       });
+      counts.products += rows.length;
     });
     out.add(']');
     await list('txs', db.txs, RECORD_PAGE);
@@ -103,12 +112,28 @@ export async function backupBlob(
   return out.blob('application/json');
 }
 
+/** A file's bytes handed to `each` a piece at a time, in order (a Blob, or a file store's read). */
+export type ByteSource = (each: (bytes: Uint8Array) => void) => Promise<void>;
+
+/** The text in the bytes is not JSON (as opposed to the bytes not being readable). */
+export class NotJsonError extends Error {}
+
+/** A Blob's bytes, a slice at a time: every Blob has slices, and one is read only when asked for. */
+export function blobSource(file: Blob): ByteSource {
+  return async (each) => {
+    for (let at = 0; at < file.size; at += READ_BYTES) {
+      each(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
+    }
+  };
+}
+
 /**
- * The value of a JSON file, read from its bytes a slice at a time: an object is built member by
+ * The value of a JSON file, read from its bytes a piece at a time: an object is built member by
  * member, so only the parsed records are ever held, never the text. Anything but an object
- * (or an empty object) yields null. Fails when the file is not JSON.
+ * (or an empty object) yields null. Fails with `NotJsonError` when the file is not JSON, and as
+ * the source fails when its bytes cannot be read.
  */
-export async function readMembers(file: Blob): Promise<Record<string, unknown> | null> {
+export async function readMembers(file: Blob | ByteSource): Promise<Record<string, unknown> | null> {
   // Members as own entries, a later one of a name replacing an earlier one, as JSON.parse does.
   const members = new Map<string, unknown>();
   let isObject = true;
@@ -117,10 +142,15 @@ export async function readMembers(file: Blob): Promise<Record<string, unknown> |
     if (Array.isArray(parent)) isObject = false;
     else members.set(key as string, value);
   };
-  // Slices rather than a stream: every Blob has them, and a slice is read only when asked for.
-  for (let at = 0; at < file.size; at += READ_BYTES) {
-    parser.write(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()));
-  }
-  if (!parser.isEnded) parser.end();
+  const parse = (write: () => void) => {
+    try {
+      write();
+    } catch (e) {
+      throw new NotJsonError(e instanceof Error ? e.message : String(e));
+    }
+  };
+  const source = file instanceof Blob ? blobSource(file) : file;
+  await source((bytes) => parse(() => parser.write(bytes)));
+  if (!parser.isEnded) parse(() => parser.end());
   return isObject && members.size ? Object.fromEntries(members) : null;
 }

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
-// The Android platform against Capacitor's own web implementations of its plugins: the file
-// plugin on IndexedDB, the app plugin's listeners, and the BLE plugin over a fake Web Bluetooth.
+// The Android platform against Capacitor's own web implementations of its plugins (the app
+// plugin's listeners, the BLE plugin over a fake Web Bluetooth) and, for files, a fake of the
+// Android file plugin behind a bridge that refuses large messages (its web implementation
+// crosses no bridge and reads no file in pieces).
 import { AppWeb } from '@capacitor/app/dist/esm/web.js';
-import { Directory, Encoding } from '@capacitor/filesystem';
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { Directory } from '@capacitor/filesystem';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { autoSnapshot, listSnapshots, restoreSnapshot } from '../backup';
+import { autoSnapshot, listSnapshots, restoreSnapshot, snapshotInfo } from '../backup';
 import { createDatabase, type TovinDB } from '../store';
-import { type CapacitorPlugins, capacitorPlatform, serviceUuid } from './capacitor';
+import { blePluginPrinter, type CapacitorPlugins, capacitorPlatform, serviceUuid } from './capacitor';
 import type { Pacing } from './chunks';
+import { fakeFileBridge } from './fakeBridge';
 import { setPlatform } from './index';
+import type { FileStore } from './types';
 
 const instant: Pacing = { now: () => 0, sleep: async () => undefined };
 
@@ -18,8 +21,10 @@ function plugins(over: Partial<CapacitorPlugins> = {}) {
   const shares: unknown[] = [];
   const app = new AppWeb();
   const minimizeApp = vi.fn(async () => undefined);
+  const bridge = fakeFileBridge();
+  bridges.push(bridge);
   const p: CapacitorPlugins = {
-    filesystem: new FilesystemWeb(),
+    filesystem: bridge.plugin,
     share: {
       async share(o) {
         shares.push(o);
@@ -29,10 +34,20 @@ function plugins(over: Partial<CapacitorPlugins> = {}) {
     app: Object.assign(app, { minimizeApp }),
     ble: BleClient,
     directories: { cache: Directory.Cache, data: Directory.Data },
-    utf8: Encoding.UTF8,
     ...over,
   };
-  return { p, app, shares, minimizeApp };
+  return { p, app, shares, minimizeApp, bridge };
+}
+
+const bridges: ReturnType<typeof fakeFileBridge>[] = [];
+afterEach(() => {
+  for (const b of bridges.splice(0)) b.dispose();
+});
+
+async function text(files: FileStore, dir: 'cache' | 'data', path: string) {
+  const pieces: Uint8Array[] = [];
+  await files.read(dir, path, (b) => pieces.push(b.slice()));
+  return new Blob(pieces as BlobPart[]).text();
 }
 
 describe('the Android platform through Capacitor', () => {
@@ -45,13 +60,61 @@ describe('the Android platform through Capacitor', () => {
     await files.write('data', 'uji/tovin-20261225.json', 'satu');
     await files.write('data', 'uji/tovin-20261225.json', 'dua');
     await files.write('data', 'uji/tovin-20261226.json', 'tiga');
-    expect(await files.read('cache', 'tovin-cadangan-20261226.json')).toBe('{"a":"Rp10.000 ✓"}');
-    expect(await files.read('data', 'uji/tovin-20261225.json')).toBe('dua');
+    expect(await text(files, 'cache', 'tovin-cadangan-20261226.json')).toBe('{"a":"Rp10.000 ✓"}');
+    expect(await text(files, 'data', 'uji/tovin-20261225.json')).toBe('dua');
     expect((await files.list('data', 'uji')).sort()).toEqual(['tovin-20261225.json', 'tovin-20261226.json']);
     await files.remove('data', 'uji/tovin-20261225.json');
     expect(await files.list('data', 'uji')).toEqual(['tovin-20261226.json']);
-    await expect(files.read('data', 'tovin-cadangan-20261226.json')).rejects.toThrow();
+    await expect(text(files, 'data', 'tovin-cadangan-20261226.json')).rejects.toThrow();
     await expect(files.list('cache', 'tidak-ada')).rejects.toThrow();
+  });
+
+  it('sends a large file in pieces of at most 1 MB and reads it back whole, letters cut across pieces', async () => {
+    const { p, bridge } = plugins();
+    const files = capacitorPlatform(p, instant).files as FileStore;
+    // 3-byte letters over 3 MB: the pieces' edges fall inside letters.
+    const big = `{"a":"${'✓é'.repeat(700_000)}"}`;
+    await files.write('data', 'uji/besar.json', new Blob([big]));
+    expect(bridge.seen.largest).toBeLessThanOrEqual(1_000_200);
+    expect(bridge.seen.calls).toBeGreaterThan(4);
+    const sizes: number[] = [];
+    const pieces: Uint8Array[] = [];
+    await files.read('data', 'uji/besar.json', (b) => {
+      sizes.push(b.length);
+      pieces.push(b.slice());
+    });
+    expect(sizes.length).toBeGreaterThan(4);
+    expect(await new Blob(pieces as BlobPart[]).text()).toBe(big);
+    expect(await files.list('data', 'uji')).toEqual(['besar.json']);
+    // The same file as one call, as it was written before, is refused by the bridge.
+    await expect(
+      p.filesystem.writeFile({
+        path: 'uji/satu.json',
+        data: 'A'.repeat(8_000_004),
+        directory: Directory.Data,
+      }),
+    ).rejects.toThrow('bridge refuses');
+  });
+
+  it('keeps the old file when a write is cut off midway', async () => {
+    const { p } = plugins();
+    let appends = 0;
+    const failing = {
+      ...p.filesystem,
+      appendFile: async (o: Parameters<typeof p.filesystem.appendFile>[0]) => {
+        if (++appends === 2) throw new Error('Penyimpanan penuh');
+        return p.filesystem.appendFile(o);
+      },
+    };
+    const files = capacitorPlatform({ ...p, filesystem: failing }, instant).files as FileStore;
+    await files.write('data', 'uji/a.json', 'lama');
+    await expect(files.write('data', 'uji/a.json', new Blob(['x'.repeat(3_000_000)]))).rejects.toThrow(
+      'Penyimpanan penuh',
+    );
+    expect(await text(files, 'data', 'uji/a.json')).toBe('lama');
+    expect(await files.list('data', 'uji')).toEqual(['a.json']);
+    await files.write('data', 'uji/a.json', 'baru');
+    expect(await text(files, 'data', 'uji/a.json')).toBe('baru');
   });
 
   it('hands the written file to the share sheet by its URI', async () => {
@@ -83,6 +146,61 @@ describe('the Android platform through Capacitor', () => {
     platform.minimize();
     expect(minimizeApp).toHaveBeenCalledOnce();
     expect(platform.android && platform.installed).toBe(true);
+  });
+});
+
+describe('finding BLE printers', () => {
+  type Ble = CapacitorPlugins['ble'];
+  function scanner(over: Partial<Ble> = {}) {
+    const calls: string[] = [];
+    const ads = [
+      { device: { deviceId: 'A1' }, localName: 'Kulkas Pintar', uuids: [] },
+      { device: { deviceId: 'A2', name: 'RPP02N' }, uuids: [] },
+      { device: { deviceId: 'A3', name: 'XP-58' }, uuids: [serviceUuid(0x18f0).toUpperCase()] },
+      { device: { deviceId: 'A4', name: 'Toko Budi 58' }, uuids: [] },
+      { device: { deviceId: 'A5', name: 'pos-5805' } },
+      { device: { deviceId: 'A6', name: 'Galaxy Buds' }, uuids: [serviceUuid(0x180f)] },
+    ];
+    const ble = {
+      initialize: async () => undefined,
+      getBondedDevices: async () => [
+        { deviceId: 'B1', name: 'MTP-II' },
+        { deviceId: 'B2', name: 'Jam tangan' },
+      ],
+      async requestLEScan(options: unknown, cb: (r: unknown) => void) {
+        calls.push(`scan ${JSON.stringify(options)}`);
+        for (const a of ads) cb(a);
+      },
+      async stopLEScan() {
+        calls.push('stop');
+      },
+      ...over,
+    } as unknown as Ble;
+    return { ble, calls };
+  }
+
+  it('keeps, from an unfiltered scan, devices that advertise a printer service or are named as printers', async () => {
+    const { ble, calls } = scanner();
+    const { devices } = await blePluginPrinter(ble, instant, 10).list({ names: ['toko budi'] });
+    expect(devices.map((d) => `${d.address} ${d.name} ${d.printer}`)).toEqual([
+      'B1 MTP-II true',
+      'B2 Jam tangan false',
+      'A2 RPP02N true',
+      'A3 XP-58 true',
+      'A4 Toko Budi 58 true',
+      'A5 pos-5805 true',
+    ]);
+    expect(calls).toEqual(['scan {}', 'stop']);
+  });
+
+  it.each([
+    ['the scan cannot start', { requestLEScan: async () => Promise.reject(new Error('Bluetooth mati')) }],
+    ['the wait breaks off', {}],
+  ])('stops the scan when %s', async (_, over) => {
+    const { ble, calls } = scanner(over as Partial<Ble>);
+    const failing: Pacing = { now: () => 0, sleep: async () => Promise.reject(new Error('Bluetooth mati')) };
+    await expect(blePluginPrinter(ble, failing, 10).list()).rejects.toThrow('Bluetooth mati');
+    expect(calls.at(-1)).toBe('stop');
   });
 });
 
@@ -189,15 +307,9 @@ describe('daily snapshots on the app-private data directory', () => {
   afterEach(() => db?.close());
 
   it('writes a snapshot a day into the data directory and keeps the newest seven', async () => {
-    const fs = new FilesystemWeb();
-    const android = capacitorPlatform({
-      filesystem: fs,
-      share: { share: async () => ({}) },
-      app: new AppWeb(),
-      ble: BleClient,
-      directories: { cache: Directory.Cache, data: Directory.Data },
-      utf8: Encoding.UTF8,
-    });
+    const { p } = plugins();
+    const fs = p.filesystem;
+    const android = capacitorPlatform(p);
     setPlatform({ ...android, confirm: async () => true });
     db = createDatabase(`t-${crypto.randomUUID()}`);
     await db.txs.add({
@@ -219,7 +331,11 @@ describe('daily snapshots on the app-private data directory', () => {
     expect(kept[0].name).toBe('tovin-20261209.json');
     expect(kept.at(-1)?.name).toBe('tovin-20261203.json');
     const onDisk = await fs.readdir({ path: 'cadangan-otomatis', directory: Directory.Data });
-    expect(onDisk.files.map((f) => f.name).sort()).toEqual(kept.map((k) => k.name).sort());
+    // Each snapshot has its note of what it holds beside it, and nothing else is left.
+    expect(onDisk.files.map((f) => f.name).sort()).toEqual(
+      kept.flatMap((k) => [k.name, k.name.replace('.json', '.info.json')]).sort(),
+    );
+    expect(await snapshotInfo(kept[0].name)).toEqual({ txs: 1, products: 0 });
 
     await db.txs.clear();
     expect(await restoreSnapshot(db, kept[0].name, kept[0].date)).toBe('Data berhasil dipulihkan');

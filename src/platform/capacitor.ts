@@ -2,17 +2,17 @@
 // page cannot do (app-private files, the system share sheet, the back button, a BLE printer). The
 // plugins are handed in, so tests run this against Capacitor's own web implementations.
 import type { AppPlugin } from '@capacitor/app';
-import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import { browserPlatform } from './browser';
+import { capacitorFiles, type FilePlugin, fromBase64 } from './capacitorFiles';
 import { type ChunkChannel, MAX_CHUNK, MIN_CHUNK, type Pacing, realPacing, sendInChunks } from './chunks';
 import { WebPrinterError } from './errors';
-import type { BtPrinter, FileDir, FileStore, Platform, PrinterDevice } from './types';
+import type { BtPrinter, FileDir, Platform, PrinterDevice } from './types';
 import { PRINTER_SERVICES } from './webBluetooth';
 
 export interface CapacitorPlugins {
-  filesystem: Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'readdir' | 'deleteFile'>;
+  filesystem: FilePlugin;
   share: Pick<SharePlugin, 'share'>;
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
   ble: Pick<
@@ -30,37 +30,6 @@ export interface CapacitorPlugins {
   >;
   /** The directory names of the file plugin: `Directory.Cache` and `Directory.Data`. */
   directories: Record<FileDir, string>;
-  /** The file plugin's name for UTF-8 text (`Encoding.UTF8`). */
-  utf8: string;
-}
-
-function capacitorFiles(p: CapacitorPlugins): FileStore {
-  // The plugin's typings name the directories and encodings as enums; their values are strings.
-  const directory = (dir: FileDir) => p.directories[dir] as never;
-  const encoding = p.utf8 as never;
-  return {
-    async write(dir, path, text) {
-      const r = await p.filesystem.writeFile({
-        path,
-        data: text,
-        directory: directory(dir),
-        encoding,
-        recursive: true,
-      });
-      return r.uri;
-    },
-    async read(dir, path) {
-      const r = await p.filesystem.readFile({ path, directory: directory(dir), encoding });
-      return typeof r.data === 'string' ? r.data : await r.data.text();
-    },
-    async list(dir, folder) {
-      const r = await p.filesystem.readdir({ path: folder, directory: directory(dir) });
-      return r.files.filter((f) => f.type !== 'directory').map((f) => f.name);
-    },
-    async remove(dir, path) {
-      await p.filesystem.deleteFile({ path, directory: directory(dir) });
-    },
-  };
 }
 
 /** A plugin listener as the contract wants it: added now, taken off by a plain call. */
@@ -79,18 +48,22 @@ export function serviceUuid(s: number | string): string {
 
 const PRINTER_UUIDS = PRINTER_SERVICES.map(serviceUuid);
 
+/** How printers' own names begin when they advertise no printer service. */
+export const PRINTER_NAME_PREFIXES = ['Printer', 'POS', 'RPP', 'MTP'];
+
+/** Whether a device's name says it is a receipt printer: a usual prefix, or a name the owner typed. */
+export function namedAsPrinter(name: string, typed: readonly string[] = []): boolean {
+  const n = name.trim().toLowerCase();
+  if (!n) return false;
+  if (PRINTER_NAME_PREFIXES.some((p) => n.startsWith(p.toLowerCase()))) return true;
+  return typed.some((t) => t.trim() !== '' && n.includes(t.trim().toLowerCase()));
+}
+
 /** How long after a failed write a dropped link has surely been reported. */
 const DROP_NOTICE_MS = 300;
 
 /** How long a search for printers listens for ones that are not paired. */
 export const SCAN_MS = 4000;
-
-function fromBase64(data: string): Uint8Array {
-  const bin = atob(data);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Receipt printers over BLE through the plugin. Paired devices are listed first (Android keeps
@@ -129,25 +102,32 @@ export function blePluginPrinter(
   }
 
   return {
-    async list() {
+    async list(options) {
       await init();
       const found = new Map<string, PrinterDevice>();
       try {
         for (const d of await ble.getBondedDevices()) {
-          found.set(d.deviceId, { name: d.name ?? '', address: d.deviceId, printer: false });
+          const name = d.name ?? '';
+          found.set(d.deviceId, { name, address: d.deviceId, printer: namedAsPrinter(name, options?.names) });
         }
       } catch {
         // only Android keeps a list of paired devices
       }
-      await ble.requestLEScan({ services: PRINTER_UUIDS }, (r) => {
-        found.set(r.device.deviceId, {
-          name: r.device.name ?? r.localName ?? found.get(r.device.deviceId)?.name ?? '',
-          address: r.device.deviceId,
-          printer: true,
+      // Unfiltered: many cheap printers advertise none of the printer services, so a device is
+      // kept when it advertises one or when its name says it is a printer.
+      try {
+        await ble.requestLEScan({}, (r) => {
+          const name = r.device.name ?? r.localName ?? found.get(r.device.deviceId)?.name ?? '';
+          const advertises = (r.uuids ?? []).some((u) => PRINTER_UUIDS.includes(u.toLowerCase()));
+          if (!advertises && !namedAsPrinter(name, options?.names)) return;
+          found.set(r.device.deviceId, { name, address: r.device.deviceId, printer: true });
         });
-      });
-      await pacing.sleep(scanMs);
-      await ble.stopLEScan();
+        await pacing.sleep(scanMs);
+      } finally {
+        // Also when the scan failed to start or broke off: a scan left running drains the
+        // battery and makes the next one fail.
+        await ble.stopLEScan().catch(() => {});
+      }
       return { devices: [...found.values()] };
     },
 
@@ -217,7 +197,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins, pacing: Pacing = re
     ...web,
     installed: true,
     android: true,
-    files: capacitorFiles(plugins),
+    files: capacitorFiles(plugins.filesystem, plugins.directories),
     btPrinter: blePluginPrinter(plugins.ble, pacing),
     // The plugin prints over BLE; the web view has neither Web Bluetooth nor Web Serial.
     blePrinter: null,

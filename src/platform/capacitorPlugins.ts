@@ -1,6 +1,6 @@
 // Capacitor's plugins, loaded only inside the Android app: a browser never downloads them.
 import { App } from '@capacitor/app';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { type CapacitorPlugins, capacitorPlatform } from './capacitor';
@@ -12,7 +12,6 @@ export const plugins: CapacitorPlugins = {
   app: App,
   ble: BleClient,
   directories: { cache: Directory.Cache, data: Directory.Data },
-  utf8: Encoding.UTF8,
 };
 
 export function nativePlatform(): Platform {

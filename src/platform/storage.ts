@@ -13,8 +13,13 @@ export interface StorageFigures {
   persisted: boolean;
 }
 
-function manager(): StorageManager | undefined {
-  if (insideCapacitorAndroid() || typeof navigator === 'undefined') return undefined;
+/**
+ * The storage manager. The Android app's web view answers how much space its data takes, but
+ * has no promise to give: its data is kept until the app's storage is cleared.
+ */
+function manager(askPersist = false): StorageManager | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  if (askPersist && insideCapacitorAndroid()) return undefined;
   return navigator.storage;
 }
 
@@ -28,7 +33,7 @@ export async function storageFigures(): Promise<StorageFigures | null> {
 
 /** Asks the browser to keep the data unless it already does; yields whether it is kept. */
 export async function keepData(): Promise<boolean> {
-  const m = manager();
+  const m = manager(true);
   if (!m?.persist) return false;
   try {
     if (await m.persisted?.()) return true;

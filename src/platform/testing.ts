@@ -30,22 +30,24 @@ function emitter() {
   };
 }
 
-/** An in-memory file store; folders exist once a file was written into them. */
+/** An in-memory file store holding text; folders exist once a file was written into them. */
 export function memoryFileStore() {
   const files = new Map<string, string>();
   const full = (dir: FileDir, path: string) => `${dir}:${path}`;
   const store: FileStore & { files: Map<string, string>; failWrites: boolean } = {
     files,
     failWrites: false,
-    async write(dir, path, text) {
+    async write(dir, path, data) {
       if (store.failWrites) throw new Error('Penyimpanan penuh');
-      files.set(full(dir, path), text);
+      files.set(full(dir, path), typeof data === 'string' ? data : await data.text());
       return `file://${dir}/${path}`;
     },
-    async read(dir, path) {
+    async read(dir, path, each) {
       const t = files.get(full(dir, path));
       if (t === undefined) throw new Error(`File tidak ada: ${path}`);
-      return t;
+      // Small pieces, so a reader that forgets a piece boundary is caught.
+      const bytes = new TextEncoder().encode(t);
+      for (let at = 0; at < bytes.length; at += 4096) each(bytes.subarray(at, at + 4096));
     },
     async list(dir, folder) {
       const prefix = full(dir, `${folder}/`);

@@ -11,11 +11,21 @@ export interface TextStore {
 /** `cache`: files handed to the share sheet. `data`: app-private files (snapshots). */
 export type FileDir = 'cache' | 'data';
 
-/** App file store. Paths are relative to the directory and use "/" between folders. */
+/** The bytes of a file handed over a piece at a time, in order. */
+export type ReadPiece = (bytes: Uint8Array) => void;
+
+/**
+ * App file store. Paths are relative to the directory and use "/" between folders. Files of any
+ * size go through it: nothing crosses to the device in one piece larger than `FILE_PIECE_BYTES`.
+ */
 export interface FileStore {
-  /** Writes UTF-8 text, creating missing folders and replacing a file of that name. Yields a reference (URI). */
-  write(dir: FileDir, path: string, text: string): Promise<string>;
-  read(dir: FileDir, path: string): Promise<string>;
+  /**
+   * Writes text or a Blob's bytes, creating missing folders and replacing a file of that name
+   * only once the whole of it is written. Yields a reference (URI).
+   */
+  write(dir: FileDir, path: string, data: string | Blob): Promise<string>;
+  /** Reads a file's bytes, a piece at a time, handing each to `each` in order. */
+  read(dir: FileDir, path: string, each: ReadPiece): Promise<void>;
   /** File names directly inside a folder; fails when the folder does not exist. */
   list(dir: FileDir, folder: string): Promise<string[]>;
   remove(dir: FileDir, path: string): Promise<void>;
@@ -29,7 +39,11 @@ export interface PrinterDevice {
 
 /** The app's native Bluetooth printer plugin. */
 export interface BtPrinter {
-  list(): Promise<{ devices: PrinterDevice[] }>;
+  /**
+   * Paired devices, and printers found nearby: those advertising a printer service, and those
+   * whose name starts with a usual printer prefix or holds one of `names` (what the owner typed).
+   */
+  list(options?: { names?: string[] }): Promise<{ devices: PrinterDevice[] }>;
   /** `data` is the Base64 text of the whole ESC/POS byte stream. */
   print(options: { address: string; data: string }): Promise<void>;
 }

@@ -210,6 +210,23 @@ describe('printer settings in the Android app', () => {
     expect(button(/RPP02N/)).toBeTruthy();
   });
 
+  it('searches also for the printer name the owner typed', async () => {
+    usePlatform({ android: true });
+    const asked: unknown[] = [];
+    tp.bt.list = async (o) => {
+      asked.push(o);
+      return { devices: [printer] };
+    };
+    await show();
+    fireEvent.click(button('Cari printer'));
+    await screen.findByRole('button', { name: /RPP02N/ });
+    fireEvent.change(screen.getByRole('textbox', { name: /^Nama printer/ }), {
+      target: { value: ' Toko 58 ' },
+    });
+    fireEvent.click(button('Cari printer'));
+    await waitFor(() => expect(asked).toEqual([{ names: [] }, { names: ['Toko 58'] }]));
+  });
+
   it('a search under way disables the button and reads "Mencari…"', async () => {
     usePlatform({ android: true });
     let answer: (v: { devices: PrinterDevice[] }) => void = () => {};

@@ -125,6 +125,8 @@ export function PrinterSettingsScreen() {
   const stored = useLiveRead(async () => (await kvGet(db, 'printer')) ?? null, [db]);
   const [devices, setDevices] = useState<PrinterDevice[] | null>(null);
   const [busy, setBusy] = useState(false);
+  // A printer that advertises no printer service and has an unusual name is found by this.
+  const [typedName, setTypedName] = useState('');
 
   const back = () => go('pengaturan');
   if (stored === undefined) {
@@ -162,7 +164,7 @@ export function PrinterSettingsScreen() {
     try {
       const bt = platform().btPrinter;
       if (!bt) throw new Error(BT_UNAVAILABLE);
-      const result = await bt.list();
+      const result = await bt.list({ names: typedName.trim() ? [typedName.trim()] : [] });
       const found = sortDevices(Array.isArray(result?.devices) ? result.devices : []);
       setDevices(found);
       if (found.length === 0) toast(NONE_PAIRED);
@@ -248,6 +250,8 @@ export function PrinterSettingsScreen() {
             settings={settings}
             devices={devices}
             busy={busy}
+            typedName={typedName}
+            onTypedName={setTypedName}
             onSearch={search}
             onChoose={chooseDevice}
           />
@@ -314,11 +318,21 @@ interface BluetoothPartProps {
   settings: PrinterSettings;
   devices: PrinterDevice[] | null;
   busy: boolean;
+  typedName: string;
+  onTypedName: (name: string) => void;
   onSearch: () => void;
   onChoose: (device: PrinterDevice) => void;
 }
 
-function BluetoothPart({ settings, devices, busy, onSearch, onChoose }: BluetoothPartProps) {
+function BluetoothPart({
+  settings,
+  devices,
+  busy,
+  typedName,
+  onTypedName,
+  onSearch,
+  onChoose,
+}: BluetoothPartProps) {
   const searchLabel = busy ? 'Mencari…' : settings.address ? 'Ganti printer' : 'Cari printer';
   return (
     <>
@@ -363,6 +377,17 @@ function BluetoothPart({ settings, devices, busy, onSearch, onChoose }: Bluetoot
             </button>
           );
         })}
+        <label className="field list-row" htmlFor="printer-typed-name">
+          <span className="field-label">Nama printer, kalau tidak ketemu (lihat di badan printer)</span>
+          <input
+            id="printer-typed-name"
+            className="input"
+            value={typedName}
+            maxLength={40}
+            autoComplete="off"
+            onChange={(e) => onTypedName(e.target.value)}
+          />
+        </label>
         <div className="list-row printer-search">
           <button type="button" className="btn-link" onClick={onSearch} disabled={busy}>
             {searchLabel}

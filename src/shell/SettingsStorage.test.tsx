@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProvider, type AppState, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
@@ -66,11 +66,22 @@ describe('settings storage line', () => {
     expect(screen.getByRole('button', { name: 'Lindungi data' })).toBeTruthy();
   });
 
-  it('is left out in the Android app', async () => {
-    fakeStorage(true);
-    setPlatform(testPlatform({ android: true }).platform);
-    const { container } = mount();
-    await act(async () => {});
-    expect(container.textContent).toBe('');
+  it('in the Android app shows the figures and the daily snapshots instead of asking for protection', async () => {
+    const s = fakeStorage(true);
+    const tp = testPlatform({ android: true });
+    setPlatform(tp.platform);
+    mount();
+    await screen.findByText('Terpakai 2,5 MB · tersedia 997,5 MB');
+    await screen.findByText(/^Belum ada cadangan harian di HP ini/);
+    expect(screen.queryByRole('button', { name: 'Lindungi data' })).toBeNull();
+    expect(s.asked).toBe(0);
+    cleanup();
+
+    await tp.platform.files?.write('data', 'cadangan-otomatis/tovin-20240501.json', '{}');
+    await tp.platform.files?.write('data', 'cadangan-otomatis/tovin-20240503.json', '{}');
+    mount();
+    await screen.findByText(
+      'Cadangan harian di HP ini: 2, terakhir Jumat, 3 Mei. Bila data aplikasi terhapus, Tovin menawarkannya saat dibuka lagi.',
+    );
   });
 });

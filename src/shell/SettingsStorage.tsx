@@ -1,9 +1,13 @@
-// The storage line of the settings screen: the space the data takes and what is left, and
-// whether the browser promised to keep it. The Android app keeps its data itself and shows none.
+// The storage card of the settings screen: the space the data takes and what is left, and
+// whether the browser promised to keep it. In the Android app there is no promise to ask for
+// (its data stays until the app's storage is cleared), so the card tells instead what would
+// bring the shop back then: the daily snapshots in the app's own files.
 
 import { useCallback, useEffect, useState } from 'react';
 import { useApp } from '../app';
+import { listSnapshots, type SnapshotEntry } from '../backup';
 import { keepData, platform, type StorageFigures, storageFigures } from '../platform';
+import { formatDayHeading } from '../store';
 
 const MB = 1024 * 1024;
 const mbText = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 1 });
@@ -17,6 +21,7 @@ export function storageLine(f: Pick<StorageFigures, 'usage' | 'quota'>): string 
 export function SettingsStorage() {
   const { toast } = useApp();
   const [figures, setFigures] = useState<StorageFigures | null>(null);
+  const [snapshots, setSnapshots] = useState<SnapshotEntry[] | null>(null);
   const [busy, setBusy] = useState(false);
   const android = platform().android;
 
@@ -28,10 +33,11 @@ export function SettingsStorage() {
     }
   }, []);
   useEffect(() => {
-    if (!android) void refresh();
+    void refresh();
+    if (android) void listSnapshots().then(setSnapshots, () => setSnapshots([]));
   }, [android, refresh]);
 
-  if (android || !figures) return null;
+  if (!figures && !(android && snapshots)) return null;
 
   async function protect() {
     if (busy) return;
@@ -47,8 +53,19 @@ export function SettingsStorage() {
       <h2 className="card-title" id="settings-storage-title">
         Penyimpanan
       </h2>
-      <p className="small">{storageLine(figures)}</p>
-      {figures.persisted ? (
+      {figures && <p className="small">{storageLine(figures)}</p>}
+      {android ? (
+        snapshots &&
+        (snapshots.length ? (
+          <p className="small ok">
+            {`Cadangan harian di HP ini: ${snapshots.length}, terakhir ${formatDayHeading(snapshots[0].date)}. Bila data aplikasi terhapus, Tovin menawarkannya saat dibuka lagi.`}
+          </p>
+        ) : (
+          <p className="small warn">
+            Belum ada cadangan harian di HP ini (dibuat setiap hari sesudah ada penjualan).
+          </p>
+        ))
+      ) : figures?.persisted ? (
         <p className="small ok">Data terlindungi dari penghapusan otomatis</p>
       ) : (
         <>

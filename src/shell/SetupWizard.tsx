@@ -1,5 +1,7 @@
-// The first-run wizard: the shop's details and type (step 2), then at least one product (step 3).
+// The first-run wizard: the shop's details and type (step 1), then at least one product (step 2).
 // Each step stores what it collected as it is left, so quitting midway loses only the open screen.
+// The first screen is also the way back to a shop that existed: a backup file, the phone's daily
+// snapshots, or the shop's sync server.
 
 import { type FormEvent, useEffect, useId, useState } from 'react';
 import { useApp, useBackHandler, useDb } from '../app';
@@ -23,17 +25,21 @@ import {
 } from '../store';
 import { JoinShopForm } from '../sync';
 import { BackHeader, StepProgress } from '../ui';
+import { RestoreFileButton, SnapshotOffer } from './SetupWizardRestore';
 import { BusinessTypePicker } from './setupTypePicker';
 import './SetupWizard.css';
 
+/** The shop's details, then its first products. */
+const STEPS = 2;
+
 export function SetupWizard({ store, preload }: { store: StoreInfo; preload?: () => Promise<unknown> }) {
   // An owner who left during the product step has a stored name and comes back to it.
-  const [step, setStep] = useState<2 | 3 | 'join'>(() => (store.name.trim() !== '' ? 3 : 2));
-  if (step === 'join') return <SetupJoin onBack={() => setStep(2)} preload={preload} />;
-  return step === 2 ? (
-    <SetupShop store={store} onDone={() => setStep(3)} onJoin={() => setStep('join')} />
+  const [step, setStep] = useState<1 | 2 | 'join'>(() => (store.name.trim() !== '' ? 2 : 1));
+  if (step === 'join') return <SetupJoin onBack={() => setStep(1)} preload={preload} />;
+  return step === 1 ? (
+    <SetupShop store={store} onDone={() => setStep(2)} onJoin={() => setStep('join')} />
   ) : (
-    <SetupProducts onBack={() => setStep(2)} />
+    <SetupProducts onBack={() => setStep(1)} />
   );
 }
 
@@ -103,10 +109,11 @@ function SetupShop({ store, onDone, onJoin }: { store: StoreInfo; onDone: () => 
   return (
     <div className="screen setup">
       <div className="setup-top">
-        <span className="small muted">Langkah 2 dari 3</span>
-        <StepProgress step={2} />
+        <span className="small muted">{`Langkah 1 dari ${STEPS}`}</span>
+        <StepProgress step={1} of={STEPS} />
       </div>
       <form className="screen-body stack-lg" onSubmit={submit} noValidate>
+        <SnapshotOffer busy={busy} setBusy={setBusy} />
         <div className="stack-sm">
           <h1 className="setup-title">Kenalan dengan usaha Anda</h1>
           <p className="muted">Semua bisa diubah nanti di Pengaturan.</p>
@@ -167,6 +174,7 @@ function SetupShop({ store, onDone, onJoin }: { store: StoreInfo; onDone: () => 
         <button type="button" className="btn-ghost" onClick={onJoin} disabled={busy}>
           Sambungkan ke toko yang sudah ada
         </button>
+        <RestoreFileButton busy={busy} setBusy={setBusy} />
       </form>
     </div>
   );
@@ -220,11 +228,11 @@ function SetupProducts({ onBack }: { onBack: () => void }) {
     <div className="screen setup">
       <BackHeader
         onBack={onBack}
-        right={<span className="small muted">{`Langkah 3 dari 3 · ${count} tersimpan`}</span>}
+        right={<span className="small muted">{`Langkah 2 dari ${STEPS} · ${count} tersimpan`}</span>}
       />
       <div className="screen-body stack-lg">
         <div className="stack">
-          <StepProgress step={3} />
+          <StepProgress step={2} of={STEPS} />
           <h1 className="setup-title">Tambah produk</h1>
         </div>
         {type !== null && samples > 0 && (
