@@ -1,11 +1,14 @@
 // What the drawer of a shift holds so far, read from its sales, repayments and cash entries.
+import { shiftTickets, type TicketMoneyInput } from '../reports';
 import type { CashMove, DebtEntry, Shift, TovinDB, Tx } from '../store';
-import { type ShiftSummary, shiftSummary } from './shift';
+import { idsOf, type ShiftSummary, shiftSummary } from './shift';
 
 export interface DrawerLists {
   txs: Tx[];
   debts: DebtEntry[];
   cash: CashMove[];
+  /** The service tickets of its sales and of the pickups paid into it. */
+  tickets: TicketMoneyInput;
 }
 
 /** The lists a shift's summary is made of; the cash entries in the order they were made. */
@@ -15,11 +18,11 @@ export async function drawerLists(db: TovinDB, shiftId: number): Promise<DrawerL
     db.debts.where('shiftId').equals(shiftId).toArray(),
     db.cashMoves.where('shiftId').equals(shiftId).sortBy('id'),
   ]);
-  return { txs, debts, cash };
+  return { txs, debts, cash, tickets: await shiftTickets(db, idsOf(txs), debts) };
 }
 
 /** The shift's summary as it stands now. */
 export async function drawerSummary(db: TovinDB, shift: Shift): Promise<ShiftSummary> {
   const l = await drawerLists(db, shift.id ?? -1);
-  return shiftSummary(shift, l.txs, l.debts, l.cash);
+  return shiftSummary(shift, l.txs, l.debts, l.cash, l.tickets);
 }

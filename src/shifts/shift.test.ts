@@ -139,15 +139,18 @@ describe('closeShift', () => {
 });
 
 describe('closeShift under database failures', () => {
-  it('runs in one read-write transaction over exactly shifts, txs, debts and the drawer entries', async () => {
+  it('runs in one read-write transaction over exactly shifts, txs, debts, the drawer entries and the tickets', async () => {
     const shift = await seedExample(db);
     const spy = vi.spyOn(db, 'transaction');
     await closeShift(db, shift.id!, EXAMPLE_COUNTS, T0 + 1);
     expect(spy).toHaveBeenCalledTimes(1);
     const [mode, ...rest] = spy.mock.calls[0] as unknown[];
     expect(mode).toBe('rw');
-    const tables = rest.slice(0, -1).map((t) => (t as { name: string }).name);
-    expect(tables.sort()).toEqual(['cashMoves', 'debts', 'shifts', 'txs']);
+    const tables = rest
+      .slice(0, -1)
+      .flat()
+      .map((t) => (t as { name: string }).name);
+    expect(tables.sort()).toEqual(['cashMoves', 'debts', 'shifts', 'ticketSteps', 'tickets', 'txs']);
   });
 
   it('leaves the database exactly as before whichever write fails', async () => {
@@ -216,6 +219,8 @@ describe('shiftSummary', () => {
       expectedCash: 100000,
       kasbonSales: 0,
       debtCash: 0,
+      dpCancelled: 0,
+      dpBack: 0,
       cashIn: 0,
       cashOut: 0,
     });
@@ -248,6 +253,8 @@ describe('shiftSummary', () => {
       expectedCash: 120000,
       kasbonSales: 50000,
       debtCash: 20000,
+      dpCancelled: 0,
+      dpBack: 0,
       cashIn: 0,
       cashOut: 0,
     });

@@ -2,6 +2,7 @@
 // voided. A ticket is made inside the very transaction of its sale, through the sale's own commit,
 // so whatever a sale writes (stock, day sums, the customer, credit) a ticket writes as well.
 import { type CreditPaymentMethod, debtLedger, debtorOf, recordDebtPayment } from '../credit';
+import { DP_REFUND_NOTE } from '../reports';
 import { cartTotals, commitSale, voidSale } from '../selling';
 import type { CartLine, DebtEntry, Ticket, TicketStatus, TicketStep, TovinDB, Tx } from '../store';
 import { AppError, newId } from '../store';
@@ -39,7 +40,6 @@ export interface MadeTicket {
 
 export const PICKED_UP_NO_VOID = 'Tiket yang sudah diambil tidak bisa dibatalkan.';
 export const TICKET_MISSING = 'Tiket tidak ditemukan';
-export const DP_REFUND_NOTE = 'DP tiket dikembalikan';
 
 /**
  * Makes a ticket: the sale of its lines and the ticket with the first entry of its history, in one
