@@ -109,7 +109,9 @@ describe('service tickets in a laundry on a phone', () => {
     await page.getByText(/^Tidak ada kasbon/).waitFor();
     await openFromMenu(page, 'Tutup kasir');
     await expect.poll(() => summaryRow(page, 'Seharusnya di laci')).toBe('Rp224.500');
-    expect(await summaryRow(page, 'Pelunasan kasbon tunai')).toBe('Rp24.500');
+    // Made and picked up in this shift: its deposit and its rest are this shift's cash takings.
+    expect(await summaryRow(page, 'Penjualan tunai (1)')).toBe('Rp24.500');
+    expect(await summaryRow(page, 'Pelunasan kasbon tunai')).toBeNull();
     await openFromMenu(page, 'Laporan');
     const figures = page.locator('.laporan-figure');
     await expect.poll(() => figures.filter({ hasText: 'Omzet' }).innerText()).toMatch(/Rp24\.500/);

@@ -30,6 +30,8 @@ export interface MoneyAccount {
   byMethod: Record<PaymentMethod, number>;
   /** The part of `byMethod` that tickets' payments brought in, by method. */
   fromTickets: Record<PayMethod, number>;
+  /** How many tickets made within the scope brought cash in it (for the count beside cash sales). */
+  cashTickets: number;
   /** Store credit paid back within the scope, by method, ticket rests of earlier sales included. */
   repaid: Record<PayMethod, number>;
   /** Cash deposits of tickets made and cancelled within the scope. */
@@ -57,6 +59,7 @@ export function moneyAccount(
   for (const m of Object.keys(salesByMethod) as PaymentMethod[]) byMethod[m] += salesByMethod[m] ?? 0;
   const repaid = zeroPaid();
   const fromTickets = zeroPaid();
+  const cashTickets = new Set<string>();
   let dpCancelled = 0;
   let dpBack = 0;
 
@@ -93,9 +96,10 @@ export function moneyAccount(
       byMethod[d.method] += paid;
       byMethod.Kasbon -= paid;
       fromTickets[d.method] += paid;
+      if (d.method === 'Tunai') cashTickets.add(of.ticket.id);
     }
   }
-  return { byMethod, fromTickets, repaid, dpCancelled, dpBack };
+  return { byMethod, fromTickets, cashTickets: cashTickets.size, repaid, dpCancelled, dpBack };
 }
 
 /** All the repaid amounts together. */

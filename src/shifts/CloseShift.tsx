@@ -59,7 +59,6 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
 
   const held = useLiveRead(() => heldCarts(db), [db], NO_HELD);
   const summary = shiftSummary(shift, read.txs, read.debts, read.cash, read.tickets);
-  const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
   const people = takingsByPerson(read.txs);
@@ -127,7 +126,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
         <div className="stack tutup-grid">
           <section className="card stack-sm tutup-summary" aria-label="Ringkasan kasir">
             <Row label="Modal awal" amount={summary.openingCash} />
-            <Row label={`Penjualan tunai (${cashCount})`} amount={summary.cashSales} />
+            <Row label={`Penjualan tunai (${summary.cashCount})`} amount={summary.cashSales} />
             <Row label="Pelunasan kasbon tunai" amount={summary.debtCash} hidden={summary.debtCash === 0} />
             <Row label="DP tiket batal" amount={summary.dpCancelled} hidden={summary.dpCancelled === 0} />
             <Row label="DP dikembalikan" amount={-summary.dpBack} hidden={summary.dpBack === 0} />

@@ -214,6 +214,7 @@ describe('shiftSummary', () => {
     expect(shiftSummary(shift, [])).toEqual({
       openingCash: 100000,
       cashSales: 0,
+      cashCount: 0,
       totalSales: 0,
       txCount: 0,
       expectedCash: 100000,
@@ -248,6 +249,7 @@ describe('shiftSummary', () => {
     expect(s).toEqual({
       openingCash: 100000,
       cashSales: 0,
+      cashCount: 0,
       totalSales: 57000,
       txCount: 2,
       expectedCash: 120000,

@@ -15,6 +15,8 @@ export interface ShiftSummary {
   txCount: number;
   expectedCash: number;
   kasbonSales: number;
+  /** The cash sales, a ticket that brought cash in the shift counted once. */
+  cashCount: number;
   /** Cash repayments of store credit taken in the shift, as a positive amount. */
   debtCash: number;
   /** Cash deposits of service tickets made and cancelled in the shift. */
@@ -96,10 +98,12 @@ export function shiftSummary(
   const sales: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   let totalSales = 0;
   let txCount = 0;
+  let cashTxs = 0;
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     totalSales += tx.total;
     txCount++;
+    if (tx.method === 'Tunai') cashTxs++;
     sales[tx.method] = (sales[tx.method] ?? 0) + tx.total;
   }
   // Only repayments carry a method; the entries of a credit sale and of its void carry none, so they
@@ -120,6 +124,7 @@ export function shiftSummary(
   return {
     openingCash,
     cashSales,
+    cashCount: cashTxs + money.cashTickets,
     totalSales,
     txCount,
     expectedCash: openingCash + cashSales + debtCash + dpCancelled - dpBack + cashIn - cashOut,

@@ -106,6 +106,7 @@ describe('the laundry day', () => {
     const closed = await closeShift(db, shift.id as number, [1, 1], now);
     expect(open).toMatchObject({
       cashSales: 49500,
+      cashCount: 1,
       debtCash: 0,
       dpCancelled: 10000,
       dpBack: 10000,

@@ -9,6 +9,9 @@ import {
   formatTime,
   pad2,
   roundHalfUp,
+  TILL_SPAN,
+  tillIndex,
+  tillReceiptNo,
   waLink,
 } from '../store';
 
@@ -155,10 +158,17 @@ export function formatDue(at: number, now: number): string {
   return `${date}, ${formatTime(x)}`;
 }
 
-/** Reads a typed or scanned ticket number ("T0012", "t12", "12"); null when it is none. */
+/**
+ * Reads a typed or scanned ticket number ("T0012", "t12", "12", a till's "A-T0012" or "b-12") as
+ * it is stored; null when it is none.
+ */
 export function parseTicketNo(text: string): number | null {
-  const m = /^\s*t?\s*0*(\d{1,9})\s*$/i.exec(text);
-  return m ? Number(m[1]) : null;
+  const m = /^\s*(?:([a-z]{1,2})\s*-\s*)?t?\s*0*(\d{1,9})\s*$/i.exec(text);
+  if (!m) return null;
+  const n = Number(m[2]);
+  if (!m[1]) return n;
+  const till = m[1].toUpperCase();
+  return n < TILL_SPAN && tillIndex(till) > 0 ? tillReceiptNo(till, n) : null;
 }
 
 /** "Cuci Kering Setrika 3,5 kg, Jas 1" — what the customer left, in a few words. */
