@@ -9,7 +9,6 @@ import {
   formatTime,
   pad2,
   roundHalfUp,
-  TILL_SPAN,
   tillIndex,
   tillReceiptNo,
   waLink,
@@ -159,16 +158,18 @@ export function formatDue(at: number, now: number): string {
 }
 
 /**
- * Reads a typed or scanned ticket number ("T0012", "t12", "12", a till's "A-T0012" or "b-12") as
- * it is stored; null when it is none.
+ * Reads a typed or scanned ticket number as it is stored ("T0012", "t12", "12"; a till's "A-T0012",
+ * "b-12", or "AT0012" as its printed code reads, which holds letters and digits only); null when
+ * it is none.
  */
 export function parseTicketNo(text: string): number | null {
-  const m = /^\s*(?:([a-z]{1,2})\s*-\s*)?t?\s*0*(\d{1,9})\s*$/i.exec(text);
-  if (!m) return null;
-  const n = Number(m[2]);
-  if (!m[1]) return n;
-  const till = m[1].toUpperCase();
-  return n < TILL_SPAN && tillIndex(till) > 0 ? tillReceiptNo(till, n) : null;
+  const ofTill = /^\s*([a-z]{1,2})\s*(?:-\s*t?|t)\s*0*(\d{1,7})\s*$/i.exec(text);
+  if (ofTill) {
+    const till = ofTill[1].toUpperCase();
+    if (tillIndex(till) > 0) return tillReceiptNo(till, Number(ofTill[2]));
+  }
+  const m = /^\s*t?\s*0*(\d{1,9})\s*$/i.exec(text);
+  return m ? Number(m[1]) : null;
 }
 
 /** "Cuci Kering Setrika 3,5 kg, Jas 1" — what the customer left, in a few words. */
