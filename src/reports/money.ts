@@ -107,50 +107,49 @@ export function repaidTotal(account: Pick<MoneyAccount, 'repaid'>): number {
   return account.repaid.Tunai + account.repaid.QRIS + account.repaid.Transfer;
 }
 
-/** The tickets of pickups (those not among `own`), read by id. */
-async function ticketsOfPickups(
-  db: TovinDB,
-  own: readonly TicketOfAccount[],
-  pickups: readonly PickupOfAccount[],
-): Promise<TicketOfAccount[]> {
-  const known = new Set(own.map((t) => t.id));
-  const ids = [...new Set(pickups.map((p) => p.ticketId))].filter((id) => !known.has(id));
-  if (!ids.length) return [];
-  return (await db.tickets.bulkGet(ids)).filter((t): t is Ticket => !!t);
+/** The tickets behind a scope's repayments and the pickups that took them, before they are told apart. */
+export interface PaymentTickets {
+  tickets: Ticket[];
+  pickups: TicketStep[];
 }
-
-/** The pickups that took money among steps. */
-const paidPickups = (steps: readonly TicketStep[]) => steps.filter((s) => (s.paid ?? 0) > 0);
 
 /**
- * The ticket records of a shift: the tickets of its sales, and the pickups whose money its ledger
- * entries hold (found by their time, which they share with the pickup entry).
+ * The ticket records behind the repayments among ledger entries, found by the time they share
+ * with them: a deposit is booked at its ticket's time, a pickup's payment at its step's. Looking up
+ * only those times, a period or shift with thousands of tickets reads a few records, not all.
  */
-export async function shiftTickets(
-  db: TovinDB,
-  txIds: readonly number[],
-  debts: readonly DebtEntry[],
-): Promise<TicketMoneyInput> {
+export async function paymentTickets(db: TovinDB, debts: readonly DebtEntry[]): Promise<PaymentTickets> {
   const times = [...new Set(debts.filter((d) => d.method && d.amount < 0).map((d) => d.at))];
-  const [own, steps] = await Promise.all([
-    txIds.length ? db.tickets.where('txId').anyOf(txIds).toArray() : Promise.resolve([]),
-    times.length ? db.ticketSteps.where('at').anyOf(times).toArray() : Promise.resolve([]),
+  if (!times.length) return { tickets: [], pickups: [] };
+  // One request per time, all at once: the engine answers each from the index in one go, where
+  // a read of several keys walks a cursor record by record.
+  const [made, steps] = await Promise.all([
+    Promise.all(times.map((at) => db.tickets.where('at').equals(at).toArray())).then((l) => l.flat()),
+    Promise.all(times.map((at) => db.ticketSteps.where('at').equals(at).toArray())).then((l) => l.flat()),
   ]);
-  const pickups = paidPickups(steps);
-  return { own, other: await ticketsOfPickups(db, own, pickups), pickups };
+  const pickups = steps.filter((s) => (s.paid ?? 0) > 0);
+  const known = new Set(made.map((t) => t.id));
+  const missing = [...new Set(pickups.map((p) => p.ticketId))].filter((id) => !known.has(id));
+  const more = missing.length ? (await db.tickets.bulkGet(missing)).filter((t): t is Ticket => !!t) : [];
+  return { tickets: [...made, ...more], pickups };
 }
 
-/** The ticket records of a period [start, end): tickets made in it and pickups in it. */
-export async function periodTickets(
-  db: TovinDB,
-  range: { start: number; end: number },
-  keep: (t: Ticket) => boolean = () => true,
-): Promise<TicketMoneyInput> {
-  const [made, steps] = await Promise.all([
-    db.tickets.where('at').between(range.start, range.end, true, false).toArray(),
-    db.ticketSteps.where('at').between(range.start, range.end, true, false).toArray(),
-  ]);
-  const own = made.filter(keep);
-  const pickups = paidPickups(steps);
-  return { own, other: await ticketsOfPickups(db, own, pickups), pickups };
+/** The account's ticket input: `own` tells the tickets whose sale counts in the scope. */
+export function splitTickets(found: PaymentTickets, own: (t: Ticket) => boolean): TicketMoneyInput {
+  return {
+    own: found.tickets.filter(own),
+    other: found.tickets.filter((t) => !own(t)),
+    pickups: found.pickups,
+  };
+}
+
+/** A shift's own tickets are those of its sales. */
+export function ofShiftSales(txIds: readonly number[]): (t: Ticket) => boolean {
+  const ids = new Set(txIds);
+  return (t) => ids.has(t.txId);
+}
+
+/** A period's own tickets are those made in [start, end) (and kept). */
+export function madeIn(range: { start: number; end: number }, keep: (t: Ticket) => boolean = () => true) {
+  return (t: Ticket) => t.at >= range.start && t.at < range.end && keep(t);
 }

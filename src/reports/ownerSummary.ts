@@ -13,7 +13,15 @@ import {
   withoutControls,
 } from '../store';
 import { cashByReason } from './ledger';
-import { type MoneyAccount, moneyAccount, periodTickets, repaidTotal, shiftTickets } from './money';
+import {
+  type MoneyAccount,
+  madeIn,
+  moneyAccount,
+  ofShiftSales,
+  paymentTickets,
+  repaidTotal,
+  splitTickets,
+} from './money';
 import {
   dayRange,
   debtsBetween,
@@ -173,13 +181,15 @@ export async function periodSummaryInput(
   range: TimeRange,
   extras: SummaryExtras,
 ): Promise<OwnerSummaryInput> {
-  const [sales, debts, moves, low, tickets] = await Promise.all([
+  const debtsRead = debtsBetween(db, range);
+  const [sales, debts, moves, low, found] = await Promise.all([
     rangeSummary(db, range),
-    debtsBetween(db, range),
+    debtsRead,
     db.cashMoves.where('at').between(range.start, range.end, true, false).toArray(),
     runningOutProducts(db),
-    periodTickets(db, range),
+    debtsRead.then((d) => paymentTickets(db, d)),
   ]);
+  const tickets = splitTickets(found, madeIn(range));
   const money = moneyAccount(sales.byMethod, debts, tickets);
   const summary = { ...sales, byMethod: money.byMethod };
   const input: OwnerSummaryInput = {
@@ -210,7 +220,7 @@ export async function shiftSummaryInput(
     runningOutProducts(db),
   ]);
   const sales = salesSummary(txs.sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0)));
-  const tickets = await shiftTickets(db, txIds(txs), debts);
+  const tickets = splitTickets(await paymentTickets(db, debts), ofShiftSales(txIds(txs)));
   const money = moneyAccount(sales.byMethod, debts, tickets);
   const summary = { ...sales, byMethod: money.byMethod };
   const cash = cashTotals(moves);

@@ -12,7 +12,7 @@ import {
   times,
   unpackDay,
 } from '../store';
-import { type MoneyAccount, moneyAccount, periodTickets } from './money';
+import { type MoneyAccount, madeIn, moneyAccount, paymentTickets, splitTickets } from './money';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -332,14 +332,15 @@ export async function readReport(
 ): Promise<ReportData> {
   const range = periodRange(period, now);
   const tillSales = till ? salesBetween(db, range).then((txs) => txs.filter((t) => t.till === till)) : null;
-  const [summary, low, debts, ids] = await Promise.all([
+  const debts = debtsBetween(db, range, till);
+  const [summary, low, found, ids] = await Promise.all([
     tillSales ? tillSales.then(salesSummary) : rangeSummary(db, range),
     runningOutProducts(db),
-    debtsBetween(db, range, till),
+    debts.then((d) => paymentTickets(db, d)),
     tillSales?.then((txs) => new Set(txs.map((t) => t.id))),
   ]);
-  const tickets = await periodTickets(db, range, ids ? (t) => ids.has(t.txId) : undefined);
-  const money = moneyAccount(summary.byMethod, debts, tickets);
+  const tickets = splitTickets(found, madeIn(range, ids ? (t) => ids.has(t.txId) : undefined));
+  const money = moneyAccount(summary.byMethod, await debts, tickets);
   return { summary: { ...summary, byMethod: money.byMethod }, low, money };
 }
 

@@ -1,5 +1,5 @@
 // What the drawer of a shift holds so far, read from its sales, repayments and cash entries.
-import { shiftTickets, type TicketMoneyInput } from '../reports';
+import { ofShiftSales, paymentTickets, splitTickets, type TicketMoneyInput } from '../reports';
 import type { CashMove, DebtEntry, Shift, TovinDB, Tx } from '../store';
 import { idsOf, type ShiftSummary, shiftSummary } from './shift';
 
@@ -13,12 +13,14 @@ export interface DrawerLists {
 
 /** The lists a shift's summary is made of; the cash entries in the order they were made. */
 export async function drawerLists(db: TovinDB, shiftId: number): Promise<DrawerLists> {
-  const [txs, debts, cash] = await Promise.all([
+  const debtsRead = db.debts.where('shiftId').equals(shiftId).toArray();
+  const [txs, debts, cash, found] = await Promise.all([
     db.txs.where('shiftId').equals(shiftId).toArray(),
-    db.debts.where('shiftId').equals(shiftId).toArray(),
+    debtsRead,
     db.cashMoves.where('shiftId').equals(shiftId).sortBy('id'),
+    debtsRead.then((d) => paymentTickets(db, d)),
   ]);
-  return { txs, debts, cash, tickets: await shiftTickets(db, idsOf(txs), debts) };
+  return { txs, debts, cash, tickets: splitTickets(found, ofShiftSales(idsOf(txs))) };
 }
 
 /** The shift's summary as it stands now. */

@@ -1,5 +1,5 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
-import { moneyAccount, shiftTickets, type TicketMoneyInput } from '../reports';
+import { moneyAccount, ofShiftSales, paymentTickets, splitTickets, type TicketMoneyInput } from '../reports';
 import type { CashMove, DebtEntry, PaymentMethod, Person, Shift, TovinDB, Tx } from '../store';
 import { roundHalfUp, syncIdentity } from '../store';
 
@@ -185,16 +185,17 @@ export async function closeShift(
     [db.shifts, db.txs, db.debts, db.cashMoves, db.tickets, db.ticketSteps],
     async () => {
       // Issued together: the lists are only wasted work in the rare case that the shift is missing or closed.
-      const [shift, txs, debts, cash] = await Promise.all([
+      const debtsRead = db.debts.where('shiftId').equals(id).toArray();
+      const [shift, txs, debts, cash, found] = await Promise.all([
         db.shifts.get(id),
         db.txs.where('shiftId').equals(id).toArray(),
-        db.debts.where('shiftId').equals(id).toArray(),
+        debtsRead,
         db.cashMoves.where('shiftId').equals(id).toArray(),
+        debtsRead.then((d) => paymentTickets(db, d)),
       ]);
       if (!shift) throw new Error('Shift tidak ditemukan');
       if (!isShiftOpen(shift)) return shift;
-      const tickets = await shiftTickets(db, idsOf(txs), debts);
-      const s = shiftSummary(shift, txs, debts, cash, tickets);
+      const s = shiftSummary(shift, txs, debts, cash, splitTickets(found, ofShiftSales(idsOf(txs))));
       const countedCash = sumDenominations(counts);
       const closed: Shift = {
         ...shift,
