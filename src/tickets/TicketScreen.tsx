@@ -64,6 +64,8 @@ export function TicketScreen({ store, shift }: { store: StoreInfo; shift: Shift 
   // ticket it names, and what it typed into a field (the search, an amount) is taken out again.
   useKeyBurst(
     (code) => {
+      // A PIN being asked for (before a void, say) is never answered by opening another ticket.
+      if (document.querySelector('.pin-sheet')) return;
       void openCode(code).then((opened) => {
         if (!opened) toast(notFoundText(code.trim()));
       });
