@@ -10,10 +10,12 @@ import {
   openShift,
   setupShop,
   storedRecords,
+  storeSetting,
   summaryRow,
   tap,
   toPayment,
 } from './support/flows';
+import { keysAt } from './support/keys';
 import { dropOff, ticketHistory, ticketPage } from './support/tickets';
 
 afterAll(closeBrowser);
@@ -109,7 +111,9 @@ describe('service tickets in a laundry on a phone', () => {
     await page.getByText(/^Tidak ada kasbon/).waitFor();
     await openFromMenu(page, 'Tutup kasir');
     await expect.poll(() => summaryRow(page, 'Seharusnya di laci')).toBe('Rp224.500');
-    expect(await summaryRow(page, 'Pelunasan kasbon tunai')).toBe('Rp24.500');
+    // Made and picked up in this shift: its deposit and its rest are this shift's cash takings.
+    expect(await summaryRow(page, 'Penjualan tunai (1)')).toBe('Rp24.500');
+    expect(await summaryRow(page, 'Pelunasan kasbon tunai')).toBeNull();
     await openFromMenu(page, 'Laporan');
     const figures = page.locator('.laporan-figure');
     await expect.poll(() => figures.filter({ hasText: 'Omzet' }).innerText()).toMatch(/Rp24\.500/);
@@ -170,5 +174,67 @@ describe('service tickets in a laundry on a phone', () => {
     await openFromMenu(page, 'Riwayat transaksi');
     await openSale(page, '0003');
     await page.getByText(/^Dibatalkan .*Tidak dihitung di laporan/).waitFor();
+  });
+
+  test('a scanner burst on the board opens the ticket it names, wherever the focus is', async () => {
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await openFromMenu(page, 'Tiket');
+    const rows = page.getByRole('list', { name: 'Daftar tiket' }).getByRole('button');
+    await expect.poll(() => rows.count()).toBe(1);
+    // Nothing focused: the code alone opens the ticket.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await keysAt(page, 'T0002', 10);
+    await page.getByRole('heading', { name: 'Tiket T0002' }).waitFor();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    // Into the search: a code that names no ticket is said so, and what it typed is taken out.
+    const search = page.getByLabel('Cari tiket');
+    await search.fill('Pak');
+    await search.focus();
+    await keysAt(page, '8991234567895', 10);
+    await toast(page, 'Tiket 8991234567895 tidak ditemukan.');
+    expect(await search.inputValue()).toBe('Pak');
+    // A ticket's code scanned into the search opens it; a picked-up ticket is found as well.
+    await keysAt(page, 'T0001', 10);
+    await page.getByRole('heading', { name: 'Tiket T0001' }).waitFor();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await expect.poll(() => search.inputValue()).toBe('');
+  });
+});
+
+describe("a ticket's print page", () => {
+  test.each([
+    [32, 58],
+    [48, 80],
+  ])('of %i columns is one sheet of %i mm paper, its number on it', async (width, paper) => {
+    const { context, page } = await openApp(PHONE);
+    // Printed to PDF instead; a print dialog left open would block that.
+    await context.addInitScript(() => {
+      window.print = () => {};
+    });
+    await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
+    await setupShop(page, {
+      type: 'Laundry',
+      name: 'Laundry Bersih',
+      products: [
+        { name: 'Cuci kering setrika', price: 7000, cost: 2500, decimal: true, unit: 'kg', stock: null },
+      ],
+    });
+    await openShift(page, 200000);
+    await storeSetting(page, 'printer', { mode: 'system', width });
+    await tap(page, 'Cuci kering setrika');
+    await itemSheet(page, { qty: '3,5' });
+    await toPayment(page);
+    await dropOff(page, { name: 'Bu Rina', phone: '081234567890', due: '2 hari', dp: 10000 });
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Cetak struk' }).click();
+    const print = await popup;
+    await print.waitForLoadState();
+    expect(await print.locator('body').innerText()).toMatch(/T0001\s*$/);
+    const pdf = (await print.pdf({ preferCSSPageSize: true })).toString('latin1');
+    const boxes = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+    expect(boxes).toHaveLength(1);
+    expect(Math.abs(Number(boxes[0][1]) - (paper * 72) / 25.4)).toBeLessThan(1.5);
+    await context.close();
   });
 });

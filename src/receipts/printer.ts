@@ -168,6 +168,8 @@ const PAPER = {
 const ADVANCE = 0.61;
 const LINE_HEIGHT = 1.2;
 const PAD_Y = 3;
+/** The letters of a code under the lines (a ticket's number), in mm. */
+const CODE_SIZE = 9;
 
 const mm = (n: number) => `${Math.round(n * 100) / 100}mm`;
 
@@ -182,7 +184,10 @@ export function printPage(lines: readonly string[], width: number, code?: string
   const columns = Math.max(paper.columns, ...lines.map((l) => l.length));
   const size = paper.text / (columns * ADVANCE);
   const padX = (paper.width - paper.text) / 2;
-  const height = Math.ceil(Math.max(1, lines.length) * size * LINE_HEIGHT + 2 * PAD_Y + 2);
+  const shown = code ? printableCode(code) : '';
+  // The code's line counts in the height too: left out, it spilled onto a second sheet of its own.
+  const codeHeight = shown ? CODE_SIZE * LINE_HEIGHT : 0;
+  const height = Math.ceil(Math.max(1, lines.length) * size * LINE_HEIGHT + codeHeight + 2 * PAD_Y + 2);
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Struk</title><style>' +
     `@page{size:${paper.width}mm ${height}mm;margin:0}` +
@@ -190,8 +195,8 @@ export function printPage(lines: readonly string[], width: number, code?: string
     `body{padding:${PAD_Y}mm ${mm(padX)};box-sizing:border-box}` +
     `pre{font-family:monospace;font-size:${mm(size)};line-height:${LINE_HEIGHT};margin:0;white-space:pre}` +
     `</style></head><body><pre>${escapeHtml(lines.join('\n'))}</pre>` +
-    (code
-      ? `<div style="text-align:center;font:bold 9mm monospace">${escapeHtml(printableCode(code))}</div>`
+    (shown
+      ? `<div style="text-align:center;font:bold ${CODE_SIZE}mm/${LINE_HEIGHT} monospace">${escapeHtml(shown)}</div>`
       : '') +
     '</body></html>'
   );

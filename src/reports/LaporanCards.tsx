@@ -4,6 +4,7 @@
 
 import type { PaymentMethod } from '../store';
 import { formatMoney, formatQty, pad2, plainNumber } from '../store';
+import { type MoneyAccount, repaidTotal } from './money';
 import type { SalesSummary } from './summary';
 
 export const FIRST_HOUR = 7;
@@ -94,8 +95,22 @@ export function HourCard({ byHour }: { byHour: readonly number[] }) {
   );
 }
 
-export function MethodCard({ summary }: { summary: SalesSummary }) {
+/** The lines under the split: what tickets brought in, credit paid back, cancelled tickets' deposits. */
+function moneyLines(money: MoneyAccount): { label: string; amount: number }[] {
+  const lines: { label: string; amount: number }[] = [];
+  for (const m of ['Tunai', 'QRIS', 'Transfer'] as const) {
+    if (money.fromTickets[m]) lines.push({ label: `${m} dari tiket`, amount: money.fromTickets[m] });
+  }
+  const repaid = repaidTotal(money);
+  if (repaid) lines.push({ label: 'Kasbon dibayar', amount: repaid });
+  if (money.dpCancelled) lines.push({ label: 'DP tiket batal', amount: money.dpCancelled });
+  if (money.dpBack) lines.push({ label: 'DP dikembalikan', amount: -money.dpBack });
+  return lines;
+}
+
+export function MethodCard({ summary, money }: { summary: SalesSummary; money?: MoneyAccount }) {
   const { omzet, byMethod } = summary;
+  const lines = money ? moneyLines(money) : [];
   return (
     <section className="card stack">
       <h2 className="card-title">Cara bayar</h2>
@@ -121,6 +136,16 @@ export function MethodCard({ summary }: { summary: SalesSummary }) {
             </div>
           ))}
       </div>
+      {lines.length > 0 && (
+        <div className="stack-sm">
+          {lines.map((l) => (
+            <div key={l.label} className="row-between small">
+              <span className="muted">{l.label}</span>
+              <span className="num">{formatMoney(l.amount)}</span>
+            </div>
+          ))}
+        </div>
+      )}
     </section>
   );
 }

@@ -92,6 +92,34 @@ afterEach(() => {
 });
 
 describe('reports screen', () => {
+  it("splits a ticket's sale by what was paid of it in the period, the rest still credit", async () => {
+    const when = at(0, 9);
+    const txId = (await d.txs.add(
+      tx(when, 'Kasbon', [item('Cuci', 1, 20000)], 0, { customer: { name: 'Ani' } }),
+    )) as number;
+    await d.tickets.add({
+      id: 't1',
+      no: 1,
+      txId,
+      txNo: 1,
+      at: when,
+      dueAt: NOW + 1,
+      customer: { name: 'Ani', phone: '' },
+      who: 'n:ani',
+      total: 20000,
+      paidNow: 5000,
+      paidBy: 'Tunai',
+      status: 'Diterima',
+    });
+    await d.debts.add({ who: 'n:ani', name: 'Ani', at: when, amount: -5000, method: 'Tunai', shiftId: 1 });
+    await rebuildDays(d);
+    show();
+    await waitFor(() =>
+      expect(legend()).toEqual(['TunaiRp5.000', 'QRISRp0', 'TransferRp0', 'KasbonRp15.000']),
+    );
+    expect(screen.getByText('Tunai dari tiket').nextElementSibling?.textContent).toBe('Rp5.000');
+  });
+
   async function fixture() {
     await d.txs.bulkAdd([
       tx(at(30, 12), 'Tunai', [item('Lama', 1, 1000)]), // outside every period

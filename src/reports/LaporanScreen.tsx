@@ -10,6 +10,7 @@ import { LaporanActions } from './LaporanActions';
 import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
+import { moneyAccount } from './money';
 import {
   periodRange,
   type ReportData,
@@ -22,7 +23,11 @@ import {
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
-const nothingYet: ReportData & { period?: ReportPeriod } = { summary: salesSummary([]), low: [] };
+const nothingYet: ReportData & { period?: ReportPeriod } = {
+  summary: salesSummary([]),
+  low: [],
+  money: moneyAccount(salesSummary([]).byMethod, [], { own: [], pickups: [] }),
+};
 
 /** `extra`: more figures of the period drawn under the sales (service tickets). */
 export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNode } = {}) {
@@ -67,7 +72,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
           <>
             <Figures summary={summary} />
             <HourCard byHour={summary.byHour} />
-            <MethodCard summary={summary} />
+            <MethodCard summary={summary} money={report.money} />
             {summary.byPerson && <PersonCard byPerson={summary.byPerson} />}
             <TopCard top={summary.top} />
           </>

@@ -2,10 +2,25 @@ import { lazyScreen } from '../ui';
 
 export const LaporanScreen = lazyScreen(() => import('./LaporanScreen'), 'LaporanScreen');
 export { type CashByReason, cashByReason, type LedgerSummary, ledgerSummary } from './ledger';
+export type {
+  MoneyAccount,
+  PaymentTickets,
+  PickupOfAccount,
+  TicketMoneyInput,
+  TicketOfAccount,
+} from './money';
+export {
+  DP_REFUND_NOTE,
+  madeIn,
+  moneyAccount,
+  ofShiftSales,
+  paymentTickets,
+  repaidTotal,
+  splitTickets,
+} from './money';
 export { OWNER_PHONE_WARNING, OwnerPhoneField, OwnerSummaryButton, SEND_TO_OWNER } from './OwnerSummary';
 export type { DrawerCount, OwnerSummaryInput, SummaryExtras } from './ownerSummary';
 export {
-  creditRepaid,
   ownerSummaryText,
   ownerSummaryUrl,
   periodSummaryInput,

@@ -1,7 +1,7 @@
 // The short text of a day (or a shift, or a report period) sent to an owner who is not at the
 // counter, over a WhatsApp link. Plain lines that read well on a phone; amounts as the app
 // shows them everywhere else.
-import type { CashMove, DebtEntry, PaymentMethod, Product, Shift, StoreInfo, TovinDB } from '../store';
+import type { CashMove, PaymentMethod, Product, Shift, StoreInfo, TovinDB, Tx } from '../store';
 import {
   formatLongDate,
   formatMoney,
@@ -14,7 +14,17 @@ import {
 } from '../store';
 import { cashByReason } from './ledger';
 import {
+  type MoneyAccount,
+  madeIn,
+  moneyAccount,
+  ofShiftSales,
+  paymentTickets,
+  repaidTotal,
+  splitTickets,
+} from './money';
+import {
   dayRange,
+  debtsBetween,
   rangeSummary,
   runningOutProducts,
   type SalesSummary,
@@ -36,8 +46,11 @@ export interface OwnerSummaryInput {
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
   summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'>;
-  /** New store credit (the credit sales not voided) and credit repaid, both positive. */
-  credit: { given: number; repaid: number };
+  /**
+   * New store credit (what is still unpaid of the sales not voided) and credit repaid, both
+   * positive; with the cash deposits of cancelled tickets and what of them was given back.
+   */
+  credit: { given: number; repaid: number; dpCancelled?: number; dpBack?: number };
   /** Cash put into and taken out of the drawer besides sales; the lines are left out while both are 0. */
   cash?: { in: number; out: number };
   /** Only for a closed shift. */
@@ -78,6 +91,8 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
     `Kasbon baru: ${formatMoney(credit.given)}`,
     `Kasbon dibayar: ${formatMoney(credit.repaid)}`,
   );
+  if (credit.dpCancelled) lines.push(`DP tiket batal: ${formatMoney(credit.dpCancelled)}`);
+  if (credit.dpBack) lines.push(`DP dikembalikan: ${formatMoney(credit.dpBack)}`);
   if (cash && (cash.in !== 0 || cash.out !== 0)) {
     lines.push(`Kas masuk: ${formatMoney(cash.in)}`, `Kas keluar: ${formatMoney(cash.out)}`);
   }
@@ -127,12 +142,15 @@ export function ownerSummaryUrl(ownerPhone: string, input: OwnerSummaryInput): s
   return waLink(ownerPhone, ownerSummaryText(input));
 }
 
-/** Store credit repaid among ledger entries: only repayments carry a method, stored negative. */
-export function creditRepaid(debts: readonly DebtEntry[]): number {
-  let repaid = 0;
-  for (const d of debts) if (d.method && d.amount < 0) repaid -= d.amount;
-  return repaid;
+/** The credit lines of an account: what stays unpaid, what was paid back, the deposits of cancelled tickets. */
+function creditOf(money: MoneyAccount): OwnerSummaryInput['credit'] {
+  const credit: OwnerSummaryInput['credit'] = { given: money.byMethod.Kasbon, repaid: repaidTotal(money) };
+  if (money.dpCancelled) credit.dpCancelled = money.dpCancelled;
+  if (money.dpBack) credit.dpBack = money.dpBack;
+  return credit;
 }
+
+const txIds = (txs: readonly Tx[]) => txs.map((t) => t.id).filter((id): id is number => id != null);
 
 /** What the callers give besides what is read: how the period reads, and who was on duty. */
 export interface SummaryExtras {
@@ -163,18 +181,22 @@ export async function periodSummaryInput(
   range: TimeRange,
   extras: SummaryExtras,
 ): Promise<OwnerSummaryInput> {
-  const [summary, debts, moves, low] = await Promise.all([
+  const debtsRead = debtsBetween(db, range);
+  const [sales, debts, moves, low, found] = await Promise.all([
     rangeSummary(db, range),
-    db.debts.where('at').between(range.start, range.end, true, false).toArray(),
+    debtsRead,
     db.cashMoves.where('at').between(range.start, range.end, true, false).toArray(),
     runningOutProducts(db),
+    debtsRead.then((d) => paymentTickets(db, d)),
   ]);
-  const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
+  const tickets = splitTickets(found, madeIn(range));
+  const money = moneyAccount(sales.byMethod, debts, tickets);
+  const summary = { ...sales, byMethod: money.byMethod };
   const input: OwnerSummaryInput = {
     shop: store.name,
     ...extras,
     summary,
-    credit,
+    credit: creditOf(money),
     cash: cashTotals(moves),
     low,
   };
@@ -197,10 +219,19 @@ export async function shiftSummaryInput(
     db.cashMoves.where('shiftId').equals(id).toArray(),
     runningOutProducts(db),
   ]);
-  const summary = salesSummary(txs.sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0)));
-  const credit = { given: summary.byMethod.Kasbon ?? 0, repaid: creditRepaid(debts) };
+  const sales = salesSummary(txs.sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0)));
+  const tickets = splitTickets(await paymentTickets(db, debts), ofShiftSales(txIds(txs)));
+  const money = moneyAccount(sales.byMethod, debts, tickets);
+  const summary = { ...sales, byMethod: money.byMethod };
   const cash = cashTotals(moves);
-  const input: OwnerSummaryInput = { shop: store.name, ...extras, summary, credit, cash, low };
+  const input: OwnerSummaryInput = {
+    shop: store.name,
+    ...extras,
+    summary,
+    credit: creditOf(money),
+    cash,
+    low,
+  };
   const cashier = extras.cashier ?? whoSold(summary);
   if (cashier) input.cashier = cashier;
   if (shift.countedCash != null && shift.expectedCash != null) {

@@ -1,5 +1,5 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import type { CartLine, DayRow, DaySummary, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import type { CartLine, DayRow, DaySummary, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
 import {
   addPerson,
   baseQty,
@@ -12,6 +12,7 @@ import {
   times,
   unpackDay,
 } from '../store';
+import { type MoneyAccount, madeIn, moneyAccount, paymentTickets, splitTickets } from './money';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
 
@@ -312,12 +313,16 @@ export async function rangeSummary(db: TovinDB, range: TimeRange): Promise<Sales
 export interface ReportData {
   summary: SalesSummary;
   low: Product[];
+  /** The money of the period told as the close and the owner's summary tell it. */
+  money: MoneyAccount;
 }
 
 /**
  * Everything the reports screen shows for a period, seen at `now`: one query for one live read.
  * With `till`, only that till's sales count; the day sums are the whole shop's, so they are summed
- * from the period's sales instead.
+ * from the period's sales instead, and only the ledger entries of that till's shifts count.
+ * The day sums split the turnover by the method each sale was made with; the tickets' payments
+ * within the period are counted over that split when read, so no day row waits on a pickup.
  */
 export async function readReport(
   db: TovinDB,
@@ -326,11 +331,29 @@ export async function readReport(
   till: string | null = null,
 ): Promise<ReportData> {
   const range = periodRange(period, now);
-  const [summary, low] = await Promise.all([
-    till
-      ? salesBetween(db, range).then((txs) => salesSummary(txs.filter((t) => t.till === till)))
-      : rangeSummary(db, range),
+  const tillSales = till ? salesBetween(db, range).then((txs) => txs.filter((t) => t.till === till)) : null;
+  const debts = debtsBetween(db, range, till);
+  const [summary, low, found, ids] = await Promise.all([
+    tillSales ? tillSales.then(salesSummary) : rangeSummary(db, range),
     runningOutProducts(db),
+    debts.then((d) => paymentTickets(db, d)),
+    tillSales?.then((txs) => new Set(txs.map((t) => t.id))),
   ]);
-  return { summary, low };
+  const tickets = splitTickets(found, madeIn(range, ids ? (t) => ids.has(t.txId) : undefined));
+  const money = moneyAccount(summary.byMethod, await debts, tickets);
+  return { summary: { ...summary, byMethod: money.byMethod }, low, money };
+}
+
+/** The ledger entries of a period, with `till` only those booked to that till's shifts. */
+export async function debtsBetween(
+  db: TovinDB,
+  range: TimeRange,
+  till: string | null = null,
+): Promise<DebtEntry[]> {
+  const debts = await db.debts.where('at').between(range.start, range.end, true, false).toArray();
+  if (!till) return debts;
+  const shiftIds = [...new Set(debts.map((d) => d.shiftId).filter((id): id is number => id != null))];
+  const shifts = await db.shifts.bulkGet(shiftIds);
+  const ofTill = new Set(shifts.filter((s) => s?.till === till).map((s) => s?.id));
+  return debts.filter((d) => d.shiftId != null && ofTill.has(d.shiftId));
 }

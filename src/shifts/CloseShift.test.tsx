@@ -119,6 +119,58 @@ describe('close-shift screen', () => {
     expect(row('Seharusnya di laci')).toBe('Rp104.000');
   });
 
+  it("shows a ticket's deposit as cash taken, the rest as credit, a cancelled one's deposit both ways", async () => {
+    const made = (await d.txs.add(sale(1, 'Kasbon', 20000, { customer: { name: 'Ani' } }))) as number;
+    const voided = (await d.txs.add(
+      sale(2, 'Kasbon', 8000, { customer: { name: 'Ani' }, voidedAt: 4 }),
+    )) as number;
+    const ticket = { who: 'ani', customer: { name: 'Ani', phone: '' }, dueAt: 9, paidBy: 'Tunai' as const };
+    await d.tickets.bulkAdd([
+      {
+        ...ticket,
+        id: 't1',
+        no: 1,
+        txId: made,
+        txNo: 1,
+        at: 2,
+        total: 20000,
+        paidNow: 5000,
+        status: 'Diterima',
+      },
+      {
+        ...ticket,
+        id: 't2',
+        no: 2,
+        txId: voided,
+        txNo: 2,
+        at: 3,
+        total: 8000,
+        paidNow: 3000,
+        status: 'Batal',
+      },
+    ]);
+    await d.debts.bulkAdd([
+      { who: 'ani', name: 'Ani', at: 2, amount: -5000, method: 'Tunai', shiftId: 1 },
+      { who: 'ani', name: 'Ani', at: 3, amount: -3000, method: 'Tunai', shiftId: 1 },
+      {
+        who: 'ani',
+        name: 'Ani',
+        at: 4,
+        amount: 3000,
+        method: 'Tunai',
+        shiftId: 1,
+        note: 'DP tiket dikembalikan',
+      },
+    ]);
+    await mount();
+    await waitFor(() => expect(row('Penjualan tunai (1)')).toBe('Rp5.000'));
+    expect(row('Kasbon baru (belum dibayar)')).toBe('Rp15.000');
+    expect(row('DP tiket batal')).toBe('Rp3.000');
+    expect(row('DP dikembalikan')).toBe('−Rp3.000');
+    expect(row('Pelunasan kasbon tunai')).toBeUndefined();
+    expect(row('Seharusnya di laci')).toBe('Rp105.000');
+  });
+
   it('counts with the steppers, never below 0, and turns green on the exact amount', async () => {
     await d.txs.add(sale(1, 'Tunai', 500));
     await mount();

@@ -11,7 +11,7 @@ import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLive
 import { ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
-import { drawerLists } from './drawerRead';
+import { type DrawerLists, drawerLists } from './drawerRead';
 import { closeShift, denominations, shiftSummary, sumDenominations, takingsByPerson } from './shift';
 import './CloseShift.css';
 
@@ -24,6 +24,7 @@ export function heldQuestion(n: number): string {
 }
 
 const NO_HELD: HeldCart[] = [];
+const NO_TICKETS: DrawerLists['tickets'] = { own: [], pickups: [] };
 
 function Row({ label, amount, hidden }: { label: string; amount: number; hidden?: boolean }) {
   if (hidden) return null;
@@ -53,11 +54,11 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     txs: [],
     debts: [],
     cash: [],
+    tickets: NO_TICKETS,
   });
 
   const held = useLiveRead(() => heldCarts(db), [db], NO_HELD);
-  const summary = shiftSummary(shift, read.txs, read.debts, read.cash);
-  const cashCount = read.txs.filter((t) => t.method === 'Tunai' && t.voidedAt == null).length;
+  const summary = shiftSummary(shift, read.txs, read.debts, read.cash, read.tickets);
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
   const people = takingsByPerson(read.txs);
@@ -125,8 +126,10 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
         <div className="stack tutup-grid">
           <section className="card stack-sm tutup-summary" aria-label="Ringkasan kasir">
             <Row label="Modal awal" amount={summary.openingCash} />
-            <Row label={`Penjualan tunai (${cashCount})`} amount={summary.cashSales} />
+            <Row label={`Penjualan tunai (${summary.cashCount})`} amount={summary.cashSales} />
             <Row label="Pelunasan kasbon tunai" amount={summary.debtCash} hidden={summary.debtCash === 0} />
+            <Row label="DP tiket batal" amount={summary.dpCancelled} hidden={summary.dpCancelled === 0} />
+            <Row label="DP dikembalikan" amount={-summary.dpBack} hidden={summary.dpBack === 0} />
             <Row label="Kas masuk" amount={summary.cashIn} />
             <Row label="Kas keluar" amount={-summary.cashOut} />
             <Row

@@ -139,15 +139,18 @@ describe('closeShift', () => {
 });
 
 describe('closeShift under database failures', () => {
-  it('runs in one read-write transaction over exactly shifts, txs, debts and the drawer entries', async () => {
+  it('runs in one read-write transaction over exactly shifts, txs, debts, the drawer entries and the tickets', async () => {
     const shift = await seedExample(db);
     const spy = vi.spyOn(db, 'transaction');
     await closeShift(db, shift.id!, EXAMPLE_COUNTS, T0 + 1);
     expect(spy).toHaveBeenCalledTimes(1);
     const [mode, ...rest] = spy.mock.calls[0] as unknown[];
     expect(mode).toBe('rw');
-    const tables = rest.slice(0, -1).map((t) => (t as { name: string }).name);
-    expect(tables.sort()).toEqual(['cashMoves', 'debts', 'shifts', 'txs']);
+    const tables = rest
+      .slice(0, -1)
+      .flat()
+      .map((t) => (t as { name: string }).name);
+    expect(tables.sort()).toEqual(['cashMoves', 'debts', 'shifts', 'ticketSteps', 'tickets', 'txs']);
   });
 
   it('leaves the database exactly as before whichever write fails', async () => {
@@ -211,11 +214,14 @@ describe('shiftSummary', () => {
     expect(shiftSummary(shift, [])).toEqual({
       openingCash: 100000,
       cashSales: 0,
+      cashCount: 0,
       totalSales: 0,
       txCount: 0,
       expectedCash: 100000,
       kasbonSales: 0,
       debtCash: 0,
+      dpCancelled: 0,
+      dpBack: 0,
       cashIn: 0,
       cashOut: 0,
     });
@@ -243,11 +249,14 @@ describe('shiftSummary', () => {
     expect(s).toEqual({
       openingCash: 100000,
       cashSales: 0,
+      cashCount: 0,
       totalSales: 57000,
       txCount: 2,
       expectedCash: 120000,
       kasbonSales: 50000,
       debtCash: 20000,
+      dpCancelled: 0,
+      dpBack: 0,
       cashIn: 0,
       cashOut: 0,
     });

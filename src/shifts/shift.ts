@@ -1,5 +1,6 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
-import type { CashMove, DebtEntry, Person, Shift, TovinDB, Tx } from '../store';
+import { moneyAccount, ofShiftSales, paymentTickets, splitTickets, type TicketMoneyInput } from '../reports';
+import type { CashMove, DebtEntry, PaymentMethod, Person, Shift, TovinDB, Tx } from '../store';
 import { roundHalfUp, syncIdentity } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
@@ -14,8 +15,14 @@ export interface ShiftSummary {
   txCount: number;
   expectedCash: number;
   kasbonSales: number;
+  /** The cash sales, a ticket that brought cash in the shift counted once. */
+  cashCount: number;
   /** Cash repayments of store credit taken in the shift, as a positive amount. */
   debtCash: number;
+  /** Cash deposits of service tickets made and cancelled in the shift. */
+  dpCancelled: number;
+  /** What of those deposits went back out of the drawer. */
+  dpBack: number;
   /** Cash put into and taken out of the drawer ("Kas masuk", "Kas keluar"), reversals taken off. */
   cashIn: number;
   cashOut: number;
@@ -76,31 +83,33 @@ export async function openShift(
   return { ...record, id };
 }
 
-/** The shift's totals from its own sales and ledger entries (the caller selects them by `shiftId`). */
+/**
+ * The shift's totals from its own sales, ledger entries and cash entries (the caller selects them
+ * by `shiftId`), with the service tickets of its sales and pickups: a ticket's payments taken in
+ * the shift count as sales of their method, and only what is still unpaid as credit.
+ */
 export function shiftSummary(
   shift: Shift,
   txs: readonly Tx[],
   debts: readonly DebtEntry[] = [],
   cash: readonly CashMove[] = [],
+  tickets: TicketMoneyInput = NO_TICKETS,
 ): ShiftSummary {
-  let cashSales = 0;
-  let kasbonSales = 0;
+  const sales: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   let totalSales = 0;
   let txCount = 0;
+  let cashTxs = 0;
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     totalSales += tx.total;
     txCount++;
-    if (tx.method === 'Tunai') cashSales += tx.total;
-    else if (tx.method === 'Kasbon') kasbonSales += tx.total;
+    if (tx.method === 'Tunai') cashTxs++;
+    sales[tx.method] = (sales[tx.method] ?? 0) + tx.total;
   }
   // Only repayments carry a method; the entries of a credit sale and of its void carry none, so they
   // never reach the drawer. A repayment is stored negative; a deposit handed back in cash (a voided
   // service ticket) is stored positive and leaves the drawer again.
-  let debtCash = 0;
-  for (const d of debts) {
-    if (d.method === 'Tunai') debtCash -= d.amount;
-  }
+  const money = moneyAccount(sales, debts, tickets);
   let cashIn = 0;
   let cashOut = 0;
   for (const m of cash) {
@@ -109,18 +118,26 @@ export function shiftSummary(
     else cashOut += signed;
   }
   const openingCash = shift.openingCash;
+  const cashSales = money.byMethod.Tunai;
+  const debtCash = money.repaid.Tunai;
+  const { dpCancelled, dpBack } = money;
   return {
     openingCash,
     cashSales,
+    cashCount: cashTxs + money.cashTickets,
     totalSales,
     txCount,
-    expectedCash: openingCash + cashSales + debtCash + cashIn - cashOut,
-    kasbonSales,
+    expectedCash: openingCash + cashSales + debtCash + dpCancelled - dpBack + cashIn - cashOut,
+    kasbonSales: money.byMethod.Kasbon,
     debtCash,
+    dpCancelled,
+    dpBack,
     cashIn,
     cashOut,
   };
 }
+
+const NO_TICKETS: TicketMoneyInput = { own: [], pickups: [] };
 
 /** The takings of sales that name who made them, by that name, in the order first met. */
 export function takingsByPerson(txs: readonly Tx[]): { name: string; total: number; count: number }[] {
@@ -134,6 +151,9 @@ export function takingsByPerson(txs: readonly Tx[]): { name: string; total: numb
   }
   return [...by.values()];
 }
+
+/** The stored ids of sales. */
+export const idsOf = (txs: readonly Tx[]) => txs.map((t) => t.id).filter((id): id is number => id != null);
 
 /** The counted cash of a count list. Missing or unreadable counts are 0; counts past the ninth are ignored. */
 export function sumDenominations(counts: readonly number[]): number {
@@ -160,37 +180,43 @@ export async function closeShift(
 ): Promise<Shift> {
   // A key the database cannot look up names no shift either.
   if (typeof id !== 'number' || Number.isNaN(id)) throw new Error('Shift tidak ditemukan');
-  return db.transaction('rw', db.shifts, db.txs, db.debts, db.cashMoves, async () => {
-    // Issued together: the lists are only wasted work in the rare case that the shift is missing or closed.
-    const [shift, txs, debts, cash] = await Promise.all([
-      db.shifts.get(id),
-      db.txs.where('shiftId').equals(id).toArray(),
-      db.debts.where('shiftId').equals(id).toArray(),
-      db.cashMoves.where('shiftId').equals(id).toArray(),
-    ]);
-    if (!shift) throw new Error('Shift tidak ditemukan');
-    if (!isShiftOpen(shift)) return shift;
-    const s = shiftSummary(shift, txs, debts, cash);
-    const countedCash = sumDenominations(counts);
-    const closed: Shift = {
-      ...shift,
-      closedAt: at,
-      denoms: [...counts],
-      countedCash,
-      expectedCash: s.expectedCash,
-      diff: countedCash - s.expectedCash,
-      totalSales: s.totalSales,
-      cashSales: s.cashSales,
-      txCount: s.txCount,
-      debtCash: s.debtCash,
-    };
-    // Left out when there was none, so a shift without them looks as it always did.
-    if (s.cashIn !== 0) closed.cashIn = s.cashIn;
-    if (s.cashOut !== 0) closed.cashOut = s.cashOut;
-    if (by) closed.closedBy = { id: by.id, name: by.name };
-    await db.shifts.put(closed);
-    return closed;
-  });
+  return db.transaction(
+    'rw',
+    [db.shifts, db.txs, db.debts, db.cashMoves, db.tickets, db.ticketSteps],
+    async () => {
+      // Issued together: the lists are only wasted work in the rare case that the shift is missing or closed.
+      const debtsRead = db.debts.where('shiftId').equals(id).toArray();
+      const [shift, txs, debts, cash, found] = await Promise.all([
+        db.shifts.get(id),
+        db.txs.where('shiftId').equals(id).toArray(),
+        debtsRead,
+        db.cashMoves.where('shiftId').equals(id).toArray(),
+        debtsRead.then((d) => paymentTickets(db, d)),
+      ]);
+      if (!shift) throw new Error('Shift tidak ditemukan');
+      if (!isShiftOpen(shift)) return shift;
+      const s = shiftSummary(shift, txs, debts, cash, splitTickets(found, ofShiftSales(idsOf(txs))));
+      const countedCash = sumDenominations(counts);
+      const closed: Shift = {
+        ...shift,
+        closedAt: at,
+        denoms: [...counts],
+        countedCash,
+        expectedCash: s.expectedCash,
+        diff: countedCash - s.expectedCash,
+        totalSales: s.totalSales,
+        cashSales: s.cashSales,
+        txCount: s.txCount,
+        debtCash: s.debtCash,
+      };
+      // Left out when there was none, so a shift without them looks as it always did.
+      if (s.cashIn !== 0) closed.cashIn = s.cashIn;
+      if (s.cashOut !== 0) closed.cashOut = s.cashOut;
+      if (by) closed.closedBy = { id: by.id, name: by.name };
+      await db.shifts.put(closed);
+      return closed;
+    },
+  );
 }
 
 /** The greeting word for an hour of the day (0 to 23), after "Selamat ". */

@@ -141,9 +141,14 @@ export function formatReceiptNo(n: number, till?: string): string {
   return `${code}-${String(n % TILL_SPAN).padStart(4, '0')}`;
 }
 
-/** A service ticket's number as written on receipts and the board: T0012. */
+/**
+ * A service ticket's number as written on receipts, its code and the board: T0012, or A-T0012 for
+ * a ticket of till A in a shop whose devices sync (stored above the till's span, as receipts are).
+ */
 export function formatTicketNo(n: number): string {
-  return `T${String(n).padStart(4, '0')}`;
+  const span = Math.floor(n / TILL_SPAN);
+  const no = `T${String(n % TILL_SPAN).padStart(4, '0')}`;
+  return span > 0 ? `${tillCode(span)}-${no}` : no;
 }
 
 export function pad2(n: number): string {

@@ -185,7 +185,7 @@ export type TicketStatus = 'Diterima' | 'Dikerjakan' | 'Siap diambil' | 'Diambil
 export interface Ticket {
   /** A global id (`newId`): two devices can both make tickets. */
   id: string;
-  /** Counted per device without gaps, like receipt numbers. */
+  /** Counted without gaps like receipt numbers: on a device that syncs, per till above its span. */
   no: number;
   txId: number;
   txNo: number;

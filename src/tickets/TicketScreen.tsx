@@ -4,12 +4,13 @@
 
 import { useState } from 'react';
 import { useApp, useDb, useLiveClock } from '../app';
+import { useKeyBurst } from '../codes';
 import type { Shift, StoreInfo, Ticket, TicketStatus, TovinDB } from '../store';
 import { formatTicketNo, useLiveRead } from '../store';
 import { CameraScan, ScanIcon, ScreenHeader } from '../ui';
 import { boardOrder, formatDue, isLate, matchesSearch, parseTicketNo, ticketStatuses } from './rules';
 import { TicketPage } from './TicketPage';
-import { openTickets, pickedUpTickets } from './tickets';
+import { openTickets, pickedUpTickets, ticketByNo } from './tickets';
 import './tickets.css';
 
 type Tab = 'open' | TicketStatus;
@@ -41,22 +42,61 @@ async function readBoard(db: TovinDB, withDone: boolean): Promise<Board> {
   return { open, done, counts };
 }
 
+/** The toast when a scanned code names no ticket. */
+export const notFoundText = (code: string) => `Tiket ${code} tidak ditemukan.`;
+
 export function TicketScreen({ store, shift }: { store: StoreInfo; shift: Shift }) {
+  const db = useDb();
   // Another screen (a sale in the history) may send the owner straight to one ticket's page.
-  const { ticketId } = useApp();
+  const { ticketId, toast } = useApp();
   const [id, setId] = useState<string | null>(ticketId);
+  const [camera, setCamera] = useState(false);
+
+  /** Opens the ticket a typed or scanned code names; false when it names none. */
+  const openCode = async (code: string): Promise<boolean> => {
+    const no = parseTicketNo(code);
+    const hit = no === null ? undefined : await ticketByNo(db, no);
+    if (hit) setId(hit.id);
+    return !!hit;
+  };
+
+  // A scanner types wherever the focus is, on the board or on a ticket's page: its burst opens the
+  // ticket it names, and what it typed into a field (the search, an amount) is taken out again.
+  useKeyBurst(
+    (code) => {
+      // A PIN being asked for (before a void, say) is never answered by opening another ticket.
+      if (document.querySelector('.pin-sheet')) return;
+      void openCode(code).then((opened) => {
+        if (!opened) toast(notFoundText(code.trim()));
+      });
+    },
+    { enabled: !camera },
+  );
+
   if (id !== null)
     return <TicketPage key={id} id={id} store={store} shift={shift} onBack={() => setId(null)} />;
-  return <TicketBoard onOpen={setId} />;
+  return <TicketBoard onOpen={setId} openCode={openCode} onCamera={setCamera} />;
 }
 
-function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
-  const db = useDb();
+function TicketBoard({
+  onOpen,
+  openCode,
+  onCamera,
+}: {
+  onOpen: (id: string) => void;
+  openCode: (code: string) => Promise<boolean>;
+  onCamera: (open: boolean) => void;
+}) {
   const { toast } = useApp();
+  const db = useDb();
   const now = useLiveClock().getTime();
   const [tab, setTab] = useState<Tab>('open');
   const [query, setQuery] = useState('');
-  const [scanning, setScanning] = useState(false);
+  const [scanning, setScanningState] = useState(false);
+  const setScanning = (open: boolean) => {
+    setScanningState(open);
+    onCamera(open);
+  };
   const [limit, setLimit] = useState(BOARD_PAGE);
   const board = useLiveRead(() => readBoard(db, tab === 'Diambil'), [db, tab], noBoard);
 
@@ -68,9 +108,7 @@ function TicketBoard({ onOpen }: { onOpen: (id: string) => void }) {
   function found(code: string) {
     setScanning(false);
     setQuery(code);
-    const no = parseTicketNo(code);
-    const hit = no !== null ? [...board.open, ...board.done].find((t) => t.no === no) : undefined;
-    if (hit) onOpen(hit.id);
+    void openCode(code);
   }
 
   const tabs: { key: Tab; label: string }[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Ticket } from '../store';
+import { formatTicketNo, type Ticket } from '../store';
 import {
   checkMove,
   dueAfterDays,
@@ -127,9 +127,25 @@ describe('search and the ready message', () => {
     expect(matchesSearch(ticket(), q)).toBe(yes);
   });
 
-  it('reads scanned numbers', () => {
-    expect(parseTicketNo('T0012')).toBe(12);
-    expect(parseTicketNo('Bu Rina')).toBeNull();
+  it.each([
+    ['T0012', 12],
+    ['t12', 12],
+    ['12', 12],
+    ['A-T0012', 10_000_012],
+    [' b - t7 ', 20_000_007],
+    ['AA-T0001', 270_000_001],
+    ['AT0012', 10_000_012],
+    ['Bu Rina', null],
+    ['8991234567895', null],
+    ['A-T10000000', null],
+    ['0-T0001', null],
+  ])('reads the scanned or typed number %j', (text, no) => {
+    expect(parseTicketNo(text)).toBe(no);
+  });
+
+  it('reads back every number it writes', () => {
+    for (const no of [1, 12, 9999, 10_000_001, 20_012_345, 270_000_001])
+      expect(parseTicketNo(formatTicketNo(no))).toBe(no);
   });
 
   it('says the rest only when there is one', () => {

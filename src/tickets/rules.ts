@@ -9,6 +9,8 @@ import {
   formatTime,
   pad2,
   roundHalfUp,
+  tillIndex,
+  tillReceiptNo,
   waLink,
 } from '../store';
 
@@ -155,8 +157,17 @@ export function formatDue(at: number, now: number): string {
   return `${date}, ${formatTime(x)}`;
 }
 
-/** Reads a typed or scanned ticket number ("T0012", "t12", "12"); null when it is none. */
+/**
+ * Reads a typed or scanned ticket number as it is stored ("T0012", "t12", "12"; a till's "A-T0012",
+ * "b-12", or "AT0012" as its printed code reads, which holds letters and digits only); null when
+ * it is none.
+ */
 export function parseTicketNo(text: string): number | null {
+  const ofTill = /^\s*([a-z]{1,2})\s*(?:-\s*t?|t)\s*0*(\d{1,7})\s*$/i.exec(text);
+  if (ofTill) {
+    const till = ofTill[1].toUpperCase();
+    if (tillIndex(till) > 0) return tillReceiptNo(till, Number(ofTill[2]));
+  }
   const m = /^\s*t?\s*0*(\d{1,9})\s*$/i.exec(text);
   return m ? Number(m[1]) : null;
 }

@@ -3,8 +3,8 @@ import { debtLedger, openDebtors } from '../credit';
 import { voidSale } from '../selling';
 import { shiftSummary } from '../shifts';
 import type { CartLine, TovinDB } from '../store';
-import { AppError, createDatabase, dayOf } from '../store';
-import { ticketStatuses } from './rules';
+import { AppError, createDatabase, dayOf, formatTicketNo, setSyncIdentity } from '../store';
+import { parseTicketNo, ticketStatuses } from './rules';
 import {
   commitTicket,
   markTold,
@@ -13,6 +13,7 @@ import {
   pickUpTicket,
   stepsOf,
   type TicketInput,
+  ticketByNo,
   ticketDetail,
   ticketReminder,
   ticketReport,
@@ -168,6 +169,24 @@ describe('making a ticket', () => {
     expect((await commitTicket(db, input())).ticket.no).toBe(2);
     expect(await db.tickets.count()).toBe(2);
     expect(await db.txs.count()).toBe(2);
+  });
+
+  it('numbers by till on a device that syncs, so two tills never print the same ticket', async () => {
+    const [a, b] = [await seeded(), await seeded()];
+    // Both had made a ticket before they joined the shop.
+    expect((await commitTicket(a, input())).ticket.no).toBe(1);
+    expect((await commitTicket(b, input())).ticket.no).toBe(1);
+    setSyncIdentity(a, { dev: 'dev-a', till: 'A' });
+    setSyncIdentity(b, { dev: 'dev-b', till: 'B' });
+    const [onA, onB] = [(await commitTicket(a, input())).ticket, (await commitTicket(b, input())).ticket];
+    // The device's count goes on inside its till's span, as its receipts do.
+    expect([formatTicketNo(onA.no), formatTicketNo(onB.no)]).toEqual(['A-T0002', 'B-T0002']);
+    expect(onA.no).not.toBe(onB.no);
+    // What B made arrives at A: A's next number is still its own, and the scan finds each one.
+    await a.tickets.put({ ...onB, id: 'from-b' });
+    expect(formatTicketNo((await commitTicket(a, input())).ticket.no)).toBe('A-T0003');
+    expect((await ticketByNo(a, parseTicketNo('B-T0002') as number))?.id).toBe('from-b');
+    expect((await ticketByNo(a, parseTicketNo(formatTicketNo(onA.no)) as number))?.id).toBe(onA.id);
   });
 
   it.each([

@@ -2,9 +2,10 @@
 // voided. A ticket is made inside the very transaction of its sale, through the sale's own commit,
 // so whatever a sale writes (stock, day sums, the customer, credit) a ticket writes as well.
 import { type CreditPaymentMethod, debtLedger, debtorOf, recordDebtPayment } from '../credit';
+import { DP_REFUND_NOTE } from '../reports';
 import { cartTotals, commitSale, voidSale } from '../selling';
 import type { CartLine, DebtEntry, Ticket, TicketStatus, TicketStep, TovinDB, Tx } from '../store';
-import { AppError, newId } from '../store';
+import { AppError, newId, syncIdentity, TILL_SPAN, tillReceiptNo } from '../store';
 import {
   checkMove,
   type DropOffPay,
@@ -39,7 +40,6 @@ export interface MadeTicket {
 
 export const PICKED_UP_NO_VOID = 'Tiket yang sudah diambil tidak bisa dibatalkan.';
 export const TICKET_MISSING = 'Tiket tidak ditemukan';
-export const DP_REFUND_NOTE = 'DP tiket dikembalikan';
 
 /**
  * Makes a ticket: the sale of its lines and the ticket with the first entry of its history, in one
@@ -60,6 +60,9 @@ export async function commitTicket(db: TovinDB, input: TicketInput): Promise<Mad
   const customer = { name, phone };
   const note = (input.note ?? '').trim();
 
+  const till = syncIdentity(db)?.till;
+  const base = till ? tillReceiptNo(till, 0) : 0;
+
   // Every table: the sale's commit names its own, and those may grow.
   return db.transaction('rw', db.tables, async () => {
     const full = paidNow >= total;
@@ -75,9 +78,20 @@ export async function commitTicket(db: TovinDB, input: TicketInput): Promise<Mad
     const { who } = debtorOf(customer);
     if (!full && paidNow > 0) await recordDebtPayment(db, who, paidNow, input.method, input.shiftId, at);
 
-    // Drawn inside the sale's transaction, so a refused ticket uses no number up.
-    const stored = (await db.kv.get('nextTicketNo'))?.value;
-    const no = Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : 1;
+    // Drawn inside the sale's transaction, so a refused ticket uses no number up. On a device that
+    // syncs each till numbers its own tickets above its span, as its receipts, so two tills never
+    // print the same ticket (nor the same code on it).
+    const inSpan = till
+      ? db.tickets.where('no').between(base, base + TILL_SPAN, true, false)
+      : db.tickets.where('no').below(TILL_SPAN);
+    const [stored, highest] = await Promise.all([
+      db.kv.get('nextTicketNo').then((r) => r?.value),
+      inSpan.reverse().limit(1).keys(),
+    ]);
+    const counter = Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : 1;
+    const top = highest[0];
+    const next = Math.max(counter, typeof top === 'number' ? top - base + 1 : 1);
+    const no = base + next;
     const ticket: Ticket = {
       id: newId(at),
       no,
@@ -95,7 +109,7 @@ export async function commitTicket(db: TovinDB, input: TicketInput): Promise<Mad
     if (note) ticket.note = note;
     const step: TicketStep = { id: newId(at), ticketId: ticket.id, at, kind: 'status', status: 'Diterima' };
     await Promise.all([
-      db.kv.put({ key: 'nextTicketNo', value: no + 1 }),
+      db.kv.put({ key: 'nextTicketNo', value: next + 1 }),
       db.tickets.add(ticket),
       db.ticketSteps.add(step),
     ]);
@@ -254,6 +268,11 @@ export const OPEN_RANGE = ['Dikerjakan', 'Siap diambil'] as const;
 /** The tickets still in the shop, through the status index. */
 export function openTickets(db: TovinDB): Promise<Ticket[]> {
   return db.tickets.where('status').between(OPEN_RANGE[0], OPEN_RANGE[1], true, true).toArray();
+}
+
+/** The ticket of a stored number (a till's numbers are stored above its span), if there is one. */
+export function ticketByNo(db: TovinDB, no: number): Promise<Ticket | undefined> {
+  return db.tickets.where('no').equals(no).first();
 }
 
 /** The newest tickets picked up, newest number first. */
