@@ -15,7 +15,7 @@ export const EXPORT_XLSX = 'Ekspor Excel (.xlsx)';
 const FORMATS: Record<ExportFormat, { title: string; note: string; file: string }> = {
   csv: {
     title: 'Ekspor CSV',
-    note: 'Untuk Excel atau Google Sheets. Data penjualan dan kasbon sesuai periode yang dipilih.',
+    note: 'Untuk Excel atau Google Sheets. Data penjualan dan kasbon sesuai periode yang dipilih. Angka 0 di depan barcode bisa hilang saat dibuka di Excel: pakai Ekspor Excel (.xlsx).',
     file: 'File CSV',
   },
   xlsx: {

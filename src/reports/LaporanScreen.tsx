@@ -40,7 +40,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   const [period, setPeriod] = useState<PeriodKey>('hari');
   const [dates, setDates] = useState(firstDates);
   // The picked range holds the last pair of dates that made one, while a field is being cleared.
-  const [picked, setPicked] = useState<TimeRange>(() => dateRange(firstDates().from, firstDates().to)!);
+  const [picked, setPicked] = useState(() => dateRange(dates.from, dates.to) ?? periodRange('30hari'));
   const tills = useTills();
   const [till, setTill] = useState<string | null>(null);
   // A fixed period's day is taken from the clock when it is read, so a screen left open across
