@@ -76,18 +76,25 @@ export async function tableXlsx(table: Table): Promise<Blob> {
   const sheet = book.addWorksheet(table.title.slice(0, 31), {
     views: [{ state: 'frozen', ySplit: 1 }],
   });
-  sheet.columns = columns.map((c) => {
+  sheet.columns = columns.map((c) => ({ width: Math.max(WIDTH[c.type], c.title.length + 2) }));
+  // One style object a column, given to each of its cells: the writer knows a style it has met by
+  // the object itself, where a style made afresh for every cell would be looked up by its content,
+  // which was half the time of a large file.
+  const styles = columns.map((c) => {
     const numFmt = NUM_FMT[c.type];
-    return {
-      width: Math.max(WIDTH[c.type], c.title.length + 2),
-      ...(numFmt ? { style: { numFmt } } : {}),
-    };
+    return numFmt ? { numFmt } : undefined;
   });
   const head = sheet.addRow(columns.map((c) => c.title));
   head.font = { bold: true };
   head.commit();
   await table.fill((cells) => {
-    sheet.addRow(columns.map((c, i) => cellValue(c.type, cells[i]))).commit();
+    const values = columns.map((c, i) => cellValue(c.type, cells[i]));
+    const row = sheet.addRow(values);
+    for (let i = 0; i < values.length; i++) {
+      const style = styles[i];
+      if (style && values[i] !== null) row.getCell(i + 1).style = style;
+    }
+    row.commit();
   });
   sheet.commit();
   await book.commit();

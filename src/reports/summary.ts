@@ -305,7 +305,9 @@ const opened = new Map<
   number,
   { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> }
 >();
-const OPENED_MAX = 62;
+// Enough for a quarter picked by its dates: the days are read in order, so a range longer than
+// what is kept would push out each day before it is met again and parse every row every time.
+const OPENED_MAX = 100;
 
 function openRow(row: DayRow): DaySummary {
   const hit = opened.get(row.start);
