@@ -69,6 +69,12 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
           <div className="stack">
             <h2 className="card-title">{shown.title}</h2>
             <p className="small muted">{shown.note}</p>
+            {/* A large shop's workbook of a quarter takes a while on a phone. */}
+            {busy && (
+              <p className="small" role="status">
+                Menyiapkan file…
+              </p>
+            )}
             {exportKinds.map((k) => (
               <button
                 key={k.key}
