@@ -9,9 +9,6 @@ import type { ColumnType, Table, TableCell } from './tables';
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** Bytes gathered before they are handed to a Blob, which keeps them outside the script's heap. */
 const PIECE_BYTES = 1 << 22;
-const DAY_MS = 86400000;
-/** Days from the spreadsheet's day 0 (30 December 1899) to 1 January 1970. */
-const EPOCH_DAYS = 25569;
 
 const NUM_FMT: Record<ColumnType, string | undefined> = {
   text: '@',
@@ -45,11 +42,6 @@ function cellValue(type: ColumnType, cell: TableCell): string | number | Date | 
   if (type === 'time') return localTime(cell);
   if (type === 'text') return String(cell);
   return cell;
-}
-
-/** Serial day of a date cell as the workbook stores it (for tests and the bench's floor). */
-export function serialDay(at: number): number {
-  return localDay(at).getTime() / DAY_MS + EPOCH_DAYS;
 }
 
 /** A table as an .xlsx workbook of one sheet, its header row bold and frozen. */
