@@ -629,6 +629,9 @@ async function otherScreens(page, label, row) {
       chosen[p].length,
     );
   }
+  note(
+    `reports "Pilih tanggal" to 90 days (${label}): ${picked.map((t) => Math.round(t.paint)).join(', ')} ms`,
+  );
   row(
     'reports "Pilih tanggal" moved to the last 90 days until its figures show',
     median(picked.map((t) => t.paint)),
