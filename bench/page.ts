@@ -3,8 +3,9 @@
 import { deviceLocalKeys, readBackupFile, restoreBackup } from '../src/backup';
 import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
-import { salesLinesCsv } from '../src/exports';
-import { periodRange, readReport, reportPeriods } from '../src/reports';
+import { exportTable, salesLinesCsv } from '../src/exports';
+import { tableXlsx } from '../src/exports/xlsx';
+import { dayRange, periodRange, readRangeReport, readReport, reportPeriods } from '../src/reports';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
 import { saveCount } from '../src/stock';
@@ -388,6 +389,26 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     );
   }
 
+  // Ninety days picked from one date to another: every day of the fixture.
+  {
+    const today = dayRange(now);
+    const range = { start: today.start - 89 * 86400000, end: today.end };
+    rows.push(
+      await pair(
+        'reports "Pilih tanggal" (90 days)',
+        9,
+        () => readRangeReport(db, range),
+        async () => {
+          const t = rawTx(db, ['days', 'products'], 'readonly');
+          await Promise.all([
+            req(t.objectStore('days').getAll(IDBKeyRange.bound(range.start, range.end, false, true))),
+            req(t.objectStore('products').index('stock').getAll(IDBKeyRange.upperBound(5))),
+          ]);
+        },
+      ),
+    );
+  }
+
   rows.push(
     await pair(
       'history read (newest sales)',
@@ -507,6 +528,20 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   );
   rows[rows.length - 1].note =
     `file ${(csvSize / 1e6).toFixed(1)} MB; floor: the same bare reads and a plain join`;
+
+  // The same lines as an Excel workbook, streamed through the writer; the floor is the CSV of them.
+  let xlsxSize = 0;
+  rows.push(
+    await pair(
+      'sales-lines .xlsx (every sale)',
+      3,
+      async () => {
+        xlsxSize = (await tableXlsx(exportTable(db, 'penjualan', csvRange))).size;
+      },
+      () => salesLinesCsv(db, csvRange),
+    ),
+  );
+  rows[rows.length - 1].note = `file ${(xlsxSize / 1e6).toFixed(1)} MB; floor: the CSV of the same lines`;
 
   // Restore from the file: read in pieces, checked, stored. The floor stores the same records
   // with bare requests, parsing the text at once where it fits in one string.

@@ -529,6 +529,7 @@ async function otherScreens(page, label, row) {
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];
   const board = [];
+  const picked = [];
   for (let r = 0; r < OTHER_RUNS; r++) {
     board.push(
       await step(`ticket board #${r + 1} (${label})`, () => fromDrawer(page, 'Tiket', 'ticketsShown', null)),
@@ -560,6 +561,47 @@ async function otherScreens(page, label, row) {
         }),
       );
     }
+    // "Pilih tanggal" from the last 30 days (untimed) to the last 90, timed from the new date
+    // until its figures show: the whole fixture's days, summed from their day rows.
+    picked.push(
+      await step(`reports picked 90 days #${r + 1} (${label})`, async () => {
+        await settle(page, false);
+        await page.evaluate(
+          async ([t]) => {
+            const b = window.__bench.buttonNamed('Pilih tanggal').find((x) => x.closest('.seg'));
+            if (!b) throw new Error('no period button Pilih tanggal');
+            const t0 = performance.now();
+            b.click();
+            await window.__bench.timedSince(t0, 'reportShown', 'Pilih tanggal', 'the picked days', t);
+          },
+          [STEP_TIMEOUT],
+        );
+        await settle(page, false);
+        return page.evaluate(
+          ([t]) => {
+            const from = document.querySelector('.laporan-dates input');
+            if (!from) throw new Error('no "Dari tanggal" field');
+            const d = new Date();
+            d.setDate(d.getDate() - 89);
+            const two = (n) => String(n).padStart(2, '0');
+            const value = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+            const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+            const t0 = performance.now();
+            set.call(from, value);
+            from.dispatchEvent(new Event('input', { bubbles: true }));
+            return window.__bench.timedSince(t0, 'reportShown', 'Pilih tanggal', 'the 90 picked days', t);
+          },
+          [STEP_TIMEOUT],
+        );
+      }),
+    );
+    // Back to a fixed period, so the next round starts from the last 30 days again.
+    await page.evaluate(() =>
+      window.__bench
+        .buttonNamed('Hari ini')
+        .find((x) => x.closest('.seg'))
+        ?.click(),
+    );
   }
   row(
     'history screen from the drawer until its sales show',
@@ -587,6 +629,15 @@ async function otherScreens(page, label, row) {
       chosen[p].length,
     );
   }
+  note(
+    `reports "Pilih tanggal" to 90 days (${label}): ${picked.map((t) => Math.round(t.paint)).join(', ')} ms`,
+  );
+  row(
+    'reports "Pilih tanggal" moved to the last 90 days until its figures show',
+    median(picked.map((t) => t.paint)),
+    '< 300',
+    picked.length,
+  );
   // A product's "Riwayat stok" with 5,000 movements, opened from the product form.
   const stock = [];
   for (let r = 0; r < OTHER_RUNS; r++) {

@@ -1,15 +1,17 @@
 // The day's summary sent to the owner, and the period's sales as a spreadsheet file read back.
 import { readFile } from 'node:fs/promises';
+import { Workbook } from '@cj-tech-master/excelts';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { periodText, shiftPeriodText } from '../src/reports';
-import type { Shift, Tx } from '../src/store';
+import { dateFieldValue, periodText, shiftPeriodText } from '../src/reports';
+import { formatReceiptNo, type Shift, type Tx } from '../src/store';
 import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
 import {
   countDrawer,
   newSale,
   openFromMenu,
+  openSale,
   openShift,
   pay,
   quickSale,
@@ -20,10 +22,22 @@ import {
   toPayment,
   typeMoney,
 } from './support/flows';
+import { fillUnits } from './support/units';
 
 afterAll(closeBrowser);
 
 const toast = (page: Page, text: string) => page.locator('.toast.is-on', { hasText: text }).waitFor();
+const stamp = (at: number) => dateFieldValue(at).replaceAll('-', '');
+/** The first sheet of a downloaded workbook, each row's cell values from column A. */
+async function sheetRows(path: string): Promise<unknown[][]> {
+  const book = new Workbook();
+  await book.xlsx.load(await readFile(path));
+  const rows: unknown[][] = [];
+  book.worksheets[0].eachRow({ includeEmpty: true }, (row) => {
+    rows.push((row.values as unknown[]).slice(1));
+  });
+  return rows;
+}
 const sentText = (url: string) => {
   const u = new URL(url);
   return { to: u.pathname.slice(1), text: u.searchParams.get('text') ?? '' };
@@ -159,12 +173,115 @@ describe("the owner's summary and the spreadsheet files", () => {
 
     const sales = await storedRecords<Tx>(page, 'txs');
     const want = sales.flatMap((tx) =>
-      tx.items.map((l) => [String(tx.no), l.name, String(l.qty), String(l.price), tx.method]),
+      tx.items.map((l) => [formatReceiptNo(tx.no), l.name, String(l.qty), String(l.price), tx.method]),
     );
-    expect(rows.map((r) => [r[2], r[3], r[5], r[6], r[10]])).toEqual(want);
+    expect(rows.map((r) => [r[2], r[3], r[5], r[6], r[11]])).toEqual(want);
     for (const tx of sales) {
-      const total = rows.filter((r) => r[2] === String(tx.no)).reduce((s, r) => s + Number(r[8]), 0);
+      const total = rows.filter((r) => r[2] === formatReceiptNo(tx.no)).reduce((s, r) => s + Number(r[8]), 0);
       expect(total, `sale ${tx.no}`).toBe(tx.total);
     }
+  });
+
+  test('ninety picked days as an Excel workbook: codes keep their zeros, a void keeps its amount apart', async () => {
+    // A product sold by the piece and by the dus, whose stock is not counted, its code led by zeros.
+    await openFromMenu(page, 'Produk');
+    await page.getByRole('button', { name: 'Tambah produk' }).click();
+    await page.getByLabel('Nama produk').fill('Mie Sedaap Soto');
+    await page.getByLabel(/^Satuan/).fill('pcs');
+    await typeMoney(page, 'Harga jual per pcs', 3500);
+    await typeMoney(page, 'Harga modal', 2900);
+    const counted = page
+      .getByRole('switch', { name: /^Hitung stok barang ini/ })
+      .or(page.getByRole('checkbox', { name: /^Hitung stok barang ini/ }));
+    if (await counted.isChecked()) await counted.click();
+    await page.getByLabel(/^Kode barcode/).fill('0089686010947');
+    await fillUnits(
+      page,
+      [{ name: 'dus', per: 40, price: 130000, barcode: '0089686010954' }],
+      [{ unit: 'pcs', from: 12, price: 3000 }],
+    );
+    await page.getByRole('button', { name: 'Simpan, tambah lagi' }).click();
+    await page.getByText('Tersimpan', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah produk' }).waitFor();
+    await openFromMenu(page, 'Kasir');
+    await quickSale(page, [['Kopi Sachet', 2]], { method: 'Tunai', quick: 'Uang pas' });
+
+    // That sale is voided.
+    await openFromMenu(page, 'Riwayat transaksi');
+    await openSale(page, '0005');
+    await page.getByRole('button', { name: 'Batalkan transaksi' }).click();
+    await page.getByRole('button', { name: 'Barang dikembalikan' }).click();
+    await page.getByRole('button', { name: 'Ya, batalkan' }).click();
+    await toast(page, 'Struk 0005 dibatalkan. Stok sudah dikembalikan.');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    await openFromMenu(page, 'Laporan');
+    await page.getByRole('button', { name: 'Pilih tanggal' }).click();
+    const first = new Date();
+    first.setDate(first.getDate() - 89);
+    await page.getByLabel('Dari tanggal').fill(dateFieldValue(first.getTime()));
+    await page.getByText('4 transaksi').waitFor();
+    await screenshot(page, 'reports-phone-picked-dates');
+    const range = { start: first.getTime(), end: Date.now() + 1 };
+
+    // The owner's summary names the picked days.
+    const before = opened.length;
+    await page.getByRole('button', { name: 'Kirim ringkasan ke pemilik' }).click();
+    await expect.poll(() => opened.length).toBe(before + 1);
+    const lines = sentText(opened[before]).text.split('\n');
+    expect(lines[1]).toBe(periodText(range));
+    expect(lines).toContain('Omzet: Rp36.000 (4 transaksi)');
+
+    const sales = await storedRecords<Tx>(page, 'txs');
+    const takings = sales.filter((t) => t.voidedAt == null).reduce((s, t) => s + t.total, 0);
+    const exportAs = async (kind: string) => {
+      await page.getByRole('button', { name: 'Ekspor Excel (.xlsx)' }).click();
+      const download = page.waitForEvent('download');
+      await page
+        .getByRole('dialog', { name: 'Ekspor Excel (.xlsx)' })
+        .getByRole('button', { name: kind })
+        .click();
+      const file = await download;
+      await toast(page, 'File Excel diunduh');
+      return file;
+    };
+
+    const linesFile = await exportAs('Penjualan per barang');
+    expect(linesFile.suggestedFilename()).toBe(
+      `tovin-penjualan-${stamp(range.start)}-${stamp(Date.now())}.xlsx`,
+    );
+    const [head, ...body] = await sheetRows((await linesFile.path()) as string);
+    expect(head.slice(8, 10)).toEqual(['Total Baris', 'Total Dibatalkan']);
+    expect(body).toHaveLength(sales.reduce((n, t) => n + t.items.length, 0));
+    // Receipt numbers as text, dates as dates, amounts as numbers that add up to the takings.
+    expect(body.map((r) => r[2])).toEqual(sales.flatMap((t) => t.items.map(() => formatReceiptNo(t.no))));
+    expect(body[0][0]).toBeInstanceOf(Date);
+    expect(body.reduce((s, r) => s + (r[8] as number), 0)).toBe(takings);
+    const voided = sales.find((t) => t.voidedAt != null) as Tx;
+    const struck = body.filter((r) => r[2] === formatReceiptNo(voided.no));
+    expect(struck.map((r) => [r[8], r[13]])).toEqual(voided.items.map(() => [0, 'Ya']));
+    expect(struck.reduce((s, r) => s + (r[9] as number), 0)).toBe(voided.total);
+
+    const productsFile = await exportAs('Daftar produk');
+    const products = await sheetRows((await productsFile.path()) as string);
+    expect(products[0]).toEqual([
+      'Nama',
+      'Kategori',
+      'Barcode',
+      'Harga',
+      'Modal',
+      'Stok',
+      'Satuan',
+      'Isi',
+      'Grosir Mulai',
+    ]);
+    const mie = products.filter((r) => r[0] === 'Mie Sedaap Soto');
+    // The stock is not counted: the cell is empty, not 0.
+    expect(mie.map((r) => r.slice(2))).toEqual([
+      ['0089686010947', 3500, 2900, undefined, 'pcs', 1],
+      [undefined, 3000, 2900, undefined, 'pcs', 1, 12],
+      ['0089686010954', 130000, 116000, undefined, 'dus', 40],
+    ]);
   });
 });

@@ -1,18 +1,21 @@
 export type { CsvCell } from './csv';
 export { CSV_TYPE, CsvWriter, csvCell, csvRow } from './csv';
-export type { ExportKind, ExportRange } from './tables';
+export { exportCsv, exportFile } from './share';
+export type { Column, ColumnType, ExportFormat, ExportKind, ExportRange, Table, TableCell } from './tables';
 export {
   cashCsv,
   clockTime,
   discountShares,
   exportBlob,
-  exportCsv,
   exportFileName,
   exportKinds,
+  exportTable,
   isoDate,
   ledgerCsv,
+  productRows,
   productsCsv,
   saleLineRows,
   salesCsv,
   salesLinesCsv,
+  tableCsv,
 } from './tables';

@@ -19,6 +19,18 @@ const products: Product[] = [
   { ...base, id: 2, name: '=cmd|calc', price: 3333, stock: null, category: '+Umum' },
   { ...base, id: 3, name: 'Beras', price: 14000, cost: 12000, stock: 10, unit: 'kg', decimal: true },
   { ...base, id: 4, name: 'Lama', price: 1, stock: 0, active: 0 },
+  {
+    ...base,
+    id: 5,
+    name: 'Mie Sedaap Soto',
+    price: 3500,
+    stock: 89,
+    barcode: '0089686010947',
+    tiers: [{ from: 10, price: 3300 }],
+    units: [
+      { name: 'dus', per: 40, price: 130000, barcode: '0089686010954', tiers: [{ from: 5, price: 125000 }] },
+    ],
+  },
 ];
 const at = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m).getTime();
 const text = async (b: Blob) => new TextDecoder().decode((await b.arrayBuffer()).slice(3));
@@ -90,6 +102,7 @@ describe('the spreadsheet files', () => {
       'Harga',
       'Bagian Diskon',
       'Total Baris',
+      'Total Dibatalkan',
       'Modal',
       'Cara Bayar',
       'Pelanggan',
@@ -99,29 +112,46 @@ describe('the spreadsheet files', () => {
       [
         '2026-12-01',
         '08:05',
-        '1',
+        '0001',
         'Kopi "Kapal", Api',
         '',
         '2',
         '5000',
         '750',
         '9250',
+        '0',
         '3000',
         'Tunai',
         '',
         '',
       ],
-      ['2026-12-01', '08:05', '1', "'=cmd|calc", '', '1', '3333', '250', '3083', '3000', 'Tunai', '', ''],
+      [
+        '2026-12-01',
+        '08:05',
+        '0001',
+        "'=cmd|calc",
+        '',
+        '1',
+        '3333',
+        '250',
+        '3083',
+        '0',
+        '3000',
+        'Tunai',
+        '',
+        '',
+      ],
       [
         '2026-12-01',
         '21:30',
-        '2',
+        '0002',
         'Beras',
         'kg',
         '1.5',
         '14000',
         '0',
         '21000',
+        '0',
         '12000',
         'Kasbon',
         'Bu Ani',
@@ -130,11 +160,12 @@ describe('the spreadsheet files', () => {
       [
         '2026-12-02',
         '00:01',
-        '3',
+        '0003',
         'Kopi "Kapal", Api',
         '',
         '1',
         '5000',
+        '0',
         '0',
         '5000',
         '3000',
@@ -143,28 +174,39 @@ describe('the spreadsheet files', () => {
         'Ya',
       ],
     ]);
+    // Each sale's lines add up to its total, a voided sale's in a column of their own, so the
+    // column of line totals adds up to the takings.
     const stored = await db.txs.where('at').between(range.start, range.end).toArray();
     for (const tx of stored) {
       const mine = body.filter((r) => Number(r[2]) === tx.no);
-      expect(mine.reduce((s, r) => s + Number(r[8]), 0)).toBe(tx.total);
+      const column = tx.voidedAt != null ? 9 : 8;
+      expect(mine.reduce((s, r) => s + Number(r[column]), 0)).toBe(tx.total);
     }
+    const takings = stored.filter((t) => t.voidedAt == null).reduce((s, t) => s + t.total, 0);
+    expect(body.reduce((s, r) => s + Number(r[8]), 0)).toBe(takings);
   });
 
   it('writes the sales, the products on sale, the ledger and the cash in and out', async () => {
     const db = await shop();
     expect((await rows(await salesCsv(db, range))).slice(1)).toEqual([
-      ['2026-12-01', '08:05', '1', '3', '13333', '1000', '12333', 'Tunai', '20000', '7667', '', '', ''],
-      ['2026-12-01', '21:30', '2', '1', '21000', '0', '21000', 'Kasbon', '0', '0', 'Bu Ani', '', ''],
-      ['2026-12-02', '00:01', '3', '1', '5000', '0', '5000', 'QRIS', '5000', '0', '', 'Ya', 'Salah input'],
+      ['2026-12-01', '08:05', '0001', '3', '13333', '1000', '12333', 'Tunai', '20000', '7667', '', '', ''],
+      ['2026-12-01', '21:30', '0002', '1', '21000', '0', '21000', 'Kasbon', '0', '0', 'Bu Ani', '', ''],
+      ['2026-12-02', '00:01', '0003', '1', '5000', '0', '5000', 'QRIS', '5000', '0', '', 'Ya', 'Salah input'],
     ]);
+    // A stock that is not counted is empty, not 0; a product's further units and tiers are rows
+    // of their own, and only the base row carries the stock.
     expect(await rows(await productsCsv(db))).toEqual([
-      ['Nama', 'Kategori', 'Barcode', 'Harga', 'Modal', 'Stok', 'Satuan'],
-      ["'=cmd|calc", "'+Umum", '', '3333', '3000', '', ''],
-      ['Beras', 'Minuman', '', '14000', '12000', '8.5', 'kg'],
-      ['Kopi "Kapal", Api', 'Minuman', '0012345678905', '5000', '3000', '17', ''],
+      ['Nama', 'Kategori', 'Barcode', 'Harga', 'Modal', 'Stok', 'Satuan', 'Isi', 'Grosir Mulai'],
+      ["'=cmd|calc", "'+Umum", '', '3333', '3000', '', '', '1', ''],
+      ['Beras', 'Minuman', '', '14000', '12000', '8.5', 'kg', '1', ''],
+      ['Kopi "Kapal", Api', 'Minuman', '0012345678905', '5000', '3000', '17', '', '1', ''],
+      ['Mie Sedaap Soto', 'Minuman', '0089686010947', '3500', '3000', '89', 'pcs', '1', ''],
+      ['Mie Sedaap Soto', 'Minuman', '', '3300', '3000', '', 'pcs', '1', '10'],
+      ['Mie Sedaap Soto', 'Minuman', '0089686010954', '130000', '120000', '', 'dus', '40', ''],
+      ['Mie Sedaap Soto', 'Minuman', '', '125000', '120000', '', 'dus', '40', '5'],
     ]);
     expect((await rows(await ledgerCsv(db, range))).slice(1)).toEqual([
-      ['2026-12-01', '21:30', 'Bu Ani', '0812-3456-7890', 'Kasbon', '21000', '', '2', ''],
+      ['2026-12-01', '21:30', 'Bu Ani', '0812-3456-7890', 'Kasbon', '21000', '', '0002', ''],
     ]);
     await db.cashMoves.bulkAdd([
       {
@@ -210,8 +252,43 @@ describe('the spreadsheet files', () => {
   });
 
   it('names the file by the first and the last day of the period', () => {
-    expect(exportFileName('penjualan', { start: at(1, 0), end: new Date(2027, 0, 1).getTime() })).toBe(
-      'tovin-penjualan-20261201-20261231.csv',
-    );
+    const december = { start: at(1, 0), end: new Date(2027, 0, 1).getTime() };
+    expect(exportFileName('penjualan', december)).toBe('tovin-penjualan-20261201-20261231.csv');
+    expect(exportFileName('produk', december, 'xlsx')).toBe('tovin-produk-20261201-20261231.xlsx');
+  });
+});
+
+describe('the same tables as Excel workbooks', () => {
+  it('writes the products and sale lines with typed cells: codes as text, money as numbers', async () => {
+    const { Workbook } = await import('@cj-tech-master/excelts');
+    const { tableXlsx } = await import('./xlsx');
+    const { productsTable, salesLinesTable } = await import('./tables');
+    const db = await shop();
+    const values = async (blob: Blob) => {
+      const book = new Workbook();
+      await book.xlsx.load(new Uint8Array(await blob.arrayBuffer()));
+      const out: unknown[][] = [];
+      book.worksheets[0].eachRow((row) => {
+        out.push((row.values as unknown[]).slice(1));
+      });
+      return out;
+    };
+    const products = await values(await tableXlsx(productsTable(db)));
+    expect(products.find((r) => r[2] === '0089686010947')).toEqual([
+      'Mie Sedaap Soto',
+      'Minuman',
+      '0089686010947',
+      3500,
+      3000,
+      89,
+      'pcs',
+      1,
+    ]);
+    // Not counted: no stock at all, not a 0.
+    expect(products.find((r) => r[0] === '=cmd|calc')?.[5]).toBeUndefined();
+    const lines = await values(await tableXlsx(salesLinesTable(db, range)));
+    expect(lines[1].slice(0, 3)).toEqual([new Date(Date.UTC(2026, 11, 1)), lines[1][1], '0001']);
+    expect(lines.slice(1).map((r) => r[8])).toEqual([9250, 3083, 21000, 0]);
+    expect(lines[4][9]).toBe(5000);
   });
 });

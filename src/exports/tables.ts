@@ -1,11 +1,11 @@
 // The shop's figures as spreadsheet files: the sale lines, the sales, the products, the credit
-// ledger (and, where the shop keeps them, the cash movements) of a period. Each file is read in
+// ledger (and, where the shop keeps them, the cash movements) of a period. Each kind is one table
+// of typed columns, written as CSV or as an Excel workbook from the same rows. Each file is read in
 // one read-only transaction, so a sale committed meanwhile is wholly in it or not at all, and a
 // day of sales at a time, so no size of shop is held in memory at once.
-import { type ShareResult, shareFile } from '../backup';
 import { displayPhone } from '../credit';
 import type { CartLine, CashMove, DebtEntry, Product, TovinDB, Tx } from '../store';
-import { byName, dayStamp, pad2, times } from '../store';
+import { byName, dayStamp, formatReceiptNo, pad2, saleUnits, times } from '../store';
 import { type CsvCell, CsvWriter } from './csv';
 
 /** A time range, start included and end excluded, in ms. */
@@ -15,6 +15,7 @@ export interface ExportRange {
 }
 
 export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas';
+export type ExportFormat = 'csv' | 'xlsx';
 
 /** The files offered, in order, with the word of their file name. */
 export const exportKinds: readonly { key: ExportKind; label: string }[] = [
@@ -25,10 +26,32 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'kas', label: 'Kas masuk & keluar' },
 ];
 
+/**
+ * What a column holds. `text` stays text in a workbook even when it is all digits (a barcode's
+ * leading zeros, a receipt number); `money` and `number` are numbers; `date` and `time` take a
+ * moment in ms and show its local day or its local hour and minute.
+ */
+export type ColumnType = 'text' | 'money' | 'number' | 'date' | 'time';
+
+export interface Column {
+  title: string;
+  type: ColumnType;
+}
+
+/** A cell as a table gives it: text, a number (a moment in ms in a date or time column), or nothing. */
+export type TableCell = string | number | null | undefined;
+
+/** One kind's file: its columns, and its rows handed to `emit` in order. */
+export interface Table {
+  title: string;
+  columns: readonly Column[];
+  fill(emit: (cells: readonly TableCell[]) => void): Promise<void>;
+}
+
 /** "tovin-penjualan-20261201-20261231.csv": the first and the last day of the range. */
-export function exportFileName(kind: string, range: ExportRange): string {
+export function exportFileName(kind: string, range: ExportRange, format: ExportFormat = 'csv'): string {
   const last = Math.max(range.start, range.end - 1);
-  return `tovin-${kind}-${dayStamp(range.start)}-${dayStamp(last)}.csv`;
+  return `tovin-${kind}-${dayStamp(range.start)}-${dayStamp(last)}.${format}`;
 }
 
 /** The local date as YYYY-MM-DD. */
@@ -78,136 +101,180 @@ function* daysIn(range: ExportRange): Generator<ExportRange> {
  * `at` index a day, the fastest way the database gives records back.
  */
 async function eachDayOfSales(db: TovinDB, range: ExportRange, each: (txs: Tx[]) => void): Promise<void> {
-  for (const day of daysIn(range)) {
-    each(await db.txs.where('at').between(day.start, day.end, true, false).toArray());
-  }
+  await db.transaction('r', db.txs, async () => {
+    for (const day of daysIn(range)) {
+      each(await db.txs.where('at').between(day.start, day.end, true, false).toArray());
+    }
+  });
 }
 
 const VOIDED = 'Ya';
 const customerName = (tx: Tx) =>
   tx.customer?.name || (tx.customer?.phone ? displayPhone(tx.customer.phone) : '');
+const receiptNo = (tx: Tx) => formatReceiptNo(tx.no, tx.till);
 
-export const SALES_LINES_HEADER = [
-  'Tanggal',
-  'Jam',
-  'No. Nota',
-  'Produk',
-  'Satuan',
-  'Jumlah',
-  'Harga',
-  'Bagian Diskon',
-  'Total Baris',
-  'Modal',
-  'Cara Bayar',
-  'Pelanggan',
-  'Dibatalkan',
-] as const;
+const cols = (...spec: [string, ColumnType][]): Column[] => spec.map(([title, type]) => ({ title, type }));
 
-/** The rows of one sale, one a line; the line totals add up to the sale's total. */
-export function saleLineRows(tx: Tx): CsvCell[][] {
+export const SALES_LINES_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Jam', 'time'],
+  ['No. Nota', 'text'],
+  ['Produk', 'text'],
+  ['Satuan', 'text'],
+  ['Jumlah', 'number'],
+  ['Harga', 'money'],
+  ['Bagian Diskon', 'money'],
+  ['Total Baris', 'money'],
+  ['Total Dibatalkan', 'money'],
+  ['Modal', 'money'],
+  ['Cara Bayar', 'text'],
+  ['Pelanggan', 'text'],
+  ['Dibatalkan', 'text'],
+);
+
+/**
+ * The rows of one sale, one a line. A kept sale's line totals add up to its total; a voided sale's
+ * lines carry theirs under "Total Dibatalkan" and 0 as their total, so the column of line totals
+ * adds up to the takings.
+ */
+export function saleLineRows(tx: Tx): TableCell[][] {
   const items: CartLine[] = Array.isArray(tx.items) ? tx.items : [];
   const values = items.map((l) => times(l.price, l.qty));
   const shares = discountShares(values, tx.discount);
-  const date = isoDate(tx.at);
-  const time = clockTime(tx.at);
+  const no = receiptNo(tx);
   const who = customerName(tx);
-  const voided = tx.voidedAt != null ? VOIDED : '';
-  return items.map((l, i) => [
-    date,
-    time,
-    tx.no,
-    l.name,
-    l.unit ?? '',
-    l.qty,
-    l.price,
-    shares[i],
-    values[i] - shares[i],
-    l.cost,
-    tx.method,
-    who,
-    voided,
-  ]);
+  const voided = tx.voidedAt != null;
+  return items.map((l, i) => {
+    const total = values[i] - shares[i];
+    return [
+      tx.at,
+      tx.at,
+      no,
+      l.name,
+      l.unit ?? '',
+      l.qty,
+      l.price,
+      shares[i],
+      voided ? 0 : total,
+      voided ? total : 0,
+      l.cost,
+      tx.method,
+      who,
+      voided ? VOIDED : '',
+    ];
+  });
 }
 
-/** One row a sale line of the range; voided sales are marked. */
-export async function salesLinesCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
-  const out = new CsvWriter(SALES_LINES_HEADER);
-  await db.transaction('r', db.txs, () =>
-    eachDayOfSales(db, range, (txs) => {
-      for (const tx of txs) for (const row of saleLineRows(tx)) out.row(row);
-    }),
-  );
-  return out.blob();
+export function salesLinesTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Penjualan per barang',
+    columns: SALES_LINES_COLUMNS,
+    fill: (emit) =>
+      eachDayOfSales(db, range, (txs) => {
+        for (const tx of txs) for (const row of saleLineRows(tx)) emit(row);
+      }),
+  };
 }
 
-export const SALES_HEADER = [
-  'Tanggal',
-  'Jam',
-  'No. Nota',
-  'Jumlah Barang',
-  'Subtotal',
-  'Diskon',
-  'Total',
-  'Cara Bayar',
-  'Dibayar',
-  'Kembalian',
-  'Pelanggan',
-  'Dibatalkan',
-  'Alasan Batal',
-] as const;
+export const SALES_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Jam', 'time'],
+  ['No. Nota', 'text'],
+  ['Jumlah Barang', 'number'],
+  ['Subtotal', 'money'],
+  ['Diskon', 'money'],
+  ['Total', 'money'],
+  ['Cara Bayar', 'text'],
+  ['Dibayar', 'money'],
+  ['Kembalian', 'money'],
+  ['Pelanggan', 'text'],
+  ['Dibatalkan', 'text'],
+  ['Alasan Batal', 'text'],
+);
 
-/** One row a sale of the range. */
-export async function salesCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
-  const out = new CsvWriter(SALES_HEADER);
-  await db.transaction('r', db.txs, () =>
-    eachDayOfSales(db, range, (txs) => {
-      for (const tx of txs) {
-        const items = Array.isArray(tx.items) ? tx.items : [];
-        const count = items.reduce((n, l) => n + (l.dec ? 1 : l.qty), 0);
-        out.row([
-          isoDate(tx.at),
-          clockTime(tx.at),
-          tx.no,
-          count,
-          tx.subtotal,
-          tx.discount,
-          tx.total,
-          tx.method,
-          tx.paid,
-          tx.change,
-          customerName(tx),
-          tx.voidedAt != null ? VOIDED : '',
-          tx.voidReason ?? '',
-        ]);
-      }
-    }),
-  );
-  return out.blob();
+export function salesTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Penjualan per nota',
+    columns: SALES_COLUMNS,
+    fill: (emit) =>
+      eachDayOfSales(db, range, (txs) => {
+        for (const tx of txs) {
+          const items = Array.isArray(tx.items) ? tx.items : [];
+          const count = items.reduce((n, l) => n + (l.dec ? 1 : l.qty), 0);
+          emit([
+            tx.at,
+            tx.at,
+            receiptNo(tx),
+            count,
+            tx.subtotal,
+            tx.discount,
+            tx.total,
+            tx.method,
+            tx.paid,
+            tx.change,
+            customerName(tx),
+            tx.voidedAt != null ? VOIDED : '',
+            tx.voidReason ?? '',
+          ]);
+        }
+      }),
+  };
 }
 
-export const PRODUCTS_HEADER = ['Nama', 'Kategori', 'Barcode', 'Harga', 'Modal', 'Stok', 'Satuan'] as const;
+export const PRODUCTS_COLUMNS = cols(
+  ['Nama', 'text'],
+  ['Kategori', 'text'],
+  ['Barcode', 'text'],
+  ['Harga', 'money'],
+  ['Modal', 'money'],
+  ['Stok', 'number'],
+  ['Satuan', 'text'],
+  ['Isi', 'number'],
+  ['Grosir Mulai', 'number'],
+);
 
-/** The products on sale, by name; photos are never read. */
-export async function productsCsv(db: TovinDB): Promise<Blob> {
-  const products: Product[] = await db.products.where('active').equals(1).toArray();
-  const out = new CsvWriter(PRODUCTS_HEADER);
-  for (const p of products.sort(byName)) {
-    out.row([p.name, p.category, p.barcode ?? '', p.price, p.cost, p.stock, p.unit ?? '']);
-  }
-  return out.blob();
+/**
+ * A product's rows: its base unit (with the stock, empty when the stock is not counted), then each
+ * wholesale tier of it, then each further unit and that unit's tiers. A row is one price the
+ * product sells at; "Isi" is how many base units the row's unit holds, and "Grosir Mulai" the
+ * quantity from which a tier's price applies. Only the base row carries the stock (counted in base
+ * units), so the column adds up to the stock on hand.
+ */
+export function productRows(p: Product): TableCell[][] {
+  const rows: TableCell[][] = [];
+  saleUnits(p).forEach((u, i) => {
+    const barcode = i === 0 ? p.barcode : p.units?.[i - 1]?.barcode;
+    const cost = times(p.cost, u.per);
+    const stock = i === 0 && typeof p.stock === 'number' ? p.stock : null;
+    rows.push([p.name, p.category, barcode ?? '', u.price, cost, stock, u.label, u.per, null]);
+    for (const t of u.tiers) rows.push([p.name, p.category, '', t.price, cost, null, u.label, u.per, t.from]);
+  });
+  return rows;
 }
 
-export const LEDGER_HEADER = [
-  'Tanggal',
-  'Jam',
-  'Nama',
-  'Nomor',
-  'Jenis',
-  'Jumlah',
-  'Cara Bayar',
-  'No. Nota',
-  'Catatan',
-] as const;
+export function productsTable(db: TovinDB): Table {
+  return {
+    title: 'Daftar produk',
+    columns: PRODUCTS_COLUMNS,
+    fill: async (emit) => {
+      // Photos are never read: they live in tables of their own.
+      const products: Product[] = await db.products.where('active').equals(1).toArray();
+      for (const p of products.sort(byName)) for (const row of productRows(p)) emit(row);
+    },
+  };
+}
+
+export const LEDGER_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Jam', 'time'],
+  ['Nama', 'text'],
+  ['Nomor', 'text'],
+  ['Jenis', 'text'],
+  ['Jumlah', 'money'],
+  ['Cara Bayar', 'text'],
+  ['No. Nota', 'text'],
+  ['Catatan', 'text'],
+);
 
 /** What a ledger entry is: new credit, a repayment, or a credit sale taken back. */
 function entryKind(d: DebtEntry): string {
@@ -216,72 +283,109 @@ function entryKind(d: DebtEntry): string {
 }
 
 /** The credit ledger's entries of the range, oldest first; credit is positive, a repayment negative. */
-export async function ledgerCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
-  const entries = await db.debts.where('at').between(range.start, range.end, true, false).toArray();
-  const out = new CsvWriter(LEDGER_HEADER);
-  for (const d of entries) {
-    out.row([
-      isoDate(d.at),
-      clockTime(d.at),
-      d.name,
-      d.phone ? displayPhone(d.phone) : '',
-      entryKind(d),
-      d.amount,
-      d.method ?? '',
-      d.txNo,
-      d.note ?? '',
-    ]);
-  }
-  return out.blob();
+export function ledgerTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Buku kasbon',
+    columns: LEDGER_COLUMNS,
+    fill: async (emit) => {
+      const entries = await db.debts.where('at').between(range.start, range.end, true, false).toArray();
+      for (const d of entries) {
+        emit([
+          d.at,
+          d.at,
+          d.name,
+          d.phone ? displayPhone(d.phone) : '',
+          entryKind(d),
+          d.amount,
+          d.method ?? '',
+          d.txNo != null ? formatReceiptNo(d.txNo) : '',
+          d.note ?? '',
+        ]);
+      }
+    },
+  };
 }
 
-export const CASH_HEADER = ['Tanggal', 'Jam', 'Jenis', 'Jumlah', 'Alasan', 'Catatan', 'Pembatalan'] as const;
+export const CASH_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Jam', 'time'],
+  ['Jenis', 'text'],
+  ['Jumlah', 'money'],
+  ['Alasan', 'text'],
+  ['Catatan', 'text'],
+  ['Pembatalan', 'text'],
+);
 
 /**
  * The drawer's cash in and out of the range, oldest first. The amount is what it did to the
  * drawer (in positive, out negative, a reversal the other way), so the column adds up to the
  * drawer's change besides sales.
  */
-export async function cashCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
-  const moves: CashMove[] = await db.cashMoves
-    .where('at')
-    .between(range.start, range.end, true, false)
-    .toArray();
-  moves.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
-  const out = new CsvWriter(CASH_HEADER);
-  for (const m of moves) {
-    const sign = (m.dir === 'masuk' ? 1 : -1) * (m.cancels ? -1 : 1);
-    out.row([
-      isoDate(m.at),
-      clockTime(m.at),
-      m.dir === 'masuk' ? 'Kas masuk' : 'Kas keluar',
-      sign * m.amount,
-      m.reason,
-      m.note ?? '',
-      m.cancels ? VOIDED : '',
-    ]);
+export function cashTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Kas masuk & keluar',
+    columns: CASH_COLUMNS,
+    fill: async (emit) => {
+      const moves: CashMove[] = await db.cashMoves
+        .where('at')
+        .between(range.start, range.end, true, false)
+        .toArray();
+      moves.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
+      for (const m of moves) {
+        const sign = (m.dir === 'masuk' ? 1 : -1) * (m.cancels ? -1 : 1);
+        emit([
+          m.at,
+          m.at,
+          m.dir === 'masuk' ? 'Kas masuk' : 'Kas keluar',
+          sign * m.amount,
+          m.reason,
+          m.note ?? '',
+          m.cancels ? VOIDED : '',
+        ]);
+      }
+    },
+  };
+}
+
+/** The table of a kind for a range (the products are the list of now). */
+export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): Table {
+  switch (kind) {
+    case 'penjualan':
+      return salesLinesTable(db, range);
+    case 'nota':
+      return salesTable(db, range);
+    case 'produk':
+      return productsTable(db);
+    case 'kasbon':
+      return ledgerTable(db, range);
+    case 'kas':
+      return cashTable(db, range);
   }
+}
+
+/** A table's cell as CSV writes it: a moment as its local date or time. */
+function csvValue(type: ColumnType, cell: TableCell): CsvCell {
+  if (typeof cell !== 'number') return cell;
+  if (type === 'date') return isoDate(cell);
+  if (type === 'time') return clockTime(cell);
+  return cell;
+}
+
+/** A table as a CSV file. */
+export async function tableCsv(table: Table): Promise<Blob> {
+  const { columns } = table;
+  const out = new CsvWriter(columns.map((c) => c.title));
+  await table.fill((cells) => out.row(cells.map((cell, i) => csvValue(columns[i]?.type ?? 'text', cell))));
   return out.blob();
 }
 
-/** The file of a kind for a range (the products file is the list of now). */
-export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<Blob> {
-  switch (kind) {
-    case 'penjualan':
-      return salesLinesCsv(db, range);
-    case 'nota':
-      return salesCsv(db, range);
-    case 'produk':
-      return productsCsv(db);
-    case 'kasbon':
-      return ledgerCsv(db, range);
-    case 'kas':
-      return cashCsv(db, range);
-  }
-}
+export const salesLinesCsv = (db: TovinDB, range: ExportRange) => tableCsv(salesLinesTable(db, range));
+export const salesCsv = (db: TovinDB, range: ExportRange) => tableCsv(salesTable(db, range));
+export const productsCsv = (db: TovinDB) => tableCsv(productsTable(db));
+export const ledgerCsv = (db: TovinDB, range: ExportRange) => tableCsv(ledgerTable(db, range));
+export const cashCsv = (db: TovinDB, range: ExportRange) => tableCsv(cashTable(db, range));
 
-/** Writes the file and hands it over like a backup: the share sheet, else a download. */
-export async function exportCsv(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<ShareResult> {
-  const blob = await exportBlob(db, kind, range);
-  return shareFile(exportFileName(kind, range), blob, 'text/csv', 'Data Tovin');
+/** The CSV file of a kind for a range. */
+export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<Blob> {
+  return tableCsv(exportTable(db, kind, range));
 }

@@ -1,23 +1,38 @@
 // What the reports screen hands on for its period: the summary to the owner, and the shop's
-// figures as spreadsheet files.
+// figures as spreadsheet files, as CSV or as an Excel workbook.
 import { useCallback, useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
-import { type ExportKind, exportCsv, exportKinds } from '../exports';
+import { type ExportFormat, type ExportKind, exportFile, exportKinds } from '../exports';
 import { defaultStoreInfo, errorMessage, kvGet } from '../store';
 import { Sheet, useBusy } from '../ui';
 import { OwnerSummaryButton } from './OwnerSummary';
 import { periodSummaryInput, periodText } from './ownerSummary';
 import type { TimeRange } from './summary';
 
+export const EXPORT_XLSX = 'Ekspor Excel (.xlsx)';
+
+const FORMATS: Record<ExportFormat, { title: string; note: string; file: string }> = {
+  csv: {
+    title: 'Ekspor CSV',
+    note: 'Untuk Excel atau Google Sheets. Data penjualan dan kasbon sesuai periode yang dipilih. Angka 0 di depan barcode bisa hilang saat dibuka di Excel: pakai Ekspor Excel (.xlsx).',
+    file: 'File CSV',
+  },
+  xlsx: {
+    title: EXPORT_XLSX,
+    note: 'Barcode tetap utuh, angka siap dijumlah. Data penjualan dan kasbon sesuai periode yang dipilih.',
+    file: 'File Excel',
+  },
+};
+
 export function LaporanActions({ range }: { range: () => TimeRange }) {
   const db = useDb();
   const { toast } = useApp();
   const requireOwner = useRequireOwner();
-  const [choosing, setChoosing] = useState(false);
+  const [choosing, setChoosing] = useState<ExportFormat | null>(null);
   const { busy, run } = useBusy();
-  const close = useCallback(() => setChoosing(false), []);
-  useBackHandler(choosing, close);
+  const close = useCallback(() => setChoosing(null), []);
+  useBackHandler(choosing !== null, close);
 
   const build = async () => {
     const r = range();
@@ -25,39 +40,48 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
     return periodSummaryInput(db, store, r, { period: periodText(r) });
   };
 
-  const exportOne = (kind: ExportKind) =>
+  const exportOne = (kind: ExportKind, format: ExportFormat) =>
     run(async () => {
       try {
         // Every customer's number is in these files: the owner's, like a backup.
         if (!(await requireOwner('csvExport'))) return;
-        const result = await exportCsv(db, kind, range());
-        setChoosing(false);
-        toast(result === 'shared' ? 'File CSV dibagikan' : 'File CSV diunduh');
+        const result = await exportFile(db, kind, range(), format);
+        setChoosing(null);
+        const { file } = FORMATS[format];
+        toast(result === 'shared' ? `${file} dibagikan` : `${file} diunduh`);
       } catch (e) {
         toast(errorMessage(e));
       }
     });
 
+  const shown = choosing ? FORMATS[choosing] : null;
   return (
     <div className="stack-sm laporan-actions">
       <OwnerSummaryButton build={build} />
-      <button type="button" className="btn-ghost" onClick={() => setChoosing(true)}>
+      <button type="button" className="btn-ghost" onClick={() => setChoosing('xlsx')}>
+        {EXPORT_XLSX}
+      </button>
+      <button type="button" className="btn-ghost" onClick={() => setChoosing('csv')}>
         Ekspor CSV
       </button>
-      {choosing && (
-        <Sheet label="Ekspor CSV" onClose={close}>
+      {choosing && shown && (
+        <Sheet label={shown.title} onClose={close}>
           <div className="stack">
-            <h2 className="card-title">Ekspor CSV</h2>
-            <p className="small muted">
-              Untuk Excel atau Google Sheets. Data penjualan dan kasbon sesuai periode yang dipilih.
-            </p>
+            <h2 className="card-title">{shown.title}</h2>
+            <p className="small muted">{shown.note}</p>
+            {/* A large shop's workbook of a quarter takes a while on a phone. */}
+            {busy && (
+              <p className="small" role="status">
+                Menyiapkan file…
+              </p>
+            )}
             {exportKinds.map((k) => (
               <button
                 key={k.key}
                 type="button"
                 className="btn-ghost"
                 disabled={busy}
-                onClick={() => void exportOne(k.key)}
+                onClick={() => void exportOne(k.key, choosing)}
               >
                 {k.label}
               </button>

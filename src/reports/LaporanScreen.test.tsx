@@ -250,4 +250,31 @@ describe('reports screen', () => {
     expect(box.parentElement?.textContent).toBe('Stok menipis: Gula (5), Telur (2.5), Mi (0)');
     expect(screen.getByText('Belum ada transaksi hari ini.')).toBeTruthy();
   });
+
+  it('sums any run of days picked from one date to another, and says when it holds no sales', async () => {
+    await fixture();
+    show();
+    await screen.findByText('3 transaksi');
+    fireEvent.click(screen.getByRole('button', { name: 'Pilih tanggal' }));
+    expect(screen.getByRole('button', { name: 'Pilih tanggal' }).getAttribute('aria-pressed')).toBe('true');
+    // The fields start at the last 30 days.
+    expect((screen.getByLabelText('Dari tanggal') as HTMLInputElement).value).toBe('2024-04-11');
+    expect((screen.getByLabelText('Sampai tanggal') as HTMLInputElement).value).toBe('2024-05-10');
+    await screen.findByText('7 transaksi');
+    // 20 days back to 6 days back, both days whole: the sales of 20, 7 and 6 days back.
+    fireEvent.change(screen.getByLabelText('Dari tanggal'), { target: { value: '2024-04-20' } });
+    fireEvent.change(screen.getByLabelText('Sampai tanggal'), { target: { value: '2024-05-04' } });
+    await screen.findByText('3 transaksi');
+    expect(figure('Omzet')).toBe('Rp27.000');
+    expect(legend()).toEqual(['TunaiRp7.000', 'QRISRp0', 'TransferRp0', 'KasbonRp20.000']);
+    // Dates the wrong way round read the same days; a cleared field keeps the last range.
+    fireEvent.change(screen.getByLabelText('Dari tanggal'), { target: { value: '2024-05-04' } });
+    fireEvent.change(screen.getByLabelText('Sampai tanggal'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('Sampai tanggal'), { target: { value: '2024-04-20' } });
+    await waitFor(() => expect(figure('Omzet')).toBe('Rp27.000'));
+    // Ninety days before anything was sold.
+    fireEvent.change(screen.getByLabelText('Dari tanggal'), { target: { value: '2024-01-01' } });
+    fireEvent.change(screen.getByLabelText('Sampai tanggal'), { target: { value: '2024-03-30' } });
+    expect(await screen.findByText('Belum ada transaksi 1 Jan 2024 – 30 Mar 2024.')).toBeTruthy();
+  });
 });

@@ -11,11 +11,14 @@ import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCar
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
 import { moneyAccount } from './money';
+import { periodText } from './ownerSummary';
+import { PeriodChoice, type PeriodKey, type PickedDates } from './PeriodChoice';
 import {
+  dateFieldValue,
+  dateRange,
   periodRange,
   type ReportData,
-  type ReportPeriod,
-  readReport,
+  readRangeReport,
   reportPeriods,
   salesSummary,
   type TimeRange,
@@ -23,48 +26,58 @@ import {
 import './laporan.css';
 
 // Before the first answer the screen shows a period without sales.
-const nothingYet: ReportData & { period?: ReportPeriod } = {
+const nothingYet: ReportData & { asked?: string } = {
   summary: salesSummary([]),
   low: [],
   money: moneyAccount(salesSummary([]).byMethod, [], { own: [], pickups: [] }),
 };
 
+/** Picked dates start as the last 30 days, ready to be moved. */
+function firstDates(): PickedDates {
+  const now = Date.now();
+  return { from: dateFieldValue(periodRange('30hari', now).start), to: dateFieldValue(now) };
+}
+
 /** `extra`: more figures of the period drawn under the sales (service tickets). */
 export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNode } = {}) {
   const db = useDb();
   const { go } = useApp();
-  const [period, setPeriod] = useState<ReportPeriod>('hari');
+  const [period, setPeriod] = useState<PeriodKey>('hari');
+  const [dates, setDates] = useState(firstDates);
+  // The picked range holds the last pair of dates that made one, while a field is being cleared.
+  const [picked, setPicked] = useState(() => dateRange(dates.from, dates.to) ?? periodRange('30hari'));
   const tills = useTills();
   const [till, setTill] = useState<string | null>(null);
-  // The day is taken from the clock when the query runs: one range read of the period's day sums
-  // and one read of the active products, re-run when the period or either table changes.
+  // A fixed period's day is taken from the clock when it is read, so a screen left open across
+  // midnight moves on at the next change; picked dates stay the days they name.
+  const rangeNow = (): TimeRange => (period === 'pilih' ? picked : periodRange(period, Date.now()));
+  const asked = period === 'pilih' ? `${picked.start}-${picked.end}` : period;
+  // One range read of the period's day sums and one read of the active products, re-run when the
+  // period or either table changes.
   const report = useLiveRead(
-    async () => ({ ...(await readReport(db, period, Date.now(), till)), period }),
-    [db, period, till],
+    async () => ({ ...(await readRangeReport(db, rangeNow(), till)), asked }),
+    [db, asked, till],
     nothingYet,
   );
   const { summary, low } = report;
-  const ledger = useLiveRead(() => ledgerSummary(db, periodRange(period, Date.now())), [db, period], null);
-  const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
+  const ledger = useLiveRead(() => ledgerSummary(db, rangeNow()), [db, asked], null);
+  const label =
+    period === 'pilih'
+      ? periodText(picked)
+      : (reportPeriods.find((p) => p.key === period)?.label ?? '').toLowerCase();
+
+  const changeDates = (next: PickedDates) => {
+    setDates(next);
+    const range = dateRange(next.from, next.to);
+    if (range) setPicked(range);
+  };
 
   return (
     <div className="screen laporan">
       <ScreenHeader title="Laporan" subtitle={summary.count > 0 ? `${summary.count} transaksi` : undefined} />
       {/* Busy until the chosen period's figures replace the ones shown before. */}
-      <div className="screen-body stack" aria-busy={report.period !== period}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the shared segmented control is a div group */}
-        <div className="seg" role="group" aria-label="Periode">
-          {reportPeriods.map((p) => (
-            <button
-              key={p.key}
-              type="button"
-              aria-pressed={p.key === period}
-              onClick={() => setPeriod(p.key)}
-            >
-              {p.label}
-            </button>
-          ))}
-        </div>
+      <div className="screen-body stack" aria-busy={report.asked !== asked}>
+        <PeriodChoice period={period} onPeriod={setPeriod} dates={dates} onDates={changeDates} />
 
         <TillPicker tills={tills} value={till} onChange={setTill} />
 
@@ -78,7 +91,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
           </>
         ) : (
           <div className="card center laporan-empty">
-            {`Belum ada transaksi ${label.toLowerCase()}.`}
+            {`Belum ada transaksi ${label}.`}
             <br />
             <button type="button" className="btn-link" onClick={() => go('kasir')}>
               Mulai jualan
@@ -86,7 +99,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
           </div>
         )}
 
-        {extra?.(periodRange(period, Date.now()))}
+        {extra?.(rangeNow())}
         {ledger && <LedgerCard ledger={ledger} />}
 
         {low.length > 0 && (
@@ -100,7 +113,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
           </div>
         )}
 
-        <LaporanActions range={() => periodRange(period, Date.now())} />
+        <LaporanActions range={rangeNow} />
       </div>
     </div>
   );

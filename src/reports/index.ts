@@ -30,11 +30,14 @@ export {
 } from './ownerSummary';
 export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
 export {
+  dateFieldValue,
+  dateRange,
   dayRange,
   isRunningOut,
   LOW_STOCK,
   periodRange,
   rangeSummary,
+  readRangeReport,
   readReport,
   reportPeriods,
   runningOutProducts,

@@ -13,6 +13,7 @@ import {
 } from '../store';
 import { seededRandom } from '../test/random';
 import {
+  dateRange,
   dayRange,
   periodRange,
   readReport,
@@ -286,5 +287,18 @@ describe('reading a period', () => {
     expect(report.summary).toMatchObject({ omzet: 3000, count: 1, profit: 2000 });
     expect(report.low.map((p) => p.name)).toEqual(['Zaitun', 'Gula', 'Minyak']);
     expect((await readReport(db, 'kemarin', at(6, 10))).summary.count).toBe(0);
+  });
+});
+
+describe('picked dates', () => {
+  const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
+  it.each([
+    ['one day', '2026-12-01', '2026-12-01', { start: day(2026, 12, 1), end: day(2026, 12, 2) }],
+    ['a quarter', '2026-10-07', '2027-01-04', { start: day(2026, 10, 7), end: day(2027, 1, 5) }],
+    ['the wrong way round', '2027-01-04', '2026-10-07', { start: day(2026, 10, 7), end: day(2027, 1, 5) }],
+    ['a day that does not exist', '2026-02-30', '2026-03-01', null],
+    ['a cleared field', '', '2026-03-01', null],
+  ])('reads %s as whole local days', (_, from, to, want) => {
+    expect(dateRange(from, to)).toEqual(want);
   });
 });

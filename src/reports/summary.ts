@@ -78,6 +78,35 @@ export function periodRange(period: ReportPeriod, now: number = Date.now()): Tim
   }
 }
 
+/** A local day as a date field holds it: "2026-12-01". */
+export function dateFieldValue(at: number): string {
+  const d = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The local midnight starting the day a date field names, or null when it names none. */
+function dayStartOf(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const at = new Date(y, mo, d);
+  if (at.getFullYear() !== y || at.getMonth() !== mo || at.getDate() !== d) return null;
+  return at.getTime();
+}
+
+/**
+ * The range of whole local days from one date to another, both included ("2026-12-01" to
+ * "2027-02-28"); dates given the wrong way round are taken the right way round. Null while either
+ * field holds no date.
+ */
+export function dateRange(from: string, to: string): TimeRange | null {
+  const a = dayStartOf(from);
+  const b = dayStartOf(to);
+  if (a === null || b === null) return null;
+  return { start: Math.min(a, b), end: dayRange(Math.max(a, b)).end };
+}
+
 /** The cost of a line: the cost copied into it at sale time, not the product's present one. */
 function lineCost(line: CartLine): number {
   return times(line.cost || 0, line.qty);
@@ -277,7 +306,9 @@ const opened = new Map<
   number,
   { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> }
 >();
-const OPENED_MAX = 62;
+// Enough for a quarter picked by its dates: the days are read in order, so a range longer than
+// what is kept would push out each day before it is met again and parse every row every time.
+const OPENED_MAX = 100;
 
 function openRow(row: DayRow): DaySummary {
   const hit = opened.get(row.start);
@@ -324,13 +355,21 @@ export interface ReportData {
  * The day sums split the turnover by the method each sale was made with; the tickets' payments
  * within the period are counted over that split when read, so no day row waits on a pickup.
  */
-export async function readReport(
+export function readReport(
   db: TovinDB,
   period: ReportPeriod,
   now: number,
   till: string | null = null,
 ): Promise<ReportData> {
-  const range = periodRange(period, now);
+  return readRangeReport(db, periodRange(period, now), till);
+}
+
+/** The same for any range of days: the dates the owner picked. */
+export async function readRangeReport(
+  db: TovinDB,
+  range: TimeRange,
+  till: string | null = null,
+): Promise<ReportData> {
   const tillSales = till ? salesBetween(db, range).then((txs) => txs.filter((t) => t.till === till)) : null;
   const debts = debtsBetween(db, range, till);
   const [summary, low, found, ids] = await Promise.all([
