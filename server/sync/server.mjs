@@ -88,6 +88,21 @@ export function publicUrl({ tls, host, port, dbName, url }) {
   return `${tls ? 'https' : 'http'}://${h.includes(':') ? `[${h}]` : h}:${port}/${dbName}`;
 }
 
+/** Two documents alike whatever the order of their fields. */
+function sameDoc(a, b) {
+  const sorted = (x) =>
+    x && typeof x === 'object' && !Array.isArray(x)
+      ? Object.fromEntries(
+          Object.keys(x)
+            .sort()
+            .map((k) => [k, sorted(x[k])]),
+        )
+      : Array.isArray(x)
+        ? x.map(sorted)
+        : x;
+  return JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+}
+
 /** Writes `_design/tovin` when it is missing or differs from the one this version carries. */
 async function installDesignDoc(db) {
   let old;
@@ -98,7 +113,7 @@ async function installDesignDoc(db) {
   }
   if (old) {
     const { _rev, ...kept } = old;
-    if (JSON.stringify(kept) === JSON.stringify(designDoc)) return;
+    if (sameDoc(kept, designDoc)) return;
     await db.put({ ...designDoc, _rev });
   } else await db.put({ ...designDoc });
 }

@@ -55,7 +55,7 @@ export function installValidation(db) {
     const docs = req.docs;
     const results = Array.from(docs, () => undefined);
     const checks = await validators();
-    const toCheck = docs.map((d, i) => i).filter((i) => !isSpecial(docs[i]._id));
+    const toCheck = docs.map((_d, i) => i).filter((i) => !isSpecial(docs[i]._id));
     if (checks.length > 0 && toCheck.length > 0) {
       const ids = [...new Set(toCheck.map((i) => docs[i]._id))];
       const old = await db.allDocs({ keys: ids, include_docs: true });
