@@ -9,7 +9,7 @@
 //
 // The administrator comes from the address, else from COUCHDB_USER and COUCHDB_PASSWORD.
 // SYNC_ORIGINS (a comma list) adds origins to CORS beside the Android shell's `https://localhost`.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { designDoc } from '../server/designDoc.mjs';
 import { deviceCard } from '../server/sync/devices.mjs';
 
@@ -129,6 +129,8 @@ async function readSecurity(call, target) {
 
 async function writeSecurity(call, target, security) {
   if (!security.members.roles.includes(READONLY_ROLE)) security.members.roles.push(READONLY_ROLE);
+  // Cloudant checks a database against its `_users` only when told so.
+  if (target.cloudant) security.couchdb_auth_only = true;
   const put = await call('PUT', `/${encodeURIComponent(target.dbName)}/_security`, security);
   if (put.status !== 200 && put.status !== 201)
     fail(`_security tidak tersimpan: ${put.status} ${JSON.stringify(put.body)}`);
@@ -177,14 +179,20 @@ async function addDevice(call, target, label, owner) {
   if (old.status === 200)
     fail(`perangkat "${label}" sudah ada (${name}). Hapus dulu dengan remove-device, atau pakai nama lain.`);
   const password = randomBytes(18).toString('base64url');
-  const put = await call('PUT', path, {
-    _id: id,
-    name,
-    type: 'user',
-    roles: owner ? [READONLY_ROLE] : [],
-    password,
-    label,
-  });
+  const doc = { _id: id, name, type: 'user', roles: owner ? [READONLY_ROLE] : [], password, label };
+  if (target.cloudant) {
+    // Cloudant's `_users` checks the older salted form rather than deriving one from `password`.
+    const salt = randomBytes(16).toString('hex');
+    Object.assign(doc, {
+      password_scheme: 'simple',
+      salt,
+      password_sha: createHash('sha1')
+        .update(password + salt)
+        .digest('hex'),
+    });
+    delete doc.password;
+  }
+  const put = await call('PUT', path, doc);
   if (put.status !== 201 && put.status !== 202)
     fail(`pengguna tidak dibuat: ${put.status} ${JSON.stringify(put.body)}`);
   const security = await readSecurity(call, target);
@@ -211,6 +219,8 @@ async function main() {
   const [address, command, ...rest] = process.argv.slice(2);
   const target = parseTarget(address);
   const call = client(target);
+  const root = await call('GET', '/');
+  target.cloudant = /cloudant/i.test(JSON.stringify(root.body?.vendor ?? ''));
   const owner = rest.includes('--owner');
   const label = rest
     .filter((a) => a !== '--owner')
