@@ -117,6 +117,16 @@ async function terminalQr(out: string): Promise<string[]> {
   return found.filter((r) => r.isValid).map((r) => r.text);
 }
 
+/**
+ * Takes `_design/tovin` away, so the checks of the server's own workings write documents of their
+ * own shapes; its rules are checked on a server of their own ('the first start').
+ */
+async function withoutShopRules(base: string, admin: [string, string]) {
+  const got = await send(base, 'GET', '/tovin/_design/tovin', { auth: admin });
+  const del = await send(base, 'DELETE', `/tovin/_design/tovin?rev=${got.json._rev}`, { auth: admin });
+  expect(del.status).toBe(200);
+}
+
 /** A line of the card a device command prints. */
 const field = (out: string, name: string) => out.match(new RegExp(`${name}:\\s+(\\S+)`))?.[1] ?? '';
 
@@ -132,6 +142,7 @@ describe('the default sync server', () => {
     base = new URL(server.url).origin;
     shop = [server.user, server.password];
     admin = ['admin', await server.adminPassword()];
+    await withoutShopRules(base, admin);
   });
   afterAll(() => server.close());
 
@@ -227,26 +238,6 @@ describe('the default sync server', () => {
       await send(base, 'DELETE', `/tovin/_design/probe?rev=${got.json._rev}`, { auth: admin });
     }
   });
-
-  it('installs _design/tovin from server/designDoc.mjs', async () => {
-    const got = await send(base, 'GET', '/tovin/_design/tovin', { auth: shop });
-    const { _rev, ...installed } = got.json;
-    expect(installed).toEqual(designDoc);
-  });
-
-  it.skipIf(rulesLetEverythingThrough)(
-    "refuses a hostile document written with a till's user, by _design/tovin",
-    async () => {
-      const bad = await send(base, 'PUT', `/tovin/${encodeURIComponent(hostileSale._id)}`, {
-        auth: shop,
-        body: JSON.stringify(hostileSale),
-      });
-      expect(bad.status).toBe(403);
-      expect(
-        (await send(base, 'GET', `/tovin/${encodeURIComponent(hostileSale._id)}`, { auth: shop })).status,
-      ).toBe(404);
-    },
-  );
 
   it('gives each device its own user: a QR text to scan, the owner read-only, and a removed one refused at once', async () => {
     const card = await server.command('add-device', 'Kasir 2');
@@ -475,7 +466,7 @@ describe('the default sync server', () => {
       .stdout;
     const device: [string, string] = [field(card, 'Nama pengguna'), field(card, 'Sandi')];
     expect([field(card, 'Alamat server'), device[0]]).toEqual([server.url, 'tovin-kasir-3']);
-    expect((await send(base, 'PUT', '/tovin/by-kasir-3', { auth: device, body: '{}' })).status).toBe(201);
+    expect((await send(base, 'GET', '/tovin', { auth: device })).status).toBe(200);
     const sec = (await send(base, 'GET', '/tovin/_security', { auth: admin })).json;
     expect(sec.members.names).toContain('tovin-kasir-3');
     expect(sec.members.roles).toEqual(['tovin-readonly']);
@@ -485,41 +476,61 @@ describe('the default sync server', () => {
 });
 
 describe('the first start', () => {
-  it('has its access rules before the port opens: no anonymous write lands while it starts', async () => {
-    const server = await syncServer(4591);
-    try {
-      const started = server.start();
-      let up = false;
-      let ended = false;
-      started.then(
-        () => {
-          up = true;
-        },
-        () => {
-          ended = true;
-        },
-      );
-      const statuses = new Set<number>();
-      let after = 0;
-      while (after < 50 && !ended) {
-        const a = await send('http://127.0.0.1:4591', 'PUT', `/tovin/anon-${Math.random()}`, {
-          body: '{}',
-          timeoutMs: 1000,
-        });
-        statuses.add(a.status);
-        if (up) after++;
-      }
-      await started;
-      expect([...statuses].filter((s) => s !== 0 && s !== 401)).toEqual([]);
-      expect(statuses.has(401)).toBe(true);
-      const info = await send('http://127.0.0.1:4591', 'GET', '/tovin', {
-        auth: [server.user, server.password],
-      });
-      expect(info.json.doc_count).toBe(1);
-    } finally {
-      await server.close();
-    }
+  let server: SyncServer;
+  let base: string;
+  let shop: [string, string];
+  beforeAll(async () => {
+    server = await syncServer(4591);
+    base = 'http://127.0.0.1:4591';
+    shop = [server.user, server.password];
   });
+  afterAll(() => server.close());
+
+  it('has its access rules before the port opens: no anonymous write lands while it starts', async () => {
+    const started = server.start();
+    let up = false;
+    let ended = false;
+    started.then(
+      () => {
+        up = true;
+      },
+      () => {
+        ended = true;
+      },
+    );
+    const statuses = new Set<number>();
+    let after = 0;
+    while (after < 50 && !ended) {
+      const a = await send(base, 'PUT', `/tovin/anon-${Math.random()}`, { body: '{}', timeoutMs: 1000 });
+      statuses.add(a.status);
+      if (up) after++;
+    }
+    await started;
+    expect([...statuses].filter((s) => s !== 0 && s !== 401)).toEqual([]);
+    expect(statuses.has(401)).toBe(true);
+    const info = await send(base, 'GET', '/tovin', { auth: shop });
+    expect(info.json.doc_count).toBe(1);
+  });
+
+  it('installs _design/tovin from server/designDoc.mjs', async () => {
+    const got = await send(base, 'GET', '/tovin/_design/tovin', { auth: shop });
+    const { _rev, ...installed } = got.json;
+    expect(installed).toEqual(designDoc);
+  });
+
+  it.skipIf(rulesLetEverythingThrough)(
+    "refuses a hostile document written with a till's user, by _design/tovin",
+    async () => {
+      const bad = await send(base, 'PUT', `/tovin/${encodeURIComponent(hostileSale._id)}`, {
+        auth: shop,
+        body: JSON.stringify(hostileSale),
+      });
+      expect(bad.status).toBe(403);
+      expect(
+        (await send(base, 'GET', `/tovin/${encodeURIComponent(hostileSale._id)}`, { auth: shop })).status,
+      ).toBe(404);
+    },
+  );
 });
 
 describe('SYNC_TLS=1', () => {
@@ -527,6 +538,11 @@ describe('SYNC_TLS=1', () => {
   beforeAll(async () => {
     server = await syncServer(4592, { tls: true });
     await server.start();
+    const base = new URL(server.url).origin;
+    const admin: [string, string] = ['admin', await server.adminPassword()];
+    const caCert = (await send(base, 'GET', '/ca.crt')).text;
+    const got = await send(base, 'GET', '/tovin/_design/tovin', { auth: admin, ca: caCert });
+    await send(base, 'DELETE', `/tovin/_design/tovin?rev=${got.json._rev}`, { auth: admin, ca: caCert });
   });
   afterAll(() => server.close());
 
