@@ -69,6 +69,11 @@ async function main() {
       .trim();
     if (!label) throw new Error(`Tulis nama perangkatnya: npm run sync-server -- ${command} "Kasir 2"`);
     if (command === 'add-device') return addDevice(label, owner);
+    if (label === settings.user) {
+      throw new Error(
+        `${label} adalah pengguna pertama toko, dibuat lagi setiap server mulai; ganti sandinya dengan SYNC_PASSWORD.`,
+      );
+    }
     const removed = await updateState(settings.dir, (state) => {
       const name = findDevice(state, label);
       if (!name || name === settings.user) return undefined;

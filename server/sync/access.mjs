@@ -163,7 +163,11 @@ export function accessControl(dir) {
     async check(name, password) {
       const s = current();
       const record = Object.hasOwn(s.users, name) ? s.users[name] : undefined;
-      if (!record) return null;
+      if (!record) {
+        // As slow as a wrong password, so the answer's time does not tell which names exist.
+        await pbkdf2Async(String(password), 'no-such-user', ITERATIONS, 32, 'sha256');
+        return null;
+      }
       const key = `${record.rev}:${createHash('sha256').update(String(password)).digest('hex')}`;
       if (proved.get(name) === key) return { name, roles: record.roles ?? [] };
       if (!(await passwordMatches(record, password))) return null;
