@@ -44,7 +44,7 @@ function credentialsOf(req) {
   return { name: text.slice(0, at), password: text.slice(at + 1) };
 }
 
-function readJson(req, limit) {
+function readJson(req, limit, raw = false) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
@@ -56,6 +56,7 @@ function readJson(req, limit) {
       } else chunks.push(c);
     });
     req.on('end', () => {
+      if (raw) return resolve(Buffer.concat(chunks).toString('utf8'));
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'));
       } catch {
@@ -64,6 +65,34 @@ function readJson(req, limit) {
     });
     req.on('error', reject);
   });
+}
+
+const isObject = (x) => x !== null && typeof x === 'object' && !Array.isArray(x);
+const isStrings = (x) => Array.isArray(x) && x.every((s) => typeof s === 'string');
+
+/**
+ * What is wrong with a JSON body for the path it was sent to, or '' when it has the shape the
+ * handler reads; express-pouchdb's handlers read these fields without looking first.
+ */
+export function bodyFault(path, body) {
+  const last = path.split('/').filter(Boolean).pop() ?? '';
+  if (!isObject(body)) return 'the body must be a JSON object';
+  switch (last) {
+    case '_bulk_docs':
+      return Array.isArray(body.docs) && body.docs.every(isObject) ? '' : 'docs must be a list of objects';
+    case '_bulk_get':
+      return Array.isArray(body.docs) && body.docs.every((d) => isObject(d) && typeof d.id === 'string')
+        ? ''
+        : 'docs must be a list of objects with an id';
+    case '_revs_diff':
+      return Object.values(body).every(isStrings) ? '' : 'each id must map to a list of revisions';
+    case '_all_docs':
+      return body.keys === undefined || isStrings(body.keys) ? '' : 'keys must be a list of strings';
+    case '_changes':
+      return body.doc_ids === undefined || isStrings(body.doc_ids) ? '' : 'doc_ids must be a list of strings';
+    default:
+      return '';
+  }
 }
 
 function isMember(security, user) {
@@ -225,6 +254,11 @@ export function syncHandler({ dir, dbName, origins, pouch, access, limiter, tls,
     if (length > MAX_BODY)
       return send(res, 413, { error: 'too_large', reason: 'the request entity is too large' });
 
+    // Replication sends JSON only; express-pouchdb's multipart reader throws outside the request
+    // on a cut or malformed body.
+    if (/^\s*multipart\//i.test(String(req.headers['content-type'] ?? ''))) {
+      return send(res, 415, { error: 'bad_content_type', reason: 'Content-Type must be application/json' });
+    }
     const what = decide(req.method, req.url, user, dbName);
     if (what.status) return send(res, what.status, what.body);
     if (what.admin === 'users') return usersDoc(req, res, what.id, access, dir);
@@ -242,6 +276,25 @@ export function syncHandler({ dir, dbName, origins, pouch, access, limiter, tls,
       });
     }
     if (!what.forward) return send(res, NOT_FOUND.status, NOT_FOUND.body);
+    if (
+      (req.method === 'PUT' || req.method === 'POST') &&
+      /json/i.test(String(req.headers['content-type'] ?? ''))
+    ) {
+      // Read here, within the size limit whatever the transfer, and checked for the shape the
+      // handler expects; express-pouchdb's parser then takes it as read.
+      const text = await readJson(req, MAX_BODY, true);
+      if (text.trim() === '') req.body = {};
+      else {
+        try {
+          req.body = JSON.parse(text);
+        } catch {
+          return send(res, 400, { error: 'bad_request', reason: 'invalid_json' });
+        }
+        const fault = bodyFault(path, req.body);
+        if (fault) return send(res, 400, { error: 'bad_request', reason: fault });
+      }
+      req._body = true;
+    }
     const roles = admin ? ['_admin'] : user.roles.filter((r) => r !== '_admin');
     req.couchSession = { userCtx: { name: user.name, roles } };
     req.couchSecurityObj = security;

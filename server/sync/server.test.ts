@@ -130,6 +130,159 @@ async function withoutShopRules(base: string, admin: [string, string]) {
 /** A line of the card a device command prints. */
 const field = (out: string, name: string) => out.match(new RegExp(`${name}:\\s+(\\S+)`))?.[1] ?? '';
 
+/**
+ * 2,000 random requests (methods, paths, headers, bodies, users), 16 at a time, from addresses on
+ * 127.0.0.0/8; yields the status of each (0: no answer before the client gave up).
+ */
+async function randomRequests(
+  base: string,
+  shop: [string, string],
+  owner: [string, string],
+  mode: 'strangers' | 'tills',
+): Promise<number[]> {
+  // mulberry32: a small seeded generator, so a failing run can be run again the same.
+  let seed = 20270104;
+  const rnd = (n: number) => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+  };
+  const pick = <T>(xs: T[]): T => xs[rnd(xs.length)];
+  const methods = ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'COPY', 'OPTIONS', 'PATCH', 'MOVE', 'PROPFIND'];
+  const paths = [
+    '/',
+    '/_users',
+    '/_users/org.couchdb.user:toko',
+    '/_users/_all_docs',
+    '/_replicator',
+    '/_replicator/x',
+    '/_config/admins/x',
+    '/_node/_local/_config',
+    '/_all_dbs',
+    '/_session',
+    '/_uuids',
+    '/_utils',
+    '/_replicate',
+    '/_active_tasks',
+    '/_restart',
+    '/tovin',
+    '/tovin/',
+    '/anyname',
+    '/tovin2',
+    '/tovin/_design/tovin',
+    '/tovin/_design/x/_view/y',
+    '/tovin/_temp_view',
+    '/tovin/_bulk_docs',
+    '/tovin/_all_docs',
+    '/tovin/_changes',
+    '/tovin/_changes?feed=continuous&timeout=200',
+    '/tovin/_changes?since=abc',
+    '/tovin/_changes?feed=longpoll&timeout=200',
+    '/tovin/_local/x',
+    '/tovin/_security',
+    '/tovin/_compact',
+    '/tovin/_purge',
+    '/tovin/_revs_diff',
+    '/tovin/_bulk_get',
+    '/tovin/_find',
+    '/tovin/_index',
+    '/tovin/sale:fuzz-1',
+    '/tovin/sale:fuzz-1?rev=1-x',
+    '/tovin/sale:fuzz-1/att',
+    '/tovin/sale:fuzz-2?open_revs=all',
+    '/tovin/sale:fuzz-3?revs=true&attachments=true',
+    '/tovin/%',
+    '/%zz',
+    '/../../etc/passwd',
+    '/tovin%2F_design',
+    '/tovin/_design%2Fevil',
+    `/${'a'.repeat(5000)}`,
+    '/tovin/_ensure_full_commit',
+    '/tovin/_all_docs?keys=5',
+    '/tovin/_all_docs?startkey=%5B',
+    '/tovin/_view_cleanup',
+    '/ca.crt',
+    '/_membership',
+  ];
+  const bodies = [
+    undefined,
+    '',
+    '{}',
+    '[',
+    'null',
+    '"x"',
+    '5',
+    '{"docs":"x"}',
+    '{"docs":[null]}',
+    '{"docs":[{"_id":"sale:fuzz-1"}]}',
+    '{"new_edits":false,"docs":[{"_id":"sale:fuzz-1","_rev":"9-abc","kind":"sale"}]}',
+    '{"_id":"_design/evil","validate_doc_update":"function(){}"}',
+    '{"name":"x","password":"p","type":"user","roles":["_admin"]}',
+    '{"keys":5}',
+    '{"docs":[{"_id":"_local/x"}]}',
+    '{"sale:fuzz-1":["1-x"]}',
+    '{"map":"function(d){while(1){}}"}',
+    '{"selector":{}}',
+    '\u0000\u0001\uffff',
+    'x'.repeat(200_000),
+    '{"admins":{"names":["toko"]},"members":{"names":[]}}',
+    '{"_deleted":true}',
+  ];
+  const types = [
+    'application/json',
+    'text/plain',
+    'multipart/related; boundary=x',
+    'application/x-www-form-urlencoded',
+    'x',
+  ];
+  const wrong: ([string, string] | undefined)[] = [
+    undefined,
+    ['toko', 'salah'],
+    ['nobody', 'x'],
+    ['admin', 'salah'],
+    ['', ''],
+  ];
+
+  const answered: number[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < 2000) {
+      next++;
+      const method = pick(methods);
+      const who = rnd(4);
+      // 'strangers': a valid till only reads, the owner's device and strangers try everything;
+      // 'tills': every request comes with a valid till's or the owner's user.
+      const auth =
+        mode === 'tills'
+          ? who < 3
+            ? shop
+            : owner
+          : who === 0 && ['GET', 'HEAD', 'OPTIONS'].includes(method)
+            ? shop
+            : who === 1
+              ? owner
+              : pick(wrong);
+      const headers: Record<string, string> = { 'content-type': pick(types) };
+      if (rnd(5) === 0) headers.origin = pick(['https://evil.example', 'https://localhost', 'null']);
+      if (rnd(10) === 0)
+        headers.authorization = pick(['Basic ###', 'Bearer x', 'Basic ', `Basic ${'A'.repeat(3000)}`]);
+      const proved = !headers.authorization && (auth === shop || auth === owner);
+      const a = await send(base, method, pick(paths), {
+        auth: headers.authorization ? undefined : auth,
+        headers,
+        body: ['GET', 'HEAD'].includes(method) ? undefined : pick(bodies),
+        // Wrong passwords come from addresses of their own, so their waits do not hide the rest.
+        from: proved ? `127.0.0.${20 + rnd(30)}` : `127.0.1.${20 + rnd(30)}`,
+        timeoutMs: 2000,
+      });
+      answered.push(a.status);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return answered;
+}
+
 describe('the default sync server', () => {
   let server: SyncServer;
   let base: string;
@@ -301,140 +454,28 @@ describe('the default sync server', () => {
     const before = await snapshot(base, shop);
     const security = (await send(base, 'GET', '/tovin/_security', { auth: admin })).json;
 
-    let seed = 20270104;
-    const rnd = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed % n;
-    };
-    const pick = <T>(xs: T[]): T => xs[rnd(xs.length)];
-    const methods = ['GET', 'HEAD', 'PUT', 'POST', 'DELETE', 'COPY', 'OPTIONS', 'PATCH', 'MOVE', 'PROPFIND'];
-    const paths = [
-      '/',
-      '/_users',
-      '/_users/org.couchdb.user:toko',
-      '/_users/_all_docs',
-      '/_replicator',
-      '/_replicator/x',
-      '/_config/admins/x',
-      '/_node/_local/_config',
-      '/_all_dbs',
-      '/_session',
-      '/_uuids',
-      '/_utils',
-      '/_replicate',
-      '/_active_tasks',
-      '/_restart',
-      '/tovin',
-      '/tovin/',
-      '/anyname',
-      '/tovin2',
-      '/tovin/_design/tovin',
-      '/tovin/_design/x/_view/y',
-      '/tovin/_temp_view',
-      '/tovin/_bulk_docs',
-      '/tovin/_all_docs',
-      '/tovin/_changes',
-      '/tovin/_changes?feed=continuous&timeout=200',
-      '/tovin/_changes?since=abc',
-      '/tovin/_changes?feed=longpoll&timeout=200',
-      '/tovin/_local/x',
-      '/tovin/_security',
-      '/tovin/_compact',
-      '/tovin/_purge',
-      '/tovin/_revs_diff',
-      '/tovin/_bulk_get',
-      '/tovin/_find',
-      '/tovin/_index',
-      '/tovin/sale:fuzz-1',
-      '/tovin/sale:fuzz-1?rev=1-x',
-      '/tovin/sale:fuzz-1/att',
-      '/tovin/sale:fuzz-2?open_revs=all',
-      '/tovin/sale:fuzz-3?revs=true&attachments=true',
-      '/tovin/%',
-      '/%zz',
-      '/../../etc/passwd',
-      '/tovin%2F_design',
-      '/tovin/_design%2Fevil',
-      `/${'a'.repeat(5000)}`,
-      '/tovin/_ensure_full_commit',
-      '/tovin/_all_docs?keys=5',
-      '/tovin/_all_docs?startkey=%5B',
-      '/tovin/_view_cleanup',
-      '/ca.crt',
-      '/_membership',
-    ];
-    const bodies = [
-      undefined,
-      '',
-      '{}',
-      '[',
-      'null',
-      '"x"',
-      '5',
-      '{"docs":"x"}',
-      '{"docs":[null]}',
-      '{"docs":[{"_id":"sale:fuzz-1"}]}',
-      '{"new_edits":false,"docs":[{"_id":"sale:fuzz-1","_rev":"9-abc","kind":"sale"}]}',
-      '{"_id":"_design/evil","validate_doc_update":"function(){}"}',
-      '{"name":"x","password":"p","type":"user","roles":["_admin"]}',
-      '{"keys":5}',
-      '{"docs":[{"_id":"_local/x"}]}',
-      '{"sale:fuzz-1":["1-x"]}',
-      '{"map":"function(d){while(1){}}"}',
-      '{"selector":{}}',
-      '\u0000\u0001\uffff',
-      'x'.repeat(200_000),
-      '{"admins":{"names":["toko"]},"members":{"names":[]}}',
-      '{"_deleted":true}',
-    ];
-    const types = [
-      'application/json',
-      'text/plain',
-      'multipart/related; boundary=x',
-      'application/x-www-form-urlencoded',
-      'x',
-    ];
-    const wrong: ([string, string] | undefined)[] = [
-      undefined,
-      ['toko', 'salah'],
-      ['nobody', 'x'],
-      ['admin', 'salah'],
-      ['', ''],
-    ];
-
-    const answered: number[] = [];
-    let next = 0;
-    const worker = async () => {
-      while (next < 2000) {
-        next++;
-        const method = pick(methods);
-        const who = rnd(4);
-        // A valid till reads anything; the owner's device and strangers may try everything.
-        const auth =
-          who === 0 && ['GET', 'HEAD', 'OPTIONS'].includes(method) ? shop : who === 1 ? owner : pick(wrong);
-        const headers: Record<string, string> = { 'content-type': pick(types) };
-        if (rnd(5) === 0) headers.origin = pick(['https://evil.example', 'https://localhost', 'null']);
-        if (rnd(10) === 0)
-          headers.authorization = pick(['Basic ###', 'Bearer x', 'Basic ', `Basic ${'A'.repeat(3000)}`]);
-        const a = await send(base, method, pick(paths), {
-          auth: headers.authorization ? undefined : auth,
-          headers,
-          body: ['GET', 'HEAD'].includes(method) ? undefined : pick(bodies),
-          from: `127.0.0.${20 + rnd(30)}`,
-          timeoutMs: 2000,
-        });
-        answered.push(a.status);
-      }
-    };
-    await Promise.all(Array.from({ length: 16 }, worker));
+    const answered = await randomRequests(base, shop, owner, 'strangers');
 
     expect(answered).toHaveLength(2000);
     // Every request was answered (a feed left open until the client gave up is the only silence).
     expect(answered.filter((s) => s === 0).length).toBeLessThan(40);
     expect(answered.filter((s) => s >= 500)).toEqual([]);
+    expect(server.output).not.toMatch(/Galat|Permintaan gagal/);
     expect(await snapshot(base, shop)).toEqual(before);
     expect((await send(base, 'GET', '/tovin/_security', { auth: admin })).json).toEqual(security);
     expect((await send(base, 'GET', '/_users/org.couchdb.user:x', { auth: admin })).status).toBe(404);
+  });
+
+  it("survives 2,000 random requests made with a till's own user, writes included", {
+    timeout: 120_000,
+  }, async () => {
+    const ownerCard = await server.command('add-device', 'Pemilik Fuzz 2', '--owner');
+    const owner: [string, string] = [field(ownerCard, 'Nama pengguna'), field(ownerCard, 'Sandi')];
+    const answered = await randomRequests(base, shop, owner, 'tills');
+    expect(answered.filter((s) => s === 0).length).toBeLessThan(40);
+    expect(answered.filter((s) => s >= 500)).toEqual([]);
+    expect(server.output).not.toMatch(/Galat|Permintaan gagal/);
+    expect((await send(base, 'GET', '/tovin', { auth: shop })).status).toBe(200);
   });
 
   it('keeps every file of its data folder to its own user', () => {
