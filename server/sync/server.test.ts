@@ -329,6 +329,22 @@ describe('the default sync server', () => {
       ['POST', '/tovin/_temp_view', shop, 404, '{"map":"function(d){emit(1)}"}'],
       ['GET', '/tovin/_design/tovin/_view/x', shop, 404],
       ['PUT', '/tovin/_design/evil', shop, 403, '{"validate_doc_update":"function(){}"}'],
+      ['POST', '/tovin', shop, 401, '{"_id":"_design/evil","validate_doc_update":"function(){}"}'],
+      [
+        'POST',
+        '/tovin/_bulk_docs',
+        shop,
+        201,
+        '{"docs":[{"_id":"_design/evil","validate_doc_update":"function(){}"}]}',
+      ],
+      [
+        'POST',
+        '/tovin/_bulk_docs',
+        shop,
+        201,
+        '{"new_edits":false,"docs":[{"_id":"_design/evil","_rev":"1-abc","validate_doc_update":"function(){}"}]}',
+      ],
+      ['GET', '/tovin/_design/evil', shop, 404],
       ['PUT', '/tovin/_security', shop, 403, '{}'],
       ['POST', '/tovin/_compact', shop, 404, '{}'],
       ['COPY', '/tovin/x', shop, 405],
@@ -476,6 +492,16 @@ describe('the default sync server', () => {
     expect(answered.filter((s) => s >= 500)).toEqual([]);
     expect(server.output).not.toMatch(/Galat|Permintaan gagal/);
     expect((await send(base, 'GET', '/tovin', { auth: shop })).status).toBe(200);
+    // No till wrote code for the server to run.
+    const designs = await send(
+      base,
+      'GET',
+      '/tovin/_all_docs?startkey=%22_design%2F%22&endkey=%22_design0%22',
+      {
+        auth: admin,
+      },
+    );
+    expect(designs.json.rows).toEqual([]);
   });
 
   it('keeps every file of its data folder to its own user', () => {

@@ -54,8 +54,16 @@ export function installValidation(db) {
   async function check(req, opts) {
     const docs = req.docs;
     const results = Array.from(docs, () => undefined);
+    // A design document holds code the server runs: only the administrator writes one, whatever
+    // the request it comes in (a document, a batch, a replicated revision), as on CouchDB.
+    const isAdmin = Array.isArray(opts.userCtx?.roles) && opts.userCtx.roles.includes('_admin');
+    docs.forEach((d, i) => {
+      if (!isAdmin && typeof d._id === 'string' && d._id.startsWith('_design/')) {
+        results[i] = refusal(d._id, { unauthorized: 'You are not a db or server admin.' });
+      }
+    });
     const checks = await validators();
-    const toCheck = docs.map((_d, i) => i).filter((i) => !isSpecial(docs[i]._id));
+    const toCheck = docs.map((_d, i) => i).filter((i) => !results[i] && !isSpecial(docs[i]._id));
     if (checks.length > 0 && toCheck.length > 0) {
       const ids = [...new Set(toCheck.map((i) => docs[i]._id))];
       const old = await db.allDocs({ keys: ids, include_docs: true });
