@@ -243,7 +243,6 @@ export function syncHandler({ dir, dbName, origins, pouch, access, limiter, tls,
       }
       return send(res, 401, { error: 'unauthorized', reason: 'Name or password is incorrect.' });
     }
-    limiter.succeeded(addr);
     const admin = user.name === ADMIN;
     const security = access.state.security;
     if (!admin && !isMember(security, user)) {

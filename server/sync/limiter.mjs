@@ -1,7 +1,8 @@
-// Wrong passwords slow a guesser down: after 5 from one address within a minute, that address is
-// answered 429 for a while, and each wrong password after a wait makes the next wait twice as long
-// (10 s, 20 s, 40 s … up to 15 minutes). While it waits no password is even looked at, so a guess
-// made then learns nothing. A right password clears the address's record.
+// Wrong passwords slow a guesser down: at the 5th from one address within a minute, that address
+// is answered 429 for a while, and each wait is twice the one before (10 s, 20 s, 40 s … up to 15
+// minutes) until the address has made no wrong try for an hour. While it waits no password is even
+// looked at, so a guess made then learns nothing. A right password clears nothing: a guesser with
+// a till's own password must not reset its count by using it between guesses.
 const WINDOW_MS = 60_000;
 const FREE_TRIES = 5;
 const FIRST_WAIT_MS = 10_000;
@@ -37,13 +38,10 @@ export function loginLimiter(now = () => Date.now()) {
       r.last = t;
       r.fails = r.fails.filter((f) => t - f < WINDOW_MS);
       r.fails.push(t);
-      if (r.waits > 0 || r.fails.length >= FREE_TRIES) {
+      if (r.fails.length >= FREE_TRIES) {
         r.until = t + Math.min(FIRST_WAIT_MS * 2 ** r.waits, LONGEST_WAIT_MS);
         r.waits += 1;
       }
-    },
-    succeeded(addr) {
-      seen.delete(addr);
     },
   };
 }
