@@ -110,6 +110,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The sync server's own checks, each against a server started on this machine.
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',

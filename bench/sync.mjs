@@ -43,7 +43,13 @@ async function launch() {
 /** The shop's default sync server, on its own data folder, resolved once it says it is ready. */
 async function syncServerAt(port, dataDir, password = `sandi-${Math.random().toString(36).slice(2)}`) {
   const proc = spawn(process.execPath, ['scripts/sync-server.mjs'], {
-    env: { ...process.env, SYNC_PORT: String(port), SYNC_DIR: dataDir, SYNC_PASSWORD: password },
+    env: {
+      ...process.env,
+      SYNC_PORT: String(port),
+      SYNC_DIR: dataDir,
+      SYNC_PASSWORD: password,
+      SYNC_ORIGINS: base,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise((resolve, reject) => {

@@ -1,131 +1,123 @@
-// The shop's default replication server: CouchDB's HTTP protocol served by PouchDB on this
+// The shop's default replication server: CouchDB's replication protocol served by PouchDB on this
 // machine, for a shop that has no CouchDB of its own. Data lives in a folder that survives
-// restarts; the shop's database and user are made on the first start.
+// restarts; the shop's database, its rules (`_design/tovin`) and its first user are made or brought
+// up to date on every start, before the port opens.
 //
-//   npm run sync-server
+//   npm run sync-server                                  serve (SYNC_TLS=1: over HTTPS)
+//   npm run sync-server -- add-device "Kasir 2" [--owner] a user for one device, with its QR code
+//   npm run sync-server -- remove-device "Kasir 2"        that device's password stops at once
+//   npm run sync-server -- devices                        the devices that have a user
 //
-// SYNC_HOST, SYNC_PORT, SYNC_DIR, SYNC_USER, SYNC_PASSWORD, SYNC_DB and SYNC_ORIGINS (a comma
-// list of origins allowed to call it from a page; every origin when unset) override the defaults.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createRequire } from 'node:module';
+// SYNC_HOST, SYNC_PORT, SYNC_DIR, SYNC_USER, SYNC_PASSWORD, SYNC_DB, SYNC_URL (the address the
+// devices type) and SYNC_ORIGINS (a comma list of origins allowed to call it from a page; the app's
+// local origins and the Android shell's when unset) override the defaults.
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import {
+  findDevice,
+  freeUserName,
+  newPassword,
+  putUser,
+  READONLY_ROLE,
+  readState,
+  removeUser,
+  updateState,
+} from '../server/sync/access.mjs';
+import { DEFAULT_ORIGINS } from '../server/sync/app.mjs';
+import { deviceCard } from '../server/sync/devices.mjs';
+import { closeDataFolder, publicUrl, settingsFromEnv, startSyncServer } from '../server/sync/server.mjs';
 
-const require = createRequire(import.meta.url);
-const expressPouchDB = require('express-pouchdb');
-const PouchDB = require('pouchdb-core')
-  .plugin(require('pouchdb-adapter-leveldb'))
-  .plugin(require('pouchdb-adapter-http'))
-  .plugin(require('pouchdb-mapreduce'))
-  .plugin(require('pouchdb-replication'));
+const settings = settingsFromEnv();
+settings.dir = resolve(settings.dir);
+const [command, ...args] = process.argv.slice(2);
 
-const host = process.env.SYNC_HOST || '127.0.0.1';
-const port = Number(process.env.SYNC_PORT || 5984);
-const dir = resolve(process.env.SYNC_DIR || '.sync-data');
-const user = process.env.SYNC_USER || 'toko';
-const dbName = process.env.SYNC_DB || 'tovin';
-const origins = (process.env.SYNC_ORIGINS || '')
-  .split(',')
-  .map((s) => s.trim())
-  .filter(Boolean);
-
-mkdirSync(dir, { recursive: true });
-
-/** A secret kept in the data folder: made once, read back on every later start. */
-function keptSecret(file, given) {
-  const path = join(dir, file);
-  if (given) return given;
-  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
-  const made = randomBytes(18).toString('base64url');
-  writeFileSync(path, `${made}\n`, { mode: 0o600 });
-  return made;
+/** The address the running server last printed, else the one these settings give. */
+function deviceUrl() {
+  if (settings.url) return publicUrl(settings);
+  const kept = join(settings.dir, 'server.json');
+  if (existsSync(kept)) {
+    try {
+      const { url } = JSON.parse(readFileSync(kept, 'utf8'));
+      if (typeof url === 'string' && url) return url;
+    } catch {}
+  }
+  return publicUrl(settings);
 }
 
-const password = keptSecret('shop-password', process.env.SYNC_PASSWORD);
-// The server's own administrator only sets the server up; the app never sees it.
-const adminPassword = keptSecret('admin-password');
-
-const LocalPouch = PouchDB.defaults({ prefix: `${dir}/` });
-const pouchApp = expressPouchDB(LocalPouch, {
-  mode: 'fullCouchDB',
-  configPath: join(dir, 'config.json'),
-  logPath: join(dir, 'log.txt'),
-  overrideMode: { exclude: ['routes/fauxton'] },
-});
-pouchApp.couchConfig.set('admins', 'admin', adminPassword, () => {});
-pouchApp.couchConfig.set('couch_httpd_auth', 'require_valid_user', false, () => {});
-
-// CORS: a page of the app calls the server from its own origin with the shop's credentials.
-function app(req, res) {
-  const origin = req.headers.origin;
-  if (origin && (origins.length === 0 || origins.includes(origin))) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Credentials', 'true');
-    res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, HEAD, DELETE, OPTIONS');
-    res.setHeader(
-      'Access-Control-Allow-Headers',
-      'accept, authorization, content-type, origin, referer, x-csrf-token',
-    );
-    res.setHeader('Access-Control-Expose-Headers', 'content-type, cache-control, etag, location');
-    if (req.method === 'OPTIONS') {
-      res.statusCode = 204;
-      res.end();
-      return;
+async function addDevice(label, owner) {
+  closeDataFolder(settings.dir);
+  const password = newPassword();
+  const user = await updateState(settings.dir, async (state) => {
+    if (findDevice(state, label) && state.users[findDevice(state, label)]?.label === label) {
+      throw new Error(
+        `Perangkat "${label}" sudah ada. Hapus dulu dengan remove-device, atau pakai nama lain.`,
+      );
     }
-  }
-  pouchApp(req, res);
-}
-
-const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-const adminAuth = `Basic ${Buffer.from(`admin:${adminPassword}`).toString('base64')}`;
-
-async function call(method, path, body) {
-  const res = await fetch(base + path, {
-    method,
-    headers: { authorization: adminAuth, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    const name = freeUserName(state, label);
+    await putUser(state, name, password, { roles: owner ? [READONLY_ROLE] : [], label });
+    return name;
   });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+  console.log(await deviceCard({ url: deviceUrl(), user, password, label, owner }));
 }
 
-/** The shop's database, its user (password kept up to date) and its members, made when missing. */
-async function setUp() {
-  const db = await call('PUT', `/${dbName}`);
-  if (db.status >= 300 && db.status !== 412) throw new Error(`database: ${JSON.stringify(db.body)}`);
-  const id = `org.couchdb.user:${user}`;
-  const existing = await call('GET', `/_users/${encodeURIComponent(id)}`);
-  const doc = { _id: id, name: user, type: 'user', roles: [], password };
-  if (existing.status === 200) doc._rev = existing.body._rev;
-  const put = await call('PUT', `/_users/${encodeURIComponent(id)}`, doc);
-  if (put.status >= 300) throw new Error(`user: ${JSON.stringify(put.body)}`);
-  const sec = await call('PUT', `/${dbName}/_security`, {
-    admins: { names: [], roles: [] },
-    members: { names: [user], roles: [] },
-  });
-  if (sec.status >= 300) throw new Error(`security: ${JSON.stringify(sec.body)}`);
-}
-
-const server = createServer(app);
-server.listen(port, host, async () => {
-  try {
-    await setUp();
-  } catch (err) {
-    console.error(`Server sinkron gagal disiapkan: ${err.message}`);
-    process.exit(1);
+async function main() {
+  if (command === 'add-device' || command === 'remove-device') {
+    const owner = args.includes('--owner');
+    const label = args
+      .filter((a) => a !== '--owner')
+      .join(' ')
+      .trim();
+    if (!label) throw new Error(`Tulis nama perangkatnya: npm run sync-server -- ${command} "Kasir 2"`);
+    if (command === 'add-device') return addDevice(label, owner);
+    if (label === settings.user) {
+      throw new Error(
+        `${label} adalah pengguna pertama toko, dibuat lagi setiap server mulai; ganti sandinya dengan SYNC_PASSWORD.`,
+      );
+    }
+    const removed = await updateState(settings.dir, (state) => {
+      const name = findDevice(state, label);
+      if (!name || name === settings.user) return undefined;
+      removeUser(state, name);
+      return name;
+    });
+    if (!removed) throw new Error(`Tidak ada perangkat "${label}".`);
+    console.log(`Perangkat "${label}" (${removed}) dihapus: sandinya tidak berlaku lagi.`);
+    return;
   }
+  if (command === 'devices') {
+    for (const [name, u] of Object.entries(readState(settings.dir).users)) {
+      if (name === 'admin') continue;
+      console.log(`${u.label}\t${name}${u.roles?.includes(READONLY_ROLE) ? '\t(pemilik, lihat saja)' : ''}`);
+    }
+    return;
+  }
+  if (command) throw new Error(`Perintah tidak dikenal: ${command}`);
+
+  // A fault inside a request handler is answered there; one that escapes is logged and the server
+  // goes on serving the other devices rather than stopping the shop's syncing.
+  process.on('uncaughtException', (err) => console.error(`Galat tak tertangani: ${err?.stack ?? err}`));
+  process.on('unhandledRejection', (err) => console.error(`Galat tak tertangani: ${err?.stack ?? err}`));
+  const { server, url, user, password, tls } = await startSyncServer(settings, { DEFAULT_ORIGINS });
   console.log(`Server sinkron Tovin siap.
-  Alamat server: ${base}/${dbName}
+  Alamat server: ${url}
   Nama pengguna: ${user}
   Sandi:         ${password}
-  Data:          ${dir}`);
-});
-
-function stop() {
-  server.close(() => process.exit(0));
-  setTimeout(() => process.exit(0), 2000).unref();
+  Data:          ${settings.dir}${
+    tls
+      ? `
+  Sertifikat:    ${new URL(url).origin}/ca (buka di setiap HP, lalu pasang)
+  Sidik jari:    ${tls.fingerprint}`
+      : ''
+  }`);
+  const stop = () => {
+    server.close(() => process.exit(0));
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+main().catch((err) => {
+  console.error(`Server sinkron gagal: ${err.message}`);
+  process.exit(1);
+});
