@@ -128,7 +128,9 @@ async function readSecurity(call, target) {
 }
 
 async function writeSecurity(call, target, security) {
-  if (!security.members.roles.includes(READONLY_ROLE)) security.members.roles.push(READONLY_ROLE);
+  // Every device, read-only ones too, is a member by its own name. The read-only role is shared by
+  // every shop of one CouchDB, so as a member role it would let one shop's owner device read another's.
+  security.members.roles = security.members.roles.filter((r) => r !== READONLY_ROLE);
   // Cloudant checks a database against its `_users` only when told so.
   if (target.cloudant) security.couchdb_auth_only = true;
   const put = await call('PUT', `/${encodeURIComponent(target.dbName)}/_security`, security);
@@ -238,7 +240,7 @@ async function main() {
   const security = await readSecurity(call, target);
   await writeSecurity(call, target, security);
   console.log(
-    `Akses database: pengguna ${security.members.names.join(', ') || '(belum ada)'}, peran ${READONLY_ROLE}.`,
+    `Akses database: pengguna ${security.members.names.join(', ') || '(belum ada)'}.`,
   );
   await setCors(call);
   if (security.members.names.length === 0) await addDevice(call, target, 'Kasir 1', false);

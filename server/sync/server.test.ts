@@ -536,7 +536,8 @@ describe('the default sync server', () => {
     expect((await send(base, 'GET', '/tovin', { auth: device })).status).toBe(200);
     const sec = (await send(base, 'GET', '/tovin/_security', { auth: admin })).json;
     expect(sec.members.names).toContain('tovin-kasir-3');
-    expect(sec.members.roles).toEqual(['tovin-readonly']);
+    // Members by name only: the read-only role is every shop's on one CouchDB.
+    expect(sec.members.roles).toEqual([]);
     await run(process.execPath, ['scripts/sync-setup.mjs', target, 'remove-device', 'Kasir 3']);
     expect((await send(base, 'GET', '/tovin', { auth: device })).status).toBe(401);
   });
