@@ -239,9 +239,7 @@ async function main() {
   await installDesignDoc(call, target);
   const security = await readSecurity(call, target);
   await writeSecurity(call, target, security);
-  console.log(
-    `Akses database: pengguna ${security.members.names.join(', ') || '(belum ada)'}.`,
-  );
+  console.log(`Akses database: pengguna ${security.members.names.join(', ') || '(belum ada)'}.`);
   await setCors(call);
   if (security.members.names.length === 0) await addDevice(call, target, 'Kasir 1', false);
   console.log(
