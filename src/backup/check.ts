@@ -19,6 +19,7 @@ import {
   type Product,
   productSchema,
   receiptSchema,
+  shapeProblem,
   type Shift,
   type StockCount,
   type StockMove,
@@ -96,31 +97,6 @@ export const tableLabels: Record<BackupTable, string> = {
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
 
-// Keys that mean something to JavaScript objects; no record of ours has them, and a file that
-// carries them was made to do harm.
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/**
- * Lists and records nested inside one record, the record itself counted: a sale's line is at 3,
- * a printer's chosen device inside the settings at 3. No record of ours goes deeper than this.
- */
-export const MAX_DEPTH = 8;
-
-/** A forbidden key in the record, or the record nested deeper than any of ours; null when neither. */
-function badShape(value: unknown): { key: string } | { deep: true } | null {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [x, depth] = stack.pop() as [unknown, number];
-    if (typeof x !== 'object' || x === null) continue;
-    if (depth > MAX_DEPTH) return { deep: true };
-    for (const key of Object.keys(x)) {
-      if (FORBIDDEN_KEYS.has(key)) return { key };
-      stack.push([(x as Record<string, unknown>)[key], depth + 1]);
-    }
-  }
-  return null;
-}
-
 function refuse(where: string, what: string): never {
   throw new AppError(`${where}: ${what}. ${NOTHING_CHANGED}`);
 }
@@ -148,7 +124,7 @@ export function checkRecord<T extends BackupTable>(
   index: number,
 ): BackupTables[T] {
   const where = `${tableLabels[table]} ke-${index + 1}`;
-  const bad = badShape(record);
+  const bad = shapeProblem(record);
   if (bad && 'key' in bad) refuse(where, `berisi kunci terlarang "${bad.key}"`);
   if (bad) refuse(where, 'bersarang terlalu dalam');
   if (Array.isArray(record)) refuse(where, 'harus berupa catatan');
