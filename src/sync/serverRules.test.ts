@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { tillReceiptNo } from '../store';
 
@@ -180,5 +181,83 @@ describe('the server’s validate_doc_update', () => {
     const { parse } = (await load('acorn')) as { parse(s: string, o: object): unknown };
     expect(() => parse(`(${built.designDoc.validate_doc_update})`, { ecmaVersion: 2017 })).not.toThrow();
     expect(built.designDoc._id).toBe('_design/tovin');
+  }, 30_000);
+});
+
+/** A document as a till first writes it, with no revision yet. */
+const unrevised = <T extends { _rev?: string }>(d: T): Omit<T, '_rev'> => {
+  const { _rev: _r, ...rest } = d;
+  return rest;
+};
+
+describe('the rules on the default server (express-pouchdb)', () => {
+  it('run on every write of the shop’s users, replication included, and only an admin installs them', async () => {
+    const { createRequire } = await import('node:module');
+    const { createServer } = await import('node:http');
+    const require = createRequire(import.meta.url);
+    const expressPouchDB = require('express-pouchdb');
+    const Memory = require('pouchdb-core')
+      .plugin(require('pouchdb-adapter-memory'))
+      .plugin(require('pouchdb-adapter-http'))
+      .plugin(require('pouchdb-mapreduce'))
+      .plugin(require('pouchdb-replication'));
+    const app = expressPouchDB(
+      Memory.defaults({ adapter: 'memory', prefix: `rules-${crypto.randomUUID()}-` }),
+      {
+        mode: 'fullCouchDB',
+        inMemoryConfig: true,
+        logPath: `${tmpdir()}/rules-${crypto.randomUUID()}.log`,
+        overrideMode: { exclude: ['routes/fauxton'] },
+      },
+    );
+    await new Promise((r) => app.couchConfig.set('admins', 'admin', 'rahasia', r));
+    const server = createServer(app).listen(0, '127.0.0.1');
+    await new Promise((r) => server.once('listening', r));
+    const { port } = server.address() as { port: number };
+    const call = async (method: string, path: string, body: unknown, who = 'admin:rahasia') => {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Basic ${btoa(who)}` },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: await res.json() };
+    };
+    try {
+      await call('PUT', '/tovin', {});
+      for (const [name, roles] of [
+        ['toko', []],
+        ['pemilik', ['tovin-readonly']],
+      ] as const) {
+        const id = `org.couchdb.user:${name}`;
+        await call('PUT', `/_users/${id}`, { _id: id, name, type: 'user', roles, password: 'sandi' });
+      }
+      await call('PUT', '/tovin/_security', { members: { names: ['toko', 'pemilik'], roles: [] } });
+      expect((await call('PUT', '/tovin/_design/tovin', built.designDoc, 'toko:sandi')).status).toBe(401);
+      expect((await call('PUT', '/tovin/_design/tovin', built.designDoc)).status).toBe(201);
+
+      expect((await call('PUT', '/tovin/sale:S1', unrevised(sale()), 'toko:sandi')).status).toBe(201);
+      const bad = await call(
+        'PUT',
+        '/tovin/sale:S2',
+        { ...unrevised(sale({ gid: 'S2', total: 1 })), _id: 'sale:S2' },
+        'toko:sandi',
+      );
+      expect(bad).toMatchObject({ status: 403, body: { reason: expect.stringContaining('bukan subtotal') } });
+      const stored = (await call('GET', '/tovin/sale:S1', undefined, 'toko:sandi')).body;
+      const changed = await call('PUT', '/tovin/sale:S1', { ...stored, dev: 'devZ' }, 'toko:sandi');
+      expect(changed.status).toBe(403);
+      const replicated = await call(
+        'POST',
+        '/tovin/_bulk_docs',
+        { docs: [{ ...product('abc', '1-abc') }], new_edits: false },
+        'toko:sandi',
+      );
+      expect(replicated.body).toEqual([expect.objectContaining({ error: 'forbidden' })]);
+      expect((await call('PUT', '/tovin/product:P1', unrevised(product(5000)), 'pemilik:sandi')).status).toBe(
+        403,
+      );
+    } finally {
+      server.close();
+    }
   }, 30_000);
 });
