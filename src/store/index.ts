@@ -89,7 +89,7 @@ export {
   jpegDataUrl,
   kvSchema,
   MAX_DEPTH,
-  PIN_ROUNDS,
+  PIN_ROUNDS_RANGE,
   personSchema,
   pinHashSchema,
   printerSchema,

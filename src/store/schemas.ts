@@ -282,14 +282,14 @@ const base64 = (label: string) =>
  * The rounds a stored PIN hash may ask for: fewer would make a stolen hash quick to guess, more
  * would keep a cheap phone busy for minutes at every typed PIN (the app uses 300,000).
  */
-export const PIN_ROUNDS = { min: 100_000, max: 5_000_000 } as const;
+export const PIN_ROUNDS_RANGE = { min: 100_000, max: 5_000_000 } as const;
 
 export const pinHashSchema = record(
   {
     iter: v.pipe(
       int('putaran PIN'),
-      v.minValue(PIN_ROUNDS.min, `putaran PIN kurang dari ${PIN_ROUNDS.min}`),
-      v.maxValue(PIN_ROUNDS.max, `putaran PIN lebih dari ${PIN_ROUNDS.max}`),
+      v.minValue(PIN_ROUNDS_RANGE.min, `putaran PIN kurang dari ${PIN_ROUNDS_RANGE.min}`),
+      v.maxValue(PIN_ROUNDS_RANGE.max, `putaran PIN lebih dari ${PIN_ROUNDS_RANGE.max}`),
     ),
     salt: base64('garam PIN'),
     hash: base64('hash PIN'),
