@@ -41,7 +41,10 @@ export async function settle(pouch: Pouch, doc: ShopDoc & PouchDoc): Promise<Sho
     (doc._conflicts ?? []).map((rev) => pouch.get(doc._id, { rev }).catch(() => undefined)),
   );
   const revs = [doc, ...others.filter((d): d is ShopDoc & PouchDoc => !!d)];
-  const winner = winnerOf(revs);
+  // A revision that fails the checks never wins: it would otherwise push out the sound one, which
+  // the settling then removes everywhere. It is removed itself, as a losing revision.
+  const sound = revs.filter((r) => checkDoc(r).ok);
+  const winner = winnerOf(sound.length ? sound : revs);
   const { _conflicts: _c, ...content } = winner;
   const writes: (ShopDoc & PouchDoc)[] = [];
   if (winner._rev !== doc._rev) writes.push({ ...content, _rev: doc._rev });
@@ -307,6 +310,8 @@ export async function applyDocs(
   for (const doc of docs) {
     // The server's own design documents travel with the shop's; they are no record of it.
     if (typeof doc._id === 'string' && doc._id.startsWith('_design/')) continue;
+    // The device's own documents come back from its replica and are never applied again.
+    if (doc.dev === me.dev && doc.kind !== 'till' && !doc._deleted) continue;
     const verdict = checkDoc(doc);
     if (verdict.ok) good.push(verdict.doc);
     else refused.push({ id: doc._id, reason: verdict.reason, at });

@@ -140,11 +140,7 @@ const hostile: [string, unknown, string][] = [
   ['a deleted document', { ...sale('S-GONE', 8), _deleted: true }, 'data dihapus'],
   ['an unknown kind', { _id: 'coupon:1', kind: 'coupon', dev: 'devA' }, 'jenis data tidak dikenal'],
   ['a device that is no text', { ...product({}, 'P-DEV'), dev: 5 }, 'perangkat harus teks'],
-  [
-    'an edit time that is no time',
-    { ...product({}, 'P-TIME'), editedAt: 'kemarin' },
-    'waktu ubah harus waktu',
-  ],
+  ['an edit time that is no time', { ...product({}, 'P-TIME'), editedAt: -5 }, 'waktu ubah harus waktu'],
   [
     'a customer under another’s number',
     {
@@ -243,7 +239,7 @@ describe('documents from other devices', () => {
     expect((await readRejected(db)).map((r) => r.id)).toEqual(['sale:S-2']);
   });
 
-  it('goes on past a bad revision that wins a conflict, and past a deletion, in the replica’s feed', async () => {
+  it('lets no bad revision win a conflict, and goes on past a deletion, in the replica’s feed', async () => {
     const db = fresh();
     const pouch = new PouchDB(`check-${crypto.randomUUID()}`, { adapter: 'memory' }) as Pouch;
     opened.push({ delete: () => pouch.destroy() });
@@ -252,18 +248,28 @@ describe('documents from other devices', () => {
     const bad = { ...product({ price: 'abc' }), editedAt: T + 1, _rev: '1-ffffffffffffffffffffffffffffffff' };
     const raw = pouch as unknown as { bulkDocs(d: unknown[], o: object): Promise<unknown> };
     await raw.bulkDocs([bad], { new_edits: false });
+    // Two revisions that both fail: refused, whichever wins.
+    const other = { ...product({ price: 'xyz' }, 'P-2'), _rev: '1-eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee' };
+    await raw.bulkDocs(
+      [{ ...product({ price: 'abc' }, 'P-2'), _rev: '1-dddddddddddddddddddddddddddddddd' }, other],
+      {
+        new_edits: false,
+      },
+    );
     const s1 = await pouch.get('sale:S-1');
     await pouch.put({ ...s1, _deleted: true } as never);
     await pouch.put(sale('S-2', 2) as never);
     await applyAll(db, pouch, me);
 
+    expect(await db.products.where('gid').equals(P).first()).toMatchObject({ price: 5000 });
+    const left = await pouch.get(`product:${P}`, { conflicts: true });
+    expect(left).toMatchObject({ p: { price: 5000 } });
+    expect(left._conflicts ?? []).toEqual([]);
     const reasons = (await readRejected(db)).map((r) => r.reason);
-    expect(reasons).toEqual(
-      expect.arrayContaining([
-        expect.stringContaining('harga harus angka'),
-        expect.stringContaining('data dihapus'),
-      ]),
-    );
+    expect(reasons.sort()).toEqual([
+      expect.stringContaining('product:P-2: harga harus angka'),
+      expect.stringContaining('sale:S-1: data dihapus'),
+    ]);
     expect((await db.txs.toArray()).map((t) => t.gid)).toEqual(['S-2']);
   });
 });

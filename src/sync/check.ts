@@ -94,6 +94,13 @@ function time(x: unknown, label: string): number {
   return x;
 }
 
+/** An edit's order: a time, or a clock's stamp in a short text. */
+function editOrder(x: unknown): void {
+  if (typeof x === 'number' && Number.isFinite(x) && x >= 0) return;
+  if (typeof x === 'string' && x !== '' && x.length <= 100) return;
+  refuse('waktu ubah harus waktu');
+}
+
 // A record's references by global id stand in for local ids while it is checked: the schemas know
 // records as the database stores them.
 const REFS: [string, string][] = [
@@ -296,7 +303,7 @@ export function checkDoc(doc: unknown, size?: number): DocVerdict {
     const kind = doc.kind;
     if (typeof kind !== 'string' || !Object.hasOwn(CHECKS, kind)) return refuse('jenis data tidak dikenal');
     filled(doc.dev, 'perangkat', 100);
-    if (EDITED.has(kind)) time(doc.editedAt, 'waktu ubah');
+    if (EDITED.has(kind)) editOrder(doc.editedAt);
     const checked = CHECKS[kind as ShopDoc['kind']](doc);
     return { ok: true, doc: checked as unknown as ShopDoc };
   } catch (e) {
