@@ -18,6 +18,77 @@ const POLYFILLS = `if (typeof Object.hasOwn !== 'function') {
 }
 `;
 
+// The same rules for the default server, whose express-pouchdb validation cannot be used: its
+// pouchdb-validation overwrites each replicated revision's history (\`_revisions\`) with the
+// stored document's before writing it, so every replicated edit of a document already there would
+// be dropped without a word. Written here by hand; only the rules above are generated.
+const GUARD = `
+/** The rules as a plain function: throws \`{ forbidden }\` for a write that may not be stored. */
+export const validateDocUpdate = new Function(\`return \${designDoc.validate_doc_update}\`)();
+
+/**
+ * Checks every write to the shop's database on the default server (PouchDB behind
+ * express-pouchdb) by these rules before it is stored, replication's included, leaving each
+ * revision's history as it came. Use it in place of express-pouchdb's own validation: leave
+ * 'validation' out of its modes (\`overrideMode: { exclude: ['validation'] }\`), or every replicated
+ * edit of a stored document is lost. Writes that carry no user (the server's own) pass.
+ */
+export function guardShopWrites(app, dbName) {
+  app.dbWrapper.registerWrapper((name, db, next) => {
+    if (String(name).split('/').pop() === dbName) guardDb(db);
+    next();
+  });
+}
+
+function guardDb(db) {
+  const bulkDocs = db.bulkDocs.bind(db);
+  db.bulkDocs = (req, opts, callback) => {
+    if (typeof opts === 'function') {
+      callback = opts;
+      opts = {};
+    }
+    const done = checkedWrite(db, bulkDocs, req, opts || {});
+    if (callback) done.then((r) => callback(null, r), callback);
+    return done;
+  };
+}
+
+function refusal(doc, e) {
+  const unauthorized = e && e.unauthorized !== undefined;
+  if (!unauthorized && (!e || e.forbidden === undefined)) throw e;
+  const reason = String(unauthorized ? e.unauthorized : e.forbidden);
+  const error = unauthorized ? 'unauthorized' : 'forbidden';
+  return { id: doc && doc._id, error, reason, name: error, message: reason, status: unauthorized ? 401 : 403 };
+}
+
+async function checkedWrite(db, bulkDocs, req, opts) {
+  const docs = Array.isArray(req) ? req : (req && req.docs) || [];
+  const userCtx = opts.userCtx;
+  if (!userCtx || !docs.length) return bulkDocs(req, opts);
+  const ids = docs.map((d) => d && d._id).filter((id) => typeof id === 'string' && !id.startsWith('_local/'));
+  const stored = new Map();
+  if (ids.length) {
+    const { rows } = await db.allDocs({ keys: ids, include_docs: true });
+    for (const r of rows) if (r.doc) stored.set(r.id, r.doc);
+  }
+  const refused = docs.map((d) => {
+    if (d && typeof d._id === 'string' && d._id.startsWith('_local/')) return null;
+    try {
+      validateDocUpdate(d, (d && stored.get(d._id)) || null, userCtx, {});
+      return null;
+    } catch (e) {
+      return refusal(d, e);
+    }
+  });
+  const pass = docs.filter((_, i) => !refused[i]);
+  const written = pass.length ? await bulkDocs(Array.isArray(req) ? pass : { ...req, docs: pass }, opts) : [];
+  // A replicated write answers only its refusals.
+  if (opts.new_edits === false || (req && req.new_edits === false)) return [...refused.filter(Boolean), ...written];
+  let k = 0;
+  return docs.map((_, i) => refused[i] || written[k++]);
+}
+`;
+
 /** The body of `validate_doc_update`: a function expression, ES2017, no imports. */
 export async function buildValidate() {
   const out = await build({
@@ -55,7 +126,7 @@ export const designDoc = {
   language: 'javascript',
   validate_doc_update: ${JSON.stringify(validate)},
 };
-`;
+${GUARD}`;
   return execFileSync(
     resolve(root, 'node_modules/.bin/biome'),
     ['format', `--stdin-file-path=${DESIGN_DOC_PATH}`],

@@ -101,7 +101,7 @@ const hostile: [string, unknown, string][] = [
   [
     'a number outside its till’s span',
     sale('S-SPAN', 3, { no: tillReceiptNo('C', 3) }),
-    'bukan nomor kasir A',
+    'nomor nota C-0003 bukan nomor kasir A',
   ],
   ['a sale without items', sale('S-NOITEMS', 4, { items: undefined }), 'daftar barang harus berupa daftar'],
   [

@@ -11,6 +11,7 @@ import {
   countSchema,
   customerSchema,
   debtSchema,
+  formatReceiptNo,
   kvSchema,
   productSchema,
   RECORD_TABLES,
@@ -166,7 +167,8 @@ function checkSale(d: Record<string, unknown>): Record<string, unknown> {
   const till = filled(clean.till, 'kode kasir', 2);
   // A till numbers its receipts in its own span, so no two tills ever print one number.
   const span = Math.floor(clean.no / TILL_SPAN);
-  if (span !== 0 && span !== tillIndex(till)) refuse(`nomor nota ${clean.no} bukan nomor kasir ${till}`);
+  if (span !== 0 && span !== tillIndex(till))
+    refuse(`nomor nota ${formatReceiptNo(clean.no)} bukan nomor kasir ${till}`);
   const { id: _id, shiftId: _sh, voidedAt: _va, voidReason: _vr, voidBy: _vb, ...kept } = clean;
   return {
     ...d,

@@ -7,6 +7,7 @@ import { tillReceiptNo } from '../store';
 const load = (path: string) => import(/* @vite-ignore */ path);
 const built = (await load('../../server/designDoc.mjs')) as {
   designDoc: { _id: string; validate_doc_update: string };
+  guardShopWrites(app: unknown, dbName: string): void;
 };
 const validate = new Function(`return ${built.designDoc.validate_doc_update}`)() as (
   newDoc: unknown,
@@ -191,7 +192,7 @@ const unrevised = <T extends { _rev?: string }>(d: T): Omit<T, '_rev'> => {
 };
 
 describe('the rules on the default server (express-pouchdb)', () => {
-  it('run on every write of the shop’s users, replication included, and only an admin installs them', async () => {
+  it('check every write of the shop’s users, replication included, and let replicated edits through', async () => {
     const { createRequire } = await import('node:module');
     const { createServer } = await import('node:http');
     const require = createRequire(import.meta.url);
@@ -207,9 +208,11 @@ describe('the rules on the default server (express-pouchdb)', () => {
         mode: 'fullCouchDB',
         inMemoryConfig: true,
         logPath: `${tmpdir()}/rules-${crypto.randomUUID()}.log`,
-        overrideMode: { exclude: ['routes/fauxton'] },
+        // Its own validation loses every replicated edit of a stored document; the guard stands in.
+        overrideMode: { exclude: ['routes/fauxton', 'validation'] },
       },
     );
+    built.guardShopWrites(app, 'tovin');
     await new Promise((r) => app.couchConfig.set('admins', 'admin', 'rahasia', r));
     const server = createServer(app).listen(0, '127.0.0.1');
     await new Promise((r) => server.once('listening', r));
@@ -256,6 +259,28 @@ describe('the rules on the default server (express-pouchdb)', () => {
       expect((await call('PUT', '/tovin/product:P1', unrevised(product(5000)), 'pemilik:sandi')).status).toBe(
         403,
       );
+
+      // A till's edits while apart reach the server by replication, each revision with its history.
+      const till = new Memory(`till-${crypto.randomUUID()}`, { adapter: 'memory' });
+      const remote = new Memory(`http://127.0.0.1:${port}/tovin`, {
+        auth: { username: 'toko', password: 'sandi' },
+      });
+      await till.put(unrevised(product(5000)));
+      await Memory.replicate(till, remote);
+      for (const price of [6000, 7000]) {
+        const cur = await till.get('product:P1');
+        await till.put({ ...cur, p: { ...cur.p, price } });
+      }
+      const HUGE = '01JGZ00000000000000000MXV2';
+      await till.put(move(-1));
+      await till.put(rec('stockMoves', { id: HUGE, productGid: 'P1', qty: 1e308, kind: 'koreksi', at: T }));
+      const pushed = await Memory.replicate(till, remote);
+      expect(pushed.doc_write_failures).toBe(1);
+      const onServer = (await call('GET', '/tovin/product:P1', undefined, 'toko:sandi')).body;
+      expect(onServer).toMatchObject({ p: { price: 7000 }, _rev: expect.stringMatching(/^3-/) });
+      expect((await call('GET', `/tovin/stockMoves:${MOVE}`, undefined, 'toko:sandi')).status).toBe(200);
+      expect((await call('GET', `/tovin/stockMoves:${HUGE}`, undefined, 'toko:sandi')).status).toBe(404);
+      await Promise.all([till.destroy(), remote.close()]);
     } finally {
       server.close();
     }
