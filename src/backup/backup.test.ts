@@ -252,7 +252,16 @@ function otherDoc(): BackupDoc {
     ],
     customers: [{ phone: '6287777', name: 'Cici', lastAt: T0, visits: 1 }],
     debts: [{ id: 4, who: '6287777', name: 'Cici', at: T0, amount: 3000 }],
-    tickets: [{ ...ticketRecord, id: '01JTICKET0000000000000000B', txId: 10, txNo: 1, who: '6287777' }],
+    tickets: [
+      {
+        ...ticketRecord,
+        id: '01JTICKET0000000000000000B',
+        txId: 10,
+        txNo: 1,
+        who: '6287777',
+        status: 'Diterima',
+      },
+    ],
     ticketSteps: [
       {
         id: '01JSTEP00000000000000000B1',
@@ -329,6 +338,17 @@ describe('backup document and restore', () => {
     // Onto the same phone: everything but the tile copies comes back as it was.
     await restoreBackup(db, doc);
     expect(await dump(db)).toEqual({ ...before, thumbs: [] });
+  });
+
+  it('never takes the count of wrong PIN tries from a file: it belongs to the phone it was typed on', async () => {
+    const doc = otherDoc();
+    doc.kv!.push(
+      { key: 'ownerPin', value: PIN_HASH },
+      { key: 'pinTries', value: { owner: { fails: 9, until: 8e12 } } },
+    );
+    await restoreBackup(db, doc);
+    expect(await kvGet(db, 'pinTries')).toBeUndefined();
+    expect(await kvGet(db, 'ownerPin')).toEqual(PIN_HASH);
   });
 
   it('keeps this phone’s device-local values, and takes the document’s only where the phone has none', async () => {
@@ -417,7 +437,123 @@ describe('backup document and restore', () => {
   const N = ' Tidak ada data yang diubah.';
   const product = (d: BackupDoc, over: object) =>
     d.products.push({ ...d.products[0], id: 8, ...over } as never);
+  const cashier = { id: '01J0000000000000000000000C', name: 'Cici', pin: PIN_HASH, createdAt: T0 };
+  const goods = {
+    id: '01JGX0000000000000000000G1',
+    at: T0,
+    supplierName: '',
+    lines: [{ productId: 7, name: 'Teh', qty: 2, cost: 1000, costBefore: 1000, costAfter: 1000 }],
+    total: 2000,
+    pay: 'luar',
+  };
+  const drawer = {
+    id: '01JCX0000000000000000000C1',
+    shiftId: 5,
+    at: T0,
+    dir: 'keluar',
+    amount: 5000,
+    reason: 'Lainnya',
+  };
+  const count = (productId: number) => ({
+    id: '01JCN0000000000000000000N1',
+    startedAt: T0,
+    at: T0,
+    lines: [{ productId, name: 'Teh', expected: 0, counted: 1, cost: 1000 }],
+    value: 1000,
+  });
   const bad: [string, (d: BackupDoc) => void, string][] = [
+    [
+      'an owner PIN hash of one round',
+      (d) => d.kv!.push({ key: 'ownerPin', value: { ...PIN_HASH, iter: 1 } }),
+      'Pengaturan ke-3: ownerPin: putaran PIN kurang dari 100000.',
+    ],
+    [
+      'an owner PIN hash of 10^9 rounds',
+      (d) => d.kv!.push({ key: 'ownerPin', value: { ...PIN_HASH, iter: 1e9 } }),
+      'Pengaturan ke-3: ownerPin: putaran PIN lebih dari 5000000.',
+    ],
+    [
+      'a cashier’s PIN hash of 10^9 rounds',
+      (d) => {
+        d.kv!.push({ key: 'ownerPin', value: PIN_HASH });
+        d.cashiers = [{ ...cashier, pin: { ...PIN_HASH, iter: 1e9 } }];
+      },
+      'Kasir ke-1: putaran PIN lebih dari 5000000.',
+    ],
+    [
+      'cashiers without an owner PIN',
+      (d) => Object.assign(d, { cashiers: [cashier] }),
+      'Kasir ke-1: ada kasir tetapi pemilik belum punya PIN.',
+    ],
+    [
+      'goods received with no lines',
+      (d) => Object.assign(d, { receipts: [{ ...goods, lines: [], total: 0 }] }),
+      'Barang masuk ke-1: tidak ada barangnya.',
+    ],
+    [
+      'goods received whose total is not its lines',
+      (d) => Object.assign(d, { receipts: [{ ...goods, total: 5000 }] }),
+      'Barang masuk ke-1: total 5000 bukan jumlah barangnya (2000).',
+    ],
+    [
+      'a ticket whose status is not its last step',
+      (d) => Object.assign(d.tickets![0], { status: 'Siap diambil' }),
+      'Tiket ke-1: status Siap diambil bukan status terakhir di riwayatnya (Diterima).',
+    ],
+    [
+      'a ticket of a missing sale',
+      (d) => Object.assign(d.tickets![0], { txId: 99 }),
+      'Tiket ke-1: transaksinya (1) tidak ada di file.',
+    ],
+    [
+      'a ticket’s DP above its total',
+      (d) => Object.assign(d.tickets![0], { paidNow: 10001 }),
+      'Tiket ke-1: DP lebih besar dari totalnya.',
+    ],
+    [
+      'a step of a missing ticket',
+      (d) => d.ticketSteps!.push({ ...d.ticketSteps![0], id: '01JSTEP00000000000000000B2', ticketId: 'X' }),
+      'Riwayat tiket ke-2: tiketnya tidak ada di file.',
+    ],
+    [
+      'a drawer entry of a missing shift',
+      (d) => Object.assign(d, { cashMoves: [{ ...drawer, shiftId: 99 }] }),
+      'Kas laci ke-1: shift-nya tidak ada di file.',
+    ],
+    [
+      'a count line of a missing product',
+      (d) => Object.assign(d, { counts: [count(99)] }),
+      'Stok opname ke-1: barang ke-1 adalah produk yang tidak ada di file.',
+    ],
+    [
+      'a unit barcode another product uses',
+      (d) => {
+        d.products[0].barcode = '899';
+        product(d, { barcode: '777', units: [{ name: 'dus', per: 10, price: 30000, barcode: '899' }] });
+      },
+      'Produk ke-2: barcode 899 sudah dipakai oleh produk ke-1.',
+    ],
+    [
+      'a unit barcode its product uses',
+      (d) => product(d, { barcode: '555', units: [{ name: 'dus', per: 10, price: 30000, barcode: '555' }] }),
+      'Produk ke-2: barcode satuan dus (555) sudah dipakai.',
+    ],
+    [
+      'a tier priced above its unit’s price',
+      (d) =>
+        product(d, { units: [{ name: 'dus', per: 10, price: 20000, tiers: [{ from: 2, price: 25000 }] }] }),
+      'Produk ke-2: harga grosir satuan dus lebih mahal dari harga satuannya.',
+    ],
+    [
+      'a tier priced above its product’s price',
+      (d) => product(d, { tiers: [{ from: 2, price: 3500 }] }),
+      'Produk ke-2: harga grosir lebih mahal dari harganya.',
+    ],
+    [
+      'an unknown key nested deeper than 8',
+      (d) => product(d, { extra: JSON.parse(`${'{"x":'.repeat(9)}1${'}'.repeat(9)}`) }),
+      'Produk ke-2: bersarang terlalu dalam.',
+    ],
     [
       'two sales with one receipt number',
       (d) => d.txs.push(sale(11, 1)),

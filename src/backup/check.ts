@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 import {
   AppError,
+  barcodesOf,
   type Cashier,
   type CashMove,
   type Customer,
@@ -24,6 +25,7 @@ import {
   type StockMove,
   type Supplier,
   type SupplierPayment,
+  shapeProblem,
   shiftSchema,
   stockMoveSchema,
   supplierPaySchema,
@@ -96,31 +98,6 @@ export const tableLabels: Record<BackupTable, string> = {
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
 
-// Keys that mean something to JavaScript objects; no record of ours has them, and a file that
-// carries them was made to do harm.
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/**
- * Lists and records nested inside one record, the record itself counted: a sale's line is at 3,
- * a printer's chosen device inside the settings at 3. No record of ours goes deeper than this.
- */
-export const MAX_DEPTH = 8;
-
-/** A forbidden key in the record, or the record nested deeper than any of ours; null when neither. */
-function badShape(value: unknown): { key: string } | { deep: true } | null {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [x, depth] = stack.pop() as [unknown, number];
-    if (typeof x !== 'object' || x === null) continue;
-    if (depth > MAX_DEPTH) return { deep: true };
-    for (const key of Object.keys(x)) {
-      if (FORBIDDEN_KEYS.has(key)) return { key };
-      stack.push([(x as Record<string, unknown>)[key], depth + 1]);
-    }
-  }
-  return null;
-}
-
 function refuse(where: string, what: string): never {
   throw new AppError(`${where}: ${what}. ${NOTHING_CHANGED}`);
 }
@@ -148,7 +125,7 @@ export function checkRecord<T extends BackupTable>(
   index: number,
 ): BackupTables[T] {
   const where = `${tableLabels[table]} ke-${index + 1}`;
-  const bad = badShape(record);
+  const bad = shapeProblem(record);
   if (bad && 'key' in bad) refuse(where, `berisi kunci terlarang "${bad.key}"`);
   if (bad) refuse(where, 'bersarang terlalu dalam');
   if (Array.isArray(record)) refuse(where, 'harus berupa catatan');
@@ -296,6 +273,70 @@ export const ledgerTables = [
   'cashiers',
 ] as const;
 
+/** Settings a file may carry but a restore never takes: they are the phone's own. */
+const DEVICE_ONLY = new Set(['pinTries']);
+
+/** The ids of a list's records. */
+const idsOf = (list: readonly { id?: unknown }[] | undefined) => new Set((list ?? []).map((r) => r.id));
+
+/** The status a ticket's history leaves it in: its last step that set one. */
+function lastStatus(steps: readonly TicketStep[]): Ticket['status'] | undefined {
+  let last: TicketStep | undefined;
+  for (const s of steps) {
+    if (s.kind === 'kabar' || (s.kind === 'status' && !s.status)) continue;
+    if (!last || s.at >= last.at) last = s;
+  }
+  if (!last) return undefined;
+  return last.kind === 'batal' ? 'Batal' : last.status;
+}
+
+/**
+ * What only the lists together show: records that name records the file does not hold, a
+ * ticket whose status is not where its history left it, cashiers with no owner's PIN to manage
+ * them, and a barcode two products share. A refusal names the record.
+ */
+function checkTogether(c: CheckedLists): void {
+  const at = (table: BackupTable, i: number) => `${tableLabels[table]} ke-${i + 1}`;
+  const codes = new Map<string, number>();
+  c.products.forEach((p, i) => {
+    if (p.active !== 1) return;
+    for (const code of new Set(barcodesOf(p))) {
+      const first = codes.get(code);
+      if (first !== undefined)
+        refuse(at('products', i), `barcode ${code} sudah dipakai oleh produk ke-${first + 1}`);
+      codes.set(code, i);
+    }
+  });
+  const productIds = idsOf(c.products);
+  c.counts?.forEach((count, i) => {
+    count.lines.forEach((line, k) => {
+      if (!productIds.has(line.productId))
+        refuse(at('counts', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
+    });
+  });
+  const shiftIds = idsOf(c.shifts);
+  c.cashMoves?.forEach((m, i) => {
+    if (!shiftIds.has(m.shiftId)) refuse(at('cashMoves', i), 'shift-nya tidak ada di file');
+  });
+  const txIds = idsOf(c.txs);
+  const ticketIds = idsOf(c.tickets);
+  const steps = new Map<string, TicketStep[]>();
+  c.ticketSteps?.forEach((s, i) => {
+    if (!ticketIds.has(s.ticketId)) refuse(at('ticketSteps', i), 'tiketnya tidak ada di file');
+    steps.set(s.ticketId, [...(steps.get(s.ticketId) ?? []), s]);
+  });
+  c.tickets?.forEach((t, i) => {
+    if (!txIds.has(t.txId)) refuse(at('tickets', i), `transaksinya (${t.txNo}) tidak ada di file`);
+    const last = lastStatus(steps.get(t.id) ?? []);
+    if (last && last !== t.status)
+      refuse(at('tickets', i), `status ${t.status} bukan status terakhir di riwayatnya (${last})`);
+  });
+  const ownerPin = c.kv?.find((r) => r.key === 'ownerPin')?.value;
+  const cashiers = (c.cashiers ?? []).filter((x) => x.removedAt === undefined);
+  if (cashiers.length && (ownerPin === undefined || ownerPin === null))
+    refuse(at('cashiers', 0), 'ada kasir tetapi pemilik belum punya PIN');
+}
+
 /**
  * Checks every list of a document (already known to be a Tovin backup) and yields the lists as
  * they will be stored. Nothing is written; a refusal says which record and why.
@@ -313,7 +354,10 @@ export function checkLists(doc: Record<string, unknown>): CheckedLists {
       throw new AppError(`Daftar ${tableLabels[table].toLowerCase()} rusak. ${NOTHING_CHANGED}`);
     out[table] = list.map((record) => checker.add(table, record));
   }
+  // The wrong-PIN count belongs to the phone it was typed on, never to a file.
+  if (out.kv) out.kv = (out.kv as KvRecord[]).filter((r) => !DEVICE_ONLY.has(r.key));
   const checked = out as unknown as CheckedLists;
+  checkTogether(checked);
   const { kv, fixed } = fixNextNo(checked.kv, checker.highestNo);
   if (!fixed) return checked;
   return { ...checked, kv, nextNoFixed: fixed };

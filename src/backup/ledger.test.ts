@@ -45,6 +45,7 @@ describe('restoring goods and money records', () => {
     await restoreBackup(db, olderFile());
     const sid = newId(T0);
     await db.suppliers.add({ id: sid, name: 'Toko Jaya', createdAt: T0 });
+    await db.shifts.add({ id: 1, openedAt: T0, openingCash: 0 });
     await db.cashMoves.add({
       id: newId(T0),
       shiftId: 1,

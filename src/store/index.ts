@@ -77,6 +77,7 @@ export {
 } from './products';
 export {
   artSchema,
+  barcodesOf,
   cartLineSchema,
   cashierSchema,
   cashMoveSchema,
@@ -87,12 +88,15 @@ export {
   JPEG_DATA_URL,
   jpegDataUrl,
   kvSchema,
+  MAX_DEPTH,
+  PIN_ROUNDS_RANGE,
   personSchema,
   pinHashSchema,
   printerSchema,
   productSchema,
   receiptSchema,
   settingValueSchemas,
+  shapeProblem,
   shiftSchema,
   stockMoveSchema,
   storeInfoSchema,

@@ -31,6 +31,35 @@ import type {
   Tx,
 } from './types';
 
+// Keys that mean something to JavaScript objects; no record of ours has them, and data that
+// carries them was made to do harm.
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * Lists and records nested inside one record, the record itself counted: a sale's line is at 3,
+ * a printer's chosen device inside the settings at 3. No record of ours goes deeper than this.
+ */
+export const MAX_DEPTH = 8;
+
+/**
+ * A forbidden key in the data, or data nested deeper than any record of ours (`depth` is where
+ * the value itself sits); null when neither. Checked before any schema, which would drop an
+ * unknown key, however deep, without a word.
+ */
+export function shapeProblem(value: unknown, depth = 1): { key: string } | { deep: true } | null {
+  const stack: [unknown, number][] = [[value, depth]];
+  while (stack.length) {
+    const [x, at] = stack.pop() as [unknown, number];
+    if (typeof x !== 'object' || x === null) continue;
+    if (at > MAX_DEPTH) return { deep: true };
+    for (const key of Object.keys(x)) {
+      if (FORBIDDEN_KEYS.has(key)) return { key };
+      stack.push([(x as Record<string, unknown>)[key], at + 1]);
+    }
+  }
+  return null;
+}
+
 /** The only pictures the app stores and shows: its own JPEG data URLs, never a link. */
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 /** The largest picture a setting holds, in characters of its data URL (about 6 MB of JPEG). */
@@ -69,6 +98,13 @@ const money = (label: string) =>
     v.minValue(-MAX_MONEY, `${label} terlalu kecil`),
   );
 const wholeMoney = (label: string) => v.pipe(whole(label), v.maxValue(MAX_MONEY, `${label} terlalu besar`));
+/** A change of stock, or a stock that may have gone below 0: within the stock field's reach either way. */
+const signedAmount = (label: string) =>
+  v.pipe(
+    num(label),
+    v.minValue(-MAX_STOCK, `${label} terlalu kecil`),
+    v.maxValue(MAX_STOCK, `${label} terlalu besar`),
+  );
 /** A stock or a quantity: what the stock field can take, never below 0. */
 const amount = (label: string) =>
   v.pipe(
@@ -149,7 +185,7 @@ const unitSchema = record(
   'satuan harus berupa catatan',
 );
 
-export const productSchema = record(
+const productFields = record(
   {
     id: v.optional(id()),
     gid: v.optional(filledText('id global')),
@@ -171,6 +207,45 @@ export const productSchema = record(
   },
   'harus berupa catatan',
 );
+
+/**
+ * A product: each of its units' tiers cheaper than the unit itself, and no barcode used by two of
+ * its units (a scan must name one unit). Barcodes across products are the whole list's to check.
+ */
+export const productSchema = v.pipe(
+  productFields,
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const p = dataset.value;
+    const over = (tiers: { price: number }[] | undefined, price: number) =>
+      (tiers ?? []).some((t) => t.price > price);
+    if (over(p.tiers, p.price)) {
+      addIssue({ message: 'harga grosir lebih mahal dari harganya' });
+      return;
+    }
+    const codes = new Set<string>();
+    if (p.barcode) codes.add(p.barcode);
+    for (const u of p.units ?? []) {
+      if (over(u.tiers, u.price)) {
+        addIssue({ message: `harga grosir satuan ${u.name} lebih mahal dari harga satuannya` });
+        return;
+      }
+      if (!u.barcode) continue;
+      if (codes.has(u.barcode)) {
+        addIssue({ message: `barcode satuan ${u.name} (${u.barcode}) sudah dipakai` });
+        return;
+      }
+      codes.add(u.barcode);
+    }
+  }),
+);
+
+/** Every barcode of a product (its own and its units'), to find one used by two products. */
+export function barcodesOf(p: Pick<Product, 'barcode' | 'units'>): string[] {
+  const out = p.barcode ? [p.barcode] : [];
+  for (const u of p.units ?? []) if (u.barcode) out.push(u.barcode);
+  return out;
+}
 
 export const cartLineSchema = record(
   {
@@ -203,9 +278,19 @@ export const personSchema = record(
 const base64 = (label: string) =>
   v.pipe(text(label), v.regex(/^[A-Za-z0-9+/]+={0,2}$/, `${label} harus Base64`));
 
+/**
+ * The rounds a stored PIN hash may ask for: fewer would make a stolen hash quick to guess, more
+ * would keep a cheap phone busy for minutes at every typed PIN (the app uses 300,000).
+ */
+export const PIN_ROUNDS_RANGE = { min: 100_000, max: 5_000_000 } as const;
+
 export const pinHashSchema = record(
   {
-    iter: v.pipe(int('putaran PIN'), v.minValue(1, 'putaran PIN harus lebih dari 0')),
+    iter: v.pipe(
+      int('putaran PIN'),
+      v.minValue(PIN_ROUNDS_RANGE.min, `putaran PIN kurang dari ${PIN_ROUNDS_RANGE.min}`),
+      v.maxValue(PIN_ROUNDS_RANGE.max, `putaran PIN lebih dari ${PIN_ROUNDS_RANGE.max}`),
+    ),
     salt: base64('garam PIN'),
     hash: base64('hash PIN'),
   },
@@ -345,7 +430,7 @@ export const stockMoveSchema = record(
   {
     id: globalId(),
     productId: id('id produk'),
-    qty: num('jumlah'),
+    qty: signedAmount('jumlah'),
     kind: v.picklist(
       ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi'],
       'jenis gerak stok tidak dikenal',
@@ -374,22 +459,25 @@ const receiptLineSchema = record(
   {
     productId: id('id produk'),
     name: fieldText('nama barang', 'productName'),
-    qty: num('jumlah barang'),
-    cost: whole('harga modal barang'),
+    qty: v.pipe(amount('jumlah barang'), v.gtValue(0, 'jumlah barang harus lebih dari 0')),
+    cost: wholeMoney('harga modal barang'),
     costBefore: whole('modal sebelumnya'),
     costAfter: whole('modal sesudahnya'),
   },
   'barang harus berupa catatan',
 );
 
-export const receiptSchema = record(
+const receiptFields = record(
   {
     id: globalId(),
     at: int('waktu'),
     supplierId: v.optional(globalId('id pemasok')),
     supplierName: fieldText('nama pemasok', 'supplierName'),
-    lines: v.array(receiptLineSchema, 'daftar barang harus berupa daftar'),
-    total: whole('total'),
+    lines: v.pipe(
+      v.array(receiptLineSchema, 'daftar barang harus berupa daftar'),
+      v.minLength(1, 'tidak ada barangnya'),
+    ),
+    total: wholeMoney('total'),
     pay: v.picklist(['laci', 'luar', 'hutang'], 'cara bayar tidak dikenal'),
     shiftId: v.optional(int('id shift')),
     cashId: v.optional(globalId('id kas')),
@@ -397,6 +485,17 @@ export const receiptSchema = record(
     by: v.optional(personSchema),
   },
   'harus berupa catatan',
+);
+
+/** Goods received: the total is what its lines cost, as the form added them up. */
+export const receiptSchema = v.pipe(
+  receiptFields,
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const r = dataset.value;
+    const sum = r.lines.reduce((s, line) => s + times(line.cost, line.qty), 0);
+    if (r.total !== sum) addIssue({ message: `total ${r.total} bukan jumlah barangnya (${sum})` });
+  }),
 );
 
 export const supplierPaySchema = record(
@@ -416,8 +515,8 @@ const countLineSchema = record(
   {
     productId: id('id produk'),
     name: fieldText('nama barang', 'productName'),
-    expected: num('stok tercatat'),
-    counted: num('stok dihitung'),
+    expected: signedAmount('stok tercatat'),
+    counted: amount('stok dihitung'),
     cost: whole('modal barang'),
   },
   'barang harus berupa catatan',
@@ -489,7 +588,7 @@ const ticketStatus = v.picklist(
   'status tiket tidak dikenal',
 );
 
-export const ticketSchema = record(
+const ticketFields = record(
   {
     id: filledText('id'),
     no: id('nomor tiket'),
@@ -503,8 +602,8 @@ export const ticketSchema = record(
     ),
     who: filledText('pengenal'),
     note: v.optional(text('catatan')),
-    total: int('total'),
-    paidNow: whole('dibayar di muka'),
+    total: wholeMoney('total'),
+    paidNow: wholeMoney('dibayar di muka'),
     paidBy: v.picklist(['Tunai', 'QRIS', 'Transfer'], 'cara bayar tidak dikenal'),
     status: v.picklist(
       ['Diterima', 'Dikerjakan', 'Siap diambil', 'Diambil', 'Batal'],
@@ -512,6 +611,12 @@ export const ticketSchema = record(
     ),
   },
   'harus berupa catatan',
+);
+
+/** A ticket: what was paid up front (the DP) is never more than the ticket's total. */
+export const ticketSchema = v.pipe(
+  ticketFields,
+  v.check((t) => t.paidNow <= t.total, 'DP lebih besar dari totalnya'),
 );
 
 export const ticketStepSchema = record(

@@ -3,7 +3,8 @@ import { type FormEvent, useId, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { errorMessage, useLiveRead } from '../store';
 import { type ConnectForm, prepareJoin, readConfig } from './connect';
-import { statusLine, useSyncStatus } from './status';
+import { RejectedList, SyncStatusText } from './Rejected';
+import { useSyncStatus } from './status';
 import './sync.css';
 
 const loadEngine = () => import('./engine');
@@ -153,8 +154,9 @@ export function SyncCard() {
             <span className="muted">{config.url}</span>
           </p>
           <p className="sync-status" role="status" aria-label="Status sinkron">
-            {statusLine(status)}
+            <SyncStatusText status={status} />
           </p>
+          <RejectedList />
           <button
             type="button"
             className="btn btn-sm btn-ghost"

@@ -8,6 +8,7 @@ import type { PouchDoc } from 'pouchdb-core';
 import type { DebtEntry, Product, Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
   addSalesToDays,
+  formatReceiptNo,
   localDay,
   moveRecord,
   quietTransaction,
@@ -16,10 +17,12 @@ import {
   round3,
   SHARED_SETTINGS,
 } from '../store';
+import { checkDoc, docLabel } from './check';
 import type { DebtDoc, PhotoDoc, ProductDoc, RecordDoc, SaleDoc, ShiftDoc, ShopDoc, VoidDoc } from './docs';
 import { gidRefs, type RefTable, refsIn, winnerOf } from './docs';
 import { SYNC_KEYS } from './keys';
 import type { Pouch } from './pouch';
+import { REJECTED_PREFIX, type Rejection, rejectedKey } from './rejected';
 
 /** How many changes of the replica one transaction applies. */
 export const APPLY_BATCH = 200;
@@ -38,7 +41,10 @@ export async function settle(pouch: Pouch, doc: ShopDoc & PouchDoc): Promise<Sho
     (doc._conflicts ?? []).map((rev) => pouch.get(doc._id, { rev }).catch(() => undefined)),
   );
   const revs = [doc, ...others.filter((d): d is ShopDoc & PouchDoc => !!d)];
-  const winner = winnerOf(revs);
+  // A revision that fails the checks never wins: it would otherwise push out the sound one, which
+  // the settling then removes everywhere. It is removed itself, as a losing revision.
+  const sound = revs.filter((r) => checkDoc(r).ok);
+  const winner = winnerOf(sound.length ? sound : revs);
   const { _conflicts: _c, ...content } = winner;
   const writes: (ShopDoc & PouchDoc)[] = [];
   if (winner._rev !== doc._rev) writes.push({ ...content, _rev: doc._rev });
@@ -62,8 +68,10 @@ export async function applyOnce(
   if (!res.results.length) return 0;
   const docs: ShopDoc[] = [];
   for (const r of res.results) {
-    if (!r.doc || r.deleted || r.doc._deleted) continue;
-    docs.push(r.doc._conflicts?.length ? await settle(pouch, r.doc) : r.doc);
+    if (!r.doc) continue;
+    // A deleted document is kept aside as refused: no device of the shop deletes one.
+    if (r.deleted || r.doc._deleted) docs.push({ ...r.doc, _deleted: true });
+    else docs.push(r.doc._conflicts?.length ? await settle(pouch, r.doc) : r.doc);
   }
   await applyDocs(db, docs, me, res.last_seq);
   return res.results.length;
@@ -147,6 +155,8 @@ export class Known {
   /** Sales by global id: their ids here. */
   readonly txs = new Map<string, number>();
   readonly debts = new Set<string>();
+  /** Receipt numbers of the sales this batch (or this join) stored. */
+  readonly nos = new Set<number>();
   readonly records = new Map<string, Set<string>>();
   readonly moved = new Set<number>();
   /** Voids that came before their sales, while joining: the database holds them otherwise. */
@@ -294,7 +304,19 @@ export async function applyDocs(
   seq?: number | string,
   kept?: Known,
 ): Promise<void> {
-  const kinds = byKind(docs, me);
+  const at = Date.now();
+  const refused: Rejection[] = [];
+  const good: ShopDoc[] = [];
+  for (const doc of docs) {
+    // The server's own design documents travel with the shop's; they are no record of it.
+    if (typeof doc._id === 'string' && doc._id.startsWith('_design/')) continue;
+    // The device's own documents come back from its replica and are never applied again.
+    if (doc.dev === me.dev && doc.kind !== 'till' && !doc._deleted) continue;
+    const verdict = checkDoc(doc);
+    if (verdict.ok) good.push(verdict.doc);
+    else refused.push({ id: doc._id, reason: verdict.reason, at });
+  }
+  const kinds = byKind(good, me);
   await db.transaction('rw', applyTables(db), async () => {
     quietTransaction(db, Dexie.currentTransaction?.idbtrans);
     // Every await here is of a request to the database: waiting on anything else would let the
@@ -307,6 +329,19 @@ export async function applyDocs(
     for (const t of kinds.till) tills[t.code] = { name: t.name, role: t.role, dev: t.dev };
     const lookup = known.lookup(kinds);
     if (lookup) await lookup;
+    // Receipt numbers the batch's new sales would take that a stored sale holds: one read, none per sale.
+    const taken = new Set<number>();
+    const nos = kinds.sale.filter((d) => !known.txs.has(d.tx.gid)).map((d) => d.tx.no);
+    if (nos.length && !known.whole) {
+      await db.txs
+        .where('no')
+        .anyOf(nos)
+        .eachKey((no) => {
+          taken.add(no as number);
+        });
+    }
+    kinds.sale = screenSales(kinds.sale, known, taken, tills, refused, at);
+    kinds.void = screenVoids(kinds.void, tills, me, refused, at);
 
     if (kinds.product.length) await applyProducts(db, kinds.product, known);
     if (kinds.shift.length) await applyShifts(db, kinds.shift, known);
@@ -367,7 +402,81 @@ export async function applyDocs(
     if (toAdd.length) await addSalesToDays(db, toAdd);
     for (const start of days) await refreshDayOf(db, start);
     if (kinds.till.length) await db.sync.put({ key: SYNC_KEYS.tills, value: tills });
+    await keepRefused(db, docs, refused, known.whole);
     if (seq !== undefined) await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
+  });
+}
+
+/**
+ * Keeps the batch's refused documents aside with their reasons, and lets go of the earlier
+ * refusals of documents that now came in sound. A device joining with nothing had none before.
+ */
+async function keepRefused(
+  db: TovinDB,
+  docs: readonly ShopDoc[],
+  refused: readonly Rejection[],
+  fresh: boolean,
+): Promise<void> {
+  if (refused.length) await db.sync.bulkPut(refused.map((r) => ({ key: rejectedKey(r.id), value: r })));
+  if (fresh) return;
+  const keys = await db.sync.where('key').startsWith(REJECTED_PREFIX).primaryKeys();
+  if (!keys.length) return;
+  const before = new Set(keys.map((k) => String(k).slice(REJECTED_PREFIX.length)));
+  const now = new Set(refused.map((r) => r.id));
+  const cleared = docs.filter((d) => before.has(d._id) && !now.has(d._id)).map((d) => rejectedKey(d._id));
+  if (cleared.length) await db.sync.bulkDelete(cleared);
+}
+
+/**
+ * The batch's new sales that may be stored: a sale numbered in a series another device owns, or
+ * under a number a stored sale (`taken`) or an earlier one of the batch or the join holds, is
+ * refused, so a receipt number names one sale on every till.
+ */
+function screenSales(
+  docs: SaleDoc[],
+  known: Known,
+  taken: Set<number>,
+  tills: TillList,
+  refused: Rejection[],
+  at: number,
+): SaleDoc[] {
+  const out: SaleDoc[] = [];
+  for (const d of docs) {
+    if (known.txs.has(d.tx.gid)) {
+      out.push(d);
+      continue;
+    }
+    const till = d.tx.till as string;
+    const owner = Object.hasOwn(tills, till) ? tills[till] : undefined;
+    const no = formatReceiptNo(d.tx.no, till);
+    let why: string | undefined;
+    if (owner && owner.dev !== d.dev) why = `nomor nota ${no} milik perangkat lain (${owner.name})`;
+    else if (taken.has(d.tx.no) || known.nos.has(d.tx.no)) why = `nomor nota ${no} sudah dipakai`;
+    if (why) {
+      refused.push({ id: d._id, reason: `${docLabel(d)}: ${why}`, at });
+      continue;
+    }
+    known.nos.add(d.tx.no);
+    out.push(d);
+  }
+  return out;
+}
+
+/** The voids that may be applied: only a device of the shop voids a sale. */
+function screenVoids(
+  docs: VoidDoc[],
+  tills: TillList,
+  me: SyncIdentity,
+  refused: Rejection[],
+  at: number,
+): VoidDoc[] {
+  if (!docs.length) return docs;
+  const devs = new Set(Object.values(tills).map((t) => t.dev));
+  devs.add(me.dev);
+  return docs.filter((d) => {
+    if (devs.has(d.dev)) return true;
+    refused.push({ id: d._id, reason: `${docLabel(d)}: dari perangkat yang tidak dikenal`, at });
+    return false;
   });
 }
 

@@ -50,7 +50,18 @@ async function syncWith(d: Device, s: Pouch): Promise<void> {
   await PouchDB.replicate(d.pouch, s);
 }
 
+/** A device's claim of its till code, which it writes to the server once, before anything else. */
+const tillDoc = (d: Device) => ({
+  _id: `till:${d.me.till}`,
+  kind: 'till' as const,
+  dev: d.me.dev,
+  code: d.me.till,
+  name: `Kasir ${d.me.till}`,
+  role: 'kasir' as const,
+});
+
 async function join(d: Device, s: Pouch): Promise<void> {
+  await s.put(tillDoc(d)).catch(() => undefined);
   await seedOutbox(d.db, d.me);
   await syncWith(d, s);
 }
@@ -183,14 +194,18 @@ describe('two tills through one server', () => {
     await PouchDB.replicate(s, inBatches.pouch);
     await applyAll(inBatches.db, inBatches.pouch, inBatches.me);
     const backwards = device('devC', 'C');
-    for (const doc of [...docs].reverse()) await applyDocs(backwards.db, [doc], backwards.me);
+    // The tills' claims came first, as they always do.
+    const claims = docs.filter((d) => d.kind === 'till');
+    const rest = docs.filter((d) => d.kind !== 'till');
+    await applyDocs(backwards.db, claims, backwards.me);
+    for (const doc of [...rest].reverse()) await applyDocs(backwards.db, [doc], backwards.me);
     const atOnce = device('devD', 'D');
     await applyDocs(atOnce.db, docs, atOnce.me);
     // A device that held nothing, knowing from its own writes what it holds: two at a time,
     // back to front.
     const joining = device('devE', 'E');
     const known = new Known(joining.db, true);
-    const back = [...docs].reverse();
+    const back = [...claims, ...[...rest].reverse()];
     for (let i = 0; i < back.length; i += 2) {
       await applyDocs(joining.db, back.slice(i, i + 2), joining.me, undefined, known);
     }

@@ -32,8 +32,18 @@ export function useSyncStatus(): SyncStatus {
   return useSyncExternalStore(subscribe, syncStatus, syncStatus);
 }
 
-/** The status line of the "Sinkron" card: always what is true right now. */
-export function statusLine(s: SyncStatus): string {
+/** What the card and the header say over every other state once documents were refused. */
+export const rejectedText = (n: number) => `${n} data dari perangkat lain ditolak`;
+
+/**
+ * The status line of the "Sinkron" card: always what is true right now. Documents from other
+ * devices kept aside (`rejected`) are never covered by "Tersinkron": the shop is not in step.
+ */
+export function statusLine(s: SyncStatus, rejected = 0): string {
+  if (rejected > 0 && (s.kind === 'synced' || s.kind === 'sending')) {
+    const pending = s.kind === 'sending' && s.pending > 0 ? `Belum terkirim: ${s.pending} transaksi · ` : '';
+    return `${pending}${rejectedText(rejected)}`;
+  }
   switch (s.kind) {
     case 'off':
       return 'Belum tersambung';
@@ -52,8 +62,12 @@ export function statusLine(s: SyncStatus): string {
   }
 }
 
-/** The header's one-word state. */
-export function statusWord(s: SyncStatus): { word: string; tone: 'ok' | 'wait' | 'off' | 'bad' } | null {
+/** The header's one-word state; documents kept aside say so in place of "Tersinkron". */
+export function statusWord(
+  s: SyncStatus,
+  rejected = 0,
+): { word: string; tone: 'ok' | 'wait' | 'off' | 'bad' } | null {
+  if (rejected > 0 && s.kind === 'synced') return { word: 'Ada data ditolak', tone: 'bad' };
   switch (s.kind) {
     case 'off':
       return null;
