@@ -2,9 +2,8 @@
 // one taken back by a reversal (it stays listed, struck through), and the two sheets.
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
-import { platform } from '../platform';
 import { type CashMove, errorMessage, formatMoney, formatTime, type Shift, useLiveRead } from '../store';
-import { ScreenHeader } from '../ui';
+import { askConfirm, ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
 import { cancelCashMove } from './cash';
 import { drawerLists } from './drawerRead';
@@ -28,9 +27,12 @@ export function CashScreen({ shift }: { shift: Shift }) {
 
   async function cancel(m: CashMove) {
     if (busy) return;
-    const ok = await platform().confirm(
-      `Batalkan ${m.dir === 'masuk' ? 'kas masuk' : 'kas keluar'} ${formatMoney(m.amount)} (${m.reason})?`,
-    );
+    const ok = await askConfirm({
+      title: 'Batalkan catatan kas',
+      text: `Batalkan ${m.dir === 'masuk' ? 'kas masuk' : 'kas keluar'} ${formatMoney(m.amount)} (${m.reason})?`,
+      yes: 'Ya, batalkan',
+      no: 'Tidak',
+    });
     if (!ok) return;
     setBusy(true);
     try {
