@@ -1,6 +1,7 @@
 // The screen "Kas laci": the cash put into and taken out of the open shift's drawer, each wrong
 // one taken back by a reversal (it stays listed, struck through), and the two sheets.
 import { useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { type CashMove, errorMessage, formatMoney, formatTime, type Shift, useLiveRead } from '../store';
 import { askConfirm, ScreenHeader } from '../ui';
@@ -19,6 +20,7 @@ function entryTitle(m: CashMove): string {
 export function CashScreen({ shift }: { shift: Shift }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const [busy, setBusy] = useState(false);
   const lists = useLiveRead(() => drawerLists(db, shift.id ?? -1), [db, shift.id], null);
   const cash = lists?.cash ?? [];
@@ -36,6 +38,7 @@ export function CashScreen({ shift }: { shift: Shift }) {
     if (!ok) return;
     setBusy(true);
     try {
+      if (!(await requireOwner('cancelCashMove'))) return;
       await cancelCashMove(db, m.id);
       toast('Dibatalkan');
     } catch (e) {

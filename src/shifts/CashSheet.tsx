@@ -51,7 +51,7 @@ export function CashSheet({
           return;
         }
       }
-      if (dir === 'keluar' && !(await requireOwner('cashOut', { amount }))) {
+      if (!(await requireOwner(dir === 'keluar' ? 'cashOut' : 'cashIn', { amount }))) {
         setBusy(false);
         return;
       }
@@ -71,7 +71,7 @@ export function CashSheet({
         <MoneyField value={amount} onChange={setAmount} label="Jumlah" large autoFocus />
         {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle chips */}
         <div className="chips chips-wrap" role="group" aria-label="Alasan">
-          {cashReasons.map((r) => (
+          {cashReasons[dir].map((r) => (
             <button
               key={r}
               type="button"

@@ -31,7 +31,7 @@ export function ReceiptsScreen() {
       return;
     setBusy(true);
     try {
-      if (!(await requireOwner('goodsReceived'))) return;
+      if (!(await requireOwner('cancelReceipt'))) return;
       await cancelReceipt(db, r.id);
       toast('Barang masuk dibatalkan');
     } catch (e) {
