@@ -79,7 +79,7 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await tile(page, MIE).waitFor();
     await page.getByText('+1 satuan', { exact: false }).first().waitFor();
     // 200 − 80 in the cart.
-    await page.getByText('Stok 120 pcs (3 dus)').waitFor();
+    await page.getByText('Stok 3 dus', { exact: true }).waitFor();
 
     await tile(page, MIE).click();
     const sheet = page.getByRole('dialog', { name: MIE });
@@ -193,7 +193,7 @@ describe('the samples on a tablet', () => {
     const cart = await openCart(page);
     await expect.poll(() => cartLine(page, 'Susu Kotak 200 ml (pak)').innerText()).toContain('Rp68.000');
     // 36 pieces less the 12 in the cart: 24, four packs.
-    await page.getByText('Stok 24 pcs (4 pak)').waitFor();
+    await page.getByText('Stok 4 pak', { exact: true }).waitFor();
 
     for (let i = 0; i < 10; i++) await tile(page, 'Telur Ayam').click();
     await expect
