@@ -18,6 +18,7 @@ import {
   toPayment,
   typeMoney,
 } from './support/flows';
+import { answerQuestion } from './support/questions';
 import { cartLine, fillUnits } from './support/units';
 
 afterAll(closeBrowser);
@@ -68,7 +69,9 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await page.getByRole('button', { name: 'Simpan, tambah lagi' }).click();
     await page.getByText(`Barcode ${DUS_CODE} sudah dipakai ${MIE}`).waitFor();
     expect(await product(page, 'Mie Kari')).toBeUndefined();
+    // What was typed and not saved is thrown away only when the owner says so.
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    expect(await answerQuestion(page, true)).toBe('Produk yang sedang diisi belum disimpan.');
     await page.getByRole('button', { name: 'Tambah produk' }).waitFor();
   });
 

@@ -3,7 +3,7 @@
 
 import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useRequireOwner } from '../access';
-import { useApp, useDb } from '../app';
+import { useApp, useBackHandler, useDb } from '../app';
 import { platform } from '../platform';
 import {
   type ArtSpec,
@@ -17,7 +17,7 @@ import {
   saveProduct,
   useLiveRead,
 } from '../store';
-import { BackHeader, CameraIcon, MoneyField } from '../ui';
+import { askConfirm, BackHeader, CameraIcon, MoneyField } from '../ui';
 import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
@@ -48,6 +48,8 @@ export interface ProductFormProps {
   saveLabel: string;
   /** Called with the saved product's id. */
   onSaved: (id: number) => void;
+  /** Told whether the form holds anything not saved, each time that changes. */
+  onDirty?: (dirty: boolean) => void;
 }
 
 /** Whether two stored products differ in anything the form shows. */
@@ -63,7 +65,7 @@ function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
   return true;
 }
 
-export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
+export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFormProps) {
   const db = useDb();
   const { toast } = useApp();
   const requireOwner = useRequireOwner();
@@ -80,6 +82,9 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
     product ? formFromProduct(product) : emptyProductForm(),
   );
   const [art, setArt] = useState<ArtSpec | null>(product?.art ?? null);
+  // The form as the app last filled it (empty, the type's defaults, the stored product, or just
+  // saved): anything else in it is the user's own and not saved yet.
+  const [filled, setFilled] = useState(() => ({ form, art }));
   const [busy, setBusy] = useState(false);
   const barcodeRef = useRef<HTMLInputElement>(null);
 
@@ -98,6 +103,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       decimal: keep.has('decimal') ? f.decimal : d.decimal,
       unit: keep.has('unit') ? f.unit : d.unit,
     }));
+    setFilled((b) => ({ ...b, form: { ...b.form, track: d.track, decimal: d.decimal, unit: d.unit } }));
   }, [editing, typeKey]);
 
   // The product to edit arriving or changing refills the form.
@@ -107,7 +113,13 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
     shown.current = product;
     setForm(formFromProduct(product));
     setArt(product.art ?? null);
+    setFilled({ form: formFromProduct(product), art: product.art ?? null });
   }, [product]);
+
+  const dirty = JSON.stringify({ form, art }) !== JSON.stringify(filled);
+  useEffect(() => {
+    onDirty?.(dirty);
+  }, [dirty, onDirty]);
 
   const set = <K extends keyof ProductFormState>(key: K, value: ProductFormState[K]) => {
     touched.current.add(key);
@@ -171,6 +183,10 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
         touched.current.clear();
         setForm((f) => ({ ...(typeKey ? typeDefaults(typeKey) : emptyProductForm()), category: f.category }));
         setArt(null);
+        setFilled({
+          form: { ...(typeKey ? typeDefaults(typeKey) : emptyProductForm()), category: form.category },
+          art: null,
+        });
       }
       onSaved(id);
     } catch (err) {
@@ -392,8 +408,28 @@ export function ProductFormScreen() {
     [db, editId],
   );
   const [removing, setRemoving] = useState(false);
-
+  const [dirty, setDirty] = useState(false);
   const editing = editId != null;
+
+  // Leaving a form with typed, unsaved fields asks first: "Kembali", the back button or another
+  // screen would otherwise throw the typing away without a word.
+  const leave = async (to: () => void) => {
+    if (dirty) {
+      const ok = await askConfirm({
+        title: 'Buang isian?',
+        text: editing
+          ? 'Perubahan pada produk ini belum disimpan.'
+          : 'Produk yang sedang diisi belum disimpan.',
+        yes: 'Buang',
+        no: 'Lanjut isi',
+        danger: true,
+      });
+      if (!ok) return;
+    }
+    to();
+  };
+  useBackHandler(dirty, () => void leave(() => go('produk')));
+
   if (editing && !product) return <div className="screen" />;
 
   async function remove() {
@@ -416,12 +452,16 @@ export function ProductFormScreen() {
 
   return (
     <div className="screen">
-      <BackHeader title={editing ? 'Ubah produk' : 'Tambah produk'} onBack={() => go('produk')} />
+      <BackHeader
+        title={editing ? 'Ubah produk' : 'Tambah produk'}
+        onBack={() => void leave(() => go('produk'))}
+      />
       <div className="screen-body stack-lg">
         <ProductForm
           key={editing ? `edit-${editId}` : 'new'}
           product={product ?? undefined}
           saveLabel={editing ? 'Simpan perubahan' : 'Simpan, tambah lagi'}
+          onDirty={setDirty}
           onSaved={() => {
             toast('Tersimpan');
             if (editing) go('produk');
@@ -431,7 +471,7 @@ export function ProductFormScreen() {
           <button
             type="button"
             className="btn-ghost"
-            onClick={() => go('riwayatStok', { editId: product.id })}
+            onClick={() => void leave(() => go('riwayatStok', { editId: product.id }))}
           >
             Riwayat stok
           </button>
