@@ -5,6 +5,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
 import { audit } from './support/audit';
 import {
+  countDrawer,
   itemSheet,
   openFromMenu,
   openShift,
@@ -16,6 +17,7 @@ import {
   toPayment,
   typeMoney,
 } from './support/flows';
+import { addCashierInSettings, chooseWho, setOwnerPinInSettings } from './support/pin';
 import { answerQuestion, questionSheet } from './support/questions';
 import { fillUnits } from './support/units';
 
@@ -128,5 +130,42 @@ test('a cash-out above the drawer is asked in the app’s own sheet over the cas
   );
   await cash.waitFor({ state: 'detached' });
   expect(await storedRecords(page, 'cashMoves')).toMatchObject([{ dir: 'keluar', amount: 500000 }]);
+  await context.close();
+});
+
+test('with cashiers, a double tap on "Tutup kasir" leaves "Kirim ringkasan ke pemilik" in sight, not "Siapa yang jaga?"', async () => {
+  const { context, page } = await openApp(PHONE);
+  await readyShop(page);
+  await setOwnerPinInSettings(page, '246810');
+  await addCashierInSettings(page, 'Sari', '1111');
+  await openFromMenu(page, 'Tutup kasir');
+  await countDrawer(page, 200000);
+  await page.getByRole('button', { name: 'Tutup kasir', exact: true }).click();
+  await page.getByRole('button', { name: 'Buka kasir' }).click();
+  await chooseWho(page, 'Sari', '1111');
+  await page.getByLabel('Cari produk').waitFor();
+
+  await openFromMenu(page, 'Tutup kasir');
+  await countDrawer(page, 200000);
+  const close = page.getByRole('button', { name: 'Tutup kasir', exact: true });
+  await close.scrollIntoViewIfNeeded();
+  const box = await close.boundingBox();
+  if (!box) throw new Error('no close button');
+  // Two taps on the same spot, as an impatient finger gives them; "Buka kasir" comes up there.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.getByRole('button', { name: 'Buka kasir' }).waitFor();
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(300);
+  expect(await page.getByRole('dialog', { name: 'Siapa yang jaga?' }).count()).toBe(0);
+  const send = page.getByRole('button', { name: 'Kirim ringkasan ke pemilik' });
+  await send.scrollIntoViewIfNeeded();
+  expect((await seenWhole(send)).onTop).toBe(true);
+  expect((await storedRecords<{ closedAt?: number }>(page, 'shifts')).map((s) => s.closedAt != null)).toEqual(
+    [true, true],
+  );
+  // A tap once it has settled opens the next shift as ever.
+  await page.getByRole('button', { name: 'Buka kasir' }).click();
+  await page.getByRole('dialog', { name: 'Siapa yang jaga?' }).waitFor();
   await context.close();
 });

@@ -8,6 +8,7 @@ import { autoSnapshot } from '../backup';
 import { HeldList, heldCarts, removeHeld } from '../held';
 import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLiveRead } from '../store';
 import { askConfirm, ScreenHeader } from '../ui';
+import { noteClosing } from './afterClose';
 import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
 import { drawerLists } from './drawerRead';
@@ -118,6 +119,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
         return;
       }
       if (shift.id == null) throw new Error('Shift tidak ditemukan');
+      noteClosing();
       await closeShift(db, shift.id, counts, Date.now(), onDuty);
     } catch (e) {
       // The shift stays open; the cashier may count again and retry.
