@@ -114,8 +114,13 @@ test('a cash-out above the drawer is asked in the app’s own sheet over the cas
   await question.waitFor();
   expect(await question.getAttribute('aria-modal')).toBe('true');
   expect(await question.getByRole('heading').innerText()).toBe('Melebihi uang di laci');
-  // The safe answer has the focus.
-  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Batal');
+  // The safe answer has the focus, and Tab keeps to the two answers.
+  const focused = () => page.evaluate(() => document.activeElement?.textContent);
+  expect(await focused()).toBe('Batal');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Tetap catat');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Batal');
   expect(await seenWhole(question.getByRole('button', { name: 'Tetap catat' }))).toEqual(whole);
   await screenshot(page, 'screens-phone-question');
   await audit(page, 'question over the cash sheet');
