@@ -6,7 +6,7 @@ import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { createDatabase, kvSet, type Product, readProduct, saveProduct, type TovinDB } from '../store';
 import { ConfirmHost } from '../ui';
 import { barcodeCameraFallback } from './BarcodeScanner';
-import { ProductFormScreen } from './ProductForm';
+import { ProductFormScreen } from './ProductFormScreen';
 
 const frames: string[][] = [];
 vi.mock('../codes', async (actual) => ({
