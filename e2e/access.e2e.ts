@@ -24,6 +24,7 @@ import {
   typePin,
   wrongPinThenCancel,
 } from './support/pin';
+import { answerEveryQuestion } from './support/questions';
 import { dumpDb } from './support/store';
 
 afterAll(closeBrowser);
@@ -262,7 +263,7 @@ describe('the owner PIN over the drawer, goods, counts and exports', () => {
 
   beforeAll(async () => {
     ({ page } = await openApp(PHONE));
-    page.on('dialog', (d) => void d.accept());
+    await answerEveryQuestion(page);
     page.on('download', (d) => void downloads.push(d.suggestedFilename()));
     await readyShop(page);
     await setOwnerPinInSettings(page, OWNER_PIN);

@@ -16,6 +16,7 @@ import {
   tap,
   typeMoney,
 } from './support/flows';
+import { answerQuestion } from './support/questions';
 
 afterAll(closeBrowser);
 
@@ -171,13 +172,8 @@ test('a close with goods in the cart asks first, and a no keeps the shift and th
   await tap(page, 'Telur 1 kg');
   await openFromMenu(page, 'Tutup kasir');
   await countDrawer(page, 150000);
-  const asked: string[] = [];
-  page.once('dialog', (d) => {
-    asked.push(d.message());
-    void d.dismiss();
-  });
   await page.getByRole('button', { name: 'Tutup kasir' }).click();
-  await expect.poll(() => asked).toEqual(['Masih ada barang di keranjang. Tetap tutup kasir?']);
+  expect(await answerQuestion(page, false)).toBe('Masih ada barang di keranjang. Tetap tutup kasir?');
   await page.getByRole('heading', { name: 'Tutup kasir' }).waitFor();
   expect(await page.getByRole('status').filter({ hasText: 'Dihitung' }).innerText()).toMatch(
     /Dihitung Rp150\.000/,

@@ -6,6 +6,7 @@ import { baseUrl, closeBrowser, openApp, PHONE, screenshot } from './support/app
 import { KillableBrowser } from './support/crash';
 import { newSale, pay, readyShop, storedRecords, storedSales, tap, toPayment } from './support/flows';
 import { heldCount, holdCart, resumeHeld } from './support/held';
+import { answerQuestion } from './support/questions';
 
 afterAll(closeBrowser);
 
@@ -75,9 +76,9 @@ describe('held carts on a phone', () => {
     ]);
 
     // "Hapus" asks first; the answer is yes here.
-    page.once('dialog', (d) => void d.accept());
     await page.getByRole('button', { name: 'Ditahan (1)' }).click();
     await page.getByRole('button', { name: 'Hapus Meja 4' }).click();
+    await answerQuestion(page, true);
     await page.getByText('Tidak ada keranjang yang ditahan.').waitFor();
     expect(await storedRecords(page, 'held')).toEqual([]);
   });

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, getBrowser, openApp, PHONE } from './support/app';
 import { fillProduct, PHOTO, pay, readyShop, tap, toPayment } from './support/flows';
+import { answerEveryQuestion } from './support/questions';
 import { dumpDb, readTable } from './support/store';
 
 afterAll(closeBrowser);
@@ -60,7 +61,7 @@ describe('hostile backups through "Pulihkan"', () => {
   let context: BrowserContext;
   let page: Page;
   const away: string[] = [];
-  let questions = 0;
+  let questions: string[] = [];
 
   beforeAll(async () => {
     ({ context, page } = await openApp(PHONE));
@@ -70,10 +71,7 @@ describe('hostile backups through "Pulihkan"', () => {
         away.push(r.url());
       }
     });
-    page.on('dialog', (d) => {
-      questions++;
-      void d.dismiss();
-    });
+    questions = await answerEveryQuestion(page, false);
     await readyShop(page);
     await tap(page, 'Indomie Goreng');
     await toPayment(page);
@@ -170,7 +168,7 @@ describe('hostile backups through "Pulihkan"', () => {
   });
 
   test('asked nothing, fetched nothing from elsewhere, and the app still works after a reload', async () => {
-    expect(questions).toBe(0);
+    expect(questions).toEqual([]);
     await page.reload();
     await page.getByLabel('Cari produk').waitFor();
     await tap(page, 'Kopi Sachet');
@@ -183,11 +181,7 @@ describe('hostile backups through "Pulihkan"', () => {
 
 test('a file whose next receipt number is behind its sales is restored with the number past them, says so, and the next sale is stored', async () => {
   const { context, page } = await openApp(PHONE);
-  const questions: string[] = [];
-  page.on('dialog', (d) => {
-    questions.push(d.message());
-    void d.accept();
-  });
+  const questions = await answerEveryQuestion(page);
   await readyShop(page);
   const line = { productId: 1, name: 'Barang 1', price: 1000, cost: 500, qty: 1 };
   const sales = Array.from({ length: 18 }, (_, i) => ({

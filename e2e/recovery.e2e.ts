@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { closeBrowser, openApp, PHONE } from './support/app';
 import { readyShop } from './support/flows';
+import { answerEveryQuestion } from './support/questions';
 import { readTable } from './support/store';
 
 afterAll(closeBrowser);
@@ -34,7 +35,7 @@ async function putRecord(page: Page, table: string, record: unknown) {
 
 test('a product whose name is a number gives the recovery page, from which a good file brings the app back', async () => {
   const { context, page } = await openApp(PHONE);
-  page.on('dialog', (d) => void d.accept());
+  await answerEveryQuestion(page);
   await readyShop(page);
   const [first] = await readTable<{ id: number }>(page, 'products');
   await putRecord(page, 'products', { ...first, name: 42 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, TABLET } from './support/app';
 import { openShift, setupShop, storedSales, tile, toPayment, typeMoney } from './support/flows';
 import { scannerBurst, typeByHand } from './support/keys';
+import { answerQuestion } from './support/questions';
 
 afterAll(closeBrowser);
 
@@ -76,21 +77,15 @@ describe('a keyboard-like barcode scanner on a tablet', () => {
     // Typed by hand, the same digits are an amount; finishing then asks first, and No keeps the screen.
     await cash.fill('');
     await cash.focus();
-    const questions: string[] = [];
-    page.once('dialog', (d) => {
-      questions.push(d.message());
-      void d.dismiss();
-    });
     await typeByHand(page, '99999999');
-    await expect.poll(() => questions.length).toBe(1);
-    expect(questions[0]).toBe(
+    expect(await answerQuestion(page, false)).toBe(
       'Uang diterima Rp99.999.999 untuk belanja Rp17.500, kembalian Rp99.982.499. Jumlahnya sudah benar?',
     );
     await page.getByRole('button', { name: 'Selesaikan' }).waitFor();
     expect(await storedSales(page)).toEqual([]);
 
-    page.once('dialog', (d) => void d.accept());
     await page.getByRole('button', { name: 'Selesaikan' }).click();
+    await answerQuestion(page, true);
     await page.getByRole('button', { name: 'Transaksi baru' }).waitFor();
     expect((await storedSales(page)).map((s) => [s.total, s.paid])).toEqual([[17500, 99999999]]);
   });

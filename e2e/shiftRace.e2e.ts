@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openApp, PHONE } from './support/app';
 import { openFromMenu, openShift, readyShop, storedRecords, tap, toPayment } from './support/flows';
+import { answerEveryQuestion } from './support/questions';
 
 afterAll(closeBrowser);
 
@@ -17,7 +18,7 @@ test('a sale finished while another tab closes the shift is counted in the close
   const { context, page: a } = await openApp(PHONE);
   await readyShop(a);
   const b = await context.newPage();
-  b.on('dialog', (d) => void d.accept());
+  await answerEveryQuestion(b);
   await b.goto(baseUrl());
 
   const outcomes: string[] = [];

@@ -13,6 +13,7 @@ import {
   summaryRow,
   typeMoney,
 } from './support/flows';
+import { answerEveryQuestion } from './support/questions';
 
 afterAll(closeBrowser);
 
@@ -56,7 +57,7 @@ describe('stock on a phone: sale, void, goods received and a count', () => {
   let page: Page;
   beforeAll(async () => {
     ({ page } = await openApp(PHONE));
-    page.on('dialog', (d) => void d.accept());
+    await answerEveryQuestion(page);
     await newShop(page, [{ name: 'Kopi Bubuk', price: 5000, cost: 1000, stock: '10' }]);
   });
 
@@ -132,7 +133,7 @@ describe('the drawer on a tablet: cash in and out and goods paid from it', () =>
   let page: Page;
   beforeAll(async () => {
     ({ page } = await openApp(TABLET));
-    page.on('dialog', (d) => void d.accept());
+    await answerEveryQuestion(page);
     await newShop(page, [
       { name: 'Paket Sembako', price: 50000, cost: 40000, stock: '5' },
       { name: 'Es Batu', price: 2000, cost: 1000, stock: '0' },

@@ -18,6 +18,7 @@ import {
   toPayment,
   typeMoney,
 } from './support/flows';
+import { answerQuestion } from './support/questions';
 import { cartLine, fillUnits } from './support/units';
 
 afterAll(closeBrowser);
@@ -68,7 +69,9 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await page.getByRole('button', { name: 'Simpan, tambah lagi' }).click();
     await page.getByText(`Barcode ${DUS_CODE} sudah dipakai ${MIE}`).waitFor();
     expect(await product(page, 'Mie Kari')).toBeUndefined();
+    // What was typed and not saved is thrown away only when the owner says so.
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    expect(await answerQuestion(page, true)).toBe('Produk yang sedang diisi belum disimpan.');
     await page.getByRole('button', { name: 'Tambah produk' }).waitFor();
   });
 
@@ -79,7 +82,7 @@ describe('a product sold by the piece and by the dus of 40, with a wholesale pri
     await tile(page, MIE).waitFor();
     await page.getByText('+1 satuan', { exact: false }).first().waitFor();
     // 200 − 80 in the cart.
-    await page.getByText('Stok 120 pcs (3 dus)').waitFor();
+    await page.getByText('Stok 3 dus', { exact: true }).waitFor();
 
     await tile(page, MIE).click();
     const sheet = page.getByRole('dialog', { name: MIE });
@@ -193,7 +196,7 @@ describe('the samples on a tablet', () => {
     const cart = await openCart(page);
     await expect.poll(() => cartLine(page, 'Susu Kotak 200 ml (pak)').innerText()).toContain('Rp68.000');
     // 36 pieces less the 12 in the cart: 24, four packs.
-    await page.getByText('Stok 24 pcs (4 pak)').waitFor();
+    await page.getByText('Stok 4 pak', { exact: true }).waitFor();
 
     for (let i = 0; i < 10; i++) await tile(page, 'Telur Ayam').click();
     await expect

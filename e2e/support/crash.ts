@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './browser-args.mjs';
+import { answerEveryQuestion } from './questions';
 
 const START_MS = 20_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -41,9 +42,9 @@ export class KillableBrowser {
     const context = this.browser.contexts()[0];
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => console.error('pageerror:', e.message));
-    page.on('dialog', (d) => {
+    await answerEveryQuestion(page, () => {
       this.lastDialogAt = Date.now();
-      void d.accept().catch(() => undefined);
+      return true;
     });
     await page.goto(url);
     return page;

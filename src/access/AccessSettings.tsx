@@ -2,9 +2,8 @@
 
 import { type FormEvent, useId, useState } from 'react';
 import { useApp, useDb } from '../app';
-import { platform } from '../platform';
 import { type Cashier, errorMessage, kvSet } from '../store';
-import { MoneyField } from '../ui';
+import { askConfirm, MoneyField } from '../ui';
 import { useAccess } from './AccessProvider';
 import {
   addCashier,
@@ -236,7 +235,14 @@ export function CashiersCard() {
   }
 
   async function remove(c: Cashier) {
-    if (!(await platform().confirm(`Hapus kasir ${c.name}? Penjualannya tetap tercatat atas namanya.`)))
+    if (
+      !(await askConfirm({
+        title: 'Hapus kasir',
+        text: `Hapus kasir ${c.name}? Penjualannya tetap tercatat atas namanya.`,
+        yes: 'Ya, hapus',
+        danger: true,
+      }))
+    )
       return;
     try {
       await removeCashier(db, c.id);

@@ -14,6 +14,12 @@ describe('which actions ask for the owner PIN', () => {
     ['editProduct', {}, true],
     ['removeProduct', {}, true],
     ['goodsReceived', {}, true],
+    ['cancelReceipt', {}, true],
+    ['cashIn', { amount: 1 }, true],
+    ['cancelCashMove', {}, true],
+    ['supplierPay', { amount: 50000 }, false],
+    ['supplierPay', { amount: 50001 }, true],
+    ['ownerPhone', {}, true],
     ['stockCount', {}, true],
     ['cashOut', { amount: 50000 }, false],
     ['cashOut', { amount: 50001 }, true],
@@ -39,6 +45,7 @@ describe('which actions ask for the owner PIN', () => {
     expect(asksOwner('settings', {}, defaultLimits, open)).toBe(false);
     expect(asksOwner('backupExport', {}, defaultLimits, open)).toBe(false);
     expect(asksOwner('csvExport', {}, defaultLimits, open)).toBe(false);
+    expect(asksOwner('ownerPhone', {}, defaultLimits, open)).toBe(false);
     expect(asksOwner('backupRestore', {}, defaultLimits, open)).toBe(true);
     expect(asksOwner('voidSale', {}, defaultLimits, open)).toBe(true);
   });

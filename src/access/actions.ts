@@ -9,10 +9,15 @@ export type Action =
   | 'editProduct'
   | 'removeProduct'
   | 'goodsReceived'
+  | 'cancelReceipt'
   | 'stockCount'
+  | 'cashIn'
   | 'cashOut'
+  | 'cancelCashMove'
+  | 'supplierPay'
   | 'closeShift'
   | 'settings'
+  | 'ownerPhone'
   | 'backupExport'
   | 'backupRestore'
   | 'csvExport'
@@ -60,10 +65,18 @@ export const actionRules: Record<Action, ActionRule> = {
   editProduct: { label: 'Ubah produk', asks: always },
   removeProduct: { label: 'Hapus produk', asks: always },
   goodsReceived: { label: 'Catat barang masuk', asks: always },
+  cancelReceipt: { label: 'Batalkan barang masuk', asks: always },
   stockCount: { label: 'Hitung stok', asks: always },
+  // Money put into the drawer asks too: a made-up "Kas masuk" would hide cash missing from it.
+  cashIn: { label: 'Kas masuk', asks: always },
   cashOut: { label: 'Kas keluar', asks: (f, l) => (f.amount ?? 0) > l.cashOutFreeUpTo },
+  cancelCashMove: { label: 'Batalkan catatan kas', asks: always },
+  // A supplier paid from the drawer is a cash-out like any other, under the same limit.
+  supplierPay: { label: 'Bayar pemasok dari laci', asks: (f, l) => (f.amount ?? 0) > l.cashOutFreeUpTo },
   closeShift: { label: 'Tutup kasir dengan selisih', asks: (f) => (f.diff ?? 0) !== 0 },
   settings: { label: 'Buka Pengaturan', asks: always, inSettings: true },
+  // Where the day's figures are sent: the owner's own number, not one a cashier picks.
+  ownerPhone: { label: 'Ubah nomor WA pemilik', asks: always, inSettings: true },
   backupExport: { label: 'Buat cadangan', asks: always, inSettings: true },
   // A restore replaces every record: it asks even inside an open Pengaturan.
   backupRestore: { label: 'Pulihkan cadangan', asks: always },

@@ -3,6 +3,7 @@
 
 import { platform } from '../platform';
 import { errorMessage, syncIdentity, type TovinDB } from '../store';
+import { askConfirm } from '../ui';
 import { exportBackup, RESTORE_WHILE_SYNCING, readBackupFile, restoreBackup, restorePinNote } from './backup';
 import { nextNoText } from './check';
 
@@ -37,7 +38,10 @@ export async function restoreFromFile(db: TovinDB, say: Say): Promise<boolean> {
     const doc = await readBackupFile(file);
     const fixed = doc.nextNoFixed ? ` ${nextNoText(doc.nextNoFixed)}` : '';
     const question = `Pulihkan ${doc.products.length} produk dan ${doc.txs.length} transaksi? Data di HP ini akan diganti.${fixed}${await restorePinNote(db, doc)}`;
-    if (!(await platform().confirm(question))) return false;
+    if (
+      !(await askConfirm({ title: 'Pulihkan cadangan', text: question, yes: 'Ya, pulihkan', danger: true }))
+    )
+      return false;
     await restoreBackup(db, doc);
     say('Data berhasil dipulihkan');
     return true;

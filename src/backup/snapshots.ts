@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { AppError, dayStamp, errorMessage, formatDayHeading, kvGet, kvSet, type TovinDB } from '../store';
+import { askConfirm } from '../ui';
 import {
   BACKUP_VERSION,
   type BackupDoc,
@@ -124,7 +125,15 @@ export async function restoreSnapshot(db: TovinDB, name: string, date: number): 
       `(${doc.products.length} produk, ${doc.txs.length} transaksi)?\n\nData di HP ini akan diganti.` +
       (await restorePinNote(db, doc)) +
       (doc.nextNoFixed ? `\n\n${nextNoText(doc.nextNoFixed)}` : '');
-    if (!(await platform().confirm(question))) return undefined;
+    if (
+      !(await askConfirm({
+        title: 'Pulihkan cadangan otomatis',
+        text: question,
+        yes: 'Ya, pulihkan',
+        danger: true,
+      }))
+    )
+      return undefined;
     await restoreBackup(db, doc);
     return RESTORED;
   } catch (e) {

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
+import { AppProvider, type AppState, backStack, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
 import { createDatabase, kvSet, type Product, readProduct, saveProduct, type TovinDB } from '../store';
+import { ConfirmHost } from '../ui';
 import { barcodeCameraFallback } from './BarcodeScanner';
-import { ProductFormScreen } from './ProductForm';
+import { ProductFormScreen } from './ProductFormScreen';
 
 const frames: string[][] = [];
 vi.mock('../codes', async (actual) => ({
@@ -56,6 +57,7 @@ async function mount(editId: number | null = null) {
       <AppProvider textStore={memoryTextStore()}>
         <Probe />
         <ProductFormScreen />
+        <ConfirmHost />
       </AppProvider>
     </DatabaseProvider>,
   );
@@ -311,5 +313,55 @@ describe('the barcode field from the camera', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Scan kode barcode' }));
     await waitFor(() => expect(app().toastMsg).toBe(barcodeCameraFallback('denied')));
     expect(document.activeElement).toBe(field(/Kode barcode/));
+  });
+});
+
+describe('leaving the form', () => {
+  const back = () => userEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+  const question = () => screen.queryByRole('alertdialog', { name: 'Buang isian?' });
+
+  it.each<[string, Product | null]>([
+    ['a new product', null],
+    ['a stored product in units', { ...base, unit: 'pcs', units: [{ name: 'dus', per: 40, price: 190000 }] }],
+  ])('untouched, %s goes back at once', async (_, stored) => {
+    const id = stored ? await saveProduct(db, { ...stored }) : null;
+    await mount(id);
+    await back();
+    expect(question()).toBeNull();
+    expect(app().screen).toBe('produk');
+  });
+
+  it('with a name typed asks first: "Lanjut isi" keeps the typing, "Buang" goes back', async () => {
+    await mount();
+    await userEvent.type(field('Nama produk'), 'Kopi');
+    await back();
+    await userEvent.click(await screen.findByRole('button', { name: 'Lanjut isi' }));
+    expect(app().screen).toBe('produkForm');
+    expect(field('Nama produk')).toHaveProperty('value', 'Kopi');
+    await back();
+    await userEvent.click(await screen.findByRole('button', { name: 'Buang' }));
+    expect(app().screen).toBe('produk');
+  });
+
+  it('the back button asks as "Kembali" does, and a second press answers no', async () => {
+    const id = await saveProduct(db, { ...base });
+    await mount(id);
+    await userEvent.clear(field('Harga modal'));
+    act(() => void backStack.runNewest());
+    expect(await screen.findByRole('alertdialog', { name: 'Buang isian?' })).toBeTruthy();
+    act(() => void backStack.runNewest());
+    await waitFor(() => expect(question()).toBeNull());
+    expect(app().screen).toBe('produkForm');
+  });
+
+  it('asks nothing once what was typed is saved', async () => {
+    await mount();
+    await userEvent.type(field('Nama produk'), 'Kopi');
+    await userEvent.type(field(/^Harga jual/), '5000');
+    await save('Simpan, tambah lagi');
+    await waitFor(() => expect(app().toastMsg).toBe('Tersimpan'));
+    await back();
+    expect(question()).toBeNull();
+    expect(app().screen).toBe('produk');
   });
 });

@@ -1,5 +1,5 @@
-// The product form (adding and editing, also the body of the setup wizard's product step) and
-// the add/edit screen around it.
+// The product form: adding and editing, also the body of the setup wizard's product step. The
+// screen around it is `ProductFormScreen`.
 
 import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useRequireOwner } from '../access';
@@ -13,11 +13,10 @@ import {
   kvGet,
   type Product,
   parseQty,
-  readProduct,
   saveProduct,
   useLiveRead,
 } from '../store';
-import { BackHeader, CameraIcon, MoneyField } from '../ui';
+import { CameraIcon, MoneyField } from '../ui';
 import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
@@ -48,6 +47,8 @@ export interface ProductFormProps {
   saveLabel: string;
   /** Called with the saved product's id. */
   onSaved: (id: number) => void;
+  /** Told whether the form holds anything not saved, each time that changes. */
+  onDirty?: (dirty: boolean) => void;
 }
 
 /** Whether two stored products differ in anything the form shows. */
@@ -63,7 +64,7 @@ function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
   return true;
 }
 
-export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
+export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFormProps) {
   const db = useDb();
   const { toast } = useApp();
   const requireOwner = useRequireOwner();
@@ -80,6 +81,9 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
     product ? formFromProduct(product) : emptyProductForm(),
   );
   const [art, setArt] = useState<ArtSpec | null>(product?.art ?? null);
+  // The form as the app last filled it (empty, the type's defaults, the stored product, or just
+  // saved): anything else in it is the user's own and not saved yet.
+  const [filled, setFilled] = useState(() => ({ form, art }));
   const [busy, setBusy] = useState(false);
   const barcodeRef = useRef<HTMLInputElement>(null);
 
@@ -98,6 +102,7 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       decimal: keep.has('decimal') ? f.decimal : d.decimal,
       unit: keep.has('unit') ? f.unit : d.unit,
     }));
+    setFilled((b) => ({ ...b, form: { ...b.form, track: d.track, decimal: d.decimal, unit: d.unit } }));
   }, [editing, typeKey]);
 
   // The product to edit arriving or changing refills the form.
@@ -107,7 +112,13 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
     shown.current = product;
     setForm(formFromProduct(product));
     setArt(product.art ?? null);
+    setFilled({ form: formFromProduct(product), art: product.art ?? null });
   }, [product]);
+
+  const dirty = JSON.stringify({ form, art }) !== JSON.stringify(filled);
+  useEffect(() => {
+    onDirty?.(dirty);
+  }, [dirty, onDirty]);
 
   const set = <K extends keyof ProductFormState>(key: K, value: ProductFormState[K]) => {
     touched.current.add(key);
@@ -194,6 +205,8 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
       const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
+      // What is in the form now is the next product's, begun or not: only that counts as unsaved.
+      if (fresh) setFilled({ form: fresh, art: null });
       onSaved(id);
     } catch (err) {
       putBack();
@@ -402,72 +415,5 @@ export function ProductForm({ product, saveLabel, onSaved }: ProductFormProps) {
         {saveLabel}
       </button>
     </form>
-  );
-}
-
-/** The screen `produkForm`: edits the product of `editId`, or adds products when it is null. */
-export function ProductFormScreen() {
-  const db = useDb();
-  const { editId, go, toast } = useApp();
-  const requireOwner = useRequireOwner();
-  const product = useLiveRead(
-    () => (editId == null ? Promise.resolve(null) : readProduct(db, editId).then((p) => p ?? null)),
-    [db, editId],
-  );
-  const [removing, setRemoving] = useState(false);
-
-  const editing = editId != null;
-  if (editing && !product) return <div className="screen" />;
-
-  async function remove() {
-    if (!product?.id || removing) return;
-    setRemoving(true);
-    try {
-      if (!(await requireOwner('removeProduct'))) {
-        setRemoving(false);
-        return;
-      }
-      // Never deleted: its sales keep pointing at it.
-      await db.products.update(product.id, { active: 0 });
-      toast(`${product.name} dihapus dari daftar`);
-      go('produk');
-    } catch (e) {
-      toast(errorMessage(e));
-      setRemoving(false);
-    }
-  }
-
-  return (
-    <div className="screen">
-      <BackHeader title={editing ? 'Ubah produk' : 'Tambah produk'} onBack={() => go('produk')} />
-      <div className="screen-body stack-lg">
-        <ProductForm
-          key={editing ? `edit-${editId}` : 'new'}
-          product={product ?? undefined}
-          saveLabel={editing ? 'Simpan perubahan' : 'Simpan, tambah lagi'}
-          onSaved={() => {
-            toast('Tersimpan');
-            if (editing) go('produk');
-          }}
-        />
-        {editing && product?.id != null && (
-          <button
-            type="button"
-            className="btn-ghost"
-            onClick={() => go('riwayatStok', { editId: product.id })}
-          >
-            Riwayat stok
-          </button>
-        )}
-        {editing && (
-          <div className="stack-sm center product-remove">
-            <button type="button" className="btn-link" onClick={remove} disabled={removing}>
-              Hapus produk ini
-            </button>
-            <span className="small muted">Riwayat penjualan produk ini tetap tersimpan.</span>
-          </div>
-        )}
-      </div>
-    </div>
   );
 }

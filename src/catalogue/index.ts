@@ -14,7 +14,7 @@ export {
 } from './business';
 export type { ProductFormProps } from './ProductForm';
 export const ProductForm = lazyScreen(() => import('./ProductForm'), 'ProductForm');
-export const ProductFormScreen = lazyScreen(() => import('./ProductForm'), 'ProductFormScreen');
+export const ProductFormScreen = lazyScreen(() => import('./ProductFormScreen'), 'ProductFormScreen');
 export const ProductListScreen = lazyScreen(() => import('./ProductList'), 'ProductListScreen');
 export type { DecodedPicture, DrawRect, Pictured, PictureKit } from './pictures';
 export {

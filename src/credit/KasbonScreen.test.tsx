@@ -94,6 +94,8 @@ describe('debtor list', () => {
       note: 'Transaksi dibatalkan',
     });
     show();
+    // Not before the read has answered: the first draw knows nothing yet.
+    expect(screen.queryByText(/Tidak ada kasbon/)).toBeNull();
     expect(await screen.findByText(/Tidak ada kasbon\. Untuk mencatat kasbon, pilih/)).toBeTruthy();
     expect(screen.getByText('Kasbon', { selector: 'b' })).toBeTruthy();
     expect(screen.getByText('Rp0')).toBeTruthy();

@@ -38,7 +38,7 @@ function DebtorList({ onOpen }: { onOpen: (who: string) => void }) {
           <div className="total-amount kasbon-total num">{formatMoney(total)}</div>
         </div>
 
-        {debtors.length === 0 ? (
+        {debtors === noDebtors ? null : debtors.length === 0 ? (
           <p className="empty kasbon-empty">
             Tidak ada kasbon. Untuk mencatat kasbon, pilih <b>Kasbon</b> saat pembayaran.
           </p>

@@ -32,26 +32,44 @@ async function failure(p: Promise<unknown>): Promise<PrintError> {
   throw new Error('expected the print to fail');
 }
 
+// Init, then Chinese mode off (FS .) and code page Windows-1252 (ESC t 16).
+const HEAD = '1B40' + '1C2E' + '1B7410';
+const ascii = (s: string) => hex(new TextEncoder().encode(s));
+
 describe('escposBytes', () => {
-  it('sends init, the lines, the feed and a partial cut, nothing more', () => {
-    expect(hex(escposBytes(['Kopi', 'Teh']))).toBe(
-      '1B40' + '4B6F70690A' + '5465680A' + '1B6403' + '1D564200',
-    );
-    expect(hex(escposBytes([]))).toBe('1B401B64031D564200');
-    expect(hex(escposBytes(['A'], 5))).toBe('1B40410A1B64051D564200');
+  it('sends init, the code page, the lines, the feed and a partial cut, nothing more', () => {
+    expect(hex(escposBytes(['Kopi', 'Teh']))).toBe(`${HEAD}4B6F70690A5465680A1B64031D564200`);
+    expect(hex(escposBytes([]))).toBe(`${HEAD}1B64031D564200`);
+    expect(hex(escposBytes(['A'], 5))).toBe(`${HEAD}410A1B64051D564200`);
   });
 
-  it('prints every non-ASCII character, an emoji included, as one question mark', () => {
-    expect(hex(escposBytes(['Café 😀!']))).toBe(
-      `1B40${hex(new TextEncoder().encode('Caf? ?!'))}0A1B64031D564200`,
-    );
+  it.each([
+    ['Latin letters in the code page', 'Café Müller ñ', '436166E9204DFC6C6C657220F1'],
+    ['the page’s own signs', '“5€” – ok™', '933580942096206F6B99'],
+    ['an accent the page lacks, dropped; a letter it lacks as "?"', 'Łódź Dvořák', '3FF3647A2044766F72E16B'],
+    ['emoji left out, skin tone and joined ones too', 'Kopi ☕️ 👍🏽 👨‍👩‍👧!', '4B6F706920202021'],
+    ['a no-break space and a soft hyphen', 'a\u00a0b\u00adc', '6120622D63'],
+    ['a character outside every page', 'Teh 中', '546568203F'],
+  ])('%s', (_, line, bytes) => {
+    expect(hex(escposBytes([line]))).toBe(`${HEAD}${bytes}0A1B64031D564200`);
+  });
+
+  it('sends each character of Windows-1252 as its own byte there', () => {
+    const page = new TextDecoder('windows-1252');
+    for (let b = 0x80; b <= 0xff; b++) {
+      const ch = page.decode(Uint8Array.of(b));
+      // The page's holes decode to C1 controls, which print as "?"; 0xA0 and 0xAD as space and hyphen.
+      const want =
+        ch.charCodeAt(0) < 0xa0 && ch.charCodeAt(0) >= 0x80 ? 63 : b === 0xa0 ? 32 : b === 0xad ? 45 : b;
+      expect([b, escposBytes([ch])[7]]).toEqual([b, want]);
+    }
   });
 
   it('cannot be made to send printer commands through the text', () => {
-    // GS V (cut), ESC p (drawer kick), a NUL, a tab and a carriage return hidden in a name.
-    const bytes = escposBytes(['Teh\x1dV\x42\x00\x1bp\x00\t\rX']);
-    expect(hex(bytes)).toBe(`1B40${hex(new TextEncoder().encode('Teh?VB??p???X'))}0A1B64031D564200`);
-    expect(bytes.slice(2, -7).every((b) => b === 10 || b >= 32)).toBe(true);
+    // GS V (cut), ESC p (drawer kick), a NUL, a tab, a carriage return and C1 controls in a name.
+    const bytes = escposBytes(['Teh\x1dV\x42\x00\x1bp\x00\t\rX\u0085\u009b']);
+    expect(hex(bytes)).toBe(`${HEAD}${ascii('Teh?VB??p???X??')}0A1B64031D564200`);
+    expect(bytes.slice(7, -7).every((b) => b === 10 || b >= 32)).toBe(true);
   });
 
   it('prints a code under the lines as a QR code and in large letters, letters and digits only', () => {
@@ -59,7 +77,7 @@ describe('escposBytes', () => {
       ['1D286B', ...b.map((x) => x.toString(16).padStart(2, '0').toUpperCase())].join('');
     const t = hex(new TextEncoder().encode('T0012'));
     expect(hex(escposBytes(['A'], 3, 'T0012')).slice(0, -14)).toBe(
-      `1B40410A1B6101${qr(4, 0, 49, 65, 50, 0)}${qr(3, 0, 49, 67, 6)}${qr(3, 0, 49, 69, 49)}` +
+      `${HEAD}410A1B6101${qr(4, 0, 49, 65, 50, 0)}${qr(3, 0, 49, 67, 6)}${qr(3, 0, 49, 69, 49)}` +
         `${qr(8, 0, 49, 80, 48)}${t}${qr(3, 0, 49, 81, 48)}0A1D2111${t}0A1D21001B6100`,
     );
     // Anything else in a code is left out, so it can never carry a command.
@@ -69,7 +87,7 @@ describe('escposBytes', () => {
 
   it('hands the same stream to RawBT as standard Base64', () => {
     const link = rawbtLink(['Kopi', 'Teh']);
-    expect(link).toBe('rawbt:base64,G0BLb3BpClRlaAobZAMdVkIA');
+    expect(link).toBe('rawbt:base64,G0AcLht0EEtvcGkKVGVoChtkAx1WQgA=');
     expect(fromBase64(link.slice('rawbt:base64,'.length))).toEqual(escposBytes(['Kopi', 'Teh']));
   });
 });

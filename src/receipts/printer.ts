@@ -51,23 +51,67 @@ export function effectiveMode(settings: PrinterSettings): PrintMode {
 
 const ESC = 27;
 const GS = 29;
+const FS = 28;
 const LF = 10;
 const QUESTION = 63;
 
 /**
- * The ESC/POS stream: initialise, the lines, feed n lines, partial cut. Nothing else is sent (no
- * code page, size or alignment): the columns come from the spaces in the lines. Every character
- * outside printable ASCII becomes one "?", control characters included: a product or customer name
- * (perhaps from a restored backup) must not be able to smuggle in printer commands such as a cut
- * or a drawer kick.
+ * The code page the text is sent in: Windows-1252 (ESC t 16 on Epson's table and on the usual
+ * 58 mm printers' copies of it), which holds every Latin letter of Western Europe (é, ü, ñ, ç).
+ * FS . first, since many of the cheap printers start in a Chinese mode that would read two bytes
+ * above 0x7F as one Chinese character.
+ */
+const CODE_PAGE = [FS, 46, ESC, 116, 16];
+
+/** Windows-1252's bytes from 0x80 to 0x9F, a space where the page has no character. */
+const CP1252_80 = '€ ‚ƒ„…†‡ˆ‰Š‹Œ Ž  ‘’“”•–—˜™š›œ žŸ';
+const CP1252_HIGH = new Map<string, number>(
+  Array.from(CP1252_80, (ch, i): [string, number] => [ch, 0x80 + i]).filter(([ch]) => ch !== ' '),
+);
+
+/** Emoji and the marks that join or colour them: left out of the paper, not printed as "?". */
+const EMOJI_PART =
+  /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u{e0020}-\u{e007f}]|\u200d|\ufe0e|\ufe0f|\u20e3)$/u;
+
+/** One character's byte in the code page, or undefined when it has none. */
+function cp1252(ch: string): number | undefined {
+  const cp = ch.codePointAt(0)!;
+  if (cp >= 32 && cp < 127) return cp;
+  // A no-break space prints as a space; a soft hyphen as a hyphen.
+  if (cp === 0xa0) return 32;
+  if (cp === 0xad) return 45;
+  if (cp > 0xa0 && cp <= 0xff) return cp;
+  return CP1252_HIGH.get(ch);
+}
+
+/**
+ * A line as bytes of the code page. A letter it lacks is sent without its accent where that
+ * leaves a letter it has ("ő" as "o"), an emoji is left out, and anything else becomes one "?",
+ * control characters included: a product or customer name (perhaps from a restored backup) must
+ * not be able to smuggle in printer commands such as a cut or a drawer kick.
+ */
+function lineBytes(line: string, out: number[]): void {
+  for (const ch of line) {
+    const b = cp1252(ch);
+    if (b !== undefined) {
+      out.push(b);
+      continue;
+    }
+    if (EMOJI_PART.test(ch)) continue;
+    const plain = Array.from(ch.normalize('NFD').replace(/\p{M}/gu, ''), cp1252);
+    if (plain.length > 0 && plain.every((x) => x !== undefined)) out.push(...(plain as number[]));
+    else out.push(QUESTION);
+  }
+}
+
+/**
+ * The ESC/POS stream: initialise, the code page, the lines, feed n lines, partial cut. No size or
+ * alignment is sent: the columns come from the spaces in the lines.
  */
 export function escposBytes(lines: readonly string[], feed = 3, code?: string): Uint8Array {
-  const out: number[] = [ESC, 64];
+  const out: number[] = [ESC, 64, ...CODE_PAGE];
   for (const line of lines) {
-    for (const ch of line) {
-      const cp = ch.codePointAt(0)!;
-      out.push(cp >= 32 && cp < 128 ? cp : QUESTION);
-    }
+    lineBytes(line, out);
     out.push(LF);
   }
   if (code) out.push(...codeBlock(code));
@@ -283,5 +327,6 @@ export async function printLines(
 export function testPageLines(width: number): string[] {
   // A width from an old or hand-edited backup must not break the rule (a negative count throws).
   const cols = Number.isInteger(width) && width > 0 && width <= 64 ? width : 32;
-  return ['TES CETAK TOVIN', '-'.repeat(cols), 'Printer siap dipakai.'];
+  // The accented letters show whether the printer took the code page.
+  return ['TES CETAK TOVIN', '-'.repeat(cols), 'Printer siap dipakai.', 'Huruf: é è ü ñ ç ã'];
 }

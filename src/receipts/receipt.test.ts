@@ -84,14 +84,26 @@ describe('receiptLines', () => {
     }
   });
 
-  it('marks a voided sale between the first rule and the date line', () => {
-    const lines = receiptLines(shop, { ...sale, voidedAt: sale.at + 1000 });
+  it('marks a voided sale at the top, and under the total says when and why instead of the payment', () => {
+    const voidedAt = new Date(2025, 11, 19, 15, 30).getTime();
+    const voided = { ...sale, voidedAt, voidReason: 'Salah input barang, diganti nota baru' };
+    const lines = receiptLines(shop, voided);
     expect(lines.slice(3, 6)).toEqual([
       rule32,
       `${sp(7)}*** DIBATALKAN ***`,
       `19/12/2025 14.05${sp(8)}No. 0012`,
     ]);
-    expect(lines).toContain(`TOTAL${sp(21)}40.000`);
+    const total = lines.indexOf(`TOTAL${sp(21)}40.000`);
+    expect(lines.slice(total + 1, total + 5)).toEqual([
+      `DIBATALKAN${sp(6)}19/12/2025 15.30`,
+      'Alasan: Salah input barang,',
+      'diganti nota baru',
+      rule32,
+    ]);
+    // Neither the cash taken nor the change stands on a voided sale, whatever its method.
+    for (const tx of [voided, { ...voided, method: 'Kasbon' as const, paid: 0, change: 0 }]) {
+      expect(receiptLines(shop, tx).some((l) => /^(Tunai|Kembali|KASBON)/.test(l))).toBe(false);
+    }
   });
 
   it.each([

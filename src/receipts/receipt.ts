@@ -128,7 +128,12 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
     out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
   }
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
-  if (ticket && tx.method === 'Kasbon') {
+  if (tx.voidedAt != null) {
+    // A voided sale's copy says when and why it was voided; what was paid and given back in
+    // change no longer stands, so it is not printed as if it did.
+    out.push(justifyLine('DIBATALKAN', formatReceiptStamp(tx.voidedAt), width));
+    if (tx.voidReason) out.push(...wrapWords(`Alasan: ${tx.voidReason}`, width));
+  } else if (ticket && tx.method === 'Kasbon') {
     // The deposit was booked as a repayment of the ticket's credit; what is left is due at pickup.
     if (ticket.paidNow > 0) out.push(justifyLine(`DP ${ticket.paidBy}`, formatAmount(ticket.paidNow), width));
     out.push(...amountLines('SISA (bayar saat ambil)', formatAmount(tx.total - ticket.paidNow), width));
@@ -137,7 +142,9 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
   } else {
     out.push(justifyLine(tx.method, formatAmount(tx.paid), width));
   }
-  if (tx.method === 'Tunai') out.push(justifyLine('Kembali', formatAmount(tx.change), width));
+  if (tx.method === 'Tunai' && tx.voidedAt == null) {
+    out.push(justifyLine('Kembali', formatAmount(tx.change), width));
+  }
   out.push(rule);
 
   out.push(...centred(store.footer ?? ''));

@@ -228,6 +228,8 @@ describe('reports screen', () => {
     await d.txs.add(tx(at(0, 10), 'Tunai', [item('Batal', 1, 5000)], 0, { voidedAt: at(0, 11) }));
     await rebuildDays(d);
     show();
+    // Not before the read has answered: the first draw knows nothing yet.
+    expect(screen.queryByText('Belum ada transaksi hari ini.')).toBeNull();
     expect(await screen.findByText('Belum ada transaksi hari ini.')).toBeTruthy();
     expect(document.querySelector('.header-sub')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '30 hari' }));

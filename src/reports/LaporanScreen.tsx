@@ -81,7 +81,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
 
         <TillPicker tills={tills} value={till} onChange={setTill} />
 
-        {summary.count > 0 ? (
+        {report === nothingYet ? null : summary.count > 0 ? (
           <>
             <Figures summary={summary} />
             <HourCard byHour={summary.byHour} />

@@ -1,6 +1,7 @@
 // Sending the summary to the owner over WhatsApp, and the owner's number it goes to: a field in
 // the settings, and asked for on the spot when the button finds none.
 import { type FormEvent, useCallback, useId, useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
 import { displayPhone, normalizePhone } from '../credit';
 import { platform } from '../platform';
@@ -61,6 +62,7 @@ export function OwnerSummaryButton({
 function OwnerPhoneForm({ onSaved }: { onSaved: (phone: string) => void }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const uid = useId();
   const [text, setText] = useState('');
   const [wrong, setWrong] = useState(false);
@@ -71,6 +73,7 @@ function OwnerPhoneForm({ onSaved }: { onSaved: (phone: string) => void }) {
     setWrong(!phone);
     if (!phone) return;
     try {
+      if (!(await requireOwner('ownerPhone'))) return;
       await kvSet(db, 'ownerPhone', phone);
       onSaved(phone);
     } catch (err) {
@@ -107,6 +110,7 @@ function OwnerPhoneForm({ onSaved }: { onSaved: (phone: string) => void }) {
 export function OwnerPhoneField({ stored }: { stored: string | undefined }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const uid = useId();
   // Null until the owner types: the field shows the stored number as soon as it is read.
   const [text, setText] = useState<string | null>(null);
@@ -119,6 +123,7 @@ export function OwnerPhoneField({ stored }: { stored: string | undefined }) {
     setWrong(typed !== '' && !phone);
     if (typed !== '' && !phone) return;
     try {
+      if (!(await requireOwner('ownerPhone'))) return;
       if (phone) {
         await kvSet(db, 'ownerPhone', phone);
         setText(displayPhone(phone));

@@ -14,10 +14,9 @@ import {
 } from '../app';
 import { useKeyBurst } from '../codes';
 import { debtLedger, searchCustomers } from '../credit';
-import { platform } from '../platform';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
-import { BackHeader } from '../ui';
+import { askConfirm, BackHeader } from '../ui';
 import {
   CashDetails,
   ChangeBox,
@@ -66,7 +65,10 @@ async function readSettings(db: TovinDB): Promise<PaymentSettings> {
 /** Whether the cash received may go ahead: an amount no cash sale could bring is asked about first. */
 async function cashConfirmed(method: PaymentMethod, cash: number, total: number): Promise<boolean> {
   const question = method === 'Tunai' ? bigCashQuestion(cash, total) : null;
-  return question === null || platform().confirm(question);
+  return (
+    question === null ||
+    askConfirm({ title: 'Periksa uang diterima', text: question, yes: 'Sudah benar', no: 'Ubah' })
+  );
 }
 
 export function BayarScreen({ shift, extra }: BayarScreenProps) {

@@ -3,10 +3,9 @@
 import { type FormEvent, type ReactNode, useCallback, useState } from 'react';
 import { emptyCustomer, useApp, useBackHandler, useDb } from '../app';
 import { defaultHeldLabel, HeldList, heldCarts, holdCart, MAX_LABEL, removeHeld, resumeHeld } from '../held';
-import { platform } from '../platform';
 import type { HeldCart } from '../store';
 import { errorMessage, useLiveRead } from '../store';
-import { Sheet } from '../ui';
+import { askConfirm, Sheet } from '../ui';
 
 export interface Holding {
   /** Asks for a label and sets the cart in progress aside. */
@@ -90,7 +89,15 @@ export function useHolding(onMoved: () => void): Holding {
   };
 
   const remove = async (h: HeldCart) => {
-    if (!(await platform().confirm(`Hapus keranjang "${h.label}" yang ditahan?`))) return;
+    if (
+      !(await askConfirm({
+        title: 'Hapus keranjang ditahan',
+        text: `Hapus keranjang "${h.label}" yang ditahan?`,
+        yes: 'Ya, hapus',
+        danger: true,
+      }))
+    )
+      return;
     try {
       await removeHeld(db, h.id);
       toast(`Keranjang "${h.label}" dihapus`);

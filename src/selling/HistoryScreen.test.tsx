@@ -97,6 +97,15 @@ describe('history screen', () => {
     expect(screen.queryByText(/terakhir$/)).toBeNull();
   });
 
+  it('says nothing of an empty list before its read has answered', async () => {
+    await d.txs.add(sale(1));
+    mount();
+    // The first draw comes before the database answers: it must not claim there are no sales.
+    expect(screen.queryByText('Belum ada transaksi.')).toBeNull();
+    expect(await screen.findByText('No. 0001')).toBeTruthy();
+    expect(screen.queryByText('Belum ada transaksi.')).toBeNull();
+  });
+
   it('lists the newest 200 sales only', async () => {
     await d.txs.bulkAdd(Array.from({ length: 205 }, (_, i) => sale(i + 1, { at: at(6, 0) + i * 60000 })));
     mount();

@@ -55,28 +55,30 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
         .limit(HISTORY_LIMIT)
         .toArray(),
     [db],
-    [],
   );
   const [selected, setSelected] = useState<number | null>(null);
   const tills = useTills();
   const [till, setTill] = useState<string | null>(null);
 
-  const sale = selected == null ? undefined : txs.find((t) => t.id === selected);
+  // Undefined until the read answers: "Belum ada transaksi." is said only of a read that found none.
+  const read = txs !== undefined;
+  const list = txs ?? [];
+  const sale = selected == null ? undefined : list.find((t) => t.id === selected);
   // Registered before the detail's own handler, so the confirmation (newer) closes first.
   useBackHandler(sale != null, () => setSelected(null));
 
   if (sale) return <HistoryDetail store={store} tx={sale} onBack={() => setSelected(null)} />;
 
-  const groups = groupByDay(till ? txs.filter((t) => t.till === till) : txs);
+  const groups = groupByDay(till ? list.filter((t) => t.till === till) : list);
   return (
     <div className="screen riwayat">
       <ScreenHeader
         title="Riwayat transaksi"
-        subtitle={txs.length > 0 ? `${txs.length} terakhir` : undefined}
+        subtitle={list.length > 0 ? `${list.length} terakhir` : undefined}
       />
-      <div className="screen-body stack">
+      <div className="screen-body stack" aria-busy={!read}>
         <TillPicker tills={tills} value={till} onChange={setTill} />
-        {groups.length === 0 ? (
+        {!read ? null : groups.length === 0 ? (
           <div className="card">
             <p className="empty">Belum ada transaksi.</p>
           </div>

@@ -44,6 +44,24 @@ describe('tile texts', () => {
   ])('stock %s with %s left', (stock, left, want) => {
     expect(stockText(p({ stock, unit: 'kg' }), left)).toEqual(want);
   });
+
+  // Short enough for one line of a phone's tile, loose pieces kept.
+  it.each([
+    [89, 'Stok 2 dus 9 pcs'],
+    [80, 'Stok 2 dus'],
+    [39, 'Stok 39 pcs'],
+    [4, 'Sisa 4 pcs'],
+  ])('a product in units with %i pcs left: %s', (left, text) => {
+    const mie = p({
+      stock: 100,
+      unit: 'pcs',
+      units: [
+        { name: 'pak', per: 5, price: 1 },
+        { name: 'dus', per: 40, price: 1 },
+      ],
+    });
+    expect(stockText(mie, left)?.text).toBe(text);
+  });
 });
 
 describe('filter and Enter', () => {

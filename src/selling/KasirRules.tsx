@@ -2,15 +2,7 @@
 // product the Enter key (or a barcode scanner, which types the code and presses Enter) picks.
 // No React and no database here, so the rules can be checked on their own.
 import type { Product } from '../store';
-import {
-  baseUnitName,
-  formatMoney,
-  formatQty,
-  hasUnits,
-  LOW_STOCK,
-  productCodes,
-  stockInUnits,
-} from '../store';
+import { baseUnitName, formatMoney, formatQty, hasUnits, LOW_STOCK, productCodes, round3 } from '../store';
 
 export const ALL_CATEGORIES = 'Semua';
 
@@ -156,10 +148,25 @@ export function tilePrice(p: Product): string {
 }
 
 /** The stock line of a tile ("Habis", "Sisa 3 kg", "Stok 12"), or none when stock is not tracked. */
+/**
+ * A stock in the largest unit and the loose base units, "2 dus 9 pcs": short enough for a tile's
+ * one line at phone width, where "89 pcs (2 dus 9 pcs)" is cut off just before the loose pieces
+ * that the cashier needs to see.
+ */
+export function stockInBigUnits(p: Product, qty: number): string {
+  const base = baseUnitName(p);
+  let big: { name: string; per: number } | undefined;
+  for (const u of p.units ?? []) if (!big || u.per > big.per) big = u;
+  if (!big || !(qty >= big.per)) return formatQty(qty, base);
+  const whole = Math.floor(qty / big.per);
+  const rest = round3(qty - whole * big.per);
+  return rest > 0 ? `${formatQty(whole, big.name)} ${formatQty(rest, base)}` : formatQty(whole, big.name);
+}
+
 export function stockText(p: Product, available: number): { text: string; warn: boolean } | undefined {
   if (p.stock == null) return undefined;
   if (available <= 0) return { text: 'Habis', warn: true };
-  const qty = hasUnits(p) ? stockInUnits(p, available) : formatQty(available, p.unit);
+  const qty = hasUnits(p) ? stockInBigUnits(p, available) : formatQty(available, p.unit);
   return available <= LOW_STOCK ? { text: `Sisa ${qty}`, warn: true } : { text: `Stok ${qty}`, warn: false };
 }
 

@@ -157,7 +157,7 @@ describe('selling screen', () => {
     expect(within(aqua.parentElement as HTMLElement).getByText('Habis')).toBeTruthy();
 
     await user.click(aqua);
-    expect(app().toastMsg).toBe('Stok Aqua habis');
+    expect(app().toastMsg).toBe('Stok Aqua tinggal 1, semua sudah di keranjang');
     expect(line(5)[0].qty).toBe(1);
   });
 
@@ -504,7 +504,7 @@ describe('a product sold in several units', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(line(1)).toMatchObject([{ key: '1/dus', unit: 'dus', per: 40, qty: 1, price: 120000 }]);
     expect(within(face(/^Indomie Goreng, Rp3\.500/)).getByText('Rp3.500 · +1 satuan')).toBeTruthy();
-    expect(within(face(/^Indomie Goreng, Rp3\.500/)).getByText('Stok 55 pcs (1 dus 15 pcs)')).toBeTruthy();
+    expect(within(face(/^Indomie Goreng, Rp3\.500/)).getByText('Stok 1 dus 15 pcs')).toBeTruthy();
 
     await user.click(tile('Indomie Goreng, Rp3.500, 40 pcs di keranjang'));
     const sheet = screen.getByRole('dialog', { name: 'Indomie Goreng' });
@@ -530,6 +530,22 @@ describe('a product sold in several units', () => {
     await user.clear(qty2);
     await user.type(qty2, '16{Enter}');
     expect(app().toastMsg).toBe('Stok Indomie Goreng tinggal 15 pcs');
+  });
+
+  it('a dus that no longer fits says what is left, by scan and by "+", and the badge counts as the cart does', async () => {
+    const user = await setup([mie], { cart: [] });
+    await user.type(search(), '8991040{Enter}');
+    await user.type(search(), '8991040{Enter}');
+    await user.type(search(), '8991040{Enter}');
+    expect(app().toastMsg).toBe('Stok Indomie Goreng tinggal 15 pcs, kurang dari 1 dus');
+    await user.click(screen.getByRole('button', { name: /lihat keranjang/ }));
+    act(() => app().toast(''));
+    await user.click(screen.getByRole('button', { name: 'Tambah Indomie Goreng (dus)' }));
+    expect(app().toastMsg).toBe('Stok Indomie Goreng tinggal 15 pcs, kurang dari 1 dus');
+    expect(line(1)).toMatchObject([{ key: '1/dus', qty: 2 }]);
+    // 2 dus are 2 items on the badge as in the cart's count, not the 80 pcs they hold.
+    expect(face(/^Indomie Goreng, Rp3\.500/).querySelector('.kasir-badge')?.textContent).toBe('2');
+    expect(screen.getAllByText(/· 2 barang/).length).toBeGreaterThan(0);
   });
 });
 
@@ -571,7 +587,7 @@ describe('cart', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('holds "+" at the stock silently and removes the last line with "−", clearing the discount', async () => {
+  it('holds "+" at the stock, saying why, and removes the last line with "−", clearing the discount', async () => {
     const user = await setup(ALL, {
       cart: [{ productId: 5, name: 'Aqua', price: 4000, cost: 0, qty: 1 }],
       discount: 500,
@@ -581,7 +597,7 @@ describe('cart', () => {
     const before = app().cart;
     await user.click(within(sheet).getByRole('button', { name: 'Tambah Aqua' }));
     expect(app().cart).toBe(before);
-    expect(app().toastMsg).toBe('');
+    expect(app().toastMsg).toBe('Stok Aqua tinggal 1, semua sudah di keranjang');
     await user.click(within(sheet).getByRole('button', { name: 'Kurangi Aqua' }));
     expect(app().cart).toEqual([]);
     expect(app().discount).toBe(0);

@@ -29,8 +29,10 @@ import {
   availableStock,
   CART_CEILING_TEXT,
   cartTotals,
+  lineItems,
   lineKey,
   needsItemSheet,
+  noRoomText,
   overCeiling,
   setLineQty,
 } from './cart';
@@ -141,9 +143,14 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   );
 
   const totals = useMemo(() => cartTotals(cart, discount), [cart, discount]);
+  // Each product's share of the cart: in base units for what its stock has left, and in items
+  // for its badge, counted as the cart's own "n barang" counts them (2 dus and 9 pcs are 11).
   const cartQty = useMemo(() => {
-    const m = new Map<number, number>();
-    for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + baseQty(l)));
+    const m = new Map<number, { base: number; items: number }>();
+    for (const l of cart) {
+      const was = m.get(l.productId) ?? { base: 0, items: 0 };
+      m.set(l.productId, { base: round3(was.base + baseQty(l)), items: round3(was.items + lineItems(l)) });
+    }
     return m;
   }, [cart]);
 
@@ -177,7 +184,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
       const now = cartRef.current;
       const next = addOne(now, product);
       if (next === now)
-        toast(availableStock(product, now) < 1 ? `Stok ${product.name} habis` : CART_CEILING_TEXT);
+        toast(availableStock(product, now) < 1 ? noRoomText(product, now) : CART_CEILING_TEXT);
       else storeCart(next);
     },
     [openItem, storeCart, toast],
@@ -196,7 +203,11 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     if (next !== now) storeCart(next);
     else {
       const per = unit === undefined ? 1 : (product.units?.find((u) => u.name === unit)?.per ?? 1);
-      toast(availableStock(product, now) < per ? `Stok ${product.name} habis` : CART_CEILING_TEXT);
+      toast(
+        availableStock(product, now) < per
+          ? noRoomText(product, now, { label: unit ?? '', per })
+          : CART_CEILING_TEXT,
+      );
     }
   };
 
@@ -281,10 +292,15 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     const now = cartRef.current;
     const next = setLineQty(now, lineKey(line), line.qty + delta, product?.stock ?? null, product);
     if (next === now) {
-      // A raise the stock allows but the ceiling does not is said; one the stock stops stays quiet.
-      if (delta > 0 && (!product || availableStock(product, now) >= 1)) {
-        const raised = now.map((l) => (lineKey(l) === lineKey(line) ? { ...l, qty: l.qty + 1 } : l));
-        if (overCeiling(raised)) toast(CART_CEILING_TEXT);
+      // A raise that does nothing says why: the stock left, or the ceiling of the total.
+      if (delta > 0 && product) {
+        const per = line.per ?? 1;
+        if (availableStock(product, now) < per)
+          toast(noRoomText(product, now, { label: line.unit ?? '', per }));
+        else {
+          const raised = now.map((l) => (lineKey(l) === lineKey(line) ? { ...l, qty: l.qty + 1 } : l));
+          if (overCeiling(raised)) toast(CART_CEILING_TEXT);
+        }
       }
       return;
     }

@@ -6,6 +6,7 @@ import {
   baseUnitName,
   cleanText,
   formatMoney,
+  formatQty,
   hasUnits,
   lineUnitName,
   MAX_MONEY,
@@ -65,7 +66,7 @@ export function cartTotals(cart: readonly CartLine[], discount: number): CartTot
   let count = 0;
   for (const line of cart) {
     subtotal += lineTotal(line);
-    count += line.dec ? 1 : line.qty;
+    count += lineItems(line);
   }
   const typed = roundHalfUp(Number(discount));
   const applied = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal) : 0;
@@ -84,6 +85,33 @@ export function qtyInCart(cart: readonly CartLine[], productId: number, exceptKe
     }
   }
   return qty;
+}
+
+/** What a line adds to the items counted: a line sold by measure is one item, any other its quantity. */
+export function lineItems(line: Pick<CartLine, 'qty' | 'dec'>): number {
+  return line.dec ? 1 : line.qty;
+}
+
+/**
+ * Why one more `per` base units of the product do not fit: "Stok Mie Soto tinggal 11 pcs, kurang
+ * dari 1 dus", or that what is left is all in the cart already. A refusal that says nothing
+ * leaves the cashier tapping again.
+ */
+export function noRoomText(
+  product: Product,
+  cart: readonly CartLine[],
+  unit?: { label: string; per: number },
+): string {
+  const base = hasUnits(product) ? baseUnitName(product) : product.unit;
+  const left = availableStock(product, cart);
+  const held = product.id === undefined ? 0 : qtyInCart(cart, product.id);
+  if (left <= 0) {
+    return held > 0
+      ? `Stok ${product.name} tinggal ${formatQty(held, base)}, semua sudah di keranjang`
+      : `Stok ${product.name} habis`;
+  }
+  const short = unit && unit.per > 1 ? `, kurang dari 1 ${unit.label}` : '';
+  return `Stok ${product.name} tinggal ${formatQty(left, base)}${short}`;
 }
 
 /** Units that can still go into the cart: Infinity when the stock is not tracked. */

@@ -16,7 +16,8 @@ export interface ProductGridProps {
   products: readonly Product[];
   view: ProductView;
   /** Quantity in the cart by product id (all lines of a product together). */
-  cartQty: ReadonlyMap<number, number>;
+  /** Each product in the cart: its base units (against the stock) and its items (the badge). */
+  cartQty: ReadonlyMap<number, { base: number; items: number }>;
   /** Ids of products with a stored photo. */
   photos: ReadonlySet<number>;
   /** A tap on a tile; must keep its identity across draws so the tiles stay memoised. */
@@ -181,7 +182,8 @@ export function ProductGrid({
         const index = r * cols + c;
         const p = products[index];
         if (!p || p.id === undefined) continue;
-        const inCart = cartQty.get(p.id) ?? 0;
+        const held = cartQty.get(p.id);
+        const inCart = held?.base ?? 0;
         const available = p.stock == null ? Number.POSITIVE_INFINITY : round3(p.stock - inCart);
         const stock = stockText(p, available);
         tiles.push(
@@ -196,7 +198,7 @@ export function ProductGrid({
             label={tileLabel(p, inCart)}
             stock={stock?.text}
             warn={stock?.warn ?? false}
-            badge={inCart !== 0 ? formatQty(inCart) : undefined}
+            badge={held && held.items !== 0 ? formatQty(held.items) : undefined}
             disabled={available <= 0 && inCart === 0}
             photo={photos.has(p.id)}
             art={Array.isArray(p.art) ? artworkPicture(p.art) : ''}

@@ -15,6 +15,7 @@ import {
   type Tx,
   useLiveRead,
 } from '../store';
+import { askConfirm } from '../ui';
 
 export interface ReceiptActions {
   lines: string[];
@@ -77,7 +78,15 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
       toast(errorMessage(e));
       if (e instanceof PrintError && e.needsRawbt) {
         try {
-          if (await platform().confirm(RAWBT_QUESTION)) platform().openUrl(rawbtStoreUrl);
+          if (
+            await askConfirm({
+              title: 'Pasang RawBT?',
+              text: RAWBT_QUESTION,
+              yes: 'Buka Play Store',
+              no: 'Nanti',
+            })
+          )
+            platform().openUrl(rawbtStoreUrl);
         } catch (err) {
           toast(errorMessage(err));
         }

@@ -1,7 +1,7 @@
 import { AccessProvider, AccessSheets } from '../access';
 import { AppProvider } from '../app';
 import type { TextStore } from '../platform';
-import { ToastView } from '../ui';
+import { ConfirmHost, ToastView } from '../ui';
 import { type GateViews, StartGate } from './Gate';
 import { Guard } from './Recovery';
 import { appViews } from './screens';
@@ -18,6 +18,7 @@ export function AppRoot({ views = appViews, textStore }: { views?: GateViews; te
             <StartGate views={views} />
           </Guard>
           <AccessSheets />
+          <ConfirmHost />
           <UpdateBar />
           <ToastView />
         </main>

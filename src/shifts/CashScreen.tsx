@@ -1,10 +1,10 @@
 // The screen "Kas laci": the cash put into and taken out of the open shift's drawer, each wrong
 // one taken back by a reversal (it stays listed, struck through), and the two sheets.
 import { useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
-import { platform } from '../platform';
 import { type CashMove, errorMessage, formatMoney, formatTime, type Shift, useLiveRead } from '../store';
-import { ScreenHeader } from '../ui';
+import { askConfirm, ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
 import { cancelCashMove } from './cash';
 import { drawerLists } from './drawerRead';
@@ -20,6 +20,7 @@ function entryTitle(m: CashMove): string {
 export function CashScreen({ shift }: { shift: Shift }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const [busy, setBusy] = useState(false);
   const lists = useLiveRead(() => drawerLists(db, shift.id ?? -1), [db, shift.id], null);
   const cash = lists?.cash ?? [];
@@ -28,12 +29,16 @@ export function CashScreen({ shift }: { shift: Shift }) {
 
   async function cancel(m: CashMove) {
     if (busy) return;
-    const ok = await platform().confirm(
-      `Batalkan ${m.dir === 'masuk' ? 'kas masuk' : 'kas keluar'} ${formatMoney(m.amount)} (${m.reason})?`,
-    );
+    const ok = await askConfirm({
+      title: 'Batalkan catatan kas',
+      text: `Batalkan ${m.dir === 'masuk' ? 'kas masuk' : 'kas keluar'} ${formatMoney(m.amount)} (${m.reason})?`,
+      yes: 'Ya, batalkan',
+      no: 'Tidak',
+    });
     if (!ok) return;
     setBusy(true);
     try {
+      if (!(await requireOwner('cancelCashMove'))) return;
       await cancelCashMove(db, m.id);
       toast('Dibatalkan');
     } catch (e) {

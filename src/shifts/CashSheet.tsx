@@ -3,9 +3,8 @@
 import { useId, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
-import { platform } from '../platform';
 import { type CashMove, cleanField, errorMessage, formatMoney, type Shift, TEXT_LIMITS } from '../store';
-import { MoneyField, Sheet } from '../ui';
+import { askConfirm, MoneyField, type Question, Sheet } from '../ui';
 import { addCashMove, cashReasons } from './cash';
 import { drawerSummary } from './drawerRead';
 
@@ -13,6 +12,11 @@ export const cashTitles: Record<CashMove['dir'], string> = { masuk: 'Kas masuk',
 
 export function cashOutQuestion(expected: number): string {
   return `Kas keluar lebih besar dari uang yang seharusnya di laci (${formatMoney(expected)}). Tetap catat?`;
+}
+
+/** The question of a cash-out above what the drawer should hold, here and for goods paid from the drawer. */
+export function cashOutAsk(expected: number): Question {
+  return { title: 'Melebihi uang di laci', text: cashOutQuestion(expected), yes: 'Tetap catat' };
 }
 
 export function CashSheet({
@@ -42,12 +46,12 @@ export function CashSheet({
     try {
       if (dir === 'keluar') {
         const { expectedCash } = await drawerSummary(db, shift);
-        if (amount > expectedCash && !(await platform().confirm(cashOutQuestion(expectedCash)))) {
+        if (amount > expectedCash && !(await askConfirm(cashOutAsk(expectedCash)))) {
           setBusy(false);
           return;
         }
       }
-      if (dir === 'keluar' && !(await requireOwner('cashOut', { amount }))) {
+      if (!(await requireOwner(dir === 'keluar' ? 'cashOut' : 'cashIn', { amount }))) {
         setBusy(false);
         return;
       }
@@ -67,7 +71,7 @@ export function CashSheet({
         <MoneyField value={amount} onChange={setAmount} label="Jumlah" large autoFocus />
         {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle chips */}
         <div className="chips chips-wrap" role="group" aria-label="Alasan">
-          {cashReasons.map((r) => (
+          {cashReasons[dir].map((r) => (
             <button
               key={r}
               type="button"

@@ -6,9 +6,9 @@ import { useOnDuty, useRequireOwner } from '../access';
 import { liveClock, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { HeldList, heldCarts, removeHeld } from '../held';
-import { platform } from '../platform';
 import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLiveRead } from '../store';
-import { ScreenHeader } from '../ui';
+import { askConfirm, ScreenHeader } from '../ui';
+import { noteClosing } from './afterClose';
 import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
 import { type DrawerLists, drawerLists } from './drawerRead';
@@ -75,7 +75,15 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
   }
 
   async function removeOne(h: HeldCart) {
-    if (!(await platform().confirm(`Hapus keranjang "${h.label}" yang ditahan?`))) return;
+    if (
+      !(await askConfirm({
+        title: 'Hapus keranjang ditahan',
+        text: `Hapus keranjang "${h.label}" yang ditahan?`,
+        yes: 'Ya, hapus',
+        danger: true,
+      }))
+    )
+      return;
     try {
       await removeHeld(db, h.id);
     } catch (e) {
@@ -85,11 +93,23 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
 
   async function close() {
     if (busyRef.current) return;
-    if (cart.length > 0 && !(await platform().confirm(CART_QUESTION))) return;
-    if (held.length > 0 && !(await platform().confirm(heldQuestion(held.length)))) return;
+    if (
+      cart.length > 0 &&
+      !(await askConfirm({ title: 'Tutup kasir', text: CART_QUESTION, yes: 'Tetap tutup' }))
+    )
+      return;
+    if (
+      held.length > 0 &&
+      !(await askConfirm({ title: 'Tutup kasir', text: heldQuestion(held.length), yes: 'Tetap tutup' }))
+    )
+      return;
     // Asked at the moment of the close, whatever the screen showed when it was last drawn.
     const behind = clockBehindText(shift.openedAt, Date.now());
-    if (behind && !(await platform().confirm(`${behind}\n\n${CLOSE_ANYWAY}`))) return;
+    if (
+      behind &&
+      !(await askConfirm({ title: 'Tutup kasir', text: `${behind}\n\n${CLOSE_ANYWAY}`, yes: 'Tetap tutup' }))
+    )
+      return;
     busyRef.current = true;
     setBusy(true);
     const shown = diff;
@@ -100,6 +120,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
         return;
       }
       if (shift.id == null) throw new Error('Shift tidak ditemukan');
+      noteClosing();
       await closeShift(db, shift.id, counts, Date.now(), onDuty);
     } catch (e) {
       // The shift stays open; the cashier may count again and retry.

@@ -12,6 +12,7 @@ import {
   type TovinDB,
   type Tx,
 } from '../store';
+import { noteClosing } from './afterClose';
 import { OpenShiftScreen, printerStatus } from './OpenShift';
 
 const probe: { app?: AppState } = {};
@@ -102,6 +103,19 @@ describe('open-shift screen', () => {
     expect(shifts).toEqual([
       { id: shifts[0].id, openedAt: new Date(2024, 4, 6, 10, 59).getTime(), openingCash: 150000 },
     ]);
+  });
+
+  it('right after a close here, a tap carried over from "Tutup kasir" opens nothing; a tap after it does', async () => {
+    noteClosing();
+    mount();
+    const open = screen.getByRole('button', { name: 'Buka kasir' });
+    expect(open.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(open);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await db.shifts.count()).toBe(0);
+    await waitFor(() => expect(open.getAttribute('aria-disabled')).toBeNull(), { timeout: 2000 });
+    await userEvent.click(open);
+    await waitFor(async () => expect(await db.shifts.count()).toBe(1));
   });
 
   it('an empty float opens with 0', async () => {

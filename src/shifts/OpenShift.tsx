@@ -1,7 +1,7 @@
 // The open-shift screen: the greeting, the backup reminder, the float that goes into the drawer,
 // a readiness list, and "Buka kasir".
 
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAccess, useRequireOwner } from '../access';
 import { useApp, useDb, useLiveClock } from '../app';
 import { backupReminder, backupToFile } from '../backup';
@@ -18,6 +18,7 @@ import {
   useLiveRead,
 } from '../store';
 import { CheckIcon, MoneyField } from '../ui';
+import { settlingLeft } from './afterClose';
 import { dayGreeting, lastClosedShift, openShift } from './shift';
 import './OpenShift.css';
 
@@ -90,6 +91,13 @@ export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: 
   const [float, setFloat] = useState(DEFAULT_FLOAT);
   const [backupBusy, setBackupBusy] = useState(false);
   const opening = useRef(false);
+  // Right after a close here, "Buka kasir" waits out the rest of a double tap (see afterClose).
+  const [settling, setSettling] = useState(() => settlingLeft() > 0);
+  useEffect(() => {
+    if (!settling) return;
+    const t = setTimeout(() => setSettling(false), settlingLeft());
+    return () => clearTimeout(t);
+  }, [settling]);
 
   const read = useLiveRead(async () => {
     const [last, count, printer, backup] = await Promise.all([
@@ -113,7 +121,7 @@ export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: 
 
   async function open() {
     // The button stays enabled, but a double tap must not open two shifts.
-    if (opening.current) return;
+    if (opening.current || settling) return;
     opening.current = true;
     try {
       // With cashiers, the shift opens in the name of whoever typed their PIN.
@@ -229,7 +237,7 @@ export function OpenShiftScreen({ store, notice }: { store: StoreInfo; notice?: 
             )}
           </ul>
 
-          <button type="button" className="btn" onClick={open}>
+          <button type="button" className="btn" aria-disabled={settling || undefined} onClick={open}>
             Buka kasir
           </button>
         </div>

@@ -12,14 +12,11 @@ import {
 } from '../store';
 import { currentShift, isShiftOpen } from './shift';
 
-/** The reasons offered as chips, in their order. */
-export const cashReasons = [
-  'Beli es / gas',
-  'Bayar pemasok',
-  'Diambil pemilik',
-  'Tambah uang kembalian',
-  'Lainnya',
-] as const;
+/** The reasons offered as chips for each way the cash goes, in their order. */
+export const cashReasons = {
+  masuk: ['Tambah uang kembalian', 'Setoran pemilik', 'Lainnya'],
+  keluar: ['Beli es / gas', 'Bayar pemasok', 'Diambil pemilik', 'Setor ke bank', 'Lainnya'],
+} as const satisfies Record<CashMove['dir'], readonly string[]>;
 
 /** The most a single entry may be: more than any drawer holds, so a slip of the finger is caught. */
 export const CASH_MAX = 1_000_000_000;

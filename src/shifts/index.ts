@@ -2,7 +2,7 @@ import { lazyScreen } from '../ui';
 
 export const CloseShiftScreen = lazyScreen(() => import('./CloseShift'), 'CloseShiftScreen');
 export const CashScreen = lazyScreen(() => import('./CashScreen'), 'CashScreen');
-export { CashButtons, CashSheet, cashOutQuestion, cashTitles } from './CashSheet';
+export { CashButtons, CashSheet, cashOutAsk, cashOutQuestion, cashTitles } from './CashSheet';
 export {
   addCashMove,
   CASH_MAX,

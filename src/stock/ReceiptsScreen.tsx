@@ -3,9 +3,8 @@
 import { useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
-import { platform } from '../platform';
 import { errorMessage, formatMoney, formatStamp, type GoodsReceipt, useLiveRead } from '../store';
-import { ScreenHeader } from '../ui';
+import { askConfirm, ScreenHeader } from '../ui';
 import { cancelReceipt, payLabels } from './receive';
 import './stock.css';
 
@@ -22,14 +21,17 @@ export function ReceiptsScreen() {
     if (busy) return;
     const from = r.supplierName ? ` dari ${r.supplierName}` : '';
     if (
-      !(await platform().confirm(
-        `Batalkan barang masuk${from} ${formatMoney(r.total)}? Stoknya dikurangi lagi.`,
-      ))
+      !(await askConfirm({
+        title: 'Batalkan barang masuk',
+        text: `Batalkan barang masuk${from} ${formatMoney(r.total)}? Stoknya dikurangi lagi.`,
+        yes: 'Ya, batalkan',
+        no: 'Tidak',
+      }))
     )
       return;
     setBusy(true);
     try {
-      if (!(await requireOwner('goodsReceived'))) return;
+      if (!(await requireOwner('cancelReceipt'))) return;
       await cancelReceipt(db, r.id);
       toast('Barang masuk dibatalkan');
     } catch (e) {

@@ -4,8 +4,7 @@
 import { useId, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
-import { platform } from '../platform';
-import { cashOutQuestion, drawerSummary } from '../shifts';
+import { cashOutAsk, drawerSummary } from '../shifts';
 import {
   activeProducts,
   baseUnitName,
@@ -23,7 +22,7 @@ import {
   TEXT_LIMITS,
   useLiveRead,
 } from '../store';
-import { BackHeader, MoneyField } from '../ui';
+import { askConfirm, BackHeader, MoneyField } from '../ui';
 import { ProductPicker } from './ProductPicker';
 import { payLabels, receiveGoods } from './receive';
 import { COST_RULE, inBaseUnits, lineTotal } from './rules';
@@ -101,7 +100,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
     try {
       if (pay === 'laci') {
         const { expectedCash } = await drawerSummary(db, shift);
-        if (total > expectedCash && !(await platform().confirm(cashOutQuestion(expectedCash)))) {
+        if (total > expectedCash && !(await askConfirm(cashOutAsk(expectedCash)))) {
           setBusy(false);
           return;
         }

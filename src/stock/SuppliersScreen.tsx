@@ -1,6 +1,7 @@
 // The screen "Pemasok": every supplier with what the shop still owes it, and the payment of it,
 // from the drawer (a cash-out of the open shift) or from elsewhere.
 import { useState } from 'react';
+import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { displayPhone } from '../credit';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
@@ -11,6 +12,7 @@ import './stock.css';
 function PayForm({ supplier, onDone }: { supplier: SupplierBalance; onDone: () => void }) {
   const db = useDb();
   const { toast } = useApp();
+  const requireOwner = useRequireOwner();
   const [amount, setAmount] = useState(supplier.owed);
   const [from, setFrom] = useState<'laci' | 'luar'>('laci');
   const [busy, setBusy] = useState(false);
@@ -19,6 +21,10 @@ function PayForm({ supplier, onDone }: { supplier: SupplierBalance; onDone: () =
     if (busy) return;
     setBusy(true);
     try {
+      if (from === 'laci' && !(await requireOwner('supplierPay', { amount }))) {
+        setBusy(false);
+        return;
+      }
       await paySupplier(db, { supplierId: supplier.id, amount, from });
       toast(`Pembayaran ${formatMoney(amount)} ke ${supplier.name} tercatat`);
       onDone();

@@ -19,7 +19,7 @@ import {
   times,
   useLiveRead,
 } from '../store';
-import { BackHeader, ChatIcon } from '../ui';
+import { askConfirm, BackHeader, ChatIcon } from '../ui';
 import { formatDue, isLate, nextStatus, previousStatus, ticketMoney, waReadyUrl } from './rules';
 import { markTold, moveTicket, pickUpTicket, ticketDetail, voidTicket } from './tickets';
 
@@ -99,14 +99,24 @@ export function TicketPage({ id, store, shift, onBack }: TicketPageProps) {
 
   async function stepBack() {
     if (!back) return;
-    if (!(await platform().confirm(`Kembalikan tiket ${formatTicketNo(ticket.no)} ke "${back}"?`))) return;
+    if (
+      !(await askConfirm({
+        title: 'Kembalikan status tiket',
+        text: `Kembalikan tiket ${formatTicketNo(ticket.no)} ke "${back}"?`,
+        yes: 'Ya, kembalikan',
+        no: 'Tidak',
+      }))
+    )
+      return;
     await run(() => moveTicket(db, id, back));
   }
 
   async function keepAsCredit() {
-    const ok = await platform().confirm(
-      `Sisa ${formatMoney(money.rest)} dicatat sebagai kasbon ${ticket.customer.name}?`,
-    );
+    const ok = await askConfirm({
+      title: 'Catat sebagai kasbon',
+      text: `Sisa ${formatMoney(money.rest)} dicatat sebagai kasbon ${ticket.customer.name}?`,
+      yes: 'Catat kasbon',
+    });
     if (ok) await run(() => pickUpTicket(db, id, { keepAsCredit: true }), 'Tiket sudah diambil');
   }
 

@@ -66,6 +66,8 @@ describe('ticket board', () => {
     // Made two days ago and promised for yesterday: late now.
     await ticket('Bu Sri', '6281399998888', DAY, Date.now() - 2 * DAY);
     show();
+    // Not before the read has answered: the first draw knows nothing yet.
+    expect(screen.queryByText(/^Belum ada tiket/)).toBeNull();
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(rows().map((r) => r.textContent?.slice(0, 5))).toEqual(['T0003', 'T0001', 'T0002']);
     expect(rows()[0].textContent).toContain('Terlambat');

@@ -170,7 +170,7 @@ function TicketBoard({
           ))}
         </div>
 
-        {shown.length === 0 ? (
+        {board === noBoard ? null : shown.length === 0 ? (
           <p className="empty">
             {query.trim() ? 'Tiket tidak ditemukan.' : 'Belum ada tiket. Buat tiket dari layar pembayaran.'}
           </p>

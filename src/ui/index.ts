@@ -1,4 +1,5 @@
 export { CameraScan, type CameraScanProps } from './CameraScan';
+export { askConfirm, ConfirmHost, type Question, useConfirm } from './Confirm';
 export { BackHeader, ScreenHeader } from './headers';
 export type { IconProps } from './icons';
 export {
