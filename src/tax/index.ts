@@ -1,0 +1,2 @@
+export type { SaleTaxFields, TaxLine } from './rule';
+export { cartTaxes, defaultTaxName, noTax, pctLabel, pctOf, saleTaxes, taxedTotal, taxLines } from './rule';
