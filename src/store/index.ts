@@ -6,6 +6,7 @@ export {
   localDay,
   nameIndex,
   packDay,
+  saleTaxSums,
   seenBefore,
   unpackDay,
 } from './daySums';

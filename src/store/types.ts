@@ -414,6 +414,9 @@ export interface DaySummary {
   byMethod: Record<PaymentMethod, number>;
   /** Takings by the name of who made the sale; absent while no sale of the day names one. */
   byPerson?: Record<string, number>;
+  /** The tax and the service charge collected; absent while no sale of the day has any. */
+  tax?: number;
+  service?: number;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
