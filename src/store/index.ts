@@ -99,6 +99,7 @@ export {
   storeInfoSchema,
   supplierPaySchema,
   supplierSchema,
+  taxSettingsSchema,
   ticketSchema,
   ticketStepSchema,
   txSchema,
