@@ -17,6 +17,7 @@ import { debtLedger, searchCustomers } from '../credit';
 import { platform } from '../platform';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
+import { SaleSums, useTaxSettings } from '../tax';
 import { BackHeader } from '../ui';
 import {
   CashDetails,
@@ -87,6 +88,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
   useKeyBurst(() => toast(SCAN_ON_PAYMENT_TEXT));
 
   const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
+  const tax = useTaxSettings();
   const cardShown = settings.askCustomer || method === 'Kasbon';
   const searchText = customerSearchText(customer.name, customer.phone);
   const suggestions = useLiveRead(
@@ -104,6 +106,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     name: customer.name,
     phone: customer.phone,
     suggestions: cardShown ? suggestions : NO_CUSTOMERS,
+    tax,
   });
   const { totals } = view;
 
@@ -166,6 +169,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       <div className={`total-amount bayar-total${formatMoney(totals.total).length > 12 ? ' is-long' : ''}`}>
         {formatMoney(totals.total)}
       </div>
+      <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />
     </div>
   );
 

@@ -3,6 +3,7 @@
 
 import type { CartLine } from '../store';
 import { formatMoney, formatQty, lineName } from '../store';
+import { SaleSums } from '../tax';
 import { ArrowIcon, MoneyField } from '../ui';
 import { type CartTotals, lineKey, lineTotal } from './cart';
 
@@ -68,6 +69,7 @@ export function CartPanel({
           </label>
           <MoneyField id="kasir-diskon" label="Diskon" value={discount} onChange={onDiscount} />
         </div>
+        {count > 0 && <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />}
         <div className="kasir-cart-total">
           <span>
             Total

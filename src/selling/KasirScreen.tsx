@@ -22,6 +22,7 @@ import {
   useLiveRead,
 } from '../store';
 import { SyncBadge } from '../sync';
+import { useTaxSettings } from '../tax';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
 import {
@@ -140,7 +141,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [products, names, activeChip, search],
   );
 
-  const totals = useMemo(() => cartTotals(cart, discount), [cart, discount]);
+  const taxSettings = useTaxSettings();
+  const totals = useMemo(() => cartTotals(cart, discount, taxSettings), [cart, discount, taxSettings]);
   const cartQty = useMemo(() => {
     const m = new Map<number, number>();
     for (const l of cart) m.set(l.productId, round3((m.get(l.productId) ?? 0) + baseQty(l)));
