@@ -35,7 +35,8 @@ export interface OwnerSummaryInput {
   period: string;
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
-  summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'>;
+  summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'> &
+    Partial<Pick<SalesSummary, 'tax' | 'service'>>;
   /** New store credit (the credit sales not voided) and credit repaid, both positive. */
   credit: { given: number; repaid: number };
   /** Cash put into and taken out of the drawer besides sales; the lines are left out while both are 0. */
@@ -68,6 +69,8 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
     `Omzet: ${formatMoney(summary.omzet)} (${summary.count} transaksi)`,
     `Laba kotor: ${formatMoney(summary.profit)}`,
   );
+  if (summary.tax) lines.push(`Pajak: ${formatMoney(summary.tax)}`);
+  if (summary.service) lines.push(`Layanan: ${formatMoney(summary.service)}`);
   const methods = METHODS.filter((m) => (summary.byMethod[m] ?? 0) !== 0);
   if (methods.length) {
     lines.push('', 'Per cara bayar:');
