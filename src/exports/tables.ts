@@ -6,6 +6,7 @@ import { type ShareResult, shareFile } from '../backup';
 import { displayPhone } from '../credit';
 import type { CartLine, CashMove, DebtEntry, Product, TovinDB, Tx } from '../store';
 import { byName, dayStamp, pad2, times } from '../store';
+import { taxLines } from '../tax';
 import { type CsvCell, CsvWriter } from './csv';
 
 /** A time range, start included and end excluded, in ms. */
@@ -103,7 +104,10 @@ export const SALES_LINES_HEADER = [
   'Dibatalkan',
 ] as const;
 
-/** The rows of one sale, one a line; the line totals add up to the sale's total. */
+/**
+ * The rows of one sale, one a line, then one for its service charge and one for a tax added on
+ * top (a tax inside the prices is already in the lines): the line totals add up to the sale's total.
+ */
 export function saleLineRows(tx: Tx): CsvCell[][] {
   const items: CartLine[] = Array.isArray(tx.items) ? tx.items : [];
   const values = items.map((l) => times(l.price, l.qty));
@@ -112,7 +116,7 @@ export function saleLineRows(tx: Tx): CsvCell[][] {
   const time = clockTime(tx.at);
   const who = customerName(tx);
   const voided = tx.voidedAt != null ? VOIDED : '';
-  return items.map((l, i) => [
+  const rows: CsvCell[][] = items.map((l, i) => [
     date,
     time,
     tx.no,
@@ -127,6 +131,25 @@ export function saleLineRows(tx: Tx): CsvCell[][] {
     who,
     voided,
   ]);
+  for (const charge of taxLines(tx)) {
+    if (charge.inside) continue;
+    rows.push([
+      date,
+      time,
+      tx.no,
+      charge.label,
+      '',
+      1,
+      charge.amount,
+      0,
+      charge.amount,
+      0,
+      tx.method,
+      who,
+      voided,
+    ]);
+  }
+  return rows;
 }
 
 /** One row a sale line of the range; voided sales are marked. */
@@ -147,6 +170,11 @@ export const SALES_HEADER = [
   'Jumlah Barang',
   'Subtotal',
   'Diskon',
+  'Layanan',
+  'Pajak',
+  'Nama Pajak',
+  'Tarif Pajak (%)',
+  'Pajak Termasuk Harga',
   'Total',
   'Cara Bayar',
   'Dibayar',
@@ -171,6 +199,11 @@ export async function salesCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
           count,
           tx.subtotal,
           tx.discount,
+          tx.service ?? 0,
+          tx.tax ?? 0,
+          tx.taxName ?? '',
+          tx.taxRate ?? '',
+          tx.taxMode === 'included' ? 'Ya' : '',
           tx.total,
           tx.method,
           tx.paid,
