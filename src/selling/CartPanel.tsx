@@ -69,7 +69,15 @@ export function CartPanel({
           </label>
           <MoneyField id="kasir-diskon" label="Diskon" value={discount} onChange={onDiscount} />
         </div>
-        {count > 0 && <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />}
+        {/* The discount field stands right above, so its row is not said twice. */}
+        {count > 0 && (
+          <SaleSums
+            subtotal={totals.subtotal}
+            discount={totals.discount}
+            taxes={totals.taxes}
+            withDiscount={false}
+          />
+        )}
         <div className="kasir-cart-total">
           <span>
             Total
