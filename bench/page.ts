@@ -14,6 +14,8 @@ import {
   type CartLine,
   createDatabase,
   daysOf,
+  kvRemove,
+  kvSet,
   localDay,
   moveRecord,
   newId,
@@ -186,7 +188,13 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   // number past the highest stored, so a floor counting up would collide with it.
   let rawNo = 1_000_000_000;
   const committed: number[] = [];
-  const saleRow = (op: string, cartFor: (i: number) => CartLine[], kept?: number[], outbox = false) =>
+  const saleRow = (
+    op: string,
+    cartFor: (i: number) => CartLine[],
+    kept?: number[],
+    outbox = false,
+    taxed = false,
+  ) =>
     pair(
       op,
       // A sale is a few milliseconds, so its median needs many more runs to hold still.
@@ -237,6 +245,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           // The sale also reads its shift and the highest receipt number.
           req(t.objectStore('shifts').get(shift.id!)),
           req(t.objectStore('txs').index('no').openKeyCursor(null, 'prev')),
+          // With tax: the settings it is sold under.
+          ...(taxed ? [req(t.objectStore('kv').get('tax'))] : []),
         ]);
         for (let k = 0; k < ids.length; k++) ps.put(got[k]);
         t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
@@ -256,6 +266,9 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           method: 'Tunai',
           paid: sum,
           change: 0,
+          ...(taxed
+            ? { service: 0, servicePct: 5, tax: 0, taxRate: 10, taxName: 'PB1', taxMode: 'added' }
+            : {}),
         });
         await done(t);
       },
@@ -264,6 +277,18 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     );
   rows.push(await saleRow('commitSale', cartOf, committed));
   rows.push(await saleRow('commitSale, lines in further units', unitCartOf));
+  // PB1 10 % on top and a 5 % service charge: the settings read in the sale's transaction and the
+  // rule worked out once per sale; its floor reads the settings too.
+  await kvSet(db, 'tax', {
+    on: true,
+    name: 'PB1',
+    rate: 10,
+    included: false,
+    servicePct: 5,
+    onService: true,
+  });
+  rows.push(await saleRow('commitSale, tax and service charge', cartOf, undefined, false, true));
+  await kvRemove(db, 'tax');
   // The same sale on a device that syncs: global ids given and the outbox entries written in the
   // sale's own transaction; its floor is the bare sale's requests with those entries.
   setSyncIdentity(db, { dev: 'bench-device', till: 'Z' });

@@ -694,6 +694,35 @@ describe('backup document and restore', () => {
       'Transaksi ke-2: total 10000 bukan subtotal dikurangi diskon (9000).',
     ],
     [
+      'a total that leaves out the service and the tax added on top',
+      (d) =>
+        d.txs.push(
+          sale(11, 2, {
+            service: 500,
+            servicePct: 5,
+            tax: 1050,
+            taxRate: 10,
+            taxName: 'PB1',
+            taxMode: 'added',
+          }),
+        ),
+      'Transaksi ke-2: total 10000 bukan subtotal dikurangi diskon ditambah layanan dan pajak (11550).',
+    ],
+    [
+      'a tax without its rate, name and way',
+      (d) => d.txs.push(sale(11, 2, { tax: 0 })),
+      'Transaksi ke-2: pajak harus lengkap: jumlah, tarif, nama dan caranya.',
+    ],
+    [
+      'a tax rate above 100',
+      (d) =>
+        d.kv!.push({
+          key: 'tax',
+          value: { on: true, name: 'PPN', rate: 101, included: false, servicePct: 0, onService: true },
+        }),
+      'Pengaturan ke-3: tax: tarif pajak paling besar 100.',
+    ],
+    [
       'a discount above the subtotal',
       (d) => d.txs.push(sale(11, 2, { discount: 20000, total: -10000 })),
       'Transaksi ke-2: diskon harus antara 0 dan subtotal.',

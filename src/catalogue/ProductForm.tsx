@@ -315,6 +315,13 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
             onChange={(e) => set('openPrice', e.target.checked)}
           />
         </label>
+        <label className="toggle-row">
+          <span className="toggle-text">
+            <span>Bebas pajak</span>
+            <span className="toggle-hint">Tidak dikenai pajak walau toko memakai pajak</span>
+          </span>
+          <input type="checkbox" checked={form.taxFree} onChange={(e) => set('taxFree', e.target.checked)} />
+        </label>
         <label className="field product-unit" htmlFor={ids.unit}>
           <span className="field-label">
             Satuan <span className="muted">(opsional)</span>

@@ -32,6 +32,8 @@ export interface ProductFormState {
   unit: string;
   decimal: boolean;
   openPrice: boolean;
+  /** "Bebas pajak": outside the tax base. */
+  taxFree: boolean;
   /** Further units ("Satuan lain"). */
   units: UnitRow[];
   /** The base unit's wholesale tiers ("Harga grosir"). */
@@ -80,6 +82,7 @@ export function emptyProductForm(): ProductFormState {
     unit: '',
     decimal: false,
     openPrice: false,
+    taxFree: false,
     units: [],
     tiers: [],
   };
@@ -106,6 +109,7 @@ export function formFromProduct(p: Product): ProductFormState {
     unit: p.unit ?? '',
     decimal: p.decimal === true,
     openPrice: p.openPrice === true,
+    taxFree: p.taxFree === true,
     ...unitRowsOf(p),
   };
 }
@@ -153,6 +157,7 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
   if (unit) out.unit = unit;
   if (f.decimal) out.decimal = true;
   if (f.openPrice) out.openPrice = true;
+  if (f.taxFree) out.taxFree = true;
   if (f.img) out.img = f.img;
   out.art = f.img ? null : art;
   Object.assign(out, unitFields(f));

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { commitSale, voidSale } from '../selling';
 import type { Product, TovinDB } from '../store';
-import { createDatabase } from '../store';
+import { createDatabase, kvSet } from '../store';
 import {
   cashCsv,
   discountShares,
@@ -186,12 +186,104 @@ describe('the spreadsheet files', () => {
     expect(body.reduce((s, r) => s + Number(r[8]), 0)).toBe(takings);
   });
 
+  it('gives a sale its service and tax columns, and the line rows still add up to its total', async () => {
+    const db = createDatabase(`exp-${crypto.randomUUID()}`);
+    await db.shifts.put({ id: 1, openedAt: 0, openingCash: 0 });
+    await db.products.put({ ...base, id: 9, name: 'Nasi Uji', price: 20000, stock: null });
+    await kvSet(db, 'tax', {
+      on: true,
+      name: 'PB1',
+      rate: 10,
+      included: false,
+      servicePct: 5,
+      onService: true,
+    });
+    const nasi = { productId: 9, name: 'Nasi Uji', price: 20000, cost: 3000, qty: 2 };
+    await commitSale(db, { cart: [nasi], discount: 0, method: 'QRIS', paid: 0, shiftId: 1, at: at(1, 12) });
+    expect((await rows(await salesCsv(db, range))).slice(1)).toEqual([
+      [
+        '2026-12-01',
+        '12:00',
+        '0001',
+        '2',
+        '40000',
+        '0',
+        '2000',
+        '4200',
+        'PB1',
+        '10',
+        '',
+        '46200',
+        'QRIS',
+        '46200',
+        '0',
+        '',
+        '',
+        '',
+      ],
+    ]);
+    const lines = (await rows(await salesLinesCsv(db, range))).slice(1);
+    expect(lines.map((r) => [r[3], r[8]])).toEqual([
+      ['Nasi Uji', '40000'],
+      ['Layanan 5%', '2000'],
+      ['PB1 10%', '4200'],
+    ]);
+    expect(lines.reduce((sum, r) => sum + Number(r[8]), 0)).toBe(46200);
+  });
+
   it('writes the sales, the products on sale, the ledger and the cash in and out', async () => {
     const db = await shop();
+    // No service, no tax: Layanan, Pajak, Nama Pajak, Tarif Pajak (%), Pajak Termasuk Harga.
+    const none = ['0', '0', '', '', ''];
     expect((await rows(await salesCsv(db, range))).slice(1)).toEqual([
-      ['2026-12-01', '08:05', '0001', '3', '13333', '1000', '12333', 'Tunai', '20000', '7667', '', '', ''],
-      ['2026-12-01', '21:30', '0002', '1', '21000', '0', '21000', 'Kasbon', '0', '0', 'Bu Ani', '', ''],
-      ['2026-12-02', '00:01', '0003', '1', '5000', '0', '5000', 'QRIS', '5000', '0', '', 'Ya', 'Salah input'],
+      [
+        '2026-12-01',
+        '08:05',
+        '0001',
+        '3',
+        '13333',
+        '1000',
+        ...none,
+        '12333',
+        'Tunai',
+        '20000',
+        '7667',
+        '',
+        '',
+        '',
+      ],
+      [
+        '2026-12-01',
+        '21:30',
+        '0002',
+        '1',
+        '21000',
+        '0',
+        ...none,
+        '21000',
+        'Kasbon',
+        '0',
+        '0',
+        'Bu Ani',
+        '',
+        '',
+      ],
+      [
+        '2026-12-02',
+        '00:01',
+        '0003',
+        '1',
+        '5000',
+        '0',
+        ...none,
+        '5000',
+        'QRIS',
+        '5000',
+        '0',
+        '',
+        'Ya',
+        'Salah input',
+      ],
     ]);
     // A stock that is not counted is empty, not 0; a product's further units and tiers are rows
     // of their own, and only the base row carries the stock.

@@ -6,6 +6,7 @@
 import { displayPhone } from '../credit';
 import type { CartLine, CashMove, DebtEntry, Product, TovinDB, Tx } from '../store';
 import { byName, dayStamp, formatReceiptNo, pad2, saleUnits, times } from '../store';
+import { taxLines } from '../tax';
 import { type CsvCell, CsvWriter } from './csv';
 
 /** A time range, start included and end excluded, in ms. */
@@ -133,9 +134,10 @@ export const SALES_LINES_COLUMNS = cols(
 );
 
 /**
- * The rows of one sale, one a line. A kept sale's line totals add up to its total; a voided sale's
- * lines carry theirs under "Total Dibatalkan" and 0 as their total, so the column of line totals
- * adds up to the takings.
+ * The rows of one sale, one a line, then one for its service charge and one for a tax added on
+ * top (a tax inside the prices is already in the lines): a kept sale's line totals add up to its
+ * total; a voided sale's rows carry theirs under "Total Dibatalkan" and 0 as their total, so the
+ * column of line totals adds up to the takings.
  */
 export function saleLineRows(tx: Tx): TableCell[][] {
   const items: CartLine[] = Array.isArray(tx.items) ? tx.items : [];
@@ -144,25 +146,37 @@ export function saleLineRows(tx: Tx): TableCell[][] {
   const no = receiptNo(tx);
   const who = customerName(tx);
   const voided = tx.voidedAt != null;
-  return items.map((l, i) => {
-    const total = values[i] - shares[i];
-    return [
-      tx.at,
-      tx.at,
-      no,
-      l.name,
-      l.unit ?? '',
-      l.qty,
-      l.price,
-      shares[i],
-      voided ? 0 : total,
-      voided ? total : 0,
-      l.cost,
-      tx.method,
-      who,
-      voided ? VOIDED : '',
-    ];
-  });
+  const row = (
+    name: string,
+    unit: string,
+    qty: number,
+    price: number,
+    share: number,
+    total: number,
+    cost: number,
+  ) => [
+    tx.at,
+    tx.at,
+    no,
+    name,
+    unit,
+    qty,
+    price,
+    share,
+    voided ? 0 : total,
+    voided ? total : 0,
+    cost,
+    tx.method,
+    who,
+    voided ? VOIDED : '',
+  ];
+  const rows: TableCell[][] = items.map((l, i) =>
+    row(l.name, l.unit ?? '', l.qty, l.price, shares[i], values[i] - shares[i], l.cost),
+  );
+  for (const charge of taxLines(tx)) {
+    if (!charge.inside) rows.push(row(charge.label, '', 1, charge.amount, 0, charge.amount, 0));
+  }
+  return rows;
 }
 
 export function salesLinesTable(db: TovinDB, range: ExportRange): Table {
@@ -183,6 +197,11 @@ export const SALES_COLUMNS = cols(
   ['Jumlah Barang', 'number'],
   ['Subtotal', 'money'],
   ['Diskon', 'money'],
+  ['Layanan', 'money'],
+  ['Pajak', 'money'],
+  ['Nama Pajak', 'text'],
+  ['Tarif Pajak (%)', 'number'],
+  ['Pajak Termasuk Harga', 'text'],
   ['Total', 'money'],
   ['Cara Bayar', 'text'],
   ['Dibayar', 'money'],
@@ -208,6 +227,11 @@ export function salesTable(db: TovinDB, range: ExportRange): Table {
             count,
             tx.subtotal,
             tx.discount,
+            tx.service ?? 0,
+            tx.tax ?? 0,
+            tx.taxName ?? '',
+            tx.taxRate ?? null,
+            tx.taxMode === 'included' ? 'Ya' : '',
             tx.total,
             tx.method,
             tx.paid,

@@ -1,10 +1,14 @@
 // The list of held carts, on the selling screen and at the close of a shift.
-import type { HeldCart } from '../store';
+import type { HeldCart, TaxSettings } from '../store';
 import { formatMoney, formatQty, formatTime, round3, roundHalfUp, times } from '../store';
+import { cartTaxes, taxedTotal, useTaxSettings } from '../tax';
 import './held.css';
 
-/** What a held cart comes to, counted as the cart counts it: its items and its total after the discount. */
-export function heldTotals(h: HeldCart): { count: number; total: number } {
+/**
+ * What a held cart comes to, counted as the cart counts it: its items and its total after the
+ * discount, with the service charge and tax of the shop's settings.
+ */
+export function heldTotals(h: HeldCart, tax?: TaxSettings): { count: number; total: number } {
   let subtotal = 0;
   let count = 0;
   for (const l of h.cart) {
@@ -13,7 +17,8 @@ export function heldTotals(h: HeldCart): { count: number; total: number } {
   }
   const typed = roundHalfUp(Number(h.discount));
   const discount = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal) : 0;
-  return { count: round3(count), total: subtotal - discount };
+  const taxes = tax ? cartTaxes(h.cart, (l) => times(l.price, l.qty), subtotal, discount, tax) : {};
+  return { count: round3(count), total: taxedTotal(subtotal, discount, taxes) };
 }
 
 /** The held carts: label, time held, item count and total, each with its two actions. */
@@ -28,10 +33,11 @@ export function HeldList({
   onResume?: (h: HeldCart) => void;
   onRemove: (h: HeldCart) => void;
 }) {
+  const tax = useTaxSettings();
   return (
     <ul className="list-card held-list">
       {held.map((h) => {
-        const totals = heldTotals(h);
+        const totals = heldTotals(h, tax);
         return (
           <li key={h.id} className="list-row held-row">
             <span className="grow stack-sm">

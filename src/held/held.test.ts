@@ -158,6 +158,9 @@ describe('held carts', () => {
       const h = { id: 'x', label: '', at: 0, cart: [...lines], discount, customer: { name: '', phone: '' } };
       const { count, total } = cartTotals(h.cart, discount);
       expect(heldTotals(h)).toEqual({ count, total });
+      // With the service charge and a tax on top, as the payment will ask.
+      const pb1 = { on: true, name: 'PB1', rate: 10, included: false, servicePct: 5, onService: true };
+      expect(heldTotals(h, pb1).total).toBe(cartTotals(h.cart, discount, pb1).total);
     }
   });
 });

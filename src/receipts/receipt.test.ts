@@ -246,6 +246,47 @@ describe('receiptLines', () => {
     expect(paid.join('\n')).not.toContain('SISA');
   });
 
+  it('gives the stored service and tax lines between the subtotal and the total, at both widths', () => {
+    const nasi: Tx = {
+      ...sale,
+      items: [{ productId: 1, name: 'Nasi Uji', price: 20000, cost: 0, qty: 2 }],
+      subtotal: 40000,
+      discount: 0,
+      service: 2000,
+      servicePct: 5,
+      tax: 4200,
+      taxRate: 10,
+      taxName: 'PB1',
+      taxMode: 'added',
+      total: 46200,
+      paid: 50000,
+      change: 3800,
+    };
+    const at32 = receiptLines(shop, nasi);
+    const from = at32.findIndex((l) => l.startsWith('Subtotal'));
+    expect(at32.slice(from, from + 4)).toEqual([
+      `Subtotal${sp(18)}40.000`,
+      `Layanan 5%${sp(17)}2.000`,
+      `PB1 10%${sp(20)}4.200`,
+      `TOTAL${sp(21)}46.200`,
+    ]);
+    const at48 = receiptLines(shop, nasi, 48);
+    expect(at48.find((l) => l.startsWith('PB1'))).toBe(`PB1 10%${sp(36)}4.200`);
+    // A tax inside the prices is said, and the total is the prices'.
+    const inside = receiptLines(shop, {
+      ...nasi,
+      service: undefined,
+      servicePct: undefined,
+      tax: 3964,
+      taxRate: 11,
+      taxName: 'PPN',
+      taxMode: 'included',
+      total: 40000,
+    });
+    expect(inside).toContain(`Termasuk PPN 11%${sp(11)}3.964`);
+    expect(inside).toContain(`TOTAL${sp(21)}40.000`);
+  });
+
   it('uses 48 columns for 80 mm paper', () => {
     const lines = receiptLines(shop, sale, 48);
     expect(lines[3]).toBe('-'.repeat(48));

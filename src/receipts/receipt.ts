@@ -18,6 +18,7 @@ import {
   times,
   waLink,
 } from '../store';
+import { taxLines } from '../tax';
 
 /** The text cut to the width and pushed right by half of the room left (rounded down). */
 export function centerLine(text: string, width: number): string {
@@ -123,10 +124,12 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
   }
   out.push(rule);
 
-  if (tx.discount !== 0) {
+  // The service charge and tax as the sale stored them, never as the settings say today.
+  const taxed = taxLines(tx);
+  if (tx.discount !== 0 || taxed.length > 0)
     out.push(justifyLine('Subtotal', formatAmount(tx.subtotal), width));
-    out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
-  }
+  if (tx.discount !== 0) out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
+  for (const line of taxed) out.push(...amountLines(line.label, formatAmount(line.amount), width));
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
   if (tx.voidedAt != null) {
     // A voided sale's copy says when and why it was voided; what was paid and given back in

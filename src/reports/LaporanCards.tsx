@@ -54,6 +54,9 @@ export function Figures({ summary }: { summary: SalesSummary }) {
     { label: 'Laba kotor', value: formatMoney(summary.profit) },
     { label: 'Rata-rata belanja', value: formatMoney(summary.avg) },
   ];
+  // Collected for the tax office and as service: shown once the period holds any.
+  if (summary.tax > 0) figures.push({ label: 'Pajak', value: formatMoney(summary.tax) });
+  if (summary.service > 0) figures.push({ label: 'Layanan', value: formatMoney(summary.service) });
   return (
     <dl className="laporan-figures">
       {figures.map((f) => (

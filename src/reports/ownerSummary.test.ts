@@ -73,6 +73,14 @@ describe('the summary for the owner', () => {
     );
   });
 
+  it('says the tax and service collected, when the period has any', () => {
+    const text = ownerSummaryText({ ...day, summary: { ...day.summary, tax: 4200, service: 2000 } });
+    expect(text).toContain('Laba kotor: Rp312.500\nPajak: Rp4.200\nLayanan: Rp2.000\n');
+    expect(ownerSummaryText({ ...day, summary: { ...day.summary, tax: 0, service: 0 } })).toBe(
+      ownerSummaryText(day),
+    );
+  });
+
   it('leaves out what the period lacks, keeps names on one line and sends no control characters', () => {
     const low = Array.from({ length: 12 }, (_, i) => ({ name: `P${i}`, stock: 0 }));
     const input: OwnerSummaryInput = {

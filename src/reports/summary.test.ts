@@ -85,6 +85,8 @@ describe('salesSummary', () => {
       count: 0,
       avg: 0,
       profit: 0,
+      tax: 0,
+      service: 0,
       byHour: new Array(24).fill(0),
       byMethod: { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 },
       top: [],
@@ -161,6 +163,37 @@ describe('summaryOfDays', () => {
     expect(third).toBeDefined();
     addToDay(third as (typeof days)[number], later);
     expect(summaryOfDays(days)).toEqual(salesSummary(inTime([...txs, later])));
+  });
+});
+
+describe('tax and service charge', () => {
+  it('adds up the tax and service collected, the tax off the profit, from sales and day rows alike', () => {
+    // Two Nasi Uji at 20,000, PB1 10 % on top, service 5 %.
+    const nasi = item('Nasi Uji', 20000, 12000, 2);
+    const onTop = sale(at(6, 12), [nasi], {
+      service: 2000,
+      servicePct: 5,
+      tax: 4200,
+      taxRate: 10,
+      taxName: 'PB1',
+      taxMode: 'added',
+      total: 46200,
+      paid: 46200,
+    });
+    // 111,000 with PPN 11 % inside: 11,000 of it is tax.
+    const inside = sale(at(7, 9), [item('Kopi', 111000, 50000, 1)], {
+      tax: 11000,
+      taxRate: 11,
+      taxName: 'PPN',
+      taxMode: 'included',
+    });
+    const voided = { ...onTop, voidedAt: at(6, 13) };
+    const txs = [onTop, inside, voided].map((t, i) => ({ ...t, id: i + 1 }));
+    const s = salesSummary(txs);
+    expect(s).toMatchObject({ omzet: 46200 + 111000, tax: 4200 + 11000, service: 2000 });
+    // 40,000 − 24,000 + the service; 111,000 − 50,000 − the tax inside.
+    expect(s.profit).toBe(16000 + 2000 + 61000 - 11000);
+    expect(summaryOfDays(daysOf(txs))).toEqual(s);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   lineBaseUnit,
   round3,
   roundHalfUp,
+  saleTaxSums,
   seenBefore,
   times,
   unpackDay,
@@ -38,6 +39,9 @@ export interface SalesSummary {
   count: number;
   avg: number;
   profit: number;
+  /** The tax ("Pajak") and the service charge ("Layanan") collected in the period. */
+  tax: number;
+  service: number;
   /** Turnover per local hour of the day, 24 entries. */
   byHour: number[];
   byMethod: Record<PaymentMethod, number>;
@@ -117,6 +121,8 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   let omzet = 0;
   let count = 0;
   let profit = 0;
+  let tax = 0;
+  let service = 0;
   const byHour = new Array<number>(24).fill(0);
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   // Grouped by the name stored in the sale; a Map keeps first-seen order for the tie rule of `top`.
@@ -130,6 +136,12 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     byHour[new Date(tx.at).getHours()] += tx.total;
     byMethod[tx.method] = (byMethod[tx.method] ?? 0) + tx.total;
     profit -= tx.discount;
+    if (tx.service !== undefined || tx.taxMode !== undefined) {
+      const sums = saleTaxSums(tx);
+      profit += sums.profit;
+      tax += sums.tax;
+      service += sums.service;
+    }
     for (const it of tx.items) {
       const value = times(it.price, it.qty);
       profit += value - lineCost(it);
@@ -154,6 +166,8 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     count,
     avg: count ? roundHalfUp(omzet / count) : 0,
     profit,
+    tax,
+    service,
     byHour,
     byMethod,
     top,
@@ -218,6 +232,8 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let omzet = 0;
   let count = 0;
   let profit = 0;
+  let tax = 0;
+  let service = 0;
   const byHour = new Array<number>(24).fill(0);
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   const dayIds = days.map((day) => idsOf(day.names));
@@ -235,6 +251,8 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     omzet += day.omzet;
     count += day.count;
     profit += day.profit;
+    tax += day.tax ?? 0;
+    service += day.service ?? 0;
     for (let h = 0; h < 24; h++) byHour[h] += day.byHour[h] ?? 0;
     for (const m of Object.keys(day.byMethod) as PaymentMethod[])
       byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
@@ -290,6 +308,8 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     count,
     avg: count ? roundHalfUp(omzet / count) : 0,
     profit,
+    tax,
+    service,
     byHour,
     byMethod,
     top,

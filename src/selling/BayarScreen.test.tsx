@@ -80,6 +80,31 @@ beforeEach(async () => {
   shift = { id, openedAt: 1000, openingCash: 0 };
 });
 
+describe('payment screen: tax and service charge', () => {
+  it('asks for the total with service and tax, refuses cash short of it and stores the sale with them', async () => {
+    await kvSet(d, 'tax', {
+      on: true,
+      name: 'PB1',
+      rate: 10,
+      included: false,
+      servicePct: 5,
+      onService: true,
+    });
+    const nasi = await addProduct('Nasi Uji', 20000);
+    await openBayar([{ ...nasi, qty: 2 }]);
+    await screen.findByText('PB1 10%');
+    expect(screen.getByText('Layanan 5%')).toBeTruthy();
+    expect(screen.getByText('Rp46.200')).toBeTruthy();
+    typeInto('Uang diterima', '46000');
+    expect(screen.getByText('Uang kurang')).toBeTruthy();
+    expect(button('Selesaikan').disabled).toBe(true);
+    fireEvent.click(button('Uang pas'));
+    fireEvent.click(button('Selesaikan'));
+    await screen.findByRole('heading', { name: 'Pembayaran berhasil' });
+    expect(await allTxs()).toMatchObject([{ total: 46200, paid: 46200, service: 2000, tax: 4200 }]);
+  });
+});
+
 describe('payment screen: cash', () => {
   it('offers the quick amounts, shows change or shortfall and commits to the sale-done screen', async () => {
     const line = await addProduct('Kopi susu', 23500, 5);

@@ -16,6 +16,7 @@ import { useKeyBurst } from '../codes';
 import { debtLedger, searchCustomers } from '../credit';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
+import { SaleSums, useTaxSettings } from '../tax';
 import { askConfirm, BackHeader } from '../ui';
 import {
   CashDetails,
@@ -89,6 +90,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
   useKeyBurst(() => toast(SCAN_ON_PAYMENT_TEXT));
 
   const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
+  const tax = useTaxSettings();
   const cardShown = settings.askCustomer || method === 'Kasbon';
   const searchText = customerSearchText(customer.name, customer.phone);
   const suggestions = useLiveRead(
@@ -106,6 +108,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     name: customer.name,
     phone: customer.phone,
     suggestions: cardShown ? suggestions : NO_CUSTOMERS,
+    tax,
   });
   const { totals } = view;
 
@@ -168,6 +171,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       <div className={`total-amount bayar-total${formatMoney(totals.total).length > 12 ? ' is-long' : ''}`}>
         {formatMoney(totals.total)}
       </div>
+      <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />
     </div>
   );
 

@@ -3,6 +3,7 @@
 
 import type { CartLine } from '../store';
 import { formatMoney, formatQty, lineName } from '../store';
+import { SaleSums } from '../tax';
 import { ArrowIcon, MoneyField } from '../ui';
 import { type CartTotals, lineKey, lineTotal } from './cart';
 
@@ -68,6 +69,15 @@ export function CartPanel({
           </label>
           <MoneyField id="kasir-diskon" label="Diskon" value={discount} onChange={onDiscount} />
         </div>
+        {/* The discount field stands right above, so its row is not said twice. */}
+        {count > 0 && (
+          <SaleSums
+            subtotal={totals.subtotal}
+            discount={totals.discount}
+            taxes={totals.taxes}
+            withDiscount={false}
+          />
+        )}
         <div className="kasir-cart-total">
           <span>
             Total

@@ -22,6 +22,7 @@ import {
   useLiveRead,
 } from '../store';
 import { SyncBadge } from '../sync';
+import { useTaxSettings } from '../tax';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
 import {
@@ -142,7 +143,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [products, names, activeChip, search],
   );
 
-  const totals = useMemo(() => cartTotals(cart, discount), [cart, discount]);
+  const taxSettings = useTaxSettings();
+  const totals = useMemo(() => cartTotals(cart, discount, taxSettings), [cart, discount, taxSettings]);
   // Each product's share of the cart: in base units for what its stock has left, and in items
   // for its badge, counted as the cart's own "n barang" counts them (2 dus and 9 pcs are 11).
   const cartQty = useMemo(() => {

@@ -59,7 +59,7 @@ describe('line identity and totals', () => {
       line({ price: 7, qty: 1.5, dec: true }),
       line({ productId: 2, price: 7, qty: 1.5, dec: true }),
     ];
-    expect(cartTotals(cart, 0)).toEqual({ subtotal: 22, discount: 0, total: 22, count: 2 });
+    expect(cartTotals(cart, 0)).toEqual({ subtotal: 22, discount: 0, taxes: {}, total: 22, count: 2 });
     expect(cartTotals(cart, 50)).toMatchObject({ discount: 22, total: 0 });
     expect(cartTotals(cart, -5)).toMatchObject({ discount: 0, total: 22 });
     expect(cartTotals(cart, 2.5)).toMatchObject({ discount: 3, total: 19 });
@@ -69,7 +69,7 @@ describe('line identity and totals', () => {
   it('counts a line sold by measure as one item', () => {
     const cart = [line({ qty: 2.5, dec: true, unit: 'kg' }), line({ productId: 2, qty: 3 })];
     expect(cartTotals(cart, 0).count).toBe(4);
-    expect(cartTotals([], 0)).toEqual({ subtotal: 0, discount: 0, total: 0, count: 0 });
+    expect(cartTotals([], 0)).toEqual({ subtotal: 0, discount: 0, taxes: {}, total: 0, count: 0 });
   });
 });
 

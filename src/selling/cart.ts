@@ -1,6 +1,6 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
-import type { CartLine, Product, SaleUnit } from '../store';
+import type { CartLine, Product, SaleUnit, TaxSettings } from '../store';
 import {
   baseQty,
   baseUnitName,
@@ -18,11 +18,15 @@ import {
   tierPrice,
   times,
 } from '../store';
+import { cartTaxes, type SaleTaxFields, taxedTotal } from '../tax';
 
 export interface CartTotals {
   subtotal: number;
   /** The discount as applied: whole rupiah, 0 to `subtotal`. */
   discount: number;
+  /** The service charge and the tax as the sale will store them; empty without either. */
+  taxes: SaleTaxFields;
+  /** What the customer pays: after the discount, with the service charge and a tax added on top. */
   total: number;
   /** Items: a line sold by measure counts 1, every other line its quantity. */
   count: number;
@@ -61,7 +65,8 @@ export function lineTotal(line: CartLine): number {
   return times(line.price, line.qty);
 }
 
-export function cartTotals(cart: readonly CartLine[], discount: number): CartTotals {
+/** The cart's sums; with the shop's tax settings, its service charge and tax too. */
+export function cartTotals(cart: readonly CartLine[], discount: number, tax?: TaxSettings): CartTotals {
   let subtotal = 0;
   let count = 0;
   for (const line of cart) {
@@ -70,7 +75,14 @@ export function cartTotals(cart: readonly CartLine[], discount: number): CartTot
   }
   const typed = roundHalfUp(Number(discount));
   const applied = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal) : 0;
-  return { subtotal, discount: applied, total: subtotal - applied, count: round3(count) };
+  const taxes = tax ? cartTaxes(cart, lineTotal, subtotal, applied, tax) : {};
+  return {
+    subtotal,
+    discount: applied,
+    taxes,
+    total: taxedTotal(subtotal, applied, taxes),
+    count: round3(count),
+  };
 }
 
 /**
@@ -152,6 +164,7 @@ export function makeLine(
   if (several) line.unit = unit?.label ?? baseUnitName(product);
   else if (product.unit) line.unit = product.unit;
   if (product.decimal) line.dec = true;
+  if (product.taxFree) line.taxFree = true;
   const trimmed = cleanText(note ?? '').trim();
   if (trimmed) line.note = cleanText(trimmed, { max: TEXT_LIMITS.lineNote });
   if (several) {

@@ -125,6 +125,48 @@ describe('commitSale', () => {
     expect(await db.photos.get(1)).toEqual({ id: 1, img: 'data:image/jpeg;base64,AAAA' });
   });
 
+  it('stores the service charge and tax of the settings in force, and the day sums take them', async () => {
+    const db = await seeded();
+    await kvSet(db, 'tax', {
+      on: true,
+      name: 'PB1',
+      rate: 10,
+      included: false,
+      servicePct: 5,
+      onService: true,
+    });
+    const nasi: CartLine = { productId: 1, name: 'Nasi Uji', price: 20000, cost: 12000, qty: 2 };
+    await expectAppError(commitSale(db, sale({ cart: [nasi], paid: 46199 })), 'Uang kurang');
+    const tx = await commitSale(db, sale({ cart: [nasi], paid: 50000 }));
+    expect(tx).toMatchObject({
+      subtotal: 40000,
+      service: 2000,
+      servicePct: 5,
+      tax: 4200,
+      taxRate: 10,
+      taxName: 'PB1',
+      taxMode: 'added',
+      total: 46200,
+      change: 3800,
+    });
+    const qris = await commitSale(db, sale({ cart: [{ ...nasi, qty: 1, taxFree: true }], method: 'QRIS' }));
+    // A tax-free line: taxed is only the service charge on it.
+    expect(qris).toMatchObject({ service: 1000, tax: 100, total: 21100, paid: 21100 });
+    const day = await db.days.toCollection().first();
+    expect(day).toMatchObject({ omzet: 67300, tax: 4300, service: 3000 });
+    // A later change of the settings changes no stored sale.
+    await kvSet(db, 'tax', {
+      on: false,
+      name: 'PB1',
+      rate: 10,
+      included: false,
+      servicePct: 0,
+      onService: true,
+    });
+    expect(await db.txs.get(tx.id as number)).toEqual(tx);
+    expect(await commitSale(db, sale({ cart: [nasi], paid: 40000 }))).not.toHaveProperty('tax');
+  });
+
   it('takes lines of other units from the stock in base units, and a void gives them back', async () => {
     const db = await seeded();
     // Teh Botol by the crate of 4: 2 crates and 1 bottle need 9 of the 10 bottles.

@@ -1,7 +1,17 @@
 // Turning the cart into history and taking it back. Each operation is one read-write transaction,
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
-import type { CartLine, Customer, DebtEntry, PaymentMethod, Person, Product, TovinDB, Tx } from '../store';
+import type {
+  CartLine,
+  Customer,
+  DebtEntry,
+  PaymentMethod,
+  Person,
+  Product,
+  TaxSettings,
+  TovinDB,
+  Tx,
+} from '../store';
 import {
   AppError,
   addSaleToDay,
@@ -10,6 +20,7 @@ import {
   dayOf,
   formatTicketNo,
   isStorageFull,
+  MAX_MONEY,
   type MoveInput,
   moveStock,
   plainNumber,
@@ -21,7 +32,7 @@ import {
   TILL_SPAN,
   tillReceiptNo,
 } from '../store';
-import { cartTotals } from './cart';
+import { CART_CEILING_TEXT, cartTotals } from './cart';
 
 export interface SaleInput {
   cart: CartLine[];
@@ -76,11 +87,8 @@ function refusedSale(e: unknown): AppError {
  * customer and, on credit, opens a ledger entry. Yields the stored sale with its id.
  */
 export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
-  const totals = cartTotals(input.cart, input.discount);
-  if (!(totals.count > 0)) throw new AppError('Keranjang kosong');
+  if (!(cartTotals(input.cart, input.discount).count > 0)) throw new AppError('Keranjang kosong');
   const { method } = input;
-  const paid = method === 'Tunai' ? roundHalfUp(Number(input.paid)) : method === 'Kasbon' ? 0 : totals.total;
-  if (method !== 'Kasbon' && !(paid >= totals.total)) throw new AppError('Uang kurang');
   const customer = cleanCustomer(input.customer);
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
   const at = input.at ?? Date.now();
@@ -110,7 +118,8 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
-        const [products, nextRec, highest, shift, known, day] = await Promise.all([
+        // The tax and service settings are read with the sale, so it stores the ones it was sold under.
+        const [products, nextRec, highest, shift, known, day, taxRec] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
           till
@@ -128,8 +137,14 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             : undefined,
           phone ? db.customers.get(phone) : undefined,
           dayOf(db, at),
+          db.kv.get('tax'),
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
+        const totals = cartTotals(input.cart, input.discount, (taxRec?.value ?? undefined) as TaxSettings);
+        if (totals.total > MAX_MONEY) throw new AppError(CART_CEILING_TEXT);
+        const paid =
+          method === 'Tunai' ? roundHalfUp(Number(input.paid)) : method === 'Kasbon' ? 0 : totals.total;
+        if (method !== 'Kasbon' && !(paid >= totals.total)) throw new AppError('Uang kurang');
 
         const counted = new Map<number, Product>();
         ids.forEach((id, i) => {
@@ -155,6 +170,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           method,
           paid,
           change: method === 'Kasbon' ? 0 : paid - totals.total,
+          ...totals.taxes,
         };
         if (customer) tx.customer = { ...customer };
         if (till) tx.till = till;

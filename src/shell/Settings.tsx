@@ -24,6 +24,7 @@ import {
   useLiveRead,
 } from '../store';
 import { SyncCard } from '../sync';
+import { TaxSettingsCard } from '../tax';
 import { ScreenHeader } from '../ui';
 import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
@@ -151,6 +152,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
           bank={read?.bank}
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
+        <TaxSettingsCard key={`tax-${restores}`} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <TicketSetting />
         <OwnerPinCard />

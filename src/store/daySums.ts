@@ -45,6 +45,17 @@ export function nameIndex(day: DaySummary): Map<string, number> {
 }
 
 /**
+ * What a sale's tax and service charge change in the sums: the tax collected, the service charge,
+ * and the gross profit's part of them. A service charge is the shop's income; a tax is not, so a
+ * tax inside the prices comes off the profit (one added on top was never in the line values).
+ */
+export function saleTaxSums(tx: Tx): { tax: number; service: number; profit: number } {
+  const tax = tx.taxMode ? (tx.tax ?? 0) : 0;
+  const service = tx.service ?? 0;
+  return { tax, service, profit: service - (tx.taxMode === 'included' ? tax : 0) };
+}
+
+/**
  * Adds one stored sale (with its id) to its day, in place. A voided sale adds nothing. Each item
  * name remembers where it was first seen, so best sellers of equal value keep the order of the
  * sales whatever order the sales were added in. `index` is the day's `nameIndex`, kept current.
@@ -57,6 +68,12 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
   day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + tx.total;
   if (tx.by) day.byPerson = addPerson(day.byPerson, tx.by.name, tx.total);
   day.profit -= tx.discount;
+  if (tx.service !== undefined || tx.taxMode !== undefined) {
+    const sums = saleTaxSums(tx);
+    day.profit += sums.profit;
+    day.tax = (day.tax ?? 0) + sums.tax;
+    day.service = (day.service ?? 0) + sums.service;
+  }
   const id = tx.id ?? 0;
   const seen = [tx.at, id, 0];
   tx.items.forEach((line, n) => {

@@ -6,6 +6,7 @@ export {
   localDay,
   nameIndex,
   packDay,
+  saleTaxSums,
   seenBefore,
   unpackDay,
 } from './daySums';
@@ -102,6 +103,7 @@ export {
   storeInfoSchema,
   supplierPaySchema,
   supplierSchema,
+  taxSettingsSchema,
   ticketSchema,
   ticketStepSchema,
   txSchema,

@@ -51,6 +51,7 @@ export const SHARED_SETTINGS: readonly string[] = [
   'discountFreePct',
   'cashOutFreeUpTo',
   'idleLockMin',
+  'tax',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */

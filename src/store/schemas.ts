@@ -26,6 +26,7 @@ import type {
   StoreInfo,
   Supplier,
   SupplierPayment,
+  TaxSettings,
   Ticket,
   TicketStep,
   Tx,
@@ -114,6 +115,14 @@ const amount = (label: string) =>
   );
 const yes = (label: string) => v.literal(true, `${label} harus bernilai ya`);
 const bool = (label: string) => v.boolean(`${label} harus ya atau tidak`);
+/** A percentage as the settings take it: 0 to 100, at most two decimals. */
+const percent = (label: string) =>
+  v.pipe(
+    num(label),
+    v.minValue(0, `${label} tidak boleh negatif`),
+    v.maxValue(100, `${label} paling besar 100`),
+    v.check((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, `${label} paling banyak dua desimal`),
+  );
 /**
  * Whether a stored picture may be shown: only a JPEG inside the data itself. Anything else (a
  * link above all) would make the offline app fetch from elsewhere and tell that server the
@@ -204,6 +213,7 @@ const productFields = record(
     createdAt: int('waktu dibuat'),
     units: v.optional(v.array(unitSchema, 'satuan lain harus berupa daftar')),
     tiers: v.optional(tiersSchema),
+    taxFree: v.optional(yes('bebas pajak')),
   },
   'harus berupa catatan',
 );
@@ -265,6 +275,7 @@ export const cartLineSchema = record(
     per: v.optional(v.pipe(int('isi satuan barang'), v.minValue(1, 'isi satuan barang harus 1 atau lebih'))),
     base: v.optional(fieldText('satuan dasar barang', 'unit')),
     tier: v.optional(yes('harga grosir barang')),
+    taxFree: v.optional(yes('bebas pajak barang')),
   },
   'barang harus berupa catatan',
 );
@@ -345,6 +356,12 @@ const txFields = record(
     voidReason: v.optional(fieldText('alasan batal', 'voidReason')),
     by: v.optional(personSchema),
     voidedBy: v.optional(personSchema),
+    service: v.optional(wholeMoney('biaya layanan')),
+    servicePct: v.optional(percent('persen layanan')),
+    tax: v.optional(wholeMoney('pajak')),
+    taxRate: v.optional(percent('tarif pajak')),
+    taxName: v.optional(fieldText('nama pajak', 'taxName')),
+    taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
   },
   'harus berupa catatan',
 );
@@ -359,10 +376,31 @@ export const txSchema = v.pipe(
     if (t.subtotal !== sum) addIssue({ message: `subtotal ${t.subtotal} bukan jumlah barangnya (${sum})` });
     else if (t.discount < 0 || t.discount > t.subtotal)
       addIssue({ message: 'diskon harus antara 0 dan subtotal' });
-    else if (t.total !== t.subtotal - t.discount)
-      addIssue({ message: `total ${t.total} bukan subtotal dikurangi diskon (${t.subtotal - t.discount})` });
+    else {
+      const problem = taxProblem(t);
+      if (problem) addIssue({ message: problem });
+    }
   }),
 );
+
+/**
+ * What is wrong with a sale's tax and service fields, or undefined: the tax's four fields come
+ * together, and the total is the subtotal less the discount plus the service charge, plus the tax
+ * when it was added on top (a tax inside the prices is part of what the total already holds).
+ */
+function taxProblem(t: v.InferOutput<typeof txFields>): string | undefined {
+  const taxed = [t.tax, t.taxRate, t.taxName, t.taxMode].filter((f) => f !== undefined).length;
+  if (taxed !== 0 && taxed !== 4) return 'pajak harus lengkap: jumlah, tarif, nama dan caranya';
+  if ((t.service === undefined) !== (t.servicePct === undefined))
+    return 'biaya layanan harus lengkap: jumlah dan persennya';
+  const service = t.service ?? 0;
+  const added = t.taxMode === 'added' ? (t.tax ?? 0) : 0;
+  const expected = t.subtotal - t.discount + service + added;
+  if (t.total === expected) return undefined;
+  if (service === 0 && added === 0)
+    return `total ${t.total} bukan subtotal dikurangi diskon (${t.subtotal - t.discount})`;
+  return `total ${t.total} bukan subtotal dikurangi diskon ditambah layanan${added ? ' dan pajak' : ''} (${expected})`;
+}
 
 export const shiftSchema = record(
   {
@@ -634,6 +672,18 @@ export const ticketStepSchema = record(
   'harus berupa catatan',
 );
 
+export const taxSettingsSchema = record(
+  {
+    on: bool('pakai pajak'),
+    name: fieldText('nama pajak', 'taxName'),
+    rate: percent('tarif pajak'),
+    included: bool('harga sudah termasuk pajak'),
+    servicePct: percent('biaya layanan'),
+    onService: bool('pajak atas layanan'),
+  },
+  'pajak & layanan harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -659,6 +709,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
     v.regex(/^[0-9]{8}$/, 'tanggal cadangan otomatis tidak sah'),
   ),
   ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
+  tax: taxSettingsSchema,
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
@@ -710,7 +761,9 @@ const agree: [
   Same<v.InferOutput<typeof cashMoveSchema>, CashMove>,
   Same<v.InferOutput<typeof ticketSchema>, Ticket>,
   Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
+  Same<v.InferOutput<typeof taxSettingsSchema>, TaxSettings>,
 ] = [
+  true,
   true,
   true,
   true,

@@ -25,6 +25,7 @@ export const TEXT_LIMITS = {
   supplierName: 60,
   supplierPhone: 20,
   cashNote: 120,
+  taxName: 12,
 } as const;
 export type TextField = keyof typeof TEXT_LIMITS;
 

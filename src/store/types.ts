@@ -40,6 +40,8 @@ export interface Product {
   units?: ProductUnit[];
   /** Wholesale tiers of the base unit. */
   tiers?: PriceTier[];
+  /** Outside the tax base ("Bebas pajak"). */
+  taxFree?: true;
 }
 
 export interface CartLine {
@@ -61,6 +63,8 @@ export interface CartLine {
   base?: string;
   /** `price` is a wholesale tier's price. */
   tier?: true;
+  /** The product was outside the tax base when sold. */
+  taxFree?: true;
 }
 
 /** Who did something: the person on duty, as named at the time (a later rename leaves it). */
@@ -122,6 +126,40 @@ export interface Tx {
   voidReason?: string;
   by?: Person;
   voidedBy?: Person;
+  /**
+   * The service charge in rupiah and its percentage, as charged then; absent on a sale without one
+   * (every sale of an older version).
+   */
+  service?: number;
+  servicePct?: number;
+  /**
+   * The tax in rupiah, its rate in percent, its name ("PB1", "PPN") and whether it was added on top
+   * of the prices or was inside them; all four absent on a sale without tax. Kept on the sale so a
+   * later change of the settings changes no old sale.
+   */
+  tax?: number;
+  taxRate?: number;
+  taxName?: string;
+  taxMode?: TaxMode;
+}
+
+/** Tax added on top of the prices, or already inside them. */
+export type TaxMode = 'added' | 'included';
+
+/** The shop's tax and service charge, as set in "Pajak & layanan". */
+export interface TaxSettings {
+  /** "Pakai pajak". */
+  on: boolean;
+  /** "Nama pajak": "PB1", "PPN", … */
+  name: string;
+  /** "Tarif pajak (%)": 0 to 100, at most two decimals. */
+  rate: number;
+  /** "Harga sudah termasuk pajak". */
+  included: boolean;
+  /** "Biaya layanan (%)": 0 is none; 0 to 100, at most two decimals. */
+  servicePct: number;
+  /** Whether the tax is counted on the service charge too. */
+  onService: boolean;
 }
 
 export interface Shift {
@@ -292,6 +330,8 @@ export interface Settings {
   pinTries: Record<string, PinTries>;
   /** The owner's WhatsApp number in stored form ("628…"), for the day's summary. */
   ownerPhone: string;
+  /** Tax and service charge; absent is none of either. */
+  tax: TaxSettings;
 }
 
 export type SettingKey = keyof Settings;
@@ -374,6 +414,9 @@ export interface DaySummary {
   byMethod: Record<PaymentMethod, number>;
   /** Takings by the name of who made the sale; absent while no sale of the day names one. */
   byPerson?: Record<string, number>;
+  /** The tax and the service charge collected; absent while no sale of the day has any. */
+  tax?: number;
+  service?: number;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three

@@ -254,6 +254,33 @@ describe('two tills through one server', () => {
     expect(await checkPin(b.db, OWNER_ID, '246810')).toMatchObject({ ok: true });
   });
 
+  it('carries the tax settings, and a sale with its service and tax and the day sums of them', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    const pb1 = { on: true, name: 'PB1', rate: 10, included: false, servicePct: 5, onService: true };
+    await kvSet(a.db, 'tax', pb1);
+    await saveProduct(a.db, { ...kopi, name: 'Nasi Uji', price: 20000, stock: null });
+    await join(a, s);
+    await join(b, s);
+    expect(await kvGet(b.db, 'tax')).toEqual(pb1);
+    const shiftB = await openShift(b.db, 0);
+    await sell(b, shiftB.id as number, [line(await productOf(b, 'Nasi Uji'), 2)]);
+    await syncWith(b, s);
+    await syncWith(a, s);
+    const [onA] = await a.db.txs.toArray();
+    expect(onA).toMatchObject({
+      total: 46200,
+      service: 2000,
+      servicePct: 5,
+      tax: 4200,
+      taxRate: 10,
+      taxName: 'PB1',
+      taxMode: 'added',
+    });
+    expect(await a.db.days.toArray()).toMatchObject([{ omzet: 46200, tax: 4200, service: 2000 }]);
+  });
+
   it('makes one void of a sale voided on both tills: stock and the credit come back once', async () => {
     const s = server();
     const a = device('devA', 'A');

@@ -8,6 +8,7 @@ import { type CreditPaymentMethod, creditPaymentMethods, normalizePhone } from '
 import { cartTotals } from '../selling';
 import type { Shift, StoreInfo } from '../store';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
+import { useTaxSettings } from '../tax';
 import { MoneyField, Sheet } from '../ui';
 import { ticketsOffered } from './offered';
 import {
@@ -57,7 +58,8 @@ function DropOffSheet({ shift, store, onClose }: { shift: Shift; store: StoreInf
   const busyRef = useRef(false);
   useBackHandler(true, onClose);
 
-  const { total } = cartTotals(cart, discount);
+  const tax = useTaxSettings();
+  const { total } = cartTotals(cart, discount, tax);
   const dueAt = days !== null ? dueAfterDays(now, days) : dueFromFields(custom.date, custom.time);
   const paidNow = pay === 'lunas' ? total : pay === 'dp' ? Math.min(dp, total) : 0;
   const title = resolveBusinessType(store) === 'laundry' ? 'Terima cucian' : 'Terima servis';

@@ -6,6 +6,7 @@ import { DP_REFUND_NOTE } from '../reports';
 import { cartTotals, commitSale, voidSale } from '../selling';
 import type { CartLine, DebtEntry, Ticket, TicketStatus, TicketStep, TovinDB, Tx } from '../store';
 import { AppError, newId, syncIdentity, TILL_SPAN, tillReceiptNo } from '../store';
+import { readTaxSettings } from '../tax';
 import {
   checkMove,
   type DropOffPay,
@@ -48,7 +49,8 @@ export const TICKET_MISSING = 'Tiket tidak ditemukan';
  * drawer of this shift, and the customer owes exactly the rest.
  */
 export async function commitTicket(db: TovinDB, input: TicketInput): Promise<MadeTicket> {
-  const { total, count } = cartTotals(input.cart, input.discount);
+  // The sale stores the tax and service of the settings, so the ticket's total takes them too.
+  const { total, count } = cartTotals(input.cart, input.discount, await readTaxSettings(db));
   if (!(count > 0)) throw new AppError('Keranjang kosong');
   const name = (input.customer?.name ?? '').trim();
   const phone = (input.customer?.phone ?? '').trim();
