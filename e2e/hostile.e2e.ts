@@ -316,7 +316,8 @@ describe('a storage that is full', () => {
     await page.getByRole('button', { name: /Tambah produk/ }).click();
     await fillProduct(page, { name: 'Kerupuk Udang', price: 5000, photo: PHOTO }, 'Simpan, tambah lagi');
     await expect.poll(() => toast(page).textContent()).toBe(FULL);
-    expect(await page.getByLabel('Nama produk').inputValue()).toBe('Kerupuk Udang');
+    // The form empties at the tap for the next product, and the refused one comes back into it.
+    await expect.poll(() => page.getByLabel('Nama produk').inputValue()).toBe('Kerupuk Udang');
     expect(await dumpDb(page)).toEqual(before);
     await context.close();
   });
