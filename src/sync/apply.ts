@@ -56,6 +56,7 @@ export async function applyOnce(
   pouch: Pouch,
   me: SyncIdentity,
   batch = APPLY_BATCH,
+  own = false,
 ): Promise<number> {
   const since = ((await db.sync.get(SYNC_KEYS.seq))?.value as number | string | undefined) ?? 0;
   const res = await pouch.changes({ since, limit: batch, include_docs: true, conflicts: true });
@@ -65,7 +66,7 @@ export async function applyOnce(
     if (!r.doc || r.deleted || r.doc._deleted) continue;
     docs.push(r.doc._conflicts?.length ? await settle(pouch, r.doc) : r.doc);
   }
-  await applyDocs(db, docs, me, res.last_seq);
+  await applyDocs(db, docs, me, res.last_seq, undefined, own);
   return res.results.length;
 }
 
@@ -75,9 +76,10 @@ export async function applyAll(
   pouch: Pouch,
   me: SyncIdentity,
   onBatch?: (n: number) => void,
+  own = false,
 ): Promise<void> {
   for (;;) {
-    const n = await applyOnce(db, pouch, me);
+    const n = await applyOnce(db, pouch, me, APPLY_BATCH, own);
     if (!n) return;
     onBatch?.(n);
   }
@@ -112,8 +114,12 @@ function applyTables(db: TovinDB) {
 type Typed<K extends ShopDoc['kind']> = Extract<ShopDoc, { kind: K }>;
 type Kinds = { [K in ShopDoc['kind']]: Typed<K>[] };
 
-/** The documents of a batch sorted by kind, others' only (a till document counts for everyone). */
-function byKind(docs: readonly ShopDoc[], me: SyncIdentity): Kinds {
+/**
+ * The documents of a batch sorted by kind, others' only (a till document counts for everyone);
+ * with `own`, this device's too: a device joining again after a restore takes back what it wrote
+ * since the backup.
+ */
+function byKind(docs: readonly ShopDoc[], me: SyncIdentity, own = false): Kinds {
   const out: Kinds = {
     till: [],
     product: [],
@@ -128,7 +134,7 @@ function byKind(docs: readonly ShopDoc[], me: SyncIdentity): Kinds {
   };
   for (const doc of docs) {
     if (!(doc.kind in out)) continue;
-    if (doc.kind !== 'till' && doc.dev === me.dev) continue;
+    if (doc.kind !== 'till' && doc.dev === me.dev && !own) continue;
     (out[doc.kind] as ShopDoc[]).push(doc);
   }
   return out;
@@ -293,8 +299,9 @@ export async function applyDocs(
   me: SyncIdentity,
   seq?: number | string,
   kept?: Known,
+  own = false,
 ): Promise<void> {
-  const kinds = byKind(docs, me);
+  const kinds = byKind(docs, me, own);
   await db.transaction('rw', applyTables(db), async () => {
     quietTransaction(db, Dexie.currentTransaction?.idbtrans);
     // Every await here is of a request to the database: waiting on anything else would let the
@@ -309,7 +316,7 @@ export async function applyDocs(
     if (lookup) await lookup;
 
     if (kinds.product.length) await applyProducts(db, kinds.product, known);
-    if (kinds.shift.length) await applyShifts(db, kinds.shift, known);
+    if (kinds.shift.length) await applyShifts(db, kinds.shift, known, me);
     const stand = standIns(kinds, known);
     if (stand.products.length) await known.addProducts(stand.products);
     if (stand.shifts.length) await known.addShifts(stand.shifts);
@@ -386,13 +393,17 @@ async function applyProducts(db: TovinDB, docs: ProductDoc[], known: Known): Pro
   });
 }
 
-async function applyShifts(db: TovinDB, docs: ShiftDoc[], known: Known): Promise<void> {
-  const records = docs.map((doc) => {
-    const record: Shift = { ...doc.s, away: 1 };
+async function applyShifts(db: TovinDB, docs: ShiftDoc[], known: Known, me: SyncIdentity): Promise<void> {
+  // A shift of this device's own is its till's to change: taken back only when it is not here.
+  const records = docs.flatMap((doc) => {
+    const mine = doc.dev === me.dev;
     const id = known.shifts.get(doc.s.gid)?.id;
+    if (mine && id !== undefined && known.shifts.get(doc.s.gid)?.away !== 1) return [];
+    const record: Shift = mine ? { ...doc.s } : { ...doc.s, away: 1 };
     if (id !== undefined) record.id = id;
-    return record;
+    return [record];
   });
+  if (!records.length) return;
   const ids = await db.shifts.bulkPut(records, { allKeys: true });
   records.forEach((r, i) => {
     known.shifts.set(r.gid as string, { ...r, id: ids[i] as number });
@@ -505,7 +516,7 @@ const waitingVoidKey = (saleGid: string) => `void-waiting:${saleGid}`;
  */
 function voidStep(tx: Tx, doc: VoidDoc, me: SyncIdentity): 'mark' | 'overturn' | undefined {
   if (tx.voidedAt == null) return 'mark';
-  if (tx.voidBy === doc.dev) return undefined;
+  if ((tx.voidBy ?? me.dev) === doc.dev) return undefined;
   const standing: VoidDoc = {
     _id: doc._id,
     kind: 'void',

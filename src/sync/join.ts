@@ -72,13 +72,7 @@ export async function joinShop(
   let seq: number | string;
   try {
     if (fresh) seq = await downloadApplying(db, local, remote, me, total, onProgress);
-    else {
-      await download(local, remote, (_, n) => onProgress(Math.min(n, total), total));
-      seq = (await local.info()).update_seq;
-      await db.sync.bulkPut([{ key: SYNC_KEYS.seq, value: 0 }]);
-      await seedOrIdentify(db, me);
-      await applyAll(db, local, me);
-    }
+    else seq = await joinHolding(db, local, remote, me, (n) => onProgress(Math.min(n, total), total));
   } catch (e) {
     log(e);
     await remote.close().catch(() => {});
@@ -104,6 +98,29 @@ export async function joinShop(
   });
   await Promise.allSettled([local.close(), remote.close()]);
   await startEngine(db, config);
+}
+
+/**
+ * The join of a device that holds records of its own: a shop's till joining for the first time,
+ * or one joining again, perhaps after a backup was restored on it. The whole download comes
+ * first; then everything the device holds goes to the outbox, and everything the server holds is
+ * applied, this device's own documents too: what it wrote after the backup was made comes back,
+ * so it ends with the union and its receipts go on after the highest number of its own series.
+ * Yields the replica sequence that the download reached.
+ */
+export async function joinHolding(
+  db: TovinDB,
+  local: Pouch,
+  remote: Pouch,
+  me: SyncIdentity,
+  onProgress?: (written: number) => void,
+): Promise<number | string> {
+  await download(local, remote, (_, n) => onProgress?.(n));
+  const seq = (await local.info()).update_seq;
+  await db.sync.bulkPut([{ key: SYNC_KEYS.seq, value: 0 }]);
+  await seedOrIdentify(db, me);
+  await applyAll(db, local, me, undefined, true);
+  return seq;
 }
 
 /** Records that the replica's changes up to `seq` are on the server; yields the sequence sent. */

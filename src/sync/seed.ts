@@ -1,15 +1,15 @@
 // The first start of syncing on a device: every record it already holds gets its global id and
-// goes into the outbox once, and its own sales and shifts take its till code (its receipt numbers
-// move above the till's span, so they can never meet another till's).
+// goes into the outbox once, and its own sales and shifts take its till code. Its receipt numbers
+// move into the till's span, where no other till's can meet them, yet print as they did on paper.
 import type { Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
   GLOBAL_ID_TABLES,
+  keptReceiptNo,
   newId,
   RECORD_TABLES,
   SHARED_SETTINGS,
   setSyncIdentity,
   TILL_SPAN,
-  tillReceiptNo,
 } from '../store';
 
 const TABLES: readonly string[] = [
@@ -34,7 +34,7 @@ export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
           .filter((t) => !t.till)
           .modify((t: Tx) => {
             t.till = me.till;
-            if (t.no < TILL_SPAN) t.no = tillReceiptNo(me.till, t.no);
+            if (t.no < TILL_SPAN) t.no = keptReceiptNo(me.till, t.no);
           });
       } else if (name === 'shifts') {
         await db.shifts
@@ -47,7 +47,7 @@ export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
           .filter((d) => d.txNo != null && !d.txTill)
           .modify((d) => {
             d.txTill = me.till;
-            if ((d.txNo as number) < TILL_SPAN) d.txNo = tillReceiptNo(me.till, d.txNo as number);
+            if ((d.txNo as number) < TILL_SPAN) d.txNo = keptReceiptNo(me.till, d.txNo as number);
           });
       }
       if (WITH_GID.has(name)) {
