@@ -68,7 +68,10 @@ function app(req, res) {
       'Access-Control-Allow-Headers',
       'accept, authorization, content-type, origin, referer, x-csrf-token',
     );
-    res.setHeader('Access-Control-Expose-Headers', 'content-type, cache-control, etag, location');
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      'content-type, cache-control, etag, location, date, retry-after',
+    );
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();

@@ -19,6 +19,7 @@ import {
 import type { DebtDoc, PhotoDoc, ProductDoc, RecordDoc, SaleDoc, ShiftDoc, ShopDoc, VoidDoc } from './docs';
 import { gidRefs, type RefTable, refsIn, winnerOf } from './docs';
 import { SYNC_KEYS } from './keys';
+import { photoOf } from './photos';
 import type { Pouch } from './pouch';
 
 /** How many changes of the replica one transaction applies. */
@@ -59,7 +60,13 @@ export async function applyOnce(
   own = false,
 ): Promise<number> {
   const since = ((await db.sync.get(SYNC_KEYS.seq))?.value as number | string | undefined) ?? 0;
-  const res = await pouch.changes({ since, limit: batch, include_docs: true, conflicts: true });
+  const res = await pouch.changes({
+    since,
+    limit: batch,
+    include_docs: true,
+    conflicts: true,
+    attachments: true,
+  });
   if (!res.results.length) return 0;
   const docs: ShopDoc[] = [];
   for (const r of res.results) {
@@ -612,7 +619,8 @@ function wantedPhotos(docs: PhotoDoc[], known: Known): Map<number, string | unde
   const wanted = new Map<number, string | undefined>();
   for (const doc of docs) {
     const id = known.products.get(doc.product)?.id;
-    if (id !== undefined) wanted.set(id, doc.img);
+    const img = photoOf(doc);
+    if (id !== undefined && img !== undefined) wanted.set(id, img ?? undefined);
   }
   return wanted;
 }

@@ -3,6 +3,7 @@
 // requests only, so none of this loads the replication engine.
 import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, newId, tillCode } from '../store';
+import { serverWatch, type Watch, watchedFetch } from './http';
 import { SYNC_KEYS } from './keys';
 
 /** The device's sync settings, kept in the `sync` table (never in a backup or a snapshot). */
@@ -74,10 +75,11 @@ async function call(
   user: string,
   password: string,
   init: RequestInit = {},
+  watch?: Watch,
 ): Promise<{ status: number; body: unknown }> {
   let res: Response;
   try {
-    res = await fetch(url, {
+    res = await watchedFetch(watch ?? {})(url, {
       ...init,
       headers: {
         accept: 'application/json',
@@ -99,8 +101,13 @@ async function call(
 }
 
 /** Asks the server for the shop's database: yields its document count, or says what is wrong. */
-export async function probeServer(url: string, user: string, password: string): Promise<number> {
-  const { status, body } = await call(url, user, password);
+export async function probeServer(
+  url: string,
+  user: string,
+  password: string,
+  watch?: Watch,
+): Promise<number> {
+  const { status, body } = await call(url, user, password, {}, watch);
   const b = body as { db_name?: unknown; doc_count?: unknown; error?: unknown } | null;
   if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
   if (status === 404 && b?.error === 'not_found') throw new AppError(MESSAGES.noDatabase);
@@ -138,16 +145,70 @@ export async function claimTill(url: string, form: ConnectForm, dev: string): Pr
   for (let i = 1; i < 700; i++) {
     const code = tillCode(i);
     if (taken.has(code)) continue;
-    const doc = { kind: 'till', dev, code, name: form.name.trim(), role: form.role };
+    const doc = { kind: 'till', dev, code, name: form.name.trim(), role: form.role, at: Date.now() };
     const put = await call(`${url}/${encodeURIComponent(`till:${code}`)}`, form.user, form.password, {
       method: 'PUT',
       body: JSON.stringify(doc),
     });
-    if (put.status === 201 || put.status === 202) return code;
+    if (put.status === 201 || put.status === 202) {
+      const rev = (put.body as { rev?: string } | null)?.rev;
+      if (await lostClaim(url, form, code, dev, rev)) continue;
+      return code;
+    }
     if (put.status === 401 || put.status === 403) throw new AppError(MESSAGES.denied);
     if (put.status !== 409) throw new AppError(MESSAGES.notCouch);
   }
   throw new AppError('Kode kasir di server ini sudah habis.');
+}
+
+/** How long after a claim its node's copies are asked once more whether another claimed the same code. */
+export const CLAIM_SETTLE_MS = 800;
+
+interface ClaimDoc {
+  _rev?: string;
+  dev?: string;
+  at?: unknown;
+}
+
+/** The earlier claim wins (then the smaller device id): what every claimant of one code agrees on. */
+function claimedFirst(a: ClaimDoc, b: ClaimDoc): boolean {
+  const x = typeof a.at === 'number' ? a.at : Number.POSITIVE_INFINITY;
+  const y = typeof b.at === 'number' ? b.at : Number.POSITIVE_INFINITY;
+  if (x !== y) return x < y;
+  return (a.dev ?? '') < (b.dev ?? '');
+}
+
+/**
+ * Whether this device's claim of a code lost to another's. On a cluster (CouchDB 3, Cloudant) two
+ * claims of one code on two nodes are both taken and meet later as a conflict: each claimant
+ * reads the code's revisions right after and once more a moment later, and the later one removes
+ * its own and takes the next code.
+ */
+async function lostClaim(
+  url: string,
+  form: ConnectForm,
+  code: string,
+  dev: string,
+  rev: string | undefined,
+): Promise<boolean> {
+  const docUrl = `${url}/${encodeURIComponent(`till:${code}`)}`;
+  for (const wait of [0, CLAIM_SETTLE_MS]) {
+    if (wait) await new Promise((r) => setTimeout(r, wait));
+    const got = await call(`${docUrl}?open_revs=all`, form.user, form.password);
+    if (got.status !== 200 || !Array.isArray(got.body)) return false;
+    const revs = (got.body as { ok?: ClaimDoc & { _deleted?: boolean } }[])
+      .map((r) => r.ok)
+      .filter((d): d is ClaimDoc => !!d && !(d as { _deleted?: boolean })._deleted);
+    const own = revs.find((d) => d._rev === rev) ?? revs.find((d) => d.dev === dev);
+    const rival = revs.find((d) => d !== own && d.dev !== dev);
+    if (!own || !rival) continue;
+    if (claimedFirst(own, rival)) return false;
+    await call(`${docUrl}?rev=${encodeURIComponent(own._rev ?? '')}`, form.user, form.password, {
+      method: 'DELETE',
+    });
+    return true;
+  }
+  return false;
 }
 
 /** The part of the settings every write of the device needs. */
@@ -172,7 +233,7 @@ export async function prepareJoin(
     throw new AppError(MESSAGES.missing);
   const url = checkServerUrl(form.url);
   const user = form.user.trim();
-  const docs = await probeServer(url, user, form.password);
+  const docs = await probeServer(url, user, form.password, serverWatch(db));
   const dev = await deviceId(db);
   const till = await claimTill(url, { ...form, user }, dev);
   return {

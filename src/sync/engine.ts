@@ -8,12 +8,16 @@ import type { ReplicateOptions, Replication } from 'pouchdb-core';
 import type { SyncIdentity, TovinDB } from '../store';
 import { setSyncIdentity } from '../store';
 import { applyAll } from './apply';
-import { identityOf, type SyncConfig } from './connect';
+import { identityOf, readConfig, type SyncConfig } from './connect';
+import { clockOf } from './hlc';
+import { keepClock, loadClock, serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
+import { setSyncNotices } from './notices';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
 import { pumpAll } from './pump';
 import { seedOutbox } from './seed';
 import { type SyncStatus, setSyncStatus } from './status';
+import { releaseSyncLock, takeSyncLock } from './tabLock';
 
 /** An outbox this long at the start is a first push: sent in large batches before going live. */
 export const FIRST_PUSH_AT = 1000;
@@ -73,14 +77,30 @@ export async function stopEngine(): Promise<void> {
   await r?.stop();
 }
 
-/** Starts syncing `db` with the shop's server. */
+/**
+ * Starts syncing `db` with the shop's server, in this tab once it holds the device's sync lock:
+ * while another tab of the device holds it, this one says so and sells through the outbox, and
+ * takes over when the other goes.
+ */
 export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void> {
   await stopEngine();
   const me: SyncIdentity = identityOf(config);
   setSyncIdentity(db, me);
+  const mine = await takeSyncLock(db.name, () => {
+    setSyncNotices({ otherTab: false });
+    void readConfig(db).then((c) => (c ? startEngine(db, c) : undefined));
+  });
+  if (!mine) {
+    setSyncNotices({ otherTab: true });
+    setSyncStatus({ kind: 'off' });
+    return;
+  }
+  setSyncNotices({ otherTab: false });
   setSyncStatus({ kind: 'starting' });
+  await loadClock(db);
+  const clock = clockOf(db);
   const local = localPouch(db.name);
-  const remote = remotePouch(config.url, config.user, config.password);
+  const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
   const readOnly = config.role === 'pemilik';
   let pushedSeq = ((await db.sync.get(SYNC_KEYS.pushedSeq))?.value as number | string | undefined) ?? 0;
   let reach: 'unknown' | 'up' | 'down' | 'denied' = 'unknown';
@@ -130,8 +150,11 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
 
   const pump = serial(async () => {
     if (stopped) return;
-    if (!readOnly) await pumpAll(db, local, me, onPumped);
-    else await db.outbox.clear();
+    if (!readOnly) {
+      const before = clock.last;
+      await pumpAll(db, local, me, onPumped);
+      if (clock.last !== before) await keepClock(db);
+    } else await db.outbox.clear();
     await refresh();
   }, log);
 
@@ -198,7 +221,10 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       if (info.direction === 'push') {
         savePushed(info.change?.last_seq);
         void refresh();
-      } else void apply();
+      } else {
+        for (const d of info.change?.docs ?? []) clock.seen((d as { editedAt?: unknown }).editedAt);
+        void apply();
+      }
     });
     live.on('active', () => {
       reach = 'up';
@@ -260,6 +286,8 @@ export async function connectShop(db: TovinDB, config: SyncConfig): Promise<void
 /** Stops syncing; the device keeps every record and sells on its own. */
 export async function disconnectShop(db: TovinDB): Promise<void> {
   await stopEngine();
+  releaseSyncLock(db.name);
+  setSyncNotices({ otherTab: false, clockMinutes: null });
   setSyncIdentity(db, undefined);
   await db.transaction('rw', db.sync, db.outbox, async () => {
     await db.sync.bulkDelete([SYNC_KEYS.config, SYNC_KEYS.seq, SYNC_KEYS.pushedSeq]);

@@ -16,7 +16,10 @@ import { applyAll, applyDocs, Known, recordTablesApplied, settle } from './apply
 import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
 import { startEngine, stopEngine } from './engine';
+import { clockOf, type ShopClock } from './hlc';
+import { serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
+import { inlineAttachments } from './photos';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
 import { seedOutbox } from './seed';
 
@@ -67,7 +70,7 @@ export async function joinShop(
   await stopEngine();
   const me = identityOf(config);
   const local = localPouch(db.name);
-  const remote = remotePouch(config.url, config.user, config.password);
+  const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
   const fresh = await holdsNothing(db);
   let seq: number | string;
   try {
@@ -115,7 +118,7 @@ export async function joinHolding(
   me: SyncIdentity,
   onProgress?: (written: number) => void,
 ): Promise<number | string> {
-  await download(local, remote, (_, n) => onProgress?.(n));
+  await download(local, remote, (_, n) => onProgress?.(n), clockOf(db));
   const seq = (await local.info()).update_seq;
   await db.sync.bulkPut([{ key: SYNC_KEYS.seq, value: 0 }]);
   await seedOrIdentify(db, me);
@@ -146,9 +149,13 @@ function download(
   local: Pouch,
   remote: Pouch,
   onChange?: (docs: PouchDoc[], written: number) => void,
+  clock?: ShopClock,
 ): Promise<void> & { cancel(): void } {
   const r = PouchDB.replicate(remote, local, { batch_size: 500 });
-  r.on('change', (info) => onChange?.(info.docs ?? [], info.docs_written ?? 0));
+  r.on('change', (info) => {
+    for (const d of info.docs ?? []) clock?.seen((d as { editedAt?: unknown }).editedAt);
+    onChange?.(info.docs ?? [], info.docs_written ?? 0);
+  });
   const done = new Promise<void>((resolve, reject) => {
     r.then((info) => (info.ok === false ? reject(new Error('replication not complete')) : resolve()), reject);
   });
@@ -184,14 +191,19 @@ async function downloadApplying(
     wake = undefined;
     w?.();
   };
-  const replication = download(local, remote, (docs) => {
-    for (const doc of docs as (ShopDoc & PouchDoc)[]) {
-      if (seen.has(doc._id)) again.add(doc._id);
-      seen.add(doc._id);
-      if (!doc._deleted) queue.push(doc);
-    }
-    nudge();
-  });
+  const replication = download(
+    local,
+    remote,
+    (docs) => {
+      for (const doc of docs as (ShopDoc & PouchDoc)[]) {
+        if (seen.has(doc._id)) again.add(doc._id);
+        seen.add(doc._id);
+        if (!doc._deleted) queue.push(doc);
+      }
+      nudge();
+    },
+    clockOf(db),
+  );
   const copied = replication.finally(() => {
     downloading = false;
     // Marks for the bench: how long the download took, and how far the applying was behind it.
@@ -215,6 +227,7 @@ async function downloadApplying(
         continue;
       }
       const docs = queue.splice(0, JOIN_BATCH).filter((d) => !again.has(d._id));
+      await inlineAttachments(docs.filter((d) => d.kind === 'photo'));
       await applyDocs(quick, docs, me, undefined, known);
       applied = Math.min(applied + docs.length, total);
       onProgress(applied, total);
@@ -236,7 +249,7 @@ async function downloadApplying(
   const twice = [...again];
   for (let i = 0; i < twice.length; i += JOIN_BATCH) {
     const keys = twice.slice(i, i + JOIN_BATCH);
-    const { rows } = await local.allDocs({ keys, include_docs: true, conflicts: true });
+    const { rows } = await local.allDocs({ keys, include_docs: true, conflicts: true, attachments: true });
     const docs: ShopDoc[] = [];
     for (const row of rows) {
       const doc = 'doc' in row ? (row.doc as (ShopDoc & PouchDoc) | undefined) : undefined;

@@ -9,6 +9,7 @@ import {
   type DebtDoc,
   docId,
   localRefs,
+  type PhotoDoc,
   type ProductDoc,
   productFields,
   type RecordDoc,
@@ -21,6 +22,8 @@ import {
   sameContent,
   type VoidDoc,
 } from './docs';
+import { clockOf } from './hlc';
+import { DOC_MAX_BYTES, docBytes, photoAttachment } from './photos';
 import type { Pouch } from './pouch';
 
 /** How many outbox entries one round of the pump takes. */
@@ -73,7 +76,9 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
       m.set(e.key, Math.max(m.get(e.key) ?? 0, e.at));
     }
   }
-  const at = (table: string, key: unknown) => keys.get(table)?.get(key) ?? Date.now();
+  // An edit's stamp: when it was made, by the device's clock set right, and after every edit seen.
+  const clock = clockOf(db);
+  const at = (table: string, key: unknown) => clock.stamp(keys.get(table)?.get(key) ?? Date.now());
   const ids = (table: string) => [...(keys.get(table)?.keys() ?? [])];
 
   const tables = [db.products, db.photos, db.txs, db.shifts, db.debts, db.customers, db.kv];
@@ -109,6 +114,9 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
     photoOwners.forEach((p, i) => {
       if (!p?.gid) return;
       const img = photos[i]?.img;
+      // The picture goes as an attachment; one too large for it stays on this device.
+      const attachments = img ? photoAttachment(img) : undefined;
+      if (img && !attachments) return;
       out.push({
         doc: {
           _id: docId.photo(p.gid),
@@ -116,8 +124,8 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
           dev: me.dev,
           editedAt: at('photos', p.id),
           product: p.gid,
-          ...(img ? { img } : {}),
-        },
+          ...(attachments ? { _attachments: attachments } : {}),
+        } as PhotoDoc,
       });
     });
 
@@ -282,6 +290,11 @@ async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
   for (const row of rows) {
     const w = byId.get(row.key);
     if (!w) continue;
+    // A hosted server refuses a document this large, and would refuse it at every try.
+    if (docBytes(w.doc) >= DOC_MAX_BYTES) {
+      console.error('sync', `${w.doc._id} not sent: larger than a server takes`);
+      continue;
+    }
     if (row.doc) {
       if (w.once || sameContent(row.doc, w.doc)) continue;
       writes.push({ ...w.doc, _rev: row.doc._rev });

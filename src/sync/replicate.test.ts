@@ -359,3 +359,44 @@ describe('a till joining again after a backup was restored on it', () => {
     expect(left.rows.filter((r) => r.doc?._conflicts?.length)).toEqual([]);
   });
 });
+
+describe('product photos', () => {
+  const jpeg = (bytes: number) => `data:image/jpeg;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+
+  it('travel as attachments, a photo past 200 KB stays home, and an old inline photo is still read', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await join(a, s);
+    await join(b, s);
+    const small = jpeg(30_000);
+    await saveProduct(a.db, { ...kopi, img: small });
+    await saveProduct(a.db, { ...kopi, name: 'Teh', img: jpeg(250 * 1024) });
+    await syncWith(a, s);
+    await syncWith(b, s);
+    const docs = (await s.allDocs({ include_docs: true })).rows
+      .map((r) => r.doc as ShopDoc & { img?: string; _attachments?: Record<string, { length?: number }> })
+      .filter((d) => d.kind === 'photo');
+    expect(docs).toHaveLength(1);
+    expect(docs[0].img).toBeUndefined();
+    expect(docs[0]._attachments?.img?.length).toBe(30_000);
+    const photoOfB = async (name: string) =>
+      (await b.db.photos.get((await productOf(b, name)).id as number))?.img;
+    expect(await photoOfB('Kopi')).toBe(small);
+    expect(await photoOfB('Teh')).toBeUndefined();
+
+    // A photo document of an older version, its picture inline.
+    const teh = await productOf(a, 'Teh');
+    const old = jpeg(2000);
+    await s.put({
+      _id: `photo:${teh.gid}`,
+      kind: 'photo',
+      dev: 'devOld',
+      editedAt: Date.now() + 60_000,
+      product: teh.gid as string,
+      img: old,
+    } as ShopDoc & { _id: string });
+    await syncWith(b, s);
+    expect(await photoOfB('Teh')).toBe(old);
+  });
+});

@@ -52,6 +52,7 @@ declare module 'pouchdb-core' {
       keys?: string[];
       include_docs?: boolean;
       conflicts?: boolean;
+      attachments?: boolean;
       startkey?: string;
       endkey?: string;
     }): Promise<{
@@ -69,6 +70,7 @@ declare module 'pouchdb-core' {
       limit?: number;
       include_docs?: boolean;
       conflicts?: boolean;
+      attachments?: boolean;
     }): Promise<ChangesResult<D>>;
     close(): Promise<void>;
     destroy(): Promise<void>;
