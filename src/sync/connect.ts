@@ -3,7 +3,7 @@
 // requests only, so none of this loads the replication engine.
 import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, newId, tillCode } from '../store';
-import { serverWatch, type Watch, watchedFetch } from './http';
+import { retryAfterMs, serverWatch, type Watch, watchedFetch } from './http';
 import { SYNC_KEYS } from './keys';
 
 /** The device's sync settings, kept in the `sync` table (never in a backup or a snapshot). */
@@ -36,6 +36,8 @@ export const MESSAGES = {
   denied: 'Nama pengguna atau sandi salah.',
   noDatabase: 'Data toko tidak ada di server itu. Periksa nama database di ujung alamat.',
   missing: 'Isi alamat server, nama pengguna, sandi dan nama kasir.',
+  tooMany: (seconds: number) =>
+    `Server meminta menunggu: terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`,
   interrupted:
     'Unduhan data toko terputus, jadi tidak ada yang diubah. Coba lagi saat server bisa dihubungi.',
 } as const;
@@ -79,7 +81,12 @@ async function call(
 ): Promise<{ status: number; body: unknown }> {
   let res: Response;
   try {
-    res = await watchedFetch(watch ?? {})(url, {
+    // Someone at the form waits for the answer: a server that asks to wait is told, not waited out.
+    res = await watchedFetch(
+      watch ?? {},
+      undefined,
+      0,
+    )(url, {
       ...init,
       headers: {
         accept: 'application/json',
@@ -96,6 +103,10 @@ async function call(
     body = text ? JSON.parse(text) : null;
   } catch {
     throw new AppError(MESSAGES.notCouch);
+  }
+  if (res.status === 429) {
+    const seconds = Math.ceil(retryAfterMs(res.headers.get('retry-after')) / 1000);
+    throw new AppError(MESSAGES.tooMany(seconds));
   }
   return { status: res.status, body };
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { probeServer } from './connect';
 import { clockWarning, MAX_AHEAD_MS, ShopClock } from './hlc';
 import { retryAfterMs, watchedFetch } from './http';
 
@@ -60,6 +61,22 @@ describe('the shop clock', () => {
 });
 
 describe("the server's 429", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('at the join form is told with its wait, not waited out', async () => {
+    const fetch = vi.fn(
+      async () =>
+        new Response('{"error":"too_many_requests"}', { status: 429, headers: { 'retry-after': '40' } }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    await expect(probeServer('https://toko.contoh.id/tovin', 'toko', 'salah')).rejects.toThrow(
+      'Server meminta menunggu: terlalu banyak percobaan. Coba lagi dalam 40 detik.',
+    );
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['seconds', '7', 7000],
     ['an HTTP date', new Date(Date.UTC(2027, 0, 1, 0, 0, 30)).toUTCString(), 30_000],

@@ -50,13 +50,13 @@ const sleep = (ms: number, signal?: AbortSignal | null) =>
   });
 
 /** `fetch`, watched as above. */
-export function watchedFetch(watch: Watch, base: Fetch = (i, o) => fetch(i, o)): Fetch {
+export function watchedFetch(watch: Watch, base: Fetch = (i, o) => fetch(i, o), maxWaits = MAX_WAITS): Fetch {
   return async (input, init) => {
     for (let waits = 0; ; waits++) {
       const sent = Date.now();
       const res = await base(input, init);
       watch.heard?.(res.headers.get('date'), sent, Date.now());
-      if (res.status !== 429 || waits >= MAX_WAITS) return res;
+      if (res.status !== 429 || waits >= maxWaits) return res;
       const ms = retryAfterMs(res.headers.get('retry-after'));
       watch.waiting?.(ms);
       await res.body?.cancel().catch(() => undefined);
