@@ -286,7 +286,6 @@ export async function connectShop(db: TovinDB, config: SyncConfig): Promise<void
 /** Stops syncing; the device keeps every record and sells on its own. */
 export async function disconnectShop(db: TovinDB): Promise<void> {
   await stopEngine();
-  releaseSyncLock(db.name);
   setSyncNotices({ otherTab: false, clockMinutes: null });
   setSyncIdentity(db, undefined);
   await db.transaction('rw', db.sync, db.outbox, async () => {
@@ -295,5 +294,7 @@ export async function disconnectShop(db: TovinDB): Promise<void> {
   });
   const local: Pouch = localPouch(db.name);
   await local.destroy().catch(log);
+  // Only now may another tab take the sync: it finds the device no longer syncs.
+  releaseSyncLock(db.name);
   setSyncStatus({ kind: 'off' });
 }

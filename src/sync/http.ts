@@ -70,16 +70,21 @@ const KEEP_CLOCK_EVERY_MS = 30_000;
 
 /** Writes the device's clock state down, so a reload (also offline) goes on from it. */
 export function keepClock(db: TovinDB): Promise<unknown> {
-  return db.sync.put({ key: SYNC_KEYS.clock, value: clockOf(db).state() }).catch(() => undefined);
+  return db.sync
+    .put({ key: SYNC_KEYS.clock, value: { ...clockOf(db).state(), at: Date.now() } })
+    .catch(() => undefined);
 }
 
 /** Reads the device's clock state back, once per database handle. */
 export async function loadClock(db: TovinDB): Promise<void> {
   const clock = clockOf(db);
   const kept = (await db.sync.get(SYNC_KEYS.clock))?.value as
-    | { offset?: unknown; last?: unknown }
+    | { offset?: unknown; last?: unknown; at?: unknown }
     | undefined;
-  if (typeof kept?.offset === 'number' && Number.isFinite(kept.offset) && clock.offset === 0)
+  // A device clock now behind the moment the difference was heard was set back since (set right,
+  // most likely): the difference heard then no longer holds.
+  const setBack = typeof kept?.at === 'number' && kept.at > Date.now() + 60_000;
+  if (typeof kept?.offset === 'number' && Number.isFinite(kept.offset) && clock.offset === 0 && !setBack)
     clock.offset = kept.offset;
   if (typeof kept?.last === 'number') clock.seen(kept.last);
   setSyncNotices({ clockMinutes: clock.wrongByMinutes() });

@@ -228,7 +228,8 @@ async function downloadApplying(
       }
       const docs = queue.splice(0, JOIN_BATCH).filter((d) => !again.has(d._id));
       await inlineAttachments(docs.filter((d) => d.kind === 'photo'));
-      await applyDocs(quick, docs, me, undefined, known);
+      // This device's own documents too: a device emptied and joined again takes back what it wrote.
+      await applyDocs(quick, docs, me, undefined, known, true);
       applied = Math.min(applied + docs.length, total);
       onProgress(applied, total);
     }
@@ -255,7 +256,7 @@ async function downloadApplying(
       const doc = 'doc' in row ? (row.doc as (ShopDoc & PouchDoc) | undefined) : undefined;
       if (doc) docs.push(doc._conflicts?.length ? await settle(local, doc) : doc);
     }
-    await applyDocs(db, docs, me, undefined, new Known(db));
+    await applyDocs(db, docs, me, undefined, new Known(db), true);
   }
   await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
   return seq;
