@@ -111,19 +111,41 @@ async function call(
   return { status: res.status, body };
 }
 
-/** Asks the server for the shop's database: yields its document count, or says what is wrong. */
+/** What the server says of the shop's database. */
+export interface ServerInfo {
+  /** Its document count. */
+  docs: number;
+  /** Kept on several nodes (CouchDB 3, Cloudant): two writes of one id may both be taken. */
+  clustered: boolean;
+}
+
+/** Asks the server for the shop's database: yields what it says, or says what is wrong. */
 export async function probeServer(
   url: string,
   user: string,
   password: string,
   watch?: Watch,
-): Promise<number> {
+): Promise<ServerInfo> {
   const { status, body } = await call(url, user, password, {}, watch);
-  const b = body as { db_name?: unknown; doc_count?: unknown; error?: unknown } | null;
+  const b = body as {
+    db_name?: unknown;
+    doc_count?: unknown;
+    error?: unknown;
+    cluster?: { n?: unknown };
+  } | null;
   if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
   if (status === 404 && b?.error === 'not_found') throw new AppError(MESSAGES.noDatabase);
   if (status !== 200 || typeof b?.db_name !== 'string') throw new AppError(MESSAGES.notCouch);
-  return typeof b.doc_count === 'number' ? b.doc_count : 0;
+  return {
+    docs: typeof b.doc_count === 'number' ? b.doc_count : 0,
+    // A server that does not say is asked as a cluster would be.
+    clustered: !(typeof b.cluster?.n === 'number' && b.cluster.n <= 1) && !isSingleNode(b),
+  };
+}
+
+/** The default server (PouchDB behind express-pouchdb) keeps one copy: its answer names its adapter. */
+function isSingleNode(info: object): boolean {
+  return 'adapter' in info || 'backend_adapter' in info;
 }
 
 /** This device's id: made once, kept apart from its sync settings so a second join keeps it. */
@@ -144,7 +166,12 @@ interface TillRow {
  * Two devices claiming one code at once both write the same document id; the server takes one and
  * refuses the other, which then tries the next code.
  */
-export async function claimTill(url: string, form: ConnectForm, dev: string): Promise<string> {
+export async function claimTill(
+  url: string,
+  form: ConnectForm,
+  dev: string,
+  clustered = true,
+): Promise<string> {
   const range = `startkey=${encodeURIComponent('"till:"')}&endkey=${encodeURIComponent('"till:\uffff"')}&include_docs=true`;
   const { status, body } = await call(`${url}/_all_docs?${range}`, form.user, form.password);
   if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
@@ -163,7 +190,7 @@ export async function claimTill(url: string, form: ConnectForm, dev: string): Pr
     });
     if (put.status === 201 || put.status === 202) {
       const rev = (put.body as { rev?: string } | null)?.rev;
-      if (await lostClaim(url, form, code, dev, rev)) continue;
+      if (await lostClaim(url, form, code, dev, rev, clustered)) continue;
       return code;
     }
     if (put.status === 401 || put.status === 403) throw new AppError(MESSAGES.denied);
@@ -201,9 +228,11 @@ async function lostClaim(
   code: string,
   dev: string,
   rev: string | undefined,
+  clustered: boolean,
 ): Promise<boolean> {
   const docUrl = `${url}/${encodeURIComponent(`till:${code}`)}`;
-  for (const wait of [0, CLAIM_SETTLE_MS]) {
+  // A server of one node takes one of two claims and refuses the other at once.
+  for (const wait of clustered ? [0, CLAIM_SETTLE_MS] : [0]) {
     if (wait) await new Promise((r) => setTimeout(r, wait));
     const got = await call(`${docUrl}?open_revs=all`, form.user, form.password);
     if (got.status !== 200 || !Array.isArray(got.body)) return false;
@@ -244,9 +273,9 @@ export async function prepareJoin(
     throw new AppError(MESSAGES.missing);
   const url = checkServerUrl(form.url);
   const user = form.user.trim();
-  const docs = await probeServer(url, user, form.password, serverWatch(db));
+  const { docs, clustered } = await probeServer(url, user, form.password, serverWatch(db));
   const dev = await deviceId(db);
-  const till = await claimTill(url, { ...form, user }, dev);
+  const till = await claimTill(url, { ...form, user }, dev, clustered);
   return {
     config: { url, user, password: form.password, name: form.name.trim(), role: form.role, dev, till },
     docs,

@@ -14,13 +14,16 @@ import { keepClock, loadClock, serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
 import { setSyncNotices } from './notices';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
-import { pumpAll } from './pump';
+import { PUMP_BATCH, pumpAll } from './pump';
 import { seedOutbox } from './seed';
 import { type SyncStatus, setSyncStatus } from './status';
 import { releaseSyncLock, takeSyncLock } from './tabLock';
 
 /** An outbox this long at the start is a first push: sent in large batches before going live. */
 export const FIRST_PUSH_AT = 1000;
+
+/** The batch of a first push to the server (the pump's and the catch-up read's are twice as large). */
+export const FIRST_PUSH_BATCH = 500;
 
 /** The longest pause between two tries to reach the server. */
 export const MAX_RETRY_MS = 8000;
@@ -109,6 +112,8 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   let syncedAt = 0;
 
   const log = (e: unknown) => console.error('sync', e instanceof Error ? e.message : e);
+  // The pump's batch: larger while a first push fills the replica.
+  let pumpBatch = PUMP_BATCH;
 
   // This device's sales in the replica that the server may not have yet, by the replica sequence
   // their pump batch reached: counted once at the start, then kept as the pump writes and the
@@ -152,7 +157,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     if (stopped) return;
     if (!readOnly) {
       const before = clock.last;
-      await pumpAll(db, local, me, onPumped);
+      await pumpAll(db, local, me, onPumped, pumpBatch);
       if (clock.last !== before) await keepClock(db);
     } else await db.outbox.clear();
     await refresh();
@@ -190,23 +195,48 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
    * written a few documents at a time, and a shop's years of sales took many times as long so.
    */
   async function firstPush(): Promise<void> {
+    // Marks for the bench: where a first push spends its time.
+    performance.mark('tovin:push:start');
     await apply();
     const applied = (await db.sync.get(SYNC_KEYS.seq))?.value;
     const before = (await local.info()).update_seq;
-    await pump();
+    pumpBatch = FIRST_PUSH_BATCH * 2;
+    try {
+      await pump();
+    } finally {
+      pumpBatch = PUMP_BATCH;
+    }
+    performance.mark('tovin:push:pumped');
     // Only the pump wrote to the replica since: the live sync need not read these back.
     if (Number(applied ?? 0) === Number(before)) {
       await db.sync.put({ key: SYNC_KEYS.seq, value: (await local.info()).update_seq });
     }
     if (stopped) return;
-    first = PouchDB.replicate(local, remote, { batch_size: 500 });
+    first = PouchDB.replicate(local, remote, { batch_size: FIRST_PUSH_BATCH });
     first.on('change', (info) => {
       reach = 'up';
       savePushed(info.last_seq);
       void refresh();
     });
     // A server out of reach leaves the rest to the live sync, which retries.
-    await first.then((info) => savePushed(info.last_seq)).catch(log);
+    const sent = await first.then(
+      (info) => {
+        savePushed(info.last_seq);
+        return true;
+      },
+      (e) => {
+        log(e);
+        return false;
+      },
+    );
+    performance.mark('tovin:push:sent');
+    first = undefined;
+    if (!sent || stopped) return;
+    // The live pull would then go over every document just sent, a few at a time, to find it is
+    // here already: it is read past once in large batches (the live pull goes on from there).
+    first = PouchDB.replicate(remote, local, { batch_size: FIRST_PUSH_BATCH * 2 });
+    await first.catch(log);
+    performance.mark('tovin:push:caught-up');
     first = undefined;
   }
 

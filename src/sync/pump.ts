@@ -61,8 +61,9 @@ export async function pumpAll(
   pouch: Pouch,
   me: SyncIdentity,
   onPumped?: OnPumped,
+  batch = PUMP_BATCH,
 ): Promise<void> {
-  while ((await pumpOnce(db, pouch, me, PUMP_BATCH, onPumped)) > 0) {}
+  while ((await pumpOnce(db, pouch, me, batch, onPumped)) > 0) {}
 }
 
 async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): Promise<Wanted[]> {
