@@ -24,7 +24,7 @@ type WithAttachments = { _attachments?: Record<string, Attachment>; img?: unknow
 export function photoAttachment(img: string): Record<string, Attachment> | undefined {
   const m = /^data:([\w/+.-]+);base64,(.*)$/s.exec(img);
   if (!m) return undefined;
-  const bytes = Math.floor((m[2].length * 3) / 4);
+  const bytes = Math.floor((m[2].length * 3) / 4) - padding(m[2]);
   if (bytes > PHOTO_MAX_BYTES) return undefined;
   return { [PHOTO_ATTACHMENT]: { content_type: m[1], data: m[2] } };
 }
@@ -60,4 +60,32 @@ async function base64Of(blob: Blob): Promise<string> {
 /** The size of a document as the server receives it, about. */
 export function docBytes(doc: object): number {
   return new TextEncoder().encode(JSON.stringify(doc)).length;
+}
+
+/**
+ * Whether a photo document to write says what the standing one says, its picture included: the
+ * standing one holds its picture as a stub, read here only when all else and the size agree.
+ */
+export async function samePhoto(
+  standing: object,
+  wanted: object,
+  same: (a: object, b: object) => boolean,
+  readStanding: () => Promise<object>,
+): Promise<boolean> {
+  const { _attachments: a, ...restA } = standing as WithAttachments;
+  const { _attachments: b, ...restB } = wanted as WithAttachments;
+  if (!same(restA, restB)) return false;
+  const x = a?.[PHOTO_ATTACHMENT];
+  const y = b?.[PHOTO_ATTACHMENT];
+  if (!x || !y) return !x && !y;
+  if (typeof y.data !== 'string' || x.content_type !== y.content_type) return false;
+  const length = (x as { length?: number }).length;
+  if (typeof length === 'number' && length !== Math.floor((y.data.length * 3) / 4) - padding(y.data))
+    return false;
+  const full = ((await readStanding()) as WithAttachments)._attachments?.[PHOTO_ATTACHMENT]?.data;
+  return typeof full === 'string' && full === y.data;
+}
+
+function padding(b64: string): number {
+  return b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
 }

@@ -23,7 +23,7 @@ import {
   type VoidDoc,
 } from './docs';
 import { clockOf } from './hlc';
-import { DOC_MAX_BYTES, docBytes, photoAttachment } from './photos';
+import { DOC_MAX_BYTES, docBytes, photoAttachment, samePhoto } from './photos';
 import type { Pouch } from './pouch';
 
 /** How many outbox entries one round of the pump takes. */
@@ -297,7 +297,12 @@ async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
       continue;
     }
     if (row.doc) {
-      if (w.once || sameContent(row.doc, w.doc)) continue;
+      if (w.once) continue;
+      if (w.doc.kind === 'photo') {
+        const id = row.key;
+        const read = () => pouch.get(id, { attachments: true });
+        if (await samePhoto(row.doc, w.doc, sameContent, read)) continue;
+      } else if (sameContent(row.doc, w.doc)) continue;
       writes.push({ ...w.doc, _rev: row.doc._rev });
     } else if (row.value?.deleted) writes.push({ ...w.doc, _rev: row.value.rev });
     else writes.push(w.doc);

@@ -384,6 +384,17 @@ describe('product photos', () => {
       (await b.db.photos.get((await productOf(b, name)).id as number))?.img;
     expect(await photoOfB('Kopi')).toBe(small);
     expect(await photoOfB('Teh')).toBeUndefined();
+    // Listed again (a join does that), the same picture writes no new revision; a new one does.
+    const seq = (await a.pouch.info()).update_seq;
+    await seedOutbox(a.db, a.me);
+    await pumpAll(a.db, a.pouch, a.me);
+    expect((await a.pouch.info()).update_seq).toEqual(seq);
+    const kopiA = await productOf(a, 'Kopi');
+    const other = `data:image/jpeg;base64,${Buffer.alloc(30_000, 9).toString('base64')}`;
+    await saveProduct(a.db, { ...kopiA, img: other });
+    await syncWith(a, s);
+    await syncWith(b, s);
+    expect(await photoOfB('Kopi')).toBe(other);
 
     // A photo document of an older version, its picture inline.
     const teh = await productOf(a, 'Teh');

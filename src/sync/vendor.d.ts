@@ -45,7 +45,10 @@ declare module 'pouchdb-core' {
   export interface Database<D = unknown> {
     name: string;
     info(): Promise<{ doc_count: number; update_seq: number | string }>;
-    get(id: string, opts?: { conflicts?: boolean; rev?: string }): Promise<D & PouchDoc>;
+    get(
+      id: string,
+      opts?: { conflicts?: boolean; rev?: string; attachments?: boolean },
+    ): Promise<D & PouchDoc>;
     put(doc: D & PouchDoc): Promise<PutResult>;
     bulkDocs(docs: (Partial<D> & PouchDoc)[]): Promise<PutResult[]>;
     allDocs(opts: {
