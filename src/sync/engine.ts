@@ -91,7 +91,8 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   setSyncIdentity(db, me);
   const mine = await takeSyncLock(db.name, () => {
     setSyncNotices({ otherTab: false });
-    void readConfig(db).then((c) => (c ? startEngine(db, c) : undefined));
+    // The other tab may have stopped syncing the device before it let go.
+    void readConfig(db).then((c) => (c ? startEngine(db, c) : setSyncIdentity(db, undefined)));
   });
   if (!mine) {
     setSyncNotices({ otherTab: true });
