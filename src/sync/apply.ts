@@ -401,11 +401,13 @@ async function applyProducts(db: TovinDB, docs: ProductDoc[], known: Known): Pro
 }
 
 async function applyShifts(db: TovinDB, docs: ShiftDoc[], known: Known, me: SyncIdentity): Promise<void> {
-  // A shift of this device's own is its till's to change: taken back only when it is not here.
+  // A shift of this device's own is its till's to change: taken back only when it is not here,
+  // or closed on the server while it is open here (a restored backup made before the close).
   const records = docs.flatMap((doc) => {
     const mine = doc.dev === me.dev;
-    const id = known.shifts.get(doc.s.gid)?.id;
-    if (mine && id !== undefined && known.shifts.get(doc.s.gid)?.away !== 1) return [];
+    const here = known.shifts.get(doc.s.gid);
+    const id = here?.id;
+    if (mine && here && here.away !== 1 && !(doc.s.closedAt != null && here.closedAt == null)) return [];
     const record: Shift = mine ? { ...doc.s } : { ...doc.s, away: 1 };
     if (id !== undefined) record.id = id;
     return [record];
