@@ -57,9 +57,12 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(s);
 }
 
-/** The size of a document as the server receives it, about. */
-export function docBytes(doc: object): number {
-  return new TextEncoder().encode(JSON.stringify(doc)).length;
+/** Whether a document is too large for a hosted server to take. */
+export function tooLarge(doc: object): boolean {
+  const text = JSON.stringify(doc);
+  // A character takes at most 3 bytes in UTF-8: most documents need no count of their bytes.
+  if (text.length * 3 < DOC_MAX_BYTES) return false;
+  return new TextEncoder().encode(text).length >= DOC_MAX_BYTES;
 }
 
 /**

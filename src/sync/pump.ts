@@ -23,7 +23,7 @@ import {
   type VoidDoc,
 } from './docs';
 import { clockOf } from './hlc';
-import { DOC_MAX_BYTES, docBytes, photoAttachment, samePhoto } from './photos';
+import { photoAttachment, samePhoto, tooLarge } from './photos';
 import type { Pouch } from './pouch';
 
 /** How many outbox entries one round of the pump takes. */
@@ -292,7 +292,7 @@ async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
     const w = byId.get(row.key);
     if (!w) continue;
     // A hosted server refuses a document this large, and would refuse it at every try.
-    if (docBytes(w.doc) >= DOC_MAX_BYTES) {
+    if (tooLarge(w.doc)) {
       console.error('sync', `${w.doc._id} not sent: larger than a server takes`);
       continue;
     }

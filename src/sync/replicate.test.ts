@@ -411,3 +411,17 @@ describe('product photos', () => {
     expect(await photoOfB('Teh')).toBe(old);
   });
 });
+
+describe('hosted servers', () => {
+  it('are never sent a document of 1 MB or more, and the documents after it still go', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    await join(a, s);
+    await kvSet(a.db, 'store', { name: 'Warung', address: 'x'.repeat(1_100_000) } as never);
+    await saveProduct(a.db, kopi);
+    await syncWith(a, s);
+    const ids = (await s.allDocs()).rows.map((r) => r.id);
+    expect(ids).not.toContain('setting:store');
+    expect(ids.some((id) => id.startsWith('product:'))).toBe(true);
+  });
+});
