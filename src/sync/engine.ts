@@ -183,6 +183,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
 
   let rep: Replication | undefined;
   let first: Replication | undefined;
+  let reading: Replication | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   const savePushed = (seq: number | string | undefined) => {
     if (seq === undefined) return;
@@ -213,6 +214,18 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       await db.sync.put({ key: SYNC_KEYS.seq, value: (await local.info()).update_seq });
     }
     if (stopped) return;
+    // The live pull would then go over every document sent, a few at a time, to find it is here
+    // already: the server is read past them in large batches as they arrive, beside the push,
+    // and once more after it (the live pull goes on from there).
+    const readPast = () => {
+      const r = PouchDB.replicate(remote, local, { batch_size: FIRST_PUSH_BATCH * 2 });
+      reading = r;
+      return r.then(
+        () => undefined,
+        (e) => log(e),
+      );
+    };
+    const beside = readPast();
     first = PouchDB.replicate(local, remote, { batch_size: FIRST_PUSH_BATCH });
     first.on('change', (info) => {
       reach = 'up';
@@ -232,13 +245,10 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     );
     performance.mark('tovin:push:sent');
     first = undefined;
-    if (!sent || stopped) return;
-    // The live pull would then go over every document just sent, a few at a time, to find it is
-    // here already: it is read past once in large batches (the live pull goes on from there).
-    first = PouchDB.replicate(remote, local, { batch_size: FIRST_PUSH_BATCH * 2 });
-    await first.catch(log);
+    await beside;
+    if (sent && !stopped) await readPast();
+    reading = undefined;
     performance.mark('tovin:push:caught-up');
-    first = undefined;
   }
 
   function goLive(): void {
@@ -292,6 +302,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       if (soon) clearTimeout(soon);
       Dexie.on('storagemutated').unsubscribe(onMutated);
       first?.cancel();
+      reading?.cancel();
       rep?.cancel();
       await Promise.allSettled([local.close(), remote.close()]);
     },

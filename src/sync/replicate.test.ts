@@ -420,7 +420,7 @@ describe('hosted servers', () => {
     await kvSet(a.db, 'store', { name: 'Warung', address: 'x'.repeat(1_100_000) } as never);
     await saveProduct(a.db, kopi);
     await syncWith(a, s);
-    const ids = (await s.allDocs()).rows.map((r) => r.id);
+    const ids = (await s.allDocs({})).rows.map((r) => r.id);
     expect(ids).not.toContain('setting:store');
     expect(ids.some((id) => id.startsWith('product:'))).toBe(true);
   });
