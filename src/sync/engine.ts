@@ -4,11 +4,12 @@
 // in is applied to the database. Nothing here is on the way of a sale: a sale is stored first and
 // reaches the others whenever it can.
 import { Dexie } from 'dexie';
-import type { ReplicateOptions, Replication } from 'pouchdb-core';
+import type { PouchDoc, ReplicateOptions, Replication } from 'pouchdb-core';
 import type { SyncIdentity, TovinDB } from '../store';
 import { setSyncIdentity } from '../store';
 import { applyAll } from './apply';
 import { identityOf, readConfig, type SyncConfig } from './connect';
+import type { ShopDoc } from './docs';
 import { clockOf } from './hlc';
 import { keepClock, loadClock, serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
@@ -125,8 +126,28 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     const n = since.results.filter((r) => r.id.startsWith('sale:') && r.doc?.dev === me.dev).length;
     if (n) unsent.push({ seq: Number(since.last_seq), n });
   }
-  const onPumped = async (sales: number) => {
+  // While a first push fills the replica, what each batch created goes to the server at once
+  // too, as the replication would write it (the revision the replica gave it): the server takes
+  // it while the pump goes on, and the push that follows finds it there. A write that fails
+  // costs nothing: that push sends it.
+  let ahead: Set<Promise<unknown>> | undefined;
+  const sendAhead = async (created: (ShopDoc & PouchDoc)[]) => {
+    if (!ahead || !created.length) return;
+    const docs = created.map((d) => {
+      const [start, id] = (d._rev as string).split('-');
+      return { ...d, _revisions: { start: Number(start), ids: [id] } };
+    });
+    const w: Promise<unknown> = remote
+      .bulkDocs(docs, { new_edits: false })
+      .catch(log)
+      .finally(() => ahead?.delete(w));
+    ahead.add(w);
+    // At most two batches on their way: a slow server holds the pump back, not the memory.
+    while (ahead.size >= 2) await Promise.race(ahead);
+  };
+  const onPumped = async (sales: number, created: (ShopDoc & PouchDoc)[]) => {
     if (sales) unsent.push({ seq: Number((await local.info()).update_seq), n: sales });
+    await sendAhead(created);
   };
 
   async function pending(): Promise<number> {
@@ -203,10 +224,13 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     const applied = (await db.sync.get(SYNC_KEYS.seq))?.value;
     const before = (await local.info()).update_seq;
     pumpBatch = FIRST_PUSH_BATCH * 2;
+    ahead = new Set();
     try {
       await pump();
+      await Promise.allSettled([...ahead]);
     } finally {
       pumpBatch = PUMP_BATCH;
+      ahead = undefined;
     }
     performance.mark('tovin:push:pumped');
     // Only the pump wrote to the replica since: the live sync need not read these back.

@@ -35,8 +35,11 @@ interface Wanted {
   once?: boolean;
 }
 
-/** Told after each batch how many of this device's sales it wrote into the replica. */
-export type OnPumped = (sales: number) => Promise<void> | void;
+/**
+ * Told after each batch how many of this device's sales it wrote into the replica, and the
+ * documents it wrote there as new, each with its first revision.
+ */
+export type OnPumped = (sales: number, created: (ShopDoc & PouchDoc)[]) => Promise<void> | void;
 
 /** Moves one batch of the outbox into the replica. Yields how many entries it took. */
 export async function pumpOnce(
@@ -49,8 +52,8 @@ export async function pumpOnce(
   const entries = await db.outbox.orderBy('seq').limit(batch).toArray();
   if (!entries.length) return 0;
   const wanted = await docsFor(db, entries, me);
-  const sales = await writeDocs(pouch, wanted);
-  await onPumped?.(sales);
+  const { sales, created } = await writeDocs(pouch, wanted);
+  await onPumped?.(sales, created);
   await db.outbox.bulkDelete(entries.map((e) => e.seq as number));
   return entries.length;
 }
@@ -281,11 +284,14 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
  * Writes the documents that say something new, each on top of the revision that stands. Yields
  * how many sales it wrote.
  */
-async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
+async function writeDocs(
+  pouch: Pouch,
+  wanted: Wanted[],
+): Promise<{ sales: number; created: (ShopDoc & PouchDoc)[] }> {
   // The last word for each id counts (a product and its stock may be named by several entries).
   const byId = new Map<string, Wanted>();
   for (const w of wanted) byId.set(w.doc._id, w);
-  if (!byId.size) return 0;
+  if (!byId.size) return { sales: 0, created: [] };
   const { rows } = await pouch.allDocs({ keys: [...byId.keys()], include_docs: true });
   const writes: (ShopDoc & PouchDoc)[] = [];
   for (const row of rows) {
@@ -307,10 +313,15 @@ async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
     } else if (row.value?.deleted) writes.push({ ...w.doc, _rev: row.value.rev });
     else writes.push(w.doc);
   }
-  if (!writes.length) return 0;
+  if (!writes.length) return { sales: 0, created: [] };
   const results = await pouch.bulkDocs(writes);
   const failed = results.find((r) => r.error);
   // A document that changed meanwhile (replication brought a revision) is written on the next round.
   if (failed) throw new Error(`sync: ${failed.id} not written (${failed.error})`);
-  return writes.filter((w) => w.kind === 'sale').length;
+  const created: (ShopDoc & PouchDoc)[] = [];
+  writes.forEach((w, i) => {
+    const rev = results[i]?.rev;
+    if (!w._rev && rev) created.push({ ...w, _rev: rev });
+  });
+  return { sales: writes.filter((w) => w.kind === 'sale').length, created };
 }

@@ -50,7 +50,7 @@ declare module 'pouchdb-core' {
       opts?: { conflicts?: boolean; rev?: string; attachments?: boolean },
     ): Promise<D & PouchDoc>;
     put(doc: D & PouchDoc): Promise<PutResult>;
-    bulkDocs(docs: (Partial<D> & PouchDoc)[]): Promise<PutResult[]>;
+    bulkDocs(docs: (Partial<D> & PouchDoc)[], opts?: { new_edits?: boolean }): Promise<PutResult[]>;
     allDocs(opts: {
       keys?: string[];
       include_docs?: boolean;
