@@ -23,8 +23,11 @@ import { releaseSyncLock, takeSyncLock } from './tabLock';
 /** An outbox this long at the start is a first push: sent in large batches before going live. */
 export const FIRST_PUSH_AT = 1000;
 
-/** The batch of a first push to the server (the pump's and the catch-up read's are twice as large). */
+/** The batch of a first push to the server (the catch-up read's is twice as large). */
 export const FIRST_PUSH_BATCH = 500;
+
+/** The pump's batch while a first push fills the replica. */
+const FIRST_PUMP_BATCH = 1000;
 
 /** The longest pause between two tries to reach the server. */
 export const MAX_RETRY_MS = 8000;
@@ -130,24 +133,40 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   // too, as the replication would write it (the revision the replica gave it): the server takes
   // it while the pump goes on, and the push that follows finds it there. A write that fails
   // costs nothing: that push sends it.
-  let ahead: Set<Promise<unknown>> | undefined;
+  // `covered`: the replica sequence up to which every document the pump wrote went ahead and
+  // was taken; `broken` once one did not (or one was written over a standing revision).
+  let ahead: { writes: Set<Promise<unknown>>; covered?: number | string; broken: boolean } | undefined;
   const sendAhead = async (created: (ShopDoc & PouchDoc)[]) => {
-    if (!ahead || !created.length) return;
+    const a = ahead;
+    if (!a || !created.length) return;
     const docs = created.map((d) => {
       const [start, id] = (d._rev as string).split('-');
       return { ...d, _revisions: { start: Number(start), ids: [id] } };
     });
     const w: Promise<unknown> = remote
       .bulkDocs(docs, { new_edits: false })
-      .catch(log)
-      .finally(() => ahead?.delete(w));
-    ahead.add(w);
+      .then(
+        (results) => {
+          if (results.some((r) => r.error)) a.broken = true;
+        },
+        (e) => {
+          a.broken = true;
+          log(e);
+        },
+      )
+      .finally(() => a.writes.delete(w));
+    a.writes.add(w);
     // At most two batches on their way: a slow server holds the pump back, not the memory.
-    while (ahead.size >= 2) await Promise.race(ahead);
+    while (a.writes.size >= 2) await Promise.race(a.writes);
   };
-  const onPumped = async (sales: number, created: (ShopDoc & PouchDoc)[]) => {
-    if (sales) unsent.push({ seq: Number((await local.info()).update_seq), n: sales });
+  const onPumped = async (sales: number, created: (ShopDoc & PouchDoc)[], updated: number) => {
+    const seq = (await local.info()).update_seq;
+    if (sales) unsent.push({ seq: Number(seq), n: sales });
+    if (!ahead) return;
+    if (updated) ahead.broken = true;
     await sendAhead(created);
+    // Only the pump writes to the replica before the live sync starts.
+    if (!ahead.broken) ahead.covered = seq;
   };
 
   async function pending(): Promise<number> {
@@ -200,6 +219,13 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       void pump();
     }, 50);
   };
+  // A first push: every pump from here on sends ahead (see `sendAhead`), from the replica as it is now.
+  const big = !readOnly && (await db.outbox.count()) >= FIRST_PUSH_AT;
+  const startSeq = (await local.info()).update_seq;
+  if (big) {
+    ahead = { writes: new Set(), broken: false };
+    pumpBatch = FIRST_PUMP_BATCH;
+  }
   Dexie.on('storagemutated', onMutated);
 
   let rep: Replication | undefined;
@@ -222,17 +248,26 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     performance.mark('tovin:push:start');
     await apply();
     const applied = (await db.sync.get(SYNC_KEYS.seq))?.value;
-    const before = (await local.info()).update_seq;
-    pumpBatch = FIRST_PUSH_BATCH * 2;
-    ahead = new Set();
+    const before = startSeq;
+    const sentAhead = ahead ?? { writes: new Set(), broken: true };
+    // Applying may have settled conflicts in the replica, which nothing sent ahead.
+    if (Number(applied ?? 0) !== Number(startSeq)) sentAhead.broken = true;
     try {
       await pump();
-      await Promise.allSettled([...ahead]);
+      await Promise.allSettled([...sentAhead.writes]);
+      // A pump cut short by an error may have written part of a batch it sent nothing of.
+      if ((await db.outbox.count()) > 0) sentAhead.broken = true;
     } finally {
       pumpBatch = PUMP_BATCH;
       ahead = undefined;
     }
     performance.mark('tovin:push:pumped');
+    // The replica held nothing the server lacked before, and everything written since went
+    // ahead: the push need only record how far that is, without going over every document.
+    const allAhead =
+      !sentAhead.broken &&
+      sentAhead.covered !== undefined &&
+      (Number(before) === 0 || Number(pushedSeq) >= Number(before));
     // Only the pump wrote to the replica since: the live sync need not read these back.
     if (Number(applied ?? 0) === Number(before)) {
       await db.sync.put({ key: SYNC_KEYS.seq, value: (await local.info()).update_seq });
@@ -250,7 +285,9 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       );
     };
     const beside = readPast();
-    first = PouchDB.replicate(local, remote, { batch_size: FIRST_PUSH_BATCH });
+    first = allAhead
+      ? PouchDB.replicate(local, remote, { since: sentAhead.covered })
+      : PouchDB.replicate(local, remote, { batch_size: FIRST_PUSH_BATCH });
     first.on('change', (info) => {
       reach = 'up';
       savePushed(info.last_seq);
@@ -259,7 +296,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     // A server out of reach leaves the rest to the live sync, which retries.
     const sent = await first.then(
       (info) => {
-        savePushed(info.last_seq);
+        savePushed(info.last_seq ?? (allAhead ? sentAhead.covered : undefined));
         return true;
       },
       (e) => {
@@ -312,7 +349,6 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     void apply();
   }
 
-  const big = !readOnly && (await db.outbox.count()) >= FIRST_PUSH_AT;
   if (big) {
     void refresh();
     void firstPush().catch(log).then(goLive);

@@ -39,7 +39,12 @@ interface Wanted {
  * Told after each batch how many of this device's sales it wrote into the replica, and the
  * documents it wrote there as new, each with its first revision.
  */
-export type OnPumped = (sales: number, created: (ShopDoc & PouchDoc)[]) => Promise<void> | void;
+export type OnPumped = (
+  sales: number,
+  created: (ShopDoc & PouchDoc)[],
+  /** How many documents it wrote on top of a standing revision. */
+  updated: number,
+) => Promise<void> | void;
 
 /** Moves one batch of the outbox into the replica. Yields how many entries it took. */
 export async function pumpOnce(
@@ -52,8 +57,8 @@ export async function pumpOnce(
   const entries = await db.outbox.orderBy('seq').limit(batch).toArray();
   if (!entries.length) return 0;
   const wanted = await docsFor(db, entries, me);
-  const { sales, created } = await writeDocs(pouch, wanted);
-  await onPumped?.(sales, created);
+  const { sales, created, updated } = await writeDocs(pouch, wanted);
+  await onPumped?.(sales, created, updated);
   await db.outbox.bulkDelete(entries.map((e) => e.seq as number));
   return entries.length;
 }
@@ -287,11 +292,11 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
 async function writeDocs(
   pouch: Pouch,
   wanted: Wanted[],
-): Promise<{ sales: number; created: (ShopDoc & PouchDoc)[] }> {
+): Promise<{ sales: number; created: (ShopDoc & PouchDoc)[]; updated: number }> {
   // The last word for each id counts (a product and its stock may be named by several entries).
   const byId = new Map<string, Wanted>();
   for (const w of wanted) byId.set(w.doc._id, w);
-  if (!byId.size) return { sales: 0, created: [] };
+  if (!byId.size) return { sales: 0, created: [], updated: 0 };
   const { rows } = await pouch.allDocs({ keys: [...byId.keys()], include_docs: true });
   const writes: (ShopDoc & PouchDoc)[] = [];
   for (const row of rows) {
@@ -313,7 +318,7 @@ async function writeDocs(
     } else if (row.value?.deleted) writes.push({ ...w.doc, _rev: row.value.rev });
     else writes.push(w.doc);
   }
-  if (!writes.length) return { sales: 0, created: [] };
+  if (!writes.length) return { sales: 0, created: [], updated: 0 };
   const results = await pouch.bulkDocs(writes);
   const failed = results.find((r) => r.error);
   // A document that changed meanwhile (replication brought a revision) is written on the next round.
@@ -323,5 +328,9 @@ async function writeDocs(
     const rev = results[i]?.rev;
     if (!w._rev && rev) created.push({ ...w, _rev: rev });
   });
-  return { sales: writes.filter((w) => w.kind === 'sale').length, created };
+  return {
+    sales: writes.filter((w) => w.kind === 'sale').length,
+    created,
+    updated: writes.length - created.length,
+  };
 }
