@@ -136,7 +136,15 @@ try {
     const t0 = Date.now();
     await pa.evaluate((s) => window.bench.seedApp(s), SIZE);
     note(`till A seeded in ${fmt(Date.now() - t0)}`);
+    const began = await pa.evaluate(() => performance.now());
     const pushed = await pa.evaluate((s) => window.bench.pushApp(s), shop);
+    // Where the first push spent its time: the engine marks the end of its pump and of its push.
+    const pushMarks = await pa.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    );
+    note(
+      `till A's first push from the press: engine started at ${fmt(pushMarks['tovin:push:start'] - began)}, pumped into the replica at ${fmt(pushMarks['tovin:push:pumped'] - began)}, sent at ${fmt(pushMarks['tovin:push:sent'] - began)}, read back at ${fmt(pushMarks['tovin:push:caught-up'] - began)}, "Tersinkron" at ${fmt(pushed.ms)}`,
+    );
     const floorDir = mkdtempSync(join(tmpdir(), 'tovin-bench-push-'));
     const other = await syncServerAt(SYNC_PORT + 1, floorDir);
     try {

@@ -50,9 +50,15 @@ interface StoredProduct {
   price: number;
 }
 
+/** The receipt numbers as printed; a sale made before its till first synced keeps its plain one. */
 const numbers = async (page: Page) =>
   (await storedRecords<StoredTx>(page, 'txs'))
-    .map((t) => `${t.till ?? ''}-${String(t.no % 10_000_000).padStart(4, '0')}`)
+    .map((t) => {
+      const n = t.no % 10_000_000;
+      return n >= 9_000_000
+        ? String(n - 9_000_000).padStart(4, '0')
+        : `${t.till ?? ''}-${String(n).padStart(4, '0')}`;
+    })
     .sort();
 const stockOf = async (page: Page, name: string) =>
   (await storedRecords<StoredProduct>(page, 'products')).find((p) => p.name === name)?.stock;
@@ -225,7 +231,8 @@ describe('two tills through the shop server', () => {
       };
       const voidIt = async (page: Page) => {
         await openFromMenu(page, 'Riwayat transaksi');
-        await openSale(page, 'A-0001');
+        // Sold before the till first synced: its receipt keeps the number it printed.
+        await openSale(page, '0001');
         await page.getByRole('button', { name: 'Batalkan transaksi' }).click();
         await page.getByRole('button', { name: 'Ya, batalkan' }).click();
         await page.getByText(/^Dibatalkan /).waitFor();
@@ -240,7 +247,7 @@ describe('two tills through the shop server', () => {
       // Closed and opened again on the same profile while the server is still away.
       await b.reload();
       await b.getByLabel('Cari produk').waitFor();
-      expect(await numbers(b)).toEqual(['A-0001', 'B-0001']);
+      expect(await numbers(b)).toEqual(['0001', 'B-0001']);
 
       await shop.start();
       const priceOf = async (page: Page) =>

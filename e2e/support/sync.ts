@@ -68,3 +68,47 @@ export async function until<T>(read: () => Promise<T>, check: (v: T) => boolean,
   }
   return last;
 }
+
+/** "Putuskan" on the Sinkron card, answered in its sheet; ends with the join form back. */
+export async function disconnectFromSettings(page: Page) {
+  await syncCard(page).getByRole('button', { name: 'Putuskan' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Putuskan sinkron' });
+  await sheet.getByText('Putuskan sinkron? Data di perangkat ini tetap tersimpan.').waitFor();
+  await sheet.getByRole('button', { name: 'Ya, putuskan' }).click();
+  await syncCard(page).getByLabel('Alamat server').waitFor({ timeout: 30_000 });
+}
+
+/** The shop's documents on the server, read with the shop's user. */
+export async function serverDocs<T = { _id: string; kind?: string }>(s: SyncServer): Promise<T[]> {
+  const auth = `Basic ${Buffer.from(`${s.user}:${s.password}`).toString('base64')}`;
+  const res = await fetch(`${s.url}/_all_docs?include_docs=true`, { headers: { authorization: auth } });
+  const body = (await res.json()) as { rows: { doc: T }[] };
+  return body.rows.map((r) => r.doc);
+}
+
+/** The receipt numbers a page's database holds, as printed; a sale made before its till first synced keeps its plain one. */
+export async function printedNumbers(page: Page): Promise<string[]> {
+  const txs = await page.evaluate(
+    () =>
+      new Promise<{ no: number; till?: string }[]>((resolve, reject) => {
+        const r = indexedDB.open('tovin');
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const q = r.result.transaction('txs').objectStore('txs').getAll();
+          q.onsuccess = () => {
+            r.result.close();
+            resolve(q.result);
+          };
+          q.onerror = () => reject(q.error);
+        };
+      }),
+  );
+  return txs
+    .map((t) => {
+      const n = t.no % 10_000_000;
+      return n >= 9_000_000
+        ? String(n - 9_000_000).padStart(4, '0')
+        : `${t.till ?? ''}-${String(n).padStart(4, '0')}`;
+    })
+    .sort();
+}

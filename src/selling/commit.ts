@@ -23,6 +23,7 @@ import {
   MAX_MONEY,
   type MoveInput,
   moveStock,
+  PRINTED_BEFORE_SYNC,
   plainNumber,
   refreshDayOf,
   round3,
@@ -62,8 +63,12 @@ const NOT_STORED_TEXT = 'Transaksi belum tersimpan. Keranjang masih ada, coba se
  * The receipt number of the next sale: the stored counter, but never one at or below the highest
  * number already stored (a restored file may carry a counter behind its sales, or none at all).
  */
-function nextReceiptNo(stored: unknown, highest: unknown): number {
-  const counter = Number.isSafeInteger(stored) && (stored as number) > 0 ? (stored as number) : 1;
+function nextReceiptNo(stored: unknown, highest: unknown, limit: number): number {
+  // A counter past the series' end is another series' (a restored file's counts a till's span).
+  const counter =
+    Number.isSafeInteger(stored) && (stored as number) > 0 && (stored as number) < limit
+      ? (stored as number)
+      : 1;
   const after = Number.isSafeInteger(highest) ? (highest as number) + 1 : 1;
   return Math.max(counter, after);
 }
@@ -125,7 +130,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           till
             ? db.txs
                 .where('no')
-                .between(base, base + TILL_SPAN, true, false)
+                .between(base, base + PRINTED_BEFORE_SYNC, true, false)
                 .reverse()
                 .limit(1)
                 .keys()
@@ -157,7 +162,11 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         });
 
         const top = highest[0];
-        const next = nextReceiptNo(nextRec?.value, typeof top === 'number' ? top - base : top);
+        const next = nextReceiptNo(
+          nextRec?.value,
+          typeof top === 'number' ? top - base : top,
+          till ? PRINTED_BEFORE_SYNC : TILL_SPAN,
+        );
         const no = base + next;
         const tx: Tx = {
           no,

@@ -130,12 +130,27 @@ export function tillReceiptNo(till: string, n: number): number {
 }
 
 /**
+ * Where in a till's span the sales it made before it first synced are kept. Their receipts were
+ * printed as "0001", and a number on paper never changes: they are stored here, still in the
+ * till's own span (unique across the shop), and shown as printed. The till's own series counts
+ * below this.
+ */
+export const PRINTED_BEFORE_SYNC = 9_000_000;
+
+/** The number a sale printed before its till first synced is stored under. */
+export function keptReceiptNo(till: string, printed: number): number {
+  return tillReceiptNo(till, PRINTED_BEFORE_SYNC + printed);
+}
+
+/**
  * A receipt number: "0001", or "A-0001" for a sale of till A in a shop whose devices sync. The
  * stored number names its till by its span, so a number alone (a stock movement's, a ticket's
  * sale) prints the same way.
  */
 export function formatReceiptNo(n: number, till?: string): string {
   const span = Math.floor(n / TILL_SPAN);
+  const inSpan = n % TILL_SPAN;
+  if (span > 0 && inSpan >= PRINTED_BEFORE_SYNC) return String(inSpan - PRINTED_BEFORE_SYNC).padStart(4, '0');
   const code = till ?? (span > 0 ? tillCode(span) : undefined);
   if (!code) return String(n).padStart(4, '0');
   return `${code}-${String(n % TILL_SPAN).padStart(4, '0')}`;

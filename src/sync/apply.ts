@@ -21,6 +21,7 @@ import { checkDoc, docLabel } from './check';
 import type { DebtDoc, PhotoDoc, ProductDoc, RecordDoc, SaleDoc, ShiftDoc, ShopDoc, VoidDoc } from './docs';
 import { gidRefs, type RefTable, refsIn, winnerOf } from './docs';
 import { SYNC_KEYS } from './keys';
+import { photoOf } from './photos';
 import type { Pouch } from './pouch';
 import { REJECTED_PREFIX, type Rejection, rejectedKey } from './rejected';
 
@@ -62,9 +63,16 @@ export async function applyOnce(
   pouch: Pouch,
   me: SyncIdentity,
   batch = APPLY_BATCH,
+  own = false,
 ): Promise<number> {
   const since = ((await db.sync.get(SYNC_KEYS.seq))?.value as number | string | undefined) ?? 0;
-  const res = await pouch.changes({ since, limit: batch, include_docs: true, conflicts: true });
+  const res = await pouch.changes({
+    since,
+    limit: batch,
+    include_docs: true,
+    conflicts: true,
+    attachments: true,
+  });
   if (!res.results.length) return 0;
   const docs: ShopDoc[] = [];
   for (const r of res.results) {
@@ -73,7 +81,7 @@ export async function applyOnce(
     if (r.deleted || r.doc._deleted) docs.push({ ...r.doc, _deleted: true });
     else docs.push(r.doc._conflicts?.length ? await settle(pouch, r.doc) : r.doc);
   }
-  await applyDocs(db, docs, me, res.last_seq);
+  await applyDocs(db, docs, me, res.last_seq, undefined, own);
   return res.results.length;
 }
 
@@ -83,9 +91,10 @@ export async function applyAll(
   pouch: Pouch,
   me: SyncIdentity,
   onBatch?: (n: number) => void,
+  own = false,
 ): Promise<void> {
   for (;;) {
-    const n = await applyOnce(db, pouch, me);
+    const n = await applyOnce(db, pouch, me, APPLY_BATCH, own);
     if (!n) return;
     onBatch?.(n);
   }
@@ -120,8 +129,12 @@ function applyTables(db: TovinDB) {
 type Typed<K extends ShopDoc['kind']> = Extract<ShopDoc, { kind: K }>;
 type Kinds = { [K in ShopDoc['kind']]: Typed<K>[] };
 
-/** The documents of a batch sorted by kind, others' only (a till document counts for everyone). */
-function byKind(docs: readonly ShopDoc[], me: SyncIdentity): Kinds {
+/**
+ * The documents of a batch sorted by kind, others' only (a till document counts for everyone);
+ * with `own`, this device's too: a device joining again after a restore takes back what it wrote
+ * since the backup.
+ */
+function byKind(docs: readonly ShopDoc[], me: SyncIdentity, own = false): Kinds {
   const out: Kinds = {
     till: [],
     product: [],
@@ -136,7 +149,7 @@ function byKind(docs: readonly ShopDoc[], me: SyncIdentity): Kinds {
   };
   for (const doc of docs) {
     if (!(doc.kind in out)) continue;
-    if (doc.kind !== 'till' && doc.dev === me.dev) continue;
+    if (doc.kind !== 'till' && doc.dev === me.dev && !own) continue;
     (out[doc.kind] as ShopDoc[]).push(doc);
   }
   return out;
@@ -303,6 +316,7 @@ export async function applyDocs(
   me: SyncIdentity,
   seq?: number | string,
   kept?: Known,
+  own = false,
 ): Promise<void> {
   const at = Date.now();
   const refused: Rejection[] = [];
@@ -310,13 +324,14 @@ export async function applyDocs(
   for (const doc of docs) {
     // The server's own design documents travel with the shop's; they are no record of it.
     if (typeof doc._id === 'string' && doc._id.startsWith('_design/')) continue;
-    // The device's own documents come back from its replica and are never applied again.
-    if (doc.dev === me.dev && doc.kind !== 'till' && !doc._deleted) continue;
+    // The device's own documents come back from its replica and are never applied again, except
+    // by a device joining again (after a restore): then they are what it lacks, and checked.
+    if (!own && doc.dev === me.dev && doc.kind !== 'till' && !doc._deleted) continue;
     const verdict = checkDoc(doc);
     if (verdict.ok) good.push(verdict.doc);
     else refused.push({ id: doc._id, reason: verdict.reason, at });
   }
-  const kinds = byKind(good, me);
+  const kinds = byKind(good, me, own);
   await db.transaction('rw', applyTables(db), async () => {
     quietTransaction(db, Dexie.currentTransaction?.idbtrans);
     // Every await here is of a request to the database: waiting on anything else would let the
@@ -344,7 +359,7 @@ export async function applyDocs(
     kinds.void = screenVoids(kinds.void, tills, me, refused, at);
 
     if (kinds.product.length) await applyProducts(db, kinds.product, known);
-    if (kinds.shift.length) await applyShifts(db, kinds.shift, known);
+    if (kinds.shift.length) await applyShifts(db, kinds.shift, known, me);
     const stand = standIns(kinds, known);
     if (stand.products.length) await known.addProducts(stand.products);
     if (stand.shifts.length) await known.addShifts(stand.shifts);
@@ -495,13 +510,19 @@ async function applyProducts(db: TovinDB, docs: ProductDoc[], known: Known): Pro
   });
 }
 
-async function applyShifts(db: TovinDB, docs: ShiftDoc[], known: Known): Promise<void> {
-  const records = docs.map((doc) => {
-    const record: Shift = { ...doc.s, away: 1 };
-    const id = known.shifts.get(doc.s.gid)?.id;
+async function applyShifts(db: TovinDB, docs: ShiftDoc[], known: Known, me: SyncIdentity): Promise<void> {
+  // A shift of this device's own is its till's to change: taken back only when it is not here,
+  // or closed on the server while it is open here (a restored backup made before the close).
+  const records = docs.flatMap((doc) => {
+    const mine = doc.dev === me.dev;
+    const here = known.shifts.get(doc.s.gid);
+    const id = here?.id;
+    if (mine && here && here.away !== 1 && !(doc.s.closedAt != null && here.closedAt == null)) return [];
+    const record: Shift = mine ? { ...doc.s } : { ...doc.s, away: 1 };
     if (id !== undefined) record.id = id;
-    return record;
+    return [record];
   });
+  if (!records.length) return;
   const ids = await db.shifts.bulkPut(records, { allKeys: true });
   records.forEach((r, i) => {
     known.shifts.set(r.gid as string, { ...r, id: ids[i] as number });
@@ -614,7 +635,7 @@ const waitingVoidKey = (saleGid: string) => `void-waiting:${saleGid}`;
  */
 function voidStep(tx: Tx, doc: VoidDoc, me: SyncIdentity): 'mark' | 'overturn' | undefined {
   if (tx.voidedAt == null) return 'mark';
-  if (tx.voidBy === doc.dev) return undefined;
+  if ((tx.voidBy ?? me.dev) === doc.dev) return undefined;
   const standing: VoidDoc = {
     _id: doc._id,
     kind: 'void',
@@ -710,7 +731,8 @@ function wantedPhotos(docs: PhotoDoc[], known: Known): Map<number, string | unde
   const wanted = new Map<number, string | undefined>();
   for (const doc of docs) {
     const id = known.products.get(doc.product)?.id;
-    if (id !== undefined) wanted.set(id, doc.img);
+    const img = photoOf(doc);
+    if (id !== undefined && img !== undefined) wanted.set(id, img ?? undefined);
   }
   return wanted;
 }

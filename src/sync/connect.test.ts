@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { checkServerUrl, MESSAGES } from './connect';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkServerUrl, claimTill, MESSAGES } from './connect';
 
 describe('the server address', () => {
   it.each([
@@ -22,5 +22,57 @@ describe('the server address', () => {
     ['https://toko.contoh.id/', MESSAGES.noDatabase],
   ])('refuses %s with its reason', (text, message) => {
     expect(() => checkServerUrl(text)).toThrow(message);
+  });
+});
+
+describe('claiming a till code on a cluster', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A cluster where another device claimed "A" a moment earlier on another node. */
+  function cluster(rivalAt: number) {
+    const docs = new Map<string, { _rev: string; dev: string; at?: number }[]>();
+    docs.set('till:A', [{ _rev: '1-rival', dev: 'dev-rival', at: rivalAt }]);
+    const deleted: string[] = [];
+    const fetch = vi.fn(async (input: string, init?: RequestInit) => {
+      const url = new URL(input);
+      const id = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+      const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
+      if (url.pathname.endsWith('/_all_docs')) return json({ rows: [] });
+      if (init?.method === 'PUT') {
+        const body = JSON.parse(String(init.body));
+        const rev = `1-${body.dev}`;
+        docs.set(id, [...(docs.get(id) ?? []), { ...body, _rev: rev }]);
+        return json({ ok: true, id, rev }, 201);
+      }
+      if (init?.method === 'DELETE') {
+        deleted.push(`${id}@${url.searchParams.get('rev')}`);
+        docs.set(
+          id,
+          (docs.get(id) ?? []).filter((d) => d._rev !== url.searchParams.get('rev')),
+        );
+        return json({ ok: true });
+      }
+      if (url.searchParams.get('open_revs') === 'all')
+        return json((docs.get(id) ?? []).map((d) => ({ ok: d })));
+      return json({ error: 'not_found' }, 404);
+    });
+    vi.stubGlobal('fetch', fetch);
+    return { deleted };
+  }
+
+  const form = { url: '', user: 'toko', password: 'sandi', name: 'Kasir 2', role: 'kasir' as const };
+
+  it('gives the code to the earlier claimant: the later one removes its claim and takes the next', async () => {
+    const { deleted } = cluster(Date.now() - 1000);
+    expect(await claimTill('https://toko.contoh.id/tovin', form, 'dev-me', false)).toBe('B');
+    expect(deleted).toEqual(['till:A@1-dev-me']);
+  });
+
+  it('keeps the code when this device claimed it first', async () => {
+    const { deleted } = cluster(Date.now() + 60_000);
+    expect(await claimTill('https://toko.contoh.id/tovin', form, 'dev-me', false)).toBe('A');
+    expect(deleted).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // requests only, so none of this loads the replication engine.
 import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, newId, tillCode } from '../store';
+import { retryAfterMs, serverWatch, type Watch, watchedFetch } from './http';
 import { SYNC_KEYS } from './keys';
 
 /** The device's sync settings, kept in the `sync` table (never in a backup or a snapshot). */
@@ -35,6 +36,8 @@ export const MESSAGES = {
   denied: 'Nama pengguna atau sandi salah.',
   noDatabase: 'Data toko tidak ada di server itu. Periksa nama database di ujung alamat.',
   missing: 'Isi alamat server, nama pengguna, sandi dan nama kasir.',
+  tooMany: (seconds: number) =>
+    `Server meminta menunggu: terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`,
   interrupted:
     'Unduhan data toko terputus, jadi tidak ada yang diubah. Coba lagi saat server bisa dihubungi.',
 } as const;
@@ -74,10 +77,16 @@ async function call(
   user: string,
   password: string,
   init: RequestInit = {},
+  watch?: Watch,
 ): Promise<{ status: number; body: unknown }> {
   let res: Response;
   try {
-    res = await fetch(url, {
+    // Someone at the form waits for the answer: a server that asks to wait is told, not waited out.
+    res = await watchedFetch(
+      watch ?? {},
+      undefined,
+      0,
+    )(url, {
       ...init,
       headers: {
         accept: 'application/json',
@@ -95,17 +104,48 @@ async function call(
   } catch {
     throw new AppError(MESSAGES.notCouch);
   }
+  if (res.status === 429) {
+    const seconds = Math.ceil(retryAfterMs(res.headers.get('retry-after')) / 1000);
+    throw new AppError(MESSAGES.tooMany(seconds));
+  }
   return { status: res.status, body };
 }
 
-/** Asks the server for the shop's database: yields its document count, or says what is wrong. */
-export async function probeServer(url: string, user: string, password: string): Promise<number> {
-  const { status, body } = await call(url, user, password);
-  const b = body as { db_name?: unknown; doc_count?: unknown; error?: unknown } | null;
+/** What the server says of the shop's database. */
+export interface ServerInfo {
+  /** Its document count. */
+  docs: number;
+  /** Kept on several nodes (CouchDB 3, Cloudant): two writes of one id may both be taken. */
+  clustered: boolean;
+}
+
+/** Asks the server for the shop's database: yields what it says, or says what is wrong. */
+export async function probeServer(
+  url: string,
+  user: string,
+  password: string,
+  watch?: Watch,
+): Promise<ServerInfo> {
+  const { status, body } = await call(url, user, password, {}, watch);
+  const b = body as {
+    db_name?: unknown;
+    doc_count?: unknown;
+    error?: unknown;
+    cluster?: { n?: unknown };
+  } | null;
   if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
   if (status === 404 && b?.error === 'not_found') throw new AppError(MESSAGES.noDatabase);
   if (status !== 200 || typeof b?.db_name !== 'string') throw new AppError(MESSAGES.notCouch);
-  return typeof b.doc_count === 'number' ? b.doc_count : 0;
+  return {
+    docs: typeof b.doc_count === 'number' ? b.doc_count : 0,
+    // A server that does not say is asked as a cluster would be.
+    clustered: !(typeof b.cluster?.n === 'number' && b.cluster.n <= 1) && !isSingleNode(b),
+  };
+}
+
+/** The default server (PouchDB behind express-pouchdb) keeps one copy: its answer names its adapter. */
+function isSingleNode(info: object): boolean {
+  return 'adapter' in info || 'backend_adapter' in info;
 }
 
 /** This device's id: made once, kept apart from its sync settings so a second join keeps it. */
@@ -126,7 +166,12 @@ interface TillRow {
  * Two devices claiming one code at once both write the same document id; the server takes one and
  * refuses the other, which then tries the next code.
  */
-export async function claimTill(url: string, form: ConnectForm, dev: string): Promise<string> {
+export async function claimTill(
+  url: string,
+  form: ConnectForm,
+  dev: string,
+  clustered = true,
+): Promise<string> {
   const range = `startkey=${encodeURIComponent('"till:"')}&endkey=${encodeURIComponent('"till:\uffff"')}&include_docs=true`;
   const { status, body } = await call(`${url}/_all_docs?${range}`, form.user, form.password);
   if (status === 401 || status === 403) throw new AppError(MESSAGES.denied);
@@ -138,16 +183,72 @@ export async function claimTill(url: string, form: ConnectForm, dev: string): Pr
   for (let i = 1; i < 700; i++) {
     const code = tillCode(i);
     if (taken.has(code)) continue;
-    const doc = { kind: 'till', dev, code, name: form.name.trim(), role: form.role };
+    const doc = { kind: 'till', dev, code, name: form.name.trim(), role: form.role, at: Date.now() };
     const put = await call(`${url}/${encodeURIComponent(`till:${code}`)}`, form.user, form.password, {
       method: 'PUT',
       body: JSON.stringify(doc),
     });
-    if (put.status === 201 || put.status === 202) return code;
+    if (put.status === 201 || put.status === 202) {
+      const rev = (put.body as { rev?: string } | null)?.rev;
+      if (await lostClaim(url, form, code, dev, rev, clustered)) continue;
+      return code;
+    }
     if (put.status === 401 || put.status === 403) throw new AppError(MESSAGES.denied);
     if (put.status !== 409) throw new AppError(MESSAGES.notCouch);
   }
   throw new AppError('Kode kasir di server ini sudah habis.');
+}
+
+/** How long after a claim its node's copies are asked once more whether another claimed the same code. */
+export const CLAIM_SETTLE_MS = 800;
+
+interface ClaimDoc {
+  _rev?: string;
+  dev?: string;
+  at?: unknown;
+}
+
+/** The earlier claim wins (then the smaller device id): what every claimant of one code agrees on. */
+function claimedFirst(a: ClaimDoc, b: ClaimDoc): boolean {
+  const x = typeof a.at === 'number' ? a.at : Number.POSITIVE_INFINITY;
+  const y = typeof b.at === 'number' ? b.at : Number.POSITIVE_INFINITY;
+  if (x !== y) return x < y;
+  return (a.dev ?? '') < (b.dev ?? '');
+}
+
+/**
+ * Whether this device's claim of a code lost to another's. On a cluster (CouchDB 3, Cloudant) two
+ * claims of one code on two nodes are both taken and meet later as a conflict: each claimant
+ * reads the code's revisions right after and once more a moment later, and the later one removes
+ * its own and takes the next code.
+ */
+async function lostClaim(
+  url: string,
+  form: ConnectForm,
+  code: string,
+  dev: string,
+  rev: string | undefined,
+  clustered: boolean,
+): Promise<boolean> {
+  const docUrl = `${url}/${encodeURIComponent(`till:${code}`)}`;
+  // A server of one node takes one of two claims and refuses the other at once.
+  for (const wait of clustered ? [0, CLAIM_SETTLE_MS] : [0]) {
+    if (wait) await new Promise((r) => setTimeout(r, wait));
+    const got = await call(`${docUrl}?open_revs=all`, form.user, form.password);
+    if (got.status !== 200 || !Array.isArray(got.body)) return false;
+    const revs = (got.body as { ok?: ClaimDoc & { _deleted?: boolean } }[])
+      .map((r) => r.ok)
+      .filter((d): d is ClaimDoc => !!d && !(d as { _deleted?: boolean })._deleted);
+    const own = revs.find((d) => d._rev === rev) ?? revs.find((d) => d.dev === dev);
+    const rival = revs.find((d) => d !== own && d.dev !== dev);
+    if (!own || !rival) continue;
+    if (claimedFirst(own, rival)) return false;
+    await call(`${docUrl}?rev=${encodeURIComponent(own._rev ?? '')}`, form.user, form.password, {
+      method: 'DELETE',
+    });
+    return true;
+  }
+  return false;
 }
 
 /** The part of the settings every write of the device needs. */
@@ -172,9 +273,9 @@ export async function prepareJoin(
     throw new AppError(MESSAGES.missing);
   const url = checkServerUrl(form.url);
   const user = form.user.trim();
-  const docs = await probeServer(url, user, form.password);
+  const { docs, clustered } = await probeServer(url, user, form.password, serverWatch(db));
   const dev = await deviceId(db);
-  const till = await claimTill(url, { ...form, user }, dev);
+  const till = await claimTill(url, { ...form, user }, dev, clustered);
   return {
     config: { url, user, password: form.password, name: form.name.trim(), role: form.role, dev, till },
     docs,

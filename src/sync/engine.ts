@@ -4,19 +4,30 @@
 // in is applied to the database. Nothing here is on the way of a sale: a sale is stored first and
 // reaches the others whenever it can.
 import { Dexie } from 'dexie';
-import type { ReplicateOptions, Replication } from 'pouchdb-core';
+import type { PouchDoc, ReplicateOptions, Replication } from 'pouchdb-core';
 import type { SyncIdentity, TovinDB } from '../store';
 import { setSyncIdentity } from '../store';
 import { applyAll } from './apply';
-import { identityOf, type SyncConfig } from './connect';
+import { identityOf, readConfig, type SyncConfig } from './connect';
+import type { ShopDoc } from './docs';
+import { clockOf } from './hlc';
+import { keepClock, loadClock, serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
+import { setSyncNotices } from './notices';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
-import { pumpAll } from './pump';
+import { PUMP_BATCH, pumpAll } from './pump';
 import { seedOutbox } from './seed';
 import { type SyncStatus, setSyncStatus } from './status';
+import { releaseSyncLock, takeSyncLock } from './tabLock';
 
 /** An outbox this long at the start is a first push: sent in large batches before going live. */
 export const FIRST_PUSH_AT = 1000;
+
+/** The batch of a first push to the server (the catch-up read's is twice as large). */
+export const FIRST_PUSH_BATCH = 500;
+
+/** The pump's batch while a first push fills the replica. */
+const FIRST_PUMP_BATCH = 1000;
 
 /** The longest pause between two tries to reach the server. */
 export const MAX_RETRY_MS = 8000;
@@ -73,14 +84,31 @@ export async function stopEngine(): Promise<void> {
   await r?.stop();
 }
 
-/** Starts syncing `db` with the shop's server. */
+/**
+ * Starts syncing `db` with the shop's server, in this tab once it holds the device's sync lock:
+ * while another tab of the device holds it, this one says so and sells through the outbox, and
+ * takes over when the other goes.
+ */
 export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void> {
   await stopEngine();
   const me: SyncIdentity = identityOf(config);
   setSyncIdentity(db, me);
+  const mine = await takeSyncLock(db.name, () => {
+    setSyncNotices({ otherTab: false });
+    // The other tab may have stopped syncing the device before it let go.
+    void readConfig(db).then((c) => (c ? startEngine(db, c) : setSyncIdentity(db, undefined)));
+  });
+  if (!mine) {
+    setSyncNotices({ otherTab: true });
+    setSyncStatus({ kind: 'off' });
+    return;
+  }
+  setSyncNotices({ otherTab: false });
   setSyncStatus({ kind: 'starting' });
+  await loadClock(db);
+  const clock = clockOf(db);
   const local = localPouch(db.name);
-  const remote = remotePouch(config.url, config.user, config.password);
+  const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
   const readOnly = config.role === 'pemilik';
   let pushedSeq = ((await db.sync.get(SYNC_KEYS.pushedSeq))?.value as number | string | undefined) ?? 0;
   let reach: 'unknown' | 'up' | 'down' | 'denied' = 'unknown';
@@ -89,6 +117,8 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   let syncedAt = 0;
 
   const log = (e: unknown) => console.error('sync', e instanceof Error ? e.message : e);
+  // The pump's batch: larger while a first push fills the replica.
+  let pumpBatch = PUMP_BATCH;
 
   // This device's sales in the replica that the server may not have yet, by the replica sequence
   // their pump batch reached: counted once at the start, then kept as the pump writes and the
@@ -99,8 +129,44 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     const n = since.results.filter((r) => r.id.startsWith('sale:') && r.doc?.dev === me.dev).length;
     if (n) unsent.push({ seq: Number(since.last_seq), n });
   }
-  const onPumped = async (sales: number) => {
-    if (sales) unsent.push({ seq: Number((await local.info()).update_seq), n: sales });
+  // While a first push fills the replica, what each batch created goes to the server at once
+  // too, as the replication would write it (the revision the replica gave it): the server takes
+  // it while the pump goes on, and the push that follows finds it there. A write that fails
+  // costs nothing: that push sends it.
+  // `covered`: the replica sequence up to which every document the pump wrote went ahead and
+  // was taken; `broken` once one did not (or one was written over a standing revision).
+  let ahead: { writes: Set<Promise<unknown>>; covered?: number | string; broken: boolean } | undefined;
+  const sendAhead = async (created: (ShopDoc & PouchDoc)[]) => {
+    const a = ahead;
+    if (!a || !created.length) return;
+    const docs = created.map((d) => {
+      const [start, id] = (d._rev as string).split('-');
+      return { ...d, _revisions: { start: Number(start), ids: [id] } };
+    });
+    const w: Promise<unknown> = remote
+      .bulkDocs(docs, { new_edits: false })
+      .then(
+        (results) => {
+          if (results.some((r) => r.error)) a.broken = true;
+        },
+        (e) => {
+          a.broken = true;
+          log(e);
+        },
+      )
+      .finally(() => a.writes.delete(w));
+    a.writes.add(w);
+    // At most two batches on their way: a slow server holds the pump back, not the memory.
+    while (a.writes.size >= 2) await Promise.race(a.writes);
+  };
+  const onPumped = async (sales: number, created: (ShopDoc & PouchDoc)[], updated: number) => {
+    const seq = (await local.info()).update_seq;
+    if (sales) unsent.push({ seq: Number(seq), n: sales });
+    if (!ahead) return;
+    if (updated) ahead.broken = true;
+    await sendAhead(created);
+    // Only the pump writes to the replica before the live sync starts.
+    if (!ahead.broken) ahead.covered = seq;
   };
 
   async function pending(): Promise<number> {
@@ -130,8 +196,11 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
 
   const pump = serial(async () => {
     if (stopped) return;
-    if (!readOnly) await pumpAll(db, local, me, onPumped);
-    else await db.outbox.clear();
+    if (!readOnly) {
+      const before = clock.last;
+      await pumpAll(db, local, me, onPumped, pumpBatch);
+      if (clock.last !== before) await keepClock(db);
+    } else await db.outbox.clear();
     await refresh();
   }, log);
 
@@ -150,10 +219,18 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       void pump();
     }, 50);
   };
+  // A first push: every pump from here on sends ahead (see `sendAhead`), from the replica as it is now.
+  const big = !readOnly && (await db.outbox.count()) >= FIRST_PUSH_AT;
+  const startSeq = (await local.info()).update_seq;
+  if (big) {
+    ahead = { writes: new Set(), broken: false };
+    pumpBatch = FIRST_PUMP_BATCH;
+  }
   Dexie.on('storagemutated', onMutated);
 
   let rep: Replication | undefined;
   let first: Replication | undefined;
+  let reading: Replication | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   const savePushed = (seq: number | string | undefined) => {
     if (seq === undefined) return;
@@ -167,24 +244,72 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
    * written a few documents at a time, and a shop's years of sales took many times as long so.
    */
   async function firstPush(): Promise<void> {
+    // Marks for the bench: where a first push spends its time.
+    performance.mark('tovin:push:start');
     await apply();
     const applied = (await db.sync.get(SYNC_KEYS.seq))?.value;
-    const before = (await local.info()).update_seq;
-    await pump();
+    const before = startSeq;
+    const sentAhead = ahead ?? { writes: new Set(), broken: true };
+    // Applying may have settled conflicts in the replica, which nothing sent ahead.
+    if (Number(applied ?? 0) !== Number(startSeq)) sentAhead.broken = true;
+    try {
+      await pump();
+      await Promise.allSettled([...sentAhead.writes]);
+      // A pump cut short by an error may have written part of a batch it sent nothing of.
+      if ((await db.outbox.count()) > 0) sentAhead.broken = true;
+    } finally {
+      pumpBatch = PUMP_BATCH;
+      ahead = undefined;
+    }
+    performance.mark('tovin:push:pumped');
+    // The replica held nothing the server lacked before, and everything written since went
+    // ahead: the push need only record how far that is, without going over every document.
+    const allAhead =
+      !sentAhead.broken &&
+      sentAhead.covered !== undefined &&
+      (Number(before) === 0 || Number(pushedSeq) >= Number(before));
     // Only the pump wrote to the replica since: the live sync need not read these back.
     if (Number(applied ?? 0) === Number(before)) {
       await db.sync.put({ key: SYNC_KEYS.seq, value: (await local.info()).update_seq });
     }
     if (stopped) return;
-    first = PouchDB.replicate(local, remote, { batch_size: 500 });
+    // The live pull would then go over every document sent, a few at a time, to find it is here
+    // already: the server is read past them in large batches as they arrive, beside the push,
+    // and once more after it (the live pull goes on from there).
+    const readPast = () => {
+      const r = PouchDB.replicate(remote, local, { batch_size: FIRST_PUSH_BATCH * 2 });
+      reading = r;
+      return r.then(
+        () => undefined,
+        (e) => log(e),
+      );
+    };
+    const beside = readPast();
+    first = allAhead
+      ? PouchDB.replicate(local, remote, { since: sentAhead.covered })
+      : PouchDB.replicate(local, remote, { batch_size: FIRST_PUSH_BATCH });
     first.on('change', (info) => {
       reach = 'up';
       savePushed(info.last_seq);
       void refresh();
     });
     // A server out of reach leaves the rest to the live sync, which retries.
-    await first.then((info) => savePushed(info.last_seq)).catch(log);
+    const sent = await first.then(
+      (info) => {
+        savePushed(info.last_seq ?? (allAhead ? sentAhead.covered : undefined));
+        return true;
+      },
+      (e) => {
+        log(e);
+        return false;
+      },
+    );
+    performance.mark('tovin:push:sent');
     first = undefined;
+    await beside;
+    if (sent && !stopped) await readPast();
+    reading = undefined;
+    performance.mark('tovin:push:caught-up');
   }
 
   function goLive(): void {
@@ -198,7 +323,10 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       if (info.direction === 'push') {
         savePushed(info.change?.last_seq);
         void refresh();
-      } else void apply();
+      } else {
+        for (const d of info.change?.docs ?? []) clock.seen((d as { editedAt?: unknown }).editedAt);
+        void apply();
+      }
     });
     live.on('active', () => {
       reach = 'up';
@@ -221,7 +349,6 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     void apply();
   }
 
-  const big = !readOnly && (await db.outbox.count()) >= FIRST_PUSH_AT;
   if (big) {
     void refresh();
     void firstPush().catch(log).then(goLive);
@@ -235,6 +362,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       if (soon) clearTimeout(soon);
       Dexie.on('storagemutated').unsubscribe(onMutated);
       first?.cancel();
+      reading?.cancel();
       rep?.cancel();
       await Promise.allSettled([local.close(), remote.close()]);
     },
@@ -260,6 +388,7 @@ export async function connectShop(db: TovinDB, config: SyncConfig): Promise<void
 /** Stops syncing; the device keeps every record and sells on its own. */
 export async function disconnectShop(db: TovinDB): Promise<void> {
   await stopEngine();
+  setSyncNotices({ otherTab: false, clockMinutes: null });
   setSyncIdentity(db, undefined);
   await db.transaction('rw', db.sync, db.outbox, async () => {
     await db.sync.bulkDelete([SYNC_KEYS.config, SYNC_KEYS.seq, SYNC_KEYS.pushedSeq]);
@@ -267,5 +396,7 @@ export async function disconnectShop(db: TovinDB): Promise<void> {
   });
   const local: Pouch = localPouch(db.name);
   await local.destroy().catch(log);
+  // Only now may another tab take the sync: it finds the device no longer syncs.
+  releaseSyncLock(db.name);
   setSyncStatus({ kind: 'off' });
 }

@@ -12,8 +12,9 @@ export { checkServerUrl, readConfig } from './connect';
 export async function isOwnerDevice(db: TovinDB): Promise<boolean> {
   return (await readConfig(db))?.role === 'pemilik';
 }
+export { JoinShopForm } from './JoinShopForm';
 export { SyncBadge } from './SyncBadge';
-export { JoinShopForm, SyncCard } from './SyncCard';
+export { SyncCard } from './SyncCard';
 export { type SyncStatus, statusLine, syncStatus, useSyncStatus } from './status';
 
 export { TillPicker, useTills } from './TillPicker';

@@ -16,7 +16,10 @@ import { applyAll, applyDocs, Known, recordTablesApplied, settle } from './apply
 import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
 import { startEngine, stopEngine } from './engine';
+import { clockOf, type ShopClock } from './hlc';
+import { serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
+import { inlineAttachments } from './photos';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
 import { seedOutbox } from './seed';
 
@@ -67,18 +70,12 @@ export async function joinShop(
   await stopEngine();
   const me = identityOf(config);
   const local = localPouch(db.name);
-  const remote = remotePouch(config.url, config.user, config.password);
+  const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
   const fresh = await holdsNothing(db);
   let seq: number | string;
   try {
     if (fresh) seq = await downloadApplying(db, local, remote, me, total, onProgress);
-    else {
-      await download(local, remote, (_, n) => onProgress(Math.min(n, total), total));
-      seq = (await local.info()).update_seq;
-      await db.sync.bulkPut([{ key: SYNC_KEYS.seq, value: 0 }]);
-      await seedOrIdentify(db, me);
-      await applyAll(db, local, me);
-    }
+    else seq = await joinHolding(db, local, remote, me, (n) => onProgress(Math.min(n, total), total));
   } catch (e) {
     log(e);
     await remote.close().catch(() => {});
@@ -106,6 +103,29 @@ export async function joinShop(
   await startEngine(db, config);
 }
 
+/**
+ * The join of a device that holds records of its own: a shop's till joining for the first time,
+ * or one joining again, perhaps after a backup was restored on it. The whole download comes
+ * first; then everything the device holds goes to the outbox, and everything the server holds is
+ * applied, this device's own documents too: what it wrote after the backup was made comes back,
+ * so it ends with the union and its receipts go on after the highest number of its own series.
+ * Yields the replica sequence that the download reached.
+ */
+export async function joinHolding(
+  db: TovinDB,
+  local: Pouch,
+  remote: Pouch,
+  me: SyncIdentity,
+  onProgress?: (written: number) => void,
+): Promise<number | string> {
+  await download(local, remote, (_, n) => onProgress?.(n), clockOf(db));
+  const seq = (await local.info()).update_seq;
+  await db.sync.bulkPut([{ key: SYNC_KEYS.seq, value: 0 }]);
+  await seedOrIdentify(db, me);
+  await applyAll(db, local, me, undefined, true);
+  return seq;
+}
+
 /** Records that the replica's changes up to `seq` are on the server; yields the sequence sent. */
 async function markSent(local: Pouch, remote: Pouch, seq: number | string): Promise<number | string> {
   try {
@@ -129,9 +149,13 @@ function download(
   local: Pouch,
   remote: Pouch,
   onChange?: (docs: PouchDoc[], written: number) => void,
+  clock?: ShopClock,
 ): Promise<void> & { cancel(): void } {
   const r = PouchDB.replicate(remote, local, { batch_size: 500 });
-  r.on('change', (info) => onChange?.(info.docs ?? [], info.docs_written ?? 0));
+  r.on('change', (info) => {
+    for (const d of info.docs ?? []) clock?.seen((d as { editedAt?: unknown }).editedAt);
+    onChange?.(info.docs ?? [], info.docs_written ?? 0);
+  });
   const done = new Promise<void>((resolve, reject) => {
     r.then((info) => (info.ok === false ? reject(new Error('replication not complete')) : resolve()), reject);
   });
@@ -167,14 +191,19 @@ async function downloadApplying(
     wake = undefined;
     w?.();
   };
-  const replication = download(local, remote, (docs) => {
-    for (const doc of docs as (ShopDoc & PouchDoc)[]) {
-      if (seen.has(doc._id)) again.add(doc._id);
-      seen.add(doc._id);
-      if (!doc._deleted) queue.push(doc);
-    }
-    nudge();
-  });
+  const replication = download(
+    local,
+    remote,
+    (docs) => {
+      for (const doc of docs as (ShopDoc & PouchDoc)[]) {
+        if (seen.has(doc._id)) again.add(doc._id);
+        seen.add(doc._id);
+        if (!doc._deleted) queue.push(doc);
+      }
+      nudge();
+    },
+    clockOf(db),
+  );
   const copied = replication.finally(() => {
     downloading = false;
     // Marks for the bench: how long the download took, and how far the applying was behind it.
@@ -198,7 +227,9 @@ async function downloadApplying(
         continue;
       }
       const docs = queue.splice(0, JOIN_BATCH).filter((d) => !again.has(d._id));
-      await applyDocs(quick, docs, me, undefined, known);
+      await inlineAttachments(docs.filter((d) => d.kind === 'photo'));
+      // This device's own documents too: a device emptied and joined again takes back what it wrote.
+      await applyDocs(quick, docs, me, undefined, known, true);
       applied = Math.min(applied + docs.length, total);
       onProgress(applied, total);
     }
@@ -219,13 +250,13 @@ async function downloadApplying(
   const twice = [...again];
   for (let i = 0; i < twice.length; i += JOIN_BATCH) {
     const keys = twice.slice(i, i + JOIN_BATCH);
-    const { rows } = await local.allDocs({ keys, include_docs: true, conflicts: true });
+    const { rows } = await local.allDocs({ keys, include_docs: true, conflicts: true, attachments: true });
     const docs: ShopDoc[] = [];
     for (const row of rows) {
       const doc = 'doc' in row ? (row.doc as (ShopDoc & PouchDoc) | undefined) : undefined;
       if (doc) docs.push(doc._conflicts?.length ? await settle(local, doc) : doc);
     }
-    await applyDocs(db, docs, me, undefined, new Known(db));
+    await applyDocs(db, docs, me, undefined, new Known(db), true);
   }
   await db.sync.put({ key: SYNC_KEYS.seq, value: seq });
   return seq;

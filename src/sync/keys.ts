@@ -15,4 +15,6 @@ export const SYNC_KEYS = {
    * (`KvRecord[]`). A join that did not end is undone from it, so nothing stays half-joined.
    */
   joining: 'joining',
+  /** The device's clock against the server's, and the highest edit stamp made or seen (`ClockState`). */
+  clock: 'clock',
 } as const;

@@ -5,6 +5,7 @@ import IndexedDb from 'pouchdb-adapter-indexeddb';
 import PouchDB, { type Database } from 'pouchdb-core';
 import Replication from 'pouchdb-replication';
 import type { ShopDoc } from './docs';
+import { type Watch, watchedFetch } from './http';
 
 PouchDB.plugin(IndexedDb).plugin(Http).plugin(Replication);
 
@@ -16,7 +17,12 @@ export function localPouch(dbName: string): Pouch {
   return new PouchDB<ShopDoc>(`${dbName}-sync`, { adapter: 'indexeddb' });
 }
 
-/** The shop's database on its server, logged in with the shop's user. */
-export function remotePouch(url: string, user: string, password: string): Pouch {
-  return new PouchDB<ShopDoc>(url, { adapter: 'http', auth: { username: user, password }, skip_setup: true });
+/** The shop's database on its server, logged in with the shop's user; its requests watched. */
+export function remotePouch(url: string, user: string, password: string, watch: Watch = {}): Pouch {
+  return new PouchDB<ShopDoc>(url, {
+    adapter: 'http',
+    auth: { username: user, password },
+    skip_setup: true,
+    fetch: watchedFetch(watch),
+  });
 }

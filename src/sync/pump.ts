@@ -9,6 +9,7 @@ import {
   type DebtDoc,
   docId,
   localRefs,
+  type PhotoDoc,
   type ProductDoc,
   productFields,
   type RecordDoc,
@@ -21,6 +22,8 @@ import {
   sameContent,
   type VoidDoc,
 } from './docs';
+import { clockOf } from './hlc';
+import { photoAttachment, samePhoto, tooLarge } from './photos';
 import type { Pouch } from './pouch';
 
 /** How many outbox entries one round of the pump takes. */
@@ -32,8 +35,16 @@ interface Wanted {
   once?: boolean;
 }
 
-/** Told after each batch how many of this device's sales it wrote into the replica. */
-export type OnPumped = (sales: number) => Promise<void> | void;
+/**
+ * Told after each batch how many of this device's sales it wrote into the replica, and the
+ * documents it wrote there as new, each with its first revision.
+ */
+export type OnPumped = (
+  sales: number,
+  created: (ShopDoc & PouchDoc)[],
+  /** How many documents it wrote on top of a standing revision. */
+  updated: number,
+) => Promise<void> | void;
 
 /** Moves one batch of the outbox into the replica. Yields how many entries it took. */
 export async function pumpOnce(
@@ -46,8 +57,8 @@ export async function pumpOnce(
   const entries = await db.outbox.orderBy('seq').limit(batch).toArray();
   if (!entries.length) return 0;
   const wanted = await docsFor(db, entries, me);
-  const sales = await writeDocs(pouch, wanted);
-  await onPumped?.(sales);
+  const { sales, created, updated } = await writeDocs(pouch, wanted);
+  await onPumped?.(sales, created, updated);
   await db.outbox.bulkDelete(entries.map((e) => e.seq as number));
   return entries.length;
 }
@@ -58,8 +69,9 @@ export async function pumpAll(
   pouch: Pouch,
   me: SyncIdentity,
   onPumped?: OnPumped,
+  batch = PUMP_BATCH,
 ): Promise<void> {
-  while ((await pumpOnce(db, pouch, me, PUMP_BATCH, onPumped)) > 0) {}
+  while ((await pumpOnce(db, pouch, me, batch, onPumped)) > 0) {}
 }
 
 async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): Promise<Wanted[]> {
@@ -73,7 +85,9 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
       m.set(e.key, Math.max(m.get(e.key) ?? 0, e.at));
     }
   }
-  const at = (table: string, key: unknown) => keys.get(table)?.get(key) ?? Date.now();
+  // An edit's stamp: when it was made, by the device's clock set right, and after every edit seen.
+  const clock = clockOf(db);
+  const at = (table: string, key: unknown) => clock.stamp(keys.get(table)?.get(key) ?? Date.now());
   const ids = (table: string) => [...(keys.get(table)?.keys() ?? [])];
 
   const tables = [db.products, db.photos, db.txs, db.shifts, db.debts, db.customers, db.kv];
@@ -109,6 +123,9 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
     photoOwners.forEach((p, i) => {
       if (!p?.gid) return;
       const img = photos[i]?.img;
+      // The picture goes as an attachment; one too large for it stays on this device.
+      const attachments = img ? photoAttachment(img) : undefined;
+      if (img && !attachments) return;
       out.push({
         doc: {
           _id: docId.photo(p.gid),
@@ -116,8 +133,8 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
           dev: me.dev,
           editedAt: at('photos', p.id),
           product: p.gid,
-          ...(img ? { img } : {}),
-        },
+          ...(attachments ? { _attachments: attachments } : {}),
+        } as PhotoDoc,
       });
     });
 
@@ -272,26 +289,48 @@ async function docsFor(db: TovinDB, entries: OutboxEntry[], me: SyncIdentity): P
  * Writes the documents that say something new, each on top of the revision that stands. Yields
  * how many sales it wrote.
  */
-async function writeDocs(pouch: Pouch, wanted: Wanted[]): Promise<number> {
+async function writeDocs(
+  pouch: Pouch,
+  wanted: Wanted[],
+): Promise<{ sales: number; created: (ShopDoc & PouchDoc)[]; updated: number }> {
   // The last word for each id counts (a product and its stock may be named by several entries).
   const byId = new Map<string, Wanted>();
   for (const w of wanted) byId.set(w.doc._id, w);
-  if (!byId.size) return 0;
+  if (!byId.size) return { sales: 0, created: [], updated: 0 };
   const { rows } = await pouch.allDocs({ keys: [...byId.keys()], include_docs: true });
   const writes: (ShopDoc & PouchDoc)[] = [];
   for (const row of rows) {
     const w = byId.get(row.key);
     if (!w) continue;
+    // A hosted server refuses a document this large, and would refuse it at every try.
+    if (tooLarge(w.doc)) {
+      console.error('sync', `${w.doc._id} not sent: larger than a server takes`);
+      continue;
+    }
     if (row.doc) {
-      if (w.once || sameContent(row.doc, w.doc)) continue;
+      if (w.once) continue;
+      if (w.doc.kind === 'photo') {
+        const id = row.key;
+        const read = () => pouch.get(id, { attachments: true });
+        if (await samePhoto(row.doc, w.doc, sameContent, read)) continue;
+      } else if (sameContent(row.doc, w.doc)) continue;
       writes.push({ ...w.doc, _rev: row.doc._rev });
     } else if (row.value?.deleted) writes.push({ ...w.doc, _rev: row.value.rev });
     else writes.push(w.doc);
   }
-  if (!writes.length) return 0;
+  if (!writes.length) return { sales: 0, created: [], updated: 0 };
   const results = await pouch.bulkDocs(writes);
   const failed = results.find((r) => r.error);
   // A document that changed meanwhile (replication brought a revision) is written on the next round.
   if (failed) throw new Error(`sync: ${failed.id} not written (${failed.error})`);
-  return writes.filter((w) => w.kind === 'sale').length;
+  const created: (ShopDoc & PouchDoc)[] = [];
+  writes.forEach((w, i) => {
+    const rev = results[i]?.rev;
+    if (!w._rev && rev) created.push({ ...w, _rev: rev });
+  });
+  return {
+    sales: writes.filter((w) => w.kind === 'sale').length,
+    created,
+    updated: writes.length - created.length,
+  };
 }

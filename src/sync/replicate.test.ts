@@ -1,6 +1,7 @@
 import Memory from 'pouchdb-adapter-memory';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addCashier, checkPin, OWNER_ID, setOwnerPin } from '../access';
+import { makeBackup, restoreBackup } from '../backup';
 import { openDebtors } from '../credit';
 import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
@@ -8,6 +9,7 @@ import type { CartLine, Product, SyncIdentity, TovinDB } from '../store';
 import { createDatabase, formatReceiptNo, kvGet, kvSet, saveProduct, setSyncIdentity } from '../store';
 import { applyAll, applyDocs, Known } from './apply';
 import type { ShopDoc } from './docs';
+import { joinHolding } from './join';
 import { type Pouch, PouchDB } from './pouch';
 import { pumpAll } from './pump';
 import { seedOutbox } from './seed';
@@ -138,7 +140,8 @@ describe('two tills through one server', () => {
     const numbers = await everyTill([a, b], async (d) =>
       (await d.db.txs.toArray()).map((t) => formatReceiptNo(t.no, t.till)).sort(),
     );
-    expect(numbers[0]).toEqual(['A-0001', 'A-0002', 'A-0003', 'B-0001', 'B-0002']);
+    // The sale made before A first synced keeps the number its receipt printed.
+    expect(numbers[0]).toEqual(['0001', 'A-0002', 'A-0003', 'B-0001', 'B-0002']);
     expect(numbers[1]).toEqual(numbers[0]);
     // The day's sums agree (where an item was first seen names each device's own sale ids).
     const days = await everyTill([a, b], async (d) =>
@@ -344,5 +347,123 @@ describe('two tills through one server', () => {
     await a.db.outbox.bulkAdd(entries.map(({ seq: _s, ...e }) => e));
     await pumpAll(a.db, a.pouch, a.me);
     expect((await a.pouch.info()).update_seq).toEqual(before.update_seq);
+  });
+});
+
+describe('a till joining again after a backup was restored on it', () => {
+  it('ends with the union, its later sales back, and numbers on after the highest of its own series', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await saveProduct(a.db, kopi);
+    const shiftA = await openShift(a.db, 0);
+    await join(a, s);
+    await join(b, s);
+    const shiftB = await openShift(b.db, 0);
+    const kopiA = await productOf(a, 'Kopi');
+    for (const q of [1, 2]) await sell(a, shiftA.id as number, [line(kopiA, q)]);
+    await syncWith(a, s);
+    const backup = JSON.parse(JSON.stringify(await makeBackup(a.db)));
+    for (const q of [3, 4]) await sell(a, shiftA.id as number, [line(kopiA, q)]);
+    await voidSale(a.db, (await a.db.txs.orderBy('no').last())?.id as number, 'salah');
+    await sell(b, shiftB.id as number, [line(await productOf(b, 'Kopi'), 5)]);
+    await syncWith(a, s);
+    await syncWith(b, s);
+
+    // "Putuskan", the backup restored, and the device joins again with a new replica.
+    setSyncIdentity(a.db, undefined);
+    await a.db.outbox.clear();
+    await restoreBackup(a.db, backup);
+    expect(await a.db.txs.count()).toBe(2);
+    const again = new PouchDB(`pouch-devA-again-${crypto.randomUUID()}`, { adapter: 'memory' }) as Pouch;
+    opened.push(again);
+    const a2: Device = { ...a, pouch: again };
+    await joinHolding(a2.db, again, s, a2.me);
+    await syncWith(a2, s);
+    await syncWith(b, s);
+
+    const sales = (d: Device) =>
+      d.db.txs
+        .toArray()
+        .then((l) => l.map((t) => `${formatReceiptNo(t.no, t.till)}${t.voidedAt ? ' batal' : ''}`).sort());
+    expect(await sales(a2)).toEqual(['A-0001', 'A-0002', 'A-0003', 'A-0004 batal', 'B-0001']);
+    expect(await sales(b)).toEqual(await sales(a2));
+    // 20 − 1 − 2 − 3 (the void gave back 4) − 5
+    expect(await everyTill([a2, b], async (d) => (await productOf(d, 'Kopi')).stock)).toEqual([9, 9]);
+    // The open shift stays the till's own, and its next sale follows its highest number.
+    const next = await sell(a2, shiftA.id as number, [line(await productOf(a2, 'Kopi'), 1)]);
+    expect(formatReceiptNo(next.no, next.till)).toBe('A-0005');
+    await syncWith(a2, s);
+    await syncWith(b, s);
+    expect((await sales(b)).length).toBe(6);
+    expect(await everyTill([a2, b], async (d) => (await productOf(d, 'Kopi')).stock)).toEqual([8, 8]);
+    const left = await s.allDocs({ include_docs: true, conflicts: true });
+    expect(left.rows.filter((r) => r.doc?._conflicts?.length)).toEqual([]);
+  });
+});
+
+describe('product photos', () => {
+  const jpeg = (bytes: number) => `data:image/jpeg;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+
+  it('travel as attachments, a photo past 200 KB stays home, and an old inline photo is still read', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await join(a, s);
+    await join(b, s);
+    const small = jpeg(30_000);
+    await saveProduct(a.db, { ...kopi, img: small });
+    await saveProduct(a.db, { ...kopi, name: 'Teh', img: jpeg(250 * 1024) });
+    await syncWith(a, s);
+    await syncWith(b, s);
+    const docs = (await s.allDocs({ include_docs: true })).rows
+      .map((r) => r.doc as ShopDoc & { img?: string; _attachments?: Record<string, { length?: number }> })
+      .filter((d) => d.kind === 'photo');
+    expect(docs).toHaveLength(1);
+    expect(docs[0].img).toBeUndefined();
+    expect(docs[0]._attachments?.img?.length).toBe(30_000);
+    const photoOfB = async (name: string) =>
+      (await b.db.photos.get((await productOf(b, name)).id as number))?.img;
+    expect(await photoOfB('Kopi')).toBe(small);
+    expect(await photoOfB('Teh')).toBeUndefined();
+    // Listed again (a join does that), the same picture writes no new revision; a new one does.
+    const seq = (await a.pouch.info()).update_seq;
+    await seedOutbox(a.db, a.me);
+    await pumpAll(a.db, a.pouch, a.me);
+    expect((await a.pouch.info()).update_seq).toEqual(seq);
+    const kopiA = await productOf(a, 'Kopi');
+    const other = `data:image/jpeg;base64,${Buffer.alloc(30_000, 9).toString('base64')}`;
+    await saveProduct(a.db, { ...kopiA, img: other });
+    await syncWith(a, s);
+    await syncWith(b, s);
+    expect(await photoOfB('Kopi')).toBe(other);
+
+    // A photo document of an older version, its picture inline.
+    const teh = await productOf(a, 'Teh');
+    const old = jpeg(2000);
+    await s.put({
+      _id: `photo:${teh.gid}`,
+      kind: 'photo',
+      dev: 'devOld',
+      editedAt: Date.now() + 60_000,
+      product: teh.gid as string,
+      img: old,
+    } as ShopDoc & { _id: string });
+    await syncWith(b, s);
+    expect(await photoOfB('Teh')).toBe(old);
+  });
+});
+
+describe('hosted servers', () => {
+  it('are never sent a document of 1 MB or more, and the documents after it still go', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    await join(a, s);
+    await kvSet(a.db, 'store', { name: 'Warung', address: 'x'.repeat(1_100_000) } as never);
+    await saveProduct(a.db, kopi);
+    await syncWith(a, s);
+    const ids = (await s.allDocs({})).rows.map((r) => r.id);
+    expect(ids).not.toContain('setting:store');
+    expect(ids.some((id) => id.startsWith('product:'))).toBe(true);
   });
 });

@@ -1,15 +1,17 @@
 // The first start of syncing on a device: every record it already holds gets its global id and
-// goes into the outbox once, and its own sales and shifts take its till code (its receipt numbers
-// move above the till's span, so they can never meet another till's).
+// goes into the outbox once, and its own sales and shifts take its till code. Its receipt numbers
+// move into the till's span, where no other till's can meet them, yet print as they did on paper.
+import { Dexie } from 'dexie';
 import type { Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
   GLOBAL_ID_TABLES,
+  keptReceiptNo,
   newId,
+  quietTransaction,
   RECORD_TABLES,
   SHARED_SETTINGS,
   setSyncIdentity,
   TILL_SPAN,
-  tillReceiptNo,
 } from '../store';
 
 const TABLES: readonly string[] = [
@@ -29,34 +31,36 @@ export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
   for (const name of TABLES) {
     const table = db.table(name);
     await db.transaction('rw', table, db.outbox, db.debts, async () => {
+      // Every record is listed once below: the stamping writes leave no entries of their own.
+      quietTransaction(db, Dexie.currentTransaction?.idbtrans);
+      const gid = (r: { gid?: string }) => {
+        if (!r.gid) r.gid = newId();
+      };
       if (name === 'txs') {
         await db.txs
           .filter((t) => !t.till)
           .modify((t: Tx) => {
             t.till = me.till;
-            if (t.no < TILL_SPAN) t.no = tillReceiptNo(me.till, t.no);
+            if (t.no < TILL_SPAN) t.no = keptReceiptNo(me.till, t.no);
+            gid(t);
           });
       } else if (name === 'shifts') {
         await db.shifts
           .filter((s) => !s.till && s.away !== 1)
           .modify((s: Shift) => {
             s.till = me.till;
+            gid(s);
           });
       } else if (name === 'debts') {
         await db.debts
           .filter((d) => d.txNo != null && !d.txTill)
           .modify((d) => {
             d.txTill = me.till;
-            if ((d.txNo as number) < TILL_SPAN) d.txNo = tillReceiptNo(me.till, d.txNo as number);
+            if ((d.txNo as number) < TILL_SPAN) d.txNo = keptReceiptNo(me.till, d.txNo as number);
+            gid(d);
           });
       }
-      if (WITH_GID.has(name)) {
-        await table
-          .filter((r: { gid?: string }) => !r.gid)
-          .modify((r: { gid?: string }) => {
-            r.gid = newId();
-          });
-      }
+      if (WITH_GID.has(name)) await table.filter((r: { gid?: string }) => !r.gid).modify(gid);
       const keys = await table.toCollection().primaryKeys();
       const at = Date.now();
       await db.outbox.bulkAdd(keys.map((key) => ({ table: name, key, at })));

@@ -45,13 +45,17 @@ declare module 'pouchdb-core' {
   export interface Database<D = unknown> {
     name: string;
     info(): Promise<{ doc_count: number; update_seq: number | string }>;
-    get(id: string, opts?: { conflicts?: boolean; rev?: string }): Promise<D & PouchDoc>;
+    get(
+      id: string,
+      opts?: { conflicts?: boolean; rev?: string; attachments?: boolean },
+    ): Promise<D & PouchDoc>;
     put(doc: D & PouchDoc): Promise<PutResult>;
-    bulkDocs(docs: (Partial<D> & PouchDoc)[]): Promise<PutResult[]>;
+    bulkDocs(docs: (Partial<D> & PouchDoc)[], opts?: { new_edits?: boolean }): Promise<PutResult[]>;
     allDocs(opts: {
       keys?: string[];
       include_docs?: boolean;
       conflicts?: boolean;
+      attachments?: boolean;
       startkey?: string;
       endkey?: string;
     }): Promise<{
@@ -69,6 +73,7 @@ declare module 'pouchdb-core' {
       limit?: number;
       include_docs?: boolean;
       conflicts?: boolean;
+      attachments?: boolean;
     }): Promise<ChangesResult<D>>;
     close(): Promise<void>;
     destroy(): Promise<void>;
