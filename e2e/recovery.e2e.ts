@@ -86,7 +86,7 @@ test('a new phone starts at step 1, whose "Pulihkan dari cadangan" brings a shop
   await before.context.close();
 
   const { context, page } = await openApp(PHONE);
-  page.on('dialog', (d) => void d.accept());
+  await answerEveryQuestion(page);
   await page.getByRole('progressbar', { name: 'Langkah 1 dari 2' }).waitFor();
   const dir = mkdtempSync(join(tmpdir(), 'tovin-recovery-'));
   const path = join(dir, 'tovin-cadangan-20240503.json');

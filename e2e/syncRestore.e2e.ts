@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openApp } from './support/app';
 import { openFromMenu, openSale, openShift, quickSale, setupShop, storedRecords } from './support/flows';
+import { answerEveryQuestion } from './support/questions';
 import { portOf } from './support/staticServer';
 import {
   connectFromSettings,
@@ -38,7 +39,7 @@ afterAll(async () => {
 async function till(): Promise<Page> {
   const { context, page } = await openApp();
   contexts.push(context);
-  page.on('dialog', (d) => void d.accept());
+  await answerEveryQuestion(page);
   return page;
 }
 
