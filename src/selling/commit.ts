@@ -1,6 +1,7 @@
 // Turning the cart into history and taking it back. Each operation is one read-write transaction,
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
+import { activeRules, balanceOf, planPoints, saleEntries, voidPoints } from '../loyalty';
 import type { CartLine, Customer, DebtEntry, PaymentMethod, Person, Product, TovinDB, Tx } from '../store';
 import {
   AppError,
@@ -37,6 +38,8 @@ export interface SaleInput {
   at?: number;
   /** Who made the sale, when the shop names the person on duty. */
   by?: Person;
+  /** Loyalty points the customer asked to spend; at most what they hold and the total takes. */
+  points?: number;
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
@@ -79,9 +82,11 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   const totals = cartTotals(input.cart, input.discount);
   if (!(totals.count > 0)) throw new AppError('Keranjang kosong');
   const { method } = input;
-  const paid = method === 'Tunai' ? roundHalfUp(Number(input.paid)) : method === 'Kasbon' ? 0 : totals.total;
-  if (method !== 'Kasbon' && !(paid >= totals.total)) throw new AppError('Uang kurang');
   const customer = cleanCustomer(input.customer);
+  const spending = (input.points ?? 0) > 0 && !!customer?.phone;
+  const cash = roundHalfUp(Number(input.paid));
+  // With points to spend, the cash is weighed against the total they leave, inside the transaction.
+  if (!spending && method === 'Tunai' && !(cash >= totals.total)) throw new AppError('Uang kurang');
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
   const at = input.at ?? Date.now();
 
@@ -106,11 +111,22 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   return db
     .transaction(
       'rw',
-      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
+      [
+        db.products,
+        db.txs,
+        db.kv,
+        db.customers,
+        db.debts,
+        db.cart,
+        db.days,
+        db.stockMoves,
+        db.shifts,
+        db.points,
+      ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
-        const [products, nextRec, highest, shift, known, day] = await Promise.all([
+        const [products, nextRec, highest, shift, known, day, rulesRec, held] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
           till
@@ -128,6 +144,9 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             : undefined,
           phone ? db.customers.get(phone) : undefined,
           dayOf(db, at),
+          phone ? db.kv.get('points') : undefined,
+          // The balance is summed inside the sale, so two sales never spend the same points.
+          phone ? db.points.where('who').equals(phone).toArray() : [],
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
 
@@ -141,6 +160,12 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           counted.set(id, p);
         });
 
+        const rules = activeRules(rulesRec?.value);
+        const plan = planPoints(rules, balanceOf(held), totals.total, input.points ?? 0);
+        const total = totals.total - plan.off;
+        const paid = method === 'Tunai' ? cash : method === 'Kasbon' ? 0 : total;
+        if (method === 'Tunai' && !(paid >= total)) throw new AppError('Uang kurang');
+
         const top = highest[0];
         const next = nextReceiptNo(nextRec?.value, typeof top === 'number' ? top - base : top);
         const no = base + next;
@@ -150,12 +175,16 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           shiftId: input.shiftId,
           items: input.cart.map((line) => ({ ...line })),
           subtotal: totals.subtotal,
-          discount: totals.discount,
-          total: totals.total,
+          discount: totals.discount + plan.off,
+          total,
           method,
           paid,
-          change: method === 'Kasbon' ? 0 : paid - totals.total,
+          change: method === 'Kasbon' ? 0 : paid - total,
         };
+        if (plan.used > 0) {
+          tx.pointsUsed = plan.used;
+          tx.pointsOff = plan.off;
+        }
         if (customer) tx.customer = { ...customer };
         if (till) tx.till = till;
         if (input.by) tx.by = { id: input.by.id, name: input.by.name };
@@ -182,13 +211,18 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             const entry: DebtEntry = {
               ...debtorOf(customer),
               at,
-              amount: totals.total,
+              amount: total,
               txId: tx.id,
               txNo: no,
             };
             if (till) entry.txTill = till;
             if (tx.by) entry.by = tx.by;
             after.push(db.debts.add(entry));
+          }
+          // The points spent and earned are entries of the sale itself, written with it.
+          if (phone) {
+            const points = saleEntries(plan, { who: phone, at, txId: tx.id, txNo: no, till, by: tx.by });
+            if (points.length) after.push(db.points.bulkAdd(points));
           }
           return Promise.all(after);
         });
@@ -199,7 +233,9 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           db.cart.delete(CART_ID),
         ];
         if (phone && customer) {
+          // The rest of what is known of the customer (their price group) stays.
           const record: Customer = {
+            ...known,
             phone,
             name: customer.name || known?.name || '',
             lastAt: at,
@@ -243,7 +279,7 @@ export async function voidSale(
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets],
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets, db.points],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
@@ -303,6 +339,8 @@ export async function voidSale(
         if (dev && tx.gid) entry.gid = `void-${tx.gid}`;
         writes.push(db.debts.add(entry));
       }
+      // The points the sale gave and took are taken back with it.
+      writes.push(voidPoints(db, tx, at, options.by));
       await Promise.all(writes);
       // Summed again rather than taken away: the voided sale may be the one that first named an item.
       await refreshDayOf(db, tx.at);

@@ -33,6 +33,7 @@ export {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV17,
 } from './db';
 export {
   AppError,
@@ -89,6 +90,9 @@ export {
   kvSchema,
   personSchema,
   pinHashSchema,
+  pointEntrySchema,
+  pointSettingsSchema,
+  priceGroupSchema,
   printerSchema,
   productSchema,
   receiptSchema,

@@ -22,6 +22,8 @@ export const RECORD_TABLES: readonly string[] = [
   'ticketSteps',
   // The cashiers and their PIN hashes: a person on duty at one till can open another.
   'cashiers',
+  'points',
+  'priceGroups',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
@@ -51,6 +53,7 @@ export const SHARED_SETTINGS: readonly string[] = [
   'discountFreePct',
   'cashOutFreeUpTo',
   'idleLockMin',
+  'points',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */
