@@ -59,7 +59,13 @@ describe('priceFor: the lower of the tier and the group', () => {
       { price: 4500, tier: true, group: false },
     ],
     ['percent off the list price', grosir([], 10), undefined, 1, { price: 4500, tier: false, group: true }],
-    ['percent off below the tier reached', grosir([], 20), undefined, 10, { price: 4000, tier: false, group: true }],
+    [
+      'percent off below the tier reached',
+      grosir([], 20),
+      undefined,
+      10,
+      { price: 4000, tier: false, group: true },
+    ],
     [
       'the box: the group price times what it holds',
       grosir([{ productId: 1, price: 3600 }]),
