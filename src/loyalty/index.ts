@@ -1,3 +1,4 @@
+export { GroupsCard } from './GroupsCard';
 export {
   addGroup,
   customerGroup,
@@ -16,6 +17,9 @@ export {
   priceCart,
   priceFor,
 } from './groups';
+export type { PointOffer } from './PaymentLoyalty';
+export { PaymentLoyalty, usePointOffer } from './PaymentLoyalty';
+export { PointsCard } from './PointsCard';
 export type { PointSale, TakeBackInput } from './points';
 export {
   idFrom,
@@ -38,3 +42,4 @@ export {
   pointsToTakeBack,
   spendablePoints,
 } from './rules';
+export { useGroupPricing } from './useGroupPricing';

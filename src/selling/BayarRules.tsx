@@ -17,10 +17,14 @@ export interface PaymentInput {
   name: string;
   phone: string;
   suggestions: readonly Customer[];
+  /** What the customer's points take off the total (0: none spent). */
+  pointsOff?: number;
 }
 
 export interface PaymentView {
   totals: CartTotals;
+  /** What is left to pay once the points took their part. */
+  due: number;
   change: number;
   cashShort: boolean;
   /** The customer card is shown and the customer goes with the sale. */
@@ -48,7 +52,8 @@ export function customerSearchText(name: string, phone: string): string {
 
 export function paymentView(input: PaymentInput): PaymentView {
   const totals = cartTotals(input.cart, input.discount);
-  const change = input.cash - totals.total;
+  const due = totals.total - Math.min(Math.max(input.pointsOff ?? 0, 0), totals.total);
+  const change = input.cash - due;
   const cashShort = input.method === 'Tunai' && (input.cash === 0 || change < 0);
   const askCustomer = input.askCustomer || input.method === 'Kasbon';
   const storedPhone = normalizePhone(input.phone);
@@ -71,6 +76,7 @@ export function paymentView(input: PaymentInput): PaymentView {
 
   return {
     totals,
+    due,
     change,
     cashShort,
     askCustomer,
