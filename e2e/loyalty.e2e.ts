@@ -32,6 +32,8 @@ test('a customer earns points on a sale, spends them on the next, and a void tak
   await typeMoney(page, 'Nilai 1 poin (Rp)', 100);
   await card.getByRole('button', { name: 'Simpan poin' }).click();
   await page.getByText('Poin pelanggan disimpan').waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await screenshot(page, 'loyalty-phone-settings-points');
   await openFromMenu(page, 'Kasir');
 
   // 2 × 29,000 = 58,000 earns 5 points.
