@@ -5,8 +5,8 @@ import { useApp, useDb } from '../app';
 import type { PriceGroup, Product } from '../store';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
 import { MoneyField } from '../ui';
-import { addGroup, readGroups, saveGroup } from './groupStore';
-import { GENERAL_GROUP } from './groups';
+import { addGroup, readGroups, removeGroup, saveGroup } from './groupStore';
+import { BUILT_IN_GROUPS, GENERAL_GROUP } from './groups';
 
 const NO_GROUPS: PriceGroup[] = [];
 const NO_PRODUCTS: Product[] = [];
@@ -113,6 +113,20 @@ export function GroupsCard() {
               />
             </div>
           ))}
+          {!BUILT_IN_GROUPS.some((b) => b.id === group.id) && (
+            <button
+              type="button"
+              className="btn btn-ghost"
+              onClick={() =>
+                void run(async () => {
+                  await removeGroup(db, group.id);
+                  setPickedId(null);
+                }, `Golongan ${group.name} dihapus`)
+              }
+            >
+              {`Hapus golongan ${group.name}`}
+            </button>
+          )}
         </>
       )}
       <div className="field">

@@ -104,6 +104,8 @@ export function finishLabel(method: PaymentMethod): string {
 /** The line under the known customer: "Pelanggan tetap[: name] · sudah 3× transaksi". */
 export function regularLine(known: Customer, typedName: string): string {
   const who = typedName === '' ? `: ${known.name || 'tanpa nama'}` : '';
+  // A customer put in a price group before their first sale is known, with no visit yet.
+  if (!(known.visits > 0)) return `Pelanggan baru${who}`;
   return `Pelanggan tetap${who} · sudah ${known.visits}× transaksi`;
 }
 
