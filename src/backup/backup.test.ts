@@ -305,6 +305,8 @@ describe('backup document and restore', () => {
       'tickets',
       'ticketSteps',
       'cashiers',
+      'points',
+      'priceGroups',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.cashiers).toHaveLength(2);
@@ -837,6 +839,8 @@ describe('backup document and restore', () => {
         'tickets',
         'ticketSteps',
         'cashiers',
+        'points',
+        'priceGroups',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

@@ -14,6 +14,8 @@ import {
   kvSet,
   openingMoves,
   type PhotoRecord,
+  type PointEntry,
+  type PriceGroup,
   type Product,
   rebuildDays,
   type SettingKey,
@@ -67,6 +69,8 @@ export interface BackupDoc {
   cashMoves?: CashMove[];
   /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
   cashiers?: Cashier[];
+  points?: PointEntry[];
+  priceGroups?: PriceGroup[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

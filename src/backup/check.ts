@@ -17,7 +17,11 @@ import {
   type GoodsReceipt,
   type KvRecord,
   kvSchema,
+  type PointEntry,
+  type PriceGroup,
   type Product,
+  pointEntrySchema,
+  priceGroupSchema,
   productSchema,
   receiptSchema,
   type Shift,
@@ -56,6 +60,8 @@ export interface BackupTables {
   counts: StockCount;
   cashMoves: CashMove;
   cashiers: Cashier;
+  points: PointEntry;
+  priceGroups: PriceGroup;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -75,6 +81,8 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   counts: countSchema,
   cashMoves: cashMoveSchema,
   cashiers: cashierSchema,
+  points: pointEntrySchema,
+  priceGroups: priceGroupSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -94,6 +102,8 @@ export const tableLabels: Record<BackupTable, string> = {
   counts: 'Stok opname',
   cashMoves: 'Kas laci',
   cashiers: 'Kasir',
+  points: 'Catatan poin',
+  priceGroups: 'Golongan harga',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -155,6 +165,8 @@ export class BackupChecker {
     counts: 0,
     cashMoves: 0,
     cashiers: 0,
+    points: 0,
+    priceGroups: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -204,6 +216,8 @@ export interface CheckedLists {
   tickets?: Ticket[];
   ticketSteps?: TicketStep[];
   cashiers?: Cashier[];
+  points?: PointEntry[];
+  priceGroups?: PriceGroup[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -253,13 +267,16 @@ export const backupOrder: BackupTable[] = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'points',
+  'priceGroups',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
  * goods and money in and out, the service tickets with their history, and the cashiers with
- * their PIN hashes (so a restored phone keeps its guard).
+ * their PIN hashes (so a restored phone keeps its guard), the customers' points and the price
+ * groups.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -271,6 +288,8 @@ export const ledgerTables = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'points',
+  'priceGroups',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */

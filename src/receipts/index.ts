@@ -13,4 +13,5 @@ export {
   rawbtStoreUrl,
   testPageLines,
 } from './printer';
+export type { ReceiptPoints } from './receipt';
 export { centerLine, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';

@@ -297,6 +297,30 @@ describe('receiptLines', () => {
   });
 });
 
+describe('receiptLines with loyalty points', () => {
+  it('says the spent points apart from the discount and what the sale earned', () => {
+    const tx: Tx = { ...sale, discount: 3500, total: 39500, change: 10500, pointsUsed: 5, pointsOff: 500 };
+    const lines = receiptLines(shop, tx, 32, null, { earned: 3, balance: 12 });
+    const tail = lines.slice(lines.indexOf(`Subtotal${sp(18)}43.000`));
+    expect(tail.slice(0, 7)).toEqual([
+      `Subtotal${sp(18)}43.000`,
+      `Diskon${sp(20)}-3.000`,
+      `Poin dipakai 5${sp(14)}-500`,
+      `TOTAL${sp(21)}39.500`,
+      `Tunai${sp(21)}50.000`,
+      `Kembali${sp(19)}10.500`,
+      'Poin didapat 3 · saldo 12',
+    ]);
+  });
+
+  it('points alone make no discount line of their own', () => {
+    const tx: Tx = { ...sale, discount: 500, total: 42500, change: 7500, pointsUsed: 5, pointsOff: 500 };
+    const lines = receiptLines(shop, tx);
+    expect(lines.some((l) => l.startsWith('Diskon'))).toBe(false);
+    expect(lines).toContain(`Poin dipakai 5${sp(14)}-500`);
+  });
+});
+
 describe('line helpers', () => {
   it.each([
     ['abc', 8, '  abc'],

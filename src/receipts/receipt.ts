@@ -84,11 +84,23 @@ function dueText(at: number): string {
   return `${weekday}, ${pad2(d.getDate())}/${pad2(d.getMonth() + 1)} ${formatTime(d)}`;
 }
 
+/** A sale's loyalty points as its receipt says them: earned on it, and the balance after it. */
+export interface ReceiptPoints {
+  earned: number;
+  balance: number;
+}
+
 /**
  * The receipt of one sale as lines of at most the width (32 or 48). A sale that made a service
  * ticket carries the ticket's number, promised time and note, and what was paid now and is left.
  */
-export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Ticket | null): string[] {
+export function receiptLines(
+  store: StoreInfo,
+  tx: Tx,
+  width = 32,
+  ticket?: Ticket | null,
+  points?: ReceiptPoints | null,
+): string[] {
   const rule = '-'.repeat(width);
   const centred = (text: string) => wrapWords(text, width).map((l) => centerLine(l, width));
   const out: string[] = [];
@@ -124,12 +136,15 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
   }
   out.push(rule);
 
-  // The service charge and tax as the sale stored them, never as the settings say today.
+  // The service charge and tax as the sale stored them, never as the settings say today. Spent
+  // points are part of the discount; they came off after the tax, and the receipt says them apart.
   const taxed = taxLines(tx);
+  const off = tx.pointsOff ?? 0;
   if (tx.discount !== 0 || taxed.length > 0)
     out.push(justifyLine('Subtotal', formatAmount(tx.subtotal), width));
-  if (tx.discount !== 0) out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
+  if (tx.discount - off !== 0) out.push(justifyLine('Diskon', `-${formatAmount(tx.discount - off)}`, width));
   for (const line of taxed) out.push(...amountLines(line.label, formatAmount(line.amount), width));
+  if (off > 0) out.push(justifyLine(`Poin dipakai ${tx.pointsUsed ?? 0}`, `-${formatAmount(off)}`, width));
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
   if (tx.voidedAt != null) {
     // A voided sale's copy says when and why it was voided; what was paid and given back in
@@ -148,6 +163,8 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
   if (tx.method === 'Tunai' && tx.voidedAt == null) {
     out.push(justifyLine('Kembali', formatAmount(tx.change), width));
   }
+  if (points && tx.voidedAt == null)
+    out.push(...wrapWords(`Poin didapat ${points.earned} · saldo ${points.balance}`, width));
   out.push(rule);
 
   out.push(...centred(store.footer ?? ''));

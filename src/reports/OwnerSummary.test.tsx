@@ -34,7 +34,8 @@ describe("the owner's number in the settings", () => {
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.blur(field);
     await waitFor(async () => expect(await kvGet(d, 'ownerPhone')).toBe(stored));
-    expect((field as HTMLInputElement).value).toBe(shown);
+    // The field shows the stored number once the setting's read has answered again.
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe(shown));
   });
 
   it('refuses a number WhatsApp does not know and keeps the stored one; an empty field removes it', async () => {

@@ -19,10 +19,14 @@ export interface PaymentInput {
   suggestions: readonly Customer[];
   /** The shop's tax and service settings, once read. */
   tax?: TaxSettings;
+  /** What the customer's points take off the total (0: none spent). */
+  pointsOff?: number;
 }
 
 export interface PaymentView {
   totals: CartTotals;
+  /** What is left to pay once the points took their part. */
+  due: number;
   change: number;
   cashShort: boolean;
   /** The customer card is shown and the customer goes with the sale. */
@@ -50,7 +54,8 @@ export function customerSearchText(name: string, phone: string): string {
 
 export function paymentView(input: PaymentInput): PaymentView {
   const totals = cartTotals(input.cart, input.discount, input.tax);
-  const change = input.cash - totals.total;
+  const due = totals.total - Math.min(Math.max(input.pointsOff ?? 0, 0), totals.total);
+  const change = input.cash - due;
   const cashShort = input.method === 'Tunai' && (input.cash === 0 || change < 0);
   const askCustomer = input.askCustomer || input.method === 'Kasbon';
   const storedPhone = normalizePhone(input.phone);
@@ -73,6 +78,7 @@ export function paymentView(input: PaymentInput): PaymentView {
 
   return {
     totals,
+    due,
     change,
     cashShort,
     askCustomer,
@@ -100,6 +106,8 @@ export function finishLabel(method: PaymentMethod): string {
 /** The line under the known customer: "Pelanggan tetap[: name] · sudah 3× transaksi". */
 export function regularLine(known: Customer, typedName: string): string {
   const who = typedName === '' ? `: ${known.name || 'tanpa nama'}` : '';
+  // A customer put in a price group before their first sale is known, with no visit yet.
+  if (!(known.visits > 0)) return `Pelanggan baru${who}`;
   return `Pelanggan tetap${who} · sudah ${known.visits}× transaksi`;
 }
 

@@ -13,7 +13,8 @@ import {
   useMatchesQuery,
 } from '../app';
 import { useKeyBurst } from '../codes';
-import { debtLedger, searchCustomers } from '../credit';
+import { debtLedger, normalizePhone, searchCustomers } from '../credit';
+import { PaymentLoyalty, useGroupPricing, usePointOffer } from '../loyalty';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { SaleSums, useTaxSettings } from '../tax';
@@ -27,6 +28,7 @@ import {
   TransferDetails,
 } from './BayarParts';
 import { canFinish, customerSearchText, finishLabel, paymentView } from './BayarRules';
+import { cartTotals } from './cart';
 import { commitSale } from './commit';
 import { bigCashQuestion, paymentMethods, quickCashAmounts, SCAN_ON_PAYMENT_TEXT } from './payment';
 import { QrisPay } from './QrisPay';
@@ -80,6 +82,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
   const [cash, setCash] = useState(0);
   const [busy, setBusy] = useState(false);
+  const [usingPoints, setUsingPoints] = useState(false);
   // The flag in state disables the button at the next draw; the ref refuses a second tap before it.
   const busyRef = useRef(false);
   const twoColumns = useMatchesQuery(twoColumnQuery);
@@ -99,6 +102,14 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     NO_CUSTOMERS,
   );
 
+  // The known customer's group prices the cart; their points may pay part of it.
+  useGroupPricing();
+  const loyaltyPhone = cardShown ? normalizePhone(customer.phone) : null;
+  const cartTotal = cartTotals(cart, discount).total;
+  const offer = usePointOffer(loyaltyPhone, cartTotal);
+  const pointsUsed = usingPoints ? offer.spendable : 0;
+  const pointsOff = pointsUsed * (offer.rules?.value ?? 0);
+
   const view = paymentView({
     cart,
     discount,
@@ -109,8 +120,9 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     phone: customer.phone,
     suggestions: cardShown ? suggestions : NO_CUSTOMERS,
     tax,
+    pointsOff,
   });
-  const { totals } = view;
+  const { totals, due } = view;
 
   // The balance is keyed by the identity it was read for, so a debtor typed a moment ago never
   // shows the balance of the one before.
@@ -135,7 +147,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     busyRef.current = true;
     setBusy(true);
     try {
-      if (!(await cashConfirmed(method, cash, totals.total))) return;
+      if (!(await cashConfirmed(method, cash, due))) return;
       // Asked here, at the sale, so a discount kept with the cart across a restart is asked too.
       const discountPct = discountPercent(totals.discount, totals.subtotal);
       if (!(await requireOwner('discount', { discountPct }))) return;
@@ -147,11 +159,13 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
         shiftId: shift.id as number,
         customer: view.saleCustomer,
         by: onDuty,
+        points: pointsUsed,
       });
       // One batch: the sale-done screen takes over before the empty cart is ever drawn here.
       setLastTx(tx);
       setCart([]);
       setDiscount(0);
+      setUsingPoints(false);
       go('selesai');
       void keepDataAfterSale(db, shift.id as number);
     } catch (e) {
@@ -167,9 +181,10 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       <div className="total-detail">
         {`Total belanja · ${formatQty(totals.count)} barang`}
         {totals.discount > 0 && ` · diskon ${formatMoney(totals.discount)}`}
+        {pointsOff > 0 && ` · poin -${formatMoney(pointsOff)}`}
       </div>
-      <div className={`total-amount bayar-total${formatMoney(totals.total).length > 12 ? ' is-long' : ''}`}>
-        {formatMoney(totals.total)}
+      <div className={`total-amount bayar-total${formatMoney(due).length > 12 ? ' is-long' : ''}`}>
+        {formatMoney(due)}
       </div>
       <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />
     </div>
@@ -194,6 +209,15 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       onChange={(next: CustomerFields) => setCustomer(next)}
     />
   );
+  const loyaltyCard = view.askCustomer && view.storedPhone && (
+    <PaymentLoyalty
+      phone={view.storedPhone}
+      name={view.effectiveName}
+      offer={offer}
+      using={usingPoints}
+      onUse={setUsingPoints}
+    />
+  );
 
   const changeBox = method === 'Tunai' && <ChangeBox cash={cash} change={view.change} />;
 
@@ -201,9 +225,9 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
   if (method === 'Tunai') {
     details = (
       <CashDetails
-        total={totals.total}
+        total={due}
         cash={cash}
-        amounts={quickCashAmounts(totals.total)}
+        amounts={quickCashAmounts(due)}
         onCash={setCash}
         onEnter={enabled ? () => void finish() : undefined}
         autoFocus={keyboardReady}
@@ -211,14 +235,14 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     );
   } else if (method === 'QRIS') {
     details = settings.qrisPayload ? (
-      <QrisPay payload={settings.qrisPayload} qris={settings.qris} total={totals.total} />
+      <QrisPay payload={settings.qrisPayload} qris={settings.qris} total={due} />
     ) : (
-      <QrisDetails qris={settings.qris} total={totals.total} />
+      <QrisDetails qris={settings.qris} total={due} />
     );
   } else if (method === 'Transfer') {
     details = <TransferDetails bank={settings.bank} />;
   } else {
-    details = <KasbonDetails name={view.effectiveName} previous={previous} total={totals.total} />;
+    details = <KasbonDetails name={view.effectiveName} previous={previous} total={due} />;
   }
 
   const mainButton = (
@@ -237,6 +261,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
               {totalCard}
               {methodButtons}
               {customerCard}
+              {loyaltyCard}
               {changeBox}
               {mainButton}
               {extra}
@@ -250,6 +275,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
             {totalCard}
             {methodButtons}
             {customerCard}
+            {loyaltyCard}
             {details}
             {changeBox}
           </div>

@@ -113,6 +113,7 @@ function CartRow({
   let detail = formatMoney(line.price);
   if (line.unit) detail += ` / ${line.unit}`;
   if (line.tier) detail += ' · harga grosir';
+  if (line.group) detail += ` · harga ${line.group}`;
   if (line.note) detail += ` · ${line.note}`;
 
   return (

@@ -5,6 +5,7 @@ import { useOnDuty } from '../access';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
 import { picturesAnswered } from '../catalogue';
 import { useKeyBurst } from '../codes';
+import { useGroupPricing } from '../loyalty';
 import type { CameraFailure } from '../platform';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
@@ -73,6 +74,8 @@ const PICTURES_WAIT_MS = 1500;
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
   const { cart, setCart, discount, setDiscount, toast, go } = useApp();
+  // Lines added for a customer of a price group take the group's price here too.
+  useGroupPricing();
   const onDuty = useOnDuty();
   const side = useMatchesQuery(sideCartQuery);
 

@@ -1,6 +1,7 @@
 // Turning the cart into history and taking it back. Each operation is one read-write transaction,
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
+import { activeRules, balanceOf, planPoints, saleEntries, voidPoints } from '../loyalty';
 import type {
   CartLine,
   Customer,
@@ -49,6 +50,8 @@ export interface SaleInput {
   at?: number;
   /** Who made the sale, when the shop names the person on duty. */
   by?: Person;
+  /** Loyalty points the customer asked to spend; at most what they hold and the total takes. */
+  points?: number;
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
@@ -95,6 +98,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   if (!(cartTotals(input.cart, input.discount).count > 0)) throw new AppError('Keranjang kosong');
   const { method } = input;
   const customer = cleanCustomer(input.customer);
+  const cash = roundHalfUp(Number(input.paid));
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
   const at = input.at ?? Date.now();
 
@@ -119,12 +123,23 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   return db
     .transaction(
       'rw',
-      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
+      [
+        db.products,
+        db.txs,
+        db.kv,
+        db.customers,
+        db.debts,
+        db.cart,
+        db.days,
+        db.stockMoves,
+        db.shifts,
+        db.points,
+      ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
         // The tax and service settings are read with the sale, so it stores the ones it was sold under.
-        const [products, nextRec, highest, shift, known, day, taxRec] = await Promise.all([
+        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
           till
@@ -143,13 +158,13 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           phone ? db.customers.get(phone) : undefined,
           dayOf(db, at),
           db.kv.get('tax'),
+          phone ? db.kv.get('points') : undefined,
+          // The balance is summed inside the sale, so two sales never spend the same points.
+          phone ? db.points.where('who').equals(phone).toArray() : [],
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
         const totals = cartTotals(input.cart, input.discount, (taxRec?.value ?? undefined) as TaxSettings);
         if (totals.total > MAX_MONEY) throw new AppError(CART_CEILING_TEXT);
-        const paid =
-          method === 'Tunai' ? roundHalfUp(Number(input.paid)) : method === 'Kasbon' ? 0 : totals.total;
-        if (method !== 'Kasbon' && !(paid >= totals.total)) throw new AppError('Uang kurang');
 
         const counted = new Map<number, Product>();
         ids.forEach((id, i) => {
@@ -160,6 +175,15 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
           counted.set(id, p);
         });
+
+        // Points come off after the tax and service were worked out, as money paid would, and
+        // never below what the goods came to, so the discount they join stays within the subtotal.
+        const rules = activeRules(rulesRec?.value);
+        const room = Math.min(totals.total, totals.subtotal - totals.discount);
+        const plan = planPoints(rules, balanceOf(held), room, input.points ?? 0);
+        const total = totals.total - plan.off;
+        const paid = method === 'Tunai' ? cash : method === 'Kasbon' ? 0 : total;
+        if (method !== 'Kasbon' && !(paid >= total)) throw new AppError('Uang kurang');
 
         const top = highest[0];
         const next = nextReceiptNo(
@@ -174,13 +198,17 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           shiftId: input.shiftId,
           items: input.cart.map((line) => ({ ...line })),
           subtotal: totals.subtotal,
-          discount: totals.discount,
-          total: totals.total,
+          discount: totals.discount + plan.off,
+          total,
           method,
           paid,
-          change: method === 'Kasbon' ? 0 : paid - totals.total,
+          change: method === 'Kasbon' ? 0 : paid - total,
           ...totals.taxes,
         };
+        if (plan.used > 0) {
+          tx.pointsUsed = plan.used;
+          tx.pointsOff = plan.off;
+        }
         if (customer) tx.customer = { ...customer };
         if (till) tx.till = till;
         if (input.by) tx.by = { id: input.by.id, name: input.by.name };
@@ -207,13 +235,18 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             const entry: DebtEntry = {
               ...debtorOf(customer),
               at,
-              amount: totals.total,
+              amount: total,
               txId: tx.id,
               txNo: no,
             };
             if (till) entry.txTill = till;
             if (tx.by) entry.by = tx.by;
             after.push(db.debts.add(entry));
+          }
+          // The points spent and earned are entries of the sale itself, written with it.
+          if (phone) {
+            const points = saleEntries(plan, { who: phone, at, txId: tx.id, txNo: no, till, by: tx.by });
+            if (points.length) after.push(db.points.bulkAdd(points));
           }
           return Promise.all(after);
         });
@@ -224,7 +257,9 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           db.cart.delete(CART_ID),
         ];
         if (phone && customer) {
+          // The rest of what is known of the customer (their price group) stays.
           const record: Customer = {
+            ...known,
             phone,
             name: customer.name || known?.name || '',
             lastAt: at,
@@ -268,7 +303,7 @@ export async function voidSale(
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets],
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets, db.points],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
@@ -328,6 +363,8 @@ export async function voidSale(
         if (dev && tx.gid) entry.gid = `void-${tx.gid}`;
         writes.push(db.debts.add(entry));
       }
+      // The points the sale gave and took are taken back with it.
+      writes.push(voidPoints(db, tx, at, options.by));
       await Promise.all(writes);
       // Summed again rather than taken away: the voided sale may be the one that first named an item.
       await refreshDayOf(db, tx.at);

@@ -3,6 +3,7 @@
 import { useCallback, useMemo } from 'react';
 import { useApp, useDb } from '../app';
 import { displayPhone } from '../credit';
+import { receiptPoints } from '../loyalty';
 import { platform } from '../platform';
 import { PrintError, printLines, rawbtStoreUrl, receiptLines, waNotaUrl } from '../receipts';
 import {
@@ -63,7 +64,12 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
     null,
   );
   const code = ticket ? formatTicketNo(ticket.no) : undefined;
-  const lines = useMemo(() => (tx ? receiptLines(store, tx, width, ticket) : []), [store, tx, width, ticket]);
+  // The points the sale earned and the balance right after it, from the points ledger.
+  const points = useLiveRead(async () => (tx ? receiptPoints(db, tx) : null), [db, tx], null);
+  const lines = useMemo(
+    () => (tx ? receiptLines(store, tx, width, ticket, points) : []),
+    [store, tx, width, ticket, points],
+  );
 
   const print = useCallback(async () => {
     if (!tx) return;

@@ -6,6 +6,7 @@ import { CashiersCard, OwnerPinCard } from '../access';
 import { APP_VERSION, useApp, useDb } from '../app';
 import { cropImage } from '../catalogue';
 import { readQrText } from '../codes';
+import { GroupsCard, PointsCard } from '../loyalty';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
 import { OwnerPhoneField } from '../reports';
@@ -154,6 +155,8 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <TaxSettingsCard key={`tax-${restores}`} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
+        <PointsCard key={`points-${restores}`} />
+        <GroupsCard />
         <TicketSetting />
         <OwnerPinCard />
         <CashiersCard />

@@ -103,6 +103,8 @@ describe('the database', () => {
       held: ['id', 'at'],
       outbox: ['++seq'],
       sync: ['key'],
+      points: ['id', 'txId', 'who'],
+      priceGroups: ['id'],
     });
   });
 

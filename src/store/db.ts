@@ -14,6 +14,8 @@ import type {
   KvRecord,
   PhotoKey,
   PhotoRecord,
+  PointEntry,
+  PriceGroup,
   Product,
   Settings,
   Shift,
@@ -54,6 +56,8 @@ export type TovinDB = Dexie & {
   held: EntityTable<HeldCart, 'id'>;
   outbox: EntityTable<OutboxEntry, 'seq'>;
   sync: EntityTable<SyncRecord, 'key'>;
+  points: EntityTable<PointEntry, 'id'>;
+  priceGroups: EntityTable<PriceGroup, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -122,6 +126,13 @@ export const schemaV16 = {
   debts: '++id, who, at, txId, shiftId, gid',
   outbox: '++seq',
   sync: 'key',
+} as const;
+
+// Loyalty points, a ledger of entries summed per customer (`who`) and found by their sale, and the
+// customer price groups. Both keyed by global ids.
+export const schemaV17 = {
+  points: 'id, who, txId',
+  priceGroups: 'id',
 } as const;
 
 /** The key of the one record of the `cart` table. */
@@ -205,6 +216,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(14).stores(schemaV14);
   db.version(15).stores(schemaV15);
   db.version(16).stores(schemaV16);
+  db.version(17).stores(schemaV17);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -34,6 +34,7 @@ export {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV17,
 } from './db';
 export {
   AppError,
@@ -93,6 +94,9 @@ export {
   PIN_ROUNDS_RANGE,
   personSchema,
   pinHashSchema,
+  pointEntrySchema,
+  pointSettingsSchema,
+  priceGroupSchema,
   printerSchema,
   productSchema,
   receiptSchema,

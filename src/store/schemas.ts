@@ -17,6 +17,9 @@ import type {
   Person,
   PinHash,
   PinTries,
+  PointEntry,
+  PointSettings,
+  PriceGroup,
   PrinterSettings,
   Product,
   ReceiptLine,
@@ -276,6 +279,9 @@ export const cartLineSchema = record(
     base: v.optional(fieldText('satuan dasar barang', 'unit')),
     tier: v.optional(yes('harga grosir barang')),
     taxFree: v.optional(yes('bebas pajak barang')),
+    group: v.optional(
+      v.pipe(filledText('golongan harga barang'), v.maxLength(40, 'golongan harga terlalu panjang')),
+    ),
   },
   'barang harus berupa catatan',
 );
@@ -362,6 +368,8 @@ const txFields = record(
     taxRate: v.optional(percent('tarif pajak')),
     taxName: v.optional(fieldText('nama pajak', 'taxName')),
     taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
+    pointsUsed: v.optional(v.pipe(whole('poin dipakai'), v.minValue(1, 'poin dipakai harus lebih dari 0'))),
+    pointsOff: v.optional(wholeMoney('potongan poin')),
   },
   'harus berupa catatan',
 );
@@ -376,6 +384,7 @@ export const txSchema = v.pipe(
     if (t.subtotal !== sum) addIssue({ message: `subtotal ${t.subtotal} bukan jumlah barangnya (${sum})` });
     else if (t.discount < 0 || t.discount > t.subtotal)
       addIssue({ message: 'diskon harus antara 0 dan subtotal' });
+    else if ((t.pointsOff ?? 0) > t.discount) addIssue({ message: 'potongan poin lebih dari diskon' });
     else {
       const problem = taxProblem(t);
       if (problem) addIssue({ message: problem });
@@ -427,12 +436,17 @@ export const shiftSchema = record(
   'harus berupa catatan',
 );
 
+/** A global id as `newId` makes them: 26 characters of Crockford's base 32. */
+const globalId = (label = 'id') =>
+  v.pipe(v.string(`${label} harus teks`), v.regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, `${label} tidak sah`));
+
 export const customerSchema = record(
   {
     phone: v.pipe(filledText('nomor'), v.maxLength(TEXT_LIMITS.customerPhone, 'nomor terlalu panjang')),
     name: fieldText('nama', 'customerName'),
     lastAt: int('waktu terakhir'),
     visits: whole('jumlah kunjungan'),
+    group: v.optional(globalId('golongan harga')),
   },
   'harus berupa catatan',
 );
@@ -459,10 +473,6 @@ export const debtSchema = record(
   },
   'harus berupa catatan',
 );
-
-/** A global id as `newId` makes them: 26 characters of Crockford's base 32. */
-const globalId = (label = 'id') =>
-  v.pipe(v.string(`${label} harus teks`), v.regex(/^[0-9A-HJKMNP-TV-Z]{26}$/, `${label} tidak sah`));
 
 export const stockMoveSchema = record(
   {
@@ -592,6 +602,61 @@ export const cashMoveSchema = record(
   'harus berupa catatan',
 );
 
+export const pointEntrySchema = record(
+  {
+    id: globalId(),
+    who: v.pipe(filledText('nomor'), v.maxLength(TEXT_LIMITS.customerPhone, 'nomor terlalu panjang')),
+    at: int('waktu'),
+    kind: v.picklist(['dapat', 'pakai', 'batal', 'retur'], 'jenis poin tidak dikenal'),
+    points: v.pipe(
+      int('poin'),
+      v.maxValue(MAX_MONEY, 'poin terlalu besar'),
+      v.minValue(-MAX_MONEY, 'poin terlalu kecil'),
+    ),
+    txId: v.optional(int('id transaksi')),
+    txNo: v.optional(int('nomor nota')),
+    txTill: v.optional(filledText('kode kasir nota')),
+    value: v.optional(wholeMoney('nilai retur')),
+    by: v.optional(personSchema),
+  },
+  'harus berupa catatan',
+);
+
+export const priceGroupSchema = record(
+  {
+    id: globalId(),
+    name: v.pipe(filledText('nama golongan'), v.maxLength(40, 'nama golongan terlalu panjang')),
+    pct: v.optional(v.pipe(whole('persen potongan'), v.maxValue(100, 'persen potongan paling besar 100'))),
+    lines: v.array(
+      record(
+        { productId: id('id produk'), price: wholeMoney('harga golongan') },
+        'harga golongan harus berupa catatan',
+      ),
+      'harga golongan harus berupa daftar',
+    ),
+    at: int('waktu'),
+    removedAt: v.optional(int('waktu dihapus')),
+  },
+  'harus berupa catatan',
+);
+
+export const pointSettingsSchema = record(
+  {
+    on: bool('pakai poin'),
+    per: v.pipe(
+      whole('belanja per poin'),
+      v.minValue(1, 'belanja per poin harus lebih dari 0'),
+      v.maxValue(MAX_MONEY, 'belanja per poin terlalu besar'),
+    ),
+    value: v.pipe(
+      whole('nilai poin'),
+      v.minValue(1, 'nilai poin harus lebih dari 0'),
+      v.maxValue(MAX_MONEY, 'nilai poin terlalu besar'),
+    ),
+  },
+  'poin pelanggan harus berupa catatan',
+);
+
 export const storeInfoSchema = record(
   {
     name: fieldText('nama toko', 'storeName'),
@@ -710,6 +775,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   ),
   ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
   tax: taxSettingsSchema,
+  points: pointSettingsSchema,
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
@@ -762,7 +828,13 @@ const agree: [
   Same<v.InferOutput<typeof ticketSchema>, Ticket>,
   Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
   Same<v.InferOutput<typeof taxSettingsSchema>, TaxSettings>,
+  Same<v.InferOutput<typeof pointEntrySchema>, PointEntry>,
+  Same<v.InferOutput<typeof priceGroupSchema>, PriceGroup>,
+  Same<v.InferOutput<typeof pointSettingsSchema>, PointSettings>,
 ] = [
+  true,
+  true,
+  true,
   true,
   true,
   true,

@@ -65,6 +65,8 @@ export interface CartLine {
   tier?: true;
   /** The product was outside the tax base when sold. */
   taxFree?: true;
+  /** `price` is the price of this customer group (its name), lower than the list or tier price. */
+  group?: string;
 }
 
 /** Who did something: the person on duty, as named at the time (a later rename leaves it). */
@@ -141,6 +143,10 @@ export interface Tx {
   taxRate?: number;
   taxName?: string;
   taxMode?: TaxMode;
+  /** Loyalty points the customer spent on this sale; their value is part of `discount`. */
+  pointsUsed?: number;
+  /** What the spent points took off, in rupiah (within `discount`). */
+  pointsOff?: number;
 }
 
 /** Tax added on top of the prices, or already inside them. */
@@ -192,6 +198,62 @@ export interface Customer {
   name: string;
   lastAt: number;
   visits: number;
+  /** The id of the price group the customer buys at; absent: the list prices ("Umum"). */
+  group?: string;
+}
+
+/** Why a customer's points changed: earned, spent, taken back by a void or by a return. */
+export type PointKind = 'dapat' | 'pakai' | 'batal' | 'retur';
+
+/**
+ * One change of a customer's loyalty points. Entries never change; the balance is their sum.
+ * `who` is the customer's stored phone.
+ */
+export interface PointEntry {
+  /** A global id (`newId`). */
+  id: string;
+  who: string;
+  at: number;
+  kind: PointKind;
+  /** Points added (earned) or, below zero, taken away. */
+  points: number;
+  txId?: number;
+  txNo?: number;
+  txTill?: string;
+  /** On a return: the rupiah value that went back, so later returns of the sale add up. */
+  value?: number;
+  by?: Person;
+}
+
+/** The shop's loyalty rules. */
+export interface PointSettings {
+  on: boolean;
+  /** Rupiah spent (after discounts) for one point. */
+  per: number;
+  /** What one point takes off a sale, in rupiah. */
+  value: number;
+}
+
+/** A product's own price in a price group. */
+export interface GroupPrice {
+  productId: number;
+  price: number;
+}
+
+/**
+ * A customer price group ("Member", "Grosir" or the shop's own): a price per product, or a
+ * percent off the list price for products without one. Removed groups stay, marked.
+ */
+export interface PriceGroup {
+  /** A global id; the built-in groups have fixed ones, so two tills name the same group. */
+  id: string;
+  name: string;
+  /** Percent off the list price of products the group names no price for (0 or absent: none). */
+  pct?: number;
+  /** Prices of the base unit, by product. */
+  lines: GroupPrice[];
+  at: number;
+  removedAt?: number;
 }
 
 export interface DebtEntry {
@@ -332,6 +394,8 @@ export interface Settings {
   ownerPhone: string;
   /** Tax and service charge; absent is none of either. */
   tax: TaxSettings;
+  /** Loyalty points; absent: the shop gives none. */
+  points: PointSettings;
 }
 
 export type SettingKey = keyof Settings;

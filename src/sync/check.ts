@@ -13,6 +13,8 @@ import {
   debtSchema,
   formatReceiptNo,
   kvSchema,
+  pointEntrySchema,
+  priceGroupSchema,
   productSchema,
   RECORD_TABLES,
   receiptSchema,
@@ -46,6 +48,8 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   tickets: ticketSchema,
   ticketSteps: ticketStepSchema,
   cashiers: cashierSchema,
+  points: pointEntrySchema,
+  priceGroups: priceGroupSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 
@@ -139,7 +143,10 @@ function checkRecordDoc(d: Record<string, unknown>): Record<string, unknown> {
   const local = asLocal(raw);
   const rawLines = Array.isArray(raw.lines) ? raw.lines : undefined;
   if (rawLines) local.lines = rawLines.map((l) => (isObject(l) ? asLocal(l) : l));
-  const clean = parse(RECORD_SCHEMAS[table], local) as Record<string, unknown>;
+  const schema = RECORD_SCHEMAS[table];
+  // A table this build syncs but has no rule for is refused rather than taken unchecked.
+  if (!schema) return refuse('jenis catatan tidak dikenal');
+  const clean = parse(schema, local) as Record<string, unknown>;
   const out = asGlobal(clean, raw);
   if (rawLines && Array.isArray(clean.lines)) {
     out.lines = clean.lines.map((l, i) => asGlobal(l as Record<string, unknown>, rawLines[i] as never));

@@ -1,0 +1,41 @@
+// Keeps the cart in progress at the prices of the chosen customer's group: every line is priced
+// again when the customer, their group or the lines change, and back at the list prices when the
+// customer goes. A sale then stores the prices its lines carry.
+import { useEffect } from 'react';
+import { useApp, useDb } from '../app';
+import { normalizePhone } from '../credit';
+import type { PriceGroup, Product } from '../store';
+import { useLiveRead } from '../store';
+import { customerGroup } from './groupStore';
+import { priceCart } from './groups';
+
+interface Pricing {
+  group: PriceGroup | null;
+  products: Map<number, Product>;
+  /** The lines' products it was read for, so a cart changed meanwhile waits for its own read. */
+  ids: string;
+}
+
+export function useGroupPricing(): void {
+  const db = useDb();
+  const { cart, setCart, customer } = useApp();
+  const phone = normalizePhone(customer.phone);
+  const ids = [...new Set(cart.map((l) => l.productId))].sort((a, b) => a - b).join(',');
+  const pricing = useLiveRead<Pricing | null, null>(
+    async () => {
+      const wanted = ids ? ids.split(',').map(Number) : [];
+      const [group, found] = await Promise.all([customerGroup(db, phone), db.products.bulkGet(wanted)]);
+      const products = new Map<number, Product>();
+      for (const p of found) if (p?.id !== undefined) products.set(p.id, p);
+      return { group, products, ids };
+    },
+    [db, phone, ids],
+    null,
+  );
+
+  useEffect(() => {
+    if (!pricing || pricing.ids !== ids || cart.length === 0) return;
+    const priced = priceCart(cart, pricing.products, pricing.group);
+    if (priced !== cart) setCart(priced);
+  }, [pricing, ids, cart, setCart]);
+}
