@@ -2,7 +2,6 @@
 // from the drawer (a cash-out of the open shift) or from elsewhere.
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
-import { displayPhone } from '../credit';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
 import { BackHeader, MoneyField } from '../ui';
 import { paySupplier, type SupplierBalance, supplierBalances } from './receive';
@@ -72,7 +71,7 @@ export function SuppliersScreen() {
                 <span className="row-between">
                   <span className="stack-sm">
                     <span className="bold">{s.name}</span>
-                    {s.phone && <span className="small muted">{displayPhone(s.phone)}</span>}
+                    {s.phone && <span className="small muted">{s.phone}</span>}
                   </span>
                   <span className="num">{s.owed > 0 ? `Utang ${formatMoney(s.owed)}` : 'Lunas'}</span>
                 </span>
