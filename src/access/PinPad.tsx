@@ -29,9 +29,11 @@ export function pinTitle(who: Person): string {
 
 /**
  * A full PIN from the keyboard is checked after this pause rather than at its last digit: a
- * scanner's burst goes on past the PIN's length, and must not spend a wrong try.
+ * scanner's burst goes on past the PIN's length, and must not spend a wrong try. Keys that came
+ * at a scanner's pace wait longer for the burst's Enter, however late a busy phone delivers it.
  */
 const KEYED_SUBMIT_MS = SCANNER_TIMING.maxGapMs * 3;
+const BURST_SUBMIT_MS = 1000;
 
 const DOT_KEYS = ['a', 'b', 'c', 'd', 'e', 'f'];
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
@@ -51,7 +53,7 @@ export function PinPad({ who, label, onRight, onCancel, extra }: PinPadProps) {
   const pinNow = useRef('');
   pinNow.current = pin;
   // The PIN as it was when the current run of keys began, and the check a keyed PIN waits for.
-  const runStart = useRef({ pin: '', at: Number.NEGATIVE_INFINITY });
+  const runStart = useRef({ pin: '', at: Number.NEGATIVE_INFINITY, keys: 0 });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pending.current), []);
 
@@ -119,18 +121,27 @@ export function PinPad({ who, label, onRight, onCancel, extra }: PinPadProps) {
     // The longest PIN goes at once (from the keyboard after a pause); a shorter one waits for "Buka".
     if (digits.length !== max) return;
     if (!keyed) void submit(digits);
-    else
-      pending.current = setTimeout(() => {
-        if (pinNow.current === digits) void submit(digits);
-      }, KEYED_SUBMIT_MS);
+    else {
+      const fast = runStart.current.keys >= SCANNER_TIMING.minLength;
+      pending.current = setTimeout(
+        () => {
+          if (pinNow.current === digits) void submit(digits);
+        },
+        fast ? BURST_SUBMIT_MS : KEYED_SUBMIT_MS,
+      );
+    }
   }
 
   // Every key notes whether it starts a new run, so a scan can be taken back to before it.
   function noteKey(e: React.KeyboardEvent) {
     clearTimeout(pending.current);
-    if (e.timeStamp - runStart.current.at > SCANNER_TIMING.maxGapMs) {
-      runStart.current = { pin: pinNow.current, at: e.timeStamp };
-    } else runStart.current.at = e.timeStamp;
+    const run = runStart.current;
+    if (e.timeStamp - run.at > SCANNER_TIMING.maxGapMs) {
+      runStart.current = { pin: pinNow.current, at: e.timeStamp, keys: 1 };
+    } else {
+      run.at = e.timeStamp;
+      run.keys++;
+    }
   }
 
   const locked = waiting || busy;
