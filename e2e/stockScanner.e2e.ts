@@ -3,7 +3,7 @@
 // typed into a field is taken out again; in the PIN sheet it is no PIN and costs no try.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, openApp, TABLET } from './support/app';
+import { closeBrowser, openApp, screenshot, TABLET } from './support/app';
 import { openFromMenu, openShift, setupShop, storedRecords } from './support/flows';
 import { keysAt } from './support/keys';
 import { pinDialog, setOwnerPinInSettings, typePin } from './support/pin';
@@ -87,6 +87,7 @@ describe('a keyboard-like scanner on the stock screens (tablet)', () => {
     await scanner(page, KOPI);
     await expect.poll(() => field(page, 'Hitungan Kopi Sachet').inputValue()).toBe('2');
     expect(await teh.inputValue()).toBe('5');
+    await screenshot(page, 'stock-tablet-count');
 
     // Typed by hand, a seventh digit is not taken.
     const kopi = field(page, 'Hitungan Kopi Sachet');
