@@ -3,7 +3,7 @@
 // typed into a field is taken out again; in the PIN sheet it is no PIN and costs no try.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot, TABLET } from './support/app';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
 import { openFromMenu, openShift, setupShop, storedRecords } from './support/flows';
 import { keysAt } from './support/keys';
 import { pinDialog, setOwnerPinInSettings, typePin } from './support/pin';
@@ -122,5 +122,41 @@ describe('a keyboard-like scanner on the stock screens (tablet)', () => {
       'Teh Botol': 5,
       'Kopi Sachet': 250,
     });
+  });
+});
+
+describe('the PIN keypad on a phone', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ page } = await openApp(PHONE));
+    await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
+    await setupShop(page, {
+      type: 'Toko & kelontong',
+      name: 'Warung Bu Sari',
+      products: [{ name: 'Kopi Sachet', category: 'Minuman', price: 2500, stock: '20', barcode: KOPI }],
+    });
+    await openShift(page, 100000);
+    await setOwnerPinInSettings(page, OWNER_PIN);
+  });
+
+  test('a burst while the keypad asks fills no dot and spends no try; the PIN typed after it opens', async () => {
+    await openFromMenu(page, 'Stok opname');
+    await page.getByRole('button', { name: 'Mulai hitung' }).click();
+    await field(page, 'Hitungan Kopi Sachet').fill('19');
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    await page.getByRole('button', { name: 'Simpan hasil' }).click();
+    const sheet = pinDialog(page);
+    await sheet.getByRole('button', { name: '1', exact: true }).click();
+    await scanner(page, KOPI);
+    await page.waitForTimeout(1500);
+    // The digit tapped before the burst stays; the burst's thirteen are gone.
+    await sheet.getByRole('img', { name: '1 angka diisi' }).waitFor();
+    expect(await sheet.getByRole('status').innerText()).toBe('');
+    await sheet.getByRole('button', { name: 'Hapus angka' }).click();
+    await typePin(page, OWNER_PIN);
+    await toast(page, 'Hasil stok opname tersimpan');
+    const [kopi] = await storedRecords<{ stock: number }>(page, 'products');
+    expect(kopi.stock).toBe(19);
   });
 });
