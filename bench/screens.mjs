@@ -174,6 +174,15 @@ function installProbe({ coldTimeout, marks }) {
     historyShown: () => !!document.querySelector('.riwayat .riwayat-day'),
     /** The ticket board lists its open tickets. */
     ticketsShown: () => document.querySelectorAll('.tickets .ticket-row').length > 0,
+    /** The stock count lists its first rows. */
+    countShown: () => document.querySelectorAll('ul[aria-label="Barang dihitung"] > li').length > 0,
+    /** A count field holds this text. */
+    fieldValue: ({ label, value }) =>
+      [...document.querySelectorAll('input')].some(
+        (i) => i.getAttribute('aria-label') === label && i.value === value,
+      ),
+    /** The count's differences are shown. */
+    countReview: () => !!document.querySelector('table[aria-label="Selisih stok"], .ok-box'),
     /** A product's stock history shows its first page of movements. */
     stockHistoryShown: (rows) =>
       document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
@@ -282,6 +291,27 @@ function installProbe({ coldTimeout, marks }) {
             const t0 = performance.now();
             mark('bench-key');
             timed(t0, 'filtered', { needle, before }, `the grid filtered by "${needle}"`, timeout).then(
+              resolve,
+              reject,
+            );
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    /** Arms a timer started by the next key, which is to make the field labelled `label` read `value`. */
+    armField(label, value, timeout) {
+      const input = [...document.querySelectorAll('input')].find(
+        (i) => i.getAttribute('aria-label') === label,
+      );
+      if (!input) throw new Error(`no field ${label}`);
+      input.focus();
+      armed = new Promise((resolve, reject) => {
+        window.addEventListener(
+          'keydown',
+          () => {
+            const t0 = performance.now();
+            timed(t0, 'fieldValue', { label, value }, `${label} reading ${value}`, timeout).then(
               resolve,
               reject,
             );
@@ -514,12 +544,159 @@ async function fillPictures(context, base, enough) {
 /** Times a press of a drawer entry, the menu opened first (untimed). */
 async function fromDrawer(page, entry, cond, arg) {
   await settle(page, false);
-  await patiently(page, 'the menu button', (t) =>
-    page.getByRole('button', { name: 'Menu' }).first().click({ timeout: t }),
-  );
+  await clickWhenThere(page, 'the menu button', page.getByRole('button', { name: 'Menu' }).first());
   await patiently(page, 'the open drawer', (t) => page.locator('.drawer.is-open').waitFor({ timeout: t }));
   await settle(page, false);
   return page.evaluate(([e, c, a, t]) => window.__bench.press(e, c, a, t), [entry, cond, arg, STEP_TIMEOUT]);
+}
+
+/** Clicks what `locator` finds once it is there, however long a busy page takes to show it. */
+const clickWhenThere = (page, what, locator) => patiently(page, what, (t) => locator.click({ timeout: t }));
+
+/** Opens a drawer entry, untimed. */
+async function openEntry(page, entry) {
+  await settle(page, false);
+  await clickWhenThere(page, 'the menu button', page.getByRole('button', { name: 'Menu' }).first()).catch(
+    async (e) => {
+      throw new Error(`${e.message}; the app shows: ${await whatIsShown(page).catch(() => '?')}`);
+    },
+  );
+  await clickWhenThere(
+    page,
+    `the drawer entry ${entry}`,
+    page.getByRole('navigation').getByRole('button', { name: entry, exact: true }),
+  );
+}
+
+/**
+ * A product's "Riwayat stok" with 5,000 movements, opened from the product form; and the stock
+ * count of every product: "Mulai hitung" until its list shows, a digit typed into a count until
+ * it shows, and "Selesai" until the differences show.
+ */
+async function stockScreens(page, label, row) {
+  // As an owner gets there: the product list, the product found by its name, its form, then
+  // "Riwayat stok" (timed), and back to the list each time.
+  const stock = [];
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    stock.push(
+      await step(`stock history #${r + 1} (${label})`, async () => {
+        await openEntry(page, 'Produk');
+        const search = page.getByLabel('Cari produk');
+        await patiently(page, 'the product search', (t) => search.fill(longHistory, { timeout: t }));
+        await clickWhenThere(
+          page,
+          `the product row of ${longHistory}`,
+          page.locator('.produk-row', { hasText: longHistory }).first(),
+        );
+        await patiently(page, 'the Riwayat stok button', (t) =>
+          page.getByRole('button', { name: 'Riwayat stok' }).waitFor({ timeout: t }),
+        );
+        await settle(page, false);
+        const t = await page.evaluate(
+          ([tm]) => window.__bench.press('Riwayat stok', 'stockHistoryShown', 100, tm),
+          [STEP_TIMEOUT],
+        );
+        // Back to the product form and the product list, untimed.
+        for (const to of ['the product form', 'the product list']) {
+          await settle(page, false);
+          await clickWhenThere(
+            page,
+            `Kembali to ${to}`,
+            page.getByRole('button', { name: 'Kembali', exact: true }),
+          );
+        }
+        return t;
+      }),
+    );
+  }
+  note(`${label} Riwayat stok: drawn ${stock.map((t) => fmt(t.paint)).join(' ')} ms`);
+  row(
+    'Riwayat stok of 5,000 movements until its first rows show',
+    median(stock.map((t) => t.paint)),
+    '< 300',
+    stock.length,
+  );
+
+  const starts = [];
+  const digits = [];
+  const done = [];
+  await step(`the stock count screen (${label})`, async () => {
+    await openEntry(page, 'Stok opname');
+    // Every product read: the categories' chips stand beside "Semua produk".
+    await patiently(page, 'the count categories', (t) =>
+      page.waitForFunction(
+        () => document.querySelectorAll('[aria-label="Yang dihitung"] button').length > 1,
+        null,
+        { timeout: t },
+      ),
+    );
+  });
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    starts.push(
+      await step(`Mulai hitung #${r + 1} (${label})`, async () => {
+        await settle(page, false);
+        return page.evaluate(
+          ([tm]) => window.__bench.press('Mulai hitung', 'countShown', null, tm),
+          [STEP_TIMEOUT],
+        );
+      }),
+    );
+    const names = await page.evaluate(() =>
+      [...document.querySelectorAll('ul[aria-label="Barang dihitung"] > li .bold')]
+        .slice(0, 3)
+        .map((n) => n.textContent),
+    );
+    for (const name of names) {
+      for (const [i, key] of ['4', '2'].entries()) {
+        digits.push(
+          await step(`digit ${key} in Hitungan ${name} #${r + 1} (${label})`, async () => {
+            await settle(page, false);
+            const value = '42'.slice(0, i + 1);
+            await page.evaluate(
+              ([l, v, tm]) => window.__bench.armField(l, v, tm),
+              [`Hitungan ${name}`, value, STEP_TIMEOUT],
+            );
+            await page.keyboard.press(key);
+            return page.evaluate(() => window.__bench.keyResult());
+          }),
+        );
+      }
+    }
+    done.push(
+      await step(`Selesai #${r + 1} (${label})`, async () => {
+        await settle(page, false);
+        return page.evaluate(
+          ([tm]) => window.__bench.press('Selesai', 'countReview', null, tm),
+          [STEP_TIMEOUT],
+        );
+      }),
+    );
+    // Back to the list and the count given up, untimed.
+    await settle(page, false);
+    await clickWhenThere(page, 'Kembali hitung', page.getByRole('button', { name: 'Kembali hitung' }));
+    await clickWhenThere(page, 'Batal hitung', page.getByRole('button', { name: 'Batal hitung' }));
+    await patiently(page, 'Mulai hitung again', (t) =>
+      page.getByRole('button', { name: 'Mulai hitung' }).waitFor({ timeout: t }),
+    );
+  }
+  row(
+    'Stok opname: "Mulai hitung" until the list shows',
+    median(starts.map((t) => t.paint)),
+    '< 300',
+    starts.length,
+  );
+  row(
+    'Stok opname: a digit typed into a count until it shows',
+    median(digits.map((t) => t.paint)),
+    '< 50',
+    digits.length,
+  );
+  row(
+    'Stok opname: "Selesai" until the differences show',
+    median(done.map((t) => t.paint)),
+    '< 300',
+    done.length,
+  );
 }
 
 /** The reports screen opened from the drawer and each period chosen, and the history screen. */
@@ -638,33 +815,7 @@ async function otherScreens(page, label, row) {
     '< 300',
     picked.length,
   );
-  // A product's "Riwayat stok" with 5,000 movements, opened from the product form.
-  const stock = [];
-  for (let r = 0; r < OTHER_RUNS; r++) {
-    await settle(page, false);
-    await page.getByRole('button', { name: 'Menu' }).first().click({ timeout: STEP_TIMEOUT });
-    await page.getByRole('navigation').getByRole('button', { name: 'Produk', exact: true }).click();
-    await page.getByLabel('Cari produk').fill(longHistory);
-    await page.locator('.produk-row', { hasText: longHistory }).first().click({ timeout: STEP_TIMEOUT });
-    await page.getByRole('button', { name: 'Riwayat stok' }).waitFor({ timeout: STEP_TIMEOUT });
-    stock.push(
-      await step(`stock history #${r + 1} (${label})`, async () => {
-        await settle(page, false);
-        return page.evaluate(
-          ([t]) => window.__bench.press('Riwayat stok', 'stockHistoryShown', 100, t),
-          [STEP_TIMEOUT],
-        );
-      }),
-    );
-    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
-    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
-  }
-  row(
-    'Riwayat stok of 5,000 movements until its first rows show',
-    median(stock.map((t) => t.paint)),
-    '< 300',
-    stock.length,
-  );
+  await stockScreens(page, label, row);
   // Back to the selling screen for whatever comes next.
   await fromDrawer(page, 'Kasir', 'gridReady', null);
 }
@@ -672,6 +823,27 @@ async function otherScreens(page, label, row) {
 async function onViewport(context, base, viewport, label, first, size) {
   const rows = [];
   const row = (name, ms, target, runs) => rows.push([`${name} (${label})`, fmt(ms), target, runs]);
+
+  // BENCH_STEPS=stock times the stock screens alone, on a page started once (no cold starts, no sales).
+  if (process.env.BENCH_STEPS === 'stock') {
+    const page = await slowPage(context, viewport);
+    try {
+      await page.goto(`${base}/`);
+      await step(`selling screen (${label})`, () => page.evaluate(() => window.__coldStart));
+      // The screens off the selling road are fetched a few seconds after the start, as on a phone in use.
+      await patiently(page, 'the screens fetched after the start', (t) =>
+        page.waitForFunction(
+          () => performance.getEntriesByType('resource').some((e) => e.name.includes('/StockHistoryScreen-')),
+          null,
+          { timeout: t },
+        ),
+      );
+      await stockScreens(page, label, row);
+    } finally {
+      await page.close();
+    }
+    return rows;
+  }
 
   if (first) {
     // The first start after a restore has no tile copies yet: tiles show the photos themselves.

@@ -304,7 +304,12 @@ describe('the owner PIN over the drawer, goods, counts and exports', () => {
     await page.getByRole('button', { name: 'Simpan barang masuk' }).click();
     await wrongPinThenCancel(page);
     expect(await records(page)).toEqual(before);
+    // Leaving the filled form is asked about first.
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Buang barang masuk ini?' })
+      .getByRole('button', { name: 'Buang' })
+      .click();
 
     await openFromMenu(page, 'Stok opname');
     await page.getByRole('button', { name: 'Mulai hitung' }).click();

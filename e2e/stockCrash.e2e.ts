@@ -54,8 +54,15 @@ describe('power cuts while stock is saved', { timeout: 240_000 }, () => {
       await openFromMenu(page, 'Stok opname');
       await page.getByRole('button', { name: 'Mulai hitung' }).click();
       const counted = before.products.filter((p) => p.stock != null);
-      for (const p of counted)
+      // Only the rows in view are drawn: each product is found by the search, which shows its row.
+      for (const p of counted) {
+        await page.getByLabel('Cari atau scan barang').fill(p.name);
+        await page
+          .getByRole('list', { name: 'Hasil cari' })
+          .getByRole('button', { name: p.name, exact: true })
+          .click();
         await page.getByLabel(`Hitungan ${p.name}`, { exact: true }).fill(String((p.stock ?? 0) + 1));
+      }
       await page.getByRole('button', { name: 'Selesai' }).click();
       await page.getByRole('button', { name: 'Simpan hasil' }).click();
       await sleep(delay);

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useDb, useMatchesQuery } from '../app';
+import { SCANNER_TIMING, useKeyBurst } from '../codes';
 import { errorMessage, type Person } from '../store';
 import { waitText } from './backoff';
 import { checkPin, OWNER_ID, pinWait } from './people';
@@ -26,6 +27,14 @@ export function pinTitle(who: Person): string {
   return who.id === OWNER_ID ? 'Masukkan PIN pemilik' : `Masukkan PIN ${who.name}`;
 }
 
+/**
+ * A full PIN from the keyboard is checked after this pause rather than at its last digit: a
+ * scanner's burst goes on past the PIN's length, and must not spend a wrong try. Keys that came
+ * at a scanner's pace wait longer for the burst's Enter, however late a busy phone delivers it.
+ */
+const KEYED_SUBMIT_MS = SCANNER_TIMING.maxGapMs * 3;
+const BURST_SUBMIT_MS = 1000;
+
 const DOT_KEYS = ['a', 'b', 'c', 'd', 'e', 'f'];
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
@@ -41,6 +50,19 @@ export function PinPad({ who, label, onRight, onCancel, extra }: PinPadProps) {
   const form = useRef<HTMLFormElement>(null);
   const max = who.id === OWNER_ID ? OWNER_PIN_LENGTH : CASHIER_PIN_MAX;
   const waiting = waitUntil > now;
+  const pinNow = useRef('');
+  pinNow.current = pin;
+  // The PIN as it was when the current run of keys began, and the check a keyed PIN waits for.
+  const runStart = useRef({ pin: '', at: Number.NEGATIVE_INFINITY, keys: 0 });
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+
+  // A barcode scanned while the sheet is open is no PIN: what it typed is taken back out, and the
+  // screen beneath does not get the scan either.
+  useKeyBurst(() => {
+    clearTimeout(pending.current);
+    setPin(runStart.current.pin);
+  });
 
   // A wait from earlier tries (before a reload too) holds the sheet from the start.
   useEffect(() => {
@@ -91,12 +113,35 @@ export function PinPad({ who, label, onRight, onCancel, extra }: PinPadProps) {
     }
   }
 
-  function type(next: string) {
+  function type(next: string, keyed = false) {
     const digits = next.replace(/\D/g, '').slice(0, max);
     setPin(digits);
     if (message) setMessage('');
-    // The longest PIN goes at once; a shorter one waits for "Buka".
-    if (digits.length === max) void submit(digits);
+    clearTimeout(pending.current);
+    // The longest PIN goes at once (from the keyboard after a pause); a shorter one waits for "Buka".
+    if (digits.length !== max) return;
+    if (!keyed) void submit(digits);
+    else {
+      const fast = runStart.current.keys >= SCANNER_TIMING.minLength;
+      pending.current = setTimeout(
+        () => {
+          if (pinNow.current === digits) void submit(digits);
+        },
+        fast ? BURST_SUBMIT_MS : KEYED_SUBMIT_MS,
+      );
+    }
+  }
+
+  // Every key notes whether it starts a new run, so a scan can be taken back to before it.
+  function noteKey(e: React.KeyboardEvent) {
+    clearTimeout(pending.current);
+    const run = runStart.current;
+    if (e.timeStamp - run.at > SCANNER_TIMING.maxGapMs) {
+      runStart.current = { pin: pinNow.current, at: e.timeStamp, keys: 1 };
+    } else {
+      run.at = e.timeStamp;
+      run.keys++;
+    }
   }
 
   const locked = waiting || busy;
@@ -114,11 +159,12 @@ export function PinPad({ who, label, onRight, onCancel, extra }: PinPadProps) {
         e.preventDefault();
         void submit(pin);
       }}
+      onKeyDownCapture={noteKey}
       onKeyDown={(e) => {
         if (keyboard || locked) return;
         // At phone size a hardware keyboard still works on the keypad.
-        if (/^\d$/.test(e.key)) type(pin + e.key);
-        else if (e.key === 'Backspace') type(pin.slice(0, -1));
+        if (/^\d$/.test(e.key)) type(pinNow.current + e.key, true);
+        else if (e.key === 'Backspace') type(pinNow.current.slice(0, -1), true);
       }}
     >
       <h2 className="pin-title">{pinTitle(who)}</h2>
@@ -134,7 +180,7 @@ export function PinPad({ who, label, onRight, onCancel, extra }: PinPadProps) {
           maxLength={max}
           value={pin}
           disabled={locked}
-          onChange={(e) => type(e.target.value)}
+          onChange={(e) => type(e.target.value, true)}
         />
       ) : (
         <div className="pin-dots" role="img" aria-label={`${pin.length} angka diisi`}>

@@ -13,6 +13,9 @@ import './ProductList.css';
 
 type Seen = (visible: boolean) => void;
 
+/** Rows drawn at first; the rest follow a press at a time, or the search finds them. */
+const PAGE = 200;
+
 // One observer serves every row; each row registers what to do once it is near the screen.
 let observer: IntersectionObserver | null = null;
 const watchers = new Map<Element, Seen>();
@@ -116,9 +119,12 @@ export function ProductListScreen() {
   const products = useLiveRead(() => activeProducts(db), [db]);
   const photos = useLiveRead(() => photoIds(db), [db]);
   const [search, setSearch] = useState('');
+  // A page of rows at a time: a catalogue of 20,000 drawn whole keeps the phone busy for minutes.
+  const [limit, setLimit] = useState(PAGE);
 
   const list = products ?? [];
-  const shown = searchProducts(list, search);
+  const found = searchProducts(list, search);
+  const shown = found.length > limit ? found.slice(0, limit) : found;
   // `go` keeps its identity, so the memoised rows are not redrawn on every keystroke.
   const onOpen = useCallback((id: number) => go('produkForm', { editId: id }), [go]);
 
@@ -134,7 +140,10 @@ export function ProductListScreen() {
           aria-label="Cari produk"
           enterKeyHint="search"
           autoComplete="off"
-          onChange={(e) => setSearch(e.target.value)}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            setLimit(PAGE);
+          }}
         />
         {shown.length > 0 ? (
           <div className="list-card produk-list">
@@ -144,6 +153,11 @@ export function ProductListScreen() {
           </div>
         ) : products === undefined ? null : (
           <p className="empty">{search !== '' ? `Tidak ada produk "${search}".` : 'Belum ada produk.'}</p>
+        )}
+        {found.length > shown.length && (
+          <button type="button" className="btn-ghost" onClick={() => setLimit((n) => n + PAGE * 5)}>
+            {`Tampilkan lebih banyak (${found.length - shown.length} lagi)`}
+          </button>
         )}
       </div>
       <div className="screen-foot">

@@ -83,3 +83,27 @@ describe('useKeyBurst', () => {
     expect(search.value).toBe('8992761111111');
   });
 });
+
+function Layer({ onScan }: { onScan: (code: string) => void }) {
+  useKeyBurst(onScan);
+  return null;
+}
+
+describe('useKeyBurst in layers', () => {
+  it('gives a scan to the newest reader only, and to the one beneath once it is gone', () => {
+    const screenScan = vi.fn();
+    const sheetScan = vi.fn();
+    const { rerender } = render(
+      <>
+        <Layer onScan={screenScan} />
+        <Layer onScan={sheetScan} />
+      </>,
+    );
+    burst('8992761111111', 1000);
+    expect([screenScan.mock.calls.length, sheetScan.mock.calls]).toEqual([0, [['8992761111111']]]);
+    rerender(<Layer onScan={screenScan} />);
+    burst('8992761111112', 3000);
+    expect(screenScan).toHaveBeenCalledWith('8992761111112');
+    expect(sheetScan).toHaveBeenCalledTimes(1);
+  });
+});

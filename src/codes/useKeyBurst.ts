@@ -1,6 +1,8 @@
 // Scans from a keyboard-like barcode scanner, anywhere on a screen: the burst's Enter is kept from
 // pressing the focused button or sending a form, and the characters that already went into a
-// text field are taken out of it again.
+// text field are taken out of it again. Only the newest reader on the page takes a scan, so a
+// sheet that reads scans (or ignores them, as the PIN sheet does) keeps them from the screen
+// beneath it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type BurstTiming, keyBurst, SCANNER_TIMING } from './keyBurst';
 
@@ -17,6 +19,9 @@ type TextField = HTMLInputElement | HTMLTextAreaElement;
 function isTextField(t: EventTarget | null): t is TextField {
   return t instanceof HTMLTextAreaElement || (t instanceof HTMLInputElement && t.type !== 'checkbox');
 }
+
+/** The readers taking scans now, oldest first: the last one is the layer on top. */
+const readers: object[] = [];
 
 /** Puts a text back as if typed, so the field's own change handler (React's too) sees it. */
 function putBack(field: TextField, text: string) {
@@ -39,10 +44,13 @@ export function useKeyBurst(onScan: (code: string) => void, options: KeyBurstOpt
     const burst = keyBurst({ maxGapMs, minLength });
     // The field a run began in, with its text before the run's first character.
     let before: { field: TextField; text: string } | null = null;
+    const me = {};
+    readers.push(me);
     const listener = (e: KeyboardEvent) => {
       const { onScan: scan, options: o } = latest.current;
-      if (e.isComposing || o.ownsScans?.(e.target)) {
+      if (e.isComposing || readers[readers.length - 1] !== me || o.ownsScans?.(e.target)) {
         burst.reset();
+        before = null;
         return;
       }
       // The event's own time: when the key came, however late a busy page gets to it.
@@ -59,6 +67,9 @@ export function useKeyBurst(onScan: (code: string) => void, options: KeyBurstOpt
       }
     };
     document.addEventListener('keydown', listener, true);
-    return () => document.removeEventListener('keydown', listener, true);
+    return () => {
+      document.removeEventListener('keydown', listener, true);
+      readers.splice(readers.indexOf(me), 1);
+    };
   }, [enabled, maxGapMs, minLength]);
 }

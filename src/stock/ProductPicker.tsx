@@ -1,6 +1,6 @@
 // Finding a product for goods received or a count: by name, by a barcode typed or sent by a
 // scanner (which types the code and presses Enter), or by the camera.
-import { useMemo, useState } from 'react';
+import { type Ref, useMemo, useState } from 'react';
 import { useApp } from '../app';
 import { type Product, productCodes, unitOfCode } from '../store';
 import { CameraScan, ScanIcon } from '../ui';
@@ -10,6 +10,12 @@ const MAX_SHOWN = 8;
 /** Whether the code is the product's barcode or one of its further units'. */
 const hasCode = (p: Product, code: string) =>
   p.barcode === code || (p.units !== undefined && productCodes(p).includes(code));
+
+/** The product a scanned code belongs to (its own barcode or a further unit's). */
+export const byBarcode = (products: readonly Product[], code: string): Product | undefined =>
+  products.find((p) => hasCode(p, code.trim()));
+
+export const unknownCode = (code: string) => `Barcode ${code} belum terdaftar`;
 
 /** The products whose name holds the text (any case) or whose barcode is exactly it. */
 export function findProducts(products: readonly Product[], text: string): Product[] {
@@ -31,8 +37,11 @@ export function ProductPicker({
   products,
   onPick,
   label = 'Cari barang',
+  fieldRef,
 }: {
   products: readonly Product[];
+  /** The search field, which reads a scanner's code itself when it has the focus. */
+  fieldRef?: Ref<HTMLInputElement>;
   /** With the further unit whose barcode was scanned, if it was one. */
   onPick: (p: Product, unit?: string) => void;
   label?: string;
@@ -48,15 +57,16 @@ export function ProductPicker({
   }
 
   function byCode(code: string) {
-    const hit = products.find((p) => hasCode(p, code.trim()));
+    const hit = byBarcode(products, code);
     if (hit) pick(hit, code.trim());
-    else toast(`Barcode ${code} belum terdaftar`);
+    else toast(unknownCode(code));
   }
 
   return (
     <div className="stack-sm">
       <div className="row">
         <input
+          ref={fieldRef}
           className="input grow"
           type="search"
           aria-label={label}

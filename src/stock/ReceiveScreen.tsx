@@ -1,9 +1,11 @@
 // The screen "Catat barang masuk": the supplier (picked, or added by name and phone), the goods
 // found by search or barcode each with its quantity and cost per unit, the total, and how it
 // was paid. The cost price rule is stated beside the lines.
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
-import { useApp, useDb } from '../app';
+import { useApp, useBackHandler, useDb } from '../app';
+import { useKeyBurst } from '../codes';
+import { normalizePhone } from '../credit';
 import { cashOutAsk, drawerSummary } from '../shifts';
 import {
   activeProducts,
@@ -20,11 +22,13 @@ import {
   type Shift,
   saleUnits,
   TEXT_LIMITS,
+  unitOfCode,
   useLiveRead,
 } from '../store';
 import { askConfirm, BackHeader, MoneyField } from '../ui';
-import { ProductPicker } from './ProductPicker';
-import { payLabels, receiveGoods } from './receive';
+import { AskSheet } from './AskSheet';
+import { byBarcode, ProductPicker, unknownCode } from './ProductPicker';
+import { PHONE_RULE, payLabels, receiveGoods } from './receive';
 import { COST_RULE, inBaseUnits, lineTotal } from './rules';
 import './stock.css';
 
@@ -71,6 +75,14 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
   const [lines, setLines] = useState<Line[]>([]);
   const [pay, setPay] = useState<ReceiptPay>('laci');
   const [busy, setBusy] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const search = useRef<HTMLInputElement>(null);
+  const phoneWrong = phone.trim() !== '' && normalizePhone(phone) === null;
+
+  // What was typed is not thrown away unasked: "Kembali" and the back button ask first.
+  const filled = lines.length > 0 || name.trim() !== '' || phone.trim() !== '';
+  const back = () => (filled ? setLeaving(true) : go('barangMasuk'));
+  useBackHandler(filled && !leaving, back);
 
   const byId = new Map(products.map((p) => [p.id as number, p]));
   const total = lines.reduce((sum, l) => {
@@ -91,6 +103,15 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
       return [...ls, line];
     });
   }
+  // A scanner's code, wherever the focus is, adds its product (or its unit) as the search would.
+  useKeyBurst(
+    (code) => {
+      const hit = byBarcode(products, code);
+      if (hit) add(hit, unitOfCode(hit, code.trim()));
+      else toast(unknownCode(code));
+    },
+    { enabled: !leaving, ownsScans: (t) => t === search.current },
+  );
   const change = (i: number, part: Partial<Line>) =>
     setLines((ls) => ls.map((l, j) => (j === i ? { ...l, ...part } : l)));
 
@@ -129,7 +150,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
 
   return (
     <div className="screen">
-      <BackHeader title="Catat barang masuk" onBack={() => go('barangMasuk')} />
+      <BackHeader title="Catat barang masuk" onBack={back} />
       <div className="screen-body stack">
         <section className="card stack-sm" aria-label="Pemasok">
           <h2 className="card-title">Pemasok</h2>
@@ -173,8 +194,10 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                   inputMode="tel"
                   value={phone}
                   maxLength={TEXT_LIMITS.supplierPhone}
+                  aria-invalid={phoneWrong}
                   onChange={(e) => setPhone(cleanField('supplierPhone', e.target.value))}
                 />
+                {phoneWrong && <span className="small warn">{PHONE_RULE}</span>}
               </label>
             </>
           )}
@@ -182,7 +205,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
 
         <section className="card stack-sm" aria-label="Barang">
           <h2 className="card-title">Barang</h2>
-          <ProductPicker products={products} onPick={add} />
+          <ProductPicker products={products} onPick={add} fieldRef={search} />
           {lines.length > 0 && (
             <ul className="list-card" aria-label="Barang masuk">
               {lines.map((l, i) => {
@@ -277,6 +300,16 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
           Simpan barang masuk
         </button>
       </div>
+      {leaving && (
+        <AskSheet
+          title="Buang barang masuk ini?"
+          text="Pemasok dan barang yang sudah diisi belum disimpan."
+          no="Lanjut mengisi"
+          yes="Buang"
+          onNo={() => setLeaving(false)}
+          onYes={() => go('barangMasuk')}
+        />
+      )}
     </div>
   );
 }

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
-import { displayPhone } from '../credit';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
 import { BackHeader, MoneyField } from '../ui';
 import { paySupplier, type SupplierBalance, supplierBalances } from './receive';
@@ -78,7 +77,7 @@ export function SuppliersScreen() {
                 <span className="row-between">
                   <span className="stack-sm">
                     <span className="bold">{s.name}</span>
-                    {s.phone && <span className="small muted">{displayPhone(s.phone)}</span>}
+                    {s.phone && <span className="small muted">{s.phone}</span>}
                   </span>
                   <span className="num">{s.owed > 0 ? `Utang ${formatMoney(s.owed)}` : 'Lunas'}</span>
                 </span>

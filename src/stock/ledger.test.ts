@@ -108,7 +108,7 @@ describe('goods received', () => {
     const { db, ids, shiftId } = await shop();
     // 10 on hand at 1000, 24 arrive at 1200: (10 × 1000 + 24 × 1200) / 34 = 1141.2
     const r = await receiveGoods(db, {
-      supplier: { name: 'Toko Jaya', phone: '0812' },
+      supplier: { name: 'Toko Jaya', phone: '081234567890' },
       lines: [
         { productId: ids[0], qty: 24, cost: 1200 },
         { productId: ids[1], qty: 2.5, cost: 11000 },
@@ -117,6 +117,8 @@ describe('goods received', () => {
       at: 5,
     });
     expect(r.total).toBe(24 * 1200 + 27500);
+    // The number is kept as it was typed.
+    expect((await db.suppliers.toArray()).map((x) => x.phone)).toEqual(['081234567890']);
     const [k, b] = (await db.products.bulkGet(ids)) as Product[];
     expect([k.stock, k.cost, b.stock, b.cost]).toEqual([34, 1141, 2.5, 11000]);
     const cash = await db.cashMoves.toArray();
@@ -185,6 +187,14 @@ describe('goods received', () => {
       ],
       [{ lines: [{ productId: ids[2], qty: 1, cost: 1 }], pay: 'luar' }, 'Salah satu barang sudah dihapus.'],
       [{ lines: [{ productId: ids[0], qty: 1, cost: 1 }], pay: 'hutang' }, 'Pilih pemasok untuk barang'],
+      [
+        {
+          supplier: { name: 'Toko Baru', phone: '0812' },
+          lines: [{ productId: ids[0], qty: 1, cost: 1 }],
+          pay: 'luar',
+        },
+        'Nomor HP pemasok belum benar.',
+      ],
     ];
     const before = await dumpDatabase(db);
     for (const [input, message] of cases) {

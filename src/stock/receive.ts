@@ -1,6 +1,7 @@
 // Goods received from suppliers: the stock goes up by movements, the cost price follows the
 // stated rule, and the payment is a cash-out of the drawer, money from elsewhere, or a debt to the
 // supplier. Everything of one receipt is written in one transaction.
+import { normalizePhone } from '../credit';
 import { cashRecord, openShiftFor, reverseCash } from '../shifts';
 import {
   AppError,
@@ -58,6 +59,9 @@ const stockTables = (db: TovinDB) => [
   db.cashMoves,
 ];
 
+/** Said of a supplier's number that no phone could have. */
+export const PHONE_RULE = 'Nomor HP pemasok belum benar. Contoh: 0812 3456 7890';
+
 /** The supplier chosen, found by name (any case) or added; undefined when none was given. */
 async function chosenSupplier(db: TovinDB, choice: SupplierChoice | undefined, at: number) {
   if (choice?.id) {
@@ -72,6 +76,8 @@ async function chosenSupplier(db: TovinDB, choice: SupplierChoice | undefined, a
   if (same) return { supplier: same, added: false };
   const supplier: Supplier = { id: newId(at), name, createdAt: at };
   const phone = String(choice?.phone ?? '').trim();
+  // Kept as typed, and checked as a customer's number is: a supplier is called or sent a message.
+  if (phone && normalizePhone(phone) === null) throw new AppError(PHONE_RULE);
   if (phone) supplier.phone = phone;
   return { supplier, added: true };
 }

@@ -94,3 +94,21 @@ export function signedQty(n: number, unit?: string): string {
 
 /** The stock of a product as a plain number, for messages. */
 export const stockText = (n: number | null): string => plainNumber(n ?? 0);
+
+/** The most digits a count field takes: a shelf never holds a million of one thing. */
+export const COUNT_DIGITS = 6;
+
+/**
+ * What a count field holds after a change: the new text, or the old one when the new text has
+ * more digits than a count can have (a barcode typed into it, a finger on one key).
+ */
+export function countFieldText(next: string, before: string): string {
+  return (next.match(/\d/g)?.length ?? 0) > COUNT_DIGITS ? before : next;
+}
+
+/**
+ * A count that is more likely a slip than the shelf: above ten times what was expected, and
+ * above 100 (a few pieces where 0 or 2 were expected is an ordinary count).
+ */
+export const countNeedsCheck = (line: { expected: number; counted: number }): boolean =>
+  line.counted > 100 && line.counted > 10 * line.expected;
