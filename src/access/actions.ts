@@ -11,6 +11,8 @@ export type Action =
   | 'goodsReceived'
   | 'stockCount'
   | 'cashOut'
+  | 'expense'
+  | 'cancelExpense'
   | 'closeShift'
   | 'settings'
   | 'backupExport'
@@ -62,6 +64,8 @@ export const actionRules: Record<Action, ActionRule> = {
   goodsReceived: { label: 'Catat barang masuk', asks: always },
   stockCount: { label: 'Hitung stok', asks: always },
   cashOut: { label: 'Kas keluar', asks: (f, l) => (f.amount ?? 0) > l.cashOutFreeUpTo },
+  expense: { label: 'Catat biaya', asks: always },
+  cancelExpense: { label: 'Batalkan biaya', asks: always },
   closeShift: { label: 'Tutup kasir dengan selisih', asks: (f) => (f.diff ?? 0) !== 0 },
   settings: { label: 'Buka Pengaturan', asks: always, inSettings: true },
   backupExport: { label: 'Buat cadangan', asks: always, inSettings: true },

@@ -7,6 +7,7 @@ import {
   type Customer,
   type DebtEntry,
   dayStamp,
+  type Expense,
   type GoodsReceipt,
   isStorageFull,
   type KvRecord,
@@ -67,6 +68,7 @@ export interface BackupDoc {
   cashMoves?: CashMove[];
   /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
   cashiers?: Cashier[];
+  expenses?: Expense[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

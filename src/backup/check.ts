@@ -13,6 +13,8 @@ import {
   customerSchema,
   type DebtEntry,
   debtSchema,
+  type Expense,
+  expenseSchema,
   type GoodsReceipt,
   type KvRecord,
   kvSchema,
@@ -54,6 +56,7 @@ export interface BackupTables {
   counts: StockCount;
   cashMoves: CashMove;
   cashiers: Cashier;
+  expenses: Expense;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -73,6 +76,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   counts: countSchema,
   cashMoves: cashMoveSchema,
   cashiers: cashierSchema,
+  expenses: expenseSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -92,6 +96,7 @@ export const tableLabels: Record<BackupTable, string> = {
   counts: 'Stok opname',
   cashMoves: 'Kas laci',
   cashiers: 'Kasir',
+  expenses: 'Biaya operasional',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -178,6 +183,7 @@ export class BackupChecker {
     counts: 0,
     cashMoves: 0,
     cashiers: 0,
+    expenses: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -227,6 +233,7 @@ export interface CheckedLists {
   tickets?: Ticket[];
   ticketSteps?: TicketStep[];
   cashiers?: Cashier[];
+  expenses?: Expense[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -276,13 +283,14 @@ export const backupOrder: BackupTable[] = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'expenses',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
  * goods and money in and out, the service tickets with their history, and the cashiers with
- * their PIN hashes (so a restored phone keeps its guard).
+ * their PIN hashes (so a restored phone keeps its guard), and the operating expenses.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -294,6 +302,7 @@ export const ledgerTables = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'expenses',
 ] as const;
 
 /**

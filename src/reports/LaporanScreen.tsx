@@ -11,6 +11,8 @@ import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCar
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
 import { moneyAccount } from './money';
+import { ProfitCard } from './ProfitCard';
+import { profitAccount } from './profit';
 import {
   periodRange,
   type ReportData,
@@ -45,6 +47,13 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   );
   const { summary, low } = report;
   const ledger = useLiveRead(() => ledgerSummary(db, periodRange(period, Date.now())), [db, period], null);
+  // The shop's running costs are the whole shop's: the net profit is shown for the whole shop only.
+  const gross = report.period === period ? summary.profit : null;
+  const profit = useLiveRead(
+    async () => (gross === null || till ? null : profitAccount(db, periodRange(period, Date.now()), gross)),
+    [db, period, gross, till],
+    null,
+  );
   const label = reportPeriods.find((p) => p.key === period)?.label ?? '';
 
   return (
@@ -86,6 +95,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
           </div>
         )}
 
+        {profit && <ProfitCard account={profit} />}
         {extra?.(periodRange(period, Date.now()))}
         {ledger && <LedgerCard ledger={ledger} />}
 

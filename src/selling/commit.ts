@@ -204,6 +204,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             name: customer.name || known?.name || '',
             lastAt: at,
             visits: (known?.visits ?? 0) + 1,
+            spent: (known?.spent ?? 0) + totals.total,
           };
           writes.push(db.customers.put(record));
         }
@@ -243,7 +244,7 @@ export async function voidSale(
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets],
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets, db.customers],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
@@ -302,6 +303,17 @@ export async function voidSale(
         // Two tills voiding one sale while apart book one reversal: both give it the same id.
         if (dev && tx.gid) entry.gid = `void-${tx.gid}`;
         writes.push(db.debts.add(entry));
+      }
+      const phone = tx.customer?.phone;
+      if (phone) {
+        writes.push(
+          db.customers
+            .where('phone')
+            .equals(phone)
+            .modify((c: Customer) => {
+              c.spent = (c.spent ?? 0) - tx.total;
+            }),
+        );
       }
       await Promise.all(writes);
       // Summed again rather than taken away: the voided sale may be the one that first named an item.

@@ -99,6 +99,7 @@ describe('the database', () => {
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],
       cashMoves: ['id', 'at', 'shiftId'],
+      expenses: ['id', 'at', 'from'],
       cashiers: ['id'],
       held: ['id', 'at'],
       outbox: ['++seq'],

@@ -33,6 +33,7 @@ export {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV18,
 } from './db';
 export {
   AppError,
@@ -83,6 +84,7 @@ export {
   countSchema,
   customerSchema,
   debtSchema,
+  expenseSchema,
   isJpegDataUrl,
   JPEG_DATA_URL,
   jpegDataUrl,

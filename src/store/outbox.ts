@@ -22,6 +22,7 @@ export const RECORD_TABLES: readonly string[] = [
   'ticketSteps',
   // The cashiers and their PIN hashes: a person on duty at one till can open another.
   'cashiers',
+  'expenses',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
