@@ -57,15 +57,16 @@ export async function readCustomerRows(db: TovinDB): Promise<CustomerRow[]> {
 }
 
 /**
- * The rows a search keeps: the name holding the text (any case), or the number holding its
- * digits as typed in either form (0812…, 62812…, +62 812…).
+ * The rows a search keeps: the name holding the text (any case), or, for a text of digits, the
+ * number holding them as typed in either form (0812…, 62812…, +62 812…).
  */
 export function filterRows(rows: readonly CustomerRow[], text: string): readonly CustomerRow[] {
   const query = text.trim().toLowerCase();
   if (!query) return rows;
   const digits = query.replace(/[^0-9]/g, '');
   const local = digits.startsWith('0') ? digits.slice(1) : digits.startsWith('62') ? digits.slice(2) : digits;
-  const byNumber = local.length >= 3 && /^[0-9+\-\s()]+$/.test(query);
+  // Typed as a number: "0" or "62" alone, the start of any number, keeps every row.
+  const byNumber = digits.length > 0 && /^[0-9+\-\s()]+$/.test(query);
   return rows.filter((r) =>
     byNumber ? r.phone.slice(2).includes(local) : r.name.toLowerCase().includes(query),
   );

@@ -5,6 +5,7 @@ export {
   cashCsv,
   clockTime,
   discountShares,
+  expensesCsv,
   exportBlob,
   exportCsv,
   exportFileName,

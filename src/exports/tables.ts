@@ -4,7 +4,7 @@
 // day of sales at a time, so no size of shop is held in memory at once.
 import { type ShareResult, shareFile } from '../backup';
 import { displayPhone } from '../credit';
-import type { CartLine, CashMove, DebtEntry, Product, TovinDB, Tx } from '../store';
+import type { CartLine, CashMove, DebtEntry, Expense, Product, TovinDB, Tx } from '../store';
 import { byName, dayStamp, pad2, times } from '../store';
 import { type CsvCell, CsvWriter } from './csv';
 
@@ -14,7 +14,7 @@ export interface ExportRange {
   end: number;
 }
 
-export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas';
+export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya';
 
 /** The files offered, in order, with the word of their file name. */
 export const exportKinds: readonly { key: ExportKind; label: string }[] = [
@@ -23,6 +23,7 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'produk', label: 'Daftar produk' },
   { key: 'kasbon', label: 'Buku kasbon' },
   { key: 'kas', label: 'Kas masuk & keluar' },
+  { key: 'biaya', label: 'Biaya operasional' },
 ];
 
 /** "tovin-penjualan-20261201-20261231.csv": the first and the last day of the range. */
@@ -264,6 +265,43 @@ export async function cashCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
   return out.blob();
 }
 
+export const EXPENSES_HEADER = [
+  'Tanggal',
+  'Kategori',
+  'Jumlah',
+  'Catatan',
+  'Dari Laci',
+  'Tiap Bulan',
+  'Dibatalkan',
+] as const;
+
+/**
+ * The operating expenses dated in the range, oldest first. A cancelled one is listed with its
+ * amount and marked, its cancel entry not at all, so the column of those not marked adds up to
+ * the period's expenses.
+ */
+export async function expensesCsv(db: TovinDB, range: ExportRange): Promise<Blob> {
+  const entries: Expense[] = await db.expenses
+    .where('at')
+    .between(range.start, range.end, true, false)
+    .toArray();
+  const cancelled = new Set(entries.map((e) => e.cancels).filter(Boolean));
+  const out = new CsvWriter(EXPENSES_HEADER);
+  for (const e of entries) {
+    if (e.cancels || e.stops) continue;
+    out.row([
+      isoDate(e.at),
+      e.category,
+      e.amount,
+      e.note ?? '',
+      e.cashMoveId ? VOIDED : '',
+      e.monthly || e.from ? VOIDED : '',
+      cancelled.has(e.id) ? VOIDED : '',
+    ]);
+  }
+  return out.blob();
+}
+
 /** The file of a kind for a range (the products file is the list of now). */
 export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<Blob> {
   switch (kind) {
@@ -277,6 +315,8 @@ export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): P
       return ledgerCsv(db, range);
     case 'kas':
       return cashCsv(db, range);
+    case 'biaya':
+      return expensesCsv(db, range);
   }
 }
 

@@ -8,6 +8,7 @@ import { defaultStoreInfo, errorMessage, kvGet } from '../store';
 import { Sheet, useBusy } from '../ui';
 import { OwnerSummaryButton } from './OwnerSummary';
 import { periodSummaryInput, periodText } from './ownerSummary';
+import { exportProfit } from './profitFile';
 import type { TimeRange } from './summary';
 
 export function LaporanActions({ range }: { range: () => TimeRange }) {
@@ -25,12 +26,12 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
     return periodSummaryInput(db, store, r, { period: periodText(r) });
   };
 
-  const exportOne = (kind: ExportKind) =>
+  const exportOne = (kind: ExportKind | 'laba') =>
     run(async () => {
       try {
         // Every customer's number is in these files: the owner's, like a backup.
         if (!(await requireOwner('csvExport'))) return;
-        const result = await exportCsv(db, kind, range());
+        const result = kind === 'laba' ? await exportProfit(db, range()) : await exportCsv(db, kind, range());
         setChoosing(false);
         toast(result === 'shared' ? 'File CSV dibagikan' : 'File CSV diunduh');
       } catch (e) {
@@ -62,6 +63,14 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
                 {k.label}
               </button>
             ))}
+            <button
+              type="button"
+              className="btn-ghost"
+              disabled={busy}
+              onClick={() => void exportOne('laba')}
+            >
+              Laba bersih
+            </button>
           </div>
         </Sheet>
       )}
