@@ -89,11 +89,21 @@ export function ExpensesScreen({ shift }: { shift?: Shift }) {
       <ScreenHeader title="Biaya" subtitle="Biaya operasional" />
       <div className="screen-body stack">
         <div className="row-between">
-          <button type="button" className="btn-ghost" aria-label="Bulan sebelumnya" onClick={() => step(-1)}>
+          <button
+            type="button"
+            className="btn-ghost biaya-step"
+            aria-label="Bulan sebelumnya"
+            onClick={() => step(-1)}
+          >
             ‹
           </button>
           <b>{monthName(month)}</b>
-          <button type="button" className="btn-ghost" aria-label="Bulan berikutnya" onClick={() => step(1)}>
+          <button
+            type="button"
+            className="btn-ghost biaya-step"
+            aria-label="Bulan berikutnya"
+            onClick={() => step(1)}
+          >
             ›
           </button>
         </div>
