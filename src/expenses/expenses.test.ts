@@ -132,7 +132,7 @@ describe('monthly expenses', () => {
     expect(await writeDueMonths(db, at(2027, 3, 10))).toBe(0);
   });
 
-  it('a month due is a copy of the template without its drawer payment', () => {
+  it('a month due is a copy of the template without its drawer payment, whenever it is written', () => {
     const t: Expense = {
       id: '01J0000000000000000000000E',
       at: at(2027, 1, 5),
@@ -144,6 +144,7 @@ describe('monthly expenses', () => {
       cashMoveId: '01J0000000000000000000000C',
     };
     expect(dueMonths(t, at(2027, 2, 5), at(2027, 2, 1))).toEqual([]);
+    expect(dueMonths(t, at(2027, 2, 5))).toEqual(dueMonths(t, at(2027, 2, 20)));
     expect(dueMonths(t, at(2027, 2, 5))).toEqual([
       {
         id: `${t.id}-2027-02`,

@@ -41,7 +41,8 @@ export function repeatId(templateId: string, at: number): string {
 /**
  * The entries of a monthly expense due by `now`: one a month after its own, on the same day,
  * until the month whose day comes after `stoppedAt`. Each is a copy of the template without its
- * drawer payment (nobody is counting a drawer when a month comes round).
+ * drawer payment (nobody is counting a drawer when a month comes round). Nothing in it depends
+ * on when or where it is written, so two tills writing one month write the very same record.
  */
 export function dueMonths(template: Expense, now: number, stoppedAt = Number.POSITIVE_INFINITY): Expense[] {
   const out: Expense[] = [];
@@ -52,7 +53,7 @@ export function dueMonths(template: Expense, now: number, stoppedAt = Number.POS
     const entry: Expense = {
       id: repeatId(template.id, at),
       at,
-      made: now,
+      made: at,
       amount: template.amount,
       category: template.category,
       from: template.id,

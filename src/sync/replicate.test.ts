@@ -256,7 +256,7 @@ describe('two tills through one server', () => {
     await syncWith(b, s);
     const feb = new Date(2027, 1, 28, 13).getTime();
     expect(await writeDueMonths(a.db, feb)).toBe(1);
-    expect(await writeDueMonths(b.db, feb)).toBe(1);
+    expect(await writeDueMonths(b.db, feb + 3_600_000)).toBe(1);
     for (const d of [a, b, a, b]) await syncWith(d, s);
     const [ea, eb] = await everyTill([a, b], (d) => d.db.expenses.orderBy('id').toArray());
     expect(eb).toEqual(ea);
