@@ -84,8 +84,18 @@ describe('operating expenses and the net profit on a phone', () => {
 
 describe('the customer list on a tablet', () => {
   let page: Page;
+  const opened: string[] = [];
   beforeAll(async () => {
     ({ page } = await openApp(TABLET));
+    // WhatsApp links open in a new window; keep their addresses instead of leaving the app.
+    await page.exposeFunction('recordOpen', (u: string) => void opened.push(u));
+    await page.addInitScript(() => {
+      window.open = ((u?: string | URL) => {
+        (window as unknown as { recordOpen: (u: string) => void }).recordOpen(String(u ?? ''));
+        return null;
+      }) as typeof window.open;
+    });
+    await page.reload();
     page.on('dialog', (d) => void d.accept());
     await newShop(page);
   });
@@ -118,6 +128,14 @@ describe('the customer list on a tablet', () => {
 
     await row.click();
     const sheet = page.getByRole('dialog', { name: 'Pelanggan' });
+    await sheet.getByRole('button', { name: 'Kirim WA' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    const wa = new URL(opened[0]);
+    expect([wa.host, wa.pathname, wa.searchParams.get('text')]).toEqual([
+      'wa.me',
+      '/6281234567890',
+      'Halo Bu Ani,\n\nWarung Bu Sari',
+    ]);
     await sheet.getByLabel('Nama').fill('Ani Suryani');
     await sheet.getByRole('button', { name: 'Simpan nama' }).click();
     await list.getByText('Ani Suryani').waitFor();
