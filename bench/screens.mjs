@@ -180,7 +180,7 @@ function installProbe({ coldTimeout, marks }) {
     /** The customer list shows its first rows and how many customers the shop has. */
     customersShown: (count) =>
       document.querySelectorAll('.pelanggan-list li').length > 0 &&
-      document.querySelector('.pelanggan .header-sub')?.textContent === `${count} pelanggan`,
+      document.querySelector('.pelanggan .header-sub')?.textContent.replace(/\D/g, '') === String(count),
     filtered: ({ needle, before }) => {
       const ts = tiles();
       return (
@@ -528,7 +528,7 @@ async function fromDrawer(page, entry, cond, arg) {
 
 /** The reports screen opened from the drawer and each period chosen, and the history screen. */
 async function otherScreens(page, label, row) {
-  const periods = ['Kemarin', '7 hari', '30 hari', 'Hari ini'];
+  const periods = ['Kemarin', '7 hari', '30 hari', 'Bulan ini', 'Hari ini'];
   const opened = [];
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];

@@ -32,7 +32,7 @@ describe('the customer list screen', () => {
         </AppProvider>
       </DatabaseProvider>,
     );
-    await screen.findByText('5000 pelanggan');
+    await screen.findByText('5.000 pelanggan');
     const list = screen.getByRole('list', { name: 'Daftar pelanggan' });
     // Newest visit first; a screen's worth of rows, not five thousand.
     expect(within(list).getAllByRole('listitem').length).toBeLessThan(40);

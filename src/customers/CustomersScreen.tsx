@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import {
   dayStamp,
   errorMessage,
+  formatAmount,
   formatMoney,
   formatShortDate,
   type StoreInfo,
@@ -91,7 +92,10 @@ export function CustomersScreen({ store }: { store: StoreInfo }) {
 
   return (
     <div className="screen pelanggan">
-      <ScreenHeader title="Pelanggan" subtitle={rows ? `${rows.length} pelanggan` : undefined} />
+      <ScreenHeader
+        title="Pelanggan"
+        subtitle={rows ? `${formatAmount(rows.length)} pelanggan` : undefined}
+      />
       <div className="pelanggan-body">
         <input
           className="input"
