@@ -186,6 +186,10 @@ function installProbe({ coldTimeout, marks }) {
     /** A product's stock history shows its first page of movements. */
     stockHistoryShown: (rows) =>
       document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
+    /** The customer list shows its first rows and how many customers the shop has. */
+    customersShown: (count) =>
+      document.querySelectorAll('.pelanggan-list li').length > 0 &&
+      document.querySelector('.pelanggan .header-sub')?.textContent.replace(/\D/g, '') === String(count),
     filtered: ({ needle, before }) => {
       const ts = tiles();
       return (
@@ -701,7 +705,7 @@ async function stockScreens(page, label, row) {
 
 /** The reports screen opened from the drawer and each period chosen, and the history screen. */
 async function otherScreens(page, label, row) {
-  const periods = ['Kemarin', '7 hari', '30 hari', 'Hari ini'];
+  const periods = ['Kemarin', '7 hari', '30 hari', 'Bulan ini', 'Hari ini'];
   const opened = [];
   const chosen = Object.fromEntries(periods.map((p) => [p, []]));
   const history = [];
@@ -816,6 +820,51 @@ async function otherScreens(page, label, row) {
     picked.length,
   );
   await stockScreens(page, label, row);
+  // The customer list of a shop with 5,000 customers: the fixture's, and as many more as it
+  // takes, written once (the phone's run finds them there).
+  const customers = await page.evaluate(async (wanted) => {
+    const idb = await new Promise((res, rej) => {
+      const r = indexedDB.open('tovin');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const store = () => idb.transaction('customers', 'readwrite').objectStore('customers');
+    const have = await new Promise((res) => {
+      const q = store().count();
+      q.onsuccess = () => res(q.result);
+    });
+    const t = idb.transaction('customers', 'readwrite');
+    for (let i = have; i < wanted; i++) {
+      const phone = `62899${String(i).padStart(7, '0')}`;
+      t.objectStore('customers').put({
+        phone,
+        name: `Pelanggan ${i}`,
+        lastAt: 1_700_000_000_000 + i,
+        visits: 1 + (i % 20),
+        spent: 15_000 * (1 + (i % 20)),
+      });
+    }
+    await new Promise((res, rej) => {
+      t.oncomplete = res;
+      t.onerror = () => rej(t.error);
+    });
+    idb.close();
+    return Math.max(have, wanted);
+  }, 5000);
+  const list = [];
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    list.push(
+      await step(`customer list #${r + 1} (${label})`, () =>
+        fromDrawer(page, 'Pelanggan', 'customersShown', customers),
+      ),
+    );
+  }
+  row(
+    `customer list from the drawer until its ${customers.toLocaleString('en')} customers show`,
+    median(list.map((t) => t.paint)),
+    '< 300',
+    list.length,
+  );
   // Back to the selling screen for whatever comes next.
   await fromDrawer(page, 'Kasir', 'gridReady', null);
 }

@@ -15,6 +15,8 @@ export type Action =
   | 'cashOut'
   | 'cancelCashMove'
   | 'supplierPay'
+  | 'expense'
+  | 'cancelExpense'
   | 'closeShift'
   | 'settings'
   | 'ownerPhone'
@@ -73,6 +75,8 @@ export const actionRules: Record<Action, ActionRule> = {
   cancelCashMove: { label: 'Batalkan catatan kas', asks: always },
   // A supplier paid from the drawer is a cash-out like any other, under the same limit.
   supplierPay: { label: 'Bayar pemasok dari laci', asks: (f, l) => (f.amount ?? 0) > l.cashOutFreeUpTo },
+  expense: { label: 'Catat biaya', asks: always },
+  cancelExpense: { label: 'Batalkan biaya', asks: always },
   closeShift: { label: 'Tutup kasir dengan selisih', asks: (f) => (f.diff ?? 0) !== 0 },
   settings: { label: 'Buka Pengaturan', asks: always, inSettings: true },
   // Where the day's figures are sent: the owner's own number, not one a cashier picks.

@@ -18,7 +18,9 @@ export type ScreenKey =
   | 'pemasok'
   | 'opname'
   | 'kasLaci'
-  | 'riwayatStok';
+  | 'riwayatStok'
+  | 'pelanggan'
+  | 'biaya';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -39,6 +41,8 @@ export const screenKeys: readonly ScreenKey[] = [
   'opname',
   'kasLaci',
   'riwayatStok',
+  'pelanggan',
+  'biaya',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -60,6 +64,8 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   opname: 'kasir',
   kasLaci: 'kasir',
   riwayatStok: 'produkForm',
+  pelanggan: 'kasir',
+  biaya: 'kasir',
 };
 
 /** The drawer menu's entries, in their order. */
@@ -71,6 +77,8 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },
+  { key: 'pelanggan', label: 'Pelanggan' },
+  { key: 'biaya', label: 'Biaya' },
   { key: 'tiket', label: 'Tiket' },
   { key: 'kasLaci', label: 'Kas laci' },
   { key: 'tutup', label: 'Tutup kasir' },

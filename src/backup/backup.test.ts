@@ -193,6 +193,19 @@ async function fill(db: TovinDB) {
     createdAt: T0,
     removedAt: T0 + 1,
   });
+  // A monthly expense and the entry of its next month, whose id is the template's and the month.
+  const rent = { at: T0, made: T0, amount: 1500000, category: 'Sewa', monthly: true as const, by: SARI };
+  await db.expenses.bulkAdd([
+    { ...rent, id: '01J0000000000000000000000E' },
+    {
+      id: '01J0000000000000000000000E-2099-01',
+      at: T0,
+      made: T0,
+      amount: 1500000,
+      category: 'Sewa',
+      from: '01J0000000000000000000000E',
+    },
+  ]);
   await kvSet(db, 'ownerPin', PIN_HASH);
   await kvSet(db, 'discountFreePct', 15);
   await kvSet(db, 'idleLockMin', 5);
@@ -307,6 +320,7 @@ describe('backup document and restore', () => {
       'cashiers',
       'points',
       'priceGroups',
+      'expenses',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.cashiers).toHaveLength(2);
@@ -328,7 +342,16 @@ describe('backup document and restore', () => {
     // The other phone's products with photos are forgotten with them.
     expect(after.photoKeys).toEqual([{ id: 1 }]);
     expect(after.thumbs).toEqual([]);
-    for (const t of ['txs', 'shifts', 'customers', 'debts', 'tickets', 'ticketSteps', 'cashiers'] as const)
+    for (const t of [
+      'txs',
+      'shifts',
+      'customers',
+      'debts',
+      'tickets',
+      'ticketSteps',
+      'cashiers',
+      'expenses',
+    ] as const)
       expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
     expect(await kvGet(other, 'lastAutoAt')).toBe('20240101');
@@ -841,6 +864,7 @@ describe('backup document and restore', () => {
         'cashiers',
         'points',
         'priceGroups',
+        'expenses',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

@@ -7,6 +7,7 @@ import {
   type Customer,
   type DebtEntry,
   dayStamp,
+  type Expense,
   type GoodsReceipt,
   isStorageFull,
   type KvRecord,
@@ -71,6 +72,7 @@ export interface BackupDoc {
   cashiers?: Cashier[];
   points?: PointEntry[];
   priceGroups?: PriceGroup[];
+  expenses?: Expense[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

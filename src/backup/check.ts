@@ -14,6 +14,8 @@ import {
   customerSchema,
   type DebtEntry,
   debtSchema,
+  type Expense,
+  expenseSchema,
   type GoodsReceipt,
   type KvRecord,
   kvSchema,
@@ -62,6 +64,7 @@ export interface BackupTables {
   cashiers: Cashier;
   points: PointEntry;
   priceGroups: PriceGroup;
+  expenses: Expense;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -83,6 +86,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   cashiers: cashierSchema,
   points: pointEntrySchema,
   priceGroups: priceGroupSchema,
+  expenses: expenseSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -104,6 +108,7 @@ export const tableLabels: Record<BackupTable, string> = {
   cashiers: 'Kasir',
   points: 'Catatan poin',
   priceGroups: 'Golongan harga',
+  expenses: 'Biaya operasional',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -167,6 +172,7 @@ export class BackupChecker {
     cashiers: 0,
     points: 0,
     priceGroups: 0,
+    expenses: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -218,6 +224,7 @@ export interface CheckedLists {
   cashiers?: Cashier[];
   points?: PointEntry[];
   priceGroups?: PriceGroup[];
+  expenses?: Expense[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -269,14 +276,15 @@ export const backupOrder: BackupTable[] = [
   'cashiers',
   'points',
   'priceGroups',
+  'expenses',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
  * goods and money in and out, the service tickets with their history, and the cashiers with
- * their PIN hashes (so a restored phone keeps its guard), the customers' points and the price
- * groups.
+ * their PIN hashes (so a restored phone keeps its guard), the customers' points, the price
+ * groups and the operating expenses.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -290,6 +298,7 @@ export const ledgerTables = [
   'cashiers',
   'points',
   'priceGroups',
+  'expenses',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */

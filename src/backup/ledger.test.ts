@@ -83,6 +83,23 @@ describe('restoring goods and money records', () => {
         { ...doc, cashMoves: [{ id: 'x', shiftId: 1, at: T0, dir: 'keluar', amount: 5, reason: 'Lainnya' }] },
         `Kas laci ke-1: id tidak sah.${N}`,
       ],
+      ...(
+        [
+          [{ id: `${newId(T0)}-2027-13` }, 'id tidak sah'],
+          [{ amount: 0 }, 'jumlah harus lebih dari 0'],
+          [{ category: '' }, 'kategori tidak boleh kosong'],
+          [{ monthly: false }, 'tiap bulan harus bernilai ya'],
+        ] as const
+      ).map(([wrong, why]): [BackupDoc, string] => [
+        {
+          ...doc,
+          expenses: [
+            { id: newId(T0), at: T0, made: T0, amount: 5000, category: 'Listrik' },
+            { id: newId(T0), at: T0, made: T0, amount: 5000, category: 'Sewa', ...wrong } as never,
+          ],
+        },
+        `Biaya operasional ke-2: ${why}.${N}`,
+      ]),
     ];
     for (const [bad, message] of cases) {
       await expect(restoreBackup(db, bad)).rejects.toThrow(message);

@@ -6,6 +6,7 @@ export {
   cashCsv,
   clockTime,
   discountShares,
+  expensesCsv,
   exportBlob,
   exportFileName,
   exportKinds,

@@ -4,7 +4,7 @@
 // one read-only transaction, so a sale committed meanwhile is wholly in it or not at all, and a
 // day of sales at a time, so no size of shop is held in memory at once.
 import { displayPhone } from '../credit';
-import type { CartLine, CashMove, DebtEntry, Product, TovinDB, Tx } from '../store';
+import type { CartLine, CashMove, DebtEntry, Expense, Product, TovinDB, Tx } from '../store';
 import { byName, dayStamp, formatReceiptNo, pad2, saleUnits, times } from '../store';
 import { taxLines } from '../tax';
 import { type CsvCell, CsvWriter } from './csv';
@@ -15,7 +15,7 @@ export interface ExportRange {
   end: number;
 }
 
-export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas';
+export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya';
 export type ExportFormat = 'csv' | 'xlsx';
 
 /** The files offered, in order, with the word of their file name. */
@@ -25,6 +25,7 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'produk', label: 'Daftar produk' },
   { key: 'kasbon', label: 'Buku kasbon' },
   { key: 'kas', label: 'Kas masuk & keluar' },
+  { key: 'biaya', label: 'Biaya operasional' },
 ];
 
 /**
@@ -371,6 +372,47 @@ export function cashTable(db: TovinDB, range: ExportRange): Table {
   };
 }
 
+export const EXPENSES_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Kategori', 'text'],
+  ['Jumlah', 'money'],
+  ['Catatan', 'text'],
+  ['Dari Laci', 'text'],
+  ['Tiap Bulan', 'text'],
+  ['Dibatalkan', 'text'],
+);
+
+/**
+ * The operating expenses dated in the range, oldest first. A cancelled one is listed with its
+ * amount and marked, its cancel entry not at all, so the column of those not marked adds up to
+ * the period's expenses.
+ */
+export function expensesTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Biaya operasional',
+    columns: EXPENSES_COLUMNS,
+    fill: async (emit) => {
+      const entries: Expense[] = await db.expenses
+        .where('at')
+        .between(range.start, range.end, true, false)
+        .toArray();
+      const cancelled = new Set(entries.map((e) => e.cancels).filter(Boolean));
+      for (const e of entries) {
+        if (e.cancels || e.stops) continue;
+        emit([
+          e.at,
+          e.category,
+          e.amount,
+          e.note ?? '',
+          e.cashMoveId ? VOIDED : '',
+          e.monthly || e.from ? VOIDED : '',
+          cancelled.has(e.id) ? VOIDED : '',
+        ]);
+      }
+    },
+  };
+}
+
 /** The table of a kind for a range (the products are the list of now). */
 export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): Table {
   switch (kind) {
@@ -384,6 +426,8 @@ export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): 
       return ledgerTable(db, range);
     case 'kas':
       return cashTable(db, range);
+    case 'biaya':
+      return expensesTable(db, range);
   }
 }
 
@@ -408,6 +452,7 @@ export const salesCsv = (db: TovinDB, range: ExportRange) => tableCsv(salesTable
 export const productsCsv = (db: TovinDB) => tableCsv(productsTable(db));
 export const ledgerCsv = (db: TovinDB, range: ExportRange) => tableCsv(ledgerTable(db, range));
 export const cashCsv = (db: TovinDB, range: ExportRange) => tableCsv(cashTable(db, range));
+export const expensesCsv = (db: TovinDB, range: ExportRange) => tableCsv(expensesTable(db, range));
 
 /** The CSV file of a kind for a range. */
 export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<Blob> {

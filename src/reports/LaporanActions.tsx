@@ -8,6 +8,7 @@ import { defaultStoreInfo, errorMessage, kvGet } from '../store';
 import { Sheet, useBusy } from '../ui';
 import { OwnerSummaryButton } from './OwnerSummary';
 import { periodSummaryInput, periodText } from './ownerSummary';
+import { exportProfit } from './profitFile';
 import type { TimeRange } from './summary';
 
 export const EXPORT_XLSX = 'Ekspor Excel (.xlsx)';
@@ -40,14 +41,16 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
     return periodSummaryInput(db, store, r, { period: periodText(r) });
   };
 
-  const exportOne = (kind: ExportKind, format: ExportFormat) =>
+  const exportOne = (kind: ExportKind | 'laba', format: ExportFormat) =>
     run(async () => {
       try {
         // Every customer's number is in these files: the owner's, like a backup.
         if (!(await requireOwner('csvExport'))) return;
-        const result = await exportFile(db, kind, range(), format);
+        // The net profit's few lines are a CSV file whichever format was chosen.
+        const result =
+          kind === 'laba' ? await exportProfit(db, range()) : await exportFile(db, kind, range(), format);
         setChoosing(null);
-        const { file } = FORMATS[format];
+        const { file } = FORMATS[kind === 'laba' ? 'csv' : format];
         toast(result === 'shared' ? `${file} dibagikan` : `${file} diunduh`);
       } catch (e) {
         toast(errorMessage(e));
@@ -86,6 +89,14 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
                 {k.label}
               </button>
             ))}
+            <button
+              type="button"
+              className="btn-ghost"
+              disabled={busy}
+              onClick={() => void exportOne('laba', choosing)}
+            >
+              Laba bersih
+            </button>
           </div>
         </Sheet>
       )}

@@ -13,6 +13,8 @@ import { ledgerSummary } from './ledger';
 import { moneyAccount } from './money';
 import { periodText } from './ownerSummary';
 import { PeriodChoice, type PeriodKey, type PickedDates } from './PeriodChoice';
+import { ProfitCard } from './ProfitCard';
+import { profitAccount } from './profit';
 import {
   dateFieldValue,
   dateRange,
@@ -61,6 +63,13 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   );
   const { summary, low } = report;
   const ledger = useLiveRead(() => ledgerSummary(db, rangeNow()), [db, asked], null);
+  // The shop's running costs are the whole shop's: the net profit is shown for the whole shop only.
+  const gross = report.asked === asked ? summary.profit : null;
+  const profit = useLiveRead(
+    async () => (gross === null || till ? null : profitAccount(db, rangeNow(), gross)),
+    [db, asked, gross, till],
+    null,
+  );
   const label =
     period === 'pilih'
       ? periodText(picked)
@@ -99,6 +108,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
           </div>
         )}
 
+        {profit && <ProfitCard account={profit} />}
         {extra?.(rangeNow())}
         {ledger && <LedgerCard ledger={ledger} />}
 

@@ -28,6 +28,8 @@ export {
   shiftPeriodText,
   shiftSummaryInput,
 } from './ownerSummary';
+export type { CategoryCost, ProfitAccount } from './profit';
+export { costsByCategory, expensesBetween, netProfit, profitAccount, standingExpenses } from './profit';
 export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
 export {
   dateFieldValue,

@@ -37,6 +37,32 @@ const day: OwnerSummaryInput = {
 };
 
 describe('the summary for the owner', () => {
+  it("gives a period's expenses by category and its net profit under the gross profit", () => {
+    const month: OwnerSummaryInput = {
+      ...day,
+      drawer: undefined,
+      profit: {
+        expenses: {
+          total: 700000,
+          byCategory: [
+            { category: 'Listrik', amount: 500000 },
+            { category: 'Air\nbersih', amount: 200000 },
+          ],
+        },
+        net: -387500,
+      },
+    };
+    const lines = ownerSummaryText(month).split('\n');
+    const at = lines.indexOf('Laba kotor: Rp312.500');
+    expect(lines.slice(at, at + 5)).toEqual([
+      'Laba kotor: Rp312.500',
+      'Biaya operasional: Rp700.000',
+      '- Listrik: Rp500.000',
+      '- Air bersih: Rp200.000',
+      'Laba bersih: \u2212Rp387.500',
+    ]);
+  });
+
   it('reads a whole day', () => {
     expect(ownerSummaryText(day)).toBe(
       [

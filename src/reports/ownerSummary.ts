@@ -22,6 +22,7 @@ import {
   repaidTotal,
   splitTickets,
 } from './money';
+import { type ProfitAccount, profitAccount } from './profit';
 import {
   dayRange,
   debtsBetween,
@@ -56,6 +57,8 @@ export interface OwnerSummaryInput {
   cash?: { in: number; out: number };
   /** Only for a closed shift. */
   drawer?: DrawerCount;
+  /** For a report period: the operating expenses by category and the net profit. */
+  profit?: Pick<ProfitAccount, 'expenses' | 'net'>;
   /** The products running out, with what is left. */
   low: readonly Pick<Product, 'name' | 'stock' | 'unit'>[];
 }
@@ -84,6 +87,12 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
   );
   if (summary.tax) lines.push(`Pajak: ${formatMoney(summary.tax)}`);
   if (summary.service) lines.push(`Layanan: ${formatMoney(summary.service)}`);
+  if (input.profit) {
+    const { expenses, net } = input.profit;
+    lines.push(`Biaya operasional: ${formatMoney(expenses.total)}`);
+    for (const c of expenses.byCategory) lines.push(`- ${oneLine(c.category)}: ${formatMoney(c.amount)}`);
+    lines.push(`Laba bersih: ${formatMoney(net)}`);
+  }
   const methods = METHODS.filter((m) => (summary.byMethod[m] ?? 0) !== 0);
   if (methods.length) {
     lines.push('', 'Per cara bayar:');
@@ -195,12 +204,14 @@ export async function periodSummaryInput(
   const tickets = splitTickets(found, madeIn(range));
   const money = moneyAccount(sales.byMethod, debts, tickets);
   const summary = { ...sales, byMethod: money.byMethod };
+  const { expenses, net } = await profitAccount(db, range, sales.profit);
   const input: OwnerSummaryInput = {
     shop: store.name,
     ...extras,
     summary,
     credit: creditOf(money),
     cash: cashTotals(moves),
+    profit: { expenses, net },
     low,
   };
   const cashier = extras.cashier ?? whoSold(summary);

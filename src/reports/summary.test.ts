@@ -232,12 +232,13 @@ describe('period ranges', () => {
   const end = at(7, 0);
   const day = 86400000;
 
-  it('offers the four periods in order', () => {
+  it('offers the periods in order', () => {
     expect(reportPeriods.map((p) => [p.key, p.label])).toEqual([
       ['hari', 'Hari ini'],
       ['kemarin', 'Kemarin'],
       ['7hari', '7 hari'],
       ['30hari', '30 hari'],
+      ['bulan', 'Bulan ini'],
     ]);
   });
 
@@ -254,6 +255,7 @@ describe('period ranges', () => {
     ['kemarin', start - day, start],
     ['7hari', start - 6 * day, end],
     ['30hari', start - 29 * day, end],
+    ['bulan', at(1, 0), end],
   ] as const)('%s', (key, s, e) => {
     expect(periodRange(key, now)).toEqual({ start: s, end: e });
   });

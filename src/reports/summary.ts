@@ -15,7 +15,7 @@ import {
 } from '../store';
 import { type MoneyAccount, madeIn, moneyAccount, paymentTickets, splitTickets } from './money';
 
-export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari';
+export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari' | 'bulan';
 
 /** The periods in the order they are offered. */
 export const reportPeriods: readonly { key: ReportPeriod; label: string }[] = [
@@ -23,6 +23,8 @@ export const reportPeriods: readonly { key: ReportPeriod; label: string }[] = [
   { key: 'kemarin', label: 'Kemarin' },
   { key: '7hari', label: '7 hari' },
   { key: '30hari', label: '30 hari' },
+  // The calendar month so far: rent, wages and bills are monthly, so is their net profit.
+  { key: 'bulan', label: 'Bulan ini' },
 ];
 
 export interface TopItem {
@@ -79,6 +81,10 @@ export function periodRange(period: ReportPeriod, now: number = Date.now()): Tim
       return { start: today.start - 6 * DAY_MS, end: today.end };
     case '30hari':
       return { start: today.start - 29 * DAY_MS, end: today.end };
+    case 'bulan': {
+      const d = new Date(now);
+      return { start: new Date(d.getFullYear(), d.getMonth(), 1).getTime(), end: today.end };
+    }
   }
 }
 

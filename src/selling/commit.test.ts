@@ -252,6 +252,7 @@ describe('commitSale', () => {
         name: 'Bu Ani',
         lastAt: 1_700_000_000_000,
         visits: 3,
+        spent: 10000,
       });
       const tx = await commitSale(
         db,
@@ -263,8 +264,12 @@ describe('commitSale', () => {
         name: 'Ani S',
         lastAt: 7,
         visits: 1,
+        spent: tx.total,
       });
       expect(await db.debts.count()).toBe(0);
+      // A void takes the sale off what the customer spent; the visit stays.
+      await voidSale(db, tx.id as number, 'salah');
+      expect(await db.customers.get('6289999999999')).toMatchObject({ visits: 1, spent: 0 });
     });
 
     it('books credit with a phone under the phone', async () => {

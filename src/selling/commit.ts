@@ -264,6 +264,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             name: customer.name || known?.name || '',
             lastAt: at,
             visits: (known?.visits ?? 0) + 1,
+            spent: (known?.spent ?? 0) + totals.total,
           };
           writes.push(db.customers.put(record));
         }
@@ -303,7 +304,7 @@ export async function voidSale(
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets, db.points],
+    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets, db.points, db.customers],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
@@ -365,6 +366,17 @@ export async function voidSale(
       }
       // The points the sale gave and took are taken back with it.
       writes.push(voidPoints(db, tx, at, options.by));
+      const phone = tx.customer?.phone;
+      if (phone) {
+        writes.push(
+          db.customers
+            .where('phone')
+            .equals(phone)
+            .modify((c: Customer) => {
+              c.spent = (c.spent ?? 0) - tx.total;
+            }),
+        );
+      }
       await Promise.all(writes);
       // Summed again rather than taken away: the voided sale may be the one that first named an item.
       await refreshDayOf(db, tx.at);

@@ -128,6 +128,12 @@ export function StartGate({ views }: { views: GateViews }) {
   }, [d]);
 
   const setUp = read?.setupDone === true;
+  // The months of the monthly expenses that came round while the app was closed are written on
+  // each start; each month's entry has a fixed id, so a second till writes nothing new.
+  useEffect(() => {
+    if (opened !== 'open' || !setUp) return;
+    void import('../expenses').then((x) => x.writeDueMonths(d)).catch(() => {});
+  }, [d, opened, setUp]);
   useEffect(() => {
     if (!setUp || !views.preload) return;
     const t = setTimeout(() => void views.preload?.(), PRELOAD_AFTER_MS);

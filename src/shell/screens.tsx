@@ -6,10 +6,12 @@ import { SettingsGate } from '../access';
 import type { ScreenKey } from '../app';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
+import { CustomersScreen } from '../customers';
+import { ExpensesScreen } from '../expenses';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
-import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
+import { CashScreen, CloseShiftScreen, isShiftOpen, OpenShiftScreen } from '../shifts';
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
 import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
 import { lazyScreen } from '../ui';
@@ -47,6 +49,8 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   opname: () => <CountScreen />,
   kasLaci: ({ shift }) => <CashScreen shift={shift} />,
   riwayatStok: () => <StockHistoryScreen />,
+  pelanggan: ({ store }) => <CustomersScreen store={store} />,
+  biaya: ({ shift }) => <ExpensesScreen shift={isShiftOpen(shift) ? shift : undefined} />,
 };
 
 /**
@@ -83,6 +87,8 @@ export function preloadScreens(): Promise<unknown> {
     CountScreen,
     StockHistoryScreen,
     CashScreen,
+    CustomersScreen,
+    ExpensesScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }

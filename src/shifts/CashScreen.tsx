@@ -74,7 +74,7 @@ export function CashScreen({ shift }: { shift: Shift }) {
           <ul className="list-card" aria-label="Catatan kas">
             {[...cash].reverse().map((m) => {
               const struck = taken.has(m.id);
-              const canCancel = !struck && !m.cancels && !m.receiptId && !m.paymentId;
+              const canCancel = !struck && !m.cancels && !m.receiptId && !m.paymentId && !m.expenseId;
               return (
                 <li key={m.id} className="list-row">
                   <span className={`grow stack-sm${struck ? ' strike' : ''}`}>

@@ -104,6 +104,7 @@ export async function cancelCashMove(db: TovinDB, id: string, at: number = Date.
     if (move.receiptId || move.paymentId) {
       throw new AppError('Kas ini milik barang masuk atau pembayaran pemasok. Batalkan dari sana.');
     }
+    if (move.expenseId) throw new AppError('Kas ini membayar biaya operasional. Batalkan dari Biaya.');
     return reverseCash(db, move, shiftId, at);
   });
 }

@@ -24,6 +24,12 @@ import {
   schemaV6,
   schemaV7,
   schemaV8,
+  schemaV9,
+  schemaV11,
+  schemaV13,
+  schemaV14,
+  schemaV15,
+  schemaV16,
   type TovinDB,
   type Tx,
   unpackDay,
@@ -99,6 +105,7 @@ describe('the database', () => {
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],
       cashMoves: ['id', 'at', 'shiftId'],
+      expenses: ['id', 'at', 'from'],
       cashiers: ['id'],
       held: ['id', 'at'],
       outbox: ['++seq'],
@@ -152,6 +159,51 @@ describe('the database', () => {
     const d = fresh(name);
     expect(await d.thumbKeys.toArray()).toEqual([{ id: 3 }, { id: 7 }]);
     expect(await d.thumbs.count()).toBe(2);
+  });
+
+  it('sums what each customer of an older install spent from their sales not voided', async () => {
+    const name = `v16-${crypto.randomUUID()}`;
+    const old = new Dexie(name);
+    const layouts = [
+      schemaV1,
+      schemaV2,
+      schemaV3,
+      schemaV4,
+      schemaV5,
+      schemaV6,
+      schemaV7,
+      schemaV8,
+      schemaV9,
+    ];
+    layouts.forEach((s, i) => {
+      old.version(i + 1).stores(s);
+    });
+    const later: [number, Record<string, string>][] = [
+      [11, schemaV11],
+      [13, schemaV13],
+      [14, schemaV14],
+      [15, schemaV15],
+      [16, schemaV16],
+    ];
+    for (const [v, s] of later) old.version(v).stores(s);
+    const ani = { name: 'Ani', phone: '6281234567890' };
+    await old.table('txs').bulkAdd([
+      { ...sale(1), customer: ani },
+      { ...sale(2), customer: ani, total: 4000 },
+      { ...sale(3), customer: ani, voidedAt: 1 },
+      { ...sale(4), customer: { name: 'Tanpa nomor' } },
+    ]);
+    await old.table('customers').bulkAdd([
+      { phone: ani.phone, name: 'Ani', lastAt: 1, visits: 3 },
+      { phone: '6285700000000', name: 'Budi', lastAt: 1, visits: 1 },
+    ]);
+    old.close();
+
+    const d = fresh(name);
+    expect((await d.customers.toArray()).map((c) => [c.name, c.spent])).toEqual([
+      ['Ani', 5500],
+      ['Budi', 0],
+    ]);
   });
 
   it('refuses a second sale with the same number, and with it the whole transaction', async () => {

@@ -9,6 +9,7 @@ import type {
   Customer,
   DayRow,
   DebtEntry,
+  Expense,
   GoodsReceipt,
   HeldCart,
   KvRecord,
@@ -58,6 +59,7 @@ export type TovinDB = Dexie & {
   sync: EntityTable<SyncRecord, 'key'>;
   points: EntityTable<PointEntry, 'id'>;
   priceGroups: EntityTable<PriceGroup, 'id'>;
+  expenses: EntityTable<Expense, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -134,6 +136,9 @@ export const schemaV17 = {
   points: 'id, who, txId',
   priceGroups: 'id',
 } as const;
+// Operating expenses, keyed by global ids and found by the day they are for; a monthly one's
+// months by `from`. Customers gain what they spent, summed once here from the sales they hold.
+export const schemaV18 = { expenses: 'id, at, from' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -170,6 +175,24 @@ function listKeys(from: string, into: string): (tx: Transaction) => Promise<void
     const ids = (await tx.table(from).toCollection().primaryKeys()) as number[];
     if (ids.length) await tx.table(into).bulkPut(ids.map((id) => ({ id })));
   };
+}
+
+/** What each known customer's sales not voided came to, for an install older than the field. */
+async function sumSpent(tx: Transaction): Promise<void> {
+  const spent = new Map<string, number>();
+  await tx
+    .table('txs')
+    .toCollection()
+    .each((t: Tx) => {
+      const phone = t.customer?.phone;
+      if (phone && t.voidedAt == null) spent.set(phone, (spent.get(phone) ?? 0) + (t.total || 0));
+    });
+  await tx
+    .table('customers')
+    .toCollection()
+    .modify((c: Customer) => {
+      c.spent = spent.get(c.phone) ?? 0;
+    });
 }
 
 /** Opens a database handle with the app's schema under the given name. */
@@ -217,6 +240,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(15).stores(schemaV15);
   db.version(16).stores(schemaV16);
   db.version(17).stores(schemaV17);
+  db.version(18).stores(schemaV18).upgrade(sumSpent);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

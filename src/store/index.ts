@@ -35,6 +35,7 @@ export {
   schemaV15,
   schemaV16,
   schemaV17,
+  schemaV18,
 } from './db';
 export {
   AppError,
@@ -86,6 +87,7 @@ export {
   countSchema,
   customerSchema,
   debtSchema,
+  expenseSchema,
   isJpegDataUrl,
   JPEG_DATA_URL,
   jpegDataUrl,

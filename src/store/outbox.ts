@@ -24,6 +24,7 @@ export const RECORD_TABLES: readonly string[] = [
   'cashiers',
   'points',
   'priceGroups',
+  'expenses',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [

@@ -12,6 +12,7 @@ import type {
   CountLine,
   Customer,
   DebtEntry,
+  Expense,
   GoodsReceipt,
   KvRecord,
   Person,
@@ -447,6 +448,7 @@ export const customerSchema = record(
     lastAt: int('waktu terakhir'),
     visits: whole('jumlah kunjungan'),
     group: v.optional(globalId('golongan harga')),
+    spent: v.optional(int('total belanja')),
   },
   'harus berupa catatan',
 );
@@ -598,6 +600,33 @@ export const cashMoveSchema = record(
     returns: v.optional(globalId('id yang dikembalikan')),
     receiptId: v.optional(globalId('id barang masuk')),
     paymentId: v.optional(globalId('id pembayaran')),
+    expenseId: v.optional(expenseId('id biaya')),
+  },
+  'harus berupa catatan',
+);
+
+/** An expense's id: a global id, or a monthly expense's id with the month it was repeated for. */
+function expenseId(label = 'id') {
+  return v.pipe(
+    v.string(`${label} harus teks`),
+    v.regex(/^[0-9A-HJKMNP-TV-Z]{26}(-\d{4}-(0[1-9]|1[0-2]))?$/, `${label} tidak sah`),
+  );
+}
+
+export const expenseSchema = record(
+  {
+    id: expenseId(),
+    at: int('tanggal'),
+    made: int('waktu dicatat'),
+    amount: v.pipe(wholeMoney('jumlah'), v.minValue(1, 'jumlah harus lebih dari 0')),
+    category: filledFieldText('kategori', 'category'),
+    note: v.optional(fieldText('catatan', 'cashNote')),
+    by: v.optional(personSchema),
+    cashMoveId: v.optional(globalId('id kas')),
+    monthly: v.optional(yes('tiap bulan')),
+    from: v.optional(globalId('id biaya bulanan')),
+    cancels: v.optional(expenseId('id yang dibatalkan')),
+    stops: v.optional(globalId('id biaya bulanan')),
   },
   'harus berupa catatan',
 );
@@ -825,6 +854,7 @@ const agree: [
   Same<v.InferOutput<typeof countLineSchema>, CountLine>,
   Same<v.InferOutput<typeof countSchema>, StockCount>,
   Same<v.InferOutput<typeof cashMoveSchema>, CashMove>,
+  Same<v.InferOutput<typeof expenseSchema>, Expense>,
   Same<v.InferOutput<typeof ticketSchema>, Ticket>,
   Same<v.InferOutput<typeof ticketStepSchema>, TicketStep>,
   Same<v.InferOutput<typeof taxSettingsSchema>, TaxSettings>,
@@ -832,6 +862,7 @@ const agree: [
   Same<v.InferOutput<typeof priceGroupSchema>, PriceGroup>,
   Same<v.InferOutput<typeof pointSettingsSchema>, PointSettings>,
 ] = [
+  true,
   true,
   true,
   true,

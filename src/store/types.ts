@@ -200,6 +200,8 @@ export interface Customer {
   visits: number;
   /** The id of the price group the customer buys at; absent: the list prices ("Umum"). */
   group?: string;
+  /** What the customer's sales came to, voided ones taken off: summed with each sale and void. */
+  spent?: number;
 }
 
 /** Why a customer's points changed: earned, spent, taken back by a void or by a return. */
@@ -633,4 +635,35 @@ export interface CashMove {
   /** The receipt of goods or supplier payment it belongs to. */
   receiptId?: string;
   paymentId?: string;
+  /** The operating expense paid from the drawer with this entry. */
+  expenseId?: string;
+}
+
+/**
+ * An operating expense (electricity, rent, wages), never edited: a wrong one is taken back by a
+ * cancel entry that names it (`cancels`, same amount and category), and a monthly one is stopped
+ * by an entry naming it in `stops`. The entry of a repeated month has the id of its template and
+ * the month (`{template}-YYYY-MM`), so two tills writing the same month write one record.
+ */
+export interface Expense {
+  id: string;
+  /** The day the expense is for (a time on that day). */
+  at: number;
+  /** When it was written. */
+  made: number;
+  /** Whole rupiah, above 0. */
+  amount: number;
+  category: string;
+  note?: string;
+  by?: Person;
+  /** The drawer's cash-out that paid it. */
+  cashMoveId?: string;
+  /** Written again each month from `at` on, until stopped. */
+  monthly?: true;
+  /** The monthly expense this month's entry was made from. */
+  from?: string;
+  /** The expense this entry takes back. */
+  cancels?: string;
+  /** The monthly expense whose months after this entry's time are no longer written. */
+  stops?: string;
 }

@@ -11,6 +11,7 @@ import {
   countSchema,
   customerSchema,
   debtSchema,
+  expenseSchema,
   formatReceiptNo,
   kvSchema,
   pointEntrySchema,
@@ -50,6 +51,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   cashiers: cashierSchema,
   points: pointEntrySchema,
   priceGroups: priceGroupSchema,
+  expenses: expenseSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addCashier, checkPin, OWNER_ID, setOwnerPin } from '../access';
 import { makeBackup, restoreBackup } from '../backup';
 import { openDebtors } from '../credit';
+import { recordExpense, writeDueMonths } from '../expenses';
 import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
 import type { CartLine, Product, SyncIdentity, TovinDB } from '../store';
@@ -282,6 +283,33 @@ describe('two tills through one server', () => {
       taxMode: 'added',
     });
     expect(await a.db.days.toArray()).toMatchObject([{ omzet: 46200, tax: 4200, service: 2000 }]);
+  });
+
+  it('carries the expenses, and a month both tills wrote while apart is one record', async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await join(a, s);
+    await join(b, s);
+    setSyncIdentity(a.db, a.me);
+    setSyncIdentity(b.db, b.me);
+    await openShift(a.db, 100000, 1);
+    const jan = new Date(2027, 0, 31, 12).getTime();
+    const rent = await recordExpense(a.db, { amount: 1500000, category: 'Sewa', monthly: true, at: jan });
+    const ice = await recordExpense(a.db, { amount: 20000, category: 'Es', fromDrawer: true, at: jan });
+    await syncWith(a, s);
+    await syncWith(b, s);
+    const feb = new Date(2027, 1, 28, 13).getTime();
+    expect(await writeDueMonths(a.db, feb)).toBe(1);
+    expect(await writeDueMonths(b.db, feb + 3_600_000)).toBe(1);
+    for (const d of [a, b, a, b]) await syncWith(d, s);
+    const [ea, eb] = await everyTill([a, b], (d) => d.db.expenses.orderBy('id').toArray());
+    expect(eb).toEqual(ea);
+    expect(eb.map((e) => e.id)).toEqual([rent.id, `${rent.id}-2027-02`, ice.id].sort());
+    expect(await b.db.cashMoves.get(ice.cashMoveId as string)).toMatchObject({
+      expenseId: ice.id,
+      amount: 20000,
+    });
   });
 
   it('makes one void of a sale voided on both tills: stock and the credit come back once', async () => {

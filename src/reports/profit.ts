@@ -1,0 +1,75 @@
+// What is left of a period's gross profit once the shop's running costs and its losses are
+// taken off. Expenses are summed as their entries stand: a cancel entry is dated on the day of
+// the expense it takes back, so cancelling a bill of last month gives last month its profit back.
+import type { Expense, TovinDB } from '../store';
+import type { TimeRange } from './summary';
+
+export interface CategoryCost {
+  category: string;
+  amount: number;
+}
+
+/** The figures between gross and net profit, each as a positive cost (a loss) of the period. */
+export interface ProfitAccount {
+  gross: number;
+  /** The operating expenses by category, largest first, and their sum. */
+  expenses: { total: number; byCategory: CategoryCost[] };
+  /** Stock found missing at the period's counts, at cost; a count that found more lowers it. */
+  countLoss: number;
+  /** Goods thrown away past their date, at cost. */
+  expiryLoss: number;
+  /** The profit of the sales given back by returns. */
+  returnsProfit: number;
+  net: number;
+}
+
+/** Gross profit less expenses, count and expiry losses and the profit of returned goods. */
+export function netProfit(a: Omit<ProfitAccount, 'net'>): number {
+  return a.gross - a.expenses.total - a.countLoss - a.expiryLoss - a.returnsProfit;
+}
+
+/**
+ * The expenses that stand: neither cancel nor stop entries, nor one a cancel entry among them
+ * takes back. A monthly expense's stop entry ends its repeats and nothing else.
+ */
+export function standingExpenses(entries: readonly Expense[]): Expense[] {
+  const cancelled = new Set(entries.filter((e) => e.cancels).map((e) => e.cancels));
+  return entries.filter((e) => !e.cancels && !e.stops && !cancelled.has(e.id));
+}
+
+/** The standing expenses by category, largest first (equal ones by name). */
+export function costsByCategory(entries: readonly Expense[]): ProfitAccount['expenses'] {
+  const by = new Map<string, number>();
+  for (const e of standingExpenses(entries)) by.set(e.category, (by.get(e.category) ?? 0) + e.amount);
+  const byCategory = [...by]
+    .map(([category, amount]) => ({ category, amount }))
+    .sort((a, b) => b.amount - a.amount || a.category.localeCompare(b.category));
+  return { total: byCategory.reduce((s, c) => s + c.amount, 0), byCategory };
+}
+
+/** The expenses dated in the range, cancel and stop entries included. */
+export function expensesBetween(db: TovinDB, range: TimeRange): Promise<Expense[]> {
+  return db.expenses.where('at').between(range.start, range.end, true, false).toArray();
+}
+
+// Goods written off past their date and the profit of returned sales are not recorded yet; the
+// net profit takes them off as soon as these read them.
+async function expiryLossBetween(_db: TovinDB, _range: TimeRange): Promise<number> {
+  return 0;
+}
+async function returnsProfitBetween(_db: TovinDB, _range: TimeRange): Promise<number> {
+  return 0;
+}
+
+/** The account from a period's gross profit to its net profit. */
+export async function profitAccount(db: TovinDB, range: TimeRange, gross: number): Promise<ProfitAccount> {
+  const [expenses, counts, expiryLoss, returnsProfit] = await Promise.all([
+    expensesBetween(db, range),
+    db.counts.where('at').between(range.start, range.end, true, false).toArray(),
+    expiryLossBetween(db, range),
+    returnsProfitBetween(db, range),
+  ]);
+  const countLoss = 0 - counts.reduce((s, c) => s + c.value, 0);
+  const account = { gross, expenses: costsByCategory(expenses), countLoss, expiryLoss, returnsProfit };
+  return { ...account, net: netProfit(account) };
+}
