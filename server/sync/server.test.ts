@@ -519,9 +519,9 @@ describe('the default sync server', () => {
           'access-control-request-headers': 'authorization',
         },
       });
-    expect((await preflight('http://127.0.0.1:4179')).headers['access-control-allow-origin']).toBe(
-      'http://127.0.0.1:4179',
-    );
+    // The app's page in the browser tests is served from the test run's own port.
+    const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 4179}`;
+    expect((await preflight(app)).headers['access-control-allow-origin']).toBe(app);
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
