@@ -15,6 +15,7 @@ import type {
   PhotoKey,
   PhotoRecord,
   Product,
+  SaleReturn,
   Settings,
   Shift,
   StockCount,
@@ -54,6 +55,7 @@ export type TovinDB = Dexie & {
   held: EntityTable<HeldCart, 'id'>;
   outbox: EntityTable<OutboxEntry, 'seq'>;
   sync: EntityTable<SyncRecord, 'key'>;
+  returns: EntityTable<SaleReturn, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -123,6 +125,9 @@ export const schemaV16 = {
   outbox: '++seq',
   sync: 'key',
 } as const;
+
+// Goods taken back from a sale: found by the sale (what is left to return), by day and by drawer.
+export const schemaV17 = { returns: 'id, sale, txId, at, shiftId' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -205,6 +210,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(14).stores(schemaV14);
   db.version(15).stores(schemaV15);
   db.version(16).stores(schemaV16);
+  db.version(17).stores(schemaV17);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

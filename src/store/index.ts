@@ -9,7 +9,7 @@ export {
   seenBefore,
   unpackDay,
 } from './daySums';
-export { addSalesToDays, addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
+export { addReturnsToDays, addSalesToDays, addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
 export type { TovinDB } from './db';
 export {
   CART_ID,
@@ -33,6 +33,7 @@ export {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV17,
 } from './db';
 export {
   AppError,
@@ -95,6 +96,7 @@ export {
   printerSchema,
   productSchema,
   receiptSchema,
+  returnSchema,
   settingValueSchemas,
   shapeProblem,
   shiftSchema,

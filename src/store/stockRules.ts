@@ -38,6 +38,7 @@ export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?
     masukBatal: supplier ? `Barang masuk dari ${supplier} dibatalkan` : 'Barang masuk dibatalkan',
     opname: 'Stok opname',
     koreksi: 'Koreksi',
+    retur: `Retur${no}`,
   };
   return labels[move.kind] ?? 'Koreksi';
 }

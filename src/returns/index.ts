@@ -1,0 +1,22 @@
+export {
+  checkWishes,
+  DEFAULT_RETURN_DAYS,
+  RETURN_METHODS,
+  RETURN_NOTE,
+  RETURN_REASONS,
+  type ReturnInput,
+  returnDays,
+  returnRefusal,
+  returnSale,
+  returnsOf,
+  saleKey,
+} from './returns';
+export {
+  lineShares,
+  type ReturnWish,
+  returnableQty,
+  returnedQty,
+  returnShare,
+  type ShareSale,
+  splitByWeight,
+} from './share';
