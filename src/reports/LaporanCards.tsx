@@ -54,6 +54,8 @@ export function Figures({ summary }: { summary: SalesSummary }) {
     { label: 'Laba kotor', value: formatMoney(summary.profit) },
     { label: 'Rata-rata belanja', value: formatMoney(summary.avg) },
   ];
+  // Shown only for a period with returns; the omzet and profit above are already net of them.
+  if (summary.retur !== undefined) figures.push({ label: 'Retur', value: formatMoney(summary.retur) });
   return (
     <dl className="laporan-figures">
       {figures.map((f) => (

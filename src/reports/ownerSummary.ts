@@ -45,7 +45,7 @@ export interface OwnerSummaryInput {
   period: string;
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
-  summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'>;
+  summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top' | 'retur'>;
   /**
    * New store credit (what is still unpaid of the sales not voided) and credit repaid, both
    * positive; with the cash deposits of cancelled tickets and what of them was given back.
@@ -81,6 +81,7 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
     `Omzet: ${formatMoney(summary.omzet)} (${summary.count} transaksi)`,
     `Laba kotor: ${formatMoney(summary.profit)}`,
   );
+  if (summary.retur !== undefined) lines.push(`Retur: ${formatMoney(summary.retur)}`);
   const methods = METHODS.filter((m) => (summary.byMethod[m] ?? 0) !== 0);
   if (methods.length) {
     lines.push('', 'Per cara bayar:');

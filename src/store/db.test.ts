@@ -103,6 +103,7 @@ describe('the database', () => {
       held: ['id', 'at'],
       outbox: ['++seq'],
       sync: ['key'],
+      returns: ['id', 'at', 'sale', 'shiftId', 'txId'],
     });
   });
 

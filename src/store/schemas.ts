@@ -385,6 +385,7 @@ export const shiftSchema = record(
     closedBy: v.optional(personSchema),
     cashIn: v.optional(int('kas masuk')),
     cashOut: v.optional(int('kas keluar')),
+    returCash: v.optional(int('retur tunai')),
   },
   'harus berupa catatan',
 );

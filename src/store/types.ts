@@ -145,6 +145,8 @@ export interface Shift {
   /** Cash put into and taken out of the drawer during the shift, reversals taken off. */
   cashIn?: number;
   cashOut?: number;
+  /** Cash paid back for returned goods during the shift; absent when none was. */
+  returCash?: number;
   openedBy?: Person;
   closedBy?: Person;
 }
