@@ -153,26 +153,28 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
       if (identity?.dev) ret.dev = identity.dev;
       if (input.by) ret.by = { id: input.by.id, name: input.by.name };
 
-      const writes: Promise<unknown>[] = [db.returns.add(ret), addReturnsToDays(db, [ret])];
+      // Everything is read before the first write starts, so a failing write is always awaited.
+      const back = new Map<number, number>();
       if (input.restock) {
-        const back = new Map<number, number>();
         for (const l of share.lines) back.set(l.productId, round3((back.get(l.productId) ?? 0) + baseQty(l)));
-        const products = await db.products.bulkGet([...back.keys()]);
-        const counted = new Map<number, Product>();
-        for (const p of products) if (p?.id !== undefined && p.stock != null) counted.set(p.id, p);
-        const moves: MoveInput[] = [...back]
-          .filter(([pid]) => counted.has(pid))
-          .map(([productId, qty]) => ({
-            productId,
-            qty,
-            kind: 'retur',
-            at,
-            ...(shiftId !== undefined ? { shiftId } : {}),
-            txId: tx.id,
-            txNo: tx.no,
-          }));
-        if (moves.length) writes.push(moveStock(db, moves, counted));
       }
+      const products = back.size ? await db.products.bulkGet([...back.keys()]) : [];
+      const counted = new Map<number, Product>();
+      for (const p of products) if (p?.id !== undefined && p.stock != null) counted.set(p.id, p);
+      const moves: MoveInput[] = [...back]
+        .filter(([pid]) => counted.has(pid))
+        .map(([productId, qty]) => ({
+          productId,
+          qty,
+          kind: 'retur',
+          at,
+          ...(shiftId !== undefined ? { shiftId } : {}),
+          txId: tx.id,
+          txNo: tx.no,
+        }));
+
+      const writes: Promise<unknown>[] = [db.returns.add(ret), addReturnsToDays(db, [ret])];
+      if (moves.length) writes.push(moveStock(db, moves, counted));
       if (input.method === 'Kurangi kasbon' && tx.customer && ret.amount > 0) {
         const entry: DebtEntry = {
           ...debtorOf(tx.customer),
