@@ -1,3 +1,4 @@
+export { printReturnSlip, ReturnList, ReturnSheet } from './ReturnSheet';
 export {
   checkWishes,
   DEFAULT_RETURN_DAYS,
@@ -20,3 +21,4 @@ export {
   type ShareSale,
   splitByWeight,
 } from './share';
+export { returnSlipLines } from './slip';
