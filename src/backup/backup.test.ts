@@ -305,6 +305,7 @@ describe('backup document and restore', () => {
       'tickets',
       'ticketSteps',
       'cashiers',
+      'returns',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.cashiers).toHaveLength(2);
@@ -808,6 +809,7 @@ describe('backup document and restore', () => {
         'tickets',
         'ticketSteps',
         'cashiers',
+        'returns',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

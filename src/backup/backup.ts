@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import {
   AppError,
+  addReturnsToDays,
   allProductsWithPhotos,
   type Cashier,
   type CashMove,
@@ -16,6 +17,7 @@ import {
   type PhotoRecord,
   type Product,
   rebuildDays,
+  type SaleReturn,
   type SettingKey,
   type Shift,
   STORAGE_FULL,
@@ -67,6 +69,8 @@ export interface BackupDoc {
   cashMoves?: CashMove[];
   /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
   cashiers?: Cashier[];
+  /** Goods taken back from sales; files made before returns lack them. */
+  returns?: SaleReturn[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.
@@ -336,6 +340,8 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         const list = name === 'stockMoves' ? [] : (checked[name] ?? []);
         if (list.length) await db.table(name).bulkAdd(list);
       }
+      // The day sums made above take the returns off the days they were made on.
+      if (checked.returns?.length) await addReturnsToDays(db, checked.returns);
     })
     .catch((e: unknown) => {
       throw refusedRestore(e);

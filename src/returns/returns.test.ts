@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { makeBackup, restoreBackup } from '../backup';
 import { debtLedger } from '../credit';
 import { dayRange, rangeSummary } from '../reports';
 import { commitSale, RETURNED_NO_VOID, voidSale } from '../selling';
 import { closeShift, drawerSummary } from '../shifts';
 import type { CartLine, TovinDB } from '../store';
-import { createDatabase, kvSet } from '../store';
+import { createDatabase, kvSet, moveRecord } from '../store';
 import { failEachWrite } from '../test/faults';
 import { type ReturnInput, returnSale, returnsOf } from './returns';
 
@@ -24,6 +25,7 @@ async function shop(db: TovinDB = createDatabase(`returns-${Math.random()}`)) {
     active: 1,
     createdAt: 0,
   });
+  await db.stockMoves.add(moveRecord({ productId: 1, qty: 10, kind: 'awal', at: 0 }));
   const shiftId = (await db.shifts.add({ openedAt: NOW - 1000, openingCash: 50000 })) as number;
   return { db, shiftId };
 }
@@ -169,5 +171,46 @@ describe('returnSale', () => {
       expect(r.error).toBeDefined();
       expect(r.after).toEqual(r.before);
     }
+  });
+});
+
+describe('returns in a backup', () => {
+  it('come back with their day sums, and a return above its sale is refused', async () => {
+    const { db, shiftId } = await shop();
+    const tx = await commitSale(db, {
+      cart: [gula(3)],
+      discount: 0,
+      method: 'Tunai',
+      paid: 45000,
+      shiftId,
+      at: NOW,
+    });
+    await returnSale(db, input(tx.id as number, 1));
+    const doc = await makeBackup(db, NOW + 5000);
+    expect(doc.returns).toHaveLength(1);
+
+    const fresh = createDatabase(`returns-${Math.random()}`);
+    await restoreBackup(fresh, JSON.parse(JSON.stringify(doc)));
+    expect(await fresh.returns.count()).toBe(1);
+    expect(await rangeSummary(fresh, dayRange(NOW))).toMatchObject({ omzet: 30000, retur: 15000 });
+
+    const ret = doc.returns![0];
+    const bad: [string, object][] = [
+      [
+        'retur Gula Uji lebih banyak dari yang terjual',
+        { lines: [{ ...ret.lines[0], qty: 4, amount: 15000 }] },
+      ],
+      [
+        'jumlah retur lebih besar dari transaksinya',
+        { amount: 60000, lines: [{ ...ret.lines[0], amount: 60000 }] },
+      ],
+      ['transaksinya (1) tidak ada di file', { txId: 99 }],
+      ['jumlah retur tidak sama dengan jumlah barisnya', { amount: 1 }],
+    ];
+    for (const [message, change] of bad) {
+      const broken = { ...doc, returns: [{ ...ret, ...change }] };
+      await expect(restoreBackup(fresh, broken)).rejects.toThrow(message);
+    }
+    expect(await fresh.returns.count()).toBe(1);
   });
 });
