@@ -1,3 +1,4 @@
+export { ReturnDaysSetting } from './ReturnSettings';
 export { printReturnSlip, ReturnList, ReturnSheet } from './ReturnSheet';
 export {
   checkWishes,
@@ -11,6 +12,7 @@ export {
   returnSale,
   returnsOf,
   saleKey,
+  setReturnDays,
 } from './returns';
 export {
   lineShares,

@@ -195,3 +195,12 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
     },
   );
 }
+
+/** Stores the day limit: whole days from 0 (the day of the sale only) to 365. */
+export async function setReturnDays(db: TovinDB, days: number): Promise<number> {
+  const n = Math.trunc(Number(days));
+  if (!Number.isFinite(n) || n < 0 || n > 365)
+    throw new AppError('Batas hari retur harus 0 sampai 365 hari.');
+  await db.kv.put({ key: 'returnDays', value: n });
+  return n;
+}

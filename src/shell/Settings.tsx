@@ -29,6 +29,7 @@ import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
 import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
+import { ReturnDaysSetting } from '../returns';
 import { TicketSetting } from '../tickets';
 
 const QRIS_SIZE = 600;
@@ -153,6 +154,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <TicketSetting />
+        <ReturnDaysSetting />
         <OwnerPinCard />
         <CashiersCard />
         <SyncCard />

@@ -51,6 +51,8 @@ export const SHARED_SETTINGS: readonly string[] = [
   'discountFreePct',
   'cashOutFreeUpTo',
   'idleLockMin',
+  // Every till takes goods back within the same days.
+  'returnDays',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */
