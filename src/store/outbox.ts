@@ -22,6 +22,8 @@ export const RECORD_TABLES: readonly string[] = [
   'ticketSteps',
   // The cashiers and their PIN hashes: a person on duty at one till can open another.
   'cashiers',
+  // Goods taken back from sales, never changed once made.
+  'returns',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [

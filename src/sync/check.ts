@@ -16,6 +16,7 @@ import {
   productSchema,
   RECORD_TABLES,
   receiptSchema,
+  returnSchema,
   shapeProblem,
   shiftSchema,
   stockMoveSchema,
@@ -46,6 +47,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   tickets: ticketSchema,
   ticketSteps: ticketStepSchema,
   cashiers: cashierSchema,
+  returns: returnSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 
