@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
 import { debtLedger } from '../credit';
+import { exportTable } from '../exports';
 import { dayRange, rangeSummary } from '../reports';
 import { commitSale, RETURNED_NO_VOID, voidSale } from '../selling';
 import { closeShift, drawerSummary } from '../shifts';
@@ -74,6 +75,11 @@ describe('returnSale', () => {
     expect(drawer.expectedCash).toBe(50000 + 45000 - 15000);
     const report = await rangeSummary(db, dayRange(NOW));
     expect(report).toMatchObject({ omzet: 30000, retur: 15000, profit: 9000 - 3000 });
+    const rows: unknown[][] = [];
+    await exportTable(db, 'retur', dayRange(NOW)).fill((cells) => rows.push([...cells]));
+    expect(rows).toEqual([
+      [NOW + 1000, NOW + 1000, '0001', 'Gula Uji', 1, '', 15000, 'Rusak', 'Tunai', 'Ya'],
+    ]);
     const closed = await closeShift(db, shiftId, [], NOW + 2000);
     expect(closed).toMatchObject({ expectedCash: 80000, returCash: 15000 });
   });
