@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
 import { debtLedger } from '../credit';
 import { exportTable } from '../exports';
-import { dayRange, rangeSummary } from '../reports';
+import { dayRange, ownerSummaryText, periodSummaryInput, rangeSummary, shiftSummaryInput } from '../reports';
 import { commitSale, RETURNED_NO_VOID, voidSale } from '../selling';
 import { closeShift, drawerSummary } from '../shifts';
 import type { CartLine, TovinDB } from '../store';
@@ -82,6 +82,14 @@ describe('returnSale', () => {
     ]);
     const closed = await closeShift(db, shiftId, [], NOW + 2000);
     expect(closed).toMatchObject({ expectedCash: 80000, returCash: 15000 });
+    const store = { name: 'Warung', address: '', phone: '', footer: '' };
+    const ofShift = ownerSummaryText(await shiftSummaryInput(db, store, closed, { period: 'Senin' }));
+    expect(ofShift).toContain('Omzet: Rp30.000 (1 transaksi)');
+    expect(ofShift).toContain('Retur: Rp15.000');
+    expect(ofShift).toContain('Retur tunai: Rp15.000');
+    const ofDay = ownerSummaryText(await periodSummaryInput(db, store, dayRange(NOW), { period: 'Senin' }));
+    expect(ofDay).toContain('Omzet: Rp30.000 (1 transaksi)');
+    expect(ofDay).toContain('Retur: Rp15.000');
   });
 
   it('refuses what cannot be returned, in words the cashier reads', async () => {
