@@ -36,10 +36,11 @@ async function gulaShop(page: Page) {
 /** On the sale's detail: returns a quantity of a line with a reason and a way of paying back. */
 async function returnGoods(
   page: Page,
-  r: { name: string; qty: number; reason: string; method: string; amount: string },
+  r: { name: string; qty: number; reason: string; method: string; amount: string; shot?: string },
 ) {
   await page.getByRole('button', { name: 'Retur barang' }).click();
   await page.getByLabel(`Jumlah retur ${r.name}`).fill(String(r.qty));
+  if (r.shot) await screenshot(page, r.shot);
   await page.getByRole('group', { name: 'Alasan retur' }).getByRole('button', { name: r.reason }).click();
   await page
     .getByRole('group', { name: 'Cara pengembalian' })

@@ -13,8 +13,9 @@ import type {
 } from '../store';
 import {
   AppError,
-  addReturnsToDays,
   baseQty,
+  dayWithReturns,
+  localDay,
   type MoveInput,
   moveStock,
   newId,
@@ -124,9 +125,15 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
     'rw',
     [db.txs, db.returns, db.products, db.stockMoves, db.debts, db.days, db.shifts, db.kv],
     async () => {
-      const tx = await db.txs.get(input.txId);
+      // Everything the return needs but its products is asked for at once.
+      const [tx, days, before, shiftId, dayRow] = await Promise.all([
+        db.txs.get(input.txId),
+        returnDays(db),
+        returnsOf(db, { id: input.txId }),
+        openShiftId(db),
+        db.days.get(localDay(at).start),
+      ]);
       if (!tx || tx.id === undefined) throw new AppError('Transaksi tidak ditemukan');
-      const [days, before, shiftId] = await Promise.all([returnDays(db), returnsOf(db, tx), openShiftId(db)]);
       const refused = returnRefusal(tx, input.method, days, at);
       if (refused) throw new AppError(refused);
       const wishes = checkWishes(tx, before, input.wishes);
@@ -173,7 +180,10 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
           txNo: tx.no,
         }));
 
-      const writes: Promise<unknown>[] = [db.returns.add(ret), addReturnsToDays(db, [ret])];
+      const writes: Promise<unknown>[] = [
+        db.returns.add(ret),
+        db.days.put(dayWithReturns(dayRow, at, [ret])),
+      ];
       if (moves.length) writes.push(moveStock(db, moves, counted));
       if (input.method === 'Kurangi kasbon' && tx.customer && ret.amount > 0) {
         const entry: DebtEntry = {

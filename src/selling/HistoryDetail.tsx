@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
-import { ReturnList, ReturnSheet, returnsOf } from '../returns';
+import { ReturnList, ReturnSheet, returnableQty, returnsOf } from '../returns';
 import {
   errorMessage,
   formatMoney,
@@ -131,7 +131,7 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
 
         <ReceiptButtons actions={actions} printLabel="Cetak ulang" />
 
-        {!voided && !confirming && !ticket && (
+        {!voided && !confirming && !ticket && returnableQty(tx, returns).some((q) => q > 0) && (
           <button type="button" className="btn-ghost" onClick={() => setReturning(true)}>
             Retur barang
           </button>

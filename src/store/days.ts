@@ -68,6 +68,19 @@ function returnSums(row: DayRow): ReturnSums | undefined {
   return { retur: row.retur ?? 0, returProfit: row.returProfit ?? 0, returCount: row.returCount };
 }
 
+/**
+ * The row of a day with returns made on it added: `row` the stored row of the day of `at`, or
+ * undefined when the day has none yet.
+ */
+export function dayWithReturns(
+  row: DayRow | undefined,
+  at: number,
+  list: readonly Pick<SaleReturn, 'amount' | 'profit'>[],
+): DayRow {
+  const { start, end } = localDay(at);
+  return addReturns(row ?? packDay(emptyDay(start, end)), list);
+}
+
 function addReturns(row: DayRow, list: readonly Pick<SaleReturn, 'amount' | 'profit'>[]): DayRow {
   let retur = row.retur ?? 0;
   let returProfit = row.returProfit ?? 0;

@@ -9,7 +9,15 @@ export {
   seenBefore,
   unpackDay,
 } from './daySums';
-export { addReturnsToDays, addSalesToDays, addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
+export {
+  addReturnsToDays,
+  addSalesToDays,
+  addSaleToDay,
+  dayOf,
+  dayWithReturns,
+  rebuildDays,
+  refreshDayOf,
+} from './days';
 export type { TovinDB } from './db';
 export {
   CART_ID,
