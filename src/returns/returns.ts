@@ -125,13 +125,22 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
     'rw',
     [db.txs, db.returns, db.products, db.stockMoves, db.debts, db.days, db.shifts, db.kv],
     async () => {
-      // Everything the return needs but its products is asked for at once.
-      const [tx, days, before, shiftId, dayRow] = await Promise.all([
-        db.txs.get(input.txId),
+      // Everything the return needs is asked for at once; its products as soon as the sale is in.
+      const txRead = db.txs.get(input.txId);
+      const productsRead = txRead.then((found) => {
+        if (!found || !input.restock || !Array.isArray(found.items)) return [];
+        const ids = input.wishes
+          .map((w) => found.items[w.line]?.productId)
+          .filter((id) => typeof id === 'number');
+        return ids.length ? db.products.bulkGet([...new Set(ids)]) : [];
+      });
+      const [tx, days, before, shiftId, dayRow, products] = await Promise.all([
+        txRead,
         returnDays(db),
         returnsOf(db, { id: input.txId }),
         openShiftId(db),
         db.days.get(localDay(at).start),
+        productsRead,
       ]);
       if (!tx || tx.id === undefined) throw new AppError('Transaksi tidak ditemukan');
       const refused = returnRefusal(tx, input.method, days, at);
@@ -160,14 +169,14 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
       if (identity?.dev) ret.dev = identity.dev;
       if (input.by) ret.by = { id: input.by.id, name: input.by.name };
 
-      // Everything is read before the first write starts, so a failing write is always awaited.
+      // Everything was read before the first write starts, so a failing write is always awaited.
       const back = new Map<number, number>();
       if (input.restock) {
         for (const l of share.lines) back.set(l.productId, round3((back.get(l.productId) ?? 0) + baseQty(l)));
       }
-      const products = back.size ? await db.products.bulkGet([...back.keys()]) : [];
       const counted = new Map<number, Product>();
-      for (const p of products) if (p?.id !== undefined && p.stock != null) counted.set(p.id, p);
+      for (const p of products)
+        if (p?.id !== undefined && p.stock != null && back.has(p.id)) counted.set(p.id, p);
       const moves: MoveInput[] = [...back]
         .filter(([pid]) => counted.has(pid))
         .map(([productId, qty]) => ({
