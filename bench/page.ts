@@ -306,7 +306,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   rows.push(
     await pair(
       'returnSale',
-      Math.min(runs, returnable.length),
+      // A return is a few milliseconds too: timed in batches of 4 after a few untimed rounds.
+      Math.max(1, Math.min(runs * 4, Math.floor(returnable.length / 4) - 3)),
       (i) =>
         returnSale(db, {
           txId: returnable[i],
@@ -333,6 +334,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
         t.objectStore('returns').add({ id: newId(), txId: -1, sale: 'bench', at: now, lines: [] });
         await done(t);
       },
+      undefined,
+      { warm: 3, batch: 4 },
     ),
   );
   // The bare return above left a record no backup takes; it goes before the backup rows.
