@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
-import { debtLedger } from '../credit';
+import { debtLedger, recordDebtPayment } from '../credit';
 import { exportTable } from '../exports';
 import { dayRange, ownerSummaryText, periodSummaryInput, rangeSummary, shiftSummaryInput } from '../reports';
 import { commitSale, RETURNED_NO_VOID, voidSale } from '../selling';
@@ -170,6 +170,10 @@ describe('returnSale', () => {
       input(tx.id as number, 1, { method: 'Kurangi kasbon', restock: false, reason: 'Kedaluwarsa' }),
     );
     expect((await debtLedger(db, 'n:bu sri')).balance).toBe(15000);
+    await recordDebtPayment(db, 'n:bu sri', 15000, 'Tunai', shiftId, NOW + 2000);
+    await expect(returnSale(db, input(tx.id as number, 1, { method: 'Kurangi kasbon' }))).rejects.toThrow(
+      'Sisa kasbon Bu Sri Rp0, kurang dari Rp15.000. Kembalikan dengan Tunai, QRIS atau Transfer.',
+    );
     expect((await db.products.get(1))?.stock).toBe(8);
     expect((await db.stockMoves.toArray()).filter((m) => m.kind === 'retur')).toEqual([]);
   });

@@ -15,6 +15,7 @@ import {
   AppError,
   baseQty,
   dayWithReturns,
+  formatMoney,
   localDay,
   type MoveInput,
   moveStock,
@@ -150,6 +151,17 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
         throw new AppError('Buka kasir dulu: uang retur tunai diambil dari laci.');
       }
       const share = returnShare(tx, before, wishes);
+      if (input.method === 'Kurangi kasbon' && tx.customer) {
+        // A debt already paid off is not lowered below nothing: the money goes back another way.
+        const who = debtorOf(tx.customer).who;
+        const entries = await db.debts.where('who').equals(who).toArray();
+        const owed = entries.reduce((a, e) => a + e.amount, 0);
+        if (owed < share.amount) {
+          throw new AppError(
+            `Sisa kasbon ${tx.customer.name || 'pelanggan'} ${formatMoney(Math.max(owed, 0))}, kurang dari ${formatMoney(share.amount)}. Kembalikan dengan Tunai, QRIS atau Transfer.`,
+          );
+        }
+      }
       const identity = syncIdentity(db);
       const ret: SaleReturn = {
         id: newId(at),
