@@ -72,6 +72,7 @@ describe('a return on a phone', () => {
       reason: 'Rusak',
       method: 'Tunai',
       amount: 'Rp15.000',
+      shot: 'returns-phone-sheet',
     });
     await toast(page, 'Retur Rp15.000 tercatat.');
     const slip = await popup;

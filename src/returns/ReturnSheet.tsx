@@ -65,7 +65,10 @@ export function ReturnSheet({ tx, returns, store, onClose }: ReturnSheetProps) {
   const [restock, setRestock] = useState(true);
   const credit = tx.method === 'Kasbon' && tx.customer != null;
   const methods = RETURN_METHODS.filter((m) => m !== 'Kurangi kasbon' || credit);
-  const [method, setMethod] = useState<ReturnMethod>(credit ? 'Kurangi kasbon' : 'Tunai');
+  // The money goes back the way it came, unless the cashier picks another.
+  const [method, setMethod] = useState<ReturnMethod>(
+    credit ? 'Kurangi kasbon' : tx.method === 'Kasbon' ? 'Tunai' : tx.method,
+  );
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
