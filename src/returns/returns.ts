@@ -199,6 +199,7 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
           ...(shiftId !== undefined ? { shiftId } : {}),
           txId: tx.id,
           txNo: tx.no,
+          returnId: ret.id,
         }));
 
       const writes: Promise<unknown>[] = [

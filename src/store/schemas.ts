@@ -442,6 +442,7 @@ export const stockMoveSchema = record(
     txNo: v.optional(int('nomor nota')),
     receiptId: v.optional(globalId('id barang masuk')),
     countId: v.optional(globalId('id stok opname')),
+    returnId: v.optional(globalId('id retur')),
   },
   'harus berupa catatan',
 );

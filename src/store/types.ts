@@ -443,6 +443,8 @@ export interface StockMove {
   receiptId?: string;
   /** The stock count it comes from ("opname"). */
   countId?: string;
+  /** The return it comes from ("retur"). */
+  returnId?: string;
 }
 
 /** A supplier of goods. */

@@ -5,9 +5,8 @@
 // Day sums are summed again in the same transaction as the sales that came in.
 import { Dexie, type Table } from 'dexie';
 import type { PouchDoc } from 'pouchdb-core';
-import type { DebtEntry, Product, SaleReturn, Shift, SyncIdentity, TovinDB, Tx } from '../store';
+import type { DebtEntry, Product, Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
-  addReturnsToDays,
   addSalesToDays,
   formatReceiptNo,
   localDay,
@@ -24,7 +23,7 @@ import { gidRefs, type RefTable, refsIn, winnerOf } from './docs';
 import { SYNC_KEYS } from './keys';
 import type { Pouch } from './pouch';
 import { REJECTED_PREFIX, type Rejection, rejectedKey } from './rejected';
-import { screenReturns } from './returnsIn';
+import { applyReturnDocs, hasReturnDocs } from './returnsIn';
 
 /** How many changes of the replica one transaction applies. */
 export const APPLY_BATCH = 200;
@@ -386,15 +385,12 @@ export async function applyDocs(
     if (known.whole) for (const d of early) known.early.set(d.sale, d);
     else if (early.length)
       await db.sync.bulkPut(early.map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
-    for (const [table, rows] of recordWrites(kinds.rec, known)) {
-      if (table !== 'returns') {
-        await db.table(table).bulkPut(rows);
-        continue;
-      }
-      // A return is checked against what is left of its sale, and added to its day's sums.
-      const kept = await screenReturns(db, rows as unknown as SaleReturn[], refused, at);
-      if (kept.length) await Promise.all([db.returns.bulkPut(kept), addReturnsToDays(db, kept)]);
+    // A return is checked against what is left of its sale and stored with its day's sums; the
+    // stock movements of a refused one are left out with it.
+    if (hasReturnDocs(kinds.rec)) {
+      kinds.rec = await applyReturnDocs(db, kinds.rec, (t, gid) => known.local(t, gid), refused, at);
     }
+    for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
     const debts = newDebts(kinds.debt, known);
     if (debts.length) await db.debts.bulkAdd(debts);
     if (kinds.customer.length) await db.customers.bulkPut(kinds.customer.map((d) => d.c));

@@ -107,6 +107,8 @@ describe('returns between tills', () => {
       const [rejected] = await readRejected(d.db);
       expect(rejected?.reason).toMatch(/^Retur No\. A-0001: barangnya sudah diretur di kasir lain/);
       expect((await rangeSummary(d.db, dayRange(Date.now()))).retur).toBe(15000);
+      // The refused return's packet never reaches the shelf: one sold, one back.
+      expect((await d.db.products.toArray())[0].stock).toBe(10);
     }
   });
 });

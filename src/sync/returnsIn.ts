@@ -2,8 +2,9 @@
 // last of a sale's goods; the one that arrives when the sale's goods are already back is refused
 // here and kept in the rejected list for the owner, never stored.
 import type { SaleReturn, TovinDB, Tx } from '../store';
-import { formatReceiptNo, round3 } from '../store';
-import type { Rejection } from './rejected';
+import { addReturnsToDays, formatReceiptNo, round3 } from '../store';
+import { type RecordDoc, type RefTable, refsIn } from './docs';
+import { type Rejection, rejectedKey } from './rejected';
 
 /**
  * The returns of a batch that may be stored: each against its sale's lines less the returns
@@ -53,11 +54,57 @@ export async function screenReturns(
           : undefined;
     if (why) {
       const no = formatReceiptNo(r.txNo, r.txTill);
-      refused.push({ id: `returns:${r.id}`, reason: `Retur No. ${no}: ${why}`, at });
+      refused.push({ id: returnDocId(r.id), reason: `Retur No. ${no}: ${why}`, at });
       continue;
     }
     add(r);
     kept.push(r);
   }
   return kept;
+}
+
+const returnDocId = (id: string) => `returns:${id}`;
+
+/**
+ * The records of a batch with its returns taken out and stored (the ones that may be, with their
+ * day sums), and without the stock movements of a return refused now or before: goods a refused
+ * return took back never reach the shelf here either.
+ */
+/** Whether a batch holds returns or movements of returns, which `applyReturnDocs` must see. */
+export function hasReturnDocs(docs: readonly RecordDoc[]): boolean {
+  return docs.some(
+    (d) => d.table === 'returns' || (d.table === 'stockMoves' && typeof d.r.returnId === 'string'),
+  );
+}
+
+export async function applyReturnDocs(
+  db: TovinDB,
+  docs: RecordDoc[],
+  local: (table: RefTable, gid: string) => number | undefined,
+  refused: Rejection[],
+  at: number,
+): Promise<RecordDoc[]> {
+  const ofReturn = (d: RecordDoc) => (d.table === 'stockMoves' ? d.r.returnId : undefined);
+  const returnDocs = docs.filter((d) => d.table === 'returns');
+  const moves = docs.filter((d) => typeof ofReturn(d) === 'string');
+  if (!returnDocs.length && !moves.length) return docs;
+  const rows = returnDocs.map((d) => refsIn(d.r, local) as unknown as SaleReturn);
+  const before = refused.length;
+  // Only requests of the database are awaited, so the transaction never ends in between.
+  const kept = rows.length ? await screenReturns(db, rows, refused, at) : [];
+  if (kept.length) await Promise.all([db.returns.bulkPut(kept), addReturnsToDays(db, kept)]);
+  const out = new Set(refused.slice(before).map((r) => r.id));
+  const inBatch = new Set(rows.map((r) => r.id));
+  const earlier = [...new Set(moves.map((d) => ofReturn(d) as string))].filter((id) => !inBatch.has(id));
+  if (earlier.length) {
+    const found = await db.sync.bulkGet(earlier.map((id) => rejectedKey(returnDocId(id))));
+    earlier.forEach((id, i) => {
+      if (found[i]) out.add(returnDocId(id));
+    });
+  }
+  return docs.filter((d) => {
+    if (d.table === 'returns') return false;
+    const id = ofReturn(d);
+    return typeof id !== 'string' || !out.has(returnDocId(id));
+  });
 }
