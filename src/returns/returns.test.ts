@@ -31,6 +31,9 @@ async function shop(db: TovinDB = createDatabase(`returns-${Math.random()}`)) {
   return { db, shiftId };
 }
 
+const openShiftAgain = async (db: TovinDB) =>
+  (await db.shifts.add({ openedAt: NOW - 500, openingCash: 0 })) as number;
+
 const sold = async (db: TovinDB) => {
   const { shiftId } = await shop(db);
   await commitSale(db, { cart: [gula(3)], discount: 0, method: 'Tunai', paid: 45000, shiftId, at: NOW });
@@ -152,6 +155,23 @@ describe('returnSale', () => {
     await expect(
       returnSale(db, input(late.id as number, 1, { at: NOW + 8 * DAY, method: 'QRIS' })),
     ).resolves.toBeTruthy();
+    // The limit counts calendar days: with 0, late that evening still goes, the next morning not.
+    await kvSet(db, 'returnDays', 0);
+    const today = await commitSale(db, {
+      cart: [gula(2)],
+      discount: 0,
+      method: 'QRIS',
+      paid: 0,
+      shiftId: await openShiftAgain(db),
+      at: NOW,
+    });
+    const evening = new Date(2027, 0, 4, 23, 30).getTime();
+    await expect(
+      returnSale(db, input(today.id as number, 1, { at: evening, method: 'QRIS' })),
+    ).resolves.toBeTruthy();
+    await expect(
+      returnSale(db, input(today.id as number, 1, { at: evening + DAY / 4, method: 'QRIS' })),
+    ).rejects.toThrow('Batas retur 0 hari sudah lewat');
   });
 
   it('lowers the debt of a credit sale, and writes goods off when they do not go back', async () => {

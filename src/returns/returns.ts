@@ -76,8 +76,9 @@ const DAY = 24 * 60 * 60 * 1000;
  */
 export function returnRefusal(tx: Tx, method: ReturnMethod, days: number, at: number): string | null {
   if (tx.voidedAt != null) return 'Transaksi yang sudah dibatalkan tidak bisa diretur.';
-  if (at - tx.at > days * DAY)
-    return `Batas retur ${days} hari sudah lewat, jadi transaksi ini tidak bisa diretur.`;
+  // Counted in calendar days, as the cashier counts them: 0 is the day of the sale only.
+  const past = Math.round((localDay(at).start - localDay(tx.at).start) / DAY);
+  if (past > days) return `Batas retur ${days} hari sudah lewat, jadi transaksi ini tidak bisa diretur.`;
   if (method === 'Kurangi kasbon' && !(tx.method === 'Kasbon' && tx.customer)) {
     return 'Kurangi kasbon hanya untuk transaksi kasbon.';
   }
