@@ -6,6 +6,7 @@ import { openDebtors, recordDebtPayment } from '../src/credit';
 import { exportTable, salesLinesCsv } from '../src/exports';
 import { tableXlsx } from '../src/exports/xlsx';
 import { dayRange, periodRange, readRangeReport, readReport, reportPeriods } from '../src/reports';
+import { returnSale } from '../src/returns';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
 import { saveCount } from '../src/stock';
@@ -324,6 +325,47 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
       },
     ),
   );
+
+  // One unit of the first line of a sale taken back, as the sheet does: the sales after those voided.
+  const returnable = committed.slice(Math.min(runs, committed.length));
+  rows.push(
+    await pair(
+      'returnSale',
+      // A return is a few milliseconds too: timed in batches of 4 after a few untimed rounds.
+      Math.max(1, Math.min(runs * 4, Math.floor(returnable.length / 4) - 3)),
+      (i) =>
+        returnSale(db, {
+          txId: returnable[i],
+          wishes: [{ line: 0, qty: 1 }],
+          reason: 'Rusak',
+          method: 'Tunai',
+          restock: true,
+          at: now,
+        }),
+      async (i) => {
+        const t = rawTx(db, ['txs', 'returns', 'products', 'stockMoves', 'debts', 'days', 'shifts', 'kv']);
+        const [tx, , , , day] = (await Promise.all([
+          req(t.objectStore('txs').get(returnable[i])),
+          req(t.objectStore('returns').index('txId').getAll(returnable[i])),
+          req(t.objectStore('kv').get('returnDays')),
+          req(t.objectStore('shifts').index('openedAt').openCursor(null, 'prev')),
+          req(t.objectStore('days').get(localDay(now).start)),
+        ])) as [{ items: CartLine[] }, unknown, unknown, unknown, object];
+        const ps = t.objectStore('products');
+        const p = await req(ps.get(tx.items[0].productId));
+        ps.put(p);
+        t.objectStore('stockMoves').add(rawMove(tx.items[0].productId, 0, 'retur'));
+        t.objectStore('days').put({ ...day, start: -2 });
+        t.objectStore('returns').add({ id: newId(), txId: -1, sale: 'bench', at: now, lines: [] });
+        await done(t);
+      },
+      undefined,
+      { warm: 3, batch: 4 },
+    ),
+  );
+  // The bare return above left a record no backup takes; it goes before the backup rows.
+  await db.returns.where('txId').equals(-1).delete();
+  await db.days.delete(-2);
 
   // Each close needs an open shift with a day of sales in it: use the fixture's last day.
   const daySales = daySalesOf(shift.id!);
@@ -690,7 +732,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
 
   // The ratios the app answers for; the other rows are there to watch.
   for (const r of rows) {
-    if (/^(commitSale|voidSale|backup export|restore from|sales-lines CSV)/.test(r.op)) r.target = '≤ 1.5x';
+    if (/^(commitSale|voidSale|returnSale|backup export|restore from|sales-lines CSV)/.test(r.op))
+      r.target = '≤ 1.5x';
   }
   db.close();
   await Dexie_delete(name);

@@ -4,6 +4,7 @@
 /** Everything a screen may ask about; the actions that never ask are listed too. */
 export type Action =
   | 'voidSale'
+  | 'returnSale'
   | 'voidTicket'
   | 'discount'
   | 'editProduct'
@@ -59,6 +60,7 @@ const never = () => false;
 
 export const actionRules: Record<Action, ActionRule> = {
   voidSale: { label: 'Batalkan transaksi', asks: always },
+  returnSale: { label: 'Retur barang', asks: always },
   voidTicket: { label: 'Batalkan nota servis', asks: always },
   discount: {
     label: 'Beri diskon',

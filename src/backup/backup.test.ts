@@ -321,6 +321,7 @@ describe('backup document and restore', () => {
       'points',
       'priceGroups',
       'expenses',
+      'returns',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.cashiers).toHaveLength(2);
@@ -865,6 +866,7 @@ describe('backup document and restore', () => {
         'points',
         'priceGroups',
         'expenses',
+        'returns',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import {
   AppError,
+  addReturnsToDays,
   allProductsWithPhotos,
   type Cashier,
   type CashMove,
@@ -19,6 +20,7 @@ import {
   type PriceGroup,
   type Product,
   rebuildDays,
+  type SaleReturn,
   type SettingKey,
   type Shift,
   STORAGE_FULL,
@@ -73,6 +75,8 @@ export interface BackupDoc {
   points?: PointEntry[];
   priceGroups?: PriceGroup[];
   expenses?: Expense[];
+  /** Goods taken back from sales; files made before returns lack them. */
+  returns?: SaleReturn[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.
@@ -342,6 +346,8 @@ export async function restoreBackup(db: TovinDB, doc: BackupDoc): Promise<void> 
         const list = name === 'stockMoves' ? [] : (checked[name] ?? []);
         if (list.length) await db.table(name).bulkAdd(list);
       }
+      // The day sums made above take the returns off the days they were made on.
+      if (checked.returns?.length) await addReturnsToDays(db, checked.returns);
     })
     .catch((e: unknown) => {
       throw refusedRestore(e);

@@ -26,6 +26,8 @@ import {
   priceGroupSchema,
   productSchema,
   receiptSchema,
+  returnSchema,
+  type SaleReturn,
   type Shift,
   type StockCount,
   type StockMove,
@@ -65,6 +67,7 @@ export interface BackupTables {
   points: PointEntry;
   priceGroups: PriceGroup;
   expenses: Expense;
+  returns: SaleReturn;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -87,6 +90,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   points: pointEntrySchema,
   priceGroups: priceGroupSchema,
   expenses: expenseSchema,
+  returns: returnSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -109,6 +113,7 @@ export const tableLabels: Record<BackupTable, string> = {
   points: 'Catatan poin',
   priceGroups: 'Golongan harga',
   expenses: 'Biaya operasional',
+  returns: 'Retur',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -173,6 +178,7 @@ export class BackupChecker {
     points: 0,
     priceGroups: 0,
     expenses: 0,
+    returns: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -225,6 +231,7 @@ export interface CheckedLists {
   points?: PointEntry[];
   priceGroups?: PriceGroup[];
   expenses?: Expense[];
+  returns?: SaleReturn[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -277,6 +284,7 @@ export const backupOrder: BackupTable[] = [
   'points',
   'priceGroups',
   'expenses',
+  'returns',
 ];
 const order = backupOrder;
 
@@ -299,6 +307,7 @@ export const ledgerTables = [
   'points',
   'priceGroups',
   'expenses',
+  'returns',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */
@@ -359,10 +368,39 @@ function checkTogether(c: CheckedLists): void {
     if (last && last !== t.status)
       refuse(at('tickets', i), `status ${t.status} bukan status terakhir di riwayatnya (${last})`);
   });
+  checkReturns(c);
   const ownerPin = c.kv?.find((r) => r.key === 'ownerPin')?.value;
   const cashiers = (c.cashiers ?? []).filter((x) => x.removedAt === undefined);
   if (cashiers.length && (ownerPin === undefined || ownerPin === null))
     refuse(at('cashiers', 0), 'ada kasir tetapi pemilik belum punya PIN');
+}
+
+/**
+ * Every return names a sale of the file that was not voided, and the returns of a sale give back
+ * no more of a line than was sold and no more money than the sale took.
+ */
+function checkReturns(c: CheckedLists): void {
+  if (!c.returns?.length) return;
+  const at = (i: number) => `${tableLabels.returns} ke-${i + 1}`;
+  const sales = new Map(c.txs.map((t) => [t.id, t]));
+  const qty = new Map<string, number>();
+  const money = new Map<number, number>();
+  c.returns.forEach((r, i) => {
+    const tx = sales.get(r.txId);
+    if (!tx) refuse(at(i), `transaksinya (${r.txNo}) tidak ada di file`);
+    if (tx.voidedAt != null) refuse(at(i), `transaksinya (${r.txNo}) sudah dibatalkan`);
+    for (const l of r.lines) {
+      const sold = tx.items[l.line];
+      if (!sold) refuse(at(i), `barang ${l.name} tidak ada di transaksinya`);
+      const key = `${r.txId}\u0000${l.line}`;
+      const total = Math.round(((qty.get(key) ?? 0) + l.qty) * 1000) / 1000;
+      if (total > sold.qty) refuse(at(i), `retur ${l.name} lebih banyak dari yang terjual`);
+      qty.set(key, total);
+    }
+    const paid = (money.get(r.txId) ?? 0) + r.amount;
+    if (paid > tx.total) refuse(at(i), 'jumlah retur lebih besar dari transaksinya');
+    money.set(r.txId, paid);
+  });
 }
 
 /**

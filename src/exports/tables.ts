@@ -1,10 +1,10 @@
 // The shop's figures as spreadsheet files: the sale lines, the sales, the products, the credit
-// ledger (and, where the shop keeps them, the cash movements) of a period. Each kind is one table
+// ledger (and, where the shop keeps them, the cash movements and the returns) of a period. Each kind is one table
 // of typed columns, written as CSV or as an Excel workbook from the same rows. Each file is read in
 // one read-only transaction, so a sale committed meanwhile is wholly in it or not at all, and a
 // day of sales at a time, so no size of shop is held in memory at once.
 import { displayPhone } from '../credit';
-import type { CartLine, CashMove, DebtEntry, Expense, Product, TovinDB, Tx } from '../store';
+import type { CartLine, CashMove, DebtEntry, Expense, Product, SaleReturn, TovinDB, Tx } from '../store';
 import { byName, dayStamp, formatReceiptNo, pad2, saleUnits, times } from '../store';
 import { taxLines } from '../tax';
 import { type CsvCell, CsvWriter } from './csv';
@@ -15,7 +15,7 @@ export interface ExportRange {
   end: number;
 }
 
-export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya';
+export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya' | 'retur';
 export type ExportFormat = 'csv' | 'xlsx';
 
 /** The files offered, in order, with the word of their file name. */
@@ -26,6 +26,7 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'kasbon', label: 'Buku kasbon' },
   { key: 'kas', label: 'Kas masuk & keluar' },
   { key: 'biaya', label: 'Biaya operasional' },
+  { key: 'retur', label: 'Retur barang' },
 ];
 
 /**
@@ -413,6 +414,53 @@ export function expensesTable(db: TovinDB, range: ExportRange): Table {
   };
 }
 
+export const RETURN_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Jam', 'time'],
+  ['No. nota', 'text'],
+  ['Barang', 'text'],
+  ['Jumlah', 'number'],
+  ['Satuan', 'text'],
+  ['Dikembalikan', 'money'],
+  ['Alasan', 'text'],
+  ['Cara', 'text'],
+  ['Kembali ke stok', 'text'],
+);
+
+/**
+ * The goods taken back in the range, one row a returned line, oldest first. The money column adds
+ * up to what the reports show as "Retur".
+ */
+export function returnsTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Retur barang',
+    columns: RETURN_COLUMNS,
+    fill: async (emit) => {
+      const list: SaleReturn[] = await db.returns
+        .where('at')
+        .between(range.start, range.end, true, false)
+        .toArray();
+      list.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
+      for (const r of list) {
+        for (const l of r.lines) {
+          emit([
+            r.at,
+            r.at,
+            formatReceiptNo(r.txNo, r.txTill),
+            l.name,
+            l.qty,
+            l.unit ?? '',
+            l.amount,
+            r.reason,
+            r.method,
+            r.restock ? 'Ya' : 'Tidak',
+          ]);
+        }
+      }
+    },
+  };
+}
+
 /** The table of a kind for a range (the products are the list of now). */
 export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): Table {
   switch (kind) {
@@ -428,6 +476,8 @@ export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): 
       return cashTable(db, range);
     case 'biaya':
       return expensesTable(db, range);
+    case 'retur':
+      return returnsTable(db, range);
   }
 }
 

@@ -57,6 +57,8 @@ export function Figures({ summary }: { summary: SalesSummary }) {
   // Collected for the tax office and as service: shown once the period holds any.
   if (summary.tax > 0) figures.push({ label: 'Pajak', value: formatMoney(summary.tax) });
   if (summary.service > 0) figures.push({ label: 'Layanan', value: formatMoney(summary.service) });
+  // Shown only for a period with returns; the omzet and profit above are already net of them.
+  if (summary.retur !== undefined) figures.push({ label: 'Retur', value: formatMoney(summary.retur) });
   return (
     <dl className="laporan-figures">
       {figures.map((f) => (

@@ -47,7 +47,7 @@ export interface OwnerSummaryInput {
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
   summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'> &
-    Partial<Pick<SalesSummary, 'tax' | 'service'>>;
+    Partial<Pick<SalesSummary, 'tax' | 'service' | 'retur'>>;
   /**
    * New store credit (what is still unpaid of the sales not voided) and credit repaid, both
    * positive; with the cash deposits of cancelled tickets and what of them was given back.
@@ -55,6 +55,8 @@ export interface OwnerSummaryInput {
   credit: { given: number; repaid: number; dpCancelled?: number; dpBack?: number };
   /** Cash put into and taken out of the drawer besides sales; the lines are left out while both are 0. */
   cash?: { in: number; out: number };
+  /** Cash paid back out of the drawer for returned goods; the line is left out while 0. */
+  returCash?: number;
   /** Only for a closed shift. */
   drawer?: DrawerCount;
   /** For a report period: the operating expenses by category and the net profit. */
@@ -85,6 +87,7 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
     `Omzet: ${formatMoney(summary.omzet)} (${summary.count} transaksi)`,
     `Laba kotor: ${formatMoney(summary.profit)}`,
   );
+  if (summary.retur !== undefined) lines.push(`Retur: ${formatMoney(summary.retur)}`);
   if (summary.tax) lines.push(`Pajak: ${formatMoney(summary.tax)}`);
   if (summary.service) lines.push(`Layanan: ${formatMoney(summary.service)}`);
   if (input.profit) {
@@ -108,6 +111,7 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
   if (cash && (cash.in !== 0 || cash.out !== 0)) {
     lines.push(`Kas masuk: ${formatMoney(cash.in)}`, `Kas keluar: ${formatMoney(cash.out)}`);
   }
+  if (input.returCash) lines.push(`Retur tunai: ${formatMoney(input.returCash)}`);
   if (drawer) {
     lines.push(
       '',
@@ -227,13 +231,27 @@ export async function shiftSummaryInput(
   extras: SummaryExtras,
 ): Promise<OwnerSummaryInput> {
   const id = shift.id ?? -1;
-  const [txs, debts, moves, low] = await Promise.all([
+  const [txs, debts, moves, low, returns] = await Promise.all([
     db.txs.where('shiftId').equals(id).toArray(),
     db.debts.where('shiftId').equals(id).toArray(),
     db.cashMoves.where('shiftId').equals(id).toArray(),
     runningOutProducts(db),
+    db.returns.where('shiftId').equals(id).toArray(),
   ]);
   const sales = salesSummary(txs.sort((a, b) => a.at - b.at || (a.id ?? 0) - (b.id ?? 0)));
+  // The shift's returns, of its own sales or earlier ones, come off its takings as in the reports.
+  let returCash = 0;
+  if (returns.length) {
+    let retur = 0;
+    for (const r of returns) {
+      retur += r.amount;
+      sales.profit -= r.profit;
+      if (r.method === 'Tunai') returCash += r.amount;
+    }
+    sales.omzet -= retur;
+    sales.retur = retur;
+    sales.returCount = returns.length;
+  }
   const tickets = splitTickets(await paymentTickets(db, debts), ofShiftSales(txIds(txs)));
   const money = moneyAccount(sales.byMethod, debts, tickets);
   const summary = { ...sales, byMethod: money.byMethod };
@@ -246,6 +264,7 @@ export async function shiftSummaryInput(
     cash,
     low,
   };
+  if (returCash) input.returCash = returCash;
   const cashier = extras.cashier ?? whoSold(summary);
   if (cashier) input.cashier = cashier;
   if (shift.countedCash != null && shift.expectedCash != null) {

@@ -51,6 +51,12 @@ export interface SalesSummary {
   top: TopItem[];
   /** Takings by who made the sale; absent while no sale in the period names anyone. */
   byPerson?: Record<string, number>;
+  /**
+   * What returns made in the period gave back ("Retur"), already taken off `omzet`, with their
+   * goods' profit taken off `profit`; absent while the period has none.
+   */
+  retur?: number;
+  returCount?: number;
 }
 
 /** A time range, start included and end excluded, in ms. */
@@ -251,7 +257,14 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   const seen = new Uint8Array(n);
   const met: number[] = [];
   let byPerson: Record<string, number> | undefined;
+  let retur = 0;
+  let returCount = 0;
   days.forEach((day, d) => {
+    if (day.returCount) {
+      retur += day.retur ?? 0;
+      returCount += day.returCount;
+      profit -= day.returProfit ?? 0;
+    }
     if (day.byPerson)
       for (const [name, total] of Object.entries(day.byPerson)) byPerson = addPerson(byPerson, name, total);
     omzet += day.omzet;
@@ -309,6 +322,7 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     });
     return item;
   });
+  omzet -= retur;
   const summary: SalesSummary = {
     omzet,
     count,
@@ -321,6 +335,10 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     top,
   };
   if (byPerson) summary.byPerson = byPerson;
+  if (returCount) {
+    summary.retur = retur;
+    summary.returCount = returCount;
+  }
   return summary;
 }
 const TOP = 5;

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
+import { ReturnList, ReturnSheet, returnableQty, returnsOf } from '../returns';
 import {
   errorMessage,
   formatMoney,
@@ -43,21 +44,24 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
   // read answers the shift counts as closed, so no void link flashes up for a closed shift. A
   // ticket's sale is voided with its ticket, on the ticket's page, so the two never disagree; it is
   // read with the shift, so no void link flashes up for it either.
-  const { shiftOpen, ticket } = useLiveRead(
+  const { shiftOpen, ticket, returns } = useLiveRead(
     async () => {
-      const [shift, ticket] = await Promise.all([
+      const [shift, ticket, returns] = await Promise.all([
         db.shifts.get(tx.shiftId),
         tx.id == null ? undefined : db.tickets.where('txId').equals(tx.id).first(),
+        returnsOf(db, tx),
       ]);
-      return { shiftOpen: !shift || shift.closedAt == null, ticket };
+      return { shiftOpen: !shift || shift.closedAt == null, ticket, returns };
     },
     [db, tx.shiftId, tx.id],
-    { shiftOpen: false, ticket: undefined },
+    { shiftOpen: false, ticket: undefined, returns: [] },
   );
+  const [returning, setReturning] = useState(false);
 
   const voided = tx.voidedAt != null;
   const no = formatReceiptNo(tx.no, tx.till);
   useBackHandler(confirming, () => setConfirming(false));
+  useBackHandler(returning, () => setReturning(false));
 
   async function runVoid() {
     if (busyRef.current || tx.id == null) return;
@@ -123,7 +127,18 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
           </section>
         )}
 
+        <ReturnList returns={returns} store={store} />
+
         <ReceiptButtons actions={actions} printLabel="Cetak ulang" />
+
+        {!voided && !confirming && !ticket && returnableQty(tx, returns).some((q) => q > 0) && (
+          <button type="button" className="btn-ghost" onClick={() => setReturning(true)}>
+            Retur barang
+          </button>
+        )}
+        {returning && (
+          <ReturnSheet tx={tx} returns={returns} store={store} onClose={() => setReturning(false)} />
+        )}
 
         {!voided &&
           !confirming &&
@@ -138,6 +153,8 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
                 {`Buka tiket ${formatTicketNo(ticket.no)}`}
               </button>
             </div>
+          ) : returns.length ? (
+            <p className="small muted center">Transaksi yang sudah ada returnya tidak bisa dibatalkan.</p>
           ) : shiftOpen ? (
             <button type="button" className="btn-link riwayat-void" onClick={() => setConfirming(true)}>
               Batalkan transaksi

@@ -56,6 +56,8 @@ export interface SaleInput {
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
 
+export const RETURNED_NO_VOID = 'Transaksi ini sudah ada returnya, jadi tidak bisa dibatalkan.';
+
 export const SHIFT_CLOSED_TEXT =
   'Kasir sudah ditutup, jadi transaksi ini belum tersimpan. Buka kasir lagi, lalu selesaikan.';
 const NUMBER_TAKEN_TEXT =
@@ -304,11 +306,26 @@ export async function voidSale(
 ): Promise<Tx> {
   return db.transaction(
     'rw',
-    [db.products, db.txs, db.shifts, db.debts, db.days, db.stockMoves, db.tickets, db.points, db.customers],
+    [
+      db.products,
+      db.txs,
+      db.shifts,
+      db.debts,
+      db.days,
+      db.stockMoves,
+      db.tickets,
+      db.points,
+      db.customers,
+      db.returns,
+    ],
     async () => {
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
       if (tx.voidedAt != null) return tx;
+      // Goods already taken back were paid back on their own: a void would pay them twice.
+      if ((await db.returns.where('txId').equals(id).count()) > 0) {
+        throw new AppError(RETURNED_NO_VOID);
+      }
       if (!options.ofTicket) {
         const ticket = await db.tickets.where('txId').equals(id).first();
         if (ticket) throw new AppError(ticketSaleNoVoid(ticket.no));

@@ -31,6 +31,7 @@ import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
 import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
+import { ReturnDaysSetting } from '../returns';
 import { TicketSetting } from '../tickets';
 
 const QRIS_SIZE = 600;
@@ -158,6 +159,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <PointsCard key={`points-${restores}`} />
         <GroupsCard />
         <TicketSetting />
+        <ReturnDaysSetting />
         <OwnerPinCard />
         <CashiersCard />
         <SyncCard />

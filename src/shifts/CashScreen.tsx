@@ -25,7 +25,9 @@ export function CashScreen({ shift }: { shift: Shift }) {
   const lists = useLiveRead(() => drawerLists(db, shift.id ?? -1), [db, shift.id], null);
   const cash = lists?.cash ?? [];
   const taken = new Set(cash.map((m) => m.cancels).filter(Boolean));
-  const summary = lists ? shiftSummary(shift, lists.txs, lists.debts, lists.cash, lists.tickets) : null;
+  const summary = lists
+    ? shiftSummary(shift, lists.txs, lists.debts, lists.cash, lists.tickets, lists.returns)
+    : null;
 
   async function cancel(m: CashMove) {
     if (busy) return;

@@ -55,10 +55,11 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
     debts: [],
     cash: [],
     tickets: NO_TICKETS,
+    returns: [],
   });
 
   const held = useLiveRead(() => heldCarts(db), [db], NO_HELD);
-  const summary = shiftSummary(shift, read.txs, read.debts, read.cash, read.tickets);
+  const summary = shiftSummary(shift, read.txs, read.debts, read.cash, read.tickets, read.returns);
   const counted = sumDenominations(counts);
   const diff = counted - summary.expectedCash;
   const people = takingsByPerson(read.txs);
@@ -153,6 +154,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
             <Row label="DP dikembalikan" amount={-summary.dpBack} hidden={summary.dpBack === 0} />
             <Row label="Kas masuk" amount={summary.cashIn} />
             <Row label="Kas keluar" amount={-summary.cashOut} />
+            <Row label="Retur tunai" amount={-summary.returCash} hidden={summary.returCash === 0} />
             <Row
               label="QRIS & transfer (tidak di laci)"
               amount={summary.totalSales - summary.cashSales - summary.kasbonSales}

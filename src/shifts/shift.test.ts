@@ -139,7 +139,7 @@ describe('closeShift', () => {
 });
 
 describe('closeShift under database failures', () => {
-  it('runs in one read-write transaction over exactly shifts, txs, debts, the drawer entries and the tickets', async () => {
+  it('runs in one read-write transaction over exactly shifts, txs, debts, the drawer entries, the tickets and the returns', async () => {
     const shift = await seedExample(db);
     const spy = vi.spyOn(db, 'transaction');
     await closeShift(db, shift.id!, EXAMPLE_COUNTS, T0 + 1);
@@ -150,7 +150,15 @@ describe('closeShift under database failures', () => {
       .slice(0, -1)
       .flat()
       .map((t) => (t as { name: string }).name);
-    expect(tables.sort()).toEqual(['cashMoves', 'debts', 'shifts', 'ticketSteps', 'tickets', 'txs']);
+    expect(tables.sort()).toEqual([
+      'cashMoves',
+      'debts',
+      'returns',
+      'shifts',
+      'ticketSteps',
+      'tickets',
+      'txs',
+    ]);
   });
 
   it('leaves the database exactly as before whichever write fails', async () => {
@@ -224,6 +232,7 @@ describe('shiftSummary', () => {
       dpBack: 0,
       cashIn: 0,
       cashOut: 0,
+      returCash: 0,
     });
   });
 
@@ -259,6 +268,7 @@ describe('shiftSummary', () => {
       dpBack: 0,
       cashIn: 0,
       cashOut: 0,
+      returCash: 0,
     });
   });
 });

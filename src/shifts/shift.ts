@@ -1,6 +1,6 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
 import { moneyAccount, ofShiftSales, paymentTickets, splitTickets, type TicketMoneyInput } from '../reports';
-import type { CashMove, DebtEntry, PaymentMethod, Person, Shift, TovinDB, Tx } from '../store';
+import type { CashMove, DebtEntry, PaymentMethod, Person, SaleReturn, Shift, TovinDB, Tx } from '../store';
 import { roundHalfUp, syncIdentity } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
@@ -26,6 +26,8 @@ export interface ShiftSummary {
   /** Cash put into and taken out of the drawer ("Kas masuk", "Kas keluar"), reversals taken off. */
   cashIn: number;
   cashOut: number;
+  /** Cash paid back out of the drawer for returned goods ("Retur tunai"). */
+  returCash: number;
 }
 
 /** A shift is open while `closedAt` is missing or null. */
@@ -94,6 +96,7 @@ export function shiftSummary(
   debts: readonly DebtEntry[] = [],
   cash: readonly CashMove[] = [],
   tickets: TicketMoneyInput = NO_TICKETS,
+  returns: readonly Pick<SaleReturn, 'amount' | 'method'>[] = [],
 ): ShiftSummary {
   const sales: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   let totalSales = 0;
@@ -117,6 +120,9 @@ export function shiftSummary(
     if (m.dir === 'masuk') cashIn += signed;
     else cashOut += signed;
   }
+  // A return of any day leaves the drawer of the shift it was made in, whatever shift sold it.
+  let returCash = 0;
+  for (const r of returns) if (r.method === 'Tunai') returCash += r.amount;
   const openingCash = shift.openingCash;
   const cashSales = money.byMethod.Tunai;
   const debtCash = money.repaid.Tunai;
@@ -127,13 +133,14 @@ export function shiftSummary(
     cashCount: cashTxs + money.cashTickets,
     totalSales,
     txCount,
-    expectedCash: openingCash + cashSales + debtCash + dpCancelled - dpBack + cashIn - cashOut,
+    expectedCash: openingCash + cashSales + debtCash + dpCancelled - dpBack + cashIn - cashOut - returCash,
     kasbonSales: money.byMethod.Kasbon,
     debtCash,
     dpCancelled,
     dpBack,
     cashIn,
     cashOut,
+    returCash,
   };
 }
 
@@ -182,20 +189,21 @@ export async function closeShift(
   if (typeof id !== 'number' || Number.isNaN(id)) throw new Error('Shift tidak ditemukan');
   return db.transaction(
     'rw',
-    [db.shifts, db.txs, db.debts, db.cashMoves, db.tickets, db.ticketSteps],
+    [db.shifts, db.txs, db.debts, db.cashMoves, db.tickets, db.ticketSteps, db.returns],
     async () => {
       // Issued together: the lists are only wasted work in the rare case that the shift is missing or closed.
       const debtsRead = db.debts.where('shiftId').equals(id).toArray();
-      const [shift, txs, debts, cash, found] = await Promise.all([
+      const [shift, txs, debts, cash, found, returns] = await Promise.all([
         db.shifts.get(id),
         db.txs.where('shiftId').equals(id).toArray(),
         debtsRead,
         db.cashMoves.where('shiftId').equals(id).toArray(),
         debtsRead.then((d) => paymentTickets(db, d)),
+        db.returns.where('shiftId').equals(id).toArray(),
       ]);
       if (!shift) throw new Error('Shift tidak ditemukan');
       if (!isShiftOpen(shift)) return shift;
-      const s = shiftSummary(shift, txs, debts, cash, splitTickets(found, ofShiftSales(idsOf(txs))));
+      const s = shiftSummary(shift, txs, debts, cash, splitTickets(found, ofShiftSales(idsOf(txs))), returns);
       const countedCash = sumDenominations(counts);
       const closed: Shift = {
         ...shift,
@@ -212,6 +220,7 @@ export async function closeShift(
       // Left out when there was none, so a shift without them looks as it always did.
       if (s.cashIn !== 0) closed.cashIn = s.cashIn;
       if (s.cashOut !== 0) closed.cashOut = s.cashOut;
+      if (s.returCash !== 0) closed.returCash = s.returCash;
       if (by) closed.closedBy = { id: by.id, name: by.name };
       await db.shifts.put(closed);
       return closed;

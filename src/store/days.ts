@@ -3,7 +3,7 @@
 
 import { addToDay, daysOf, emptyDay, localDay, nameIndex, packDay, unpackDay } from './daySums';
 import type { TovinDB } from './db';
-import type { DaySummary, Tx } from './types';
+import type { DayRow, DaySummary, SaleReturn, Tx } from './types';
 
 type Lists = Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'>;
 
@@ -49,10 +49,68 @@ export async function addSaleToDay(db: TovinDB, day: DaySummary, tx: Tx): Promis
  */
 export async function refreshDayOf(db: TovinDB, at: number): Promise<void> {
   const { start, end } = localDay(at);
-  const txs = await db.txs.where('at').between(start, end, true, false).toArray();
+  const [txs, old] = await Promise.all([
+    db.txs.where('at').between(start, end, true, false).toArray(),
+    db.days.get(start),
+  ]);
   const [day] = daysOf(txs);
-  if (day) await db.days.put(packDay(day));
+  // The day's returns are not sales: they stay as they were.
+  const kept = old ? returnSums(old) : undefined;
+  if (day) await db.days.put({ ...packDay(day), ...kept });
+  else if (kept) await db.days.put({ ...packDay(emptyDay(start, end)), ...kept });
   else await db.days.delete(start);
+}
+
+type ReturnSums = Pick<DaySummary, 'retur' | 'returProfit' | 'returCount'>;
+
+function returnSums(row: DayRow): ReturnSums | undefined {
+  if (!row.returCount) return undefined;
+  return { retur: row.retur ?? 0, returProfit: row.returProfit ?? 0, returCount: row.returCount };
+}
+
+/**
+ * The row of a day with returns made on it added: `row` the stored row of the day of `at`, or
+ * undefined when the day has none yet.
+ */
+export function dayWithReturns(
+  row: DayRow | undefined,
+  at: number,
+  list: readonly Pick<SaleReturn, 'amount' | 'profit'>[],
+): DayRow {
+  const { start, end } = localDay(at);
+  return addReturns(row ?? packDay(emptyDay(start, end)), list);
+}
+
+function addReturns(row: DayRow, list: readonly Pick<SaleReturn, 'amount' | 'profit'>[]): DayRow {
+  let retur = row.retur ?? 0;
+  let returProfit = row.returProfit ?? 0;
+  for (const r of list) {
+    retur += r.amount;
+    returProfit += r.profit;
+  }
+  return { ...row, retur, returProfit, returCount: (row.returCount ?? 0) + list.length };
+}
+
+/**
+ * Adds stored returns to the rows of the days they were made on. Run inside the transaction that
+ * stored them, with `days` in it.
+ */
+export async function addReturnsToDays(db: TovinDB, list: readonly SaleReturn[]): Promise<void> {
+  const byDay = new Map<number, SaleReturn[]>();
+  for (const r of list) {
+    const { start } = localDay(r.at);
+    byDay.set(start, [...(byDay.get(start) ?? []), r]);
+  }
+  if (!byDay.size) return;
+  const starts = [...byDay.keys()];
+  const rows = await db.days.bulkGet(starts);
+  await db.days.bulkPut(
+    starts.map((start, i) => {
+      const these = byDay.get(start) as SaleReturn[];
+      const row = rows[i] ?? packDay(emptyDay(start, localDay(these[0].at).end));
+      return addReturns(row, these);
+    }),
+  );
 }
 
 /**
@@ -81,8 +139,13 @@ export async function addSalesToDays(db: TovinDB, txs: readonly Tx[]): Promise<v
 }
 
 /** Replaces every day row with sums of the stored sales; after a restore or an upgrade. */
-export async function rebuildDays(db: TovinDB, txs?: readonly Tx[]): Promise<void> {
+export async function rebuildDays(
+  db: TovinDB,
+  txs?: readonly Tx[],
+  returns?: readonly SaleReturn[],
+): Promise<void> {
   const all = txs ?? (await db.txs.toArray());
   await db.days.clear();
   await db.days.bulkPut(daysOf(all).map(packDay));
+  if (returns?.length) await addReturnsToDays(db, returns);
 }

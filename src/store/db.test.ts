@@ -112,6 +112,7 @@ describe('the database', () => {
       sync: ['key'],
       points: ['id', 'txId', 'who'],
       priceGroups: ['id'],
+      returns: ['id', 'at', 'sale', 'shiftId', 'txId'],
     });
   });
 

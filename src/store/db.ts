@@ -18,6 +18,7 @@ import type {
   PointEntry,
   PriceGroup,
   Product,
+  SaleReturn,
   Settings,
   Shift,
   StockCount,
@@ -60,6 +61,7 @@ export type TovinDB = Dexie & {
   points: EntityTable<PointEntry, 'id'>;
   priceGroups: EntityTable<PriceGroup, 'id'>;
   expenses: EntityTable<Expense, 'id'>;
+  returns: EntityTable<SaleReturn, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -139,6 +141,8 @@ export const schemaV17 = {
 // Operating expenses, keyed by global ids and found by the day they are for; a monthly one's
 // months by `from`. Customers gain what they spent, summed once here from the sales they hold.
 export const schemaV18 = { expenses: 'id, at, from' } as const;
+// Goods taken back from a sale: found by the sale (what is left to return), by day and by drawer.
+export const schemaV19 = { returns: 'id, sale, txId, at, shiftId' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -241,6 +245,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(16).stores(schemaV16);
   db.version(17).stores(schemaV17);
   db.version(18).stores(schemaV18).upgrade(sumSpent);
+  db.version(19).stores(schemaV19);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -10,7 +10,15 @@ export {
   seenBefore,
   unpackDay,
 } from './daySums';
-export { addSalesToDays, addSaleToDay, dayOf, rebuildDays, refreshDayOf } from './days';
+export {
+  addReturnsToDays,
+  addSalesToDays,
+  addSaleToDay,
+  dayOf,
+  dayWithReturns,
+  rebuildDays,
+  refreshDayOf,
+} from './days';
 export type { TovinDB } from './db';
 export {
   CART_ID,
@@ -36,6 +44,7 @@ export {
   schemaV16,
   schemaV17,
   schemaV18,
+  schemaV19,
 } from './db';
 export {
   AppError,
@@ -102,6 +111,7 @@ export {
   printerSchema,
   productSchema,
   receiptSchema,
+  returnSchema,
   settingValueSchemas,
   shapeProblem,
   shiftSchema,

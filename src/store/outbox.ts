@@ -25,6 +25,8 @@ export const RECORD_TABLES: readonly string[] = [
   'points',
   'priceGroups',
   'expenses',
+  // Goods taken back from sales, never changed once made.
+  'returns',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
@@ -56,6 +58,8 @@ export const SHARED_SETTINGS: readonly string[] = [
   'idleLockMin',
   'tax',
   'points',
+  // Every till takes goods back within the same days.
+  'returnDays',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */

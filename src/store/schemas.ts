@@ -433,6 +433,7 @@ export const shiftSchema = record(
     closedBy: v.optional(personSchema),
     cashIn: v.optional(int('kas masuk')),
     cashOut: v.optional(int('kas keluar')),
+    returCash: v.optional(int('retur tunai')),
   },
   'harus berupa catatan',
 );
@@ -482,7 +483,7 @@ export const stockMoveSchema = record(
     productId: id('id produk'),
     qty: signedAmount('jumlah'),
     kind: v.picklist(
-      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi'],
+      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi', 'retur'],
       'jenis gerak stok tidak dikenal',
     ),
     at: int('waktu'),
@@ -491,6 +492,7 @@ export const stockMoveSchema = record(
     txNo: v.optional(int('nomor nota')),
     receiptId: v.optional(globalId('id barang masuk')),
     countId: v.optional(globalId('id stok opname')),
+    returnId: v.optional(globalId('id retur')),
   },
   'harus berupa catatan',
 );
@@ -686,6 +688,55 @@ export const pointSettingsSchema = record(
   'poin pelanggan harus berupa catatan',
 );
 
+const returnLineSchema = record(
+  {
+    line: whole('baris'),
+    productId: int('id produk'),
+    name: filledText('nama barang'),
+    qty: v.pipe(
+      amount('jumlah'),
+      v.check((q) => q > 0, 'jumlah harus lebih dari 0'),
+    ),
+    amount: wholeMoney('jumlah uang'),
+    cost: money('modal'),
+    unit: v.optional(text('satuan')),
+    per: v.optional(num('isi satuan')),
+  },
+  'harus berupa catatan',
+);
+
+/** Goods taken back from a sale; its amount is the sum of its lines'. */
+export const returnSchema = v.pipe(
+  record(
+    {
+      id: globalId(),
+      sale: v.pipe(filledText('id transaksi'), v.maxLength(100, 'id transaksi terlalu panjang')),
+      txId: int('id transaksi'),
+      txNo: id('nomor nota'),
+      txTill: v.optional(text('kode kasir')),
+      at: int('waktu'),
+      lines: v.pipe(
+        v.array(returnLineSchema, 'baris harus berupa daftar'),
+        v.minLength(1, 'tanpa barang'),
+        v.maxLength(1000, 'terlalu banyak baris'),
+      ),
+      amount: wholeMoney('jumlah'),
+      profit: money('laba'),
+      method: v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kurangi kasbon'], 'cara pengembalian tidak dikenal'),
+      reason: v.picklist(['Rusak', 'Salah barang', 'Kedaluwarsa', 'Lainnya'], 'alasan retur tidak dikenal'),
+      restock: bool('kembali ke stok'),
+      shiftId: v.optional(int('id shift')),
+      dev: v.optional(text('perangkat')),
+      by: v.optional(personSchema),
+    },
+    'harus berupa catatan',
+  ),
+  v.check(
+    (r) => r.lines.reduce((a, l) => a + l.amount, 0) === r.amount,
+    'jumlah retur tidak sama dengan jumlah barisnya',
+  ),
+);
+
 export const storeInfoSchema = record(
   {
     name: fieldText('nama toko', 'storeName'),
@@ -805,6 +856,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   ownerPhone: v.pipe(text('nomor WA pemilik'), v.regex(/^628\d{7,12}$/, 'nomor WA pemilik tidak sah')),
   tax: taxSettingsSchema,
   points: pointSettingsSchema,
+  returnDays: v.pipe(whole('batas hari retur'), v.maxValue(365, 'batas hari retur paling lama 365')),
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */

@@ -189,6 +189,8 @@ export interface Shift {
   /** Cash put into and taken out of the drawer during the shift, reversals taken off. */
   cashIn?: number;
   cashOut?: number;
+  /** Cash paid back for returned goods during the shift; absent when none was. */
+  returCash?: number;
   openedBy?: Person;
   closedBy?: Person;
 }
@@ -398,6 +400,8 @@ export interface Settings {
   tax: TaxSettings;
   /** Loyalty points; absent: the shop gives none. */
   points: PointSettings;
+  /** How many days after a sale its goods may still be returned ("Batas hari retur"). */
+  returnDays: number;
 }
 
 export type SettingKey = keyof Settings;
@@ -484,6 +488,13 @@ export interface DaySummary {
   tax?: number;
   service?: number;
   /**
+   * What returns made on the day gave back, and the profit of their goods: the day's sales sums
+   * above stay as sold, the reports take these off. Absent on a day without returns.
+   */
+  retur?: number;
+  returProfit?: number;
+  returCount?: number;
+  /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
    * numbers a name for where it was first seen: time, sale id and line.
@@ -513,9 +524,11 @@ export interface SyncRecord {
 /**
  * Why a product's stock changed: "awal" the opening stock (a new product, an older install or an
  * older backup), "terjual" a sale, "dibatalkan" a voided sale, "masuk" goods received,
- * "masukBatal" a cancelled receipt of goods, "opname" a stock count, "koreksi" an edit by hand.
+ * "masukBatal" a cancelled receipt of goods, "opname" a stock count, "koreksi" an edit by hand,
+ * "retur" goods a customer brought back to stock.
  */
-export type StockKind = 'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi';
+export type StockKind =
+  'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi' | 'retur';
 
 /**
  * One change of one product's stock, never edited: a correction is a movement of its own. A
@@ -539,6 +552,8 @@ export interface StockMove {
   receiptId?: string;
   /** The stock count it comes from ("opname"). */
   countId?: string;
+  /** The return it comes from ("retur"). */
+  returnId?: string;
 }
 
 /** A supplier of goods. */
@@ -666,4 +681,53 @@ export interface Expense {
   cancels?: string;
   /** The monthly expense whose months after this entry's time are no longer written. */
   stops?: string;
+}
+
+/** Why goods came back. */
+export type ReturnReason = 'Rusak' | 'Salah barang' | 'Kedaluwarsa' | 'Lainnya';
+
+/** How the money of a return went back: out of the drawer, by QRIS or transfer, or off the debt. */
+export type ReturnMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kurangi kasbon';
+
+/** One returned line: the sale's line by its place, the quantity (in the line's unit) and its share. */
+export interface ReturnLine {
+  /** The place of the line in the sale's `items`. */
+  line: number;
+  productId: number;
+  name: string;
+  qty: number;
+  /** What this line gives back, whole rupiah. */
+  amount: number;
+  /** The line's cost of the returned quantity, so the profit of it is taken back. */
+  cost: number;
+  unit?: string;
+  per?: number;
+}
+
+/**
+ * Goods a customer brought back from one sale, never edited (a return is never taken back; the
+ * sale itself is never changed by it). The amount is the returned lines' share of what the sale took.
+ */
+export interface SaleReturn {
+  /** A global id (`newId`): two tills may each take goods back. */
+  id: string;
+  /** The sale's global id, or `local-{id}` on a device that does not sync. */
+  sale: string;
+  txId: number;
+  txNo: number;
+  txTill?: string;
+  at: number;
+  lines: ReturnLine[];
+  amount: number;
+  /** The profit of the returned goods that the sale had counted, taken back in the reports. */
+  profit: number;
+  method: ReturnMethod;
+  reason: ReturnReason;
+  /** The goods went back to stock ("retur" movements); otherwise they were written off. */
+  restock: boolean;
+  /** The shift open on the device when it was made; the drawer a cash refund left. */
+  shiftId?: number;
+  /** The device that made it, on a device that syncs. */
+  dev?: string;
+  by?: Person;
 }

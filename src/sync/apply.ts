@@ -24,6 +24,7 @@ import { SYNC_KEYS } from './keys';
 import { photoOf } from './photos';
 import type { Pouch } from './pouch';
 import { REJECTED_PREFIX, type Rejection, rejectedKey } from './rejected';
+import { applyReturnDocs, hasReturnDocs } from './returnsIn';
 
 /** How many changes of the replica one transaction applies. */
 export const APPLY_BATCH = 200;
@@ -399,6 +400,11 @@ export async function applyDocs(
     if (known.whole) for (const d of early) known.early.set(d.sale, d);
     else if (early.length)
       await db.sync.bulkPut(early.map((d) => ({ key: waitingVoidKey(d.sale), value: d })));
+    // A return is checked against what is left of its sale and stored with its day's sums; the
+    // stock movements of a refused one are left out with it.
+    if (hasReturnDocs(kinds.rec)) {
+      kinds.rec = await applyReturnDocs(db, kinds.rec, (t, gid) => known.local(t, gid), refused, at);
+    }
     for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
     const debts = newDebts(kinds.debt, known);
     if (debts.length) await db.debts.bulkAdd(debts);

@@ -19,6 +19,7 @@ import {
   productSchema,
   RECORD_TABLES,
   receiptSchema,
+  returnSchema,
   shapeProblem,
   shiftSchema,
   stockMoveSchema,
@@ -52,6 +53,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   points: pointEntrySchema,
   priceGroups: priceGroupSchema,
   expenses: expenseSchema,
+  returns: returnSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 

@@ -23,7 +23,9 @@ const forbid = (why: string): never => {
 /** Records that never change once written: a correction is a new record of its own. */
 function isFixed(doc: Doc): boolean {
   if (doc.kind === 'sale' || doc.kind === 'void' || doc.kind === 'debt') return true;
-  return doc.kind === 'rec' && (doc.table === 'stockMoves' || doc.table === 'cashMoves');
+  return (
+    doc.kind === 'rec' && (doc.table === 'stockMoves' || doc.table === 'cashMoves' || doc.table === 'returns')
+  );
 }
 
 /**
