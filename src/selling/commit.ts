@@ -17,6 +17,7 @@ import {
   round3,
   roundHalfUp,
   STORAGE_FULL,
+  settleCartOrder,
   syncIdentity,
   TILL_SPAN,
   tillReceiptNo,
@@ -106,7 +107,18 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   return db
     .transaction(
       'rw',
-      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
+      [
+        db.products,
+        db.txs,
+        db.kv,
+        db.customers,
+        db.debts,
+        db.cart,
+        db.days,
+        db.stockMoves,
+        db.shifts,
+        db.orders,
+      ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
@@ -197,6 +209,8 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           added,
           db.kv.put({ key: 'nextNo', value: next + 1 }),
           db.cart.delete(CART_ID),
+          // A table's order that the cart came from gives up what this sale paid.
+          settleCartOrder(db, input.cart, no, at),
         ];
         if (phone && customer) {
           const record: Customer = {

@@ -101,6 +101,8 @@ describe('the database', () => {
       cashMoves: ['id', 'at', 'shiftId'],
       cashiers: ['id'],
       held: ['id', 'at'],
+      diningTables: ['id'],
+      orders: ['id', 'at', 'status'],
       outbox: ['++seq'],
       sync: ['key'],
     });

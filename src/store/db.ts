@@ -9,9 +9,11 @@ import type {
   Customer,
   DayRow,
   DebtEntry,
+  DiningTable,
   GoodsReceipt,
   HeldCart,
   KvRecord,
+  OpenOrder,
   PhotoKey,
   PhotoRecord,
   Product,
@@ -54,6 +56,8 @@ export type TovinDB = Dexie & {
   held: EntityTable<HeldCart, 'id'>;
   outbox: EntityTable<OutboxEntry, 'seq'>;
   sync: EntityTable<SyncRecord, 'key'>;
+  diningTables: EntityTable<DiningTable, 'id'>;
+  orders: EntityTable<OpenOrder, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -122,6 +126,13 @@ export const schemaV16 = {
   debts: '++id, who, at, txId, shiftId, gid',
   outbox: '++seq',
   sync: 'key',
+} as const;
+
+// A restaurant's tables and the orders eaten before they are paid. Both are keyed by global ids
+// and travel to the shop's other tills; the board reads the open orders through `status`.
+export const schemaV18 = {
+  diningTables: 'id',
+  orders: 'id, status, at',
 } as const;
 
 /** The key of the one record of the `cart` table. */
@@ -205,6 +216,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(14).stores(schemaV14);
   db.version(15).stores(schemaV15);
   db.version(16).stores(schemaV16);
+  db.version(18).stores(schemaV18);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

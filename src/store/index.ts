@@ -33,6 +33,7 @@ export {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV18,
 } from './db';
 export {
   AppError,
@@ -51,6 +52,7 @@ export {
   type WrittenKeys,
   watchKeys,
 } from './live';
+export { linesLeft, settleCartOrder } from './orders';
 export {
   GLOBAL_ID_TABLES,
   type OutboxEntry,

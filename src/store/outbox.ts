@@ -22,6 +22,9 @@ export const RECORD_TABLES: readonly string[] = [
   'ticketSteps',
   // The cashiers and their PIN hashes: a person on duty at one till can open another.
   'cashiers',
+  // A restaurant's tables and its open orders: any till may take an order's payment.
+  'diningTables',
+  'orders',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [

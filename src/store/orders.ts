@@ -1,0 +1,47 @@
+// The open order behind the cart in progress, settled by the sale that pays it. The sale calls
+// this inside its own transaction: after a power cut either the sale stands and the order no
+// longer holds what it paid, or neither happened.
+import type { TovinDB } from './db';
+import { round3 } from './format';
+import type { CartLine, CartOrderLink, OpenOrder } from './types';
+
+function keyOf(line: CartLine): string {
+  return line.key ?? String(line.productId);
+}
+
+/** The order's lines less the quantities a part of its bill paid. */
+export function linesLeft(order: readonly CartLine[], paid: readonly CartLine[]): CartLine[] {
+  const left = new Map<string, number>();
+  for (const p of paid) left.set(keyOf(p), (left.get(keyOf(p)) ?? 0) + p.qty);
+  const out: CartLine[] = [];
+  for (const line of order) {
+    const k = keyOf(line);
+    const take = Math.min(left.get(k) ?? 0, line.qty);
+    if (take > 0) left.set(k, round3((left.get(k) ?? 0) - take));
+    const qty = round3(line.qty - take);
+    if (qty > 0) out.push({ ...line, qty });
+  }
+  return out;
+}
+
+/**
+ * Within the paying sale's transaction (over `kv` and `orders`): the order the cart came from
+ * gives up what was paid, and is paid once nothing is left. Its link to the cart goes either way.
+ */
+export async function settleCartOrder(db: TovinDB, paid: readonly CartLine[], no: number, at: number) {
+  const rec = await db.kv.get('cartOrder');
+  const link = rec?.value as CartOrderLink | undefined;
+  if (!link || typeof link.id !== 'string') return;
+  const [order] = await Promise.all([db.orders.get(link.id), db.kv.delete('cartOrder')]);
+  if (!order || order.status !== 'open') return;
+  const lines = link.whole ? [] : linesLeft(order.lines, paid);
+  const next: OpenOrder = {
+    ...order,
+    lines,
+    status: lines.length ? 'open' : 'paid',
+    editedAt: at,
+    paidNos: [...(order.paidNos ?? []), no],
+  };
+  delete next.payBy;
+  await db.orders.put(next);
+}
