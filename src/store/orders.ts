@@ -33,7 +33,7 @@ export async function settleCartOrder(db: TovinDB, paid: readonly CartLine[], no
   const link = rec?.value as CartOrderLink | undefined;
   if (!link || typeof link.id !== 'string') return;
   const [order] = await Promise.all([db.orders.get(link.id), db.kv.delete('cartOrder')]);
-  if (!order || order.status !== 'open') return;
+  if (order?.status !== 'open') return;
   const lines = link.whole ? [] : linesLeft(order.lines, paid);
   const next: OpenOrder = {
     ...order,

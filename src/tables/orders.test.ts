@@ -158,7 +158,11 @@ describe('open orders', () => {
       await returnToOrder(db, withLines([line(1, 'Nasi Goreng', 3)]), 9);
     };
     for (const op of [take, back]) {
-      const setUp = op === back ? async (db: TovinDB) => (await seed(db), await take(db)) : seed;
+      const taken = async (db: TovinDB) => {
+        await seed(db);
+        await take(db);
+      };
+      const setUp = op === back ? taken : seed;
       const { writes, runs } = await failEachWrite(fresh, setUp, op);
       expect(writes.length).toBeGreaterThanOrEqual(2);
       for (const run of runs) expect(run.after, run.write).toEqual(run.before);

@@ -125,7 +125,7 @@ export async function takeOrder(
       db.kv.get('cartOrder'),
       db.cart.get(CART_ID),
     ]);
-    if (!order || order.status !== 'open') throw new AppError(GONE);
+    if (order?.status !== 'open') throw new AppError(GONE);
     if (held(order, dev, at)) throw new AppError(HELD_ELSEWHERE);
     const linked = (link?.value as CartOrderLink | undefined)?.id;
     const busy = current.cart.length > 0 || (inProgress?.cart.length ?? 0) > 0;
@@ -164,7 +164,7 @@ export async function returnToOrder(
     if (!value) return undefined;
     const order = await db.orders.get(value.id);
     await db.kv.delete('cartOrder');
-    if (!order || order.status !== 'open') return undefined;
+    if (order?.status !== 'open') return undefined;
     // The stored cart is the newest: every change of the cart is written as it is made.
     const cart = content.cart.length === 0 && stored?.cart.length ? stored.cart : content.cart;
     const next: OpenOrder = { ...order, editedAt: at };
@@ -191,7 +191,7 @@ export async function markSent(db: TovinDB, id: string, sent: SentLine[], at: nu
 export async function setTakeAway(db: TovinDB, id: string, takeAway: boolean, at: number = Date.now()) {
   await db.transaction('rw', db.orders, async () => {
     const order = await db.orders.get(id);
-    if (!order || order.status !== 'open') throw new AppError(GONE);
+    if (order?.status !== 'open') throw new AppError(GONE);
     await db.orders.put({ ...order, takeAway, editedAt: at });
   });
 }
@@ -205,7 +205,7 @@ export async function moveOrder(db: TovinDB, id: string, tableId: string, at: nu
       db.diningTables.get(tableId),
       openOrders(db),
     ]);
-    if (!order || order.status !== 'open') throw new AppError(GONE);
+    if (order?.status !== 'open') throw new AppError(GONE);
     if (held(order, dev, at)) throw new AppError(HELD_ELSEWHERE);
     if (!table || table.removed) throw new AppError('Meja sudah tidak ada.');
     if (open.some((o) => o.tableId === tableId && o.id !== id))
@@ -252,7 +252,7 @@ export async function mergeOrders(db: TovinDB, from: string, into: string, at: n
 export async function dropEmptyOrder(db: TovinDB, id: string, at: number = Date.now()) {
   await db.transaction('rw', db.orders, async () => {
     const order = await db.orders.get(id);
-    if (!order || order.status !== 'open') return;
+    if (order?.status !== 'open') return;
     if (order.lines.length) throw new AppError('Pesanan masih berisi.');
     await db.orders.put({ ...order, status: 'dropped', editedAt: at });
   });
