@@ -122,6 +122,9 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
+        // A table's order that the cart came from gives up what this sale paid; it reads the
+        // cart before the sale removes it.
+        const settled = settleCartOrder(db, input.cart, at);
         const [products, nextRec, highest, shift, known, day] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
@@ -209,8 +212,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           added,
           db.kv.put({ key: 'nextNo', value: next + 1 }),
           db.cart.delete(CART_ID),
-          // A table's order that the cart came from gives up what this sale paid.
-          settleCartOrder(db, input.cart, no, at),
+          settled.then((settle) => settle(no)),
         ];
         if (phone && customer) {
           const record: Customer = {

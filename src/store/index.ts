@@ -52,6 +52,7 @@ export {
   type WrittenKeys,
   watchKeys,
 } from './live';
+export type { OrderSettlement } from './orders';
 export { linesLeft, settleCartOrder } from './orders';
 export {
   GLOBAL_ID_TABLES,

@@ -1,7 +1,7 @@
 // The open order behind the cart in progress, settled by the sale that pays it. The sale calls
 // this inside its own transaction: after a power cut either the sale stands and the order no
 // longer holds what it paid, or neither happened.
-import type { TovinDB } from './db';
+import { CART_ID, type TovinDB } from './db';
 import { round3 } from './format';
 import type { CartLine, CartOrderLink, OpenOrder } from './types';
 
@@ -24,24 +24,35 @@ export function linesLeft(order: readonly CartLine[], paid: readonly CartLine[])
   return out;
 }
 
+/** Writes what a sale paid of its order, once the sale's receipt number is known. */
+export type OrderSettlement = (no: number) => Promise<void>;
+
 /**
- * Within the paying sale's transaction (over `kv` and `orders`): the order the cart came from
- * gives up what was paid, and is paid once nothing is left. Its link to the cart goes either way.
+ * Within the paying sale's transaction (over `kv`, `cart` and `orders`), called before the sale
+ * removes the cart: the order the cart came from gives up what was paid, and is paid once nothing
+ * is left. A cart that no longer carries the order's name (it was held, and another one taken up)
+ * pays nothing of it. The link goes either way.
  */
-export async function settleCartOrder(db: TovinDB, paid: readonly CartLine[], no: number, at: number) {
-  const rec = await db.kv.get('cartOrder');
+export async function settleCartOrder(
+  db: TovinDB,
+  paid: readonly CartLine[],
+  at: number,
+): Promise<OrderSettlement> {
+  const [rec, cart] = await Promise.all([db.kv.get('cartOrder'), db.cart.get(CART_ID)]);
   const link = rec?.value as CartOrderLink | undefined;
-  if (!link || typeof link.id !== 'string') return;
+  if (!link || typeof link.id !== 'string') return async () => {};
   const [order] = await Promise.all([db.orders.get(link.id), db.kv.delete('cartOrder')]);
-  if (order?.status !== 'open') return;
+  if (order?.status !== 'open' || cart?.label !== order.label) return async () => {};
   const lines = link.whole ? [] : linesLeft(order.lines, paid);
-  const next: OpenOrder = {
-    ...order,
-    lines,
-    status: lines.length ? 'open' : 'paid',
-    editedAt: at,
-    paidNos: [...(order.paidNos ?? []), no],
+  return async (no) => {
+    const next: OpenOrder = {
+      ...order,
+      lines,
+      status: lines.length ? 'open' : 'paid',
+      editedAt: at,
+      paidNos: [...(order.paidNos ?? []), no],
+    };
+    delete next.payBy;
+    await db.orders.put(next);
   };
-  delete next.payBy;
-  await db.orders.put(next);
 }

@@ -26,6 +26,12 @@ const line = (productId: number, name: string, qty: number, price = 20000): Cart
 const empty: CartContent = { cart: [], discount: 0, customer: { name: '', phone: '' } };
 const withLines = (cart: CartLine[]): CartContent => ({ ...empty, cart });
 
+/** A change of the cart in progress, written as the selling screen writes it. */
+async function edit(db: TovinDB, cart: CartLine[]) {
+  const label = (await db.cart.get(CART_ID))?.label ?? 'Meja 1';
+  await db.cart.put({ id: CART_ID, cart, discount: 0, customer: { name: '', phone: '' }, label });
+}
+
 async function shop(db: TovinDB) {
   for (const [id, name, price] of [
     [1, 'Nasi Goreng', 20000],
@@ -59,7 +65,8 @@ describe('open orders', () => {
     await expect(openOrder(db, { tableId: t1.id })).rejects.toThrow('Meja 1 sudah terisi');
 
     await takeOrder(db, order.id, empty);
-    await returnToOrder(db, withLines([line(1, 'Nasi Goreng', 2)]));
+    await edit(db, [line(1, 'Nasi Goreng', 2)]);
+    await returnToOrder(db, empty);
     expect(await db.cart.get(CART_ID)).toBeUndefined();
     expect((await db.orders.get(order.id))?.lines).toEqual([line(1, 'Nasi Goreng', 2)]);
     expect((await db.products.get(1))?.stock).toBe(10);
@@ -68,6 +75,7 @@ describe('open orders', () => {
     // Items added later join the same order.
     await takeOrder(db, order.id, empty);
     const more = [line(1, 'Nasi Goreng', 2), line(2, 'Es Teh', 1, 5000)];
+    await edit(db, more);
     await returnToOrder(db, withLines(more));
     await takeOrder(db, order.id, empty);
     expect((await db.cart.get(CART_ID))?.cart).toEqual(more);
@@ -77,6 +85,30 @@ describe('open orders', () => {
     expect((await db.orders.get(order.id))?.payBy).toBeUndefined();
     expect(await openOrders(db)).toEqual([]);
     expect(await db.kv.get('cartOrder')).toBeUndefined();
+  });
+
+  it('a cart held meanwhile neither empties the order nor is paid as it', async () => {
+    const db = fresh();
+    const { t1 } = await shop(db);
+    const order = await openOrder(db, { tableId: t1.id });
+    await db.orders.update(order.id, { lines: [line(1, 'Nasi Goreng', 2)] });
+    await takeOrder(db, order.id, empty);
+    // The cashier held the table's cart and rang up a passer-by instead.
+    await db.cart.put({
+      id: CART_ID,
+      cart: [line(2, 'Es Teh', 1)],
+      discount: 0,
+      customer: { name: '', phone: '' },
+    });
+    await commitSale(db, { cart: [line(2, 'Es Teh', 1)], discount: 0, method: 'QRIS', paid: 0, shiftId: 1 });
+    expect(await db.orders.get(order.id)).toMatchObject({
+      status: 'open',
+      lines: [line(1, 'Nasi Goreng', 2)],
+    });
+    await takeOrder(db, order.id, empty);
+    await db.cart.delete(CART_ID);
+    await returnToOrder(db, empty);
+    expect((await db.orders.get(order.id))?.lines).toEqual([line(1, 'Nasi Goreng', 2)]);
   });
 
   it('a split bill pays part by part, each its own sale, until nothing is left', async () => {

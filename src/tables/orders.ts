@@ -150,8 +150,10 @@ export async function takeOrder(
 
 /**
  * Puts the cart in progress back into the order it was taken from (its lines, as now, replace the
- * order's) and empties the cart; the order is free for the other tills again. Nothing happens
- * when the cart came from no order. Yields the order as stored.
+ * order's) and empties the cart; the order is free for the other tills again. A cart that no
+ * longer carries the order's name (it was held and another taken up) stays where it is, and an
+ * empty one leaves the order's lines as they were: an order is emptied only on purpose. Nothing
+ * happens when the cart came from no order. Yields the order as stored.
  */
 export async function returnToOrder(
   db: TovinDB,
@@ -165,15 +167,19 @@ export async function returnToOrder(
     const order = await db.orders.get(value.id);
     await db.kv.delete('cartOrder');
     if (order?.status !== 'open') return undefined;
-    // The stored cart is the newest: every change of the cart is written as it is made.
-    const cart = content.cart.length === 0 && stored?.cart.length ? stored.cart : content.cart;
     const next: OpenOrder = { ...order, editedAt: at };
     delete next.payBy;
-    if (value.whole) {
+    // The stored cart is the newest: every change of the cart is written as it is made.
+    const cart = stored?.cart.length ? stored.cart : content.cart;
+    const ours = stored ? stored.label === order.label : content.cart.length > 0;
+    const takeBack = value.whole && ours && cart.length > 0;
+    if (takeBack) {
       next.lines = cart.map((l) => ({ ...l }));
-      next.discount = content.discount;
+      next.discount = stored?.discount ?? content.discount;
     }
-    await Promise.all([db.orders.put(next), db.cart.delete(CART_ID)]);
+    const writes: Promise<unknown>[] = [db.orders.put(next)];
+    if (takeBack) writes.push(db.cart.delete(CART_ID));
+    await Promise.all(writes);
     return next;
   });
 }
