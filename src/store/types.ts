@@ -254,6 +254,8 @@ export interface PrinterSettings {
   name?: string;
   ble?: BrowserPrinter;
   serial?: BrowserPrinter;
+  /** Everything in double-size letters (the kitchen's tickets): lines hold half the columns. */
+  big?: true;
 }
 
 export interface KvRecord {

@@ -9,10 +9,11 @@ import type {
   CartRecord,
   DiningTable,
   OpenOrder,
+  PrinterSettings,
   SentLine,
   TovinDB,
 } from '../store';
-import { AppError, CART_ID, cutText, newId, syncIdentity } from '../store';
+import { AppError, CART_ID, cutText, kvRemove, kvSet, newId, syncIdentity } from '../store';
 import { nextTakeAwayLabel } from './rules';
 
 export const MAX_TABLE_NAME = 24;
@@ -36,6 +37,25 @@ export async function diningTables(db: TovinDB): Promise<DiningTable[]> {
 /** The open orders, oldest first. */
 export function openOrders(db: TovinDB): Promise<OpenOrder[]> {
   return db.orders.where('status').equals('open').sortBy('at');
+}
+
+/** Whether the selling screen offers tables: as set, else for an eating place. */
+export function tablesOn(setting: boolean | undefined, storeType: string | undefined): boolean {
+  return setting ?? storeType === 'makan';
+}
+
+/** "Pakai meja", and whether an order asks for its guests. */
+export async function setTableOptions(db: TovinDB, options: { useTables?: boolean; askGuests?: boolean }) {
+  await db.transaction('rw', db.kv, async () => {
+    if (options.useTables !== undefined) await kvSet(db, 'useTables', options.useTables);
+    if (options.askGuests !== undefined) await kvSet(db, 'askGuests', options.askGuests);
+  });
+}
+
+/** The kitchen's printer ("Printer dapur"), or none: the ticket then shows on screen. */
+export async function setKitchenPrinter(db: TovinDB, printer: PrinterSettings | null) {
+  if (printer) await kvSet(db, 'kitchenPrinter', { ...printer, big: true });
+  else await kvRemove(db, 'kitchenPrinter');
 }
 
 /** Adds a table, or renames one (`id`); names are unique among the tables in use. */
@@ -159,7 +179,7 @@ export async function returnToOrder(
   db: TovinDB,
   content: CartContent,
   at: number = Date.now(),
-): Promise<OpenOrder | undefined> {
+): Promise<{ order: OpenOrder; cleared: boolean } | undefined> {
   return db.transaction('rw', db.orders, db.cart, db.kv, async () => {
     const [link, stored] = await Promise.all([db.kv.get('cartOrder'), db.cart.get(CART_ID)]);
     const value = link?.value as CartOrderLink | undefined;
@@ -180,7 +200,7 @@ export async function returnToOrder(
     const writes: Promise<unknown>[] = [db.orders.put(next)];
     if (takeBack) writes.push(db.cart.delete(CART_ID));
     await Promise.all(writes);
-    return next;
+    return { order: next, cleared: takeBack };
   });
 }
 
