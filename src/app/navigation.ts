@@ -18,7 +18,8 @@ export type ScreenKey =
   | 'pemasok'
   | 'opname'
   | 'kasLaci'
-  | 'riwayatStok';
+  | 'riwayatStok'
+  | 'meja';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -39,6 +40,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'opname',
   'kasLaci',
   'riwayatStok',
+  'meja',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -60,6 +62,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   opname: 'kasir',
   kasLaci: 'kasir',
   riwayatStok: 'produkForm',
+  meja: 'kasir',
 };
 
 /** The drawer menu's entries, in their order. */

@@ -259,7 +259,10 @@ export async function printLines(
     if (!settings.address) throw new PrintError(NO_PRINTER);
     if (!p.btPrinter) throw new PrintError(BT_FAILED);
     try {
-      await p.btPrinter.print({ address: settings.address, data: base64(escposBytes(lines, 3, code, settings.big === true)) });
+      await p.btPrinter.print({
+        address: settings.address,
+        data: base64(escposBytes(lines, 3, code, settings.big === true)),
+      });
     } catch (e) {
       throw new PrintError(pluginMessage(e) || BT_FAILED);
     }
@@ -272,7 +275,8 @@ export async function printLines(
   }
 
   if (mode === 'rawbt') {
-    if (!(await handToRawbt(lines, 2500, code, settings.big === true))) throw new PrintError(RAWBT_SILENT, true);
+    if (!(await handToRawbt(lines, 2500, code, settings.big === true)))
+      throw new PrintError(RAWBT_SILENT, true);
     return;
   }
 

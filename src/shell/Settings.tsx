@@ -29,6 +29,7 @@ import { SettingsBackupCard } from './SettingsBackup';
 import { SettingsBusinessCard } from './SettingsBusiness';
 import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
+import { TablesSettings } from '../tables';
 import { TicketSetting } from '../tickets';
 
 const QRIS_SIZE = 600;
@@ -151,6 +152,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
           bank={read?.bank}
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
+        <TablesSettings store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <TicketSetting />
         <OwnerPinCard />

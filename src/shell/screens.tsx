@@ -11,6 +11,7 @@ import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
+import { MejaScreen } from '../tables';
 import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
@@ -47,6 +48,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   opname: () => <CountScreen />,
   kasLaci: ({ shift }) => <CashScreen shift={shift} />,
   riwayatStok: () => <StockHistoryScreen />,
+  meja: () => <MejaScreen />,
 };
 
 /**
@@ -83,6 +85,7 @@ export function preloadScreens(): Promise<unknown> {
     CountScreen,
     StockHistoryScreen,
     CashScreen,
+    MejaScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }

@@ -1,3 +1,7 @@
+import { lazyScreen } from '../ui';
+
+// The board is fetched when first shown: a shop without tables never loads it.
+export const MejaScreen = lazyScreen(() => import('./MejaScreen'), 'MejaScreen');
 export {
   CART_BUSY,
   diningTables,
@@ -12,7 +16,10 @@ export {
   removeTable,
   returnToOrder,
   saveTable,
+  setKitchenPrinter,
+  setTableOptions,
   setTakeAway,
+  tablesOn,
   takeOrder,
 } from './orders';
 export type { BoardTile, KitchenNews } from './rules';
@@ -24,5 +31,7 @@ export {
   nextTakeAwayLabel,
   openedAgo,
   orderLineKey,
+  orderTotal,
   splitEven,
 } from './rules';
+export { TablesSettings } from './TablesSettings';

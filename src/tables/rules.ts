@@ -1,11 +1,19 @@
 // The rules of tables and open orders, free of the database and the screens: what the board shows
 // of each table, what the kitchen is told, and how a bill is split so its parts add up.
 import type { CartLine, DiningTable, OpenOrder, SentLine } from '../store';
-import { formatQty, formatTime } from '../store';
+import { formatQty, formatTime, roundHalfUp, times } from '../store';
 
 /** A line's key: the same as the cart's, so a line keeps its kitchen record wherever it goes. */
 export function orderLineKey(line: CartLine): string {
   return line.key ?? String(line.productId);
+}
+
+/** What an order's lines come to after its discount, counted as the cart counts it. */
+export function orderTotal(order: Pick<OpenOrder, 'lines' | 'discount'>): number {
+  let subtotal = 0;
+  for (const l of order.lines) subtotal += times(l.price, l.qty);
+  const typed = roundHalfUp(Number(order.discount));
+  return subtotal - (Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal) : 0);
 }
 
 /** One tile of the board "Meja". */
