@@ -8,6 +8,7 @@ import { autoSnapshot } from '../backup';
 import { HeldList, heldCarts, removeHeld } from '../held';
 import { platform } from '../platform';
 import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLiveRead } from '../store';
+import { OpenOrdersNote } from '../tables';
 import { ScreenHeader } from '../ui';
 import { CashButtons } from './CashSheet';
 import { clockBehindText, closedToast, countFromText, denominationLabel, differenceWord } from './closeRules';
@@ -148,6 +149,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
           </section>
 
           {held.length > 0 && <HeldSection held={held} onRemove={removeOne} />}
+          <OpenOrdersNote />
           {people.length > 0 && (
             <section className="card stack-sm tutup-summary" aria-label="Penjualan per kasir">
               <h2 className="bold">Penjualan per kasir</h2>
