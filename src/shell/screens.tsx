@@ -11,7 +11,7 @@ import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
-import { MejaScreen } from '../tables';
+import { MejaScreen, TablesReportCard } from '../tables';
 import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
@@ -27,7 +27,16 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   selesai: ({ store }) => <SelesaiScreen store={store} />,
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
-  laporan: () => <LaporanScreen extra={(r) => <TicketReportCard from={r.start} to={r.end} />} />,
+  laporan: () => (
+    <LaporanScreen
+      extra={(r) => (
+        <>
+          <TicketReportCard from={r.start} to={r.end} />
+          <TablesReportCard from={r.start} to={r.end} />
+        </>
+      )}
+    />
+  ),
   riwayat: ({ store }) => <HistoryScreen store={store} />,
   tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,

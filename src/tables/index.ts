@@ -23,6 +23,8 @@ export {
   tablesOn,
   takeOrder,
 } from './orders';
+export type { TablesReport } from './report';
+export { summarizeTables, tablesReport } from './report';
 export type { BoardTile, KitchenNews } from './rules';
 export {
   boardTiles,
@@ -35,4 +37,5 @@ export {
   orderTotal,
   splitEven,
 } from './rules';
+export { TablesReportCard } from './TablesReportCard';
 export { TablesSettings } from './TablesSettings';
