@@ -6,12 +6,14 @@ import {
   type CashMove,
   type Customer,
   type DebtEntry,
+  type DiningTable,
   dayStamp,
   type GoodsReceipt,
   isStorageFull,
   type KvRecord,
   kvGet,
   kvSet,
+  type OpenOrder,
   openingMoves,
   type PhotoRecord,
   type Product,
@@ -67,6 +69,9 @@ export interface BackupDoc {
   cashMoves?: CashMove[];
   /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
   cashiers?: Cashier[];
+  /** A restaurant's tables and its orders, the open ones eaten but not yet paid. */
+  diningTables?: DiningTable[];
+  orders?: OpenOrder[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

@@ -12,10 +12,14 @@ import {
   countSchema,
   customerSchema,
   type DebtEntry,
+  type DiningTable,
   debtSchema,
+  diningTableSchema,
   type GoodsReceipt,
   type KvRecord,
   kvSchema,
+  type OpenOrder,
+  openOrderSchema,
   type Product,
   productSchema,
   receiptSchema,
@@ -54,6 +58,8 @@ export interface BackupTables {
   counts: StockCount;
   cashMoves: CashMove;
   cashiers: Cashier;
+  diningTables: DiningTable;
+  orders: OpenOrder;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -73,6 +79,8 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   counts: countSchema,
   cashMoves: cashMoveSchema,
   cashiers: cashierSchema,
+  diningTables: diningTableSchema,
+  orders: openOrderSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -92,6 +100,8 @@ export const tableLabels: Record<BackupTable, string> = {
   counts: 'Stok opname',
   cashMoves: 'Kas laci',
   cashiers: 'Kasir',
+  diningTables: 'Meja',
+  orders: 'Pesanan meja',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -178,6 +188,8 @@ export class BackupChecker {
     counts: 0,
     cashMoves: 0,
     cashiers: 0,
+    diningTables: 0,
+    orders: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -206,7 +218,19 @@ export class BackupChecker {
       this.once(table, 'no', 'nomor nota', r.no, index);
       this.highestNo = Math.max(this.highestNo, r.no as number);
     }
+    // A file lists the products and the tables before the orders: an order must name ones it holds.
+    if (table === 'orders') this.ordersRefs(clean as OpenOrder, index);
     return clean;
+  }
+
+  private ordersRefs(order: OpenOrder, index: number): void {
+    const where = `${tableLabels.orders} ke-${index + 1}`;
+    if (order.tableId !== undefined && !this.seen.has(`diningTables\u0000id\u0000${order.tableId}`))
+      refuse(where, `mejanya (${order.tableId}) tidak ada di file`);
+    order.lines.forEach((line, i) => {
+      if (!this.seen.has(`products\u0000id\u0000${line.productId}`))
+        refuse(where, `barang ke-${i + 1} (${line.name}) tidak ada di daftar produk`);
+    });
   }
 }
 
@@ -227,6 +251,8 @@ export interface CheckedLists {
   tickets?: Ticket[];
   ticketSteps?: TicketStep[];
   cashiers?: Cashier[];
+  diningTables?: DiningTable[];
+  orders?: OpenOrder[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -276,13 +302,16 @@ export const backupOrder: BackupTable[] = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'diningTables',
+  'orders',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
- * goods and money in and out, the service tickets with their history, and the cashiers with
- * their PIN hashes (so a restored phone keeps its guard).
+ * goods and money in and out, the service tickets with their history, the cashiers with
+ * their PIN hashes (so a restored phone keeps its guard), and a restaurant's tables with their
+ * open orders.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -294,6 +323,8 @@ export const ledgerTables = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'diningTables',
+  'orders',
 ] as const;
 
 /**
