@@ -115,13 +115,13 @@ describe('tables on a warung makan', { timeout: 120_000 }, () => {
     await sheet.getByRole('button', { name: 'Bayar tagihan ini' }).click();
     await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
     await pay(page, { method: 'Tunai', quick: 'Uang pas' });
-    await newSale(page);
-    await board(page);
-    await expect.poll(() => tableButton(page, 'Meja 1').innerText()).toContain('Rp19.000');
-    await openTable(page, 'Meja 1');
+    // The sale-done screen of a part leads back to the rest of the order.
+    await page.getByRole('button', { name: 'Bagian berikutnya' }).click();
+    await expect.poll(() => sheet.innerText()).toContain('Rp19.000');
     await sheet.getByRole('button', { name: 'Bayar', exact: true }).click();
     await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
     await pay(page, { method: 'QRIS' });
+    expect(await page.getByRole('button', { name: 'Bagian berikutnya' }).count()).toBe(0);
     await newSale(page);
 
     const sales = await storedSales(page);

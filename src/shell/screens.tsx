@@ -11,7 +11,7 @@ import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { CashScreen, CloseShiftScreen, OpenShiftScreen } from '../shifts';
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
-import { MejaScreen, TablesReportCard } from '../tables';
+import { MejaScreen, NextPart, TablesReportCard } from '../tables';
 import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
@@ -24,7 +24,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   bayar: ({ store, shift }) => (
     <BayarScreen shift={shift} extra={<TicketDropOff shift={shift} store={store} />} />
   ),
-  selesai: ({ store }) => <SelesaiScreen store={store} />,
+  selesai: ({ store }) => <SelesaiScreen store={store} extra={<NextPart />} />,
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
   laporan: () => (

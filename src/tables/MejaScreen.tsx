@@ -6,6 +6,7 @@ import { emptyCustomer, useApp, useBackHandler, useDb } from '../app';
 import type { CartLine, OpenOrder } from '../store';
 import { errorMessage, formatMoney, kvGet, useLiveRead } from '../store';
 import { BackHeader, Sheet } from '../ui';
+import { takeBoardOrder } from './boardOpen';
 import { OrderSheet } from './OrderSheet';
 import { diningTables, openOrder, openOrders, returnToOrder, takeOrder } from './orders';
 import { type BoardTile, boardTiles, openedAgo, orderTotal } from './rules';
@@ -16,7 +17,7 @@ export function MejaScreen() {
   const app = useApp();
   const { cart, discount, customer, setCart, setDiscount, setCustomer, setHeldLabel, toast, go } = app;
   const [ready, setReady] = useState(false);
-  const [chosen, setChosen] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<string | null>(takeBoardOrder);
   const [guestsFor, setGuestsFor] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [now, setNow] = useState(() => Date.now());

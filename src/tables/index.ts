@@ -2,6 +2,7 @@ import { lazyScreen } from '../ui';
 
 // The board is fetched when first shown: a shop without tables never loads it.
 export const MejaScreen = lazyScreen(() => import('./MejaScreen'), 'MejaScreen');
+export { NextPart } from './NextPart';
 export { OpenOrdersNote } from './OpenOrdersNote';
 export {
   CART_BUSY,
