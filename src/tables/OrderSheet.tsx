@@ -66,7 +66,12 @@ export function OrderSheet({
                     key={t.id}
                     type="button"
                     className="meja-tile"
-                    onClick={() => void run(() => moveOrder(db, order.id, t.id), `Pindah ke ${t.name}`)}
+                    onClick={() =>
+                      void run(async () => {
+                        await moveOrder(db, order.id, t.id);
+                        setView('order');
+                      }, `Pindah ke ${t.name}`)
+                    }
                   >
                     {t.name}
                   </button>
