@@ -1,6 +1,6 @@
 // A warung makan with two tables: an order at table 1 goes to the kitchen's printer, grows,
 // goes again (only what is new), survives a reload and a power cut, and is paid as two bills.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
 import { KillableBrowser } from './support/crash';
@@ -16,6 +16,9 @@ import {
   storeSetting,
   tap,
 } from './support/flows';
+import { portOf } from './support/staticServer';
+import { connectFromSettings, fieldsOf, joinFromWizard, syncStatusText, until } from './support/sync';
+import { syncServer } from './support/syncServer';
 
 afterAll(closeBrowser);
 
@@ -195,5 +198,70 @@ describe('an open order through a power cut', { timeout: 120_000 }, () => {
     await page.getByLabel('Cari produk').waitFor();
     await board(page);
     await expect.poll(() => tableButton(page, 'Meja 1').innerText()).toContain('Rp30.000');
+  });
+});
+
+describe('a second till', { timeout: 180_000 }, () => {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+  });
+
+  test('sees table 1 taken with its order and takes the payment', async () => {
+    const server = await syncServer(portOf(5));
+    await server.start();
+    try {
+      const first = await openApp(PHONE);
+      contexts.push(first.context);
+      const a = first.page;
+      await warungMakan(a);
+      await addTables(a, ['Meja 1', 'Meja 2']);
+      await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+      await until(
+        () => syncStatusText(a),
+        (t) => t.startsWith('Tersinkron'),
+        45_000,
+      );
+      const second = await openApp(PHONE);
+      contexts.push(second.context);
+      const b = second.page;
+      await joinFromWizard(b, fieldsOf(server, 'Kasir 2'));
+      await openShift(b, 0);
+
+      await openFromMenu(a, 'Kasir');
+      await board(a);
+      await openTable(a, 'Meja 1');
+      await a.getByLabel('Cari produk').waitFor();
+      await tap(a, 'Nasi Goreng', 2);
+      await board(a);
+
+      await board(b);
+      await until(
+        () => tableButton(b, 'Meja 1').innerText(),
+        (t) => t.includes('Rp30.000'),
+        45_000,
+      );
+      await openTable(b, 'Meja 1');
+      await b
+        .getByRole('dialog', { name: 'Meja 1' })
+        .getByRole('button', { name: 'Bayar', exact: true })
+        .click();
+      await b.getByRole('heading', { name: 'Pembayaran' }).waitFor();
+      await pay(b, { method: 'QRIS' });
+      await newSale(b);
+      expect((await storedSales(b)).map((s) => [s.total, s.items.map((i) => [i.name, i.qty])])).toEqual([
+        [30000, [['Nasi Goreng', 2]]],
+      ]);
+      // The first till learns that the order is paid: table 1 is free again there.
+      await until(
+        async () => (await storedRecords<{ status: string }>(a, 'orders')).map((o) => o.status),
+        (s) => s.join() === 'paid',
+        45_000,
+      );
+      // Its board, still open, shows the table free again.
+      await expect.poll(() => tableButton(a, 'Meja 1').innerText()).toContain('Kosong');
+    } finally {
+      await server.close();
+    }
   });
 });
