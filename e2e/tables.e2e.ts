@@ -2,7 +2,7 @@
 // goes again (only what is new), survives a reload and a power cut, and is paid as two bills.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
+import { baseUrl, closeBrowser, openApp, PHONE, screenshot, settled, TABLET } from './support/app';
 import { KillableBrowser } from './support/crash';
 import { bleState, installFakeBluetooth } from './support/fakePrinters';
 import {
@@ -11,6 +11,7 @@ import {
   openShift,
   pay,
   setupShop,
+  smallTargets,
   storedRecords,
   storedSales,
   storeSetting,
@@ -78,8 +79,13 @@ describe('tables on a warung makan', { timeout: 120_000 }, () => {
     // Taken, not sold: no receipt number and no sale yet.
     expect(await storedSales(page)).toEqual([]);
 
+    expect(await smallTargets(page)).toEqual([]);
     await openTable(page, 'Meja 1');
     const sheet = page.getByRole('dialog', { name: 'Meja 1' });
+    await sheet.getByRole('button', { name: 'Kirim ke dapur' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'tables-order-phone');
+    expect(await smallTargets(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Kirim ke dapur' }).click();
     await page.getByText('Dikirim ke dapur').waitFor();
     await expect.poll(async () => (await printed(page, 0)).text).toContain('Nasi Goreng');
