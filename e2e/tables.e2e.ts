@@ -14,7 +14,6 @@ import {
   smallTargets,
   storedRecords,
   storedSales,
-  storeSetting,
   tap,
 } from './support/flows';
 import { portOf } from './support/staticServer';
@@ -66,7 +65,24 @@ describe('tables on a warung makan', { timeout: 120_000 }, () => {
     const { page } = await openApp(PHONE, { init: installFakeBluetooth });
     await warungMakan(page);
     await addTables(page, ['Meja 1', 'Meja 2']);
-    await storeSetting(page, 'kitchenPrinter', KITCHEN);
+    // The kitchen's printer is set up on the receipt printer's screen, as a second printer.
+    await openFromMenu(page, 'Pengaturan');
+    const card = page.getByRole('region', { name: 'Meja' });
+    await card.getByRole('button', { name: 'Printer dapur' }).click();
+    await page.getByRole('heading', { name: 'Printer dapur' }).waitFor();
+    await page.getByRole('button', { name: /^Printer Bluetooth lewat browser/ }).click();
+    await page.getByRole('button', { name: 'Pilih printer' }).click();
+    await page.getByText('MPT-II dipilih').waitFor();
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await card.getByRole('button', { name: 'Printer dapur: Bluetooth browser' }).waitFor();
+    expect(
+      (await storedRecords<{ key: string; value: unknown }>(page, 'kv')).find(
+        (r) => r.key === 'kitchenPrinter',
+      )?.value,
+    ).toEqual(KITCHEN);
+    // The receipt printer is another one.
+    expect((await storedRecords<{ key: string }>(page, 'kv')).some((r) => r.key === 'printer')).toBe(false);
+    await openFromMenu(page, 'Kasir');
 
     await board(page);
     expect(await tableButton(page, 'Meja 2').innerText()).toContain('Kosong');

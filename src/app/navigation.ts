@@ -19,7 +19,8 @@ export type ScreenKey =
   | 'opname'
   | 'kasLaci'
   | 'riwayatStok'
-  | 'meja';
+  | 'meja'
+  | 'printerDapur';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -41,6 +42,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'kasLaci',
   'riwayatStok',
   'meja',
+  'printerDapur',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -63,6 +65,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   kasLaci: 'kasir',
   riwayatStok: 'produkForm',
   meja: 'kasir',
+  printerDapur: 'pengaturan',
 };
 
 /** The drawer menu's entries, in their order. */

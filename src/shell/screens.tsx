@@ -58,6 +58,11 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   kasLaci: ({ shift }) => <CashScreen shift={shift} />,
   riwayatStok: () => <StockHistoryScreen />,
   meja: () => <MejaScreen />,
+  printerDapur: () => (
+    <SettingsGate>
+      <PrinterSettingsScreen which="kitchenPrinter" />
+    </SettingsGate>
+  ),
 };
 
 /**

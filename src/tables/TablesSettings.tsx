@@ -15,11 +15,17 @@ import {
 } from './orders';
 import './tables.css';
 
-type KitchenMode = 'none' | 'rawbt' | 'system';
+const KITCHEN_MODES: Record<PrinterSettings['mode'], string> = {
+  bt: 'Bluetooth',
+  rawbt: 'RawBT',
+  system: 'dialog cetak',
+  ble: 'Bluetooth browser',
+  serial: 'USB',
+};
 
 export function TablesSettings({ store }: { store: StoreInfo }) {
   const db = useDb();
-  const { toast } = useApp();
+  const { toast, go } = useApp();
   const useTables = useLiveRead(() => kvGet(db, 'useTables'), [db]);
   const askGuests = useLiveRead(() => kvGet(db, 'askGuests'), [db]);
   const kitchen = useLiveRead(() => kvGet(db, 'kitchenPrinter').then((p) => p ?? null), [db]);
@@ -45,12 +51,6 @@ export function TablesSettings({ store }: { store: StoreInfo }) {
       setName('');
       toast(`${t.name} disimpan`);
     });
-  };
-
-  const kitchenMode: KitchenMode = kitchen ? (kitchen.mode === 'rawbt' ? 'rawbt' : 'system') : 'none';
-  const setKitchen = (mode: KitchenMode, width = kitchen?.width ?? 32) => {
-    const printer: PrinterSettings | null = mode === 'none' ? null : { mode, width };
-    void run(() => setKitchenPrinter(db, printer), 'Printer dapur disimpan');
   };
 
   return (
@@ -134,39 +134,21 @@ export function TablesSettings({ store }: { store: StoreInfo }) {
               Tambah meja
             </button>
           )}
-          <div className="field">
-            <label className="field-label" htmlFor="meja-kitchen">
-              Printer dapur
-            </label>
-            <select
-              id="meja-kitchen"
-              className="input"
-              value={kitchenMode}
-              onChange={(e) => setKitchen(e.target.value as KitchenMode)}
-            >
-              <option value="none">Tidak ada (tiket tampil di layar)</option>
-              <option value="rawbt">Printer Bluetooth lewat RawBT</option>
-              <option value="system">Dialog cetak</option>
-            </select>
+          <div className="meja-row">
+            <button type="button" className="btn btn-ghost" onClick={() => go('printerDapur')}>
+              {kitchen ? `Printer dapur: ${KITCHEN_MODES[kitchen.mode]}` : 'Printer dapur'}
+            </button>
+            {kitchen && (
+              <button
+                type="button"
+                className="btn-link"
+                onClick={() => void run(() => setKitchenPrinter(db, null), 'Tiket dapur tampil di layar')}
+              >
+                Tanpa printer dapur
+              </button>
+            )}
           </div>
-          {kitchen && (
-            <>
-              {/* biome-ignore lint/a11y/useSemanticElements: a row of chips, as the other settings draw them */}
-              <div className="meja-modes" role="group" aria-label="Lebar kertas dapur">
-                {[32, 48].map((w) => (
-                  <button
-                    key={w}
-                    type="button"
-                    className="chip"
-                    aria-pressed={kitchen.width === w}
-                    onClick={() => setKitchen(kitchenMode, w)}
-                  >
-                    {w === 32 ? '58 mm' : '80 mm'}
-                  </button>
-                ))}
-              </div>
-            </>
-          )}
+          {!kitchen && <p className="small muted">Tanpa printer dapur, tiket dapur tampil di layar.</p>}
         </>
       )}
     </section>
