@@ -84,6 +84,8 @@ describe('tables on a warung makan', { timeout: 120_000 }, () => {
     expect((await storedRecords<{ key: string }>(page, 'kv')).some((r) => r.key === 'printer')).toBe(false);
     await openFromMenu(page, 'Kasir');
 
+    await page.getByRole('button', { name: 'Meja', exact: true }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
     await board(page);
     expect(await tableButton(page, 'Meja 2').innerText()).toContain('Kosong');
     await openTable(page, 'Meja 1');
