@@ -183,6 +183,8 @@ function installProbe({ coldTimeout, marks }) {
       ),
     /** The count's differences are shown. */
     countReview: () => !!document.querySelector('table[aria-label="Selisih stok"], .ok-box'),
+    /** The board "Meja" shows this many tiles (the tables and the take-away tile). */
+    tablesShown: (n) => document.querySelectorAll('.meja .meja-tile').length >= n,
     /** A product's stock history shows its first page of movements. */
     stockHistoryShown: (rows) =>
       document.querySelectorAll('ul[aria-label="Riwayat stok"] > li').length >= rows,
@@ -865,8 +867,93 @@ async function otherScreens(page, label, row) {
     '< 300',
     list.length,
   );
+  // The board "Meja" of a café with 40 tables, 10 of them with an open order, opened from the
+  // selling screen's "Meja" button.
+  await seedTables(page, TABLES, TAKEN);
+  await fromDrawer(page, 'Kasir', 'gridReady', null);
+  const tables = [];
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    tables.push(
+      await step(`table board #${r + 1} (${label})`, async () => {
+        await settle(page, false);
+        return page.evaluate(
+          ([n, t]) => window.__bench.press('Meja', 'tablesShown', n, t),
+          [TABLES + 1, STEP_TIMEOUT],
+        );
+      }),
+    );
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Cari produk' }).waitFor({ timeout: STEP_TIMEOUT });
+  }
+  row(
+    `table board "Meja" of ${TABLES} tables, ${TAKEN} taken, until every table shows`,
+    median(tables.map((t) => t.paint)),
+    '< 300',
+    tables.length,
+  );
   // Back to the selling screen for whatever comes next.
   await fromDrawer(page, 'Kasir', 'gridReady', null);
+}
+
+const TABLES = 40;
+const TAKEN = 10;
+
+/** Tables in two areas, the first `taken` with an open order of two lines, and "Pakai meja" on. */
+async function seedTables(page, count, taken) {
+  await page.evaluate(
+    async ([n, k]) => {
+      const db = await new Promise((res, rej) => {
+        const r = indexedDB.open('tovin');
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      const product = await new Promise((res, rej) => {
+        const q = db.transaction('products').objectStore('products').openCursor();
+        q.onsuccess = () => res(q.result?.value);
+        q.onerror = () => rej(q.error);
+      });
+      await new Promise((res, rej) => {
+        const t = db.transaction(['diningTables', 'orders', 'kv'], 'readwrite');
+        const now = Date.now();
+        for (let i = 1; i <= n; i++) {
+          const id = `BENCHTABLE${String(i).padStart(4, '0')}`;
+          t.objectStore('diningTables').put({
+            id,
+            name: `Meja ${i}`,
+            area: i > 30 ? 'Teras' : 'Dalam',
+            at: now,
+          });
+          if (i > k) continue;
+          const line = {
+            productId: product.id,
+            name: product.name,
+            price: product.price,
+            cost: product.cost,
+          };
+          t.objectStore('orders').put({
+            id: `BENCHORDER${String(i).padStart(4, '0')}`,
+            tableId: id,
+            label: `Meja ${i}`,
+            at: now - i * 60_000,
+            editedAt: now,
+            status: 'open',
+            takeAway: false,
+            lines: [
+              { ...line, qty: 2 },
+              { ...line, key: `${product.id}/x`, qty: 1, note: 'pedas' },
+            ],
+            discount: 0,
+            sent: [],
+          });
+        }
+        t.objectStore('kv').put({ key: 'useTables', value: true });
+        t.oncomplete = () => res();
+        t.onerror = () => rej(t.error);
+      });
+      db.close();
+    },
+    [count, taken],
+  );
 }
 
 async function onViewport(context, base, viewport, label, first, size) {

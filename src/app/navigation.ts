@@ -20,7 +20,9 @@ export type ScreenKey =
   | 'kasLaci'
   | 'riwayatStok'
   | 'pelanggan'
-  | 'biaya';
+  | 'biaya'
+  | 'meja'
+  | 'printerDapur';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -43,6 +45,8 @@ export const screenKeys: readonly ScreenKey[] = [
   'riwayatStok',
   'pelanggan',
   'biaya',
+  'meja',
+  'printerDapur',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -66,6 +70,8 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   riwayatStok: 'produkForm',
   pelanggan: 'kasir',
   biaya: 'kasir',
+  meja: 'kasir',
+  printerDapur: 'pengaturan',
 };
 
 /** The drawer menu's entries, in their order. */

@@ -4,6 +4,7 @@ import {
   createDatabase,
   kvGet,
   kvSet,
+  type OpenOrder,
   rebuildDays,
   saveProduct,
   setSyncIdentity,
@@ -210,8 +211,26 @@ async function fill(db: TovinDB) {
   await kvSet(db, 'discountFreePct', 15);
   await kvSet(db, 'idleLockMin', 5);
   await kvSet(db, 'pinTries', { owner: { fails: 3, until: 0 } });
+  // A table with an order still open: eaten, not paid.
+  await db.diningTables.add(TABLE);
+  await db.orders.add(ORDER);
   await rebuildDays(db);
 }
+
+const TABLE = { id: '01JTABLE00000000000000000A', name: 'Meja 1', area: 'Dalam', at: T0 };
+const ORDER: OpenOrder = {
+  id: '01JORDER00000000000000000A',
+  tableId: TABLE.id,
+  label: 'Meja 1',
+  at: T0,
+  editedAt: T0,
+  status: 'open',
+  takeAway: false,
+  guests: 2,
+  lines: [{ productId: 1, name: 'Teh', price: 3000, cost: 1000, qty: 2, note: 'tanpa gula' }],
+  discount: 0,
+  sent: [{ key: '1', name: 'Teh', qty: 2, note: 'tanpa gula' }],
+};
 
 const SARI = { id: '01J0000000000000000000000A', name: 'Sari' };
 const OWNER = { id: 'owner', name: 'Pemilik' };
@@ -322,8 +341,11 @@ describe('backup document and restore', () => {
       'priceGroups',
       'expenses',
       'returns',
+      'diningTables',
+      'orders',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
+    expect(doc.orders).toEqual([ORDER]);
     expect(doc.cashiers).toHaveLength(2);
     expect(doc.kv!.map((r) => r.key)).toContain('ownerPin');
     expect(doc.kv!.map((r) => r.key)).not.toContain('pinTries');
@@ -352,6 +374,8 @@ describe('backup document and restore', () => {
       'ticketSteps',
       'cashiers',
       'expenses',
+      'diningTables',
+      'orders',
     ] as const)
       expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
@@ -604,6 +628,21 @@ describe('backup document and restore', () => {
       'two tickets with one id',
       (d) => d.tickets!.push({ ...d.tickets![0], no: 2 }),
       'Tiket ke-2: id 01JTICKET0000000000000000B sudah dipakai oleh tiket ke-1.',
+    ],
+    [
+      'an order of a table the file does not hold',
+      (d) => {
+        d.orders = [{ ...ORDER, lines: [{ ...ORDER.lines[0], productId: 7 }] }];
+      },
+      `Pesanan meja ke-1: mejanya (${TABLE.id}) tidak ada di file.`,
+    ],
+    [
+      'an order of a product the file does not hold',
+      (d) => {
+        d.diningTables = [TABLE];
+        d.orders = [ORDER];
+      },
+      'Pesanan meja ke-1: barang ke-1 (Teh) tidak ada di daftar produk.',
     ],
     [
       'a ticket of an unknown status',
@@ -867,6 +906,8 @@ describe('backup document and restore', () => {
         'priceGroups',
         'expenses',
         'returns',
+        'diningTables',
+        'orders',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

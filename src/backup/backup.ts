@@ -7,6 +7,7 @@ import {
   type CashMove,
   type Customer,
   type DebtEntry,
+  type DiningTable,
   dayStamp,
   type Expense,
   type GoodsReceipt,
@@ -14,6 +15,7 @@ import {
   type KvRecord,
   kvGet,
   kvSet,
+  type OpenOrder,
   openingMoves,
   type PhotoRecord,
   type PointEntry,
@@ -77,6 +79,9 @@ export interface BackupDoc {
   expenses?: Expense[];
   /** Goods taken back from sales; files made before returns lack them. */
   returns?: SaleReturn[];
+  /** A restaurant's tables and its orders, the open ones eaten but not yet paid. */
+  diningTables?: DiningTable[];
+  orders?: OpenOrder[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

@@ -13,12 +13,16 @@ import {
   countSchema,
   customerSchema,
   type DebtEntry,
+  type DiningTable,
   debtSchema,
+  diningTableSchema,
   type Expense,
   expenseSchema,
   type GoodsReceipt,
   type KvRecord,
   kvSchema,
+  type OpenOrder,
+  openOrderSchema,
   type PointEntry,
   type PriceGroup,
   type Product,
@@ -68,6 +72,8 @@ export interface BackupTables {
   priceGroups: PriceGroup;
   expenses: Expense;
   returns: SaleReturn;
+  diningTables: DiningTable;
+  orders: OpenOrder;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -91,6 +97,8 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   priceGroups: priceGroupSchema,
   expenses: expenseSchema,
   returns: returnSchema,
+  diningTables: diningTableSchema,
+  orders: openOrderSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -114,6 +122,8 @@ export const tableLabels: Record<BackupTable, string> = {
   priceGroups: 'Golongan harga',
   expenses: 'Biaya operasional',
   returns: 'Retur',
+  diningTables: 'Meja',
+  orders: 'Pesanan meja',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -179,6 +189,8 @@ export class BackupChecker {
     priceGroups: 0,
     expenses: 0,
     returns: 0,
+    diningTables: 0,
+    orders: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -207,7 +219,19 @@ export class BackupChecker {
       this.once(table, 'no', 'nomor nota', r.no, index);
       this.highestNo = Math.max(this.highestNo, r.no as number);
     }
+    // A file lists the products and the tables before the orders: an order must name ones it holds.
+    if (table === 'orders') this.ordersRefs(clean as OpenOrder, index);
     return clean;
+  }
+
+  private ordersRefs(order: OpenOrder, index: number): void {
+    const where = `${tableLabels.orders} ke-${index + 1}`;
+    if (order.tableId !== undefined && !this.seen.has(`diningTables\u0000id\u0000${order.tableId}`))
+      refuse(where, `mejanya (${order.tableId}) tidak ada di file`);
+    order.lines.forEach((line, i) => {
+      if (!this.seen.has(`products\u0000id\u0000${line.productId}`))
+        refuse(where, `barang ke-${i + 1} (${line.name}) tidak ada di daftar produk`);
+    });
   }
 }
 
@@ -232,6 +256,8 @@ export interface CheckedLists {
   priceGroups?: PriceGroup[];
   expenses?: Expense[];
   returns?: SaleReturn[];
+  diningTables?: DiningTable[];
+  orders?: OpenOrder[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -285,14 +311,16 @@ export const backupOrder: BackupTable[] = [
   'priceGroups',
   'expenses',
   'returns',
+  'diningTables',
+  'orders',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
- * goods and money in and out, the service tickets with their history, and the cashiers with
+ * goods and money in and out, the service tickets with their history, the cashiers with
  * their PIN hashes (so a restored phone keeps its guard), the customers' points, the price
- * groups and the operating expenses.
+ * groups, the operating expenses, and a restaurant's tables with their open orders.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -308,6 +336,8 @@ export const ledgerTables = [
   'priceGroups',
   'expenses',
   'returns',
+  'diningTables',
+  'orders',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */

@@ -103,13 +103,24 @@ function usable(value: unknown): PrinterSettings {
  */
 async function updatePrinter(
   d: TovinDB,
+  which: PrinterKey,
   change: (s: PrinterSettings) => PrinterSettings,
 ): Promise<PrinterSettings> {
   return d.transaction('rw', d.kv, async () => {
-    const next = change(usable(await kvGet(d, 'printer')));
-    await kvSet(d, 'printer', next);
+    const changed = change(usable(await kvGet(d, which)));
+    // The kitchen reads its tickets from across the room: everything in large letters.
+    const next: PrinterSettings = which === 'kitchenPrinter' ? { ...changed, big: true } : changed;
+    await kvSet(d, which, next);
     return next;
   });
+}
+
+/** The receipt printer, or the kitchen's ("Printer dapur"), set up on the same screen. */
+export type PrinterKey = 'printer' | 'kitchenPrinter';
+const TITLES: Record<PrinterKey, string> = { printer: 'Printer struk', kitchenPrinter: 'Printer dapur' };
+
+export interface PrinterSettingsScreenProps {
+  which?: PrinterKey;
 }
 
 /** The settings with a chosen device; a device without a name leaves `name` out. */
@@ -118,11 +129,12 @@ function withDevice(s: PrinterSettings, device: PrinterDevice): PrinterSettings 
   return { ...rest, mode: 'bt', address: device.address, ...(device.name ? { name: device.name } : {}) };
 }
 
-export function PrinterSettingsScreen() {
+export function PrinterSettingsScreen({ which = 'printer' }: PrinterSettingsScreenProps) {
   const db = useDb();
   const { go, toast } = useApp();
+  const title = TITLES[which];
   // null: nothing stored; undefined: not read yet.
-  const stored = useLiveRead(async () => (await kvGet(db, 'printer')) ?? null, [db]);
+  const stored = useLiveRead(async () => (await kvGet(db, which)) ?? null, [db, which]);
   const [devices, setDevices] = useState<PrinterDevice[] | null>(null);
   const [busy, setBusy] = useState(false);
   // A printer that advertises no printer service and has an unusual name is found by this.
@@ -132,7 +144,7 @@ export function PrinterSettingsScreen() {
   if (stored === undefined) {
     return (
       <div className="screen">
-        <BackHeader title="Printer struk" onBack={back} />
+        <BackHeader title={title} onBack={back} />
         <div className="screen-body" />
       </div>
     );
@@ -147,7 +159,7 @@ export function PrinterSettingsScreen() {
 
   async function save(change: (s: PrinterSettings) => PrinterSettings): Promise<PrinterSettings | null> {
     try {
-      return await updatePrinter(db, change);
+      return await updatePrinter(db, which, change);
     } catch (e) {
       toast(errorMessage(e));
       return null;
@@ -201,7 +213,7 @@ export function PrinterSettingsScreen() {
       // The test prints with what will be used from now on, so that is what gets stored first.
       const effective = await save((s) => ({ ...s, mode: effectiveMode(s) }));
       if (!effective) return;
-      await printLines(testPageLines(effective.width), effective);
+      await printLines(testPageLines(effective.big ? effective.width / 2 : effective.width), effective);
       // RawBT or the print dialog is in front now; only the direct ways need a word.
       const m = effective.mode;
       if (m === 'bt' || m === 'ble' || m === 'serial') toast('Tes cetak terkirim');
@@ -221,7 +233,7 @@ export function PrinterSettingsScreen() {
 
   return (
     <div className="screen">
-      <BackHeader title="Printer struk" onBack={back} />
+      <BackHeader title={title} onBack={back} />
       <div className="screen-body stack-lg">
         {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle buttons, like the segmented control */}
         <div className="list-card" role="group" aria-label="Cara mencetak">

@@ -108,8 +108,10 @@ function lineBytes(line: string, out: number[]): void {
  * The ESC/POS stream: initialise, the code page, the lines, feed n lines, partial cut. No size or
  * alignment is sent: the columns come from the spaces in the lines.
  */
-export function escposBytes(lines: readonly string[], feed = 3, code?: string): Uint8Array {
+export function escposBytes(lines: readonly string[], feed = 3, code?: string, big = false): Uint8Array {
   const out: number[] = [ESC, 64, ...CODE_PAGE];
+  // Double width and height, for a kitchen read from across the room.
+  if (big) out.push(GS, 33, 0x11);
   for (const line of lines) {
     lineBytes(line, out);
     out.push(LF);
@@ -154,8 +156,8 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The link that hands the receipt's byte stream to the RawBT app. */
-export function rawbtLink(lines: readonly string[], code?: string): string {
-  return `rawbt:base64,${base64(escposBytes(lines, 3, code))}`;
+export function rawbtLink(lines: readonly string[], code?: string, big = false): string {
+  return `rawbt:base64,${base64(escposBytes(lines, 3, code, big))}`;
 }
 
 /**
@@ -164,7 +166,12 @@ export function rawbtLink(lines: readonly string[], code?: string): string {
  * Whichever comes first settles it; the listeners and the timer go at once, so a late event after
  * the timeout cannot turn a reported failure into a success.
  */
-export function handToRawbt(lines: readonly string[], waitMs = 2500, code?: string): Promise<boolean> {
+export function handToRawbt(
+  lines: readonly string[],
+  waitMs = 2500,
+  code?: string,
+  big = false,
+): Promise<boolean> {
   const p = platform();
   return new Promise<boolean>((resolve) => {
     let settled = false;
@@ -189,7 +196,7 @@ export function handToRawbt(lines: readonly string[], waitMs = 2500, code?: stri
     }
     timer = setTimeout(() => settle(false), waitMs);
     try {
-      p.navigate(rawbtLink(lines, code));
+      p.navigate(rawbtLink(lines, code, big));
     } catch {
       settle(false);
     }
@@ -223,9 +230,9 @@ const mm = (n: number) => `${Math.round(n * 100) / 100}mm`;
  * number of lines. The font is sized so the widest line fills the printable width and no more,
  * centred on the sheet, so at 100 % scale nothing is cut off.
  */
-export function printPage(lines: readonly string[], width: number, code?: string): string {
+export function printPage(lines: readonly string[], width: number, code?: string, big = false): string {
   const paper = width === 32 ? PAPER[58] : PAPER[80];
-  const columns = Math.max(paper.columns, ...lines.map((l) => l.length));
+  const columns = Math.max(big ? paper.columns / 2 : paper.columns, ...lines.map((l) => l.length));
   const size = paper.text / (columns * ADVANCE);
   const padX = (paper.width - paper.text) / 2;
   const shown = code ? printableCode(code) : '';
@@ -270,7 +277,7 @@ async function sendToBrowserPrinter(
   const link = browserLink(mode);
   if (!device || !link) throw new PrintError(NO_PRINTER);
   try {
-    await link.send(device.id, escposBytes(lines, 3, code));
+    await link.send(device.id, escposBytes(lines, 3, code, settings.big === true));
   } catch (e) {
     platform().log('print', e);
     const unreachable = !(e instanceof WebPrinterError) || e.reason === 'unreachable';
@@ -296,7 +303,10 @@ export async function printLines(
     if (!settings.address) throw new PrintError(NO_PRINTER);
     if (!p.btPrinter) throw new PrintError(BT_FAILED);
     try {
-      await p.btPrinter.print({ address: settings.address, data: base64(escposBytes(lines, 3, code)) });
+      await p.btPrinter.print({
+        address: settings.address,
+        data: base64(escposBytes(lines, 3, code, settings.big === true)),
+      });
     } catch (e) {
       throw new PrintError(pluginMessage(e) || BT_FAILED);
     }
@@ -309,14 +319,15 @@ export async function printLines(
   }
 
   if (mode === 'rawbt') {
-    if (!(await handToRawbt(lines, 2500, code))) throw new PrintError(RAWBT_SILENT, true);
+    if (!(await handToRawbt(lines, 2500, code, settings.big === true)))
+      throw new PrintError(RAWBT_SILENT, true);
     return;
   }
 
   const w = p.openWindow(420, 640);
   if (!w) throw new PrintError(WINDOW_BLOCKED);
   w.document.open();
-  w.document.write(printPage(lines, settings.width, code));
+  w.document.write(printPage(lines, settings.width, code, settings.big === true));
   w.document.close();
   w.focus();
   // The dialog's outcome (printed or cancelled) is not reported back.

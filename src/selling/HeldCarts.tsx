@@ -17,7 +17,7 @@ export interface Holding {
 }
 
 /** The held carts of the selling screen; `onMoved` runs after the cart in progress changed hands. */
-export function useHolding(onMoved: () => void): Holding {
+export function useHolding(onMoved: () => void, tables = false): Holding {
   const db = useDb();
   const { cart, discount, customer, heldLabel, setCart, setDiscount, setCustomer, setHeldLabel, toast } =
     useApp();
@@ -119,21 +119,29 @@ export function useHolding(onMoved: () => void): Holding {
       />
     );
   }
-  const button = <HeldButton onOpen={openList} />;
+  const button = <HeldButton onOpen={openList} tables={tables} />;
   return { openHold, button, view };
 }
 
 // The held carts are read by these two alone, so a new answer redraws the button or the list,
 // never the whole selling screen.
-function HeldButton({ onOpen }: { onOpen: () => void }) {
+function HeldButton({ onOpen, tables }: { onOpen: () => void; tables: boolean }) {
   const db = useDb();
+  const { go } = useApp();
   const count = useLiveRead(() => db.held.count(), [db], 0);
-  if (count === 0) return null;
+  if (count === 0 && !tables) return null;
   return (
     <div className="kasir-held-row-top">
-      <button type="button" className="btn-ghost btn-sm btn-inline" onClick={onOpen}>
-        {`Ditahan (${count})`}
-      </button>
+      {tables && (
+        <button type="button" className="btn-ghost btn-sm btn-inline" onClick={() => go('meja')}>
+          Meja
+        </button>
+      )}
+      {count > 0 && (
+        <button type="button" className="btn-ghost btn-sm btn-inline" onClick={onOpen}>
+          {`Ditahan (${count})`}
+        </button>
+      )}
     </div>
   );
 }

@@ -338,7 +338,9 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     go('bayar');
   };
 
-  const holding = useHolding(() => setCartOpen(false));
+  // Tables ("Meja") are offered as set, else to an eating place; the board is the tables folder's.
+  const useTables = useLiveRead(() => kvGet(db, 'useTables'), [db]);
+  const holding = useHolding(() => setCartOpen(false), useTables ?? store.type === 'makan');
   const hold = holding.openHold;
 
   // On a screen wide enough for the side panel the sheet has no place.

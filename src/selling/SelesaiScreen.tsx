@@ -1,6 +1,6 @@
 // The sale-done screen: the change to hand back (or what was paid or is owed), the receipt
 // preview, printing and sending the receipt over WhatsApp, and the way back to a new sale.
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useApp } from '../app';
 import type { StoreInfo, Ticket, Tx } from '../store';
 import { formatMoney, formatTicketNo } from '../store';
@@ -12,6 +12,8 @@ import './selesai.css';
 
 export interface SelesaiScreenProps {
   store: StoreInfo;
+  /** Shown above "Transaksi baru" (the next part of a split bill). */
+  extra?: ReactNode;
 }
 
 export function doneTitle(tx: Tx): string {
@@ -36,7 +38,7 @@ export function ticketDone(t: Ticket): { title: string; sub: string; amount: num
     : { title: `Tiket ${formatTicketNo(t.no)} dibuat`, sub: `Lunas lewat ${t.paidBy}`, amount: t.total };
 }
 
-export function SelesaiScreen({ store }: SelesaiScreenProps) {
+export function SelesaiScreen({ store, extra }: SelesaiScreenProps) {
   const { lastTx, go } = useApp();
   const actions = useReceiptActions(store, lastTx);
   const { lines } = actions;
@@ -66,6 +68,7 @@ export function SelesaiScreen({ store }: SelesaiScreenProps) {
             <ReceiptView lines={lines} label="Pratinjau struk" />
           </div>
           <ReceiptButtons actions={actions} printLabel="Cetak struk" waClassName="selesai-wa" />
+          {extra}
           <button type="button" className="btn" onClick={() => go('kasir')}>
             Transaksi baru
           </button>

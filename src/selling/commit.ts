@@ -30,6 +30,7 @@ import {
   round3,
   roundHalfUp,
   STORAGE_FULL,
+  settleCartOrder,
   syncIdentity,
   TILL_SPAN,
   tillReceiptNo,
@@ -136,10 +137,14 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         db.stockMoves,
         db.shifts,
         db.points,
+        db.orders,
       ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
+        // A table's order that the cart came from gives up what this sale paid; it reads the
+        // cart before the sale removes it.
+        const settled = settleCartOrder(db, input.cart, at);
         // The tax and service settings are read with the sale, so it stores the ones it was sold under.
         const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held] = await Promise.all([
           db.products.bulkGet(ids),
@@ -257,6 +262,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           added,
           db.kv.put({ key: 'nextNo', value: next + 1 }),
           db.cart.delete(CART_ID),
+          settled.then((settle) => settle(no)),
         ];
         if (phone && customer) {
           // The rest of what is known of the customer (their price group) stays.

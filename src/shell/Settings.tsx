@@ -32,6 +32,7 @@ import { SettingsBusinessCard } from './SettingsBusiness';
 import { SettingsStorage } from './SettingsStorage';
 import './settings.css';
 import { ReturnDaysSetting } from '../returns';
+import { TablesSettings } from '../tables';
 import { TicketSetting } from '../tickets';
 
 const QRIS_SIZE = 600;
@@ -155,6 +156,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <TaxSettingsCard key={`tax-${restores}`} />
+        <TablesSettings store={store} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <PointsCard key={`points-${restores}`} />
         <GroupsCard />

@@ -13,6 +13,7 @@ import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
 import { CashScreen, CloseShiftScreen, isShiftOpen, OpenShiftScreen } from '../shifts';
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
+import { MejaScreen, NextPart, TablesReportCard } from '../tables';
 import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
@@ -25,10 +26,19 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   bayar: ({ store, shift }) => (
     <BayarScreen shift={shift} extra={<TicketDropOff shift={shift} store={store} />} />
   ),
-  selesai: ({ store }) => <SelesaiScreen store={store} />,
+  selesai: ({ store }) => <SelesaiScreen store={store} extra={<NextPart />} />,
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
-  laporan: () => <LaporanScreen extra={(r) => <TicketReportCard from={r.start} to={r.end} />} />,
+  laporan: () => (
+    <LaporanScreen
+      extra={(r) => (
+        <>
+          <TicketReportCard from={r.start} to={r.end} />
+          <TablesReportCard from={r.start} to={r.end} />
+        </>
+      )}
+    />
+  ),
   riwayat: ({ store }) => <HistoryScreen store={store} />,
   tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
@@ -51,6 +61,12 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   riwayatStok: () => <StockHistoryScreen />,
   pelanggan: ({ store }) => <CustomersScreen store={store} />,
   biaya: ({ shift }) => <ExpensesScreen shift={isShiftOpen(shift) ? shift : undefined} />,
+  meja: () => <MejaScreen />,
+  printerDapur: () => (
+    <SettingsGate>
+      <PrinterSettingsScreen which="kitchenPrinter" />
+    </SettingsGate>
+  ),
 };
 
 /**
@@ -89,6 +105,7 @@ export function preloadScreens(): Promise<unknown> {
     CashScreen,
     CustomersScreen,
     ExpensesScreen,
+    MejaScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }

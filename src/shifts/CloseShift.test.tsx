@@ -304,6 +304,32 @@ describe('close-shift screen', () => {
     expect((await d.held.toArray()).map((h) => h.label)).toEqual(['Meja 2']);
   });
 
+  it('lists the open orders of the tables, which stay open across the close', async () => {
+    const nasi = { productId: 1, name: 'Nasi Goreng', price: 15000, cost: 0, qty: 2 };
+    const at = new Date(2026, 0, 1, 12, 30).getTime();
+    const order = {
+      label: 'Meja 3',
+      at,
+      editedAt: at,
+      takeAway: false,
+      lines: [nasi],
+      discount: 0,
+      sent: [],
+    };
+    await d.orders.bulkPut([
+      { ...order, id: 'O1', status: 'open' },
+      { ...order, id: 'O2', label: 'Meja 4', status: 'paid' },
+    ]);
+    await mount();
+    const open = await screen.findByRole('region', { name: 'Pesanan terbuka' });
+    expect(open.textContent).toContain('1 pesanan meja masih terbuka');
+    expect(open.textContent).toContain('Meja 3');
+    expect(open.textContent).toContain('Dibuka 12.30 · Rp30.000');
+    press('Tutup kasir');
+    await waitFor(async () => expect((await d.shifts.get(1))?.closedAt).toBeDefined());
+    expect((await d.orders.get('O1'))?.status).toBe('open');
+  });
+
   it('shows a failed close and lets the cashier try again', async () => {
     await mount();
     await screen.findByText('Modal awal');

@@ -7,6 +7,7 @@ import { liveClock, useApp, useDb } from '../app';
 import { autoSnapshot } from '../backup';
 import { HeldList, heldCarts, removeHeld } from '../held';
 import { errorMessage, formatMoney, type HeldCart, kvRemove, type Shift, useLiveRead } from '../store';
+import { OpenOrdersNote } from '../tables';
 import { askConfirm, ScreenHeader } from '../ui';
 import { noteClosing } from './afterClose';
 import { CashButtons } from './CashSheet';
@@ -171,6 +172,7 @@ export function CloseShiftScreen({ shift }: { shift: Shift }) {
           </section>
 
           {held.length > 0 && <HeldSection held={held} onRemove={removeOne} />}
+          <OpenOrdersNote />
           {people.length > 0 && (
             <section className="card stack-sm tutup-summary" aria-label="Penjualan per kasir">
               <h2 className="bold">Penjualan per kasir</h2>

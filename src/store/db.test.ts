@@ -108,6 +108,8 @@ describe('the database', () => {
       expenses: ['id', 'at', 'from'],
       cashiers: ['id'],
       held: ['id', 'at'],
+      diningTables: ['id'],
+      orders: ['id', 'at', 'status'],
       outbox: ['++seq'],
       sync: ['key'],
       points: ['id', 'txId', 'who'],

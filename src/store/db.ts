@@ -9,10 +9,12 @@ import type {
   Customer,
   DayRow,
   DebtEntry,
+  DiningTable,
   Expense,
   GoodsReceipt,
   HeldCart,
   KvRecord,
+  OpenOrder,
   PhotoKey,
   PhotoRecord,
   PointEntry,
@@ -62,6 +64,8 @@ export type TovinDB = Dexie & {
   priceGroups: EntityTable<PriceGroup, 'id'>;
   expenses: EntityTable<Expense, 'id'>;
   returns: EntityTable<SaleReturn, 'id'>;
+  diningTables: EntityTable<DiningTable, 'id'>;
+  orders: EntityTable<OpenOrder, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -143,6 +147,12 @@ export const schemaV17 = {
 export const schemaV18 = { expenses: 'id, at, from' } as const;
 // Goods taken back from a sale: found by the sale (what is left to return), by day and by drawer.
 export const schemaV19 = { returns: 'id, sale, txId, at, shiftId' } as const;
+// A restaurant's tables and the orders eaten before they are paid. Both are keyed by global ids
+// and travel to the shop's other tills; the board reads the open orders through `status`.
+export const schemaV20 = {
+  diningTables: 'id',
+  orders: 'id, status, at',
+} as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -246,6 +256,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(17).stores(schemaV17);
   db.version(18).stores(schemaV18).upgrade(sumSpent);
   db.version(19).stores(schemaV19);
+  db.version(20).stores(schemaV20);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

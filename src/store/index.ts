@@ -45,6 +45,7 @@ export {
   schemaV17,
   schemaV18,
   schemaV19,
+  schemaV20,
 } from './db';
 export {
   AppError,
@@ -63,6 +64,8 @@ export {
   type WrittenKeys,
   watchKeys,
 } from './live';
+export type { OrderSettlement } from './orders';
+export { linesLeft, settleCartOrder } from './orders';
 export {
   GLOBAL_ID_TABLES,
   type OutboxEntry,
@@ -96,12 +99,14 @@ export {
   countSchema,
   customerSchema,
   debtSchema,
+  diningTableSchema,
   expenseSchema,
   isJpegDataUrl,
   JPEG_DATA_URL,
   jpegDataUrl,
   kvSchema,
   MAX_DEPTH,
+  openOrderSchema,
   PIN_ROUNDS_RANGE,
   personSchema,
   pinHashSchema,

@@ -27,6 +27,9 @@ export const RECORD_TABLES: readonly string[] = [
   'expenses',
   // Goods taken back from sales, never changed once made.
   'returns',
+  // A restaurant's tables and its open orders: any till may take an order's payment.
+  'diningTables',
+  'orders',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [

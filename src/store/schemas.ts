@@ -12,9 +12,11 @@ import type {
   CountLine,
   Customer,
   DebtEntry,
+  DiningTable,
   Expense,
   GoodsReceipt,
   KvRecord,
+  OpenOrder,
   Person,
   PinHash,
   PinTries,
@@ -829,6 +831,51 @@ export const taxSettingsSchema = record(
   'pajak & layanan harus berupa catatan',
 );
 
+// A restaurant's tables and its orders eaten before they are paid.
+export const diningTableSchema = record(
+  {
+    id: filledText('id'),
+    name: filledText('nama meja'),
+    area: text('area meja'),
+    at: int('waktu'),
+    removed: v.optional(yes('dihapus')),
+  },
+  'harus berupa catatan',
+);
+
+const sentLineSchema = record(
+  {
+    key: filledText('kunci barang'),
+    name: text('nama barang'),
+    qty: num('jumlah barang'),
+    unit: v.optional(text('satuan barang')),
+    note: v.optional(text('catatan barang')),
+  },
+  'barang dapur harus berupa catatan',
+);
+
+export const openOrderSchema = record(
+  {
+    id: filledText('id'),
+    tableId: v.optional(filledText('id meja')),
+    label: filledText('nama pesanan'),
+    at: int('waktu'),
+    editedAt: int('waktu diubah'),
+    status: v.picklist(['open', 'paid', 'merged', 'dropped'], 'status pesanan tidak dikenal'),
+    takeAway: bool('bungkus'),
+    guests: v.optional(id('jumlah tamu')),
+    lines: v.array(cartLineSchema, 'barang harus berupa daftar'),
+    discount: wholeMoney('diskon'),
+    sent: v.array(sentLineSchema, 'barang dapur harus berupa daftar'),
+    payBy: v.optional(
+      record({ dev: filledText('perangkat'), at: int('waktu bayar') }, 'pembayar harus berupa catatan'),
+    ),
+    paidNos: v.optional(v.array(id('nomor nota'), 'nomor nota harus berupa daftar')),
+    mergedInto: v.optional(filledText('digabung ke')),
+  },
+  'harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -913,7 +960,11 @@ const agree: [
   Same<v.InferOutput<typeof pointEntrySchema>, PointEntry>,
   Same<v.InferOutput<typeof priceGroupSchema>, PriceGroup>,
   Same<v.InferOutput<typeof pointSettingsSchema>, PointSettings>,
+  Same<v.InferOutput<typeof diningTableSchema>, DiningTable>,
+  Same<v.InferOutput<typeof openOrderSchema>, OpenOrder>,
 ] = [
+  true,
+  true,
   true,
   true,
   true,

@@ -358,6 +358,8 @@ export interface PrinterSettings {
   name?: string;
   ble?: BrowserPrinter;
   serial?: BrowserPrinter;
+  /** Everything in double-size letters (the kitchen's tickets): lines hold half the columns. */
+  big?: true;
 }
 
 export interface KvRecord {
@@ -402,6 +404,17 @@ export interface Settings {
   points: PointSettings;
   /** How many days after a sale its goods may still be returned ("Batas hari retur"). */
   returnDays: number;
+  /** Tables and open orders on the selling screen ("Pakai meja"). */
+  useTables: boolean;
+  /** Whether an order opened at a table asks how many guests sit there. */
+  askGuests: boolean;
+  /** The kitchen's printer; absent: the kitchen's ticket shows on screen. */
+  kitchenPrinter: PrinterSettings;
+  /**
+   * The open order the cart in progress was taken from on this device: its whole order
+   * (`whole`), or the part of a split bill being paid.
+   */
+  cartOrder: CartOrderLink;
 }
 
 export type SettingKey = keyof Settings;
@@ -470,6 +483,65 @@ export interface HeldCart {
   cart: CartLine[];
   discount: number;
   customer: CartCustomer;
+}
+
+/** A table of a restaurant or café. Tables are never deleted: a removed one is marked. */
+export interface DiningTable {
+  /** A global id (`newId`). */
+  id: string;
+  name: string;
+  /** Where it stands ("Dalam", "Teras"); empty when the shop has one room. */
+  area: string;
+  /** When it was added or last changed. */
+  at: number;
+  removed?: true;
+}
+
+/** Which open order the cart in progress came from. */
+export interface CartOrderLink {
+  id: string;
+  whole: boolean;
+}
+
+/** One line of the kitchen's record of an order: what the kitchen was last told of it. */
+export interface SentLine {
+  key: string;
+  name: string;
+  qty: number;
+  unit?: string;
+  note?: string;
+}
+
+/**
+ * An order that is eaten before it is paid: at a table, or to take away ("Bungkus", no table).
+ * It holds no receipt number and moves no stock; its sale does, when it is paid. It travels to
+ * the shop's other tills so any of them can take the payment.
+ */
+export interface OpenOrder {
+  /** A global id (`newId`). */
+  id: string;
+  /** The table's id; absent for a take-away order. */
+  tableId?: string;
+  /** "Meja 1", or "Bungkus 3": what the board and the kitchen call it. */
+  label: string;
+  /** When it was opened. */
+  at: number;
+  /** When it last changed: the newest change wins between tills. */
+  editedAt: number;
+  /** `dropped`: opened by mistake and closed empty. */
+  status: 'open' | 'paid' | 'merged' | 'dropped';
+  takeAway: boolean;
+  guests?: number;
+  lines: CartLine[];
+  discount: number;
+  /** What the kitchen has been sent, by line. */
+  sent: SentLine[];
+  /** The till taking the payment, and since when: another till is refused while it does. */
+  payBy?: { dev: string; at: number };
+  /** The receipt numbers of the sales that paid it (one per part of a split bill). */
+  paidNos?: number[];
+  /** The order it was merged into. */
+  mergedInto?: string;
 }
 
 /** The sums of one local calendar day's sales that are not voided, kept beside the sales. */

@@ -11,9 +11,11 @@ import {
   countSchema,
   customerSchema,
   debtSchema,
+  diningTableSchema,
   expenseSchema,
   formatReceiptNo,
   kvSchema,
+  openOrderSchema,
   pointEntrySchema,
   priceGroupSchema,
   productSchema,
@@ -54,6 +56,8 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   priceGroups: priceGroupSchema,
   expenses: expenseSchema,
   returns: returnSchema,
+  diningTables: diningTableSchema,
+  orders: openOrderSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 

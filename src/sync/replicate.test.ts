@@ -8,6 +8,7 @@ import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
 import type { CartLine, Product, SyncIdentity, TovinDB } from '../store';
 import { createDatabase, formatReceiptNo, kvGet, kvSet, saveProduct, setSyncIdentity } from '../store';
+import { HELD_ELSEWHERE, openOrder, openOrders, returnToOrder, saveTable, takeOrder } from '../tables';
 import { applyAll, applyDocs, Known } from './apply';
 import type { ShopDoc } from './docs';
 import { joinHolding } from './join';
@@ -243,6 +244,50 @@ describe('two tills through one server', () => {
     expect(await everyTill([a, b], async (d) => (await productOf(d, 'Kopi')).price)).toEqual([7000, 7000]);
     const left = await s.allDocs({ include_docs: true, conflicts: true });
     expect(left.rows.filter((r) => r.doc?._conflicts?.length)).toEqual([]);
+  });
+
+  it("shows a table's open order on the other till, which may pay it while no other till holds it", async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await saveProduct(a.db, kopi);
+    await join(a, s);
+    await join(b, s);
+    const shiftB = await openShift(b.db, 0);
+    const table = await saveTable(a.db, { name: 'Meja 1', area: 'Dalam' });
+    const order = await openOrder(a.db, { tableId: table.id });
+    const empty = { cart: [], discount: 0, customer: { name: '', phone: '' } };
+    await takeOrder(a.db, order.id, empty);
+    await a.db.cart.put({
+      id: 'current',
+      cart: [line(await productOf(a, 'Kopi'), 2)],
+      discount: 0,
+      customer: { name: '', phone: '' },
+      label: 'Meja 1',
+    });
+    await syncWith(a, s);
+    await syncWith(b, s);
+    // A still holds the order in its cart: B sees the table taken and may not take it.
+    expect((await openOrders(b.db)).map((o) => o.label)).toEqual(['Meja 1']);
+    await expect(takeOrder(b.db, order.id, empty)).rejects.toThrow(HELD_ELSEWHERE);
+
+    await returnToOrder(a.db, empty);
+    await syncWith(a, s);
+    await syncWith(b, s);
+    const onB = await takeOrder(b.db, order.id, empty);
+    // The lines arrived with B's own product id.
+    const kopiB = await productOf(b, 'Kopi');
+    const cart = (await b.db.cart.get('current'))?.cart ?? [];
+    expect(cart).toEqual([line(kopiB, 2)]);
+    expect(onB.label).toBe('Meja 1');
+    await commitSale(b.db, { cart, discount: 0, method: 'QRIS', paid: 0, shiftId: shiftB.id as number });
+    await syncWith(b, s);
+    await syncWith(a, s);
+    expect(await everyTill([a, b], async (d) => (await openOrders(d.db)).length)).toEqual([0, 0]);
+    expect(await everyTill([a, b], async (d) => (await d.db.orders.get(order.id))?.status)).toEqual([
+      'paid',
+      'paid',
+    ]);
   });
 
   it("carries the owner's PIN and the cashiers to a till that joins, so every till asks the same", async () => {
