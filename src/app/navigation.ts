@@ -20,7 +20,8 @@ export type ScreenKey =
   | 'kasLaci'
   | 'riwayatStok'
   | 'pelanggan'
-  | 'biaya';
+  | 'biaya'
+  | 'kedaluwarsa';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -43,6 +44,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'riwayatStok',
   'pelanggan',
   'biaya',
+  'kedaluwarsa',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -66,6 +68,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   riwayatStok: 'produkForm',
   pelanggan: 'kasir',
   biaya: 'kasir',
+  kedaluwarsa: 'kasir',
 };
 
 /** The drawer menu's entries, in their order. */
@@ -74,6 +77,7 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'produk', label: 'Produk' },
   { key: 'barangMasuk', label: 'Barang masuk' },
   { key: 'opname', label: 'Stok opname' },
+  { key: 'kedaluwarsa', label: 'Kedaluwarsa' },
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },

@@ -8,6 +8,7 @@ import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
 import { CustomersScreen } from '../customers';
 import { ExpensesScreen } from '../expenses';
+import { ExpiryNotice, ExpiryReportCard, ExpiryScreen } from '../expiry';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
@@ -28,7 +29,16 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   selesai: ({ store }) => <SelesaiScreen store={store} />,
   produk: () => <ProductListScreen />,
   produkForm: () => <ProductFormScreen />,
-  laporan: () => <LaporanScreen extra={(r) => <TicketReportCard from={r.start} to={r.end} />} />,
+  laporan: () => (
+    <LaporanScreen
+      extra={(r) => (
+        <>
+          <TicketReportCard from={r.start} to={r.end} />
+          <ExpiryReportCard from={r.start} to={r.end} />
+        </>
+      )}
+    />
+  ),
   riwayat: ({ store }) => <HistoryScreen store={store} />,
   tutup: ({ shift }) => <CloseShiftScreen shift={shift} />,
   kasbon: ({ store, shift }) => <KasbonScreen store={store} shift={shift} />,
@@ -51,6 +61,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   riwayatStok: () => <StockHistoryScreen />,
   pelanggan: ({ store }) => <CustomersScreen store={store} />,
   biaya: ({ shift }) => <ExpensesScreen shift={isShiftOpen(shift) ? shift : undefined} />,
+  kedaluwarsa: () => <ExpiryScreen />,
 };
 
 /**
@@ -89,13 +100,26 @@ export function preloadScreens(): Promise<unknown> {
     CashScreen,
     CustomersScreen,
     ExpensesScreen,
+    ExpiryScreen,
+    ExpiryReportCard,
+    ExpiryNotice,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }
 
 export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} preload={preloadStartScreens} />,
-  openShift: (store) => <OpenShiftScreen store={store} notice={<TicketReminder />} />,
+  openShift: (store) => (
+    <OpenShiftScreen
+      store={store}
+      notice={
+        <>
+          <TicketReminder />
+          <ExpiryNotice />
+        </>
+      }
+    />
+  ),
   screens: screenTable,
   preload: preloadScreens,
 };

@@ -1,4 +1,15 @@
 export {
+  type Batch,
+  type BatchTake,
+  batchesOf,
+  batchLabel,
+  dateText,
+  daysLeft,
+  expiryBand,
+  isDateText,
+  pickFefo,
+} from './batches';
+export {
   addPerson,
   addToDay,
   daysOf,
@@ -45,6 +56,7 @@ export {
   isStorageUnavailable,
   STORAGE_FULL,
 } from './errors';
+export { type ExpiryRow, expiringCount, expiryList, productBatches } from './expiry';
 export * from './format';
 export { idTime, newId } from './ids';
 export {

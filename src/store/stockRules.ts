@@ -11,7 +11,7 @@ export type MoveInput = Omit<StockMove, 'id'>;
 export function moveRecord(input: MoveInput): StockMove {
   const move: StockMove = { ...input, id: newId(input.at), qty: round3(input.qty) };
   // Optional fields are left out rather than stored empty.
-  for (const key of ['shiftId', 'txId', 'txNo', 'receiptId', 'countId'] as const) {
+  for (const key of ['shiftId', 'txId', 'txNo', 'receiptId', 'countId', 'exp', 'batch', 'value'] as const) {
     if (move[key] === undefined) delete move[key];
   }
   return move;
@@ -38,6 +38,7 @@ export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?
     masukBatal: supplier ? `Barang masuk dari ${supplier} dibatalkan` : 'Barang masuk dibatalkan',
     opname: 'Stok opname',
     koreksi: 'Koreksi',
+    kedaluwarsa: 'Kedaluwarsa',
   };
   return labels[move.kind] ?? 'Koreksi';
 }

@@ -42,6 +42,8 @@ export interface Product {
   tiers?: PriceTier[];
   /** Outside the tax base ("Bebas pajak"). */
   taxFree?: true;
+  /** Its goods carry a use-by date ("Catat kedaluwarsa"): stock is held per batch. */
+  expiry?: true;
 }
 
 export interface CartLine {
@@ -515,7 +517,8 @@ export interface SyncRecord {
  * older backup), "terjual" a sale, "dibatalkan" a voided sale, "masuk" goods received,
  * "masukBatal" a cancelled receipt of goods, "opname" a stock count, "koreksi" an edit by hand.
  */
-export type StockKind = 'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi';
+export type StockKind =
+  'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi' | 'kedaluwarsa';
 
 /**
  * One change of one product's stock, never edited: a correction is a movement of its own. A
@@ -539,6 +542,15 @@ export interface StockMove {
   receiptId?: string;
   /** The stock count it comes from ("opname"). */
   countId?: string;
+  /**
+   * The use-by date (YYYY-MM-DD) of the batch it moves, on products that record one. A batch is
+   * its date and its code together; its stock is the sum of its movements.
+   */
+  exp?: string;
+  /** The supplier's batch code, when one was given. */
+  batch?: string;
+  /** What the goods written off ("kedaluwarsa") cost, whole rupiah, for the reports. */
+  value?: number;
 }
 
 /** A supplier of goods. */
@@ -562,6 +574,9 @@ export interface ReceiptLine {
   /** The product's cost price before and after this receipt. */
   costBefore: number;
   costAfter: number;
+  /** The use-by date (YYYY-MM-DD) of the goods, on products that record one. */
+  exp?: string;
+  batch?: string;
 }
 
 /** Goods received from a supplier. Cancelling marks it and writes the reverse movements. */
