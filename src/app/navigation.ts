@@ -21,7 +21,8 @@ export type ScreenKey =
   | 'riwayatStok'
   | 'pelanggan'
   | 'biaya'
-  | 'kedaluwarsa';
+  | 'kedaluwarsa'
+  | 'label';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -45,6 +46,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'pelanggan',
   'biaya',
   'kedaluwarsa',
+  'label',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -69,6 +71,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   pelanggan: 'kasir',
   biaya: 'kasir',
   kedaluwarsa: 'kasir',
+  label: 'produk',
 };
 
 /** The drawer menu's entries, in their order. */

@@ -9,6 +9,7 @@ import { KasbonScreen } from '../credit';
 import { CustomersScreen } from '../customers';
 import { ExpensesScreen } from '../expenses';
 import { ExpiryNotice, ExpiryReportCard, ExpiryScreen } from '../expiry';
+import { LabelScreen } from '../labels';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
@@ -62,6 +63,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   pelanggan: ({ store }) => <CustomersScreen store={store} />,
   biaya: ({ shift }) => <ExpensesScreen shift={isShiftOpen(shift) ? shift : undefined} />,
   kedaluwarsa: () => <ExpiryScreen />,
+  label: () => <LabelScreen />,
 };
 
 /**
@@ -103,6 +105,7 @@ export function preloadScreens(): Promise<unknown> {
     ExpiryScreen,
     ExpiryReportCard,
     ExpiryNotice,
+    LabelScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }
