@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeBackup, parseBackup, restoreBackup } from '../backup';
 import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
 import { cancelReceipt, receiveGoods, saveCount } from '../stock';
@@ -118,5 +119,26 @@ describe('the expiry list and writing off', () => {
     expect(await writtenOff(db, 0, 10_000)).toEqual({ value: 6000, count: 1 });
     expect((await db.products.get(id))?.stock).toBe(5);
     await agrees(db);
+  });
+});
+
+describe('batches in a backup', () => {
+  it('come back from a file as they were, and a file with a date that is no day is refused whole', async () => {
+    const { db, id, shiftId } = await pharmacy();
+    await receive(db, id, [{ qty: 5, exp: '2027-02-01', batch: 'L1' }]);
+    await sell(db, id, shiftId, 2);
+    await writeOffBatch(db, { productId: id, exp: '2027-02-01', batch: 'L1' });
+    const doc = parseBackup(JSON.stringify(await makeBackup(db, 9)));
+    const other = createDatabase(`x-${crypto.randomUUID()}`);
+    await restoreBackup(other, doc);
+    expect(await other.stockMoves.toArray()).toEqual(await db.stockMoves.toArray());
+    expect((await other.products.get(id))?.expiry).toBe(true);
+    expect((await other.receipts.toArray())[0].lines[0]).toMatchObject({ exp: '2027-02-01', batch: 'L1' });
+
+    const bad = { ...doc, stockMoves: doc.stockMoves?.map((m) => (m.exp ? { ...m, exp: '2027-02-30' } : m)) };
+    const before = await other.stockMoves.count();
+    await expect(restoreBackup(other, bad)).rejects.toThrow('tanggal kedaluwarsa harus tanggal');
+    expect(await other.stockMoves.count()).toBe(before);
+    other.close();
   });
 });
