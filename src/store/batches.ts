@@ -97,8 +97,13 @@ export function expiryBand(exp: string, today: string): 'expired' | 30 | 60 | 90
   return null;
 }
 
+/** A use-by date as the screens write it: "24/01/2027". */
+export function formatExp(exp: string): string {
+  return `${exp.slice(8, 10)}/${exp.slice(5, 7)}/${exp.slice(0, 4)}`;
+}
+
 /** A batch as the screens name it: "Kedaluwarsa 24/01/2027 · Batch A1". */
 export function batchLabel(b: { exp: string; batch?: string }): string {
-  const date = `${b.exp.slice(8, 10)}/${b.exp.slice(5, 7)}/${b.exp.slice(0, 4)}`;
+  const date = formatExp(b.exp);
   return b.batch ? `Kedaluwarsa ${date} · Batch ${b.batch}` : `Kedaluwarsa ${date}`;
 }

@@ -56,3 +56,17 @@ export async function expiringCount(db: TovinDB, today: string, days = 30): Prom
   const rows = await expiryList(db, today);
   return new Set(rows.filter((r) => r.left <= days).map((r) => r.productId)).size;
 }
+
+/** The batches held of every product that records dates, by product id (products without any left out). */
+export async function datedBatches(db: TovinDB): Promise<Map<number, Batch[]>> {
+  const products = await db.products.filter((p) => p.expiry === true && p.active === 1).toArray();
+  const out = new Map<number, Batch[]>();
+  await Promise.all(
+    products.map(async (p) => {
+      if (p.id === undefined) return;
+      const held = (await productBatches(db, p.id)).filter((b) => b.qty > 0);
+      if (held.length) out.set(p.id, held);
+    }),
+  );
+  return out;
+}

@@ -6,6 +6,7 @@ export {
   dateText,
   daysLeft,
   expiryBand,
+  formatExp,
   isDateText,
   pickFefo,
 } from './batches';
@@ -56,7 +57,7 @@ export {
   isStorageUnavailable,
   STORAGE_FULL,
 } from './errors';
-export { type ExpiryRow, expiringCount, expiryList, productBatches } from './expiry';
+export { datedBatches, type ExpiryRow, expiringCount, expiryList, productBatches } from './expiry';
 export * from './format';
 export { idTime, newId } from './ids';
 export {
