@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, PHONE } from './support/app';
 import {
+  countDrawer,
   openFromMenu,
   openShift,
   quickSale,
@@ -82,5 +83,30 @@ describe('expiry dates on a phone', () => {
     await openFromMenu(page, 'Kedaluwarsa');
     const within30 = page.getByRole('list', { name: 'Kedaluwarsa dalam 30 hari' });
     await expect.poll(() => within30.innerText()).toContain('Rp8.000');
+  });
+
+  test('an expired batch is written off at cost into the reports, and the next open-shift screen warns', async () => {
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await openFromMenu(page, 'Barang masuk');
+    await receive(page, 2, await dayFromNow(page, -1), 'OLD');
+    await openFromMenu(page, 'Kedaluwarsa');
+    const expired = page.getByRole('list', { name: 'Barang sudah kedaluwarsa' });
+    await expect.poll(() => expired.innerText()).toContain('Lewat 1 hari');
+    expect(await expired.innerText()).toContain('Rp16.000');
+    await page.getByRole('button', { name: 'Hapus dari stok Amoxicillin' }).click();
+    await page.getByText('Tidak ada barang yang lewat tanggal.').waitFor();
+    const moves = await storedRecords<{ kind: string; qty: number; value?: number }>(page, 'stockMoves');
+    expect(moves.filter((m) => m.kind === 'kedaluwarsa').map((m) => [m.qty, m.value])).toEqual([[-2, 16000]]);
+
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await openFromMenu(page, 'Laporan');
+    const card = page.getByRole('region', { name: 'Barang kedaluwarsa' });
+    await expect.poll(() => card.innerText()).toContain('Rp16.000');
+
+    await openFromMenu(page, 'Tutup kasir');
+    await countDrawer(page, 112000);
+    await page.getByRole('button', { name: 'Tutup kasir', exact: true }).click();
+    await page.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam)$/ }).waitFor();
+    await page.getByText('1 produk kedaluwarsa dalam 30 hari').waitFor();
   });
 });
