@@ -142,3 +142,20 @@ describe('batches in a backup', () => {
     other.close();
   });
 });
+
+describe('a stock typed lower on the product form', () => {
+  it('comes off the earliest batch', async () => {
+    const { db, id } = await pharmacy();
+    await receive(db, id, [
+      { qty: 3, exp: '2027-05-01' },
+      { qty: 3, exp: '2027-04-01' },
+    ]);
+    const p = (await db.products.get(id)) as Product;
+    await saveProduct(db, { ...p, stock: 4 });
+    expect(await held(db, id)).toEqual([
+      ['2027-04-01', '', 1],
+      ['2027-05-01', '', 3],
+    ]);
+    await agrees(db);
+  });
+});

@@ -54,7 +54,7 @@ export async function moveStock(
  * sale took, and a cancelled receipt takes back from the batches it brought. Other products'
  * movements pass as they are.
  */
-async function withBatches(
+export async function withBatches(
   db: TovinDB,
   moves: readonly MoveInput[],
   products: ReadonlyMap<number, Product>,
