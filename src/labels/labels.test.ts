@@ -39,6 +39,11 @@ describe('price labels', () => {
     expect(holds(bytes.slice(first + 1), ean.slice(1))).toBe(true);
   });
 
+  it('sends a "{" of a Code 128 code twice, as the command reads one as a code-set switch', () => {
+    const bytes = labelBytes([{ name: 'X', price: 1, code: 'A{1', count: 1 }]);
+    expect(holds(bytes, [0x1d, 0x6b, 73, 6, ...bytesOf('{BA{{1')])).toBe(true);
+  });
+
   it('never lets a name carry a printer command', () => {
     const bytes = labelBytes([{ name: 'Gula\x1b@\u00e9', price: 1, count: 1 }]);
     expect(holds(bytes, bytesOf('Gula?@?'))).toBe(true);

@@ -76,7 +76,8 @@ export function labelBytes(orders: readonly LabelOrder[], columns = 32): Uint8Ar
       out.push(GS, 104, 60, GS, 119, 2, GS, 72, 2, GS, 107, 67, 13);
       asciiBytes(code, out);
     } else if (code128Text(code)) {
-      const data = `{B${code128Text(code)}`;
+      // "{" starts a code-set switch in the command's data, so a "{" of the code is sent twice.
+      const data = `{B${code128Text(code).replace(/\{/g, '{{')}`;
       out.push(GS, 104, 60, GS, 119, 2, GS, 72, 2, GS, 107, 73, data.length);
       asciiBytes(data, out);
     }
