@@ -19,6 +19,8 @@ export interface NewProduct {
   openPrice?: boolean;
   unit?: string;
   taxFree?: boolean;
+  /** "Catat kedaluwarsa". */
+  expiry?: boolean;
 }
 
 /** Types a money amount into a money field (it reads digits only). */
@@ -47,6 +49,7 @@ export async function fillProduct(page: Page, p: NewProduct, save: string | RegE
   if (p.decimal !== undefined) await setSwitch(page, 'Dijual per berat / ukuran', p.decimal);
   if (p.openPrice !== undefined) await setSwitch(page, 'Harga diisi saat transaksi', p.openPrice);
   if (p.taxFree !== undefined) await setSwitch(page, 'Bebas pajak', p.taxFree);
+  if (p.expiry !== undefined) await setSwitch(page, 'Catat kedaluwarsa', p.expiry);
   if (p.unit !== undefined) await page.getByLabel(starts('Satuan')).fill(p.unit);
   if (p.price !== undefined) await typeMoney(page, /^Harga (jual|patokan)/, p.price);
   if (p.cost !== undefined) await typeMoney(page, 'Harga modal', p.cost);

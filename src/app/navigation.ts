@@ -22,7 +22,9 @@ export type ScreenKey =
   | 'pelanggan'
   | 'biaya'
   | 'meja'
-  | 'printerDapur';
+  | 'printerDapur'
+  | 'kedaluwarsa'
+  | 'label';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -47,6 +49,8 @@ export const screenKeys: readonly ScreenKey[] = [
   'biaya',
   'meja',
   'printerDapur',
+  'kedaluwarsa',
+  'label',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -72,6 +76,8 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   biaya: 'kasir',
   meja: 'kasir',
   printerDapur: 'pengaturan',
+  kedaluwarsa: 'kasir',
+  label: 'produk',
 };
 
 /** The drawer menu's entries, in their order. */
@@ -80,6 +86,7 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'produk', label: 'Produk' },
   { key: 'barangMasuk', label: 'Barang masuk' },
   { key: 'opname', label: 'Stok opname' },
+  { key: 'kedaluwarsa', label: 'Kedaluwarsa' },
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },

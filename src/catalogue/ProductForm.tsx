@@ -322,6 +322,13 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
           </span>
           <input type="checkbox" checked={form.taxFree} onChange={(e) => set('taxFree', e.target.checked)} />
         </label>
+        <label className="toggle-row">
+          <span className="toggle-text">
+            <span>Catat kedaluwarsa</span>
+            <span className="toggle-hint">Barang masuk menanyakan tanggal kedaluwarsa dan batch</span>
+          </span>
+          <input type="checkbox" checked={form.expiry} onChange={(e) => set('expiry', e.target.checked)} />
+        </label>
         <label className="field product-unit" htmlFor={ids.unit}>
           <span className="field-label">
             Satuan <span className="muted">(opsional)</span>

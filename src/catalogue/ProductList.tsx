@@ -154,6 +154,9 @@ export function ProductListScreen() {
         ) : products === undefined ? null : (
           <p className="empty">{search !== '' ? `Tidak ada produk "${search}".` : 'Belum ada produk.'}</p>
         )}
+        <button type="button" className="btn-ghost" onClick={() => go('label')}>
+          Cetak label
+        </button>
         {found.length > shown.length && (
           <button type="button" className="btn-ghost" onClick={() => setLimit((n) => n + PAGE * 5)}>
             {`Tampilkan lebih banyak (${found.length - shown.length} lagi)`}

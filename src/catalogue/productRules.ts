@@ -34,6 +34,8 @@ export interface ProductFormState {
   openPrice: boolean;
   /** "Bebas pajak": outside the tax base. */
   taxFree: boolean;
+  /** "Catat kedaluwarsa": goods received carry a use-by date, and stock is held per batch. */
+  expiry: boolean;
   /** Further units ("Satuan lain"). */
   units: UnitRow[];
   /** The base unit's wholesale tiers ("Harga grosir"). */
@@ -83,6 +85,7 @@ export function emptyProductForm(): ProductFormState {
     decimal: false,
     openPrice: false,
     taxFree: false,
+    expiry: false,
     units: [],
     tiers: [],
   };
@@ -110,6 +113,7 @@ export function formFromProduct(p: Product): ProductFormState {
     decimal: p.decimal === true,
     openPrice: p.openPrice === true,
     taxFree: p.taxFree === true,
+    expiry: p.expiry === true,
     ...unitRowsOf(p),
   };
 }
@@ -158,6 +162,7 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
   if (f.decimal) out.decimal = true;
   if (f.openPrice) out.openPrice = true;
   if (f.taxFree) out.taxFree = true;
+  if (f.expiry) out.expiry = true;
   if (f.img) out.img = f.img;
   out.art = f.img ? null : art;
   Object.assign(out, unitFields(f));

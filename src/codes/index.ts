@@ -1,6 +1,7 @@
 // Barcodes and QR codes: reading them from pictures, video frames and keyboard-like scanners, and
 // drawing QR codes.
 
+export { barcodeSvg } from './barcode';
 export { type BurstStep, type BurstTiming, type KeyBurst, keyBurst, SCANNER_TIMING } from './keyBurst';
 export { loadZXing, type ZXing } from './load';
 export { gridSvg, type ModuleGrid, QUIET_ZONE, qrDataUrl, readQrText } from './qr';

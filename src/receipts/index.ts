@@ -8,6 +8,7 @@ export {
   escposBytes,
   handToRawbt,
   PrintError,
+  printBytes,
   printLines,
   rawbtLink,
   rawbtStoreUrl,

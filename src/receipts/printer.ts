@@ -334,6 +334,42 @@ export async function printLines(
   w.print();
 }
 
+/**
+ * Sends ready ESC/POS bytes (price labels) to the receipt printer of the settings. Yields false
+ * in the print-dialog mode, which has no printer to send bytes to: the caller shows a page.
+ */
+export async function printBytes(bytes: Uint8Array, settings: PrinterSettings): Promise<boolean> {
+  const mode = effectiveMode(settings);
+  const p = platform();
+  if (mode === 'bt') {
+    if (!settings.address) throw new PrintError(NO_PRINTER);
+    if (!p.btPrinter) throw new PrintError(BT_FAILED);
+    try {
+      await p.btPrinter.print({ address: settings.address, data: base64(bytes) });
+    } catch (e) {
+      throw new PrintError(pluginMessage(e) || BT_FAILED);
+    }
+    return true;
+  }
+  if (mode === 'ble' || mode === 'serial') {
+    const device = settings[mode];
+    const link = browserLink(mode);
+    if (!device || !link) throw new PrintError(NO_PRINTER);
+    try {
+      await link.send(device.id, bytes);
+    } catch (e) {
+      platform().log('print', e);
+      throw new PrintError(mode === 'ble' ? BLE_UNREACHABLE : SERIAL_UNREACHABLE);
+    }
+    return true;
+  }
+  if (mode === 'rawbt') {
+    p.navigate(`rawbt:base64,${base64(bytes)}`);
+    return true;
+  }
+  return false;
+}
+
 /** The three lines of the test page; the rule shows at a glance whether the paper width is right. */
 export function testPageLines(width: number): string[] {
   // A width from an old or hand-edited backup must not break the rule (a negative count throws).

@@ -52,11 +52,18 @@ export function expensesBetween(db: TovinDB, range: TimeRange): Promise<Expense[
   return db.expenses.where('at').between(range.start, range.end, true, false).toArray();
 }
 
-// Goods written off past their date and the profit of returned sales are not recorded yet; the
-// net profit takes them off as soon as these read them.
-async function expiryLossBetween(_db: TovinDB, _range: TimeRange): Promise<number> {
-  return 0;
+/** What the goods written off past their date in the range cost ("kedaluwarsa" movements). */
+async function expiryLossBetween(db: TovinDB, range: TimeRange): Promise<number> {
+  const moves = await db.stockMoves
+    .where('at')
+    .between(range.start, range.end, true, false)
+    .filter((m) => m.kind === 'kedaluwarsa')
+    .toArray();
+  return moves.reduce((s, m) => s + (m.value ?? 0), 0);
 }
+
+// A return takes its goods' profit off the period's gross profit itself (the day sums keep the
+// returns' profit beside the sales'), so the net profit must not take it off a second time.
 async function returnsProfitBetween(_db: TovinDB, _range: TimeRange): Promise<number> {
   return 0;
 }

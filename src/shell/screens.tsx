@@ -8,6 +8,8 @@ import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
 import { CustomersScreen } from '../customers';
 import { ExpensesScreen } from '../expenses';
+import { ExpiryNotice, ExpiryReportCard, ExpiryScreen } from '../expiry';
+import { LabelScreen } from '../labels';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
@@ -35,6 +37,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
         <>
           <TicketReportCard from={r.start} to={r.end} />
           <TablesReportCard from={r.start} to={r.end} />
+          <ExpiryReportCard from={r.start} to={r.end} />
         </>
       )}
     />
@@ -67,6 +70,8 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
       <PrinterSettingsScreen which="kitchenPrinter" />
     </SettingsGate>
   ),
+  kedaluwarsa: () => <ExpiryScreen />,
+  label: () => <LabelScreen />,
 };
 
 /**
@@ -106,13 +111,27 @@ export function preloadScreens(): Promise<unknown> {
     CustomersScreen,
     ExpensesScreen,
     MejaScreen,
+    ExpiryScreen,
+    ExpiryReportCard,
+    ExpiryNotice,
+    LabelScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }
 
 export const appViews: GateViews = {
   setup: (store) => <SetupWizard store={store} preload={preloadStartScreens} />,
-  openShift: (store) => <OpenShiftScreen store={store} notice={<TicketReminder />} />,
+  openShift: (store) => (
+    <OpenShiftScreen
+      store={store}
+      notice={
+        <>
+          <TicketReminder />
+          <ExpiryNotice />
+        </>
+      }
+    />
+  ),
   screens: screenTable,
   preload: preloadScreens,
 };

@@ -13,7 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { formatQty, hasUnits, type Product, stockInUnits } from '../store';
+import { type Batch, formatExp, formatQty, hasUnits, type Product, stockInUnits } from '../store';
 import type { CountDraft } from './countDraft';
 
 /** The height of a row, and of each further unit's line in it (px); the CSS holds them too. */
@@ -44,10 +44,13 @@ export function CountList({
   products,
   draft,
   handle,
+  batches,
 }: {
   products: readonly Product[];
   draft: CountDraft;
   handle?: Ref<CountListHandle>;
+  /** The batches held of products that record use-by dates, by product id. */
+  batches?: ReadonlyMap<number, Batch[]>;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
@@ -103,7 +106,16 @@ export function CountList({
   const rows = [];
   for (let i = first; i < products.length && tops[i] < view.top + view.height + OVERSCAN * ROW; i++) {
     const p = products[i];
-    rows.push(<CountRow key={p.id} product={p} draft={draft} top={tops[i]} marked={marked === p.id} />);
+    rows.push(
+      <CountRow
+        key={p.id}
+        product={p}
+        draft={draft}
+        top={tops[i]}
+        marked={marked === p.id}
+        batches={batches?.get(p.id as number)}
+      />,
+    );
   }
   return (
     <div ref={box} className="stock-count-list list-card" onScroll={onScroll}>
@@ -119,11 +131,13 @@ const CountRow = memo(function CountRow({
   draft,
   top,
   marked,
+  batches,
 }: {
   product: Product;
   draft: CountDraft;
   top: number;
   marked: boolean;
+  batches?: Batch[];
 }) {
   const id = p.id as number;
   const watch = useCallback((fn: () => void) => draft.watchRow(id, fn), [draft, id]);
@@ -137,6 +151,8 @@ const CountRow = memo(function CountRow({
         <span className="bold">{p.name}</span>
         <span className="small muted">
           {`Tercatat ${hasUnits(p) ? stockInUnits(p, p.stock ?? 0) : formatQty(p.stock ?? 0, p.unit)}`}
+          {/* A shortfall is taken from the earliest batch, so that is the one named here. */}
+          {batches?.length ? ` · ${batches.length} batch, terdekat ${formatExp(batches[0].exp)}` : ''}
         </span>
         {p.units?.map((u) => (
           <label key={u.name} className="row stock-unit-count">

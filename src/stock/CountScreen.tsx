@@ -5,7 +5,15 @@ import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { useKeyBurst } from '../codes';
-import { baseUnitName, errorMessage, hasUnits, type Product, unitOfCode, useLiveRead } from '../store';
+import {
+  baseUnitName,
+  datedBatches,
+  errorMessage,
+  hasUnits,
+  type Product,
+  unitOfCode,
+  useLiveRead,
+} from '../store';
 import { ScreenHeader } from '../ui';
 import { CountList, type CountListHandle } from './CountList';
 import { CheckSheet, DiffTable, PastCounts, type ReviewLine } from './CountReview';
@@ -50,6 +58,7 @@ export function CountScreen() {
     setStateRaw(s);
   };
   const all = useLiveRead(() => countProducts(db), [db], []);
+  const batches = useLiveRead(() => datedBatches(db), [db], undefined);
   const past = useLiveRead(() => db.counts.orderBy('at').reverse().limit(20).toArray(), [db], []);
   const categories = useMemo(() => [...new Set(all.map((p) => p.category).filter(Boolean))].sort(), [all]);
   const draft = state?.draft;
@@ -127,7 +136,7 @@ export function CountScreen() {
         <ScreenHeader title="Stok opname" subtitle={category ?? 'Semua produk'} />
         <div className="screen-body stack stock-count-body">
           <ProductPicker products={products} onPick={count} label="Cari atau scan barang" fieldRef={search} />
-          <CountList products={products} draft={draft} handle={list} />
+          <CountList products={products} draft={draft} handle={list} batches={batches} />
           <div className="btn-row">
             <button type="button" className="btn-ghost" onClick={() => setState(null)}>
               Batal hitung

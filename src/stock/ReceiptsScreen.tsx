@@ -52,6 +52,9 @@ export function ReceiptsScreen() {
           <button type="button" className="btn-ghost" onClick={() => go('pemasok')}>
             Pemasok
           </button>
+          <button type="button" className="btn-ghost" onClick={() => go('label')}>
+            Cetak label
+          </button>
         </div>
         {list && list.length === 0 && <p className="muted center">Belum ada barang masuk.</p>}
         {list && list.length > 0 && (

@@ -27,6 +27,7 @@ import {
 } from '../store';
 import { askConfirm, BackHeader, MoneyField } from '../ui';
 import { AskSheet } from './AskSheet';
+import { BatchFields } from './BatchFields';
 import { byBarcode, ProductPicker, unknownCode } from './ProductPicker';
 import { PHONE_RULE, payLabels, receiveGoods } from './receive';
 import { COST_RULE, inBaseUnits, lineTotal } from './rules';
@@ -40,6 +41,9 @@ interface Line {
   as?: string;
   qty: string;
   cost: number;
+  /** The use-by date and batch code, on products that record dates. */
+  exp?: string;
+  batch?: string;
 }
 
 /** A line's quantity in base units; NaN when it cannot be read (refused again on save). */
@@ -135,7 +139,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
         lines: lines.map((l) => {
           const p = byId.get(l.productId);
           const qty = p ? inBaseUnits(p, parseQty(l.qty), l.as) : parseQty(l.qty);
-          return { productId: l.productId, qty, cost: l.cost };
+          return { productId: l.productId, qty, cost: l.cost, exp: l.exp, batch: l.batch };
         }),
         pay,
         by: onDuty,
@@ -245,6 +249,14 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                         />
                       </span>
                     </span>
+                    {p?.expiry && (
+                      <BatchFields
+                        name={l.name}
+                        exp={l.exp ?? ''}
+                        batch={l.batch ?? ''}
+                        onChange={(part) => change(i, part)}
+                      />
+                    )}
                     {units.length > 0 && (
                       // biome-ignore lint/a11y/useSemanticElements: a group of toggle chips
                       <span className="chips stock-units" role="group" aria-label={`Satuan ${l.name}`}>

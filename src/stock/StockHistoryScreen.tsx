@@ -2,7 +2,15 @@
 // owner's words, with its quantity and the stock after it.
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
-import { formatQty, formatStamp, productHistory, stockKindLabel, useLiveRead } from '../store';
+import {
+  batchLabel,
+  formatQty,
+  formatStamp,
+  productBatches,
+  productHistory,
+  stockKindLabel,
+  useLiveRead,
+} from '../store';
 import { BackHeader } from '../ui';
 import { signedQty } from './rules';
 import './stock.css';
@@ -13,10 +21,11 @@ const PAGE = 100;
 async function readHistory(db: ReturnType<typeof useDb>, id: number, shown: number) {
   // One more than is shown, to know whether there is more.
   const [product, rows] = await Promise.all([db.products.get(id), productHistory(db, id, shown + 1)]);
+  const batches = product?.expiry ? await productBatches(db, id) : [];
   const receiptIds = [...new Set(rows.map((r) => r.receiptId).filter((x): x is string => !!x))];
   const receipts = await db.receipts.bulkGet(receiptIds);
   const suppliers = new Map(receiptIds.map((rid, i) => [rid, receipts[i]?.supplierName ?? '']));
-  return { product, rows, suppliers };
+  return { product, rows, suppliers, batches };
 }
 
 export function StockHistoryScreen() {
@@ -41,6 +50,16 @@ export function StockHistoryScreen() {
             </div>
           </div>
         )}
+        {read && read.batches.length > 0 && (
+          <ul className="list-card" aria-label="Stok per batch">
+            {read.batches.map((b) => (
+              <li key={`${b.exp}/${b.batch}`} className="list-row">
+                <span className="grow">{batchLabel(b)}</span>
+                <span className="num bold">{formatQty(b.qty, unit)}</span>
+              </li>
+            ))}
+          </ul>
+        )}
         {read && read.rows.length === 0 && <p className="muted center">Belum ada perubahan stok.</p>}
         {read && read.rows.length > 0 && (
           <ul className="list-card" aria-label="Riwayat stok">
@@ -48,6 +67,7 @@ export function StockHistoryScreen() {
               <li key={r.id} className="list-row">
                 <span className="grow stack-sm">
                   <span>{stockKindLabel(r, r.receiptId ? read.suppliers.get(r.receiptId) : undefined)}</span>
+                  {r.exp && <span className="small">{batchLabel({ exp: r.exp, batch: r.batch })}</span>}
                   <span className="small muted">{formatStamp(r.at)}</span>
                 </span>
                 <span className="stack-sm right">

@@ -6,8 +6,10 @@ import { cashRecord, openShiftFor, reverseCash } from '../shifts';
 import {
   AppError,
   type CashMove,
+  cleanText,
   formatMoney,
   type GoodsReceipt,
+  isDateText,
   type MoveInput,
   moveStock,
   newId,
@@ -20,6 +22,7 @@ import {
   round3,
   type Supplier,
   type SupplierPayment,
+  TEXT_LIMITS,
   type TovinDB,
 } from '../store';
 import { averageCost, checkCost, checkQty, lineTotal } from './rules';
@@ -33,7 +36,8 @@ export interface SupplierChoice {
 
 export interface ReceiveInput {
   supplier?: SupplierChoice;
-  lines: { productId: number; qty: number; cost: number }[];
+  /** `exp` (YYYY-MM-DD) is asked of products that record use-by dates; `batch` is optional. */
+  lines: { productId: number; qty: number; cost: number; exp?: string; batch?: string }[];
   pay: ReceiptPay;
   at?: number;
   /** Who received the goods, when the shop names the person on duty. */
@@ -82,6 +86,16 @@ async function chosenSupplier(db: TovinDB, choice: SupplierChoice | undefined, a
   return { supplier, added: true };
 }
 
+/** The use-by date and batch code of a line of a product that records dates; refused without a date. */
+function batchOf(p: Product, l: { exp?: string; batch?: string }): { exp: string; batch?: string } {
+  const exp = String(l.exp ?? '').trim();
+  if (!isDateText(exp)) throw new AppError(`Isi tanggal kedaluwarsa ${p.name} dulu.`);
+  const batch = cleanText(String(l.batch ?? ''))
+    .trim()
+    .slice(0, TEXT_LIMITS.batch);
+  return batch ? { exp, batch } : { exp };
+}
+
 /**
  * Records goods received: one "masuk" movement a line, the products' cost prices by the
  * weighted average, the receipt, and for "Lunas dari laci" the cash-out of the open shift.
@@ -120,12 +134,22 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
       const qty = checkQty(p, Number(l.qty));
       const cost = checkCost(p, Number(l.cost));
       const costAfter = averageCost(p.stock, p.cost, qty, cost);
-      lines.push({ productId: l.productId, name: p.name, qty, cost, costBefore: p.cost, costAfter });
+      const line: ReceiptLine = {
+        productId: l.productId,
+        name: p.name,
+        qty,
+        cost,
+        costBefore: p.cost,
+        costAfter,
+      };
+      const dated = p.expiry ? batchOf(p, l) : undefined;
+      if (dated) Object.assign(line, dated);
+      lines.push(line);
       // The next line of the same product averages with this one.
       p.cost = costAfter;
       p.stock = round3((p.stock ?? 0) + qty);
       total += lineTotal(qty, cost);
-      moves.push({ productId: l.productId, qty, kind: 'masuk', at, receiptId: id });
+      moves.push({ productId: l.productId, qty, kind: 'masuk', at, receiptId: id, ...dated });
     }
     const receipt: GoodsReceipt = {
       id,

@@ -1,4 +1,16 @@
 export {
+  type Batch,
+  type BatchTake,
+  batchesOf,
+  batchLabel,
+  dateText,
+  daysLeft,
+  expiryBand,
+  formatExp,
+  isDateText,
+  pickFefo,
+} from './batches';
+export {
   addPerson,
   addToDay,
   daysOf,
@@ -55,6 +67,7 @@ export {
   isStorageUnavailable,
   STORAGE_FULL,
 } from './errors';
+export { datedBatches, type ExpiryRow, expiringCount, expiryList, productBatches } from './expiry';
 export * from './format';
 export { idTime, newId } from './ids';
 export {

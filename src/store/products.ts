@@ -1,6 +1,6 @@
 import type { TovinDB } from './db';
 import { round3 } from './format';
-import { openShiftId } from './stock';
+import { openShiftId, withBatches } from './stock';
 import { moveRecord } from './stockRules';
 import type { Product } from './types';
 
@@ -79,9 +79,10 @@ export async function saveProduct(d: TovinDB, p: Product, options: SaveOptions =
     const writes: Promise<unknown>[] = [];
     if (qty !== 0) {
       const at = options.at ?? Date.now();
-      const move = moveRecord({ productId: id, qty, kind: old ? 'koreksi' : 'awal', at });
-      if (shiftId !== undefined) move.shiftId = shiftId;
-      writes.push(d.stockMoves.add(move));
+      const input = { productId: id, qty, kind: old ? ('koreksi' as const) : ('awal' as const), at, shiftId };
+      // A lower stock typed for a dated product comes off its earliest batches, as a sale would.
+      const moves = await withBatches(d, [input], new Map([[id, stored]]));
+      writes.push(d.stockMoves.bulkAdd(moves.map(moveRecord)));
     }
     if (img) {
       const was = await d.photos.get(id);

@@ -3,6 +3,7 @@
 // against these below, so the two cannot drift apart. Each message names the field in the
 // words the shop owner sees.
 import * as v from 'valibot';
+import { isDateText } from './batches';
 import { MAX_MONEY, MAX_STOCK, times } from './format';
 import { cleanText, TEXT_LIMITS, type TextField, takesLines } from './text';
 import type {
@@ -93,6 +94,9 @@ const filledFieldText = (label: string, field: TextField) =>
     fieldText(label, field),
     v.check((s) => s.trim() !== '', `${label} tidak boleh kosong`),
   );
+/** A calendar date written YYYY-MM-DD that is a real day. */
+const dateText = (label: string) =>
+  v.pipe(v.string(`${label} harus teks`), v.check(isDateText, `${label} harus tanggal TTTT-BB-HH`));
 const int = (label: string) =>
   v.pipe(v.number(`${label} harus angka`), v.safeInteger(`${label} harus bilangan bulat`));
 const whole = (label: string) => v.pipe(int(label), v.minValue(0, `${label} tidak boleh negatif`));
@@ -220,6 +224,7 @@ const productFields = record(
     units: v.optional(v.array(unitSchema, 'satuan lain harus berupa daftar')),
     tiers: v.optional(tiersSchema),
     taxFree: v.optional(yes('bebas pajak')),
+    expiry: v.optional(yes('catat kedaluwarsa')),
   },
   'harus berupa catatan',
 );
@@ -485,7 +490,7 @@ export const stockMoveSchema = record(
     productId: id('id produk'),
     qty: signedAmount('jumlah'),
     kind: v.picklist(
-      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi', 'retur'],
+      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi', 'retur', 'kedaluwarsa'],
       'jenis gerak stok tidak dikenal',
     ),
     at: int('waktu'),
@@ -495,6 +500,9 @@ export const stockMoveSchema = record(
     receiptId: v.optional(globalId('id barang masuk')),
     countId: v.optional(globalId('id stok opname')),
     returnId: v.optional(globalId('id retur')),
+    exp: v.optional(dateText('tanggal kedaluwarsa')),
+    batch: v.optional(fieldText('batch', 'batch')),
+    value: v.optional(wholeMoney('nilai')),
   },
   'harus berupa catatan',
 );
@@ -517,6 +525,8 @@ const receiptLineSchema = record(
     cost: wholeMoney('harga modal barang'),
     costBefore: whole('modal sebelumnya'),
     costAfter: whole('modal sesudahnya'),
+    exp: v.optional(dateText('tanggal kedaluwarsa')),
+    batch: v.optional(fieldText('batch', 'batch')),
   },
   'barang harus berupa catatan',
 );

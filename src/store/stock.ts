@@ -1,4 +1,6 @@
 // Writing stock movements and the stock they sum to, and reading a product's history.
+
+import { batchesOf, pickFefo } from './batches';
 import type { TovinDB } from './db';
 import { AppError } from './errors';
 import { round3 } from './format';
@@ -35,7 +37,7 @@ export async function moveStock(
     });
   }
   const records: StockMove[] = [];
-  for (const m of wanted) {
+  for (const m of await withBatches(db, wanted, byId)) {
     const p = byId.get(m.productId) as Product;
     const rec = moveRecord(m);
     p.stock = round3((p.stock ?? 0) + rec.qty);
@@ -44,6 +46,64 @@ export async function moveStock(
   const changed = [...byId.values()];
   await Promise.all([db.products.bulkPut(changed), db.stockMoves.bulkAdd(records)]);
   return changed;
+}
+
+/**
+ * The movements with the batches they move, for products that record use-by dates: goods going
+ * out without a named batch are taken earliest date first; a void gives back to the batches its
+ * sale took, and a cancelled receipt takes back from the batches it brought. Other products'
+ * movements pass as they are.
+ */
+export async function withBatches(
+  db: TovinDB,
+  moves: readonly MoveInput[],
+  products: ReadonlyMap<number, Product>,
+): Promise<MoveInput[]> {
+  const dated = [
+    ...new Set(
+      moves.filter((m) => products.get(m.productId)?.expiry && m.exp === undefined).map((m) => m.productId),
+    ),
+  ];
+  if (!dated.length) return [...moves];
+  const history = new Map<number, StockMove[]>();
+  await Promise.all(
+    dated.map(async (pid) => history.set(pid, await db.stockMoves.where('productId').equals(pid).toArray())),
+  );
+  const out: MoveInput[] = [];
+  for (const m of moves) {
+    const past = history.get(m.productId);
+    if (!past || m.exp !== undefined) {
+      out.push(m);
+      continue;
+    }
+    const mirrored =
+      m.kind === 'dibatalkan' && m.txId !== undefined
+        ? past.filter((x) => x.kind === 'terjual' && x.txId === m.txId)
+        : m.kind === 'masukBatal' && m.receiptId !== undefined
+          ? past.filter((x) => x.kind === 'masuk' && x.receiptId === m.receiptId)
+          : null;
+    if (mirrored) {
+      let rest = round3(m.qty);
+      for (const x of mirrored) {
+        if (x.exp === undefined) continue;
+        out.push({ ...m, qty: -x.qty, exp: x.exp, ...(x.batch ? { batch: x.batch } : {}) });
+        rest = round3(rest + x.qty);
+      }
+      if (rest !== 0) out.push({ ...m, qty: rest });
+      continue;
+    }
+    if (m.qty >= 0) {
+      out.push(m);
+      continue;
+    }
+    const { takes, rest } = pickFefo(batchesOf(past), -m.qty);
+    for (const t of takes)
+      out.push({ ...m, qty: -t.qty, exp: t.exp, ...(t.batch ? { batch: t.batch } : {}) });
+    if (rest > 0) out.push({ ...m, qty: -rest });
+    // A later movement of the same product in this call takes from what is left.
+    for (const t of takes) past.push({ ...m, id: '', qty: -t.qty, exp: t.exp, batch: t.batch || undefined });
+  }
+  return out;
 }
 
 /** The id of the open shift, or undefined: the newest shift decides, as on the selling screen. */

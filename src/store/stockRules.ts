@@ -11,7 +11,17 @@ export type MoveInput = Omit<StockMove, 'id'>;
 export function moveRecord(input: MoveInput): StockMove {
   const move: StockMove = { ...input, id: newId(input.at), qty: round3(input.qty) };
   // Optional fields are left out rather than stored empty.
-  for (const key of ['shiftId', 'txId', 'txNo', 'receiptId', 'countId', 'returnId'] as const) {
+  for (const key of [
+    'shiftId',
+    'txId',
+    'txNo',
+    'receiptId',
+    'countId',
+    'returnId',
+    'exp',
+    'batch',
+    'value',
+  ] as const) {
     if (move[key] === undefined) delete move[key];
   }
   return move;
@@ -39,6 +49,7 @@ export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?
     opname: 'Stok opname',
     koreksi: 'Koreksi',
     retur: `Retur${no}`,
+    kedaluwarsa: 'Kedaluwarsa',
   };
   return labels[move.kind] ?? 'Koreksi';
 }

@@ -26,6 +26,7 @@ export const TEXT_LIMITS = {
   supplierPhone: 20,
   cashNote: 120,
   taxName: 12,
+  batch: 30,
 } as const;
 export type TextField = keyof typeof TEXT_LIMITS;
 

@@ -42,6 +42,8 @@ export interface Product {
   tiers?: PriceTier[];
   /** Outside the tax base ("Bebas pajak"). */
   taxFree?: true;
+  /** Its goods carry a use-by date ("Catat kedaluwarsa"): stock is held per batch. */
+  expiry?: true;
 }
 
 export interface CartLine {
@@ -600,7 +602,7 @@ export interface SyncRecord {
  * "retur" goods a customer brought back to stock.
  */
 export type StockKind =
-  'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi' | 'retur';
+  'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi' | 'retur' | 'kedaluwarsa';
 
 /**
  * One change of one product's stock, never edited: a correction is a movement of its own. A
@@ -626,6 +628,15 @@ export interface StockMove {
   countId?: string;
   /** The return it comes from ("retur"). */
   returnId?: string;
+  /**
+   * The use-by date (YYYY-MM-DD) of the batch it moves, on products that record one. A batch is
+   * its date and its code together; its stock is the sum of its movements.
+   */
+  exp?: string;
+  /** The supplier's batch code, when one was given. */
+  batch?: string;
+  /** What the goods written off ("kedaluwarsa") cost, whole rupiah, for the reports. */
+  value?: number;
 }
 
 /** A supplier of goods. */
@@ -649,6 +660,9 @@ export interface ReceiptLine {
   /** The product's cost price before and after this receipt. */
   costBefore: number;
   costAfter: number;
+  /** The use-by date (YYYY-MM-DD) of the goods, on products that record one. */
+  exp?: string;
+  batch?: string;
 }
 
 /** Goods received from a supplier. Cancelling marks it and writes the reverse movements. */
