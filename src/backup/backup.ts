@@ -15,6 +15,7 @@ import {
   openingMoves,
   type PhotoRecord,
   type Product,
+  type Promo,
   rebuildDays,
   type SettingKey,
   type Shift,
@@ -67,6 +68,7 @@ export interface BackupDoc {
   cashMoves?: CashMove[];
   /** The cashiers with their PIN hashes (never a PIN), so a restored phone keeps its guard. */
   cashiers?: Cashier[];
+  promos?: Promo[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

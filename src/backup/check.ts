@@ -18,7 +18,9 @@ import {
   type KvRecord,
   kvSchema,
   type Product,
+  type Promo,
   productSchema,
+  promoSchema,
   receiptSchema,
   type Shift,
   type StockCount,
@@ -56,6 +58,7 @@ export interface BackupTables {
   counts: StockCount;
   cashMoves: CashMove;
   cashiers: Cashier;
+  promos: Promo;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -75,6 +78,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   counts: countSchema,
   cashMoves: cashMoveSchema,
   cashiers: cashierSchema,
+  promos: promoSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -94,6 +98,7 @@ export const tableLabels: Record<BackupTable, string> = {
   counts: 'Stok opname',
   cashMoves: 'Kas laci',
   cashiers: 'Kasir',
+  promos: 'Promo',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -155,6 +160,7 @@ export class BackupChecker {
     counts: 0,
     cashMoves: 0,
     cashiers: 0,
+    promos: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -204,6 +210,7 @@ export interface CheckedLists {
   tickets?: Ticket[];
   ticketSteps?: TicketStep[];
   cashiers?: Cashier[];
+  promos?: Promo[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -253,13 +260,14 @@ export const backupOrder: BackupTable[] = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'promos',
 ];
 const order = backupOrder;
 
 /**
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
  * goods and money in and out, the service tickets with their history, and the cashiers with
- * their PIN hashes (so a restored phone keeps its guard).
+ * their PIN hashes (so a restored phone keeps its guard), and the promotions.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -271,6 +279,7 @@ export const ledgerTables = [
   'tickets',
   'ticketSteps',
   'cashiers',
+  'promos',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */
@@ -312,6 +321,12 @@ function checkTogether(c: CheckedLists): void {
     count.lines.forEach((line, k) => {
       if (!productIds.has(line.productId))
         refuse(at('counts', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
+    });
+  });
+  c.promos?.forEach((promo, i) => {
+    promo.lines.forEach((line, k) => {
+      if (!productIds.has(line.productId))
+        refuse(at('promos', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
     });
   });
   const shiftIds = idsOf(c.shifts);

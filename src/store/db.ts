@@ -15,6 +15,7 @@ import type {
   PhotoKey,
   PhotoRecord,
   Product,
+  Promo,
   Settings,
   Shift,
   StockCount,
@@ -54,6 +55,7 @@ export type TovinDB = Dexie & {
   held: EntityTable<HeldCart, 'id'>;
   outbox: EntityTable<OutboxEntry, 'seq'>;
   sync: EntityTable<SyncRecord, 'key'>;
+  promos: EntityTable<Promo, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -123,6 +125,9 @@ export const schemaV16 = {
   outbox: '++seq',
   sync: 'key',
 } as const;
+
+// Promotions, keyed by a global id: the shop's few, read whole by the cart.
+export const schemaV17 = { promos: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -205,6 +210,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(14).stores(schemaV14);
   db.version(15).stores(schemaV15);
   db.version(16).stores(schemaV16);
+  db.version(17).stores(schemaV17);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

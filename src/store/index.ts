@@ -34,6 +34,7 @@ export {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV17,
 } from './db';
 export {
   AppError,
@@ -95,7 +96,9 @@ export {
   pinHashSchema,
   printerSchema,
   productSchema,
+  promoSchema,
   receiptSchema,
+  scaleSettingsSchema,
   settingValueSchemas,
   shapeProblem,
   shiftSchema,

@@ -22,6 +22,8 @@ export const RECORD_TABLES: readonly string[] = [
   'ticketSteps',
   // The cashiers and their PIN hashes: a person on duty at one till can open another.
   'cashiers',
+  // Promotions: every till gives the same ones.
+  'promos',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
@@ -52,6 +54,7 @@ export const SHARED_SETTINGS: readonly string[] = [
   'cashOutFreeUpTo',
   'idleLockMin',
   'tax',
+  'scale',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */

@@ -26,6 +26,8 @@ export const TEXT_LIMITS = {
   supplierPhone: 20,
   cashNote: 120,
   taxName: 12,
+  promoName: 40,
+  plu: 6,
 } as const;
 export type TextField = keyof typeof TEXT_LIMITS;
 

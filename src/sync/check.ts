@@ -14,6 +14,7 @@ import {
   formatReceiptNo,
   kvSchema,
   productSchema,
+  promoSchema,
   RECORD_TABLES,
   receiptSchema,
   shapeProblem,
@@ -46,6 +47,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   tickets: ticketSchema,
   ticketSteps: ticketStepSchema,
   cashiers: cashierSchema,
+  promos: promoSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 
