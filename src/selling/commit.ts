@@ -1,6 +1,7 @@
 // Turning the cart into history and taking it back. Each operation is one read-write transaction,
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
+import { applyPromos, salePromos } from '../promo';
 import type {
   CartLine,
   Customer,
@@ -114,12 +115,24 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   return db
     .transaction(
       'rw',
-      [db.products, db.txs, db.kv, db.customers, db.debts, db.cart, db.days, db.stockMoves, db.shifts],
+      [
+        db.products,
+        db.txs,
+        db.kv,
+        db.customers,
+        db.debts,
+        db.cart,
+        db.days,
+        db.stockMoves,
+        db.shifts,
+        db.promos,
+      ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
         // and a refused sale uses none up.
         // The tax and service settings are read with the sale, so it stores the ones it was sold under.
-        const [products, nextRec, highest, shift, known, day, taxRec] = await Promise.all([
+        // So are the promotions: the sale keeps what it was given, whatever becomes of them later.
+        const [products, nextRec, highest, shift, known, day, taxRec, promos] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
           till
@@ -138,9 +151,23 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           phone ? db.customers.get(phone) : undefined,
           dayOf(db, at),
           db.kv.get('tax'),
+          db.promos.toArray(),
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
-        const totals = cartTotals(input.cart, input.discount, (taxRec?.value ?? undefined) as TaxSettings);
+        const category = new Map<number, string>();
+        ids.forEach((id, i) => {
+          const p = products[i];
+          if (p) category.set(id, p.category);
+        });
+        const given = promos.length
+          ? salePromos(applyPromos(input.cart, promos, at, (id) => category.get(id)))
+          : [];
+        const totals = cartTotals(
+          input.cart,
+          input.discount,
+          (taxRec?.value ?? undefined) as TaxSettings,
+          given,
+        );
         if (totals.total > MAX_MONEY) throw new AppError(CART_CEILING_TEXT);
         const paid =
           method === 'Tunai' ? roundHalfUp(Number(input.paid)) : method === 'Kasbon' ? 0 : totals.total;
@@ -172,6 +199,10 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           change: method === 'Kasbon' ? 0 : paid - totals.total,
           ...totals.taxes,
         };
+        if (totals.promo > 0) {
+          tx.promo = totals.promo;
+          tx.promos = totals.promos.map((p) => ({ ...p }));
+        }
         if (customer) tx.customer = { ...customer };
         if (till) tx.till = till;
         if (input.by) tx.by = { id: input.by.id, name: input.by.name };

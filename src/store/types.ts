@@ -427,6 +427,9 @@ export interface DaySummary {
   /** The tax and the service charge collected; absent while no sale of the day has any. */
   tax?: number;
   service?: number;
+  /** What promotions took off, in all and by promotion name; absent while no sale of the day had any. */
+  promo?: number;
+  byPromo?: Record<string, number>;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
