@@ -126,8 +126,11 @@ export function receiptLines(store: StoreInfo, tx: Tx, width = 32, ticket?: Tick
 
   // The service charge and tax as the sale stored them, never as the settings say today.
   const taxed = taxLines(tx);
-  if (tx.discount !== 0 || taxed.length > 0)
+  const promos = tx.promos ?? [];
+  if (tx.discount !== 0 || taxed.length > 0 || promos.length > 0)
     out.push(justifyLine('Subtotal', formatAmount(tx.subtotal), width));
+  // Each promotion as the sale was given it, under its name then.
+  for (const p of promos) out.push(...amountLines(`Promo ${p.name}`, `-${formatAmount(p.off)}`, width));
   if (tx.discount !== 0) out.push(justifyLine('Diskon', `-${formatAmount(tx.discount)}`, width));
   for (const line of taxed) out.push(...amountLines(line.label, formatAmount(line.amount), width));
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
