@@ -18,7 +18,8 @@ export type ScreenKey =
   | 'pemasok'
   | 'opname'
   | 'kasLaci'
-  | 'riwayatStok';
+  | 'riwayatStok'
+  | 'promo';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -39,6 +40,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'opname',
   'kasLaci',
   'riwayatStok',
+  'promo',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -60,6 +62,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   opname: 'kasir',
   kasLaci: 'kasir',
   riwayatStok: 'produkForm',
+  promo: 'kasir',
 };
 
 /** The drawer menu's entries, in their order. */
@@ -68,6 +71,7 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'produk', label: 'Produk' },
   { key: 'barangMasuk', label: 'Barang masuk' },
   { key: 'opname', label: 'Stok opname' },
+  { key: 'promo', label: 'Promo' },
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },

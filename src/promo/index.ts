@@ -1,4 +1,9 @@
 // Promotions ("Promo"): which ones a cart gets, the records and the screen that makes them.
+import { lazyScreen } from '../ui';
+
+export const PromoScreen = lazyScreen(() => import('./PromoScreen'), 'PromoScreen');
+export { PromoLines } from './PromoLines';
+export { listPromos, type PromoInput, promoInputProblem, savePromo, setPromoOn } from './promos';
 export {
   type AppliedPromo,
   applyPromos,
@@ -8,3 +13,4 @@ export {
   promoTotal,
   salePromos,
 } from './rule';
+export { useCartPromos } from './useCartPromos';

@@ -2,7 +2,7 @@
 // finished, and which customer the sale (and its store credit) will be booked to. No React and no
 // database here, so every rule can be checked on its own.
 import { type CustomerEntry, cleanCustomer, debtorOf, normalizePhone } from '../credit';
-import type { CartLine, Customer, PaymentMethod, TaxSettings } from '../store';
+import type { CartLine, Customer, PaymentMethod, SalePromo, TaxSettings } from '../store';
 import { type CartTotals, cartTotals } from './cart';
 
 export interface PaymentInput {
@@ -19,6 +19,8 @@ export interface PaymentInput {
   suggestions: readonly Customer[];
   /** The shop's tax and service settings, once read. */
   tax?: TaxSettings;
+  /** The promotions the cart gets. */
+  promos?: readonly SalePromo[];
 }
 
 export interface PaymentView {
@@ -49,7 +51,7 @@ export function customerSearchText(name: string, phone: string): string {
 }
 
 export function paymentView(input: PaymentInput): PaymentView {
-  const totals = cartTotals(input.cart, input.discount, input.tax);
+  const totals = cartTotals(input.cart, input.discount, input.tax, input.promos);
   const change = input.cash - totals.total;
   const cashShort = input.method === 'Tunai' && (input.cash === 0 || change < 0);
   const askCustomer = input.askCustomer || input.method === 'Kasbon';

@@ -14,6 +14,7 @@ import {
 } from '../app';
 import { useKeyBurst } from '../codes';
 import { debtLedger, searchCustomers } from '../credit';
+import { PromoLines, useCartPromos } from '../promo';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { SaleSums, useTaxSettings } from '../tax';
@@ -91,6 +92,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
 
   const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
   const tax = useTaxSettings();
+  const promos = useCartPromos(cart);
   const cardShown = settings.askCustomer || method === 'Kasbon';
   const searchText = customerSearchText(customer.name, customer.phone);
   const suggestions = useLiveRead(
@@ -109,6 +111,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     phone: customer.phone,
     suggestions: cardShown ? suggestions : NO_CUSTOMERS,
     tax,
+    promos,
   });
   const { totals } = view;
 
@@ -171,6 +174,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       <div className={`total-amount bayar-total${formatMoney(totals.total).length > 12 ? ' is-long' : ''}`}>
         {formatMoney(totals.total)}
       </div>
+      <PromoLines promos={totals.promos} />
       <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />
     </div>
   );

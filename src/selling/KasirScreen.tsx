@@ -6,6 +6,7 @@ import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '.
 import { picturesAnswered } from '../catalogue';
 import { useKeyBurst } from '../codes';
 import type { CameraFailure } from '../platform';
+import { useCartPromos } from '../promo';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
   baseQty,
@@ -144,7 +145,11 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   );
 
   const taxSettings = useTaxSettings();
-  const totals = useMemo(() => cartTotals(cart, discount, taxSettings), [cart, discount, taxSettings]);
+  const promos = useCartPromos(cart);
+  const totals = useMemo(
+    () => cartTotals(cart, discount, taxSettings, promos),
+    [cart, discount, taxSettings, promos],
+  );
   // Each product's share of the cart: in base units for what its stock has left, and in items
   // for its badge, counted as the cart's own "n barang" counts them (2 dus and 9 pcs are 11).
   const cartQty = useMemo(() => {

@@ -6,6 +6,7 @@ import { SettingsGate } from '../access';
 import type { ScreenKey } from '../app';
 import { ProductFormScreen, ProductListScreen } from '../catalogue';
 import { KasbonScreen } from '../credit';
+import { PromoScreen } from '../promo';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
@@ -47,6 +48,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   opname: () => <CountScreen />,
   kasLaci: ({ shift }) => <CashScreen shift={shift} />,
   riwayatStok: () => <StockHistoryScreen />,
+  promo: () => <PromoScreen />,
 };
 
 /**
@@ -83,6 +85,7 @@ export function preloadScreens(): Promise<unknown> {
     CountScreen,
     StockHistoryScreen,
     CashScreen,
+    PromoScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }
