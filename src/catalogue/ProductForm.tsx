@@ -412,6 +412,22 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         />
       </div>
 
+      <label className="field" htmlFor={`${uid}-plu`}>
+        <span className="field-label">
+          Kode PLU <span className="muted">(timbangan, opsional)</span>
+        </span>
+        <input
+          id={`${uid}-plu`}
+          className="input mono"
+          value={form.plu}
+          placeholder="00123"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={6}
+          onChange={(e) => set('plu', e.target.value.replace(/\D/g, ''))}
+        />
+      </label>
+
       <UnitFields
         form={form}
         onUnits={(units) => set('units', units)}

@@ -9,3 +9,5 @@ export {
   SCALE_BROKEN_TEXT,
   type ScaleCode,
 } from './parse';
+export { ScaleSettingsCard } from './ScaleSettingsCard';
+export { parsePrefixes, prefixesText, readScaleSettings, saveScaleSettings } from './settings';

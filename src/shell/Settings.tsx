@@ -9,6 +9,7 @@ import { readQrText } from '../codes';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
 import { OwnerPhoneField } from '../reports';
+import { ScaleSettingsCard } from '../scale';
 import { readQris } from '../selling';
 import {
   cleanField,
@@ -153,6 +154,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         />
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <TaxSettingsCard key={`tax-${restores}`} />
+        <ScaleSettingsCard key={`scale-${restores}`} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <TicketSetting />
         <OwnerPinCard />
