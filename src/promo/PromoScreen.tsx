@@ -4,7 +4,7 @@ import { SettingsGate } from '../access';
 import { useApp, useDb } from '../app';
 import type { Promo } from '../store';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
-import { BackHeader } from '../ui';
+import { BackHeader, ScreenHeader } from '../ui';
 import { PromoForm } from './PromoForm';
 import { listPromos, setPromoOn } from './promos';
 import './promo.css';
@@ -38,7 +38,7 @@ function dates(p: Promo): string {
 
 function PromoList() {
   const db = useDb();
-  const { go, toast } = useApp();
+  const { toast } = useApp();
   const promos = useLiveRead(() => listPromos(db), [db], null);
   const [editing, setEditing] = useState<Promo | 'new' | null>(null);
 
@@ -52,7 +52,11 @@ function PromoList() {
 
   return (
     <div className="screen">
-      <BackHeader title="Promo" onBack={() => (editing ? setEditing(null) : go('kasir'))} />
+      {editing ? (
+        <BackHeader title={editing === 'new' ? 'Buat promo' : 'Ubah promo'} onBack={() => setEditing(null)} />
+      ) : (
+        <ScreenHeader title="Promo" />
+      )}
       <div className="screen-body stack">
         {editing ? (
           <PromoForm
