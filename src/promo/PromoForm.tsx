@@ -185,9 +185,10 @@ export function PromoForm({ promo, onDone }: { promo?: Promo; onDone: () => void
               <button
                 type="button"
                 className="btn-link"
+                aria-label={`Hapus ${l.name}`}
                 onClick={() => setPicked(picked.filter((o) => o.productId !== l.productId))}
               >
-                {`Hapus ${l.name}`}
+                Hapus
               </button>
             </li>
           ))}
