@@ -84,6 +84,7 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
   );
   if (summary.tax) lines.push(`Pajak: ${formatMoney(summary.tax)}`);
   if (summary.service) lines.push(`Layanan: ${formatMoney(summary.service)}`);
+  if (summary.promo) lines.push(`Promo: ${formatMoney(summary.promo)}`);
   const methods = METHODS.filter((m) => (summary.byMethod[m] ?? 0) !== 0);
   if (methods.length) {
     lines.push('', 'Per cara bayar:');
