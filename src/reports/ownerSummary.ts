@@ -46,7 +46,7 @@ export interface OwnerSummaryInput {
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
   summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'> &
-    Partial<Pick<SalesSummary, 'tax' | 'service'>>;
+    Partial<Pick<SalesSummary, 'tax' | 'service' | 'promo'>>;
   /**
    * New store credit (what is still unpaid of the sales not voided) and credit repaid, both
    * positive; with the cash deposits of cancelled tickets and what of them was given back.
