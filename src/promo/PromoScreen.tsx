@@ -1,7 +1,7 @@
 // The screen "Promo": the shop's promotions, each switched on or off, and "Buat promo".
 import { useState } from 'react';
 import { SettingsGate } from '../access';
-import { useApp, useDb } from '../app';
+import { useApp, useBackHandler, useDb } from '../app';
 import type { Promo } from '../store';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
 import { BackHeader, ScreenHeader } from '../ui';
@@ -41,6 +41,8 @@ function PromoList() {
   const { toast } = useApp();
   const promos = useLiveRead(() => listPromos(db), [db], null);
   const [editing, setEditing] = useState<Promo | 'new' | null>(null);
+  // Back closes the form first, as its own back arrow does.
+  useBackHandler(editing !== null, () => setEditing(null));
 
   async function toggle(p: Promo, on: boolean) {
     try {
