@@ -49,8 +49,10 @@ describe('a scale label into the cart', () => {
     ],
     ['more than the stock', label('210012312000'), on, { refused: 'Stok Daging Sapi tinggal 10' }],
     ['labels not in use', label('210012301500'), DEFAULT_SCALE, null],
+    ["a code that is a product's own barcode", label('200000000001'), on, null],
   ])('%s', (_, code, settings, want) => {
-    const got = scaleScan([], [daging], code, settings);
+    const shelf = { ...daging, id: 8, name: 'Roti', plu: undefined, barcode: label('200000000001') };
+    const got = scaleScan([], [daging, shelf], code, settings);
     if (want === null) expect(got).toBeNull();
     else expect(got).toMatchObject(want);
   });

@@ -2,7 +2,7 @@
 // read from the label or worked out from the price it holds. Pure.
 import { padPlu, parseScaleCode, SCALE_BROKEN_TEXT } from '../scale';
 import type { CartLine, Product, ScaleSettings } from '../store';
-import { round3 } from '../store';
+import { barcodesOf, round3 } from '../store';
 import { lineKey, upsertLine } from './cart';
 
 /** `unknown`: no product holds the label's PLU (of those given, which may be a first page only). */
@@ -17,6 +17,8 @@ export function scaleScan(
 ): ScaleScan | null {
   const label = parseScaleCode(code, settings);
   if (label === null || !settings) return null;
+  // A product's own barcode that happens to start like a scale label stays that product's.
+  if (products.some((p) => p.active === 1 && barcodesOf(p).includes(code))) return null;
   if (label === 'broken') return { refused: SCALE_BROKEN_TEXT };
   const product = products.find(
     (p) => p.active === 1 && p.plu !== undefined && padPlu(p.plu, settings.pluLength) === label.plu,
