@@ -15,6 +15,7 @@ import {
   tap,
   toPayment,
 } from './support/flows';
+import { pinDialog, setOwnerPinInSettings, typePin, wrongPinThenCancel } from './support/pin';
 
 afterAll(closeBrowser);
 
@@ -119,5 +120,19 @@ describe('scale labels on a tablet', () => {
     await scan(page, `210012301500${(ean13Check('210012301500') + 1) % 10}`);
     await toast(page, 'Barcode timbangan rusak, scan ulang.');
     expect(await cart.locator('.kasir-cart-total-amount').innerText()).toBe('Rp180.000');
+  });
+
+  test('once the owner has a PIN, "Promo" opens only after it', async () => {
+    await setOwnerPinInSettings(page, '482913');
+    await openFromMenu(page, 'Kasir');
+    await openFromMenu(page, 'Promo');
+    await wrongPinThenCancel(page);
+    await page.getByLabel('Cari produk').waitFor();
+    expect(await page.getByRole('button', { name: 'Buat promo' }).count()).toBe(0);
+
+    await openFromMenu(page, 'Promo');
+    await typePin(page, '482913');
+    await pinDialog(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Buat promo' }).waitFor();
   });
 });
