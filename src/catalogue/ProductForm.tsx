@@ -38,7 +38,7 @@ import {
 } from './productRules';
 import { productThumb } from './thumbs';
 import { UnitFields } from './UnitFields';
-import { barcodeClash, formCodes } from './unitRules';
+import { barcodeClash, formCodes, pluClash } from './unitRules';
 import './ProductForm.css';
 
 export interface ProductFormProps {
@@ -190,7 +190,9 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
     try {
       // A code that is already another product's (or one of its units') would make a scan
       // pick one of the two at random; it is refused, naming the other product.
-      const clash = barcodeClash(formCodes(sent), await activeProducts(db), product?.id);
+      const others = await activeProducts(db);
+      const clash =
+        barcodeClash(formCodes(sent), others, product?.id) ?? pluClash(fields.plu, others, product?.id);
       if (clash) {
         putBack();
         toast(clash);
