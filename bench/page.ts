@@ -21,6 +21,7 @@ import {
   moveRecord,
   newId,
   type Product,
+  type Promo,
   packDay,
   productHistory,
   type StockMove,
@@ -195,6 +196,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     kept?: number[],
     outbox = false,
     taxed = false,
+    promo = false,
   ) =>
     pair(
       op,
@@ -223,6 +225,7 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           'stockMoves',
           'shifts',
           ...(outbox ? ['outbox'] : []),
+          ...(promo ? ['promos'] : []),
         ]);
         const ps = t.objectStore('products');
         const ids = [...new Set(cartFor(i).map((l) => l.productId))];
@@ -248,6 +251,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
           req(t.objectStore('txs').index('no').openKeyCursor(null, 'prev')),
           // With tax: the settings it is sold under.
           ...(taxed ? [req(t.objectStore('kv').get('tax'))] : []),
+          // With promotions: every one of them, as the sale reads them.
+          ...(promo ? [req(t.objectStore('promos').getAll())] : []),
         ]);
         for (let k = 0; k < ids.length; k++) ps.put(got[k]);
         t.objectStore('days').put({ ...(got[ids.length + 2] as object), start: -1 });
@@ -292,6 +297,39 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   await kvRemove(db, 'tax');
   // The same sale on a device that syncs: global ids given and the outbox entries written in the
   // sale's own transaction; its floor is the bare sale's requests with those entries.
+  // Twenty promotions the sales meet: sets of two of the sale's products at a set price, and
+  // timed discounts over many products at every hour; the rule picks the best per product.
+  const promoRecords: Promo[] = [];
+  for (let k = 0; k < 10; k++) {
+    const [a, b] = [tracked[(k * 3) % tracked.length], tracked[(k * 3 + 1) % tracked.length]];
+    promoRecords.push({
+      id: `bench-paket-${k}`,
+      name: `Paket ${k}`,
+      kind: 'paket',
+      on: true,
+      lines: [a, b].map((p) => ({ productId: p.id!, name: p.name, qty: 1 })),
+      price: Math.max(1, a.price + b.price - 500),
+      createdAt: now,
+      editedAt: now,
+    });
+    promoRecords.push({
+      id: `bench-jam-${k}`,
+      name: `Diskon ${k}`,
+      kind: 'jam',
+      on: true,
+      pct: 5,
+      lines: Array.from({ length: 30 }, (_, j) => tracked[(k * 30 + j) % tracked.length]).map((p) => ({
+        productId: p.id!,
+        name: p.name,
+        qty: 1,
+      })),
+      createdAt: now,
+      editedAt: now,
+    });
+  }
+  await db.promos.bulkPut(promoRecords);
+  rows.push(await saleRow('commitSale, with promotions', cartOf, undefined, false, false, true));
+  await db.promos.clear();
   setSyncIdentity(db, { dev: 'bench-device', till: 'Z' });
   rows.push(await saleRow('commitSale, sync on (outbox in the same transaction)', cartOf, undefined, true));
   setSyncIdentity(db, undefined);

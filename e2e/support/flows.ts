@@ -21,6 +21,8 @@ export interface NewProduct {
   taxFree?: boolean;
   /** "Catat kedaluwarsa". */
   expiry?: boolean;
+  /** "Kode PLU", the scale's number for it. */
+  plu?: string;
 }
 
 /** Types a money amount into a money field (it reads digits only). */
@@ -59,6 +61,7 @@ export async function fillProduct(page: Page, p: NewProduct, save: string | RegE
     await page.getByLabel(starts('Stok sekarang')).fill(p.stock);
   }
   if (p.barcode !== undefined) await page.getByLabel(starts('Kode barcode')).fill(p.barcode);
+  if (p.plu !== undefined) await page.getByLabel(starts('Kode PLU')).fill(p.plu);
   await page.getByRole('button', { name: save }).click();
 }
 

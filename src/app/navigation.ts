@@ -24,7 +24,8 @@ export type ScreenKey =
   | 'meja'
   | 'printerDapur'
   | 'kedaluwarsa'
-  | 'label';
+  | 'label'
+  | 'promo';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -51,6 +52,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'printerDapur',
   'kedaluwarsa',
   'label',
+  'promo',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -78,6 +80,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   printerDapur: 'pengaturan',
   kedaluwarsa: 'kasir',
   label: 'produk',
+  promo: 'kasir',
 };
 
 /** The drawer menu's entries, in their order. */
@@ -87,6 +90,7 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'barangMasuk', label: 'Barang masuk' },
   { key: 'opname', label: 'Stok opname' },
   { key: 'kedaluwarsa', label: 'Kedaluwarsa' },
+  { key: 'promo', label: 'Promo' },
   { key: 'laporan', label: 'Laporan' },
   { key: 'riwayat', label: 'Riwayat transaksi' },
   { key: 'kasbon', label: 'Kasbon' },

@@ -207,6 +207,19 @@ async function fill(db: TovinDB) {
       from: '01J0000000000000000000000E',
     },
   ]);
+  await db.promos.add({
+    id: '01J0000000000000000000000P',
+    name: 'Beli 2 gratis 1',
+    kind: 'gratis',
+    on: true,
+    lines: [
+      { productId: 1, name: 'Kopi', qty: 2 },
+      { productId: 1, name: 'Kopi', qty: 1, free: true },
+    ],
+    to: '2027-12-31',
+    createdAt: T0,
+    editedAt: T0,
+  });
   await kvSet(db, 'ownerPin', PIN_HASH);
   await kvSet(db, 'discountFreePct', 15);
   await kvSet(db, 'idleLockMin', 5);
@@ -343,6 +356,7 @@ describe('backup document and restore', () => {
       'returns',
       'diningTables',
       'orders',
+      'promos',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.orders).toEqual([ORDER]);
@@ -908,6 +922,7 @@ describe('backup document and restore', () => {
         'returns',
         'diningTables',
         'orders',
+        'promos',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

@@ -21,6 +21,7 @@ import {
   type PointEntry,
   type PriceGroup,
   type Product,
+  type Promo,
   rebuildDays,
   type SaleReturn,
   type SettingKey,
@@ -82,6 +83,7 @@ export interface BackupDoc {
   /** A restaurant's tables and its orders, the open ones eaten but not yet paid. */
   diningTables?: DiningTable[];
   orders?: OpenOrder[];
+  promos?: Promo[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

@@ -28,7 +28,9 @@ import {
   type Product,
   pointEntrySchema,
   priceGroupSchema,
+  type Promo,
   productSchema,
+  promoSchema,
   receiptSchema,
   returnSchema,
   type SaleReturn,
@@ -74,6 +76,7 @@ export interface BackupTables {
   returns: SaleReturn;
   diningTables: DiningTable;
   orders: OpenOrder;
+  promos: Promo;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -99,6 +102,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   returns: returnSchema,
   diningTables: diningTableSchema,
   orders: openOrderSchema,
+  promos: promoSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -124,6 +128,7 @@ export const tableLabels: Record<BackupTable, string> = {
   returns: 'Retur',
   diningTables: 'Meja',
   orders: 'Pesanan meja',
+  promos: 'Promo',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -191,6 +196,7 @@ export class BackupChecker {
     returns: 0,
     diningTables: 0,
     orders: 0,
+    promos: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -258,6 +264,7 @@ export interface CheckedLists {
   returns?: SaleReturn[];
   diningTables?: DiningTable[];
   orders?: OpenOrder[];
+  promos?: Promo[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -313,6 +320,7 @@ export const backupOrder: BackupTable[] = [
   'returns',
   'diningTables',
   'orders',
+  'promos',
 ];
 const order = backupOrder;
 
@@ -321,6 +329,8 @@ const order = backupOrder;
  * goods and money in and out, the service tickets with their history, the cashiers with
  * their PIN hashes (so a restored phone keeps its guard), the customers' points, the price
  * groups, the operating expenses, and a restaurant's tables with their open orders.
+ * goods and money in and out, the service tickets with their history, and the cashiers with
+ * their PIN hashes (so a restored phone keeps its guard), and the promotions.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -338,6 +348,7 @@ export const ledgerTables = [
   'returns',
   'diningTables',
   'orders',
+  'promos',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */
@@ -379,6 +390,12 @@ function checkTogether(c: CheckedLists): void {
     count.lines.forEach((line, k) => {
       if (!productIds.has(line.productId))
         refuse(at('counts', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
+    });
+  });
+  c.promos?.forEach((promo, i) => {
+    promo.lines.forEach((line, k) => {
+      if (!productIds.has(line.productId))
+        refuse(at('promos', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
     });
   });
   const shiftIds = idsOf(c.shifts);

@@ -38,7 +38,7 @@ import {
 } from './productRules';
 import { productThumb } from './thumbs';
 import { UnitFields } from './UnitFields';
-import { barcodeClash, formCodes } from './unitRules';
+import { barcodeClash, formCodes, pluClash } from './unitRules';
 import './ProductForm.css';
 
 export interface ProductFormProps {
@@ -190,7 +190,9 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
     try {
       // A code that is already another product's (or one of its units') would make a scan
       // pick one of the two at random; it is refused, naming the other product.
-      const clash = barcodeClash(formCodes(sent), await activeProducts(db), product?.id);
+      const others = await activeProducts(db);
+      const clash =
+        barcodeClash(formCodes(sent), others, product?.id) ?? pluClash(fields.plu, others, product?.id);
       if (clash) {
         putBack();
         toast(clash);
@@ -418,6 +420,22 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
           }}
         />
       </div>
+
+      <label className="field" htmlFor={`${uid}-plu`}>
+        <span className="field-label">
+          Kode PLU <span className="muted">(timbangan, opsional)</span>
+        </span>
+        <input
+          id={`${uid}-plu`}
+          className="input mono"
+          value={form.plu}
+          placeholder="00123"
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={6}
+          onChange={(e) => set('plu', e.target.value.replace(/\D/g, ''))}
+        />
+      </label>
 
       <UnitFields
         form={form}

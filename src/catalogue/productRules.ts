@@ -36,6 +36,8 @@ export interface ProductFormState {
   taxFree: boolean;
   /** "Catat kedaluwarsa": goods received carry a use-by date, and stock is held per batch. */
   expiry: boolean;
+  /** "Kode PLU": the number the shop's scale prints for it, digits only. */
+  plu: string;
   /** Further units ("Satuan lain"). */
   units: UnitRow[];
   /** The base unit's wholesale tiers ("Harga grosir"). */
@@ -80,6 +82,7 @@ export function emptyProductForm(): ProductFormState {
     track: true,
     stock: '',
     barcode: '',
+    plu: '',
     img: '',
     unit: '',
     decimal: false,
@@ -108,6 +111,7 @@ export function formFromProduct(p: Product): ProductFormState {
     // No grouping and a decimal comma, so that saving untouched reads back the same number.
     stock: p.stock == null ? '' : qtyFieldText(p.stock),
     barcode: p.barcode ?? '',
+    plu: p.plu ?? '',
     img: p.img ?? '',
     unit: p.unit ?? '',
     decimal: p.decimal === true,
@@ -157,6 +161,8 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
   };
   const barcode = cleanText(f.barcode, { max: TEXT_LIMITS.barcode }).trim();
   if (barcode) out.barcode = barcode;
+  const plu = f.plu.replace(/\D/g, '').slice(0, TEXT_LIMITS.plu);
+  if (plu) out.plu = plu;
   const unit = cleanText(f.unit.trim(), { max: UNIT_MAX });
   if (unit) out.unit = unit;
   if (f.decimal) out.decimal = true;

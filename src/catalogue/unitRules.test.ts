@@ -7,7 +7,7 @@ import {
   productFields,
   productFormProblem,
 } from './productRules';
-import { barcodeClash, formCodes } from './unitRules';
+import { barcodeClash, formCodes, pluClash } from './unitRules';
 
 const form = (over: Partial<ProductFormState> = {}): ProductFormState => ({
   ...emptyProductForm(),
@@ -121,5 +121,13 @@ describe('further units and wholesale tiers in the product form', () => {
     expect(barcodeClash(formCodes(form()), others, 2)).toBe('Barcode 8990 sudah dipakai Kopi Sachet');
     expect(barcodeClash(['899'], others, 2)).toBeNull();
     expect(barcodeClash(['899'], others, undefined)).toBe('Barcode 899 sudah dipakai Indomie Goreng');
+  });
+
+  it('refuses a PLU another product has, leading zeros aside, and lets a product keep its own', () => {
+    const others = [{ id: 1, name: 'Daging Sapi', plu: '00123' }] as Product[];
+    expect(pluClash('123', others, undefined)).toBe('Kode PLU 123 sudah dipakai Daging Sapi');
+    expect(pluClash('00123', others, 1)).toBeNull();
+    expect(pluClash('124', others, undefined)).toBeNull();
+    expect(pluClash(undefined, others, undefined)).toBeNull();
   });
 });

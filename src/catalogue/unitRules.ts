@@ -157,6 +157,21 @@ export function unitFields(f: UnitsFormPart): Pick<Product, 'units' | 'tiers'> {
  * Why the codes cannot be saved: one of them is already a barcode of another product or of one
  * of its units, which a scan could then not tell apart. Null when none is taken.
  */
+/**
+ * Why a PLU cannot be this product's: another active product has it (leading zeros aside, as the
+ * scale's label pads it), and a label would add either of the two.
+ */
+export function pluClash(
+  plu: string | undefined,
+  others: readonly Product[],
+  selfId: number | undefined,
+): string | null {
+  if (!plu) return null;
+  const n = Number(plu);
+  const other = others.find((p) => p.id !== selfId && p.plu !== undefined && Number(p.plu) === n);
+  return other ? `Kode PLU ${plu} sudah dipakai ${other.name}` : null;
+}
+
 export function barcodeClash(
   codes: readonly string[],
   others: readonly Product[],

@@ -208,6 +208,7 @@ describe('the spreadsheet files', () => {
         '2',
         '40000',
         '0',
+        '0',
         '2000',
         '4200',
         'PB1',
@@ -231,6 +232,39 @@ describe('the spreadsheet files', () => {
     expect(lines.reduce((sum, r) => sum + Number(r[8]), 0)).toBe(46200);
   });
 
+  it('gives a sale with a promotion its Promo column, and its line rows still add up to its total', async () => {
+    const db = createDatabase(`exp-${crypto.randomUUID()}`);
+    await db.shifts.put({ id: 1, openedAt: 0, openingCash: 0 });
+    await db.products.bulkPut(products);
+    await db.promos.add({
+      id: '01JGZ00000000000000000PRM1',
+      name: 'Beli 2 gratis 1',
+      kind: 'gratis',
+      on: true,
+      lines: [
+        { productId: 1, name: 'Kopi', qty: 2 },
+        { productId: 1, name: 'Kopi', qty: 1, free: true },
+      ],
+      createdAt: 0,
+      editedAt: 0,
+    });
+    const kopi = { productId: 1, name: products[0].name, price: 5000, cost: 3000, qty: 3 };
+    const mie = { productId: 5, name: 'Mie Sedaap Soto', price: 3500, cost: 3000, qty: 1 };
+    await commitSale(db, {
+      cart: [kopi, mie],
+      discount: 500,
+      method: 'QRIS',
+      paid: 0,
+      shiftId: 1,
+      at: at(1, 12),
+    });
+    const [sale] = (await rows(await salesCsv(db, range))).slice(1);
+    // Subtotal, Promo, Diskon, then the total.
+    expect([sale[4], sale[5], sale[6], sale[12]]).toEqual(['18500', '5000', '500', '13000']);
+    const lines = (await rows(await salesLinesCsv(db, range))).slice(1);
+    expect(lines.reduce((sum, r) => sum + Number(r[8]), 0)).toBe(13000);
+  });
+
   it('writes the sales, the products on sale, the ledger and the cash in and out', async () => {
     const db = await shop();
     // No service, no tax: Layanan, Pajak, Nama Pajak, Tarif Pajak (%), Pajak Termasuk Harga.
@@ -242,6 +276,7 @@ describe('the spreadsheet files', () => {
         '0001',
         '3',
         '13333',
+        '0',
         '1000',
         ...none,
         '12333',
@@ -259,6 +294,7 @@ describe('the spreadsheet files', () => {
         '1',
         '21000',
         '0',
+        '0',
         ...none,
         '21000',
         'Kasbon',
@@ -274,6 +310,7 @@ describe('the spreadsheet files', () => {
         '0003',
         '1',
         '5000',
+        '0',
         '0',
         ...none,
         '5000',

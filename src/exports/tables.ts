@@ -144,7 +144,9 @@ export const SALES_LINES_COLUMNS = cols(
 export function saleLineRows(tx: Tx): TableCell[][] {
   const items: CartLine[] = Array.isArray(tx.items) ? tx.items : [];
   const values = items.map((l) => times(l.price, l.qty));
-  const shares = discountShares(values, tx.discount);
+  // What promotions took off is shared over the lines with the discount ("Bagian Diskon"), so the
+  // rows still add up to the sale's total.
+  const shares = discountShares(values, tx.discount + (tx.promo ?? 0));
   const no = receiptNo(tx);
   const who = customerName(tx);
   const voided = tx.voidedAt != null;
@@ -198,6 +200,7 @@ export const SALES_COLUMNS = cols(
   ['No. Nota', 'text'],
   ['Jumlah Barang', 'number'],
   ['Subtotal', 'money'],
+  ['Promo', 'money'],
   ['Diskon', 'money'],
   ['Layanan', 'money'],
   ['Pajak', 'money'],
@@ -228,6 +231,7 @@ export function salesTable(db: TovinDB, range: ExportRange): Table {
             receiptNo(tx),
             count,
             tx.subtotal,
+            tx.promo ?? 0,
             tx.discount,
             tx.service ?? 0,
             tx.tax ?? 0,

@@ -161,6 +161,9 @@ describe('held carts', () => {
       // With the service charge and a tax on top, as the payment will ask.
       const pb1 = { on: true, name: 'PB1', rate: 10, included: false, servicePct: 5, onService: true };
       expect(heldTotals(h, pb1).total).toBe(cartTotals(h.cart, discount, pb1).total);
+      // And with a promotion given before the discount.
+      const promos = [{ id: 'p', name: 'Promo', off: 1000 }];
+      expect(heldTotals(h, pb1, promos).total).toBe(cartTotals(h.cart, discount, pb1, promos).total);
     }
   });
 });

@@ -66,6 +66,24 @@ describe('receiptLines', () => {
     ]);
   });
 
+  it('lists each promotion under the subtotal, before the discount, as the sale stored it', () => {
+    const promoted: Tx = {
+      ...sale,
+      promo: 3500,
+      promos: [{ id: 'p1', name: 'Beli 2 gratis 1', off: 3500 }],
+      total: 36500,
+      change: 13500,
+    };
+    const lines = receiptLines(shop, promoted);
+    const at = lines.indexOf(`Subtotal${sp(18)}43.000`);
+    expect(lines.slice(at, at + 4)).toEqual([
+      `Subtotal${sp(18)}43.000`,
+      `Promo Beli 2 gratis 1${sp(5)}-3.500`,
+      `Diskon${sp(20)}-3.000`,
+      `TOTAL${sp(21)}36.500`,
+    ]);
+  });
+
   it('shows the payment block by method, without discount lines when there is no discount', () => {
     const plain = { ...sale, discount: 0, subtotal: 40000 };
     const tail = (tx: Tx) => {

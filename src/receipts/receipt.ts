@@ -140,8 +140,11 @@ export function receiptLines(
   // points are part of the discount; they came off after the tax, and the receipt says them apart.
   const taxed = taxLines(tx);
   const off = tx.pointsOff ?? 0;
-  if (tx.discount !== 0 || taxed.length > 0)
+  const promos = tx.promos ?? [];
+  if (tx.discount !== 0 || taxed.length > 0 || promos.length > 0)
     out.push(justifyLine('Subtotal', formatAmount(tx.subtotal), width));
+  // Each promotion as the sale was given it, under its name then.
+  for (const p of promos) out.push(...amountLines(`Promo ${p.name}`, `-${formatAmount(p.off)}`, width));
   if (tx.discount - off !== 0) out.push(justifyLine('Diskon', `-${formatAmount(tx.discount - off)}`, width));
   for (const line of taxed) out.push(...amountLines(line.label, formatAmount(line.amount), width));
   if (off > 0) out.push(justifyLine(`Poin dipakai ${tx.pointsUsed ?? 0}`, `-${formatAmount(off)}`, width));

@@ -59,6 +59,8 @@ export function Figures({ summary }: { summary: SalesSummary }) {
   if (summary.service > 0) figures.push({ label: 'Layanan', value: formatMoney(summary.service) });
   // Shown only for a period with returns; the omzet and profit above are already net of them.
   if (summary.retur !== undefined) figures.push({ label: 'Retur', value: formatMoney(summary.retur) });
+  // What promotions gave away: in all here, by promotion in its own card.
+  if (summary.promo > 0) figures.push({ label: 'Promo', value: formatMoney(summary.promo) });
   return (
     <dl className="laporan-figures">
       {figures.map((f) => (
@@ -189,6 +191,24 @@ export function PersonCard({ byPerson }: { byPerson: Record<string, number> }) {
         <div key={name} className="row-between">
           <span>{name}</span>
           <span className="num">{formatMoney(total)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** What each promotion gave away in the period, the largest first. */
+export function PromoCard({ byPromo }: { byPromo: Record<string, number> }) {
+  const rows = Object.entries(byPromo).sort((a, b) => b[1] - a[1]);
+  return (
+    <section className="card stack-sm" aria-labelledby="laporan-promo-title">
+      <h2 className="card-title" id="laporan-promo-title">
+        Promo
+      </h2>
+      {rows.map(([name, off]) => (
+        <div key={name} className="row-between">
+          <span>{name}</span>
+          <span className="num">{`−${formatMoney(off)}`}</span>
         </div>
       ))}
     </section>

@@ -7,7 +7,7 @@ import { plainNumber, useLiveRead } from '../store';
 import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { LaporanActions } from './LaporanActions';
-import { Figures, HourCard, MethodCard, PersonCard, TopCard } from './LaporanCards';
+import { Figures, HourCard, MethodCard, PersonCard, PromoCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
 import { moneyAccount } from './money';
@@ -96,6 +96,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
             <HourCard byHour={summary.byHour} />
             <MethodCard summary={summary} money={report.money} />
             {summary.byPerson && <PersonCard byPerson={summary.byPerson} />}
+            {summary.byPromo && <PromoCard byPromo={summary.byPromo} />}
             <TopCard top={summary.top} />
           </>
         ) : (

@@ -47,7 +47,7 @@ export interface OwnerSummaryInput {
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
   summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'> &
-    Partial<Pick<SalesSummary, 'tax' | 'service' | 'retur'>>;
+    Partial<Pick<SalesSummary, 'tax' | 'service' | 'retur' | 'promo'>>;
   /**
    * New store credit (what is still unpaid of the sales not voided) and credit repaid, both
    * positive; with the cash deposits of cancelled tickets and what of them was given back.
@@ -90,6 +90,7 @@ export function ownerSummaryText(input: OwnerSummaryInput): string {
   if (summary.retur !== undefined) lines.push(`Retur: ${formatMoney(summary.retur)}`);
   if (summary.tax) lines.push(`Pajak: ${formatMoney(summary.tax)}`);
   if (summary.service) lines.push(`Layanan: ${formatMoney(summary.service)}`);
+  if (summary.promo) lines.push(`Promo: ${formatMoney(summary.promo)}`);
   if (input.profit) {
     const { expenses, net } = input.profit;
     lines.push(`Biaya operasional: ${formatMoney(expenses.total)}`);

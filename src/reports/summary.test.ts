@@ -87,6 +87,7 @@ describe('salesSummary', () => {
       profit: 0,
       tax: 0,
       service: 0,
+      promo: 0,
       byHour: new Array(24).fill(0),
       byMethod: { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 },
       top: [],

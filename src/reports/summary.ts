@@ -44,6 +44,9 @@ export interface SalesSummary {
   /** The tax ("Pajak") and the service charge ("Layanan") collected in the period. */
   tax: number;
   service: number;
+  /** What promotions took off ("Promo") in the period, and by promotion name. */
+  promo: number;
+  byPromo?: Record<string, number>;
   /** Turnover per local hour of the day, 24 entries. */
   byHour: number[];
   byMethod: Record<PaymentMethod, number>;
@@ -135,6 +138,8 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   let profit = 0;
   let tax = 0;
   let service = 0;
+  let promo = 0;
+  let byPromo: Record<string, number> | undefined;
   const byHour = new Array<number>(24).fill(0);
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   // Grouped by the name stored in the sale; a Map keeps first-seen order for the tie rule of `top`.
@@ -148,6 +153,11 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     byHour[new Date(tx.at).getHours()] += tx.total;
     byMethod[tx.method] = (byMethod[tx.method] ?? 0) + tx.total;
     profit -= tx.discount;
+    if (tx.promo) {
+      profit -= tx.promo;
+      promo += tx.promo;
+      for (const p of tx.promos ?? []) byPromo = addPerson(byPromo, p.name, p.off);
+    }
     if (tx.service !== undefined || tx.taxMode !== undefined) {
       const sums = saleTaxSums(tx);
       profit += sums.profit;
@@ -180,11 +190,13 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     profit,
     tax,
     service,
+    promo,
     byHour,
     byMethod,
     top,
   };
   if (byPerson) summary.byPerson = byPerson;
+  if (byPromo) summary.byPromo = byPromo;
   return summary;
 }
 
@@ -246,6 +258,8 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let profit = 0;
   let tax = 0;
   let service = 0;
+  let promo = 0;
+  let byPromo: Record<string, number> | undefined;
   const byHour = new Array<number>(24).fill(0);
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   const dayIds = days.map((day) => idsOf(day.names));
@@ -272,6 +286,9 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     profit += day.profit;
     tax += day.tax ?? 0;
     service += day.service ?? 0;
+    promo += day.promo ?? 0;
+    if (day.byPromo)
+      for (const [name, off] of Object.entries(day.byPromo)) byPromo = addPerson(byPromo, name, off);
     for (let h = 0; h < 24; h++) byHour[h] += day.byHour[h] ?? 0;
     for (const m of Object.keys(day.byMethod) as PaymentMethod[])
       byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
@@ -330,10 +347,12 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     profit,
     tax,
     service,
+    promo,
     byHour,
     byMethod,
     top,
   };
+  if (byPromo) summary.byPromo = byPromo;
   if (byPerson) summary.byPerson = byPerson;
   if (returCount) {
     summary.retur = retur;

@@ -2,7 +2,7 @@
 // finished, and which customer the sale (and its store credit) will be booked to. No React and no
 // database here, so every rule can be checked on its own.
 import { type CustomerEntry, cleanCustomer, debtorOf, normalizePhone } from '../credit';
-import type { CartLine, Customer, PaymentMethod, TaxSettings } from '../store';
+import type { CartLine, Customer, PaymentMethod, SalePromo, TaxSettings } from '../store';
 import { type CartTotals, cartTotals } from './cart';
 
 export interface PaymentInput {
@@ -21,6 +21,8 @@ export interface PaymentInput {
   tax?: TaxSettings;
   /** What the customer's points take off the total (0: none spent). */
   pointsOff?: number;
+  /** The promotions the cart gets. */
+  promos?: readonly SalePromo[];
 }
 
 export interface PaymentView {
@@ -53,7 +55,7 @@ export function customerSearchText(name: string, phone: string): string {
 }
 
 export function paymentView(input: PaymentInput): PaymentView {
-  const totals = cartTotals(input.cart, input.discount, input.tax);
+  const totals = cartTotals(input.cart, input.discount, input.tax, input.promos);
   const due = totals.total - Math.min(Math.max(input.pointsOff ?? 0, 0), totals.total);
   const change = input.cash - due;
   const cashShort = input.method === 'Tunai' && (input.cash === 0 || change < 0);

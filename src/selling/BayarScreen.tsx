@@ -15,6 +15,7 @@ import {
 import { useKeyBurst } from '../codes';
 import { debtLedger, normalizePhone, searchCustomers } from '../credit';
 import { PaymentLoyalty, useGroupPricing, usePointOffer } from '../loyalty';
+import { PromoLines, useCartPromos } from '../promo';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { SaleSums, useTaxSettings } from '../tax';
@@ -94,6 +95,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
 
   const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
   const tax = useTaxSettings();
+  const promos = useCartPromos(cart);
   const cardShown = settings.askCustomer || method === 'Kasbon';
   const searchText = customerSearchText(customer.name, customer.phone);
   const suggestions = useLiveRead(
@@ -121,6 +123,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     suggestions: cardShown ? suggestions : NO_CUSTOMERS,
     tax,
     pointsOff,
+    promos,
   });
   const { totals, due } = view;
 
@@ -186,6 +189,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       <div className={`total-amount bayar-total${formatMoney(due).length > 12 ? ' is-long' : ''}`}>
         {formatMoney(due)}
       </div>
+      <PromoLines promos={totals.promos} />
       <SaleSums subtotal={totals.subtotal} discount={totals.discount} taxes={totals.taxes} />
     </div>
   );

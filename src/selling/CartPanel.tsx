@@ -1,6 +1,7 @@
 // The cart's content, the same in the side panel of a wide screen and in the phone's bottom
 // sheet: the lines with their quantity controls, the discount, the total and "Bayar".
 
+import { PromoLines } from '../promo';
 import type { CartLine } from '../store';
 import { formatMoney, formatQty, lineName } from '../store';
 import { SaleSums } from '../tax';
@@ -63,6 +64,7 @@ export function CartPanel({
       </div>
 
       <div className="kasir-cart-foot">
+        <PromoLines promos={totals.promos} />
         <div className="kasir-cart-discount">
           <label htmlFor="kasir-diskon" className="kasir-cart-discount-label">
             Diskon

@@ -7,6 +7,8 @@ import { picturesAnswered } from '../catalogue';
 import { useKeyBurst } from '../codes';
 import { useGroupPricing } from '../loyalty';
 import type { CameraFailure } from '../platform';
+import { useCartPromos } from '../promo';
+import { parseScaleCode } from '../scale';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
   baseQty,
@@ -52,6 +54,7 @@ import {
 } from './KasirRules';
 import { ProductGrid, type ProductView } from './productGrid';
 import { cameraFallback, SaleScanner } from './SaleScanner';
+import { scaleScan } from './scaleScan';
 import './kasir.css';
 
 export interface KasirScreenProps {
@@ -147,7 +150,12 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   );
 
   const taxSettings = useTaxSettings();
-  const totals = useMemo(() => cartTotals(cart, discount, taxSettings), [cart, discount, taxSettings]);
+  const scaleSettings = useLiveRead(() => kvGet(db, 'scale'), [db]);
+  const promos = useCartPromos(cart);
+  const totals = useMemo(
+    () => cartTotals(cart, discount, taxSettings, promos),
+    [cart, discount, taxSettings, promos],
+  );
   // Each product's share of the cart: in base units for what its stock has left, and in items
   // for its badge, counted as the cart's own "n barang" counts them (2 dus and 9 pcs are 11).
   const cartQty = useMemo(() => {
@@ -232,6 +240,14 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   /** Enter on this text, as a scanner gives it; the product it tapped, if any. */
   const enter = (text: string, shown: readonly Product[], fromSearch: boolean): Product | undefined => {
     const code = text.trim();
+    // A label of the shop's scale is a weighed line at once, or refused when it is misread.
+    const weighed = scaleScan(cartRef.current, products, code, scaleSettings);
+    // Its product may be past the first page: then it waits for the whole catalogue like a barcode.
+    if (weighed && !(waiting && 'unknown' in weighed)) {
+      if ('refused' in weighed) toast(weighed.refused);
+      else storeCart(weighed.cart);
+      return 'refused' in weighed ? undefined : weighed.product;
+    }
     if (waiting) {
       const hit = code === '' ? undefined : products.find((p) => hasCode(p, code));
       if (hit) tapCode(hit, code);
@@ -265,7 +281,8 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     const before = cartRef.current;
     const hit = enter(code, filterProducts(products, names, activeChip, code), false);
     // The item sheet asks for a weight or a price: it needs the screen the camera covers.
-    if (hit && needsItemSheet(hit) && !scanAdds(hit, code.trim())) setScanning(false);
+    const label = cartRef.current !== before && parseScaleCode(code.trim(), scaleSettings) !== null;
+    if (hit && needsItemSheet(hit) && !scanAdds(hit, code.trim()) && !label) setScanning(false);
     else if (hit && cartRef.current !== before) setLastScanned(hit.name);
   };
 

@@ -59,7 +59,15 @@ describe('line identity and totals', () => {
       line({ price: 7, qty: 1.5, dec: true }),
       line({ productId: 2, price: 7, qty: 1.5, dec: true }),
     ];
-    expect(cartTotals(cart, 0)).toEqual({ subtotal: 22, discount: 0, taxes: {}, total: 22, count: 2 });
+    expect(cartTotals(cart, 0)).toEqual({
+      subtotal: 22,
+      promo: 0,
+      promos: [],
+      discount: 0,
+      taxes: {},
+      total: 22,
+      count: 2,
+    });
     expect(cartTotals(cart, 50)).toMatchObject({ discount: 22, total: 0 });
     expect(cartTotals(cart, -5)).toMatchObject({ discount: 0, total: 22 });
     expect(cartTotals(cart, 2.5)).toMatchObject({ discount: 3, total: 19 });
@@ -69,7 +77,31 @@ describe('line identity and totals', () => {
   it('counts a line sold by measure as one item', () => {
     const cart = [line({ qty: 2.5, dec: true, unit: 'kg' }), line({ productId: 2, qty: 3 })];
     expect(cartTotals(cart, 0).count).toBe(4);
-    expect(cartTotals([], 0)).toEqual({ subtotal: 0, discount: 0, taxes: {}, total: 0, count: 0 });
+    expect(cartTotals([], 0)).toMatchObject({ subtotal: 0, promo: 0, discount: 0, total: 0, count: 0 });
+  });
+});
+
+describe('promotions in the totals', () => {
+  const cart = [line({ price: 3500, qty: 3 }), line({ productId: 2, price: 5000, qty: 1 })];
+  const gratis = [{ id: 'p1', name: 'Beli 2 gratis 1', off: 3500 }];
+
+  it('takes the promotions off first and the discount after, within what they leave', () => {
+    expect(cartTotals(cart, 1000, undefined, gratis)).toMatchObject({
+      subtotal: 15500,
+      promo: 3500,
+      discount: 1000,
+      total: 11000,
+    });
+    expect(cartTotals(cart, 99999, undefined, gratis)).toMatchObject({ discount: 12000, total: 0 });
+  });
+
+  it('works the tax out on what the promotion and the discount leave', () => {
+    const tax = { on: true, name: 'PB1', rate: 10, included: false, servicePct: 0, onService: false };
+    expect(cartTotals(cart, 2000, tax, gratis)).toMatchObject({ taxes: { tax: 1000 }, total: 11000 });
+  });
+
+  it('gives an empty cart no promotion', () => {
+    expect(cartTotals([], 0, undefined, gratis)).toMatchObject({ promo: 0, promos: [], total: 0 });
   });
 });
 

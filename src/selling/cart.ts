@@ -1,6 +1,6 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
-import type { CartLine, Product, SaleUnit, TaxSettings } from '../store';
+import type { CartLine, Product, SalePromo, SaleUnit, TaxSettings } from '../store';
 import {
   baseQty,
   baseUnitName,
@@ -22,7 +22,11 @@ import { cartTaxes, type SaleTaxFields, taxedTotal } from '../tax';
 
 export interface CartTotals {
   subtotal: number;
-  /** The discount as applied: whole rupiah, 0 to `subtotal`. */
+  /** What the promotions take off, before the discount; 0 without any. */
+  promo: number;
+  /** The promotions given, each a line of its own on the cart and the receipt. */
+  promos: readonly SalePromo[];
+  /** The discount as applied: whole rupiah, 0 to what the promotions leave of `subtotal`. */
   discount: number;
   /** The service charge and the tax as the sale will store them; empty without either. */
   taxes: SaleTaxFields;
@@ -65,22 +69,41 @@ export function lineTotal(line: CartLine): number {
   return times(line.price, line.qty);
 }
 
-/** The cart's sums; with the shop's tax settings, its service charge and tax too. */
-export function cartTotals(cart: readonly CartLine[], discount: number, tax?: TaxSettings): CartTotals {
+const NO_PROMOS: readonly SalePromo[] = [];
+
+/**
+ * The cart's sums; with the shop's tax settings, its service charge and tax too. The promotions
+ * given come off first, the discount typed after them; the service charge and tax are worked out
+ * on what both leave.
+ */
+export function cartTotals(
+  cart: readonly CartLine[],
+  discount: number,
+  tax?: TaxSettings,
+  promos: readonly SalePromo[] = NO_PROMOS,
+): CartTotals {
   let subtotal = 0;
   let count = 0;
   for (const line of cart) {
     subtotal += lineTotal(line);
     count += lineItems(line);
   }
+  const given = cart.length ? promos : NO_PROMOS;
+  const promo = Math.min(
+    given.reduce((s, p) => s + p.off, 0),
+    subtotal,
+  );
   const typed = roundHalfUp(Number(discount));
-  const applied = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal) : 0;
-  const taxes = tax ? cartTaxes(cart, lineTotal, subtotal, applied, tax) : {};
+  const applied = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal - promo) : 0;
+  const off = promo + applied;
+  const taxes = tax ? cartTaxes(cart, lineTotal, subtotal, off, tax) : {};
   return {
     subtotal,
+    promo,
+    promos: given,
     discount: applied,
     taxes,
-    total: taxedTotal(subtotal, applied, taxes),
+    total: taxedTotal(subtotal, off, taxes),
     count: round3(count),
   };
 }

@@ -550,3 +550,44 @@ describe('a sale and a close of its shift at once', () => {
     expect(await db.cart.get(CART_ID)).toBeDefined();
   });
 });
+
+describe('commitSale with promotions', () => {
+  const promo = {
+    id: '01J000000000000000000PROMO',
+    name: 'Beli 2 gratis 1',
+    kind: 'gratis' as const,
+    on: true,
+    lines: [
+      { productId: 1, name: 'Teh Botol', qty: 2 },
+      { productId: 1, name: 'Teh Botol', qty: 1, free: true as const },
+    ],
+    createdAt: 0,
+    editedAt: 0,
+  };
+
+  it('stores what the promotion gave, the discount after it, in the sale and its day', async () => {
+    const db = await seeded();
+    await db.promos.add(promo);
+    const tx = await commitSale(db, sale({ cart: [teh(3)], discount: 1000, paid: 9000 }));
+    expect(tx).toMatchObject({
+      subtotal: 15000,
+      promo: 5000,
+      promos: [{ id: promo.id, name: 'Beli 2 gratis 1', off: 5000 }],
+      discount: 1000,
+      total: 9000,
+      change: 0,
+    });
+    const [day] = await db.days.toArray();
+    expect(day).toMatchObject({ omzet: 9000, promo: 5000, byPromo: { 'Beli 2 gratis 1': 5000 } });
+
+    // A later change of the promotion changes no sale made under it.
+    await db.promos.put({ ...promo, name: 'Beli 2 gratis 2', on: false });
+    expect(await db.txs.get(tx.id as number)).toMatchObject({
+      promo: 5000,
+      promos: [{ name: 'Beli 2 gratis 1' }],
+    });
+    const next = await commitSale(db, sale({ cart: [teh(3)], paid: 15000 }));
+    expect(next.promo).toBeUndefined();
+    expect(next.total).toBe(15000);
+  });
+});

@@ -2,6 +2,7 @@
 // so a sale is stored completely or not at all, and concurrent sales queue behind each other.
 import { type CustomerEntry, cleanCustomer, debtorOf } from '../credit';
 import { activeRules, balanceOf, planPoints, saleEntries, voidPoints } from '../loyalty';
+import { applyPromos, salePromos } from '../promo';
 import type {
   CartLine,
   Customer,
@@ -138,6 +139,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         db.shifts,
         db.points,
         db.orders,
+        db.promos,
       ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
@@ -146,7 +148,8 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         // cart before the sale removes it.
         const settled = settleCartOrder(db, input.cart, at);
         // The tax and service settings are read with the sale, so it stores the ones it was sold under.
-        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held] = await Promise.all([
+        // So are the promotions: the sale keeps what it was given, whatever becomes of them later.
+        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held, promos] = await Promise.all([
           db.products.bulkGet(ids),
           db.kv.get('nextNo'),
           till
@@ -168,9 +171,23 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           phone ? db.kv.get('points') : undefined,
           // The balance is summed inside the sale, so two sales never spend the same points.
           phone ? db.points.where('who').equals(phone).toArray() : [],
+          db.promos.toArray(),
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
-        const totals = cartTotals(input.cart, input.discount, (taxRec?.value ?? undefined) as TaxSettings);
+        const category = new Map<number, string>();
+        ids.forEach((id, i) => {
+          const p = products[i];
+          if (p) category.set(id, p.category);
+        });
+        const given = promos.length
+          ? salePromos(applyPromos(input.cart, promos, at, (id) => category.get(id)))
+          : [];
+        const totals = cartTotals(
+          input.cart,
+          input.discount,
+          (taxRec?.value ?? undefined) as TaxSettings,
+          given,
+        );
         if (totals.total > MAX_MONEY) throw new AppError(CART_CEILING_TEXT);
 
         const counted = new Map<number, Product>();
@@ -186,7 +203,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         // Points come off after the tax and service were worked out, as money paid would, and
         // never below what the goods came to, so the discount they join stays within the subtotal.
         const rules = activeRules(rulesRec?.value);
-        const room = Math.min(totals.total, totals.subtotal - totals.discount);
+        const room = Math.min(totals.total, totals.subtotal - totals.promo - totals.discount);
         const plan = planPoints(rules, balanceOf(held), room, input.points ?? 0);
         const total = totals.total - plan.off;
         const paid = method === 'Tunai' ? cash : method === 'Kasbon' ? 0 : total;
@@ -215,6 +232,10 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         if (plan.used > 0) {
           tx.pointsUsed = plan.used;
           tx.pointsOff = plan.off;
+        }
+        if (totals.promo > 0) {
+          tx.promo = totals.promo;
+          tx.promos = totals.promos.map((p) => ({ ...p }));
         }
         if (customer) tx.customer = { ...customer };
         if (till) tx.till = till;

@@ -10,6 +10,7 @@ import { GroupsCard, PointsCard } from '../loyalty';
 import { platform } from '../platform';
 import { effectiveMode } from '../receipts';
 import { OwnerPhoneField } from '../reports';
+import { ScaleSettingsCard } from '../scale';
 import { readQris } from '../selling';
 import {
   cleanField,
@@ -157,6 +158,7 @@ export function SettingsScreen({ store }: { store: StoreInfo }) {
         <SettingsBusinessCard key={`type-${restores}`} store={store} />
         <TaxSettingsCard key={`tax-${restores}`} />
         <TablesSettings store={store} />
+        <ScaleSettingsCard key={`scale-${restores}`} />
         <CustomerCard on={read?.askCustomer ?? false} customers={read?.customers ?? 0} />
         <PointsCard key={`points-${restores}`} />
         <GroupsCard />

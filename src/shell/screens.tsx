@@ -10,6 +10,7 @@ import { CustomersScreen } from '../customers';
 import { ExpensesScreen } from '../expenses';
 import { ExpiryNotice, ExpiryReportCard, ExpiryScreen } from '../expiry';
 import { LabelScreen } from '../labels';
+import { PromoScreen } from '../promo';
 import { PrinterSettingsScreen } from '../receipts';
 import { LaporanScreen } from '../reports';
 import { BayarScreen, HistoryScreen, KasirScreen, SelesaiScreen } from '../selling';
@@ -72,6 +73,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   ),
   kedaluwarsa: () => <ExpiryScreen />,
   label: () => <LabelScreen />,
+  promo: () => <PromoScreen />,
 };
 
 /**
@@ -115,6 +117,7 @@ export function preloadScreens(): Promise<unknown> {
     ExpiryReportCard,
     ExpiryNotice,
     LabelScreen,
+    PromoScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }

@@ -68,6 +68,11 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
   day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + tx.total;
   if (tx.by) day.byPerson = addPerson(day.byPerson, tx.by.name, tx.total);
   day.profit -= tx.discount;
+  if (tx.promo) {
+    day.profit -= tx.promo;
+    day.promo = (day.promo ?? 0) + tx.promo;
+    for (const p of tx.promos ?? []) day.byPromo = addPerson(day.byPromo, p.name, p.off);
+  }
   if (tx.service !== undefined || tx.taxMode !== undefined) {
     const sums = saleTaxSums(tx);
     day.profit += sums.profit;

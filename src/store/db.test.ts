@@ -101,6 +101,7 @@ describe('the database', () => {
       ticketSteps: ['id', 'at', 'ticketId'],
       stockMoves: ['id', 'at', 'productId', 'shiftId'],
       suppliers: ['id', 'name'],
+      promos: ['id'],
       receipts: ['id', 'at', 'supplierId'],
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],

@@ -21,6 +21,7 @@ import type {
   PriceGroup,
   Product,
   SaleReturn,
+  Promo,
   Settings,
   Shift,
   StockCount,
@@ -66,6 +67,7 @@ export type TovinDB = Dexie & {
   returns: EntityTable<SaleReturn, 'id'>;
   diningTables: EntityTable<DiningTable, 'id'>;
   orders: EntityTable<OpenOrder, 'id'>;
+  promos: EntityTable<Promo, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -153,6 +155,8 @@ export const schemaV20 = {
   diningTables: 'id',
   orders: 'id, status, at',
 } as const;
+// Promotions, keyed by a global id: the shop's few, read whole by the cart.
+export const schemaV21 = { promos: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -257,6 +261,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(18).stores(schemaV18).upgrade(sumSpent);
   db.version(19).stores(schemaV19);
   db.version(20).stores(schemaV20);
+  db.version(21).stores(schemaV21);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -58,6 +58,7 @@ export {
   schemaV18,
   schemaV19,
   schemaV20,
+  schemaV21,
 } from './db';
 export {
   AppError,
@@ -128,8 +129,10 @@ export {
   priceGroupSchema,
   printerSchema,
   productSchema,
+  promoSchema,
   receiptSchema,
   returnSchema,
+  scaleSettingsSchema,
   settingValueSchemas,
   shapeProblem,
   shiftSchema,

@@ -30,6 +30,8 @@ export const RECORD_TABLES: readonly string[] = [
   // A restaurant's tables and its open orders: any till may take an order's payment.
   'diningTables',
   'orders',
+  // Promotions: every till gives the same ones.
+  'promos',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
@@ -63,6 +65,7 @@ export const SHARED_SETTINGS: readonly string[] = [
   'points',
   // Every till takes goods back within the same days.
   'returnDays',
+  'scale',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */

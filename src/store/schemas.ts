@@ -26,7 +26,11 @@ import type {
   PriceGroup,
   PrinterSettings,
   Product,
+  Promo,
+  PromoLine,
   ReceiptLine,
+  SalePromo,
+  ScaleSettings,
   Shift,
   StockCount,
   StockMove,
@@ -224,6 +228,7 @@ const productFields = record(
     units: v.optional(v.array(unitSchema, 'satuan lain harus berupa daftar')),
     tiers: v.optional(tiersSchema),
     taxFree: v.optional(yes('bebas pajak')),
+    plu: v.optional(v.pipe(fieldText('kode PLU', 'plu'), v.regex(/^\d+$/, 'kode PLU hanya angka'))),
     expiry: v.optional(yes('catat kedaluwarsa')),
   },
   'harus berupa catatan',
@@ -341,6 +346,15 @@ const pinTriesSchema = v.record(
 
 const paymentMethod = v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kasbon'], 'cara bayar tidak dikenal');
 
+const salePromoSchema = record(
+  {
+    id: filledText('id promo'),
+    name: fieldText('nama promo', 'promoName'),
+    off: v.pipe(id('potongan promo'), v.maxValue(MAX_MONEY, 'potongan promo terlalu besar')),
+  },
+  'promo harus berupa catatan',
+);
+
 const txFields = record(
   {
     id: v.optional(id()),
@@ -376,6 +390,8 @@ const txFields = record(
     taxRate: v.optional(percent('tarif pajak')),
     taxName: v.optional(fieldText('nama pajak', 'taxName')),
     taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
+    promo: v.optional(wholeMoney('promo')),
+    promos: v.optional(v.array(salePromoSchema, 'daftar promo harus berupa daftar')),
     pointsUsed: v.optional(v.pipe(whole('poin dipakai'), v.minValue(1, 'poin dipakai harus lebih dari 0'))),
     pointsOff: v.optional(wholeMoney('potongan poin')),
   },
@@ -390,7 +406,8 @@ export const txSchema = v.pipe(
     const t = dataset.value;
     const sum = t.items.reduce((s, line) => s + times(line.price, line.qty), 0);
     if (t.subtotal !== sum) addIssue({ message: `subtotal ${t.subtotal} bukan jumlah barangnya (${sum})` });
-    else if (t.discount < 0 || t.discount > t.subtotal)
+    else if (promoProblem(t)) addIssue({ message: promoProblem(t) as string });
+    else if (t.discount < 0 || t.discount > t.subtotal - (t.promo ?? 0))
       addIssue({ message: 'diskon harus antara 0 dan subtotal' });
     else if ((t.pointsOff ?? 0) > t.discount) addIssue({ message: 'potongan poin lebih dari diskon' });
     else {
@@ -405,6 +422,16 @@ export const txSchema = v.pipe(
  * together, and the total is the subtotal less the discount plus the service charge, plus the tax
  * when it was added on top (a tax inside the prices is part of what the total already holds).
  */
+function promoProblem(t: v.InferOutput<typeof txFields>): string | undefined {
+  if ((t.promo === undefined) !== (t.promos === undefined))
+    return 'promo harus lengkap: jumlah dan daftarnya';
+  if (t.promos === undefined) return undefined;
+  const sum = t.promos.reduce((s, p) => s + p.off, 0);
+  if (t.promo !== sum) return `promo ${t.promo} bukan jumlah promonya (${sum})`;
+  if (sum > t.subtotal) return 'promo lebih besar dari subtotal';
+  return undefined;
+}
+
 function taxProblem(t: v.InferOutput<typeof txFields>): string | undefined {
   const taxed = [t.tax, t.taxRate, t.taxName, t.taxMode].filter((f) => f !== undefined).length;
   if (taxed !== 0 && taxed !== 4) return 'pajak harus lengkap: jumlah, tarif, nama dan caranya';
@@ -412,10 +439,11 @@ function taxProblem(t: v.InferOutput<typeof txFields>): string | undefined {
     return 'biaya layanan harus lengkap: jumlah dan persennya';
   const service = t.service ?? 0;
   const added = t.taxMode === 'added' ? (t.tax ?? 0) : 0;
-  const expected = t.subtotal - t.discount + service + added;
+  const off = t.discount + (t.promo ?? 0);
+  const expected = t.subtotal - off + service + added;
   if (t.total === expected) return undefined;
   if (service === 0 && added === 0)
-    return `total ${t.total} bukan subtotal dikurangi diskon (${t.subtotal - t.discount})`;
+    return `total ${t.total} bukan subtotal dikurangi ${t.promo ? 'promo dan ' : ''}diskon (${t.subtotal - off})`;
   return `total ${t.total} bukan subtotal dikurangi diskon ditambah layanan${added ? ' dan pajak' : ''} (${expected})`;
 }
 
@@ -886,6 +914,100 @@ export const openOrderSchema = record(
   'harus berupa catatan',
 );
 
+const promoLineSchema = record(
+  {
+    productId: id('id produk'),
+    name: fieldText('nama barang', 'productName'),
+    qty: v.pipe(
+      int('jumlah promo'),
+      v.minValue(1, 'jumlah promo harus 1 atau lebih'),
+      v.maxValue(MAX_STOCK, 'jumlah promo terlalu besar'),
+    ),
+    free: v.optional(yes('gratis')),
+  },
+  'barang promo harus berupa catatan',
+);
+
+const dayText = (label: string) => v.pipe(text(label), v.isoDate(`${label} harus tanggal`));
+const minuteOfDay = (label: string) =>
+  v.pipe(whole(label), v.maxValue(24 * 60, `${label} lebih dari 24 jam`));
+
+const promoFields = record(
+  {
+    id: globalId(),
+    name: filledFieldText('nama promo', 'promoName'),
+    kind: v.picklist(['gratis', 'paket', 'jam'], 'jenis promo tidak dikenal'),
+    on: bool('promo aktif'),
+    lines: v.pipe(
+      v.array(promoLineSchema, 'barang promo harus berupa daftar'),
+      v.maxLength(50, 'barang promo lebih dari 50'),
+    ),
+    price: v.optional(wholeMoney('harga paket')),
+    pct: v.optional(v.pipe(percent('diskon promo'), v.gtValue(0, 'diskon promo harus lebih dari 0'))),
+    category: v.optional(fieldText('kategori promo', 'category')),
+    days: v.optional(
+      v.pipe(
+        v.array(
+          v.pipe(
+            int('hari promo'),
+            v.minValue(0, 'hari promo tidak sah'),
+            v.maxValue(6, 'hari promo tidak sah'),
+          ),
+        ),
+        v.maxLength(7, 'hari promo lebih dari 7'),
+      ),
+    ),
+    startMin: v.optional(minuteOfDay('jam mulai')),
+    endMin: v.optional(minuteOfDay('jam selesai')),
+    from: v.optional(dayText('tanggal mulai')),
+    to: v.optional(dayText('tanggal selesai')),
+    createdAt: int('waktu dibuat'),
+    editedAt: int('waktu ubah'),
+  },
+  'harus berupa catatan',
+);
+
+/** A promotion: each kind with the fields it works from, and an end never before its start. */
+export const promoSchema = v.pipe(
+  promoFields,
+  v.check(
+    (p) => p.from === undefined || p.to === undefined || p.from <= p.to,
+    'tanggal selesai sebelum mulai',
+  ),
+  v.check(
+    (p) =>
+      p.kind !== 'gratis' ||
+      (p.lines.filter((l) => !l.free).length === 1 && p.lines.filter((l) => l.free).length === 1),
+    'promo gratis harus punya satu barang dibeli dan satu gratis',
+  ),
+  v.check(
+    (p) => p.kind !== 'paket' || (p.price !== undefined && p.lines.length >= 1),
+    'paket harus punya barang dan harga',
+  ),
+  v.check(
+    (p) => p.kind !== 'jam' || (p.pct !== undefined && (p.lines.length > 0 || p.category !== undefined)),
+    'diskon jam harus punya persen dan barang atau kategori',
+  ),
+);
+
+export const scaleSettingsSchema = record(
+  {
+    on: bool('pakai barcode timbangan'),
+    prefixes: v.pipe(
+      v.array(v.pipe(text('awalan timbangan'), v.regex(/^\d{2}$/, 'awalan timbangan harus dua angka'))),
+      v.minLength(1, 'awalan timbangan belum ada'),
+      v.maxLength(100, 'awalan timbangan terlalu banyak'),
+    ),
+    pluLength: v.pipe(
+      int('panjang PLU'),
+      v.minValue(4, 'panjang PLU paling kecil 4'),
+      v.maxValue(6, 'panjang PLU paling besar 6'),
+    ),
+    holds: v.picklist(['weight', 'price'], 'isi barcode timbangan harus berat atau harga'),
+  },
+  'barcode timbangan harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -914,6 +1036,7 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   tax: taxSettingsSchema,
   points: pointSettingsSchema,
   returnDays: v.pipe(whole('batas hari retur'), v.maxValue(365, 'batas hari retur paling lama 365')),
+  scale: scaleSettingsSchema,
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
@@ -972,7 +1095,19 @@ const agree: [
   Same<v.InferOutput<typeof pointSettingsSchema>, PointSettings>,
   Same<v.InferOutput<typeof diningTableSchema>, DiningTable>,
   Same<v.InferOutput<typeof openOrderSchema>, OpenOrder>,
+  Same<v.InferOutput<typeof promoSchema>, Promo>,
+  Same<v.InferOutput<typeof promoLineSchema>, PromoLine>,
+  Same<v.InferOutput<typeof salePromoSchema>, SalePromo>,
+  Same<v.InferOutput<typeof scaleSettingsSchema>, ScaleSettings>,
 ] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,

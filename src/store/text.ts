@@ -27,6 +27,8 @@ export const TEXT_LIMITS = {
   cashNote: 120,
   taxName: 12,
   batch: 30,
+  promoName: 40,
+  plu: 6,
 } as const;
 export type TextField = keyof typeof TEXT_LIMITS;
 

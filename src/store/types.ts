@@ -44,6 +44,8 @@ export interface Product {
   taxFree?: true;
   /** Its goods carry a use-by date ("Catat kedaluwarsa"): stock is held per batch. */
   expiry?: true;
+  /** The number the shop's scale prints for it ("Kode PLU"), digits only. */
+  plu?: string;
 }
 
 export interface CartLine {
@@ -149,6 +151,12 @@ export interface Tx {
   pointsUsed?: number;
   /** What the spent points took off, in rupiah (within `discount`). */
   pointsOff?: number;
+  /**
+   * What the promotions took off, in rupiah, and each one given; both absent on a sale without
+   * any. The total is then the subtotal less the promotions, less the discount, plus the charges.
+   */
+  promo?: number;
+  promos?: SalePromo[];
 }
 
 /** Tax added on top of the prices, or already inside them. */
@@ -417,6 +425,8 @@ export interface Settings {
    * (`whole`), or the part of a split bill being paid.
    */
   cartOrder: CartOrderLink;
+  /** How the shop's scale prints its labels; absent is off. */
+  scale: ScaleSettings;
 }
 
 export type SettingKey = keyof Settings;
@@ -561,6 +571,9 @@ export interface DaySummary {
   /** The tax and the service charge collected; absent while no sale of the day has any. */
   tax?: number;
   service?: number;
+  /** What promotions took off, in all and by promotion name; absent while no sale of the day had any. */
+  promo?: number;
+  byPromo?: Record<string, number>;
   /**
    * What returns made on the day gave back, and the profit of their goods: the day's sales sums
    * above stay as sold, the reports take these off. Absent on a day without returns.
@@ -816,4 +829,69 @@ export interface SaleReturn {
   /** The device that made it, on a device that syncs. */
   dev?: string;
   by?: Person;
+}
+
+/** What a promotion does: "Beli X gratis Y", "Harga paket" or "Diskon jam tertentu". */
+export type PromoKind = 'gratis' | 'paket' | 'jam';
+
+/**
+ * One product of a promotion and how many of it count. For "gratis" the first line is what is
+ * bought (`qty` the "Beli") and the line marked `free` what is given (`qty` the "Gratis", the same
+ * product or another); for "paket" each line is a product of the set and how many it takes; for
+ * "jam" each line is a product the percentage applies to (`qty` 1).
+ */
+export interface PromoLine {
+  productId: number;
+  name: string;
+  qty: number;
+  free?: true;
+}
+
+/**
+ * A promotion the cart applies by itself. Editing one writes the record again under the same id;
+ * every sale keeps what it was given by name and amount, so a later change changes no old sale.
+ */
+export interface Promo {
+  /** A global id (`newId`): two tills may each make promotions. */
+  id: string;
+  name: string;
+  kind: PromoKind;
+  /** Switched on; an off promotion stays listed and applies to nothing. */
+  on: boolean;
+  lines: PromoLine[];
+  /** The set's price ("paket"). */
+  price?: number;
+  /** Percent off ("jam"). */
+  pct?: number;
+  /** A category the percentage applies to, beside any products named ("jam"). */
+  category?: string;
+  /** Days of the week it holds, 0 Sunday to 6 Saturday ("jam"); every day when absent. */
+  days?: number[];
+  /** From and until which minute of the day ("jam"); an end before the start runs past midnight. */
+  startMin?: number;
+  endMin?: number;
+  /** The first and last local day it holds, as "YYYY-MM-DD"; open-ended when absent. */
+  from?: string;
+  to?: string;
+  createdAt: number;
+  editedAt: number;
+}
+
+/** A promotion as a sale was given it: its id and name then, and what it took off. */
+export interface SalePromo {
+  id: string;
+  name: string;
+  off: number;
+}
+
+/** How the shop's scale prints its labels ("Barcode timbangan"). */
+export interface ScaleSettings {
+  /** "Pakai barcode timbangan". */
+  on: boolean;
+  /** The two-digit prefixes the scale prints, 20 to 29 by default. */
+  prefixes: string[];
+  /** Digits of the PLU after the prefix, 5 by default. */
+  pluLength: number;
+  /** What the rest of the code holds: the weight in grams, or the price in rupiah. */
+  holds: 'weight' | 'price';
 }

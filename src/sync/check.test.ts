@@ -84,6 +84,28 @@ const move = (id: string, qty: number) => ({
   r: { id, productGid: P, qty, kind: 'koreksi', at: T },
 });
 
+const PROMO = '01JGZ00000000000000000PRM1';
+const promoDoc = (over: Record<string, unknown> = {}) => ({
+  _id: `promos:${PROMO}`,
+  kind: 'rec',
+  dev: 'devA',
+  editedAt: T,
+  table: 'promos',
+  r: {
+    id: PROMO,
+    name: 'Beli 2 gratis 1',
+    kind: 'gratis',
+    on: true,
+    lines: [
+      { productGid: P, name: 'Kopi', qty: 2 },
+      { productGid: P, name: 'Kopi', qty: 1, free: true },
+    ],
+    createdAt: T,
+    editedAt: T,
+    ...over,
+  },
+});
+
 const line = (l: Record<string, unknown>) => ({
   items: [{ product: P, name: 'Kopi', price: 5000, cost: 3000, qty: 2, ...l }],
 });
@@ -125,6 +147,7 @@ const hostile: [string, unknown, string][] = [
     'subtotal 1 bukan jumlah barangnya',
   ],
   ['a price "abc"', product({ price: 'abc' }, 'P-ABC'), 'harga harus angka'],
+  ['a promotion of 500 % off', promoDoc({ kind: 'jam', pct: 500 }), 'diskon promo paling besar 100'],
   ['a movement of 1e308', move('01JGZ00000000000000000MXV1', 1e308), 'jumlah terlalu besar'],
   [
     'a sale: id holding a product',
@@ -193,6 +216,17 @@ const hostile: [string, unknown, string][] = [
 ];
 
 describe('documents from other devices', () => {
+  it('applies a promotion with its products named by their global ids', async () => {
+    const db = fresh();
+    await applyDocs(db, [till('A', 'devA'), till('B', 'devB'), product(), promoDoc()] as ShopDoc[], me);
+    const [local] = await db.products.toArray();
+    const [promo] = await db.promos.toArray();
+    expect(promo.lines.map((l) => [l.productId, l.qty, l.free])).toEqual([
+      [local.id, 2, undefined],
+      [local.id, 1, true],
+    ]);
+  });
+
   it('refuses each hostile document with its reason, keeps it aside and applies every good one after it', async () => {
     const db = fresh();
     await applyDocs(db, [till('A', 'devA'), till('B', 'devB'), product(), sale('S-OK', 1)] as ShopDoc[], me);

@@ -19,6 +19,7 @@ import {
   pointEntrySchema,
   priceGroupSchema,
   productSchema,
+  promoSchema,
   RECORD_TABLES,
   receiptSchema,
   returnSchema,
@@ -58,6 +59,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   returns: returnSchema,
   diningTables: diningTableSchema,
   orders: openOrderSchema,
+  promos: promoSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { keepDataAfterSale, useApp, useBackHandler, useDb } from '../app';
 import { resolveBusinessType } from '../catalogue';
 import { type CreditPaymentMethod, creditPaymentMethods, normalizePhone } from '../credit';
+import { useCartPromos } from '../promo';
 import { cartTotals } from '../selling';
 import type { Shift, StoreInfo } from '../store';
 import { errorMessage, formatMoney, useLiveRead } from '../store';
@@ -59,7 +60,8 @@ function DropOffSheet({ shift, store, onClose }: { shift: Shift; store: StoreInf
   useBackHandler(true, onClose);
 
   const tax = useTaxSettings();
-  const { total } = cartTotals(cart, discount, tax);
+  const promos = useCartPromos(cart);
+  const { total } = cartTotals(cart, discount, tax, promos);
   const dueAt = days !== null ? dueAfterDays(now, days) : dueFromFields(custom.date, custom.time);
   const paidNow = pay === 'lunas' ? total : pay === 'dp' ? Math.min(dp, total) : 0;
   const title = resolveBusinessType(store) === 'laundry' ? 'Terima cucian' : 'Terima servis';

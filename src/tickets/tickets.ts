@@ -2,6 +2,7 @@
 // voided. A ticket is made inside the very transaction of its sale, through the sale's own commit,
 // so whatever a sale writes (stock, day sums, the customer, credit) a ticket writes as well.
 import { type CreditPaymentMethod, debtLedger, debtorOf, recordDebtPayment } from '../credit';
+import { applyPromos, salePromos } from '../promo';
 import { DP_REFUND_NOTE } from '../reports';
 import { cartTotals, commitSale, voidSale } from '../selling';
 import type { CartLine, DebtEntry, Ticket, TicketStatus, TicketStep, TovinDB, Tx } from '../store';
@@ -49,14 +50,24 @@ export const TICKET_MISSING = 'Tiket tidak ditemukan';
  * drawer of this shift, and the customer owes exactly the rest.
  */
 export async function commitTicket(db: TovinDB, input: TicketInput): Promise<MadeTicket> {
-  // The sale stores the tax and service of the settings, so the ticket's total takes them too.
-  const { total, count } = cartTotals(input.cart, input.discount, await readTaxSettings(db));
+  const at = input.at ?? Date.now();
+  // The sale stores the tax and service of the settings and the promotions it gets, so the
+  // ticket's total takes them too.
+  const [tax, promos, products] = await Promise.all([
+    readTaxSettings(db),
+    db.promos.toArray(),
+    db.products.bulkGet([...new Set(input.cart.map((l) => l.productId))]),
+  ]);
+  const category = new Map(
+    products.flatMap((p) => (p?.id !== undefined ? [[p.id, p.category] as const] : [])),
+  );
+  const given = salePromos(applyPromos(input.cart, promos, at, (id) => category.get(id)));
+  const { total, count } = cartTotals(input.cart, input.discount, tax, given);
   if (!(count > 0)) throw new AppError('Keranjang kosong');
   const name = (input.customer?.name ?? '').trim();
   const phone = (input.customer?.phone ?? '').trim();
   if (!name) throw new AppError(NAME_MISSING);
   if (!phone) throw new AppError(PHONE_MISSING);
-  const at = input.at ?? Date.now();
   if (!(input.dueAt > at)) throw new AppError(DUE_PASSED);
   const paidNow = paidNowOf(total, input.pay, input.dp);
   const customer = { name, phone };
