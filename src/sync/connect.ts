@@ -264,7 +264,10 @@ export async function readConfig(db: TovinDB): Promise<SyncConfig | undefined> {
   return v && typeof v.url === 'string' && typeof v.dev === 'string' ? v : undefined;
 }
 
-/** Checks the form, the server and the user, and claims a till: the settings to sync with. */
+/**
+ * Checks the form, the server and the user, and claims a till (a selling device only): the
+ * settings to sync with.
+ */
 export async function prepareJoin(
   db: TovinDB,
   form: ConnectForm,
@@ -275,7 +278,9 @@ export async function prepareJoin(
   const user = form.user.trim();
   const { docs, clustered } = await probeServer(url, user, form.password, serverWatch(db));
   const dev = await deviceId(db);
-  const till = await claimTill(url, { ...form, user }, dev, clustered);
+  // The owner's device sells nothing, so it needs no till code, and its user (read-only on the
+  // server) could not write the claim anyway: it joins without writing anything to the server.
+  const till = form.role === 'pemilik' ? '' : await claimTill(url, { ...form, user }, dev, clustered);
   return {
     config: { url, user, password: form.password, name: form.name.trim(), role: form.role, dev, till },
     docs,
