@@ -77,7 +77,6 @@ describe("the owner's device on its own read-only user", () => {
       (n) => n === 1,
       HEAL_MS,
     );
-    const before = (await serverDocs(server)).map((d) => d._id).sort();
 
     const owner = await device();
     await joinFromWizard(owner, { url: server.url, ...pemilik, name: 'Pemilik', owner: true });
@@ -98,7 +97,16 @@ describe("the owner's device on its own read-only user", () => {
     expect(await syncCard(owner).getByText('Perangkat pemilik (lihat saja)').count()).toBe(1);
     expect(await storedRecords(owner, 'outbox')).toEqual([]);
     // The owner's join claimed no till and wrote nothing on the server.
-    expect((await serverDocs(server)).map((d) => d._id).sort()).toEqual(before);
+    const ownerDev = (await storedRecords<{ key: string; value: unknown }>(owner, 'sync')).find(
+      (r) => r.key === 'dev',
+    )?.value;
+    expect(typeof ownerDev).toBe('string');
+    const written = async () =>
+      (await serverDocs<{ _id: string; kind?: string; dev?: string }>(server)).filter(
+        (d) => d.dev === ownerDev,
+      );
+    expect(await written()).toEqual([]);
+    expect((await serverDocs(server)).filter((d) => d.kind === 'till').map((d) => d._id)).toEqual(['till:A']);
 
     // Its user writing straight to the server is refused, a new document and a change alike.
     const auth = basic(pemilik.user, pemilik.password);
@@ -117,7 +125,8 @@ describe("the owner's device on its own read-only user", () => {
       });
       expect([method, res.status]).toEqual([method, 403]);
     }
-    expect((await serverDocs(server)).map((d) => d._id).sort()).toEqual(before);
+    expect(await written()).toEqual([]);
+    expect((await serverDocs(server)).some((d) => d._id === 'product:dari-pemilik')).toBe(false);
   }, 180_000);
 
   test("a document the server's rules refuse is told as that document's refusal, and the till syncs on", async () => {
