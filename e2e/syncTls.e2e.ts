@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openApp } from './support/app';
 import { launchChromium } from './support/chromium';
 import { openFromMenu, openShift, quickSale, setupShop } from './support/flows';
-import { connectFromSettings, syncStatusText, until } from './support/sync';
+import { connectFromSettings, joinFromWizard, syncStatusText, until } from './support/sync';
 import { type SyncServer, syncServer } from './support/syncServer';
 
 let server: SyncServer;
@@ -28,7 +28,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-test("a till that trusts the shop's authority syncs over HTTPS; one that does not cannot reach it", async () => {
+test("a till that trusts the shop's authority syncs over HTTPS, and so does the owner's device; one that does not cannot reach it", async () => {
   const ca = readFileSync(join(server.dir, 'ca.crt'), 'utf8');
   const spki = new X509Certificate(ca).publicKey.export({ type: 'spki', format: 'der' });
   const hash = createHash('sha256').update(spki).digest('base64');
@@ -85,4 +85,18 @@ test("a till that trusts the shop's authority syncs over HTTPS; one that does no
       req.end();
     });
   await until(sales, (n) => n === 1, 45_000);
-});
+
+  // The owner's device joins over HTTPS too, on its own read-only user, and shows the sale.
+  const card = await server.command('add-device', 'Pemilik', '--owner');
+  const field = (name: string) => card.match(new RegExp(`${name}:\\s+(\\S+)`))?.[1] ?? '';
+  const owner = await openApp(undefined, { browser });
+  contexts.push(owner.context);
+  await joinFromWizard(owner.page, {
+    url: server.url,
+    user: field('Nama pengguna'),
+    password: field('Sandi'),
+    name: 'Pemilik',
+    owner: true,
+  });
+  await owner.page.getByText('1 transaksi').waitFor({ timeout: 45_000 });
+}, 180_000);

@@ -138,6 +138,10 @@ async function writeSecurity(call, target, security) {
     fail(`_security tidak tersimpan: ${put.status} ${JSON.stringify(put.body)}`);
 }
 
+/** The headers a page may read: CouchDB's default list, then `Date` and `Retry-After`. */
+const EXPOSED_HEADERS =
+  'accept-ranges, etag, server, x-couch-request-id, x-couch-update-newrev, x-couchdb-body-time, date, retry-after';
+
 /** CouchDB's CORS for the app: the shell's origin and SYNC_ORIGINS, kept beside those already set. */
 async function setCors(call) {
   const base = '/_node/_local/_config';
@@ -164,6 +168,10 @@ async function setCors(call) {
     ['cors', 'credentials', 'true'],
     ['cors', 'methods', 'GET, PUT, POST, HEAD, DELETE'],
     ['cors', 'headers', 'accept, authorization, content-type, origin, referer'],
+    // CouchDB lets a page read only its own few headers by default; the app reads the server's
+    // clock from `Date` and a rate limit's wait from `Retry-After`. The list replaces CouchDB's, so
+    // its own stay in it.
+    ['cors', 'exposed_headers', EXPOSED_HEADERS],
   ];
   for (const [section, key, value] of settings) {
     const put = await call('PUT', `${base}/${section}/${key}`, value);

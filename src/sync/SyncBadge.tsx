@@ -2,12 +2,12 @@
 // device whose clock is off the server's says so here too.
 import { clockWarning } from './hlc';
 import { useSyncNotices } from './notices';
-import { useRejectedCount } from './Rejected';
+import { useRefusedCount, useRejectedCount } from './Rejected';
 import { statusWord, useSyncStatus } from './status';
 import './sync.css';
 
 export function SyncBadge() {
-  const word = statusWord(useSyncStatus(), useRejectedCount());
+  const word = statusWord(useSyncStatus(), useRejectedCount() + useRefusedCount());
   const { clockMinutes } = useSyncNotices();
   if (clockMinutes !== null) {
     const warning = clockWarning(clockMinutes);

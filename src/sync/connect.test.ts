@@ -76,3 +76,24 @@ describe('claiming a till code on a cluster', () => {
     expect(deleted).toEqual([]);
   });
 });
+
+describe('claiming a till code with a read-only user', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('says the user only reads, not that its password is wrong, when the server refuses the claim', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_input: string, init?: RequestInit) =>
+        init?.method === 'PUT'
+          ? new Response(JSON.stringify({ error: 'forbidden', reason: 'hanya membaca' }), { status: 403 })
+          : new Response(JSON.stringify({ rows: [] }), { status: 200 }),
+      ),
+    );
+    const form = { url: '', user: 'pemilik', password: 'sandi', name: 'Kasir 9', role: 'kasir' as const };
+    await expect(claimTill('https://toko.contoh.id/tovin', form, 'dev-me', false)).rejects.toThrow(
+      MESSAGES.readOnlyUser,
+    );
+  });
+});

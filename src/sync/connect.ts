@@ -34,6 +34,8 @@ export const MESSAGES = {
   unreachable: 'Server tidak bisa dihubungi. Periksa alamat dan jaringan, lalu coba lagi.',
   notCouch: 'Alamat itu bukan server sinkron toko (CouchDB). Periksa alamatnya.',
   denied: 'Nama pengguna atau sandi salah.',
+  readOnlyUser:
+    'Pengguna ini hanya boleh membaca: pakai untuk perangkat pemilik (centang "Pemilik (lihat saja)"), atau pakai pengguna kasir.',
   noDatabase: 'Data toko tidak ada di server itu. Periksa nama database di ujung alamat.',
   missing: 'Isi alamat server, nama pengguna, sandi dan nama kasir.',
   tooMany: (seconds: number) =>
@@ -193,7 +195,9 @@ export async function claimTill(
       if (await lostClaim(url, form, code, dev, rev, clustered)) continue;
       return code;
     }
-    if (put.status === 401 || put.status === 403) throw new AppError(MESSAGES.denied);
+    if (put.status === 401) throw new AppError(MESSAGES.denied);
+    // The user was let in, so its password is right: the server's rules keep it from writing.
+    if (put.status === 403) throw new AppError(MESSAGES.readOnlyUser);
     if (put.status !== 409) throw new AppError(MESSAGES.notCouch);
   }
   throw new AppError('Kode kasir di server ini sudah habis.');
@@ -264,7 +268,10 @@ export async function readConfig(db: TovinDB): Promise<SyncConfig | undefined> {
   return v && typeof v.url === 'string' && typeof v.dev === 'string' ? v : undefined;
 }
 
-/** Checks the form, the server and the user, and claims a till: the settings to sync with. */
+/**
+ * Checks the form, the server and the user, and claims a till (a selling device only): the
+ * settings to sync with.
+ */
 export async function prepareJoin(
   db: TovinDB,
   form: ConnectForm,
@@ -275,7 +282,9 @@ export async function prepareJoin(
   const user = form.user.trim();
   const { docs, clustered } = await probeServer(url, user, form.password, serverWatch(db));
   const dev = await deviceId(db);
-  const till = await claimTill(url, { ...form, user }, dev, clustered);
+  // The owner's device sells nothing, so it needs no till code, and its user (read-only on the
+  // server) could not write the claim anyway: it joins without writing anything to the server.
+  const till = form.role === 'pemilik' ? '' : await claimTill(url, { ...form, user }, dev, clustered);
   return {
     config: { url, user, password: form.password, name: form.name.trim(), role: form.role, dev, till },
     docs,

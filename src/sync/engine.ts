@@ -16,6 +16,7 @@ import { SYNC_KEYS } from './keys';
 import { setSyncNotices } from './notices';
 import { localPouch, type Pouch, PouchDB, remotePouch } from './pouch';
 import { PUMP_BATCH, pumpAll } from './pump';
+import { refusalOf, refusedIds, refusedKey } from './rejected';
 import { seedOutbox } from './seed';
 import { type SyncStatus, setSyncStatus } from './status';
 import { releaseSyncLock, takeSyncLock } from './tabLock';
@@ -111,7 +112,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
   const readOnly = config.role === 'pemilik';
   let pushedSeq = ((await db.sync.get(SYNC_KEYS.pushedSeq))?.value as number | string | undefined) ?? 0;
-  let reach: 'unknown' | 'up' | 'down' | 'denied' = 'unknown';
+  let reach: 'unknown' | 'up' | 'down' | 'denied' | 'forbidden' = 'unknown';
   let idle = false;
   let stopped = false;
   let syncedAt = 0;
@@ -183,6 +184,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       const n = readOnly ? 0 : await pending();
       let next: SyncStatus;
       if (reach === 'denied') next = { kind: 'denied' };
+      else if (reach === 'forbidden') next = { kind: 'forbidden' };
       else if (reach === 'down') next = { kind: 'offline', pending: n };
       else if (reach === 'up' && idle && n === 0 && (await db.outbox.count()) === 0) {
         syncedAt = Date.now();
@@ -227,6 +229,28 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     pumpBatch = FIRST_PUMP_BATCH;
   }
   Dexie.on('storagemutated', onMutated);
+
+  // Documents of this device's that the server's rules refused, one by one: each is kept with the
+  // server's reason and shown, and the replication goes on with the rest. A later revision the
+  // server takes lets it go.
+  const refused = await refusedIds(db);
+  const onDenied = (event: unknown) => {
+    const r = refusalOf(event, Date.now());
+    if (!r) return;
+    refused.add(r.id);
+    void db.sync.put({ key: refusedKey(r.id), value: r }).catch(log);
+  };
+  const onPushed = (docs: { _id?: string }[] | undefined) => {
+    const taken = (docs ?? []).map((d) => d._id).filter((id): id is string => !!id && refused.has(id));
+    if (!taken.length) return;
+    for (const id of taken) refused.delete(id);
+    void db.sync.bulkDelete(taken.map(refusedKey)).catch(log);
+  };
+  /** What an error of the whole session says: only a 401 is a wrong user or password. */
+  const reachOf = (err: unknown): typeof reach => {
+    const status = (err as { status?: number } | undefined)?.status;
+    return status === 401 ? 'denied' : status === 403 ? 'forbidden' : 'down';
+  };
 
   let rep: Replication | undefined;
   let first: Replication | undefined;
@@ -291,8 +315,10 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     first.on('change', (info) => {
       reach = 'up';
       savePushed(info.last_seq);
+      onPushed(info.docs);
       void refresh();
     });
+    first.on('denied', onDenied);
     // A server out of reach leaves the rest to the live sync, which retries.
     const sent = await first.then(
       (info) => {
@@ -322,6 +348,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
       reach = 'up';
       if (info.direction === 'push') {
         savePushed(info.change?.last_seq);
+        onPushed(info.change?.docs);
         void refresh();
       } else {
         for (const d of info.change?.docs ?? []) clock.seen((d as { editedAt?: unknown }).editedAt);
@@ -335,16 +362,15 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     });
     live.on('paused', (err) => {
       idle = true;
-      if (err) reach = (err as { status?: number }).status === 401 ? 'denied' : 'down';
-      else reach = 'up';
+      reach = err ? reachOf(err) : 'up';
       void apply();
     });
-    const failed = (err: { status?: number }) => {
-      reach = err?.status === 401 || err?.status === 403 ? 'denied' : 'down';
+    // One document refused is that document's refusal, not the session's: syncing goes on.
+    live.on('denied', onDenied);
+    live.on('error', (err) => {
+      reach = reachOf(err);
       void refresh();
-    };
-    live.on('denied', failed);
-    live.on('error', failed);
+    });
     timer = setInterval(() => void apply(), 5000);
     void apply();
   }

@@ -9,7 +9,8 @@ export type SyncStatus =
   | { kind: 'synced'; at: number }
   | { kind: 'sending'; pending: number }
   | { kind: 'offline'; pending: number }
-  | { kind: 'denied' };
+  | { kind: 'denied' }
+  | { kind: 'forbidden' };
 
 let current: SyncStatus = { kind: 'off' };
 const listeners = new Set<() => void>();
@@ -35,14 +36,25 @@ export function useSyncStatus(): SyncStatus {
 /** What the card and the header say over every other state once documents were refused. */
 export const rejectedText = (n: number) => `${n} data dari perangkat lain ditolak`;
 
+/** Said beside it of this device's own documents that the server's rules refused. */
+export const refusedText = (n: number) => `${n} data dari perangkat ini ditolak server`;
+
+/** What the card says of refused documents, both ways; empty when there are none. */
+export function refusalsText(rejected: number, refused: number): string {
+  return [rejected > 0 ? rejectedText(rejected) : '', refused > 0 ? refusedText(refused) : '']
+    .filter(Boolean)
+    .join(' · ');
+}
+
 /**
  * The status line of the "Sinkron" card: always what is true right now. Documents from other
- * devices kept aside (`rejected`) are never covered by "Tersinkron": the shop is not in step.
+ * devices kept aside (`rejected`), and this device's own that the server refused (`refused`), are
+ * never covered by "Tersinkron": the shop is not in step.
  */
-export function statusLine(s: SyncStatus, rejected = 0): string {
-  if (rejected > 0 && (s.kind === 'synced' || s.kind === 'sending')) {
+export function statusLine(s: SyncStatus, rejected = 0, refused = 0): string {
+  if (rejected + refused > 0 && (s.kind === 'synced' || s.kind === 'sending')) {
     const pending = s.kind === 'sending' && s.pending > 0 ? `Belum terkirim: ${s.pending} transaksi · ` : '';
-    return `${pending}${rejectedText(rejected)}`;
+    return `${pending}${refusalsText(rejected, refused)}`;
   }
   switch (s.kind) {
     case 'off':
@@ -59,6 +71,8 @@ export function statusLine(s: SyncStatus, rejected = 0): string {
         : 'Server tidak bisa dihubungi';
     case 'denied':
       return 'Nama pengguna atau sandi salah';
+    case 'forbidden':
+      return 'Server tidak mengizinkan pengguna ini membaca data toko';
   }
 }
 
@@ -79,6 +93,7 @@ export function statusWord(
     case 'offline':
       return { word: 'Offline', tone: 'off' };
     case 'denied':
+    case 'forbidden':
       return { word: 'Gagal sinkron', tone: 'bad' };
   }
 }
