@@ -149,30 +149,31 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const settled = settleCartOrder(db, input.cart, at);
         // The tax and service settings are read with the sale, so it stores the ones it was sold under.
         // So are the promotions: the sale keeps what it was given, whatever becomes of them later.
-        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held, promos] = await Promise.all([
-          db.products.bulkGet(ids),
-          db.kv.get('nextNo'),
-          till
-            ? db.txs
-                .where('no')
-                .between(base, base + PRINTED_BEFORE_SYNC, true, false)
-                .reverse()
-                .limit(1)
-                .keys()
-            : // A device that stopped syncing goes on below the tills' spans, never inside one.
-              db.txs.where('no').below(TILL_SPAN).reverse().limit(1).keys(),
-          // A key the database cannot look up names no shift either.
-          typeof input.shiftId === 'number' && !Number.isNaN(input.shiftId)
-            ? db.shifts.get(input.shiftId)
-            : undefined,
-          phone ? db.customers.get(phone) : undefined,
-          dayOf(db, at),
-          db.kv.get('tax'),
-          phone ? db.kv.get('points') : undefined,
-          // The balance is summed inside the sale, so two sales never spend the same points.
-          phone ? db.points.where('who').equals(phone).toArray() : [],
-          db.promos.toArray(),
-        ]);
+        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held, promos] =
+          await Promise.all([
+            db.products.bulkGet(ids),
+            db.kv.get('nextNo'),
+            till
+              ? db.txs
+                  .where('no')
+                  .between(base, base + PRINTED_BEFORE_SYNC, true, false)
+                  .reverse()
+                  .limit(1)
+                  .keys()
+              : // A device that stopped syncing goes on below the tills' spans, never inside one.
+                db.txs.where('no').below(TILL_SPAN).reverse().limit(1).keys(),
+            // A key the database cannot look up names no shift either.
+            typeof input.shiftId === 'number' && !Number.isNaN(input.shiftId)
+              ? db.shifts.get(input.shiftId)
+              : undefined,
+            phone ? db.customers.get(phone) : undefined,
+            dayOf(db, at),
+            db.kv.get('tax'),
+            phone ? db.kv.get('points') : undefined,
+            // The balance is summed inside the sale, so two sales never spend the same points.
+            phone ? db.points.where('who').equals(phone).toArray() : [],
+            db.promos.toArray(),
+          ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
         const category = new Map<number, string>();
         ids.forEach((id, i) => {

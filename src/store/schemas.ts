@@ -1134,9 +1134,5 @@ const agree: [
   true,
   true,
   true,
-  true,
-  true,
-  true,
-  true,
 ];
 void agree;
