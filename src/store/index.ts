@@ -128,6 +128,7 @@ export {
   hasUnits,
   lineBaseUnit,
   lineName,
+  lineTitle,
   lineUnitName,
   productCodes,
   type SaleUnit,
@@ -137,3 +138,18 @@ export {
   tierPrice,
   unitOfCode,
 } from './units';
+export {
+  choiceLineKey,
+  choicesPrice,
+  choicesText,
+  chooseAddons,
+  combinations,
+  comboText,
+  hasAddons,
+  hasVariants,
+  MAX_OPTIONS,
+  variantLineName,
+  variantOf,
+  variantOfCode,
+  variantRoom,
+} from './variants';

@@ -3,7 +3,8 @@ import type { TovinDB } from './db';
 import { AppError } from './errors';
 import { round3 } from './format';
 import { type MoveInput, moveRecord } from './stockRules';
-import type { Product, StockMove } from './types';
+import type { Product, ProductVariant, StockMove } from './types';
+import { comboText } from './variants';
 
 /**
  * Writes movements and the stock of each product they move, inside the caller's transaction
@@ -39,6 +40,14 @@ export async function moveStock(
     const p = byId.get(m.productId) as Product;
     const rec = moveRecord(m);
     p.stock = round3((p.stock ?? 0) + rec.qty);
+    if (rec.variant !== undefined) {
+      // The variant's stock moves with the product's, so both stay the sums of their movements.
+      const at = (p.variants ?? []).findIndex((v) => comboText(v.values) === rec.variant);
+      if (at < 0) throw new AppError(`Varian ${rec.variant} dari ${p.name} tidak ada lagi.`);
+      const variants = (p.variants as ProductVariant[]).slice();
+      variants[at] = { ...variants[at], stock: round3((variants[at].stock ?? 0) + rec.qty) };
+      p.variants = variants;
+    }
     records.push(rec);
   }
   const changed = [...byId.values()];
