@@ -9,6 +9,7 @@ import {
   type ArtSpec,
   activeProducts,
   cleanField,
+  comboText,
   errorMessage,
   kvGet,
   type Product,
@@ -39,6 +40,8 @@ import {
 import { productThumb } from './thumbs';
 import { UnitFields } from './UnitFields';
 import { barcodeClash, formCodes } from './unitRules';
+import { AddonFields, VariantFields } from './VariantFields';
+import { variantCodes } from './variantRules';
 import './ProductForm.css';
 
 export interface ProductFormProps {
@@ -57,11 +60,24 @@ function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
   if (!a || !b) return false;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Product)[]);
   for (const k of keys) {
-    if (k === 'art' || k === 'units' || k === 'tiers') {
+    if (
+      k === 'art' ||
+      k === 'units' ||
+      k === 'tiers' ||
+      k === 'options' ||
+      k === 'variants' ||
+      k === 'addons'
+    ) {
       if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
     } else if (a[k] !== b[k]) return false;
   }
   return true;
+}
+
+/** The stock the form showed, the product's and each variant's, so a save keeps sales made meanwhile. */
+function shownStock(p: Product) {
+  const variantStockShown = new Map((p.variants ?? []).map((v) => [comboText(v.values), v.stock]));
+  return { stockShown: p.stock, variantStockShown };
 }
 
 export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFormProps) {
@@ -190,7 +206,11 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
     try {
       // A code that is already another product's (or one of its units') would make a scan
       // pick one of the two at random; it is refused, naming the other product.
-      const clash = barcodeClash(formCodes(sent), await activeProducts(db), product?.id);
+      const clash = barcodeClash(
+        [...formCodes(sent), ...variantCodes(sent)],
+        await activeProducts(db),
+        product?.id,
+      );
       if (clash) {
         putBack();
         toast(clash);
@@ -202,7 +222,7 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
         : { ...fields, active: 1, createdAt: Date.now() };
       // Sales made while the form was open keep their stock unless the owner changed it here.
-      const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
+      const id = await saveProduct(db, record, product ? shownStock(product) : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
       // What is in the form now is the next product's, begun or not: only that counts as unsaved.
@@ -370,7 +390,7 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         </label>
       </div>
 
-      {form.track && (
+      {form.track && form.options.length === 0 && (
         <label className="field" htmlFor={ids.stock}>
           <span className="field-label">Stok sekarang{unit ? ` (${unit})` : ''}</span>
           <input
@@ -417,6 +437,13 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         onUnits={(units) => set('units', units)}
         onTiers={(tiers) => set('tiers', tiers)}
       />
+
+      <VariantFields
+        form={form}
+        onOptions={(options) => set('options', options)}
+        onVariants={(variants) => set('variants', variants)}
+      />
+      <AddonFields groups={form.addons} onGroups={(addons) => set('addons', addons)} />
 
       <button type="submit" className="btn" disabled={busy}>
         {saveLabel}
