@@ -121,7 +121,7 @@ describe('a warung makan sells Mie Goreng with Level pedas 3 and Telur', () => {
   beforeAll(async () => {
     ({ page } = await openApp(TABLET));
     await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
-    await setupShop(page, { type: 'Makanan & minuman', name: 'Warung Pak Eko' });
+    await setupShop(page, { type: 'Makanan & minuman', name: 'Warung Pak Eko', samples: true });
     await openShift(page, 100000);
   });
 
