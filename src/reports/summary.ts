@@ -3,6 +3,7 @@ import type { CartLine, DayRow, DaySummary, DebtEntry, PaymentMethod, Product, T
 import {
   addPerson,
   baseQty,
+  choiceKey,
   daysOf,
   LOW_STOCK,
   lineBaseUnit,
@@ -49,6 +50,8 @@ export interface SalesSummary {
   top: TopItem[];
   /** Takings by who made the sale; absent while no sale in the period names anyone. */
   byPerson?: Record<string, number>;
+  /** How many of each add-on were sold, by "{group}: {choice}"; absent while none was. */
+  choices?: Record<string, number>;
 }
 
 /** A time range, start included and end excluded, in ms. */
@@ -128,6 +131,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   // Grouped by the name stored in the sale; a Map keeps first-seen order for the tie rule of `top`.
   const items = new Map<string, TopItem>();
   let byPerson: Record<string, number> | undefined;
+  let choices: Record<string, number> | undefined;
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     count++;
@@ -145,6 +149,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     for (const it of tx.items) {
       const value = times(it.price, it.qty);
       profit += value - lineCost(it);
+      for (const c of it.choices ?? []) choices = addPerson(choices, choiceKey(c), it.qty);
       const entry = items.get(it.name);
       const qty = baseQty(it);
       const unit = lineBaseUnit(it);
@@ -173,6 +178,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     top,
   };
   if (byPerson) summary.byPerson = byPerson;
+  if (choices) summary.choices = choices;
   return summary;
 }
 
@@ -245,9 +251,12 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   const seen = new Uint8Array(n);
   const met: number[] = [];
   let byPerson: Record<string, number> | undefined;
+  let choices: Record<string, number> | undefined;
   days.forEach((day, d) => {
     if (day.byPerson)
       for (const [name, total] of Object.entries(day.byPerson)) byPerson = addPerson(byPerson, name, total);
+    if (day.choices)
+      for (const [name, n] of Object.entries(day.choices)) choices = addPerson(choices, name, n);
     omzet += day.omzet;
     count += day.count;
     profit += day.profit;
@@ -315,6 +324,7 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     top,
   };
   if (byPerson) summary.byPerson = byPerson;
+  if (choices) summary.choices = choices;
   return summary;
 }
 const TOP = 5;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { salesSummary, summaryOfDays } from '../reports/summary';
 import type { CartLine, Product, TovinDB } from '../store';
-import { createDatabase, saveProduct, stockMismatch } from '../store';
+import { createDatabase, daysOf, saveProduct, stockMismatch } from '../store';
 import { addVariant, cartTotals, setLineQty, upsertChoiceLine } from './cart';
 import { commitSale, voidSale } from './commit';
 
@@ -156,5 +157,38 @@ describe('stock of variants', () => {
     expect(stockMismatch([bad], await db.stockMoves.toArray())).toMatchObject({
       name: 'Kaos Polos (M, Hitam)',
     });
+  });
+});
+
+describe('add-ons in the reports', () => {
+  it('counts each choice sold, the same from the sales and from the day sums', () => {
+    const cart = lines(
+      upsertChoiceLine(
+        lines(
+          upsertChoiceLine([], mie, {
+            qty: 2,
+            picked: { 'Level pedas': ['Level 3'], Topping: ['Telur', 'Bakso'] },
+          }),
+        ),
+        mie,
+        { qty: 1, picked: { 'Level pedas': ['Level 3'] } },
+      ),
+    );
+    const tx = {
+      id: 1,
+      no: 1,
+      at: Date.UTC(2027, 0, 4, 5),
+      shiftId: 1,
+      items: cart,
+      subtotal: 0,
+      discount: 0,
+      total: 0,
+      method: 'Tunai' as const,
+      paid: 0,
+      change: 0,
+    };
+    const want = { 'Level pedas: Level 3': 3, 'Topping: Telur': 2, 'Topping: Bakso': 2 };
+    expect(salesSummary([tx]).choices).toEqual(want);
+    expect(summaryOfDays(daysOf([tx])).choices).toEqual(want);
   });
 });

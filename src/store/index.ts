@@ -1,6 +1,7 @@
 export {
   addPerson,
   addToDay,
+  choiceKey,
   daysOf,
   emptyDay,
   localDay,

@@ -468,6 +468,8 @@ export interface DaySummary {
   /** The tax and the service charge collected; absent while no sale of the day has any. */
   tax?: number;
   service?: number;
+  /** How many of each add-on were sold, by "{group}: {choice}"; absent while no sale of the day has any. */
+  choices?: Record<string, number>;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
