@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { salesSummary, summaryOfDays } from '../reports/summary';
+import { salesSummary, summaryOfDays } from '../reports';
 import type { CartLine, Product, TovinDB } from '../store';
 import { createDatabase, daysOf, saveProduct, stockMismatch } from '../store';
 import { addVariant, cartTotals, setLineQty, upsertChoiceLine } from './cart';
