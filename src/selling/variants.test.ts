@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { salesSummary, summaryOfDays } from '../reports';
 import type { CartLine, Product, TovinDB } from '../store';
-import { createDatabase, daysOf, saveProduct, stockMismatch } from '../store';
+import { createDatabase, daysOf, productHistory, saveProduct, stockMismatch } from '../store';
 import { addVariant, cartTotals, setLineQty, upsertChoiceLine } from './cart';
 import { commitSale, voidSale } from './commit';
 
@@ -152,6 +152,13 @@ describe('stock of variants', () => {
     p = (await db.products.get(1)) as Product;
     expect([p.stock, p.variants?.map((v) => v.stock)]).toEqual([9, [2, 4, 3, 0]]);
     await agree(db);
+    // The history works each variant's stock back from its own.
+    const history = await productHistory(db, 1);
+    expect(history.slice(0, 3).map((r) => [r.kind, r.variant, r.qty, r.variantAfter, r.after])).toEqual([
+      ['koreksi', 'M, Putih', 4, 4, 9],
+      ['dibatalkan', 'M, Hitam', 2, 2, 5],
+      ['terjual', 'M, Hitam', -2, 0, 3],
+    ]);
     // A stock whose variants do not add up is found.
     const bad = { ...p, variants: (p.variants ?? []).map((v, i) => (i === 0 ? { ...v, stock: 1 } : v)) };
     expect(stockMismatch([bad], await db.stockMoves.toArray())).toMatchObject({

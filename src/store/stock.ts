@@ -69,6 +69,8 @@ export async function openShiftId(db: TovinDB): Promise<number | undefined> {
 /** A movement with the stock it left behind. */
 export interface HistoryRow extends StockMove {
   after: number;
+  /** On a movement of a variant, that variant's stock after it. */
+  variantAfter?: number;
 }
 
 /**
@@ -89,9 +91,16 @@ export async function productHistory(
       Number.isFinite(limit) ? newest.limit(limit).toArray() : newest.toArray(),
     ]);
     let after = product?.stock ?? 0;
+    // Each variant's stock is worked back from its own, as the product's is.
+    const left = new Map((product?.variants ?? []).map((v) => [comboText(v.values), v.stock ?? 0]));
     return moves.map((m) => {
-      const row = { ...m, after };
+      const row: HistoryRow = { ...m, after };
       after = round3(after - m.qty);
+      const was = m.variant === undefined ? undefined : left.get(m.variant);
+      if (m.variant !== undefined && was !== undefined) {
+        row.variantAfter = was;
+        left.set(m.variant, round3(was - m.qty));
+      }
       return row;
     });
   });
