@@ -2,14 +2,15 @@
 // scanner (which types the code and presses Enter), or by the camera.
 import { useMemo, useState } from 'react';
 import { useApp } from '../app';
-import { type Product, productCodes, unitOfCode } from '../store';
+import { type Product, productCodes, unitOfCode, variantOfCode } from '../store';
 import { CameraScan, ScanIcon } from '../ui';
 
 const MAX_SHOWN = 8;
 
-/** Whether the code is the product's barcode or one of its further units'. */
+/** Whether the code is the product's barcode or one of its further units' or variants'. */
 const hasCode = (p: Product, code: string) =>
-  p.barcode === code || (p.units !== undefined && productCodes(p).includes(code));
+  p.barcode === code ||
+  ((p.units !== undefined || p.variants !== undefined) && productCodes(p).includes(code));
 
 /** The products whose name holds the text (any case) or whose barcode is exactly it. */
 export function findProducts(products: readonly Product[], text: string): Product[] {
@@ -33,8 +34,8 @@ export function ProductPicker({
   label = 'Cari barang',
 }: {
   products: readonly Product[];
-  /** With the further unit whose barcode was scanned, if it was one. */
-  onPick: (p: Product, unit?: string) => void;
+  /** With the further unit or the variant whose barcode was scanned, if it was one. */
+  onPick: (p: Product, unit?: string, variant?: string) => void;
   label?: string;
 }) {
   const { toast } = useApp();
@@ -43,7 +44,7 @@ export function ProductPicker({
   const found = useMemo(() => findProducts(products, text).slice(0, MAX_SHOWN), [products, text]);
 
   function pick(p: Product, code?: string) {
-    onPick(p, code ? unitOfCode(p, code) : undefined);
+    onPick(p, code ? unitOfCode(p, code) : undefined, code ? variantOfCode(p, code) : undefined);
     setText('');
   }
 
