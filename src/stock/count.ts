@@ -35,12 +35,17 @@ export interface CountInput {
   by?: Person;
 }
 
-/** The products a count covers: every active one with counted stock, or those of one category. */
+/** The products a count covers: every active one with counted stock (but variants), or those of one category. */
 export async function countProducts(db: TovinDB, category?: string): Promise<Product[]> {
   const list = await db.products.where('active').equals(1).toArray();
-  return list
-    .filter((p) => p.stock != null && (category === undefined || p.category === category))
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)));
+  return (
+    list
+      // A product with variants is counted a variant at a time, which this list of products cannot hold.
+      .filter(
+        (p) => p.stock != null && !hasVariants(p) && (category === undefined || p.category === category),
+      )
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)))
+  );
 }
 
 /**
