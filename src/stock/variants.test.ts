@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeBackup, parseBackup, restoreBackup } from '../backup';
 import { openShift } from '../shifts';
 import { createDatabase, type Product, saveProduct, stockMismatch, type TovinDB } from '../store';
 import { cancelReceipt, receiveGoods, saveCount } from '.';
@@ -71,5 +72,23 @@ describe('goods received and counted per variant', () => {
     });
     await cancelReceipt(db, r.id);
     expect(await stocks(db, id)).toEqual([3, [1, 2]]);
+  });
+});
+
+describe('a backup of variants', () => {
+  it('comes back whole, and a file whose variants do not add up to the product's stock is refused', async () => {
+    const { db, id } = await shop();
+    await receiveGoods(db, { lines: [{ productId: id, qty: 2, cost: 30000, variant: 'L' }], pay: 'luar' });
+    const doc = await makeBackup(db);
+    const other = createDatabase(`sv-${crypto.randomUUID()}`);
+    await restoreBackup(other, parseBackup(JSON.stringify(doc)));
+    expect(await stocks(other, id)).toEqual([5, [1, 4]]);
+
+    const text = JSON.stringify(doc).replace(
+      '"values":["L"],"price":50000,"stock":4',
+      '"values":["L"],"price":50000,"stock":3',
+    );
+    expect(text).not.toBe(JSON.stringify(doc));
+    expect(() => parseBackup(text)).toThrow();
   });
 });
