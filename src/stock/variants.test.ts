@@ -76,7 +76,7 @@ describe('goods received and counted per variant', () => {
 });
 
 describe('a backup of variants', () => {
-  it('comes back whole, and a file whose variants do not add up to the product's stock is refused', async () => {
+  it('comes back whole, and a file whose variants do not add up to the stock of the product is refused', async () => {
     const { db, id } = await shop();
     await receiveGoods(db, { lines: [{ productId: id, qty: 2, cost: 30000, variant: 'L' }], pay: 'luar' });
     const doc = await makeBackup(db);
