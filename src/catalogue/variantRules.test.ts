@@ -80,6 +80,20 @@ describe('the form of variants and add-ons', () => {
         f.addons.push({ name: 'Level', required: true, multi: false, choices: [{ name: ' ', price: 0 }] }),
       'Isi pilihan untuk Level',
     ],
+    [
+      'add-ons on a price typed at the counter',
+      (f: ReturnType<typeof kaosForm>) => {
+        f.options = [];
+        f.openPrice = true;
+        f.addons.push({
+          name: 'Level',
+          required: false,
+          multi: false,
+          choices: [{ name: 'Pedas', price: 0 }],
+        });
+      },
+      'Pilihan tambahan hanya untuk barang dengan harga tetap, tanpa satuan lain',
+    ],
   ])('refuses %s', (_what, change, why) => {
     const f = kaosForm();
     change(f);

@@ -126,6 +126,8 @@ export function variantsProblem(f: VariantsFormPart): string | null {
       codes.add(code);
     }
   }
+  if (f.addons.length && (f.openPrice || f.units.length))
+    return 'Pilihan tambahan hanya untuk barang dengan harga tetap, tanpa satuan lain';
   const groups = new Set<string>();
   for (const g of f.addons) {
     const name = g.name.trim();

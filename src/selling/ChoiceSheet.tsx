@@ -12,6 +12,7 @@ import {
   hasVariants,
   parseQty,
   qtyFieldText,
+  times,
   variantOf,
   variantRoom,
 } from '../store';
@@ -191,7 +192,7 @@ export function ChoiceSheet({ product, line, variant, onClose }: ChoiceSheetProp
           <span className="muted">
             {qty > 0 ? `${formatQty(qty)} × ${formatMoney(price)}` : 'Isi jumlah'}
           </span>
-          <span className="bold num">{formatMoney(qty > 0 ? Math.round(qty * price) : 0)}</span>
+          <span className="bold num">{formatMoney(qty > 0 ? times(price, qty) : 0)}</span>
         </div>
 
         <button type="submit" className="btn" disabled={!(qty > 0)}>
