@@ -812,6 +812,10 @@ async function onViewport(context, base, viewport, label, first, size) {
     );
     // The product before it has variants and add-ons: its sheet draws a chip for each value and choice.
     const choices = await tapSheet(`Susu ${size === 'large' ? 19999 : '0999'}`, 'choiceSheet', 'variant');
+    // Noted at once, so a later step that fails does not take these figures with it.
+    note(
+      `${label} tap a product with variants or add-ons until its sheet shows: ${choices.map((t) => fmt(t.paint)).join(', ')} ms`,
+    );
     row(
       'tap a product with variants or add-ons until its sheet shows',
       median(choices.map((t) => t.paint)),
