@@ -113,6 +113,33 @@ describe('a fashion shop sells Kaos Polos M/Hitam by scanning its barcode', () =
     await sheet.getByRole('button', { name: 'Hitam', exact: true }).click();
     await sheet.getByRole('button', { name: 'Masukkan keranjang' }).click();
     await page.getByText(`Stok ${KAOS} (L, Hitam) tinggal 0`).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+  });
+
+  test('goods received go into the variant chosen, and its history names it', async () => {
+    await openFromMenu(page, 'Barang masuk');
+    await page.getByRole('button', { name: 'Catat barang masuk' }).click();
+    await page.getByLabel('Cari barang').fill(KAOS);
+    await page.getByRole('list', { name: 'Hasil cari' }).getByRole('button', { name: KAOS }).click();
+    await page
+      .getByRole('group', { name: `Varian ${KAOS}` })
+      .getByRole('button', { name: 'L, Hitam' })
+      .click();
+    await page.getByLabel(`Jumlah ${KAOS} (L, Hitam)`, { exact: true }).fill('3');
+    await page.getByRole('button', { name: 'Lunas dari luar laci', exact: true }).click();
+    await page.getByRole('button', { name: 'Simpan barang masuk' }).click();
+    await page.getByRole('list', { name: 'Daftar barang masuk' }).waitFor();
+    const p = await product(page, KAOS);
+    expect([p.stock, p.variants?.map((v) => v.stock)]).toEqual([9, [4, 2, 3, 0]]);
+
+    await openFromMenu(page, 'Produk');
+    await page.getByRole('button', { name: new RegExp(`^${KAOS}`) }).click();
+    await page.getByRole('button', { name: 'Riwayat stok' }).click();
+    const rows = page.getByRole('list', { name: 'Riwayat stok' }).getByRole('listitem');
+    await expect
+      .poll(async () => (await rows.first().innerText()).replace(/\s+/g, ' '))
+      .toMatch(/^Barang masuk · L, Hitam .* \+3 Stok L, Hitam 3 · semua 9$/);
   });
 });
 
