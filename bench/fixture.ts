@@ -97,6 +97,30 @@ export function makeFixture(size: FixtureSize, photos: string[], now: number, se
       createdAt: start,
     };
     if (photos.length) p.img = photos[i % photos.length];
+    // The one before it has sizes and colours and add-ons: the screens time a tap on it until
+    // its item sheet shows their chips.
+    if (i === size.products - 1) {
+      const sizes = ['S', 'M', 'L', 'XL'];
+      const colours = ['Hitam', 'Putih', 'Merah'];
+      p.options = [
+        { name: 'Ukuran', values: sizes },
+        { name: 'Warna', values: colours },
+      ];
+      p.variants = sizes.flatMap((s) =>
+        colours.map((c) => ({ values: [s, c], price: p.price, stock: p.stock === null ? null : 0 })),
+      );
+      if (p.stock !== null) p.stock = 0;
+      p.addons = [
+        {
+          name: 'Sablon',
+          multi: true,
+          choices: [
+            { name: 'Depan', price: 10000 },
+            { name: 'Belakang', price: 10000 },
+          ],
+        },
+      ];
+    }
     // The last product is also sold by the pack and the box, with wholesale prices: the screens
     // time a tap on it until its item sheet shows the units.
     if (i === size.products) {

@@ -165,6 +165,8 @@ function installProbe({ coldTimeout, marks }) {
       [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Pembayaran berhasil'),
     /** The item sheet shows a product's unit chips. */
     unitSheet: () => !!document.querySelector('.kasir-item .kasir-item-units button'),
+    /** The item sheet shows a product's variant and add-on chips. */
+    choiceSheet: () => !!document.querySelector('.kasir-item .kasir-choice-group button'),
     /** The reports screen shows the figures of the period with this label. */
     reportShown: (label) => {
       const b = buttonNamed(label).find((x) => x.closest('.seg'));
@@ -1081,37 +1083,52 @@ async function onViewport(context, base, viewport, label, first, size) {
 
     // The fixture's last product is sold in further units: a tap opens its item sheet with a
     // chip a unit. Found by its name first (untimed), as a cashier would.
-    const sheets = [];
-    const withUnits = `Kopi ${size === 'large' ? 20000 : 1000}`;
-    for (let r = 0; r < SHEET_TAPS; r++) {
-      sheets.push(
-        await step(`tap ${withUnits} until its unit sheet shows #${r + 1} (${label})`, async () => {
-          const search = page.getByRole('searchbox', { name: 'Cari produk' });
-          await search.fill(withUnits, { timeout: STEP_TIMEOUT });
-          await page.waitForFunction((n) => window.__bench.firstTile() === n, withUnits, {
-            timeout: STEP_TIMEOUT,
-          });
-          await settle(page, true);
-          const t = await page.evaluate(
-            ([n, tm]) => window.__bench.tapUntil(n, 'unitSheet', tm),
-            [withUnits, STEP_TIMEOUT],
-          );
-          // Closed again and the whole catalogue back, untimed.
-          await page.keyboard.press('Escape');
-          await page.waitForFunction(() => !document.querySelector('.kasir-item'), null, {
-            timeout: STEP_TIMEOUT,
-          });
-          await search.fill('', { timeout: STEP_TIMEOUT });
-          await page.waitForFunction(() => window.__bench.gridReady(), null, { timeout: STEP_TIMEOUT });
-          return t;
-        }),
-      );
-    }
+    const tapSheet = async (withUnits, cond, what) => {
+      const sheets = [];
+      for (let r = 0; r < SHEET_TAPS; r++) {
+        sheets.push(
+          await step(`tap ${withUnits} until its ${what} sheet shows #${r + 1} (${label})`, async () => {
+            const search = page.getByRole('searchbox', { name: 'Cari produk' });
+            await search.fill(withUnits, { timeout: STEP_TIMEOUT });
+            await page.waitForFunction((n) => window.__bench.firstTile() === n, withUnits, {
+              timeout: STEP_TIMEOUT,
+            });
+            await settle(page, true);
+            const t = await page.evaluate(
+              ([n, c, tm]) => window.__bench.tapUntil(n, c, tm),
+              [withUnits, cond, STEP_TIMEOUT],
+            );
+            // Closed again and the whole catalogue back, untimed.
+            await page.keyboard.press('Escape');
+            await page.waitForFunction(() => !document.querySelector('.kasir-item'), null, {
+              timeout: STEP_TIMEOUT,
+            });
+            await search.fill('', { timeout: STEP_TIMEOUT });
+            await page.waitForFunction(() => window.__bench.gridReady(), null, { timeout: STEP_TIMEOUT });
+            return t;
+          }),
+        );
+      }
+      return sheets;
+    };
+    const sheets = await tapSheet(`Kopi ${size === 'large' ? 20000 : 1000}`, 'unitSheet', 'unit');
     row(
       'tap a product with units until its sheet shows',
       median(sheets.map((t) => t.paint)),
       '< 100',
       sheets.length,
+    );
+    // The product before it has variants and add-ons: its sheet draws a chip for each value and choice.
+    const choices = await tapSheet(`Susu ${size === 'large' ? 19999 : '0999'}`, 'choiceSheet', 'variant');
+    // Noted at once, so a later step that fails does not take these figures with it.
+    note(
+      `${label} tap a product with variants or add-ons until its sheet shows: ${choices.map((t) => fmt(t.paint)).join(', ')} ms`,
+    );
+    row(
+      'tap a product with variants or add-ons until its sheet shows',
+      median(choices.map((t) => t.paint)),
+      '< 100',
+      choices.length,
     );
     row('Selesaikan until the sale-done screen', median(finish.map((t) => t.paint)), '< 200', finish.length);
     row('Transaksi baru until the grid is ready', median(again.map((t) => t.paint)), '< 300', again.length);

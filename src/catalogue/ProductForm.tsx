@@ -9,6 +9,7 @@ import {
   type ArtSpec,
   activeProducts,
   cleanField,
+  comboText,
   errorMessage,
   kvGet,
   type Product,
@@ -39,6 +40,8 @@ import {
 import { productThumb } from './thumbs';
 import { UnitFields } from './UnitFields';
 import { barcodeClash, formCodes, pluClash } from './unitRules';
+import { AddonFields, VariantFields } from './VariantFields';
+import { variantCodes } from './variantRules';
 import './ProductForm.css';
 
 export interface ProductFormProps {
@@ -57,11 +60,24 @@ function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
   if (!a || !b) return false;
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Product)[]);
   for (const k of keys) {
-    if (k === 'art' || k === 'units' || k === 'tiers') {
+    if (
+      k === 'art' ||
+      k === 'units' ||
+      k === 'tiers' ||
+      k === 'options' ||
+      k === 'variants' ||
+      k === 'addons'
+    ) {
       if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
     } else if (a[k] !== b[k]) return false;
   }
   return true;
+}
+
+/** The stock the form showed, the product's and each variant's, so a save keeps sales made meanwhile. */
+function shownStock(p: Product) {
+  const variantStockShown = new Map((p.variants ?? []).map((v) => [comboText(v.values), v.stock]));
+  return { stockShown: p.stock, variantStockShown };
 }
 
 export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFormProps) {
@@ -192,7 +208,8 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
       // pick one of the two at random; it is refused, naming the other product.
       const others = await activeProducts(db);
       const clash =
-        barcodeClash(formCodes(sent), others, product?.id) ?? pluClash(fields.plu, others, product?.id);
+        barcodeClash([...formCodes(sent), ...variantCodes(sent)], others, product?.id) ??
+        pluClash(fields.plu, others, product?.id);
       if (clash) {
         putBack();
         toast(clash);
@@ -204,7 +221,7 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         ? { ...fields, id: product.id, active: product.active, createdAt: product.createdAt }
         : { ...fields, active: 1, createdAt: Date.now() };
       // Sales made while the form was open keep their stock unless the owner changed it here.
-      const id = await saveProduct(db, record, product ? { stockShown: product.stock } : {});
+      const id = await saveProduct(db, record, product ? shownStock(product) : {});
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
       // What is in the form now is the next product's, begun or not: only that counts as unsaved.
@@ -379,7 +396,7 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         </label>
       </div>
 
-      {form.track && (
+      {form.track && form.options.length === 0 && (
         <label className="field" htmlFor={ids.stock}>
           <span className="field-label">Stok sekarang{unit ? ` (${unit})` : ''}</span>
           <input
@@ -442,6 +459,13 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         onUnits={(units) => set('units', units)}
         onTiers={(tiers) => set('tiers', tiers)}
       />
+
+      <VariantFields
+        form={form}
+        onOptions={(options) => set('options', options)}
+        onVariants={(variants) => set('variants', variants)}
+      />
+      <AddonFields groups={form.addons} onGroups={(addons) => set('addons', addons)} />
 
       <button type="submit" className="btn" disabled={busy}>
         {saveLabel}

@@ -18,6 +18,14 @@ import {
 } from '../store';
 import { businessTypes } from './business';
 import { type TierRow, type UnitRow, unitFields, unitRowsOf, unitsProblem } from './unitRules';
+import {
+  type AddonRow,
+  type OptionRow,
+  type VariantRow,
+  variantFields,
+  variantRowsOf,
+  variantsProblem,
+} from './variantRules';
 
 /** What the product form holds until it is saved. */
 export interface ProductFormState {
@@ -42,6 +50,11 @@ export interface ProductFormState {
   units: UnitRow[];
   /** The base unit's wholesale tiers ("Harga grosir"). */
   tiers: TierRow[];
+  /** "Tambah varian": up to two options, and each combination's own fields. */
+  options: OptionRow[];
+  variants: VariantRow[];
+  /** "Tambah grup pilihan": add-on groups. */
+  addons: AddonRow[];
 }
 
 export const UNIT_MAX = TEXT_LIMITS.unit;
@@ -91,6 +104,9 @@ export function emptyProductForm(): ProductFormState {
     expiry: false,
     units: [],
     tiers: [],
+    options: [],
+    variants: [],
+    addons: [],
   };
 }
 
@@ -119,6 +135,7 @@ export function formFromProduct(p: Product): ProductFormState {
     taxFree: p.taxFree === true,
     expiry: p.expiry === true,
     ...unitRowsOf(p),
+    ...variantRowsOf(p),
   };
 }
 
@@ -135,7 +152,7 @@ export function cleanStockText(text: string, decimal: boolean): string {
 export function productFormProblem(f: ProductFormState): string | null {
   if (f.name.trim() === '') return NEED_NAME;
   if (f.price === 0 && !f.openPrice) return NEED_PRICE;
-  return unitsProblem(f);
+  return unitsProblem(f) ?? variantsProblem(f);
 }
 
 /** The product fields a save writes; `active`, `createdAt` and `id` are the caller's. */
@@ -172,6 +189,14 @@ export function productFields(f: ProductFormState, art: ArtSpec | null): Product
   if (f.img) out.img = f.img;
   out.art = f.img ? null : art;
   Object.assign(out, unitFields(f));
+  const variants = variantFields(f);
+  Object.assign(out, variants);
+  // A product with variants holds the sum of their stocks.
+  if (variants.variants && out.stock != null) {
+    let sum = 0;
+    for (const v of variants.variants) sum += v.stock ?? 0;
+    out.stock = sum;
+  }
   return out;
 }
 

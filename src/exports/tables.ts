@@ -5,7 +5,17 @@
 // day of sales at a time, so no size of shop is held in memory at once.
 import { displayPhone } from '../credit';
 import type { CartLine, CashMove, DebtEntry, Expense, Product, SaleReturn, TovinDB, Tx } from '../store';
-import { byName, dayStamp, formatReceiptNo, pad2, saleUnits, times } from '../store';
+import {
+  byName,
+  choicesText,
+  comboText,
+  dayStamp,
+  formatReceiptNo,
+  pad2,
+  saleUnits,
+  times,
+  variantLineName,
+} from '../store';
 import { taxLines } from '../tax';
 import { type CsvCell, CsvWriter } from './csv';
 
@@ -175,7 +185,16 @@ export function saleLineRows(tx: Tx): TableCell[][] {
     voided ? VOIDED : '',
   ];
   const rows: TableCell[][] = items.map((l, i) =>
-    row(l.name, l.unit ?? '', l.qty, l.price, shares[i], values[i] - shares[i], l.cost),
+    // The name as the receipt shows it, the add-ons chosen after it: "Mie Goreng · Level 3, Telur".
+    row(
+      l.choices?.length ? `${l.name} · ${choicesText(l.choices)}` : l.name,
+      l.unit ?? '',
+      l.qty,
+      l.price,
+      shares[i],
+      values[i] - shares[i],
+      l.cost,
+    ),
   );
   for (const charge of taxLines(tx)) {
     if (!charge.inside) rows.push(row(charge.label, '', 1, charge.amount, 0, charge.amount, 0));
@@ -272,6 +291,14 @@ export const PRODUCTS_COLUMNS = cols(
  */
 export function productRows(p: Product): TableCell[][] {
   const rows: TableCell[][] = [];
+  // A product with variants is a row a combination, each with its own price, code and stock.
+  if (p.variants?.length) {
+    for (const v of p.variants) {
+      const named = variantLineName(p.name, comboText(v.values));
+      rows.push([named, p.category, v.barcode ?? '', v.price, p.cost, v.stock, p.unit ?? 'pcs', 1, null]);
+    }
+    return rows;
+  }
   saleUnits(p).forEach((u, i) => {
     const barcode = i === 0 ? p.barcode : p.units?.[i - 1]?.barcode;
     const cost = times(p.cost, u.per);

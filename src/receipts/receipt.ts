@@ -13,7 +13,7 @@ import {
   formatReceiptStamp,
   formatTicketNo,
   formatTime,
-  lineName,
+  lineTitle,
   pad2,
   times,
   waLink,
@@ -128,7 +128,16 @@ export function receiptLines(
     // A line of a product sold in several units names its unit after the name, so the count
     // stands alone: "Indomie Goreng (dus)", "2 x 43.000".
     const named = item.per !== undefined;
-    out.push(...wrapWords(lineName(item), width));
+    out.push(...wrapWords(lineTitle(item), width));
+    // Each add-on chosen on its own line under the name, with what it added to one.
+    for (const c of item.choices ?? []) {
+      const label = `  + ${c.name}`;
+      out.push(
+        ...(c.price > 0
+          ? amountLines(label, formatAmount(c.price), width)
+          : wrap(`+ ${c.name}`, width, '  ')),
+      );
+    }
     if (item.note) out.push(...wrap(item.note, width, '  '));
     const qty = named ? formatQty(item.qty) : formatQty(item.qty, item.unit);
     const left = `  ${qty} x ${formatAmount(item.price)}`;

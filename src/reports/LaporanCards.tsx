@@ -179,6 +179,24 @@ export function TopCard({ top }: { top: SalesSummary['top'] }) {
   );
 }
 
+/** How many of each add-on were sold, most first; only when some sale has any. */
+export function ChoiceCard({ choices }: { choices: Record<string, number> }) {
+  const rows = Object.entries(choices).sort((a, b) => b[1] - a[1]);
+  return (
+    <section className="card stack-sm" aria-labelledby="laporan-choice-title">
+      <h2 className="card-title" id="laporan-choice-title">
+        Pilihan tambahan terjual
+      </h2>
+      {rows.map(([name, n]) => (
+        <div key={name} className="row-between">
+          <span>{name}</span>
+          <span className="num">{formatQty(n)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 /** Takings per person who made the sales, most first; only when some sale names one. */
 export function PersonCard({ byPerson }: { byPerson: Record<string, number> }) {
   const rows = Object.entries(byPerson).sort((a, b) => b[1] - a[1]);

@@ -7,7 +7,7 @@ import { plainNumber, useLiveRead } from '../store';
 import { TillPicker, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { LaporanActions } from './LaporanActions';
-import { Figures, HourCard, MethodCard, PersonCard, PromoCard, TopCard } from './LaporanCards';
+import { ChoiceCard, Figures, HourCard, MethodCard, PersonCard, PromoCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
 import { ledgerSummary } from './ledger';
 import { moneyAccount } from './money';
@@ -98,6 +98,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
             {summary.byPerson && <PersonCard byPerson={summary.byPerson} />}
             {summary.byPromo && <PromoCard byPromo={summary.byPromo} />}
             <TopCard top={summary.top} />
+            {summary.choices && <ChoiceCard choices={summary.choices} />}
           </>
         ) : (
           <div className="card center laporan-empty">

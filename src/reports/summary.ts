@@ -3,6 +3,7 @@ import type { CartLine, DayRow, DaySummary, DebtEntry, PaymentMethod, Product, T
 import {
   addPerson,
   baseQty,
+  choiceKey,
   daysOf,
   LOW_STOCK,
   lineBaseUnit,
@@ -60,6 +61,8 @@ export interface SalesSummary {
    */
   retur?: number;
   returCount?: number;
+  /** How many of each add-on were sold, by "{group}: {choice}"; absent while none was. */
+  choices?: Record<string, number>;
 }
 
 /** A time range, start included and end excluded, in ms. */
@@ -145,6 +148,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   // Grouped by the name stored in the sale; a Map keeps first-seen order for the tie rule of `top`.
   const items = new Map<string, TopItem>();
   let byPerson: Record<string, number> | undefined;
+  let choices: Record<string, number> | undefined;
   for (const tx of txs) {
     if (tx.voidedAt != null) continue;
     count++;
@@ -167,6 +171,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     for (const it of tx.items) {
       const value = times(it.price, it.qty);
       profit += value - lineCost(it);
+      for (const c of it.choices ?? []) choices = addPerson(choices, choiceKey(c), it.qty);
       const entry = items.get(it.name);
       const qty = baseQty(it);
       const unit = lineBaseUnit(it);
@@ -197,6 +202,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   };
   if (byPerson) summary.byPerson = byPerson;
   if (byPromo) summary.byPromo = byPromo;
+  if (choices) summary.choices = choices;
   return summary;
 }
 
@@ -273,6 +279,7 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let byPerson: Record<string, number> | undefined;
   let retur = 0;
   let returCount = 0;
+  let choices: Record<string, number> | undefined;
   days.forEach((day, d) => {
     if (day.returCount) {
       retur += day.retur ?? 0;
@@ -281,6 +288,8 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     }
     if (day.byPerson)
       for (const [name, total] of Object.entries(day.byPerson)) byPerson = addPerson(byPerson, name, total);
+    if (day.choices)
+      for (const [name, n] of Object.entries(day.choices)) choices = addPerson(choices, name, n);
     omzet += day.omzet;
     count += day.count;
     profit += day.profit;
@@ -358,6 +367,7 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     summary.retur = retur;
     summary.returCount = returCount;
   }
+  if (choices) summary.choices = choices;
   return summary;
 }
 const TOP = 5;

@@ -56,7 +56,7 @@ export function searchIndex(products: readonly Product[]): SearchIndex {
     at += name.length + 1;
     categories.push(p.category);
     // The codes of a product's further units find it too.
-    for (const code of p.units ? productCodes(p) : p.barcode ? [p.barcode] : []) {
+    for (const code of p.units || p.variants ? productCodes(p) : p.barcode ? [p.barcode] : []) {
       const list = codes.get(code);
       if (!list) codes.set(code, [i]);
       else if (list[list.length - 1] !== i) list.push(i);
@@ -131,9 +131,10 @@ export function enterCandidate(
   return filtered.length === 1 ? filtered[0] : undefined;
 }
 
-/** Whether the code is the product's barcode or that of one of its further units. */
+/** Whether the code is the product's barcode or that of one of its further units or variants. */
 export function hasCode(p: Product, code: string): boolean {
   if (p.barcode === code && code !== '') return true;
+  if (code !== '' && p.variants?.some((x) => x.barcode === code)) return true;
   return !!p.units && code !== '' && p.units.some((u) => u.barcode === code);
 }
 

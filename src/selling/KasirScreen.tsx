@@ -16,20 +16,25 @@ import {
   formatMoney,
   formatQty,
   formatTime,
+  hasAddons,
   hasUnits,
+  hasVariants,
   kvGet,
   kvSet,
   round3,
   unitOfCode,
   useKeptRead,
   useLiveRead,
+  variantOfCode,
 } from '../store';
 import { SyncBadge } from '../sync';
 import { useTaxSettings } from '../tax';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
 import { CartPanel } from './CartPanel';
+import { ChoiceSheet } from './ChoiceSheet';
 import {
   addOne,
+  addVariant,
   availableStock,
   CART_CEILING_TEXT,
   cartTotals,
@@ -67,6 +72,8 @@ interface ItemTarget {
   seq: number;
   product: Product;
   line?: CartLine;
+  /** The variant whose code was scanned. */
+  variant?: string;
 }
 
 const NO_PRODUCTS: Product[] = [];
@@ -181,16 +188,18 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     [setCart],
   );
 
-  const openItem = useCallback((product: Product, line?: CartLine) => {
+  const openItem = useCallback((product: Product, line?: CartLine, variant?: string) => {
     seq.current += 1;
-    setTarget({ seq: seq.current, product, line });
+    setTarget({ seq: seq.current, product, line, variant });
   }, []);
 
   const tap = useCallback(
     (product: Product) => {
       if (needsItemSheet(product)) {
         const own = String(product.id);
-        const line = product.openPrice ? undefined : cartRef.current.find((l) => lineKey(l) === own);
+        // A tap on a product of choices starts a new entry: the choices name its line.
+        const fresh = product.openPrice || hasVariants(product) || hasAddons(product);
+        const line = fresh ? undefined : cartRef.current.find((l) => lineKey(l) === own);
         openItem(product, line);
         return;
       }
@@ -205,10 +214,21 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
   // A scanned code of a product sold in several units puts that unit in the cart at once: the
   // code says which unit it is, so there is nothing to ask.
+  // So does a variant's code, unless the product has add-ons that must be chosen.
   const scanAdds = (product: Product, code: string) =>
-    hasUnits(product) && !product.openPrice && !product.decimal && hasCode(product, code);
+    (hasUnits(product) && !product.openPrice && !product.decimal && hasCode(product, code)) ||
+    (variantOfCode(product, code) !== undefined && !product.addons?.some((g) => g.required));
 
   const tapCode = (product: Product, code: string) => {
+    const combo = variantOfCode(product, code);
+    if (combo !== undefined) {
+      const now = cartRef.current;
+      const next = scanAdds(product, code) ? addVariant(now, product, combo) : now;
+      if (next !== now) storeCart(next);
+      else if (!scanAdds(product, code)) openItem(product, undefined, combo);
+      else toast(`Stok ${product.name} (${combo}) habis`);
+      return;
+    }
     if (!scanAdds(product, code)) return tap(product);
     const now = cartRef.current;
     const unit = unitOfCode(product, code);
@@ -516,7 +536,16 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
 
       {holding.view}
 
-      {target && itemProduct && (
+      {target && itemProduct && (hasVariants(itemProduct) || hasAddons(itemProduct)) && (
+        <ChoiceSheet
+          key={target.seq}
+          product={itemProduct}
+          line={target.line}
+          variant={target.variant}
+          onClose={closeItem}
+        />
+      )}
+      {target && itemProduct && !hasVariants(itemProduct) && !hasAddons(itemProduct) && (
         <ItemSheet key={target.seq} product={itemProduct} line={target.line} onClose={closeItem} />
       )}
     </div>

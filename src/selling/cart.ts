@@ -1,13 +1,19 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
-import type { CartLine, Product, SalePromo, SaleUnit, TaxSettings } from '../store';
+import type { CartLine, Product, ProductVariant, SalePromo, SaleUnit, TaxSettings } from '../store';
 import {
   baseQty,
   baseUnitName,
+  choiceLineKey,
+  choicesPrice,
+  chooseAddons,
   cleanText,
+  comboText,
   formatMoney,
   formatQty,
+  hasAddons,
   hasUnits,
+  hasVariants,
   lineUnitName,
   MAX_MONEY,
   plainNumber,
@@ -17,6 +23,9 @@ import {
   TEXT_LIMITS,
   tierPrice,
   times,
+  variantLineName,
+  variantOf,
+  variantRoom,
 } from '../store';
 import { cartTaxes, type SaleTaxFields, taxedTotal } from '../tax';
 
@@ -161,7 +170,107 @@ export function availableStock(product: Product, cart: readonly CartLine[]): num
  * instead of adding one.
  */
 export function needsItemSheet(product: Product): boolean {
-  return product.decimal === true || product.openPrice === true || hasUnits(product);
+  return (
+    product.decimal === true ||
+    product.openPrice === true ||
+    hasUnits(product) ||
+    hasVariants(product) ||
+    hasAddons(product)
+  );
+}
+
+/** What the item sheet of a product with variants or add-ons hands over. */
+export interface ChoiceEntry {
+  qty: number;
+  /** The variant chosen ("M, Hitam"); absent for a product without variants. */
+  variant?: string;
+  /** The names of the add-ons tapped, by group name. */
+  picked: Readonly<Record<string, readonly string[]>>;
+  note?: string;
+  /** The key of the line being edited; absent for a new line. */
+  key?: string;
+}
+
+/**
+ * A line of a product with variants or add-ons: its variant's price plus the add-ons', named
+ * "Kaos Polos (M, Hitam)", keyed by the variant and the choices so that other choices make
+ * another line. Adds to a line of the same choices, or replaces the edited one. Yields the new
+ * cart, or why the entry was refused (a required group open, the variant's stock used up).
+ */
+export function upsertChoiceLine(
+  cart: CartLine[],
+  product: Product,
+  entry: ChoiceEntry,
+): CartLine[] | string {
+  if (product.id === undefined) return cart;
+  const qty = round3(Number(entry.qty));
+  if (!(qty > 0)) return 'Isi jumlahnya';
+  if (!product.decimal && !Number.isInteger(qty)) return 'Jumlah harus bilangan bulat';
+  let variant: ProductVariant | undefined;
+  if (hasVariants(product)) {
+    if (entry.variant === undefined)
+      return `Pilih ${(product.options ?? []).map((o) => o.name).join(' dan ')} dulu`;
+    variant = variantOf(product, entry.variant);
+    if (!variant) return `Varian ${entry.variant} tidak ada lagi`;
+  }
+  const choices = chooseAddons(product.addons, entry.picked);
+  if (typeof choices === 'string') return choices;
+  const combo = variant ? comboText(variant.values) : undefined;
+  const key = choiceLineKey(product.id, combo, choices);
+  const rest = entry.key === undefined ? cart : cart.filter((l) => lineKey(l) !== entry.key);
+  const at = rest.findIndex((l) => lineKey(l) === key);
+  // A new entry of choices already in the cart adds to their line; an edit sets its quantity.
+  const total = at >= 0 && entry.key !== key ? round3(rest[at].qty + qty) : qty;
+
+  const others = rest.filter((l) => lineKey(l) !== key);
+  if (product.stock != null && round3(total) > round3(product.stock - qtyInCart(others, product.id))) {
+    return `Stok ${product.name} tinggal ${plainNumber(round3(product.stock - qtyInCart(others, product.id)))}`;
+  }
+  if (combo !== undefined && total > variantRoom(product, combo, others)) {
+    return `Stok ${variantLineName(product.name, combo)} tinggal ${plainNumber(Math.max(0, variantRoom(product, combo, others)))}`;
+  }
+
+  const base = variant ? variant.price : product.price;
+  const line: CartLine = {
+    productId: product.id,
+    name: combo !== undefined ? variantLineName(product.name, combo) : product.name,
+    price: base + choicesPrice(choices),
+    cost: product.cost,
+    qty: total,
+  };
+  if (key !== String(product.id)) line.key = key;
+  if (product.unit) line.unit = product.unit;
+  if (product.decimal) line.dec = true;
+  if (product.taxFree) line.taxFree = true;
+  const trimmed = cleanText(entry.note ?? '').trim();
+  if (trimmed) line.note = cleanText(trimmed, { max: TEXT_LIMITS.lineNote });
+  if (combo !== undefined) line.variant = combo;
+  if (choices.length) line.choices = choices;
+  if (!(line.price > 0)) return 'Isi harganya';
+
+  let next: CartLine[];
+  if (at >= 0) {
+    next = rest.slice();
+    next[at] = line;
+  } else if (entry.key !== undefined) {
+    // The edited line keeps its place in the cart.
+    const was = cart.findIndex((l) => lineKey(l) === entry.key);
+    next = rest.slice();
+    next.splice(was < 0 ? next.length : was, 0, line);
+  } else next = [...rest, line];
+  if (at >= 0 && entry.key === key && sameLine(rest[at], line)) return cart;
+  return overCeiling(next) ? CART_CEILING_TEXT : next;
+}
+
+/**
+ * One more of a variant whose code was scanned, when the product asks for nothing else (no
+ * add-on group must be answered); the same cart when its stock is used up or the total would
+ * pass the ceiling, or when it must be asked.
+ */
+export function addVariant(cart: CartLine[], product: Product, combo: string): CartLine[] {
+  if ((product.addons ?? []).some((g) => g.required)) return cart;
+  const next = upsertChoiceLine(cart, product, { qty: 1, variant: combo, picked: {} });
+  return typeof next === 'string' ? cart : next;
 }
 
 export function makeLine(
@@ -262,7 +371,18 @@ export function setLineQty(
   const line = cart[at];
   const per = line.per ?? 1;
   const room = stock == null ? Number.POSITIVE_INFINITY : round3(stock - qtyInCart(cart, line.productId, k));
-  const limit = per > 1 ? Math.floor(round3(room / per)) : room;
+  let limit = per > 1 ? Math.floor(round3(room / per)) : room;
+  // A variant's line is held to what is left of that variant too.
+  if (line.variant !== undefined && product && product.id === line.productId) {
+    limit = Math.min(
+      limit,
+      variantRoom(
+        product,
+        line.variant,
+        cart.filter((l) => lineKey(l) !== k),
+      ),
+    );
+  }
   const qty = round3(Math.min(Math.max(Number(wanted), 0), limit));
   if (qty <= 0) return cart.filter((_, i) => i !== at);
   if (qty === line.qty) return cart;

@@ -35,6 +35,8 @@ import {
   syncIdentity,
   TILL_SPAN,
   tillReceiptNo,
+  variantLineName,
+  variantOf,
 } from '../store';
 import { CART_CEILING_TEXT, cartTotals } from './cart';
 
@@ -114,6 +116,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     if (n) n.qty = round3(n.qty + baseQty(line));
     else need.set(line.productId, { qty: baseQty(line), name: line.name });
   }
+  const byVariant = variantNeeds(input.cart);
   const ids = [...need.keys()];
   const phone = customer?.phone;
 
@@ -198,6 +201,12 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           if (!p) throw new AppError(`${n.name} sudah dihapus`);
           if (p.stock == null) return;
           if (p.stock < n.qty) throw new AppError(`Stok ${p.name} tinggal ${plainNumber(p.stock)}`);
+          for (const [combo, qty] of byVariant.get(id) ?? []) {
+            const v = variantOf(p, combo);
+            if (!v) throw new AppError(`Varian ${combo} dari ${p.name} sudah dihapus`);
+            if (v.stock != null && v.stock < qty)
+              throw new AppError(`Stok ${variantLineName(p.name, combo)} tinggal ${plainNumber(v.stock)}`);
+          }
           counted.set(id, p);
         });
 
@@ -249,15 +258,20 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           const after: Promise<unknown>[] = [addSaleToDay(db, day, tx)];
           // The stock goes down by movements that name the sale, so they wait for its id.
           if (counted.size) {
-            const moves: MoveInput[] = [...counted.keys()].map((pid) => ({
-              productId: pid,
-              qty: -(need.get(pid) as { qty: number }).qty,
-              kind: 'terjual',
-              at,
-              shiftId: input.shiftId,
-              txId: tx.id,
-              txNo: no,
-            }));
+            const moves: MoveInput[] = [...counted.keys()].flatMap((pid) =>
+              splitByVariant(pid, (need.get(pid) as { qty: number }).qty, byVariant.get(pid)).map(
+                ([qty, variant]): MoveInput => ({
+                  productId: pid,
+                  qty: -qty,
+                  kind: 'terjual',
+                  at,
+                  shiftId: input.shiftId,
+                  txId: tx.id,
+                  txNo: no,
+                  ...(variant === undefined ? {} : { variant }),
+                }),
+              ),
+            );
             after.push(moveStock(db, moves, counted));
           }
           if (method === 'Kasbon' && customer) {
@@ -305,6 +319,41 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
     .catch((e: unknown) => {
       throw refusedSale(e);
     });
+}
+
+/** What each product's lines of a variant take, by product and combination. */
+function variantNeeds(lines: readonly CartLine[]): Map<number, Map<string, number>> {
+  const out = new Map<number, Map<string, number>>();
+  for (const line of lines) {
+    if (line.variant === undefined) continue;
+    const m = out.get(line.productId) ?? new Map<string, number>();
+    out.set(line.productId, m);
+    m.set(line.variant, round3((m.get(line.variant) ?? 0) + baseQty(line)));
+  }
+  return out;
+}
+
+/**
+ * A product's quantity as movements: one per variant sold, and what is left of it (lines of no
+ * variant) as one of the product itself. With the product given, a variant it no longer has is
+ * moved as the product's own, so a void after the variant was dropped still gives the stock back.
+ */
+function splitByVariant(
+  _pid: number,
+  total: number,
+  variants: ReadonlyMap<string, number> | undefined,
+  product?: Product,
+): [qty: number, variant?: string][] {
+  if (!variants?.size) return [[total]];
+  const out: [number, string?][] = [];
+  let left = total;
+  for (const [combo, qty] of variants) {
+    if (product && !variantOf(product, combo)) continue;
+    out.push([qty, combo]);
+    left = round3(left - qty);
+  }
+  if (left !== 0) out.push([left]);
+  return out;
 }
 
 /** Why a ticket's sale is not voided on its own: the ticket would stay open with its sale gone. */
@@ -377,15 +426,21 @@ export async function voidSale(
         if (byId.has(line.productId))
           back.set(line.productId, round3((back.get(line.productId) ?? 0) + baseQty(line)));
       }
-      const moves: MoveInput[] = [...back].map(([productId, qty]) => ({
-        productId,
-        qty,
-        kind: 'dibatalkan',
-        at,
-        shiftId: tx.shiftId,
-        txId: tx.id,
-        txNo: tx.no,
-      }));
+      const variantsBack = variantNeeds(items);
+      const moves: MoveInput[] = [...back].flatMap(([productId, total]) =>
+        splitByVariant(productId, total, variantsBack.get(productId), byId.get(productId)).map(
+          ([qty, variant]): MoveInput => ({
+            productId,
+            qty,
+            kind: 'dibatalkan',
+            at,
+            shiftId: tx.shiftId,
+            txId: tx.id,
+            txNo: tx.no,
+            ...(variant === undefined ? {} : { variant }),
+          }),
+        ),
+      );
 
       const voided: Tx = { ...tx, voidedAt: at, voidReason: String(reason ?? '').trim() || 'Dibatalkan' };
       if (options.by) voided.voidedBy = { id: options.by.id, name: options.by.name };

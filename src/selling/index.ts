@@ -7,7 +7,9 @@ export const BayarScreen = lazyScreen(() => import('./BayarScreen'), 'BayarScree
 export type { CartTotals, LineEntry } from './cart';
 export {
   addOne,
+  addVariant,
   availableStock,
+  type ChoiceEntry,
   cartTotals,
   lineKey,
   lineTotal,
@@ -15,6 +17,7 @@ export {
   needsItemSheet,
   qtyInCart,
   setLineQty,
+  upsertChoiceLine,
   upsertLine,
 } from './cart';
 export type { SaleInput, VoidOptions } from './commit';

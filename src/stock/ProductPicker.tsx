@@ -2,14 +2,15 @@
 // scanner (which types the code and presses Enter), or by the camera.
 import { type Ref, useMemo, useState } from 'react';
 import { useApp } from '../app';
-import { type Product, productCodes, unitOfCode } from '../store';
+import { type Product, productCodes, unitOfCode, variantOfCode } from '../store';
 import { CameraScan, ScanIcon } from '../ui';
 
 const MAX_SHOWN = 8;
 
-/** Whether the code is the product's barcode or one of its further units'. */
+/** Whether the code is the product's barcode or one of its further units' or variants'. */
 const hasCode = (p: Product, code: string) =>
-  p.barcode === code || (p.units !== undefined && productCodes(p).includes(code));
+  p.barcode === code ||
+  ((p.units !== undefined || p.variants !== undefined) && productCodes(p).includes(code));
 
 /** The product a scanned code belongs to (its own barcode or a further unit's). */
 export const byBarcode = (products: readonly Product[], code: string): Product | undefined =>
@@ -42,8 +43,8 @@ export function ProductPicker({
   products: readonly Product[];
   /** The search field, which reads a scanner's code itself when it has the focus. */
   fieldRef?: Ref<HTMLInputElement>;
-  /** With the further unit whose barcode was scanned, if it was one. */
-  onPick: (p: Product, unit?: string) => void;
+  /** With the further unit or the variant whose barcode was scanned, if it was one. */
+  onPick: (p: Product, unit?: string, variant?: string) => void;
   label?: string;
 }) {
   const { toast } = useApp();
@@ -52,7 +53,7 @@ export function ProductPicker({
   const found = useMemo(() => findProducts(products, text).slice(0, MAX_SHOWN), [products, text]);
 
   function pick(p: Product, code?: string) {
-    onPick(p, code ? unitOfCode(p, code) : undefined);
+    onPick(p, code ? unitOfCode(p, code) : undefined, code ? variantOfCode(p, code) : undefined);
     setText('');
   }
 

@@ -11,6 +11,7 @@ import {
   activeProducts,
   baseUnitName,
   cleanField,
+  comboText,
   errorMessage,
   formatMoney,
   formatQty,
@@ -24,6 +25,7 @@ import {
   TEXT_LIMITS,
   unitOfCode,
   useLiveRead,
+  variantLineName,
 } from '../store';
 import { askConfirm, BackHeader, MoneyField } from '../ui';
 import { AskSheet } from './AskSheet';
@@ -39,6 +41,8 @@ interface Line {
   unit?: string;
   /** The further unit the quantity is typed in ("dus"); absent for the base unit. */
   as?: string;
+  /** The variant received ("M, Hitam"), on a product with variants. */
+  variant?: string;
   qty: string;
   cost: number;
   /** The use-by date and batch code, on products that record dates. */
@@ -95,15 +99,18 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
   }, 0);
 
   // A product comes in by the base unit, or by the further unit whose barcode was scanned.
-  function add(p: Product, as?: string) {
+  // A product with variants comes in as the variant scanned, else as its first one, changed by its chips.
+  function add(p: Product, as?: string, scanned?: string) {
+    const variant = p.variants?.length ? (scanned ?? comboText(p.variants[0].values)) : undefined;
     setLines((ls) => {
-      const at = ls.findIndex((l) => l.productId === p.id && l.as === as);
+      const at = ls.findIndex((l) => l.productId === p.id && l.as === as && l.variant === variant);
       if (at >= 0) {
         return ls.map((l, i) => (i === at ? { ...l, qty: qtyFieldText(parseQty(l.qty) + 1) } : l));
       }
       const unit = hasUnits(p) ? baseUnitName(p) : p.unit;
       const line: Line = { productId: p.id as number, name: p.name, unit, qty: '1', cost: p.cost };
       if (as !== undefined) line.as = as;
+      if (variant !== undefined) line.variant = variant;
       return [...ls, line];
     });
   }
@@ -139,7 +146,14 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
         lines: lines.map((l) => {
           const p = byId.get(l.productId);
           const qty = p ? inBaseUnits(p, parseQty(l.qty), l.as) : parseQty(l.qty);
-          return { productId: l.productId, qty, cost: l.cost, exp: l.exp, batch: l.batch };
+          return {
+            productId: l.productId,
+            qty,
+            cost: l.cost,
+            exp: l.exp,
+            batch: l.batch,
+            ...(l.variant === undefined ? {} : { variant: l.variant }),
+          };
         }),
         pay,
         by: onDuty,
@@ -218,13 +232,14 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                 const shown = l.as ?? l.unit;
                 const base = baseOf(l, p);
                 const pack = packCost(l, units);
+                const named = l.variant === undefined ? l.name : variantLineName(l.name, l.variant);
                 return (
-                  <li key={`${l.productId}/${l.as ?? ''}`} className="list-row stock-line">
-                    <span className="bold">{l.name}</span>
+                  <li key={`${l.productId}/${l.as ?? ''}/${l.variant ?? ''}`} className="list-row stock-line">
+                    <span className="bold">{named}</span>
                     <button
                       type="button"
                       className="btn-link"
-                      aria-label={`Hapus ${l.name}`}
+                      aria-label={`Hapus ${named}`}
                       onClick={() => setLines((ls) => ls.filter((_, j) => j !== i))}
                     >
                       Hapus
@@ -235,7 +250,7 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                         <input
                           className="input stock-qty"
                           inputMode="decimal"
-                          aria-label={`Jumlah ${l.name}`}
+                          aria-label={`Jumlah ${named}`}
                           value={l.qty}
                           onChange={(e) => change(i, { qty: e.target.value })}
                         />
@@ -245,10 +260,29 @@ export function ReceiveScreen({ shift }: { shift: Shift }) {
                         <MoneyField
                           value={l.cost}
                           onChange={(cost) => change(i, { cost })}
-                          label={`Harga modal ${l.name}`}
+                          label={`Harga modal ${named}`}
                         />
                       </span>
                     </span>
+                    {p?.variants && l.variant !== undefined && (
+                      // biome-ignore lint/a11y/useSemanticElements: a group of toggle chips
+                      <span className="chips stock-units" role="group" aria-label={`Varian ${l.name}`}>
+                        {p.variants.map((v) => {
+                          const combo = comboText(v.values);
+                          return (
+                            <button
+                              key={combo}
+                              type="button"
+                              className="chip"
+                              aria-pressed={combo === l.variant}
+                              onClick={() => change(i, { variant: combo })}
+                            >
+                              {combo}
+                            </button>
+                          );
+                        })}
+                      </span>
+                    )}
                     {p?.expiry && (
                       <BatchFields
                         name={l.name}

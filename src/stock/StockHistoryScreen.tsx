@@ -66,7 +66,10 @@ export function StockHistoryScreen() {
             {read.rows.slice(0, shown).map((r) => (
               <li key={r.id} className="list-row">
                 <span className="grow stack-sm">
-                  <span>{stockKindLabel(r, r.receiptId ? read.suppliers.get(r.receiptId) : undefined)}</span>
+                  <span>
+                    {stockKindLabel(r, r.receiptId ? read.suppliers.get(r.receiptId) : undefined)}
+                    {r.variant !== undefined && <span className="bold">{` · ${r.variant}`}</span>}
+                  </span>
                   {r.exp && <span className="small">{batchLabel({ exp: r.exp, batch: r.batch })}</span>}
                   <span className="small muted">{formatStamp(r.at)}</span>
                 </span>
@@ -74,7 +77,11 @@ export function StockHistoryScreen() {
                   <span className={`num bold${r.qty < 0 ? ' stock-minus' : ''}`}>
                     {signedQty(r.qty, unit)}
                   </span>
-                  <span className="small muted num">{`Stok ${formatQty(r.after, unit)}`}</span>
+                  <span className="small muted num">
+                    {r.variantAfter !== undefined
+                      ? `Stok ${r.variant} ${formatQty(r.variantAfter, unit)} · semua ${formatQty(r.after, unit)}`
+                      : `Stok ${formatQty(r.after, unit)}`}
+                  </span>
                 </span>
               </li>
             ))}

@@ -3,6 +3,7 @@
 import {
   AppError,
   type CountLine,
+  hasVariants,
   type MoveInput,
   moveStock,
   newId,
@@ -11,12 +12,16 @@ import {
   type Product,
   type StockCount,
   type TovinDB,
+  variantLineName,
+  variantOf,
 } from '../store';
 import { checkCounted, countDiff } from './rules';
 
 /** One product as counted: what the app expected at the moment it was counted, and the count. */
 export interface CountEntry {
   productId: number;
+  /** The variant counted ("M, Hitam"); a product with variants is counted a variant at a time. */
+  variant?: string;
   expected: number;
   counted: number;
 }
@@ -30,12 +35,17 @@ export interface CountInput {
   by?: Person;
 }
 
-/** The products a count covers: every active one with counted stock, or those of one category. */
+/** The products a count covers: every active one with counted stock (but variants), or those of one category. */
 export async function countProducts(db: TovinDB, category?: string): Promise<Product[]> {
   const list = await db.products.where('active').equals(1).toArray();
-  return list
-    .filter((p) => p.stock != null && (category === undefined || p.category === category))
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)));
+  return (
+    list
+      // A product with variants is counted a variant at a time, which this list of products cannot hold.
+      .filter(
+        (p) => p.stock != null && !hasVariants(p) && (category === undefined || p.category === category),
+      )
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)))
+  );
 }
 
 /**
@@ -49,7 +59,8 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
     throw new AppError('Belum ada barang yang dihitung.');
   }
   const ids = input.entries.map((e) => e.productId);
-  if (new Set(ids).size !== ids.length) throw new AppError('Ada barang yang dihitung dua kali.');
+  const keys = input.entries.map((e) => `${e.productId}|${e.variant ?? ''}`);
+  if (new Set(keys).size !== keys.length) throw new AppError('Ada barang yang dihitung dua kali.');
   return db.transaction('rw', [db.products, db.stockMoves, db.counts, db.shifts], async () => {
     const [products, shiftId] = await Promise.all([db.products.bulkGet(ids), openShiftId(db)]);
     const id = newId(at);
@@ -63,19 +74,24 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
         throw new AppError(`${p?.name ?? 'Salah satu barang'} sudah dihapus. Hitung ulang tanpa barang itu.`);
       }
       const counted = checkCounted(p, Number(e.counted));
+      const variant = hasVariants(p) ? e.variant : undefined;
+      if (hasVariants(p) && (variant === undefined || !variantOf(p, variant)))
+        throw new AppError(`Hitung ${p.name} per varian.`);
       const line: CountLine = {
         productId: e.productId,
-        name: p.name,
+        name: variant === undefined ? p.name : variantLineName(p.name, variant),
         expected: e.expected,
         counted,
         cost: p.cost,
       };
+      if (variant !== undefined) line.variant = variant;
       const d = countDiff(line);
       lines.push(line);
       value += d.value;
       known.set(e.productId, p);
       if (d.diff !== 0) {
         const m: MoveInput = { productId: e.productId, qty: d.diff, kind: 'opname', at, countId: id };
+        if (variant !== undefined) m.variant = variant;
         if (shiftId !== undefined) m.shiftId = shiftId;
         moves.push(m);
       }

@@ -9,6 +9,7 @@ import {
   cleanText,
   formatMoney,
   type GoodsReceipt,
+  hasVariants,
   isDateText,
   type MoveInput,
   moveStock,
@@ -24,6 +25,8 @@ import {
   type SupplierPayment,
   TEXT_LIMITS,
   type TovinDB,
+  variantLineName,
+  variantOf,
 } from '../store';
 import { averageCost, checkCost, checkQty, lineTotal } from './rules';
 
@@ -36,8 +39,11 @@ export interface SupplierChoice {
 
 export interface ReceiveInput {
   supplier?: SupplierChoice;
-  /** `exp` (YYYY-MM-DD) is asked of products that record use-by dates; `batch` is optional. */
-  lines: { productId: number; qty: number; cost: number; exp?: string; batch?: string }[];
+  /**
+   * `exp` (YYYY-MM-DD) is asked of products that record use-by dates; `batch` is optional.
+   * `variant`: the combination received ("M, Hitam"), which a product with variants needs.
+   */
+  lines: { productId: number; qty: number; cost: number; exp?: string; batch?: string; variant?: string }[];
   pay: ReceiptPay;
   at?: number;
   /** Who received the goods, when the shop names the person on duty. */
@@ -133,10 +139,11 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
       const p = known.get(l.productId) as Product;
       const qty = checkQty(p, Number(l.qty));
       const cost = checkCost(p, Number(l.cost));
+      const variant = receivedVariant(p, l.variant);
       const costAfter = averageCost(p.stock, p.cost, qty, cost);
       const line: ReceiptLine = {
         productId: l.productId,
-        name: p.name,
+        name: variant === undefined ? p.name : variantLineName(p.name, variant),
         qty,
         cost,
         costBefore: p.cost,
@@ -144,12 +151,21 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
       };
       const dated = p.expiry ? batchOf(p, l) : undefined;
       if (dated) Object.assign(line, dated);
+      if (variant !== undefined) line.variant = variant;
       lines.push(line);
       // The next line of the same product averages with this one.
       p.cost = costAfter;
       p.stock = round3((p.stock ?? 0) + qty);
       total += lineTotal(qty, cost);
-      moves.push({ productId: l.productId, qty, kind: 'masuk', at, receiptId: id, ...dated });
+      moves.push({
+        productId: l.productId,
+        qty,
+        kind: 'masuk',
+        at,
+        receiptId: id,
+        ...dated,
+        ...(variant === undefined ? {} : { variant }),
+      });
     }
     const receipt: GoodsReceipt = {
       id,
@@ -190,6 +206,14 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
   });
 }
 
+/** The variant a line of goods received is of: needed, and one the product has, for a product with variants. */
+function receivedVariant(p: Product, variant: string | undefined): string | undefined {
+  if (!hasVariants(p)) return undefined;
+  if (variant === undefined) throw new AppError(`Pilih varian ${p.name} yang masuk.`);
+  if (!variantOf(p, variant)) throw new AppError(`Varian ${variant} dari ${p.name} tidak ada lagi.`);
+  return variant;
+}
+
 /**
  * Cancels a receipt of goods ("Batalkan"): the reverse movements, the cost prices back where
  * this receipt left them unchanged since, and a drawer payment back into the open shift's drawer.
@@ -211,9 +235,20 @@ export async function cancelReceipt(db: TovinDB, id: string, at: number = Date.n
       const p = products[i];
       if (p) known.set(pid, { ...p });
     });
-    const back = new Map<number, number>();
-    for (const l of receipt.lines) back.set(l.productId, round3((back.get(l.productId) ?? 0) + l.qty));
-    for (const [pid, qty] of back) {
+    // What goes back, by product and the variant it came in as (one that is gone counts as the product's).
+    const back = new Map<string, { productId: number; variant?: string; qty: number }>();
+    for (const l of receipt.lines) {
+      const p = known.get(l.productId);
+      const variant = p && l.variant !== undefined && variantOf(p, l.variant) ? l.variant : undefined;
+      const k = `${l.productId}|${variant ?? ''}`;
+      const had = back.get(k);
+      if (had) had.qty = round3(had.qty + l.qty);
+      else back.set(k, { productId: l.productId, ...(variant === undefined ? {} : { variant }), qty: l.qty });
+    }
+    const perProduct = new Map<number, number>();
+    for (const b of back.values())
+      perProduct.set(b.productId, round3((perProduct.get(b.productId) ?? 0) + b.qty));
+    for (const [pid, qty] of perProduct) {
       const p = known.get(pid);
       if (!p) continue;
       if ((p.stock ?? 0) < qty) {
@@ -222,15 +257,24 @@ export async function cancelReceipt(db: TovinDB, id: string, at: number = Date.n
         );
       }
     }
+    for (const b of back.values()) {
+      const v = b.variant === undefined ? undefined : variantOf(known.get(b.productId) as Product, b.variant);
+      if (v && (v.stock ?? 0) < b.qty) {
+        throw new AppError(
+          `Stok ${variantLineName((known.get(b.productId) as Product).name, b.variant as string)} tinggal ${plainNumber(v.stock ?? 0)}, kurang dari yang masuk. Barang masuk ini tidak bisa dibatalkan.`,
+        );
+      }
+    }
     // Last line first, so a product received twice on one receipt walks its cost back in order.
     for (const l of [...receipt.lines].reverse()) {
       const p = known.get(l.productId);
       if (p && p.cost === l.costAfter) p.cost = l.costBefore;
     }
-    const moves: MoveInput[] = [...back]
-      .filter(([pid]) => known.has(pid))
-      .map(([productId, qty]) => {
+    const moves: MoveInput[] = [...back.values()]
+      .filter((b) => known.has(b.productId))
+      .map(({ productId, qty, variant }) => {
         const m: MoveInput = { productId, qty: -qty, kind: 'masukBatal', at, receiptId: id };
+        if (variant !== undefined) m.variant = variant;
         if (shiftId !== undefined) m.shiftId = shiftId;
         return m;
       });

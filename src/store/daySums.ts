@@ -84,6 +84,7 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
   tx.items.forEach((line, n) => {
     const value = times(line.price, line.qty);
     day.profit += value - times(line.cost || 0, line.qty);
+    for (const c of line.choices ?? []) day.choices = addPerson(day.choices, choiceKey(c), line.qty);
     // Counted in base units: a box of 40 sold adds 40 to the product's pieces.
     const qty = baseQty(line);
     const unit = lineBaseUnit(line) ?? '';
@@ -107,6 +108,11 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
       }
     }
   });
+}
+
+/** The name an add-on is counted under in the reports: "Topping: Telur". */
+export function choiceKey(c: { group: string; name: string }): string {
+  return `${c.group}: ${c.name}`;
 }
 
 /** Adds takings under a person's name; a name like "__proto__" is kept as any other. */

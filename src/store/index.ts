@@ -13,6 +13,7 @@ export {
 export {
   addPerson,
   addToDay,
+  choiceKey,
   daysOf,
   emptyDay,
   localDay,
@@ -165,6 +166,7 @@ export {
   hasUnits,
   lineBaseUnit,
   lineName,
+  lineTitle,
   lineUnitName,
   productCodes,
   type SaleUnit,
@@ -174,3 +176,18 @@ export {
   tierPrice,
   unitOfCode,
 } from './units';
+export {
+  choiceLineKey,
+  choicesPrice,
+  choicesText,
+  chooseAddons,
+  combinations,
+  comboText,
+  hasAddons,
+  hasVariants,
+  MAX_OPTIONS,
+  variantLineName,
+  variantOf,
+  variantOfCode,
+  variantRoom,
+} from './variants';

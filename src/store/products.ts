@@ -3,6 +3,7 @@ import { round3 } from './format';
 import { openShiftId, withBatches } from './stock';
 import { moveRecord } from './stockRules';
 import type { Product } from './types';
+import { comboText } from './variants';
 
 /** The most stock a tracked product may have left and still count as running out (warned of). */
 export const LOW_STOCK = 5;
@@ -53,7 +54,41 @@ export interface SaveOptions {
    * stock is kept: sales made while the form was open were not undone by the owner.
    */
   stockShown?: number | null;
+  /** The same for each variant, by its combination ("M, Hitam"). */
+  variantStockShown?: ReadonlyMap<string, number | null>;
   at?: number;
+}
+
+/**
+ * The variants' stock moves of a save, by combination: each variant's new stock against its old
+ * one (a dropped variant goes to 0), with the stock kept where it is as the form showed it.
+ */
+function variantMoves(old: Product | undefined, stored: Product, options: SaveOptions): Map<string, number> {
+  const before = new Map<string, number>();
+  for (const v of old?.variants ?? []) before.set(comboText(v.values), v.stock ?? 0);
+  const moves = new Map<string, number>();
+  if (stored.variants) {
+    stored.variants = stored.variants.map((v) => {
+      const combo = comboText(v.values);
+      const shown = options.variantStockShown;
+      const kept =
+        old && shown?.has(combo) && shown.get(combo) === v.stock && before.has(combo)
+          ? { ...v, stock: v.stock == null ? null : (before.get(combo) as number) }
+          : v;
+      const qty = round3((kept.stock ?? 0) - (before.get(combo) ?? 0));
+      if (qty !== 0) moves.set(combo, qty);
+      before.delete(combo);
+      return kept;
+    });
+    // The product's stock is the sum of its variants'.
+    if (stored.stock != null) {
+      let sum = 0;
+      for (const v of stored.variants) sum = round3(sum + (v.stock ?? 0));
+      stored.stock = sum;
+    }
+  }
+  for (const [combo, was] of before) if (was !== 0) moves.set(combo, -was);
+  return moves;
 }
 
 /**
@@ -74,9 +109,20 @@ export async function saveProduct(d: TovinDB, p: Product, options: SaveOptions =
     // A form saves a product from its fields, which leave out its global id: it keeps the one it has.
     if (old?.gid && stored.gid === undefined) stored.gid = old.gid;
     if (old && 'stockShown' in options && record.stock === options.stockShown) stored.stock = old.stock;
+    const split = stored.variants?.length || old?.variants?.length;
+    const byVariant = split ? variantMoves(old, stored, options) : new Map<string, number>();
     const id = (await d.products.put(stored)) as number;
-    const qty = round3((stored.stock ?? 0) - (old?.stock ?? 0));
     const writes: Promise<unknown>[] = [];
+    const at0 = options.at ?? Date.now();
+    let left = round3((stored.stock ?? 0) - (old?.stock ?? 0));
+    for (const [variant, vq] of byVariant) {
+      const move = moveRecord({ productId: id, qty: vq, kind: old ? 'koreksi' : 'awal', at: at0, variant });
+      if (shiftId !== undefined) move.shiftId = shiftId;
+      writes.push(d.stockMoves.add(move));
+      left = round3(left - vq);
+    }
+    // Whatever the variants' moves leave of the product's change is a move of the product itself.
+    const qty = left;
     if (qty !== 0) {
       const at = options.at ?? Date.now();
       const input = { productId: id, qty, kind: old ? ('koreksi' as const) : ('awal' as const), at, shiftId };

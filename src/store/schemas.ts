@@ -208,6 +208,51 @@ const unitSchema = record(
   'satuan harus berupa catatan',
 );
 
+const variantOptionSchema = record(
+  {
+    name: filledFieldText('nama varian', 'variantName'),
+    values: v.pipe(
+      v.array(filledFieldText('nilai varian', 'variantValue'), 'nilai varian harus berupa daftar'),
+      v.minLength(1, 'nilai varian kosong'),
+      v.maxLength(50, 'nilai varian terlalu banyak'),
+      v.check((l) => new Set(l).size === l.length, 'nilai varian ada yang kembar'),
+      v.check((l) => l.every((x) => !x.includes(',')), 'nilai varian tidak boleh memuat koma'),
+    ),
+  },
+  'varian harus berupa catatan',
+);
+
+const variantSchema = record(
+  {
+    values: v.array(filledFieldText('nilai varian', 'variantValue'), 'nilai varian harus berupa daftar'),
+    price: wholeMoney('harga varian'),
+    stock: v.nullable(amount('stok varian')),
+    barcode: v.optional(fieldText('barcode varian', 'barcode')),
+    sku: v.optional(fieldText('SKU varian', 'sku')),
+  },
+  'varian harus berupa catatan',
+);
+
+const addonGroupSchema = record(
+  {
+    name: filledFieldText('nama grup pilihan', 'addonGroup'),
+    required: v.optional(yes('wajib dipilih')),
+    multi: v.optional(yes('boleh lebih dari satu')),
+    choices: v.pipe(
+      v.array(
+        record(
+          { name: filledFieldText('nama pilihan', 'addonName'), price: wholeMoney('harga tambahan') },
+          'pilihan harus berupa catatan',
+        ),
+        'pilihan harus berupa daftar',
+      ),
+      v.minLength(1, 'grup pilihan tanpa pilihan'),
+      v.check((l) => new Set(l.map((c) => c.name)).size === l.length, 'pilihan ada yang kembar'),
+    ),
+  },
+  'grup pilihan harus berupa catatan',
+);
+
 const productFields = record(
   {
     id: v.optional(id()),
@@ -230,9 +275,53 @@ const productFields = record(
     taxFree: v.optional(yes('bebas pajak')),
     plu: v.optional(v.pipe(fieldText('kode PLU', 'plu'), v.regex(/^\d+$/, 'kode PLU hanya angka'))),
     expiry: v.optional(yes('catat kedaluwarsa')),
+    options: v.optional(
+      v.pipe(
+        v.array(variantOptionSchema, 'varian harus berupa daftar'),
+        v.minLength(1, 'varian kosong'),
+        v.maxLength(2, 'varian paling banyak dua'),
+      ),
+    ),
+    variants: v.optional(v.array(variantSchema, 'kombinasi varian harus berupa daftar')),
+    addons: v.optional(v.array(addonGroupSchema, 'grup pilihan harus berupa daftar')),
   },
   'harus berupa catatan',
 );
+
+/**
+ * Why a product's variants do not match its options (each combination exactly once, its stock
+ * counted as the product's is, the product's stock their sum), or null when they do.
+ */
+function variantsProblem(p: {
+  name: string;
+  stock: number | null;
+  options?: { name: string; values: string[] }[];
+  variants?: { values: string[]; stock: number | null }[];
+}): string | null {
+  if (!p.options !== !p.variants) return 'varian dan kombinasinya harus ada bersama';
+  if (!p.options || !p.variants) return null;
+  let want = 1;
+  for (const o of p.options) want *= o.values.length;
+  if (p.variants.length !== want) return `kombinasi varian harus ${want}, ada ${p.variants.length}`;
+  const seen = new Set<string>();
+  let sum = 0;
+  for (const x of p.variants) {
+    if (
+      x.values.length !== p.options.length ||
+      x.values.some((val, i) => !p.options?.[i].values.includes(val))
+    )
+      return `kombinasi ${x.values.join(', ')} tidak cocok dengan variannya`;
+    const combo = x.values.join(', ');
+    if (seen.has(combo)) return `kombinasi ${combo} kembar`;
+    seen.add(combo);
+    if ((x.stock == null) !== (p.stock == null))
+      return `stok kombinasi ${combo} tidak sejalan dengan stok produk`;
+    sum += x.stock ?? 0;
+  }
+  if (p.stock != null && Math.round(sum * 1000) !== Math.round(p.stock * 1000))
+    return `stok ${p.stock} bukan jumlah stok variannya (${sum})`;
+  return null;
+}
 
 /**
  * A product: each of its units' tiers cheaper than the unit itself, and no barcode used by two of
@@ -249,8 +338,21 @@ export const productSchema = v.pipe(
       addIssue({ message: 'harga grosir lebih mahal dari harganya' });
       return;
     }
+    const wrongVariants = variantsProblem(p);
+    if (wrongVariants) {
+      addIssue({ message: wrongVariants });
+      return;
+    }
     const codes = new Set<string>();
     if (p.barcode) codes.add(p.barcode);
+    for (const x of p.variants ?? []) {
+      if (!x.barcode) continue;
+      if (codes.has(x.barcode)) {
+        addIssue({ message: `barcode varian ${x.values.join(', ')} (${x.barcode}) sudah dipakai` });
+        return;
+      }
+      codes.add(x.barcode);
+    }
     for (const u of p.units ?? []) {
       if (over(u.tiers, u.price)) {
         addIssue({ message: `harga grosir satuan ${u.name} lebih mahal dari harga satuannya` });
@@ -267,16 +369,17 @@ export const productSchema = v.pipe(
 );
 
 /** Every barcode of a product (its own and its units'), to find one used by two products. */
-export function barcodesOf(p: Pick<Product, 'barcode' | 'units'>): string[] {
+export function barcodesOf(p: Pick<Product, 'barcode' | 'units' | 'variants'>): string[] {
   const out = p.barcode ? [p.barcode] : [];
   for (const u of p.units ?? []) if (u.barcode) out.push(u.barcode);
+  for (const x of p.variants ?? []) if (x.barcode) out.push(x.barcode);
   return out;
 }
 
 export const cartLineSchema = record(
   {
     productId: id('id produk'),
-    name: fieldText('nama barang', 'productName'),
+    name: fieldText('nama barang', 'lineName'),
     price: wholeMoney('harga barang'),
     cost: wholeMoney('modal barang'),
     qty: v.pipe(
@@ -294,6 +397,20 @@ export const cartLineSchema = record(
     taxFree: v.optional(yes('bebas pajak barang')),
     group: v.optional(
       v.pipe(filledText('golongan harga barang'), v.maxLength(40, 'golongan harga terlalu panjang')),
+    ),
+    variant: v.optional(filledText('varian barang')),
+    choices: v.optional(
+      v.array(
+        record(
+          {
+            group: fieldText('grup pilihan barang', 'addonGroup'),
+            name: fieldText('pilihan barang', 'addonName'),
+            price: wholeMoney('harga pilihan barang'),
+          },
+          'pilihan barang harus berupa catatan',
+        ),
+        'pilihan barang harus berupa daftar',
+      ),
     ),
   },
   'barang harus berupa catatan',
@@ -531,6 +648,7 @@ export const stockMoveSchema = record(
     exp: v.optional(dateText('tanggal kedaluwarsa')),
     batch: v.optional(fieldText('batch', 'batch')),
     value: v.optional(wholeMoney('nilai')),
+    variant: v.optional(filledText('varian')),
   },
   'harus berupa catatan',
 );
@@ -548,7 +666,8 @@ export const supplierSchema = record(
 const receiptLineSchema = record(
   {
     productId: id('id produk'),
-    name: fieldText('nama barang', 'productName'),
+    name: fieldText('nama barang', 'lineName'),
+    variant: v.optional(filledText('varian barang')),
     qty: v.pipe(amount('jumlah barang'), v.gtValue(0, 'jumlah barang harus lebih dari 0')),
     cost: wholeMoney('harga modal barang'),
     costBefore: whole('modal sebelumnya'),
@@ -606,7 +725,8 @@ export const supplierPaySchema = record(
 const countLineSchema = record(
   {
     productId: id('id produk'),
-    name: fieldText('nama barang', 'productName'),
+    name: fieldText('nama barang', 'lineName'),
+    variant: v.optional(filledText('varian barang')),
     expected: signedAmount('stok tercatat'),
     counted: amount('stok dihitung'),
     cost: whole('modal barang'),

@@ -5,7 +5,8 @@ import type { TovinDB } from './db';
 import { AppError } from './errors';
 import { round3 } from './format';
 import { type MoveInput, moveRecord } from './stockRules';
-import type { Product, StockMove } from './types';
+import type { Product, ProductVariant, StockMove } from './types';
+import { comboText } from './variants';
 
 /**
  * Writes movements and the stock of each product they move, inside the caller's transaction
@@ -41,6 +42,14 @@ export async function moveStock(
     const p = byId.get(m.productId) as Product;
     const rec = moveRecord(m);
     p.stock = round3((p.stock ?? 0) + rec.qty);
+    if (rec.variant !== undefined) {
+      // The variant's stock moves with the product's, so both stay the sums of their movements.
+      const at = (p.variants ?? []).findIndex((v) => comboText(v.values) === rec.variant);
+      if (at < 0) throw new AppError(`Varian ${rec.variant} dari ${p.name} tidak ada lagi.`);
+      const variants = (p.variants as ProductVariant[]).slice();
+      variants[at] = { ...variants[at], stock: round3((variants[at].stock ?? 0) + rec.qty) };
+      p.variants = variants;
+    }
     records.push(rec);
   }
   const changed = [...byId.values()];
@@ -120,6 +129,8 @@ export async function openShiftId(db: TovinDB): Promise<number | undefined> {
 /** A movement with the stock it left behind. */
 export interface HistoryRow extends StockMove {
   after: number;
+  /** On a movement of a variant, that variant's stock after it. */
+  variantAfter?: number;
 }
 
 /**
@@ -140,9 +151,16 @@ export async function productHistory(
       Number.isFinite(limit) ? newest.limit(limit).toArray() : newest.toArray(),
     ]);
     let after = product?.stock ?? 0;
+    // Each variant's stock is worked back from its own, as the product's is.
+    const left = new Map((product?.variants ?? []).map((v) => [comboText(v.values), v.stock ?? 0]));
     return moves.map((m) => {
-      const row = { ...m, after };
+      const row: HistoryRow = { ...m, after };
       after = round3(after - m.qty);
+      const was = m.variant === undefined ? undefined : left.get(m.variant);
+      if (m.variant !== undefined && was !== undefined) {
+        row.variantAfter = was;
+        left.set(m.variant, round3(was - m.qty));
+      }
       return row;
     });
   });

@@ -21,6 +21,7 @@ export function moveRecord(input: MoveInput): StockMove {
     'exp',
     'batch',
     'value',
+    'variant',
   ] as const) {
     if (move[key] === undefined) delete move[key];
   }
@@ -32,6 +33,16 @@ export function openingMoves(products: readonly Product[], at: number): StockMov
   const moves: StockMove[] = [];
   for (const p of products) {
     if (p.id === undefined || p.stock == null || p.stock === 0) continue;
+    if (p.variants?.length) {
+      // A product with variants opens each variant's stock, so each sums on its own.
+      for (const v of p.variants) {
+        if (v.stock == null || v.stock === 0) continue;
+        moves.push(
+          moveRecord({ productId: p.id, qty: v.stock, kind: 'awal', at, variant: v.values.join(', ') }),
+        );
+      }
+      continue;
+    }
     moves.push(moveRecord({ productId: p.id, qty: p.stock, kind: 'awal', at }));
   }
   return moves;
@@ -72,5 +83,35 @@ export function stockMismatch(
     if (p.id !== undefined) sums.delete(p.id);
   }
   for (const [id, sum] of sums) if (sum !== 0) return { name: `produk id ${id}`, stock: 0, sum };
+  return variantMismatch(products, moves);
+}
+
+/**
+ * The first variant whose stock is not the sum of its own movements, named "Kaos Polos (M, Hitam)";
+ * null when every variant agrees. A product's movements that name no variant count for none.
+ */
+export function variantMismatch(
+  products: readonly Pick<Product, 'id' | 'name' | 'stock' | 'variants'>[],
+  moves: readonly Pick<StockMove, 'productId' | 'qty' | 'variant'>[],
+): { name: string; stock: number; sum: number } | null {
+  const withVariants = new Set<number>();
+  for (const p of products)
+    if (p.id !== undefined && p.variants?.length && p.stock != null) withVariants.add(p.id);
+  if (!withVariants.size) return null;
+  const sums = new Map<string, number>();
+  for (const m of moves) {
+    if (!withVariants.has(m.productId) || m.variant === undefined) continue;
+    const k = `${m.productId}|${m.variant}`;
+    sums.set(k, round3((sums.get(k) ?? 0) + m.qty));
+  }
+  for (const p of products) {
+    if (p.id === undefined || !withVariants.has(p.id)) continue;
+    for (const v of p.variants ?? []) {
+      const combo = v.values.join(', ');
+      const sum = sums.get(`${p.id}|${combo}`) ?? 0;
+      const stock = v.stock ?? 0;
+      if (round3(stock) !== sum) return { name: `${p.name} (${combo})`, stock, sum };
+    }
+  }
   return null;
 }

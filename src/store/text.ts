@@ -9,6 +9,13 @@ import { cutText } from './format';
  */
 export const TEXT_LIMITS = {
   productName: 80,
+  /** A sold line's name: the product's with its variant, "Kaos Polos (M, Hitam)". */
+  lineName: 126,
+  variantName: 20,
+  variantValue: 20,
+  sku: 32,
+  addonGroup: 30,
+  addonName: 30,
   category: 40,
   unit: 10,
   barcode: 64,

@@ -46,6 +46,53 @@ export interface Product {
   expiry?: true;
   /** The number the shop's scale prints for it ("Kode PLU"), digits only. */
   plu?: string;
+  /** Up to two options ("Ukuran": S, M, L; "Warna": …); present together with `variants`. */
+  options?: VariantOption[];
+  /**
+   * One entry per combination of the options' values. With them, `stock` is the sum of the
+   * variants' stocks, each the sum of its own movements, all written in one transaction.
+   */
+  variants?: ProductVariant[];
+  /** Groups of add-on choices asked when the product is sold ("Level pedas", "Topping"). */
+  addons?: AddonGroup[];
+}
+
+/** An option of a product's variants: its name and its values, in the order they are offered. */
+export interface VariantOption {
+  name: string;
+  values: string[];
+}
+
+/** One combination of a product's option values, sold and counted on its own. */
+export interface ProductVariant {
+  /** One value per option, in the options' order. */
+  values: string[];
+  price: number;
+  /** Null when the product's stock is not counted. */
+  stock: number | null;
+  barcode?: string;
+  sku?: string;
+}
+
+/** One add-on a customer may choose, at a price on top of the product's (0 allowed). */
+export interface AddonChoice {
+  name: string;
+  price: number;
+}
+
+/** A group of add-on choices: one must be chosen when `required`, several when `multi`. */
+export interface AddonGroup {
+  name: string;
+  required?: true;
+  multi?: true;
+  choices: AddonChoice[];
+}
+
+/** An add-on chosen on a cart line, as named and priced when sold. */
+export interface ChosenAddon {
+  group: string;
+  name: string;
+  price: number;
 }
 
 export interface CartLine {
@@ -71,6 +118,10 @@ export interface CartLine {
   taxFree?: true;
   /** `price` is the price of this customer group (its name), lower than the list or tier price. */
   group?: string;
+  /** The variant sold, as its values joined ("M, Hitam"); `name` already carries it. */
+  variant?: string;
+  /** The add-ons chosen; `price` already holds theirs. */
+  choices?: ChosenAddon[];
 }
 
 /** Who did something: the person on duty, as named at the time (a later rename leaves it). */
@@ -581,6 +632,8 @@ export interface DaySummary {
   retur?: number;
   returProfit?: number;
   returCount?: number;
+  /** How many of each add-on were sold, by "{group}: {choice}"; absent while no sale of the day has any. */
+  choices?: Record<string, number>;
   /**
    * The items sold, by stored name, as lists side by side (cheaper to store and read back than
    * an object an item): the name, its quantity and value at the same place, and in `first` three
@@ -650,6 +703,8 @@ export interface StockMove {
   batch?: string;
   /** What the goods written off ("kedaluwarsa") cost, whole rupiah, for the reports. */
   value?: number;
+  /** The variant moved ("M, Hitam"), on a product with variants. */
+  variant?: string;
 }
 
 /** A supplier of goods. */
@@ -667,6 +722,8 @@ export type ReceiptPay = 'laci' | 'luar' | 'hutang';
 export interface ReceiptLine {
   productId: number;
   name: string;
+  /** The variant received, on a product with variants. */
+  variant?: string;
   qty: number;
   /** Cost per unit, whole rupiah. */
   cost: number;
@@ -710,6 +767,8 @@ export interface SupplierPayment {
 export interface CountLine {
   productId: number;
   name: string;
+  /** The variant counted, on a product with variants. */
+  variant?: string;
   /** What the app expected when the product was counted. */
   expected: number;
   counted: number;

@@ -70,7 +70,14 @@ export function lineUnitName(line: CartLine): string | undefined {
 
 /** The name of a line as the cart and receipt show it: "Indomie Goreng (dus)". */
 export function lineName(line: CartLine): string {
-  return line.per !== undefined && line.unit ? `${line.name} (${line.unit})` : line.name;
+  const named = line.per !== undefined && line.unit ? `${line.name} (${line.unit})` : line.name;
+  // Add-ons chosen follow the name: "Mie Goreng · Level 3, Telur".
+  return line.choices?.length ? `${named} · ${line.choices.map((c) => c.name).join(', ')}` : named;
+}
+
+/** A line's name without its add-ons, for a receipt that lists them under it. */
+export function lineTitle(line: CartLine): string {
+  return lineName({ ...line, choices: undefined });
 }
 
 /** The base unit a line's quantity is counted in by the reports. */
@@ -99,11 +106,12 @@ export function stockInUnits(p: Product, qty: number): string {
   return `${plain} (${formatQty(whole, big.name)}${rest > 0 ? ` ${formatQty(rest, base)}` : ''})`;
 }
 
-/** Every barcode of a product: its own and its units'. */
+/** Every barcode of a product: its own, its units' and its variants'. */
 export function productCodes(p: Product): string[] {
   const out: string[] = [];
   if (p.barcode) out.push(p.barcode);
   for (const u of p.units ?? []) if (u.barcode) out.push(u.barcode);
+  for (const x of p.variants ?? []) if (x.barcode) out.push(x.barcode);
   return out;
 }
 

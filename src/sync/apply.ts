@@ -268,10 +268,17 @@ export class Known {
   }
 
   /** Moves a product's stock in memory; written with the others at the end of the batch. */
-  move(productId: number, qty: number): boolean {
+  move(productId: number, qty: number, variant?: unknown): boolean {
     const p = this.productsById.get(productId);
     if (!p) return false;
-    this.product({ ...p, stock: round3((p.stock ?? 0) + qty) });
+    const moved: Product = { ...p, stock: round3((p.stock ?? 0) + qty) };
+    // A variant's movement moves that variant's stock as well.
+    if (typeof variant === 'string' && p.variants?.some((v) => v.values.join(', ') === variant)) {
+      moved.variants = p.variants.map((v) =>
+        v.values.join(', ') === variant ? { ...v, stock: round3((v.stock ?? 0) + qty) } : v,
+      );
+    }
+    this.product(moved);
     this.moved.add(productId);
     return true;
   }
@@ -507,6 +514,14 @@ async function applyProducts(db: TovinDB, docs: ProductDoc[], known: Known): Pro
     const local = known.products.get(fields.gid);
     // The stock stays the sum of the movements here (which may have come before the product).
     const record: Product = { ...fields, stock: tracked ? (local?.stock ?? 0) : null };
+    if (record.variants) {
+      // Each variant keeps the stock its movements here add up to; a new one starts at none.
+      const here = new Map((local?.variants ?? []).map((v) => [v.values.join(', '), v.stock]));
+      record.variants = record.variants.map((v) => ({
+        ...v,
+        stock: tracked ? (here.get(v.values.join(', ')) ?? 0) : null,
+      }));
+    }
     if (local?.id !== undefined) record.id = local.id;
     return record;
   });
@@ -707,7 +722,7 @@ function recordWrites(docs: RecordDoc[], known: Known): Map<string, Record<strin
     const r = refsIn(doc.r, (t, gid) => known.local(t, gid));
     if (doc.table === 'stockMoves') {
       const productId = r.productId;
-      if (typeof productId !== 'number' || !known.move(productId, Number(r.qty) || 0)) continue;
+      if (typeof productId !== 'number' || !known.move(productId, Number(r.qty) || 0, r.variant)) continue;
     }
     seen.add(id);
     writes.set(doc.table, [...(writes.get(doc.table) ?? []), r]);

@@ -307,3 +307,40 @@ describe('documents from other devices', () => {
     expect((await db.txs.toArray()).map((t) => t.gid)).toEqual(['S-2']);
   });
 });
+
+describe('a product with variants arriving', () => {
+  it('keeps each variant at the stock its movements here add up to, and refuses variants that do not fit', async () => {
+    const db = fresh();
+    const variants = {
+      options: [{ name: 'Ukuran', values: ['M', 'L'] }],
+      variants: [
+        { values: ['M'], price: 50000, stock: null, barcode: '8991' },
+        { values: ['L'], price: 55000, stock: null },
+      ],
+    };
+    const m = (id: string, qty: number, variant: string) => ({
+      ...move(id, qty),
+      r: { ...move(id, qty).r, variant },
+    });
+    await applyDocs(
+      db,
+      [
+        till('A', 'devA'),
+        till('B', 'devB'),
+        product(variants),
+        m('01JGZ00000000000000000MV01', 3, 'M'),
+        m('01JGZ00000000000000000MV02', 2, 'L'),
+      ] as ShopDoc[],
+      me,
+    );
+    const [p] = await db.products.toArray();
+    expect([p.stock, p.variants?.map((v) => v.stock)]).toEqual([5, [3, 2]]);
+    // Its own stock on a variant, or a combination too few, is refused by the same check as a restore.
+    expect(checkDoc(product({ ...variants, variants: variants.variants.slice(1) })).ok).toBe(false);
+    expect(
+      checkDoc(
+        product({ ...variants, variants: [{ ...variants.variants[0], stock: 4 }, variants.variants[1]] }),
+      ).ok,
+    ).toBe(false);
+  });
+});

@@ -120,6 +120,8 @@ export function voidEntryGid(saleGid: string): string {
 /** A product's shared fields; its stock is the sum of its movements, which travel on their own. */
 export function productFields(p: Product & { gid: string }): ProductFields {
   const { id: _id, stock, img: _img, ...rest } = p;
+  // The variants' stocks are sums of movements too: each device keeps its own.
+  if (rest.variants) rest.variants = rest.variants.map((v) => ({ ...v, stock: null }));
   return { ...rest, tracked: stock !== null };
 }
 
