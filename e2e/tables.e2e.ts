@@ -108,8 +108,8 @@ describe('tables on a warung makan', { timeout: 120_000 }, () => {
     await page.getByText('Dikirim ke dapur').waitFor();
     await expect.poll(async () => (await printed(page, 0)).text).toContain('Nasi Goreng');
     const first = await printed(page, 0);
-    // Initialise, then double-size letters for the whole ticket.
-    expect(first.bytes.slice(0, 5)).toEqual([0x1b, 0x40, 0x1d, 0x21, 0x11]);
+    // Initialise, the Latin code page, then double-size letters for the whole ticket.
+    expect(first.bytes.slice(0, 10)).toEqual([0x1b, 0x40, 0x1c, 0x2e, 0x1b, 0x74, 16, 0x1d, 0x21, 0x11]);
     expect(first.text).toContain('Meja 1');
     expect(first.text).toContain('MAKAN DI SINI');
     expect(first.text).toContain('2x Nasi Goreng');
