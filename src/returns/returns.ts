@@ -35,6 +35,12 @@ export const RETURN_METHODS: readonly ReturnMethod[] = ['Tunai', 'QRIS', 'Transf
 
 export const RETURN_NOTE = 'Retur barang';
 
+/**
+ * The method of a return whose money is kept as credit toward new goods ("Tukar barang"): it leaves
+ * no drawer and no account; the sale that spends it records it as its exchange line.
+ */
+export const EXCHANGE_METHOD: ReturnMethod = 'Tukar';
+
 export interface ReturnInput {
   txId: number;
   wishes: readonly ReturnWish[];
@@ -82,6 +88,8 @@ export function returnRefusal(tx: Tx, method: ReturnMethod, days: number, at: nu
   if (method === 'Kurangi kasbon' && !(tx.method === 'Kasbon' && tx.customer)) {
     return 'Kurangi kasbon hanya untuk transaksi kasbon.';
   }
+  // The credit of an exchange is money the customer paid; a sale on credit was not paid.
+  if (method === 'Tukar' && tx.method === 'Kasbon') return 'Tukar barang tidak untuk transaksi kasbon.';
   return null;
 }
 

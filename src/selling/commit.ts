@@ -12,6 +12,7 @@ import type {
   TaxSettings,
   TovinDB,
   Tx,
+  TxExchange,
 } from '../store';
 import {
   AppError,
@@ -52,6 +53,8 @@ export interface SaleInput {
   by?: Person;
   /** Loyalty points the customer asked to spend; at most what they hold and the total takes. */
   points?: number;
+  /** The credit of goods given back in exchange, spent by this sale. */
+  exchange?: TxExchange;
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
@@ -96,9 +99,29 @@ function refusedSale(e: unknown): AppError {
  * Stores the cart as a sale with the next receipt number, lowers the stock, remembers the
  * customer and, on credit, opens a ledger entry. Yields the stored sale with its id.
  */
+/** The exchange of a sale's input in its stored shape, or undefined; a malformed one is refused. */
+function exchangeOf(x: TxExchange | undefined): TxExchange | undefined {
+  if (!x) return undefined;
+  const { returnId, no, amount } = x;
+  if (
+    typeof returnId !== 'string' ||
+    !returnId ||
+    !Number.isSafeInteger(no) ||
+    !Number.isSafeInteger(amount) ||
+    amount < 0
+  ) {
+    throw new AppError('Retur untuk tukar barang tidak sah.');
+  }
+  return { returnId, no, amount };
+}
+
+/** Why an exchange whose new goods cost less than the credit was not paid in cash. */
+export const EXCHANGE_BACK_TEXT = 'Barang baru lebih murah: kembalikan selisihnya tunai dari laci.';
+
 export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   if (!(cartTotals(input.cart, input.discount).count > 0)) throw new AppError('Keranjang kosong');
   const { method } = input;
+  const exchange = exchangeOf(input.exchange);
   const customer = cleanCustomer(input.customer);
   const cash = roundHalfUp(Number(input.paid));
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
@@ -136,6 +159,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         db.stockMoves,
         db.shifts,
         db.points,
+        db.returns,
       ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
@@ -165,6 +189,13 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           phone ? db.points.where('who').equals(phone).toArray() : [],
         ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
+        if (exchange) {
+          // The credit is only what an exchange return gave back, to the rupiah.
+          const ret = await db.returns.get(exchange.returnId);
+          if (ret?.method !== 'Tukar' || ret.amount !== exchange.amount || ret.txNo !== exchange.no) {
+            throw new AppError('Retur untuk tukar barang tidak ditemukan.');
+          }
+        }
         const totals = cartTotals(input.cart, input.discount, (taxRec?.value ?? undefined) as TaxSettings);
         if (totals.total > MAX_MONEY) throw new AppError(CART_CEILING_TEXT);
 
@@ -184,8 +215,13 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const room = Math.min(totals.total, totals.subtotal - totals.discount);
         const plan = planPoints(rules, balanceOf(held), room, input.points ?? 0);
         const total = totals.total - plan.off;
-        const paid = method === 'Tunai' ? cash : method === 'Kasbon' ? 0 : total;
-        if (method !== 'Kasbon' && !(paid >= total)) throw new AppError('Uang kurang');
+        // The credit of an exchange is money already taken: the customer pays what the new goods
+        // cost beyond it, and when they cost less the difference goes back in cash from the drawer.
+        const credit = exchange?.amount ?? 0;
+        const due = total - credit;
+        if (due < 0 && method !== 'Tunai') throw new AppError(EXCHANGE_BACK_TEXT);
+        const paid = method === 'Tunai' ? Math.max(cash, 0) : method === 'Kasbon' ? 0 : due;
+        if (method !== 'Kasbon' && !(paid >= due)) throw new AppError('Uang kurang');
 
         const top = highest[0];
         const next = nextReceiptNo(
@@ -204,9 +240,10 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           total,
           method,
           paid,
-          change: method === 'Kasbon' ? 0 : paid - total,
+          change: method === 'Kasbon' ? 0 : paid - due,
           ...totals.taxes,
         };
+        if (exchange) tx.exchange = { ...exchange };
         if (plan.used > 0) {
           tx.pointsUsed = plan.used;
           tx.pointsOff = plan.off;
@@ -237,7 +274,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             const entry: DebtEntry = {
               ...debtorOf(customer),
               at,
-              amount: total,
+              amount: due,
               txId: tx.id,
               txNo: no,
             };

@@ -4,6 +4,7 @@ export {
   daysOf,
   emptyDay,
   localDay,
+  moneyTaken,
   nameIndex,
   packDay,
   saleTaxSums,
