@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
+import { receiptLines } from '../receipts';
 import { dayRange, rangeSummary } from '../reports';
 import { commitSale } from '../selling';
 import { drawerSummary } from '../shifts';
@@ -84,6 +85,9 @@ describe('an exchange ("Tukar barang")', () => {
         exchange,
       });
       expect(tx).toMatchObject({ total: price, paid, change, exchange });
+      const printed = receiptLines({ name: 'Toko', address: '', phone: '', footer: '' }, tx, 32).join('\n');
+      expect(printed).toContain('Tukar dari No. 0001      -50.000');
+      expect(printed).toMatch(new RegExp(`SELISIH +${price < 50000 ? '-' : ''}\\d`));
       expect(await figures(db, shiftId)).toEqual({
         expected,
         returCash: 0,
