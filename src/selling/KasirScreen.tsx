@@ -25,7 +25,7 @@ import {
 import { SyncBadge } from '../sync';
 import { useTaxSettings } from '../tax';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
-import { CartPanel } from './CartPanel';
+import { CartPanel, dueOf } from './CartPanel';
 import {
   addOne,
   availableStock,
@@ -73,7 +73,7 @@ const PICTURES_WAIT_MS = 1500;
 
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
-  const { cart, setCart, discount, setDiscount, toast, go } = useApp();
+  const { cart, setCart, discount, setDiscount, toast, go, exchange } = useApp();
   // Lines added for a customer of a price group take the group's price here too.
   useGroupPricing();
   const onDuty = useOnDuty();
@@ -377,9 +377,10 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
         onClear={() => handlers.current.clear()}
         onHold={() => handlers.current.hold()}
         onPay={() => handlers.current.pay()}
+        exchange={exchange}
       />
     ),
-    [cart, totals, discount, setDiscount, byId],
+    [cart, totals, discount, setDiscount, byId, exchange],
   );
 
   const count = totals.count;
@@ -476,7 +477,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             <span className="kasir-bar-count">
               {count > 0 ? `${formatQty(count)} barang · lihat keranjang` : 'Keranjang kosong'}
             </span>
-            <span className="kasir-bar-total num">{formatMoney(totals.total)}</span>
+            <span className="kasir-bar-total num">{formatMoney(dueOf(totals, exchange))}</span>
           </button>
           <button type="button" className="btn kasir-bar-pay" disabled={count <= 0} onClick={pay}>
             Bayar

@@ -211,13 +211,14 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
 
         // Points come off after the tax and service were worked out, as money paid would, and
         // never below what the goods came to, so the discount they join stays within the subtotal.
-        const rules = activeRules(rulesRec?.value);
-        const room = Math.min(totals.total, totals.subtotal - totals.discount);
-        const plan = planPoints(rules, balanceOf(held), room, input.points ?? 0);
-        const total = totals.total - plan.off;
         // The credit of an exchange is money already taken: the customer pays what the new goods
         // cost beyond it, and when they cost less the difference goes back in cash from the drawer.
+        // Points pay for goods only, never for money handed back.
         const credit = exchange?.amount ?? 0;
+        const rules = activeRules(rulesRec?.value);
+        const room = Math.max(Math.min(totals.total - credit, totals.subtotal - totals.discount), 0);
+        const plan = planPoints(rules, balanceOf(held), room, input.points ?? 0);
+        const total = totals.total - plan.off;
         const due = total - credit;
         if (due < 0 && method !== 'Tunai') throw new AppError(EXCHANGE_BACK_TEXT);
         const paid = method === 'Tunai' ? Math.max(cash, 0) : method === 'Kasbon' ? 0 : due;
