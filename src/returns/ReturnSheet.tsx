@@ -20,7 +20,14 @@ import {
   type Tx,
 } from '../store';
 import { Sheet } from '../ui';
-import { checkWishes, EXCHANGE_METHOD, RETURN_METHODS, RETURN_REASONS, returnSale } from './returns';
+import {
+  checkWishes,
+  EXCHANGE_METHOD,
+  EXCHANGE_PENDING,
+  RETURN_METHODS,
+  RETURN_REASONS,
+  returnSale,
+} from './returns';
 import { returnableQty, returnShare } from './share';
 import { returnSlipLines } from './slip';
 
@@ -86,7 +93,7 @@ export function ReturnSheet({ tx, returns, store, onClose }: ReturnSheetProps) {
     try {
       // Said before the PIN is asked: a wrong quantity needs no owner.
       checkWishes(tx, [...returns], wishes);
-      if (swap && exchange) throw new AppError('Selesaikan dulu tukar barang yang ada di keranjang.');
+      if (swap && exchange) throw new AppError(EXCHANGE_PENDING);
       if (!(await requireOwner('returnSale'))) return;
       const ret = await returnSale(db, {
         txId: tx.id,

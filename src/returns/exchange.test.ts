@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { makeBackup, restoreBackup } from '../backup';
 import { receiptLines } from '../receipts';
 import { dayRange, rangeSummary } from '../reports';
-import { commitSale } from '../selling';
+import { commitSale, voidSale } from '../selling';
 import { drawerSummary } from '../shifts';
 import type { CartLine, TovinDB, Tx } from '../store';
-import { createDatabase, moveRecord } from '../store';
+import { CART_ID, createDatabase, moveRecord } from '../store';
 import { returnSale } from './returns';
 
 const NOW = new Date(2027, 0, 4, 10, 0).getTime();
 const kaos: CartLine = { productId: 1, name: 'Kaos Uji', price: 50000, cost: 30000, qty: 1 };
 const line = (price: number): CartLine => ({ productId: 2, name: 'Kemeja Uji', price, cost: 40000, qty: 1 });
 
-async function shop() {
+async function shop(second = false) {
   const db = createDatabase(`exchange-${Math.random()}`);
   for (const [id, name, price] of [
     [1, 'Kaos Uji', 50000],
@@ -40,6 +40,9 @@ async function shop() {
     shiftId,
     at: NOW,
   });
+  const other = second
+    ? await commitSale(db, { cart: [kaos], discount: 0, method: 'Tunai', paid: 50000, shiftId, at: NOW })
+    : undefined;
   const ret = await returnSale(db, {
     txId: first.id as number,
     wishes: [{ line: 0, qty: 1 }],
@@ -49,7 +52,7 @@ async function shop() {
     at: NOW + 1000,
   });
   const exchange = { returnId: ret.id, no: first.no, amount: ret.amount };
-  return { db, shiftId, exchange };
+  return { db, shiftId, exchange, other };
 }
 
 async function figures(db: TovinDB, shiftId: number) {
@@ -99,7 +102,7 @@ describe('an exchange ("Tukar barang")', () => {
   );
 
   it('takes the difference by QRIS, refuses a refund not in cash and a credit it does not hold', async () => {
-    const { db, shiftId, exchange } = await shop();
+    const { db, shiftId, exchange, other } = await shop(true);
     const sale = (price: number, more: Partial<Parameters<typeof commitSale>[1]> = {}) =>
       commitSale(db, {
         cart: [line(price)],
@@ -118,11 +121,27 @@ describe('an exchange ("Tukar barang")', () => {
     await expect(sale(75000, { exchange: { ...exchange, returnId: 'x' } })).rejects.toThrow(
       'tidak ditemukan',
     );
+    // The credit went into the cart with the return; a second exchange waits for it to be spent.
+    expect((await db.cart.get(CART_ID))?.exchange).toEqual(exchange);
+    await expect(
+      returnSale(db, {
+        txId: other?.id as number,
+        wishes: [{ line: 0, qty: 1 }],
+        reason: 'Rusak',
+        method: 'Tukar',
+        restock: true,
+        at: NOW + 1500,
+      }),
+    ).rejects.toThrow('Selesaikan dulu tukar barang');
     const tx = await sale(75000);
     expect(tx).toMatchObject({ paid: 25000, change: 0 });
+    expect(await db.cart.get(CART_ID)).toBeUndefined();
+    await expect(voidSale(db, tx.id as number, 'salah')).rejects.toThrow(
+      'tukar barang tidak bisa dibatalkan',
+    );
     const report = await rangeSummary(db, dayRange(NOW));
-    expect(report).toMatchObject({ omzet: 75000, retur: 50000 });
-    expect(report.byMethod).toMatchObject({ Tunai: 50000, QRIS: 25000 });
+    expect(report).toMatchObject({ omzet: 125000, retur: 50000 });
+    expect(report.byMethod).toMatchObject({ Tunai: 100000, QRIS: 25000 });
   });
 
   it('survives a backup; an exchange of a sale on credit is refused', async () => {

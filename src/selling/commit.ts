@@ -61,6 +61,13 @@ const VOIDED_NOTE = 'Transaksi dibatalkan';
 
 export const RETURNED_NO_VOID = 'Transaksi ini sudah ada returnya, jadi tidak bisa dibatalkan.';
 
+/**
+ * A sale that spent an exchange's credit stands: voided, the goods given back would be paid for by
+ * nothing. Goods of it can still be returned, which pays back what both sales took for them.
+ */
+export const EXCHANGE_NO_VOID =
+  'Transaksi tukar barang tidak bisa dibatalkan. Pakai Retur barang bila perlu.';
+
 export const SHIFT_CLOSED_TEXT =
   'Kasir sudah ditutup, jadi transaksi ini belum tersimpan. Buka kasir lagi, lalu selesaikan.';
 const NUMBER_TAKEN_TEXT =
@@ -360,6 +367,7 @@ export async function voidSale(
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
       if (tx.voidedAt != null) return tx;
+      if (tx.exchange) throw new AppError(EXCHANGE_NO_VOID);
       // Goods already taken back were paid back on their own: a void would pay them twice.
       if ((await db.returns.where('txId').equals(id).count()) > 0) {
         throw new AppError(RETURNED_NO_VOID);
