@@ -220,6 +220,7 @@ describe('the spreadsheet files', () => {
         '',
         '',
         '',
+        '',
       ],
     ]);
     const lines = (await rows(await salesLinesCsv(db, range))).slice(1);
@@ -251,6 +252,7 @@ describe('the spreadsheet files', () => {
         '',
         '',
         '',
+        '',
       ],
       [
         '2026-12-01',
@@ -265,6 +267,7 @@ describe('the spreadsheet files', () => {
         '0',
         '0',
         'Bu Ani',
+        '',
         '',
         '',
       ],
@@ -283,6 +286,7 @@ describe('the spreadsheet files', () => {
         '',
         'Ya',
         'Salah input',
+        '',
       ],
     ]);
     // A stock that is not counted is empty, not 0; a product's further units and tiers are rows

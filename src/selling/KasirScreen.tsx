@@ -7,6 +7,7 @@ import { picturesAnswered } from '../catalogue';
 import { useKeyBurst } from '../codes';
 import { useGroupPricing } from '../loyalty';
 import type { CameraFailure } from '../platform';
+import { exchangeLabel } from '../receipts';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
   baseQty,
@@ -475,7 +476,11 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             onClick={() => setCartOpen(true)}
           >
             <span className="kasir-bar-count">
-              {count > 0 ? `${formatQty(count)} barang · lihat keranjang` : 'Keranjang kosong'}
+              {count > 0
+                ? `${formatQty(count)} barang · lihat keranjang`
+                : exchange
+                  ? `${exchangeLabel(exchange.no)} · pilih barang pengganti`
+                  : 'Keranjang kosong'}
             </span>
             <span className="kasir-bar-total num">{formatMoney(dueOf(totals, exchange))}</span>
           </button>
