@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp, screenshot, TABLET } from './support/app';
+import { closeBrowser, openApp, PHONE, screenshot, TABLET } from './support/app';
 import {
   newSale,
   openFromMenu,
@@ -87,5 +87,46 @@ test('a shirt exchanged for a dearer one: the cart holds the credit, the custome
   await openFromMenu(page, 'Tutup kasir');
   await expect.poll(() => summaryRow(page, 'Seharusnya di laci')).toBe('Rp175.000');
   expect(await summaryRow(page, 'Retur tunai')).toBeNull();
+  await context.close();
+});
+
+test('on a phone, cheaper new goods: only cash, and the difference goes back from the drawer', async () => {
+  const { context, page } = await openApp(PHONE);
+  await page.getByRole('button', { name: 'Pilih jenis usaha' }).waitFor();
+  await setupShop(page, {
+    type: 'Toko & kelontong',
+    name: 'Toko Baju Uji',
+    products: [
+      { name: 'Kaos Uji', category: 'Pakaian', price: 50000, cost: 30000, stock: '5' },
+      { name: 'Topi Uji', category: 'Pakaian', price: 30000, cost: 15000, stock: '5' },
+    ],
+  });
+  await openShift(page, 100000);
+  await quickSale(page, [['Kaos Uji', 1]], { method: 'Tunai', quick: 'Uang pas' });
+  await openFromMenu(page, 'Riwayat transaksi');
+  await openSale(page, '0001');
+  await page.getByRole('button', { name: 'Retur barang' }).click();
+  await page.getByLabel('Jumlah retur Kaos Uji').fill('1');
+  await page.getByRole('button', { name: 'Tukar barang' }).click();
+  await page.getByText('Tukar dari No. 0001 · pilih barang pengganti').waitFor();
+  await tap(page, 'Topi Uji');
+  await toPayment(page);
+  expect(await page.locator('.bayar-total').innerText()).toBe('\u2212Rp20.000');
+  await page.getByText('Kembalikan Rp20.000 tunai dari laci.').waitFor();
+  expect(await page.locator('.bayar-change-value').innerText()).toBe('Rp20.000');
+  expect(await page.locator('.bayar-methods button').allInnerTexts()).toEqual(['Tunai']);
+  await screenshot(page, 'exchange-phone-refund');
+  await pay(page, { method: 'Tunai' });
+  await newSale(page);
+  const sales = await storedRecords<{ total: number; paid: number; change: number }>(page, 'txs');
+  expect(sales.map((s) => [s.total, s.paid, s.change])).toEqual([
+    [50000, 50000, 0],
+    [30000, 0, 20000],
+  ]);
+  await openFromMenu(page, 'Laporan');
+  await expect.poll(() => figure(page, 'Omzet')).toBe('Rp30.000');
+  expect(await figure(page, 'Retur')).toBe('Rp50.000');
+  await openFromMenu(page, 'Tutup kasir');
+  await expect.poll(() => summaryRow(page, 'Seharusnya di laci')).toBe('Rp130.000');
   await context.close();
 });
