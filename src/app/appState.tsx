@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { platform, type TextStore } from '../platform';
-import type { CartLine, Tx } from '../store';
+import type { CartLine, Tx, TxExchange } from '../store';
 import { useDb } from './database';
 import type { ScreenKey } from './navigation';
 import { type CustomerFields, emptyCustomer, loadCart, type SavedCart, storeCart } from './savedCart';
@@ -49,6 +49,9 @@ export interface AppState {
   setHeldLabel: Dispatch<SetStateAction<string>>;
   /** False until the cart in progress has been read back from the database. */
   cartReady: boolean;
+  /** The credit of goods given back in exchange, shown as the cart's line "Tukar dari No. …". */
+  exchange: TxExchange | null;
+  setExchange: Dispatch<SetStateAction<TxExchange | null>>;
 }
 
 const AppContext = createContext<AppState | null>(null);
@@ -81,6 +84,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   const [lastTx, setLastTx] = useState<Tx | null>(null);
   const [customer, setCustomer] = useState<CustomerFields>(emptyCustomer);
   const [heldLabel, setHeldLabel] = useState('');
+  const [exchange, setExchange] = useState<TxExchange | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -92,6 +96,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
         // Customer fields belong to the lines they were typed for: an empty cart has none.
         setCustomer(saved.cart.length > 0 ? saved.customer : emptyCustomer);
         setHeldLabel(saved.cart.length > 0 ? (saved.label ?? '') : '');
+        setExchange(saved.exchange ?? null);
       })
       .catch((e) => {
         // No readable database: the gate says so; the sale starts empty.
@@ -139,8 +144,8 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
   // Every change goes to the database at once; writes queue in order behind each other and
   // behind a sale, which deletes the record in its own transaction. Before the read-back there
   // is nothing of ours to write.
-  const latest = useRef({ cart, discount, customer, heldLabel, cartReady });
-  latest.current = { cart, discount, customer, heldLabel, cartReady };
+  const latest = useRef({ cart, discount, customer, heldLabel, cartReady, exchange });
+  latest.current = { cart, discount, customer, heldLabel, cartReady, exchange };
   const written = useRef<SavedCart | null>(null);
   const write = useCallback(
     (saved: SavedCart) => {
@@ -165,8 +170,20 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       if (!now.cartReady) return;
       write(
         value.length === 0
-          ? { cart: value, discount: now.discount, customer: emptyCustomer, label: '' }
-          : { cart: value, discount: now.discount, customer: now.customer, label: now.heldLabel },
+          ? {
+              cart: value,
+              discount: now.discount,
+              customer: emptyCustomer,
+              label: '',
+              exchange: now.exchange,
+            }
+          : {
+              cart: value,
+              discount: now.discount,
+              customer: now.customer,
+              label: now.heldLabel,
+              exchange: now.exchange,
+            },
       );
     },
     [write],
@@ -183,11 +200,12 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       w.discount === discount &&
       w.customer.name === customer.name &&
       w.customer.phone === customer.phone &&
-      (w.label ?? '') === heldLabel
+      (w.label ?? '') === heldLabel &&
+      (w.exchange ?? null) === exchange
     )
       return;
-    write({ cart, discount, customer, label: heldLabel });
-  }, [write, cartReady, cart, discount, customer, heldLabel]);
+    write({ cart, discount, customer, label: heldLabel, exchange });
+  }, [write, cartReady, cart, discount, customer, heldLabel, exchange]);
 
   const value = useMemo<AppState>(
     () => ({
@@ -212,6 +230,8 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       heldLabel,
       setHeldLabel,
       cartReady,
+      exchange,
+      setExchange,
     }),
     [
       screen,
@@ -231,6 +251,7 @@ export function AppProvider({ children, textStore }: AppProviderProps) {
       customer,
       heldLabel,
       cartReady,
+      exchange,
     ],
   );
 

@@ -3,7 +3,14 @@
 // Older versions kept it in the small text storage; that copy is read once and removed.
 
 import type { TextStore } from '../platform';
-import { CART_ID, type CartCustomer, type CartLine, type CartRecord, type TovinDB } from '../store';
+import {
+  CART_ID,
+  type CartCustomer,
+  type CartLine,
+  type CartRecord,
+  type TovinDB,
+  type TxExchange,
+} from '../store';
 
 export type CustomerFields = CartCustomer;
 
@@ -18,6 +25,8 @@ export interface SavedCart {
   customer: CustomerFields;
   /** The label of the held cart these lines were taken up from, if they were. */
   label?: string;
+  /** The credit of goods given back in exchange ("Tukar barang"), spent by the next sale. */
+  exchange?: TxExchange | null;
 }
 
 const nothing = (): SavedCart => ({ cart: [], discount: 0, customer: emptyCustomer });
@@ -47,6 +56,14 @@ function fromStored(rec: unknown): SavedCart {
     customer,
   };
   if (typeof rec.label === 'string' && rec.label !== '') saved.label = rec.label;
+  const x = rec.exchange;
+  if (
+    isRecord(x) &&
+    typeof x.returnId === 'string' &&
+    typeof x.no === 'number' &&
+    typeof x.amount === 'number'
+  )
+    saved.exchange = { returnId: x.returnId, no: x.no, amount: x.amount };
   return saved;
 }
 
@@ -92,7 +109,8 @@ export async function loadCart(db: TovinDB, store: TextStore): Promise<SavedCart
 
 /** Stores the sale in progress; the record exists only while the cart has lines. */
 export async function storeCart(db: TovinDB, saved: SavedCart): Promise<void> {
-  if (saved.cart.length === 0) {
+  // An exchange's credit keeps the record even before any new goods are in it.
+  if (saved.cart.length === 0 && !saved.exchange) {
     await db.cart.delete(CART_ID);
     return;
   }
@@ -103,5 +121,6 @@ export async function storeCart(db: TovinDB, saved: SavedCart): Promise<void> {
     customer: { name: saved.customer.name, phone: saved.customer.phone },
   };
   if (saved.label) record.label = saved.label;
+  if (saved.exchange) record.exchange = { ...saved.exchange };
   await db.cart.put(record);
 }

@@ -221,6 +221,7 @@ describe('the spreadsheet files', () => {
         '',
         '',
         '',
+        '',
       ],
     ]);
     const lines = (await rows(await salesLinesCsv(db, range))).slice(1);
@@ -286,6 +287,7 @@ describe('the spreadsheet files', () => {
         '',
         '',
         '',
+        '',
       ],
       [
         '2026-12-01',
@@ -301,6 +303,7 @@ describe('the spreadsheet files', () => {
         '0',
         '0',
         'Bu Ani',
+        '',
         '',
         '',
       ],
@@ -320,6 +323,7 @@ describe('the spreadsheet files', () => {
         '',
         'Ya',
         'Salah input',
+        '',
       ],
     ]);
     // A stock that is not counted is empty, not 0; a product's further units and tiers are rows

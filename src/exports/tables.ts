@@ -233,6 +233,8 @@ export const SALES_COLUMNS = cols(
   ['Pelanggan', 'text'],
   ['Dibatalkan', 'text'],
   ['Alasan Batal', 'text'],
+  // An exchange's credit: the goods given back that paid part of this sale.
+  ['Tukar', 'money'],
 );
 
 export function salesTable(db: TovinDB, range: ExportRange): Table {
@@ -264,6 +266,7 @@ export function salesTable(db: TovinDB, range: ExportRange): Table {
             customerName(tx),
             tx.voidedAt != null ? VOIDED : '',
             tx.voidReason ?? '',
+            tx.exchange ? tx.exchange.amount : null,
           ]);
         }
       }),

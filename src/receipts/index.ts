@@ -15,4 +15,4 @@ export {
   testPageLines,
 } from './printer';
 export type { ReceiptPoints } from './receipt';
-export { centerLine, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';
+export { centerLine, exchangeLabel, justifyLine, receiptLines, waNotaUrl, wrapWords } from './receipt';

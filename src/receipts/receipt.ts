@@ -94,6 +94,11 @@ export interface ReceiptPoints {
  * The receipt of one sale as lines of at most the width (32 or 48). A sale that made a service
  * ticket carries the ticket's number, promised time and note, and what was paid now and is left.
  */
+/** The name of an exchange's line, on the cart, the receipt and the history. */
+export function exchangeLabel(no: number): string {
+  return `Tukar dari No. ${formatReceiptNo(no)}`;
+}
+
 export function receiptLines(
   store: StoreInfo,
   tx: Tx,
@@ -158,6 +163,13 @@ export function receiptLines(
   for (const line of taxed) out.push(...amountLines(line.label, formatAmount(line.amount), width));
   if (off > 0) out.push(justifyLine(`Poin dipakai ${tx.pointsUsed ?? 0}`, `-${formatAmount(off)}`, width));
   out.push(justifyLine('TOTAL', formatAmount(tx.total), width));
+  if (tx.exchange) {
+    // The goods given back were paid on their own sale: their credit comes off what is paid now,
+    // and below nothing the difference went back to the customer as change.
+    const due = tx.total - tx.exchange.amount;
+    out.push(...amountLines(exchangeLabel(tx.exchange.no), `-${formatAmount(tx.exchange.amount)}`, width));
+    out.push(justifyLine('SELISIH', due < 0 ? `-${formatAmount(-due)}` : formatAmount(due), width));
+  }
   if (tx.voidedAt != null) {
     // A voided sale's copy says when and why it was voided; what was paid and given back in
     // change no longer stands, so it is not printed as if it did.

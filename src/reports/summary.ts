@@ -7,6 +7,7 @@ import {
   daysOf,
   LOW_STOCK,
   lineBaseUnit,
+  moneyTaken,
   round3,
   roundHalfUp,
   saleTaxSums,
@@ -155,7 +156,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
     if (tx.by) byPerson = addPerson(byPerson, tx.by.name, tx.total);
     omzet += tx.total;
     byHour[new Date(tx.at).getHours()] += tx.total;
-    byMethod[tx.method] = (byMethod[tx.method] ?? 0) + tx.total;
+    byMethod[tx.method] = (byMethod[tx.method] ?? 0) + moneyTaken(tx);
     profit -= tx.discount;
     if (tx.promo) {
       profit -= tx.promo;

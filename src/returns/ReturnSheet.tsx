@@ -5,6 +5,7 @@ import { useOnDuty, useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
 import { printLines } from '../receipts';
 import {
+  AppError,
   errorMessage,
   formatMoney,
   formatQty,
@@ -19,7 +20,14 @@ import {
   type Tx,
 } from '../store';
 import { Sheet } from '../ui';
-import { checkWishes, RETURN_METHODS, RETURN_REASONS, returnSale } from './returns';
+import {
+  checkWishes,
+  EXCHANGE_METHOD,
+  EXCHANGE_PENDING,
+  RETURN_METHODS,
+  RETURN_REASONS,
+  returnSale,
+} from './returns';
 import { returnableQty, returnShare } from './share';
 import { returnSlipLines } from './slip';
 
@@ -56,7 +64,7 @@ interface ReturnSheetProps {
 
 export function ReturnSheet({ tx, returns, store, onClose }: ReturnSheetProps) {
   const db = useDb();
-  const { toast } = useApp();
+  const { toast, exchange, setExchange, go } = useApp();
   const requireOwner = useRequireOwner();
   const onDuty = useOnDuty();
   const left = returnableQty(tx, returns);
@@ -76,17 +84,33 @@ export function ReturnSheet({ tx, returns, store, onClose }: ReturnSheetProps) {
   const valid = wishes.filter((w) => Number.isFinite(w.qty) && w.qty > 0 && w.qty <= left[w.line]);
   const amount = returnShare(tx, returns, valid).amount;
 
-  async function run() {
+  // "Tukar barang" returns the lines the same way, but keeps the money as credit toward new goods:
+  // the selling screen opens with the credit as a line of the cart.
+  async function run(swap: boolean) {
     if (busyRef.current || tx.id == null) return;
     busyRef.current = true;
     setBusy(true);
     try {
       // Said before the PIN is asked: a wrong quantity needs no owner.
       checkWishes(tx, [...returns], wishes);
+      if (swap && exchange) throw new AppError(EXCHANGE_PENDING);
       if (!(await requireOwner('returnSale'))) return;
-      const ret = await returnSale(db, { txId: tx.id, wishes, reason, method, restock, by: onDuty });
-      toast(`Retur ${formatMoney(ret.amount)} tercatat.${restock ? ' Stok sudah dikembalikan.' : ''}`);
+      const ret = await returnSale(db, {
+        txId: tx.id,
+        wishes,
+        reason,
+        method: swap ? EXCHANGE_METHOD : method,
+        restock,
+        by: onDuty,
+      });
       onClose();
+      if (swap) {
+        setExchange({ returnId: ret.id, no: ret.txNo, amount: ret.amount });
+        toast(`Tukar barang ${formatMoney(ret.amount)}: pilih barang penggantinya.`);
+        go('kasir');
+      } else {
+        toast(`Retur ${formatMoney(ret.amount)} tercatat.${restock ? ' Stok sudah dikembalikan.' : ''}`);
+      }
       await printReturnSlip(store, ret, (await kvGet(db, 'printer')) ?? undefined, toast);
     } catch (e) {
       toast(errorMessage(e));
@@ -157,9 +181,14 @@ export function ReturnSheet({ tx, returns, store, onClose }: ReturnSheetProps) {
             </button>
           ))}
         </div>
-        <button type="button" className="btn" disabled={busy} onClick={() => void run()}>
+        <button type="button" className="btn" disabled={busy} onClick={() => void run(false)}>
           {`Kembalikan ${formatMoney(amount)}`}
         </button>
+        {tx.method !== 'Kasbon' && (
+          <button type="button" className="btn btn-ghost" disabled={busy} onClick={() => void run(true)}>
+            Tukar barang
+          </button>
+        )}
       </div>
     </Sheet>
   );

@@ -3,6 +3,7 @@ export { printReturnSlip, ReturnList, ReturnSheet } from './ReturnSheet';
 export {
   checkWishes,
   DEFAULT_RETURN_DAYS,
+  EXCHANGE_METHOD,
   RETURN_METHODS,
   RETURN_NOTE,
   RETURN_REASONS,

@@ -2,6 +2,7 @@
 // shelf (or writes them off), lowers the debt of a credit sale and adds the return to its day.
 import { debtorOf } from '../credit';
 import type {
+  CartRecord,
   DebtEntry,
   Person,
   Product,
@@ -14,6 +15,7 @@ import type {
 import {
   AppError,
   baseQty,
+  CART_ID,
   dayWithReturns,
   formatMoney,
   localDay,
@@ -34,6 +36,15 @@ export const RETURN_REASONS: readonly ReturnReason[] = ['Rusak', 'Salah barang',
 export const RETURN_METHODS: readonly ReturnMethod[] = ['Tunai', 'QRIS', 'Transfer', 'Kurangi kasbon'];
 
 export const RETURN_NOTE = 'Retur barang';
+
+/**
+ * The method of a return whose money is kept as credit toward new goods ("Tukar barang"): it leaves
+ * no drawer and no account; the sale that spends it records it as its exchange line.
+ */
+export const EXCHANGE_METHOD: ReturnMethod = 'Tukar';
+
+/** Why a second exchange waits: the cart in progress already holds one's credit. */
+export const EXCHANGE_PENDING = 'Selesaikan dulu tukar barang yang ada di keranjang.';
 
 export interface ReturnInput {
   txId: number;
@@ -82,6 +93,8 @@ export function returnRefusal(tx: Tx, method: ReturnMethod, days: number, at: nu
   if (method === 'Kurangi kasbon' && !(tx.method === 'Kasbon' && tx.customer)) {
     return 'Kurangi kasbon hanya untuk transaksi kasbon.';
   }
+  // The credit of an exchange is money the customer paid; a sale on credit was not paid.
+  if (method === 'Tukar' && tx.method === 'Kasbon') return 'Tukar barang tidak untuk transaksi kasbon.';
   return null;
 }
 
@@ -125,7 +138,7 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
   const at = input.at ?? Date.now();
   return db.transaction(
     'rw',
-    [db.txs, db.returns, db.products, db.stockMoves, db.debts, db.days, db.shifts, db.kv],
+    [db.txs, db.returns, db.products, db.stockMoves, db.debts, db.days, db.shifts, db.kv, db.cart],
     async () => {
       // Everything the return needs is asked for at once; its products as soon as the sale is in.
       const txRead = db.txs.get(input.txId);
@@ -136,18 +149,21 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
           .filter((id) => typeof id === 'number');
         return ids.length ? db.products.bulkGet([...new Set(ids)]) : [];
       });
-      const [tx, days, before, shiftId, dayRow, products] = await Promise.all([
+      const swap = input.method === EXCHANGE_METHOD;
+      const [tx, days, before, shiftId, dayRow, products, cart] = await Promise.all([
         txRead,
         returnDays(db),
         returnsOf(db, { id: input.txId }),
         openShiftId(db),
         db.days.get(localDay(at).start),
         productsRead,
+        swap ? db.cart.get(CART_ID) : undefined,
       ]);
       if (!tx || tx.id === undefined) throw new AppError('Transaksi tidak ditemukan');
       const refused = returnRefusal(tx, input.method, days, at);
       if (refused) throw new AppError(refused);
       const wishes = checkWishes(tx, before, input.wishes);
+      if (cart?.exchange) throw new AppError(EXCHANGE_PENDING);
       if (input.method === 'Tunai' && shiftId === undefined) {
         throw new AppError('Buka kasir dulu: uang retur tunai diambil dari laci.');
       }
@@ -222,6 +238,19 @@ export async function returnSale(db: TovinDB, input: ReturnInput): Promise<SaleR
         // The same id on every till, so the entry travels with its return.
         if (identity?.dev) entry.gid = `retur-${ret.id}`;
         writes.push(db.debts.add(entry));
+      }
+      // The credit goes into the cart in progress with the return, so a power cut never leaves the
+      // goods taken back with the credit gone.
+      if (swap) {
+        const record: CartRecord = cart ?? {
+          id: CART_ID,
+          cart: [],
+          discount: 0,
+          customer: { name: '', phone: '' },
+        };
+        writes.push(
+          db.cart.put({ ...record, exchange: { returnId: ret.id, no: tx.no, amount: ret.amount } }),
+        );
       }
       await Promise.all(writes);
       return ret;

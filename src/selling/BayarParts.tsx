@@ -103,7 +103,8 @@ export function ChangeBox({ cash, change }: { cash: number; change: number }) {
         <span className="muted bayar-change-label">Kembalian</span>
       )}
       <span className={`bayar-change-value num${short ? ' warn' : ''}`}>
-        {cash > 0 ? formatMoney(Math.abs(change)) : '—'}
+        {/* Money handed back on a cheaper exchange is change even with no cash received. */}
+        {cash > 0 || change > 0 ? formatMoney(Math.abs(change)) : '—'}
       </span>
     </div>
   );

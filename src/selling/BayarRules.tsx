@@ -23,12 +23,17 @@ export interface PaymentInput {
   pointsOff?: number;
   /** The promotions the cart gets. */
   promos?: readonly SalePromo[];
+  /** An exchange's credit: the goods given back come off what is paid. */
+  credit?: number;
 }
 
 export interface PaymentView {
   totals: CartTotals;
-  /** What is left to pay once the points took their part. */
+  method: PaymentMethod;
+  /** What is left to pay once the points and an exchange's credit took their part; below 0 it is paid back. */
   due: number;
+  /** The new goods cost less than the credit: the difference goes back in cash from the drawer. */
+  cashOnly: boolean;
   change: number;
   cashShort: boolean;
   /** The customer card is shown and the customer goes with the sale. */
@@ -56,9 +61,15 @@ export function customerSearchText(name: string, phone: string): string {
 
 export function paymentView(input: PaymentInput): PaymentView {
   const totals = cartTotals(input.cart, input.discount, input.tax, input.promos);
-  const due = totals.total - Math.min(Math.max(input.pointsOff ?? 0, 0), totals.total);
+  const credit = Math.max(input.credit ?? 0, 0);
+  // Points pay for goods, never for money handed back: they take at most what the credit leaves.
+  const room = Math.max(totals.total - credit, 0);
+  const due = totals.total - credit - Math.min(Math.max(input.pointsOff ?? 0, 0), room);
   const change = input.cash - due;
-  const cashShort = input.method === 'Tunai' && (input.cash === 0 || change < 0);
+  const cashOnly = due < 0;
+  // An exchange that costs no more than its credit needs no cash handed over.
+  const settled = credit > 0 && due <= 0;
+  const cashShort = input.method === 'Tunai' && ((input.cash === 0 && !settled) || change < 0);
   const askCustomer = input.askCustomer || input.method === 'Kasbon';
   const storedPhone = normalizePhone(input.phone);
   const phoneInvalid = askCustomer && input.phone.trim() !== '' && storedPhone === null;
@@ -80,7 +91,9 @@ export function paymentView(input: PaymentInput): PaymentView {
 
   return {
     totals,
+    method: input.method,
     due,
+    cashOnly,
     change,
     cashShort,
     askCustomer,
@@ -96,7 +109,13 @@ export function paymentView(input: PaymentInput): PaymentView {
 }
 
 export function canFinish(v: PaymentView, busy: boolean): boolean {
-  return !busy && !v.cashShort && !v.phoneInvalid && !v.creditWithoutCustomer;
+  return (
+    !busy &&
+    !v.cashShort &&
+    !v.phoneInvalid &&
+    !v.creditWithoutCustomer &&
+    !(v.cashOnly && v.method !== 'Tunai')
+  );
 }
 
 export function finishLabel(method: PaymentMethod): string {

@@ -16,6 +16,7 @@ import { useKeyBurst } from '../codes';
 import { debtLedger, normalizePhone, searchCustomers } from '../credit';
 import { PaymentLoyalty, useGroupPricing, usePointOffer } from '../loyalty';
 import { PromoLines, useCartPromos } from '../promo';
+import { exchangeLabel } from '../receipts';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
 import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { SaleSums, useTaxSettings } from '../tax';
@@ -77,7 +78,19 @@ async function cashConfirmed(method: PaymentMethod, cash: number, total: number)
 
 export function BayarScreen({ shift, extra }: BayarScreenProps) {
   const db = useDb();
-  const { cart, setCart, discount, setDiscount, customer, setCustomer, setLastTx, go, toast } = useApp();
+  const {
+    cart,
+    setCart,
+    discount,
+    setDiscount,
+    customer,
+    setCustomer,
+    setLastTx,
+    go,
+    toast,
+    exchange,
+    setExchange,
+  } = useApp();
   const requireOwner = useRequireOwner();
   const onDuty = useOnDuty();
   const [method, setMethod] = useState<PaymentMethod>('Tunai');
@@ -124,8 +137,14 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     tax,
     pointsOff,
     promos,
+    credit: exchange?.amount ?? 0,
   });
   const { totals, due } = view;
+  // Money handed back goes from the drawer: only cash.
+  const cashOnly = view.cashOnly;
+  useEffect(() => {
+    if (cashOnly) setMethod('Tunai');
+  }, [cashOnly]);
 
   // The balance is keyed by the identity it was read for, so a debtor typed a moment ago never
   // shows the balance of the one before.
@@ -163,10 +182,12 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
         customer: view.saleCustomer,
         by: onDuty,
         points: pointsUsed,
+        ...(exchange ? { exchange } : {}),
       });
       // One batch: the sale-done screen takes over before the empty cart is ever drawn here.
       setLastTx(tx);
       setCart([]);
+      setExchange(null);
       setDiscount(0);
       setUsingPoints(false);
       go('selesai');
@@ -186,6 +207,13 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
         {totals.discount > 0 && ` · diskon ${formatMoney(totals.discount)}`}
         {pointsOff > 0 && ` · poin -${formatMoney(pointsOff)}`}
       </div>
+      {exchange && (
+        <div className="row-between small">
+          <span>{exchangeLabel(exchange.no)}</span>
+          <span className="num">{formatMoney(-exchange.amount)}</span>
+        </div>
+      )}
+      {cashOnly && <div className="small">{`Kembalikan ${formatMoney(-due)} tunai dari laci.`}</div>}
       <div className={`total-amount bayar-total${formatMoney(due).length > 12 ? ' is-long' : ''}`}>
         {formatMoney(due)}
       </div>
@@ -196,11 +224,13 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
 
   const methodButtons = (
     <div className="seg bayar-methods">
-      {paymentMethods.map((m) => (
-        <button key={m} type="button" aria-pressed={m === method} onClick={() => setMethod(m)}>
-          {m}
-        </button>
-      ))}
+      {paymentMethods
+        .filter((m) => !cashOnly || m === 'Tunai')
+        .map((m) => (
+          <button key={m} type="button" aria-pressed={m === method} onClick={() => setMethod(m)}>
+            {m}
+          </button>
+        ))}
     </div>
   );
 
@@ -231,7 +261,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
       <CashDetails
         total={due}
         cash={cash}
-        amounts={quickCashAmounts(due)}
+        amounts={due > 0 ? quickCashAmounts(due) : []}
         onCash={setCash}
         onEnter={enabled ? () => void finish() : undefined}
         autoFocus={keyboardReady}

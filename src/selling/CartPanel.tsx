@@ -2,7 +2,8 @@
 // sheet: the lines with their quantity controls, the discount, the total and "Bayar".
 
 import { PromoLines } from '../promo';
-import type { CartLine } from '../store';
+import { exchangeLabel } from '../receipts';
+import type { CartLine, TxExchange } from '../store';
 import { formatMoney, formatQty, lineName } from '../store';
 import { SaleSums } from '../tax';
 import { ArrowIcon, MoneyField } from '../ui';
@@ -22,6 +23,8 @@ export interface CartPanelProps {
   /** Sets the cart aside to serve the next customer. */
   onHold: () => void;
   onPay: () => void;
+  /** The credit of goods given back in exchange: a line of its own, taken off the total. */
+  exchange?: TxExchange | null;
 }
 
 export function CartPanel({
@@ -35,6 +38,7 @@ export function CartPanel({
   onClear,
   onHold,
   onPay,
+  exchange,
 }: CartPanelProps) {
   const count = totals.count;
   return (
@@ -42,7 +46,13 @@ export function CartPanel({
       <div className="kasir-cart-head">
         <h2 className="kasir-cart-title">Keranjang</h2>
         <span className="kasir-cart-head-actions">
-          <button type="button" className="btn-link" disabled={cart.length === 0} onClick={onHold}>
+          {/* A held cart keeps no exchange's credit, so a cart with one is paid, not held. */}
+          <button
+            type="button"
+            className="btn-link"
+            disabled={cart.length === 0 || !!exchange}
+            onClick={onHold}
+          >
             Tahan
           </button>
           {count > 0 && (
@@ -54,6 +64,7 @@ export function CartPanel({
       </div>
 
       <div className="kasir-cart-lines">
+        {exchange && <ExchangeRow exchange={exchange} />}
         {cart.length === 0 ? (
           <p className="empty">Ketuk produk untuk menambahkan ke keranjang.</p>
         ) : (
@@ -85,12 +96,33 @@ export function CartPanel({
             Total
             {count > 0 && <span className="muted"> · {formatQty(count)} barang</span>}
           </span>
-          <span className="kasir-cart-total-amount num">{formatMoney(totals.total)}</span>
+          <span className="kasir-cart-total-amount num">{formatMoney(dueOf(totals, exchange))}</span>
         </div>
         <button type="button" className="btn" disabled={count <= 0} onClick={onPay}>
           Bayar
           <ArrowIcon />
         </button>
+      </div>
+    </div>
+  );
+}
+
+/** What the customer pays: the total less an exchange's credit (below 0: what they get back). */
+export function dueOf(totals: Pick<CartTotals, 'total'>, exchange?: TxExchange | null): number {
+  return totals.total - (exchange?.amount ?? 0);
+}
+
+/** The exchange's line: no product, no quantity; it comes off what is paid. */
+function ExchangeRow({ exchange }: { exchange: TxExchange }) {
+  const name = exchangeLabel(exchange.no);
+  return (
+    <div className="kasir-line kasir-line-exchange">
+      <div className="kasir-line-text">
+        <div className="kasir-line-name">{name}</div>
+        <div className="kasir-line-detail muted small">Barang yang dikembalikan</div>
+      </div>
+      <div className="kasir-line-side">
+        <div className="kasir-line-total num">{formatMoney(-exchange.amount)}</div>
       </div>
     </div>
   );

@@ -15,7 +15,7 @@ import {
   useLiveRead,
 } from '../store';
 import { BackHeader } from '../ui';
-import { ticketSaleNoVoid, voidSale } from './commit';
+import { EXCHANGE_NO_VOID, ticketSaleNoVoid, voidSale } from './commit';
 import { voidQuestion, voidReasons } from './history';
 import { ReceiptButtons } from './ReceiptButtons';
 import { ReceiptView } from './ReceiptView';
@@ -153,6 +153,8 @@ export function HistoryDetail({ store, tx, onBack }: HistoryDetailProps) {
                 {`Buka tiket ${formatTicketNo(ticket.no)}`}
               </button>
             </div>
+          ) : tx.exchange ? (
+            <p className="small muted center">{EXCHANGE_NO_VOID}</p>
           ) : returns.length ? (
             <p className="small muted center">Transaksi yang sudah ada returnya tidak bisa dibatalkan.</p>
           ) : shiftOpen ? (

@@ -8,6 +8,7 @@ import { useKeyBurst } from '../codes';
 import { useGroupPricing } from '../loyalty';
 import type { CameraFailure } from '../platform';
 import { useCartPromos } from '../promo';
+import { exchangeLabel } from '../receipts';
 import { parseScaleCode } from '../scale';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
@@ -30,7 +31,7 @@ import {
 import { SyncBadge } from '../sync';
 import { useTaxSettings } from '../tax';
 import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Sheet } from '../ui';
-import { CartPanel } from './CartPanel';
+import { CartPanel, dueOf } from './CartPanel';
 import { ChoiceSheet } from './ChoiceSheet';
 import {
   addOne,
@@ -83,7 +84,7 @@ const PICTURES_WAIT_MS = 1500;
 
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
-  const { cart, setCart, discount, setDiscount, toast, go } = useApp();
+  const { cart, setCart, discount, setDiscount, toast, go, exchange } = useApp();
   // Lines added for a customer of a price group take the group's price here too.
   useGroupPricing();
   const onDuty = useOnDuty();
@@ -416,9 +417,10 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
         onClear={() => handlers.current.clear()}
         onHold={() => handlers.current.hold()}
         onPay={() => handlers.current.pay()}
+        exchange={exchange}
       />
     ),
-    [cart, totals, discount, setDiscount, byId],
+    [cart, totals, discount, setDiscount, byId, exchange],
   );
 
   const count = totals.count;
@@ -513,9 +515,13 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
             onClick={() => setCartOpen(true)}
           >
             <span className="kasir-bar-count">
-              {count > 0 ? `${formatQty(count)} barang · lihat keranjang` : 'Keranjang kosong'}
+              {count > 0
+                ? `${formatQty(count)} barang · lihat keranjang`
+                : exchange
+                  ? `${exchangeLabel(exchange.no)} · pilih barang pengganti`
+                  : 'Keranjang kosong'}
             </span>
-            <span className="kasir-bar-total num">{formatMoney(totals.total)}</span>
+            <span className="kasir-bar-total num">{formatMoney(dueOf(totals, exchange))}</span>
           </button>
           <button type="button" className="btn kasir-bar-pay" disabled={count <= 0} onClick={pay}>
             Bayar

@@ -13,6 +13,7 @@ import type {
   TaxSettings,
   TovinDB,
   Tx,
+  TxExchange,
 } from '../store';
 import {
   AppError,
@@ -56,11 +57,20 @@ export interface SaleInput {
   by?: Person;
   /** Loyalty points the customer asked to spend; at most what they hold and the total takes. */
   points?: number;
+  /** The credit of goods given back in exchange, spent by this sale. */
+  exchange?: TxExchange;
 }
 
 const VOIDED_NOTE = 'Transaksi dibatalkan';
 
 export const RETURNED_NO_VOID = 'Transaksi ini sudah ada returnya, jadi tidak bisa dibatalkan.';
+
+/**
+ * A sale that spent an exchange's credit stands: voided, the goods given back would be paid for by
+ * nothing. Goods of it can still be returned, which pays back what both sales took for them.
+ */
+export const EXCHANGE_NO_VOID =
+  'Transaksi tukar barang tidak bisa dibatalkan. Pakai Retur barang bila perlu.';
 
 export const SHIFT_CLOSED_TEXT =
   'Kasir sudah ditutup, jadi transaksi ini belum tersimpan. Buka kasir lagi, lalu selesaikan.';
@@ -100,9 +110,29 @@ function refusedSale(e: unknown): AppError {
  * Stores the cart as a sale with the next receipt number, lowers the stock, remembers the
  * customer and, on credit, opens a ledger entry. Yields the stored sale with its id.
  */
+/** The exchange of a sale's input in its stored shape, or undefined; a malformed one is refused. */
+function exchangeOf(x: TxExchange | undefined): TxExchange | undefined {
+  if (!x) return undefined;
+  const { returnId, no, amount } = x;
+  if (
+    typeof returnId !== 'string' ||
+    !returnId ||
+    !Number.isSafeInteger(no) ||
+    !Number.isSafeInteger(amount) ||
+    amount < 0
+  ) {
+    throw new AppError('Retur untuk tukar barang tidak sah.');
+  }
+  return { returnId, no, amount };
+}
+
+/** Why an exchange whose new goods cost less than the credit was not paid in cash. */
+export const EXCHANGE_BACK_TEXT = 'Barang baru lebih murah: kembalikan selisihnya tunai dari laci.';
+
 export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
   if (!(cartTotals(input.cart, input.discount).count > 0)) throw new AppError('Keranjang kosong');
   const { method } = input;
+  const exchange = exchangeOf(input.exchange);
   const customer = cleanCustomer(input.customer);
   const cash = roundHalfUp(Number(input.paid));
   if (method === 'Kasbon' && !customer) throw new AppError('Isi nama pelanggan untuk kasbon');
@@ -143,6 +173,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         db.points,
         db.orders,
         db.promos,
+        db.returns,
       ],
       async () => {
         // The receipt number is drawn inside the sale's transaction, so two sales never share one
@@ -178,6 +209,13 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             db.promos.toArray(),
           ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
+        if (exchange) {
+          // The credit is only what an exchange return gave back, to the rupiah.
+          const ret = await db.returns.get(exchange.returnId);
+          if (ret?.method !== 'Tukar' || ret.amount !== exchange.amount || ret.txNo !== exchange.no) {
+            throw new AppError('Retur untuk tukar barang tidak ditemukan.');
+          }
+        }
         const category = new Map<number, string>();
         ids.forEach((id, i) => {
           const p = products[i];
@@ -212,12 +250,21 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
 
         // Points come off after the tax and service were worked out, as money paid would, and
         // never below what the goods came to, so the discount they join stays within the subtotal.
+        // The credit of an exchange is money already taken: the customer pays what the new goods
+        // cost beyond it, and when they cost less the difference goes back in cash from the drawer.
+        // Points pay for goods only, never for money handed back.
+        const credit = exchange?.amount ?? 0;
         const rules = activeRules(rulesRec?.value);
-        const room = Math.min(totals.total, totals.subtotal - totals.promo - totals.discount);
+        const room = Math.max(
+          Math.min(totals.total - credit, totals.subtotal - totals.promo - totals.discount),
+          0,
+        );
         const plan = planPoints(rules, balanceOf(held), room, input.points ?? 0);
         const total = totals.total - plan.off;
-        const paid = method === 'Tunai' ? cash : method === 'Kasbon' ? 0 : total;
-        if (method !== 'Kasbon' && !(paid >= total)) throw new AppError('Uang kurang');
+        const due = total - credit;
+        if (due < 0 && method !== 'Tunai') throw new AppError(EXCHANGE_BACK_TEXT);
+        const paid = method === 'Tunai' ? Math.max(cash, 0) : method === 'Kasbon' ? 0 : due;
+        if (method !== 'Kasbon' && !(paid >= due)) throw new AppError('Uang kurang');
 
         const top = highest[0];
         const next = nextReceiptNo(
@@ -236,9 +283,10 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           total,
           method,
           paid,
-          change: method === 'Kasbon' ? 0 : paid - total,
+          change: method === 'Kasbon' ? 0 : paid - due,
           ...totals.taxes,
         };
+        if (exchange) tx.exchange = { ...exchange };
         if (plan.used > 0) {
           tx.pointsUsed = plan.used;
           tx.pointsOff = plan.off;
@@ -278,7 +326,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             const entry: DebtEntry = {
               ...debtorOf(customer),
               at,
-              amount: total,
+              amount: due,
               txId: tx.id,
               txNo: no,
             };
@@ -399,6 +447,7 @@ export async function voidSale(
       const tx = await db.txs.get(id);
       if (!tx) throw new AppError('Transaksi tidak ditemukan');
       if (tx.voidedAt != null) return tx;
+      if (tx.exchange) throw new AppError(EXCHANGE_NO_VOID);
       // Goods already taken back were paid back on their own: a void would pay them twice.
       if ((await db.returns.where('txId').equals(id).count()) > 0) {
         throw new AppError(RETURNED_NO_VOID);

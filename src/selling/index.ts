@@ -21,7 +21,7 @@ export {
   upsertLine,
 } from './cart';
 export type { SaleInput, VoidOptions } from './commit';
-export { commitSale, RETURNED_NO_VOID, ticketSaleNoVoid, voidSale } from './commit';
+export { commitSale, EXCHANGE_NO_VOID, RETURNED_NO_VOID, ticketSaleNoVoid, voidSale } from './commit';
 export type { HistoryScreenProps } from './HistoryScreen';
 export const HistoryScreen = lazyScreen(() => import('./HistoryScreen'), 'HistoryScreen');
 export { readFirstPageAhead } from './catalogueRead';

@@ -1,7 +1,7 @@
 // Shifts of the cash drawer: opening with a float, the drawer arithmetic, and the close with the count.
 import { moneyAccount, ofShiftSales, paymentTickets, splitTickets, type TicketMoneyInput } from '../reports';
 import type { CashMove, DebtEntry, PaymentMethod, Person, SaleReturn, Shift, TovinDB, Tx } from '../store';
-import { roundHalfUp, syncIdentity } from '../store';
+import { moneyTaken, roundHalfUp, syncIdentity } from '../store';
 
 /** The rupiah notes and coins that are counted at the close, largest first. A count list is parallel to it. */
 export const denominations: readonly number[] = [100000, 50000, 20000, 10000, 5000, 2000, 1000, 500, 200];
@@ -107,7 +107,7 @@ export function shiftSummary(
     totalSales += tx.total;
     txCount++;
     if (tx.method === 'Tunai') cashTxs++;
-    sales[tx.method] = (sales[tx.method] ?? 0) + tx.total;
+    sales[tx.method] = (sales[tx.method] ?? 0) + moneyTaken(tx);
   }
   // Only repayments carry a method; the entries of a credit sale and of its void carry none, so they
   // never reach the drawer. A repayment is stored negative; a deposit handed back in cash (a voided

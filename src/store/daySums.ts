@@ -56,6 +56,14 @@ export function saleTaxSums(tx: Tx): { tax: number; service: number; profit: num
 }
 
 /**
+ * The money a sale took in by its method: its total less the credit of goods given back in
+ * exchange (that money was taken by the first sale); below 0 when the difference was paid back.
+ */
+export function moneyTaken(tx: Pick<Tx, 'total' | 'exchange'>): number {
+  return tx.total - (tx.exchange?.amount ?? 0);
+}
+
+/**
  * Adds one stored sale (with its id) to its day, in place. A voided sale adds nothing. Each item
  * name remembers where it was first seen, so best sellers of equal value keep the order of the
  * sales whatever order the sales were added in. `index` is the day's `nameIndex`, kept current.
@@ -65,7 +73,7 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
   day.count++;
   day.omzet += tx.total;
   day.byHour[new Date(tx.at).getHours()] += tx.total;
-  day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + tx.total;
+  day.byMethod[tx.method] = (day.byMethod[tx.method] ?? 0) + moneyTaken(tx);
   if (tx.by) day.byPerson = addPerson(day.byPerson, tx.by.name, tx.total);
   day.profit -= tx.discount;
   if (tx.promo) {

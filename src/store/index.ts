@@ -17,6 +17,7 @@ export {
   daysOf,
   emptyDay,
   localDay,
+  moneyTaken,
   nameIndex,
   packDay,
   saleTaxSums,

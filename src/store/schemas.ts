@@ -511,6 +511,12 @@ const txFields = record(
     promos: v.optional(v.array(salePromoSchema, 'daftar promo harus berupa daftar')),
     pointsUsed: v.optional(v.pipe(whole('poin dipakai'), v.minValue(1, 'poin dipakai harus lebih dari 0'))),
     pointsOff: v.optional(wholeMoney('potongan poin')),
+    exchange: v.optional(
+      record(
+        { returnId: filledText('id retur'), no: id('nomor nota tukar'), amount: wholeMoney('nilai tukar') },
+        'tukar harus berupa catatan',
+      ),
+    ),
   },
   'harus berupa catatan',
 );
@@ -882,7 +888,10 @@ export const returnSchema = v.pipe(
       ),
       amount: wholeMoney('jumlah'),
       profit: money('laba'),
-      method: v.picklist(['Tunai', 'QRIS', 'Transfer', 'Kurangi kasbon'], 'cara pengembalian tidak dikenal'),
+      method: v.picklist(
+        ['Tunai', 'QRIS', 'Transfer', 'Kurangi kasbon', 'Tukar'],
+        'cara pengembalian tidak dikenal',
+      ),
       reason: v.picklist(['Rusak', 'Salah barang', 'Kedaluwarsa', 'Lainnya'], 'alasan retur tidak dikenal'),
       restock: bool('kembali ke stok'),
       shiftId: v.optional(int('id shift')),

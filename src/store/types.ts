@@ -208,6 +208,19 @@ export interface Tx {
    */
   promo?: number;
   promos?: SalePromo[];
+  /**
+   * Goods given back in exchange ("Tukar dari No. {no}"): their amount is credit toward this sale.
+   * `total` stays what the new goods came to (so sales count them once); the money taken is
+   * `total` less this credit, and below nothing it was paid back in cash from the drawer.
+   */
+  exchange?: TxExchange;
+}
+
+/** The return whose money an exchange sale spends: its id, its sale's number and its amount. */
+export interface TxExchange {
+  returnId: string;
+  no: number;
+  amount: number;
 }
 
 /** Tax added on top of the prices, or already inside them. */
@@ -530,6 +543,8 @@ export interface CartRecord {
   customer: CartCustomer;
   /** The label of the held cart it was taken up from: set aside again, it goes back under it. */
   label?: string;
+  /** The credit of goods given back in exchange, spent by this cart's sale. */
+  exchange?: TxExchange;
 }
 
 /**
@@ -845,7 +860,7 @@ export interface Expense {
 export type ReturnReason = 'Rusak' | 'Salah barang' | 'Kedaluwarsa' | 'Lainnya';
 
 /** How the money of a return went back: out of the drawer, by QRIS or transfer, or off the debt. */
-export type ReturnMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kurangi kasbon';
+export type ReturnMethod = 'Tunai' | 'QRIS' | 'Transfer' | 'Kurangi kasbon' | 'Tukar';
 
 /** One returned line: the sale's line by its place, the quantity (in the line's unit) and its share. */
 export interface ReturnLine {

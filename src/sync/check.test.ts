@@ -261,6 +261,15 @@ describe('documents from other devices', () => {
     expect(verdict).toMatchObject({ ok: true, doc: { p: { name: 'Kopi Susu', category: 'Minuman' } } });
   });
 
+  it('takes an exchange sale with its credit, and refuses a credit that is no amount', () => {
+    const credit = { returnId: '01JGZ0000000000000000RET01', no: 1, amount: 4000 };
+    expect(checkDoc(sale('S-SWAP', 3, { exchange: credit }))).toMatchObject({
+      ok: true,
+      doc: { tx: { exchange: credit } },
+    });
+    expect(checkDoc(sale('S-SWAP2', 4, { exchange: { ...credit, amount: -1 } })).ok).toBe(false);
+  });
+
   it('refuses two new sales of one number in one batch, and a later sound revision clears a refusal', async () => {
     const db = fresh();
     await applyDocs(db, [till('A', 'devA'), sale('S-1', 1), sale('S-2', 1)] as ShopDoc[], me);
