@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeBrowser, openApp, PHONE } from './support/app';
 import { openFromMenu, openShift, setupShop, smallTargets } from './support/flows';
+import { scannerBurst } from './support/keys';
 import { answerEveryQuestion } from './support/questions';
 
 afterAll(closeBrowser);
@@ -89,5 +90,19 @@ describe('price labels from the product list', () => {
     const pdf = (await print.pdf({ preferCSSPageSize: true })).toString('latin1');
     expect([...pdf.matchAll(/\/MediaBox/g)].length).toBe(2);
     await print.close();
+  });
+
+  test('a scan adds its product wherever the focus is, and one more label at each scan', async () => {
+    await openFromMenu(page, 'Produk');
+    await page.getByRole('button', { name: 'Cetak label' }).click();
+    await page.getByLabel('Cari barang').fill('Ro');
+    await scannerBurst(page, '8992761111113');
+    await page.getByLabel('Jumlah label Teh Botol').waitFor();
+    // What the burst typed into the search field is taken back out of it.
+    await expect.poll(() => page.getByLabel('Cari barang').inputValue()).toBe('Ro');
+    await page.getByLabel('Jumlah label Teh Botol').focus();
+    await scannerBurst(page, '8992761111113');
+    await expect.poll(() => page.getByLabel('Jumlah label Teh Botol').inputValue()).toBe('2');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   });
 });

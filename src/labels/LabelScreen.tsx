@@ -3,7 +3,7 @@
 // or an A4 sheet of 3×8).
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
-import { barcodeSvg } from '../codes';
+import { barcodeSvg, useKeyBurst } from '../codes';
 import { platform } from '../platform';
 import { printBytes } from '../receipts';
 import { findProducts } from '../stock';
@@ -15,6 +15,7 @@ import {
   kvGet,
   type PrinterSettings,
   type Product,
+  productCodes,
   useLiveRead,
 } from '../store';
 import { BackHeader } from '../ui';
@@ -73,6 +74,23 @@ export function LabelScreen() {
         ? rs
         : [...rs, { productId, count: String(Math.max(1, Math.ceil(count))) }],
     );
+
+  // A scanner's code adds its product wherever the focus is, or one more label of it.
+  useKeyBurst((code) => {
+    const p = products.find((x) => productCodes(x).includes(code));
+    if (p?.id === undefined) {
+      toast(`Barcode ${code} belum terdaftar`);
+      return;
+    }
+    const id = p.id;
+    setRows((rs) =>
+      rs.some((r) => r.productId === id)
+        ? rs.map((r) =>
+            r.productId === id ? { ...r, count: String((Number.parseInt(r.count, 10) || 0) + 1) } : r,
+          )
+        : [...rs, { productId: id, count: '1' }],
+    );
+  });
 
   async function print() {
     const orders: LabelOrder[] = rows.flatMap((r) => {

@@ -2,8 +2,9 @@
 // through "Cari barang", the dates it holds and whether it is on.
 import { useId, useState } from 'react';
 import { useApp, useDb } from '../app';
+import { useKeyBurst } from '../codes';
 import type { Product, Promo, PromoKind, PromoLine } from '../store';
-import { errorMessage, useLiveRead } from '../store';
+import { errorMessage, productCodes, useLiveRead } from '../store';
 import { MoneyField } from '../ui';
 import { type PromoInput, savePromo } from './promos';
 
@@ -74,6 +75,14 @@ export function PromoForm({ promo, onDone }: { promo?: Promo; onDone: () => void
     setPicked([...picked, { productId: p.id, name: p.name, qty: 1 }]);
     setQuery('');
   }
+
+  // A scanner's code picks its product wherever the focus is; what it typed is taken back out.
+  useKeyBurst((code) => {
+    void db.products
+      .filter((p) => p.active === 1 && productCodes(p).includes(code))
+      .first()
+      .then((p) => (p ? pick(p) : toast(`Barcode ${code} belum terdaftar`)));
+  });
 
   function lines(): PromoLine[] {
     if (kind !== 'gratis') return picked;
