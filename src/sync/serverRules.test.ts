@@ -70,6 +70,23 @@ const rec = (table: string, r: Record<string, unknown>) => ({
 });
 const MOVE = '01JGZ00000000000000000MXV1';
 const move = (qty: number) => rec('stockMoves', { id: MOVE, productGid: 'P1', qty, kind: 'koreksi', at: T });
+const POINTS = '01JGZ00000000000000000PNT1';
+const points = (kind: string, n: number, dev = 'devA') => ({
+  ...rec('points', { id: POINTS, who: '6281234567890', at: T, kind, points: n }),
+  dev,
+});
+const EXP = '01JGZ00000000000000000EXP1';
+const expense = (amount: number, from?: string, dev = 'devA') => ({
+  ...rec('expenses', {
+    id: from ? `${EXP}-2027-02` : EXP,
+    at: T,
+    made: T,
+    amount,
+    category: 'Listrik',
+    ...(from ? { from: EXP } : {}),
+  }),
+  dev,
+});
 const cash = (amount: number) =>
   rec('cashMoves', { id: MOVE, shiftGid: 'H1', at: T, dir: 'keluar', amount, reason: 'Lainnya' });
 const voidOf = (dev: string, at: number) => ({
@@ -134,6 +151,22 @@ const cases: [string, unknown, unknown, unknown, string | null][] = [
   ['a movement of 1e308', move(1e308), null, shop, 'jumlah terlalu besar'],
   ['a movement changed', move(2), move(1), shop, 'tidak pernah diubah'],
   ['a movement deleted', gone(move(1)), move(1), shop, 'tidak pernah diubah atau dihapus'],
+  ['points earned, changed', points('dapat', 9), points('dapat', 5), shop, 'tidak pernah diubah'],
+  [
+    "a void's points taken back, by a second till",
+    points('batal', -5, 'devB'),
+    points('batal', -5),
+    shop,
+    null,
+  ],
+  ['an expense changed', expense(900000), expense(500000), shop, 'tidak pernah diubah'],
+  [
+    "a monthly expense's month, by a second till",
+    expense(500000, 'EXP1', 'devB'),
+    expense(500000, 'EXP1'),
+    shop,
+    null,
+  ],
   ['a drawer entry changed', cash(9000), cash(5000), shop, 'tidak pernah diubah'],
   ['a ledger entry changed', debt('D1', 9000), debt('D1', 5000), shop, 'tidak pernah diubah'],
   ['a second till’s void of the same sale', voidOf('devB', T + 5), voidOf('devA', T), shop, null],

@@ -23,10 +23,11 @@ const forbid = (why: string): never => {
 /** Records that never change once written: a correction is a new record of its own. */
 function isFixed(doc: Doc): boolean {
   if (doc.kind === 'sale' || doc.kind === 'void' || doc.kind === 'debt') return true;
-  return (
-    doc.kind === 'rec' && (doc.table === 'stockMoves' || doc.table === 'cashMoves' || doc.table === 'returns')
-  );
+  return doc.kind === 'rec' && typeof doc.table === 'string' && FIXED_TABLES.indexOf(doc.table) >= 0;
 }
+
+/** Tables of entries that are never edited: a ledger, or a cancel entry beside the one it takes back. */
+const FIXED_TABLES = ['stockMoves', 'cashMoves', 'returns', 'points', 'expenses'];
 
 /**
  * Records two tills may both write while apart, under one id: the void of one sale, and the
@@ -35,6 +36,11 @@ function isFixed(doc: Doc): boolean {
  */
 function settledAcrossTills(doc: Doc): boolean {
   if (doc.kind === 'void') return true;
+  // A void's points taken back and a monthly expense's month are made alike by every till, under
+  // one id derived from what they belong to.
+  const r = doc.r as { kind?: unknown; from?: unknown } | undefined;
+  if (doc.kind === 'rec' && doc.table === 'points' && r?.kind === 'batal') return true;
+  if (doc.kind === 'rec' && doc.table === 'expenses' && typeof r?.from === 'string') return true;
   const d = doc.d as { gid?: unknown } | undefined;
   return doc.kind === 'debt' && typeof d?.gid === 'string' && d.gid.startsWith('void-');
 }
