@@ -108,7 +108,9 @@ export {
 } from './products';
 export {
   artSchema,
+  BRANCH_KODE,
   barcodesOf,
+  branchSchema,
   cartLineSchema,
   cashierSchema,
   cashMoveSchema,

@@ -66,6 +66,8 @@ export const SHARED_SETTINGS: readonly string[] = [
   // Every till takes goods back within the same days.
   'returnDays',
   'scale',
+  // The shop's branches: the server lists them in the head office's database.
+  'branches',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */
@@ -85,6 +87,8 @@ export interface SyncIdentity {
   till: string;
   /** The owner's device: it receives the shop's records and writes none of them. */
   readOnly?: boolean;
+  /** The branch whose database it syncs with ("2" of `tovin-2`), in a shop with several. */
+  branch?: string;
 }
 
 /** Why the owner's device refuses a write of the shop's records. */

@@ -7,6 +7,7 @@ import { isDateText } from './batches';
 import { MAX_MONEY, MAX_STOCK, times } from './format';
 import { cleanText, TEXT_LIMITS, type TextField, takesLines } from './text';
 import type {
+  Branch,
   CartLine,
   Cashier,
   CashMove,
@@ -93,6 +94,11 @@ const fieldText = (label: string, field: TextField) =>
     v.transform((s) => cleanText(s, { lines: takesLines(field) })),
     v.maxLength(TEXT_LIMITS[field], `${label} lebih dari ${TEXT_LIMITS[field]} huruf`),
   );
+/** A branch's code: a number of at most two digits, never 0 ("2" of till "2A"). */
+export const BRANCH_KODE = /^[1-9][0-9]?$/;
+function branchKode(label = 'kode cabang') {
+  return v.pipe(v.string(`${label} harus berupa teks`), v.regex(BRANCH_KODE, `${label} tidak sah`));
+}
 const filledFieldText = (label: string, field: TextField) =>
   v.pipe(
     fieldText(label, field),
@@ -655,6 +661,7 @@ export const stockMoveSchema = record(
     batch: v.optional(fieldText('batch', 'batch')),
     value: v.optional(wholeMoney('nilai')),
     variant: v.optional(filledText('varian')),
+    branch: v.optional(branchKode()),
   },
   'harus berupa catatan',
 );
@@ -795,6 +802,7 @@ export const expenseSchema = record(
     from: v.optional(globalId('id biaya bulanan')),
     cancels: v.optional(expenseId('id yang dibatalkan')),
     stops: v.optional(globalId('id biaya bulanan')),
+    branch: v.optional(branchKode()),
   },
   'harus berupa catatan',
 );
@@ -1137,6 +1145,11 @@ export const scaleSettingsSchema = record(
   'barcode timbangan harus berupa catatan',
 );
 
+export const branchSchema = record(
+  { kode: branchKode(), name: filledFieldText('nama cabang', 'storeName') },
+  'harus berupa catatan',
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -1166,6 +1179,11 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   points: pointSettingsSchema,
   returnDays: v.pipe(whole('batas hari retur'), v.maxValue(365, 'batas hari retur paling lama 365')),
   scale: scaleSettingsSchema,
+  branches: v.pipe(
+    v.array(branchSchema, 'daftar cabang harus berupa daftar'),
+    v.maxLength(99, 'cabang paling banyak 99'),
+    v.check((l) => new Set(l.map((b) => b.kode)).size === l.length, 'kode cabang kembar'),
+  ),
 };
 
 /** A setting this version does not know is kept as it comes, up to this size of its JSON text. */
@@ -1228,7 +1246,9 @@ const agree: [
   Same<v.InferOutput<typeof promoLineSchema>, PromoLine>,
   Same<v.InferOutput<typeof salePromoSchema>, SalePromo>,
   Same<v.InferOutput<typeof scaleSettingsSchema>, ScaleSettings>,
+  Same<v.InferOutput<typeof branchSchema>, Branch>,
 ] = [
+  true,
   true,
   true,
   true,

@@ -491,6 +491,15 @@ export interface Settings {
   cartOrder: CartOrderLink;
   /** How the shop's scale prints its labels; absent is off. */
   scale: ScaleSettings;
+  /** The shop's branches, as the server lists them; absent: a shop of one outlet. */
+  branches: Branch[];
+}
+
+/** An outlet of a shop that has several, each with a database of its own on the server. */
+export interface Branch {
+  /** "1", "2", …: the branch's part of its tills' codes ("2A") and of its database's name. */
+  kode: string;
+  name: string;
 }
 
 export type SettingKey = keyof Settings;
@@ -716,6 +725,8 @@ export interface StockMove {
   exp?: string;
   /** The supplier's batch code, when one was given. */
   batch?: string;
+  /** The branch whose stock it moves, on a till of a shop with several. */
+  branch?: string;
   /** What the goods written off ("kedaluwarsa") cost, whole rupiah, for the reports. */
   value?: number;
   /** The variant moved ("M, Hitam"), on a product with variants. */
@@ -854,6 +865,8 @@ export interface Expense {
   cancels?: string;
   /** The monthly expense whose months after this entry's time are no longer written. */
   stops?: string;
+  /** The branch that spent it, on a till of a shop with several. */
+  branch?: string;
 }
 
 /** Why goods came back. */

@@ -46,3 +46,14 @@ export async function startSyncIfSetUp(db: TovinDB): Promise<boolean> {
   await engine.startEngine(db, config);
   return true;
 }
+export {
+  branchDb,
+  branchOfDb,
+  branchOfTill,
+  branchSelector,
+  branchTill,
+  PUSAT_DB,
+  SHOP_KINDS,
+  SHOP_TABLES,
+  TRANSFER_TABLES,
+} from './branches';
