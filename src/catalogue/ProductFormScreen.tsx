@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
-import { errorMessage, readProduct, useLiveRead } from '../store';
+import { errorMessage, readProduct, removeProduct, useLiveRead } from '../store';
 import { askConfirm, BackHeader } from '../ui';
 import { ProductForm } from './ProductForm';
 
@@ -50,8 +50,7 @@ export function ProductFormScreen() {
         setRemoving(false);
         return;
       }
-      // Never deleted: its sales keep pointing at it.
-      await db.products.update(product.id, { active: 0 });
+      await removeProduct(db, product.id);
       toast(`${product.name} dihapus dari daftar`);
       go('produk');
     } catch (e) {

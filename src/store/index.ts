@@ -102,6 +102,7 @@ export {
   photoIds,
   readPhoto,
   readProduct,
+  removeProduct,
   type SaveOptions,
   saveProduct,
   splitPhoto,

@@ -1,4 +1,5 @@
 import type { TovinDB } from './db';
+import { AppError } from './errors';
 import { round3 } from './format';
 import { openShiftId, withBatches } from './stock';
 import { moveRecord } from './stockRules';
@@ -156,4 +157,13 @@ export async function allProductsWithPhotos(d: TovinDB): Promise<Product[]> {
     const img = p.id !== undefined ? byId.get(p.id) : undefined;
     return img ? { ...p, img } : p;
   });
+}
+
+/**
+ * Takes a product off the list. It is never deleted: its sales, movements and returns keep
+ * pointing at it, and a backup or another till still knows what they name.
+ */
+export async function removeProduct(d: TovinDB, id: number): Promise<void> {
+  const n = await d.products.update(id, { active: 0 });
+  if (!n) throw new AppError('Produk tidak ditemukan.');
 }
