@@ -1,8 +1,8 @@
 // Two tills of one shop syncing through the shop's default server, which the test starts, stops
 // and starts again on this machine. Every wait below has its bound written beside it.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, openApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl } from './support/app';
 import { openFromMenu, openSale, openShift, quickSale, setupShop, storedRecords } from './support/flows';
 import { portOf } from './support/staticServer';
 import {
@@ -10,33 +10,19 @@ import {
   fieldsOf,
   fillJoin,
   joinFromWizard,
+  serverFixture,
   syncCard,
   syncStatusText,
   until,
 } from './support/sync';
-import { type SyncServer, syncServer } from './support/syncServer';
+import { syncServer } from './support/syncServer';
 
 /** How long two tills may take to agree once the server is back: its retry pause is at most 8 s. */
 const HEAL_MS = 45_000;
 
-let server: SyncServer;
-const contexts: BrowserContext[] = [];
+const fixture = serverFixture(portOf(12));
 
-beforeAll(async () => {
-  server = await syncServer(portOf(12));
-  await server.start();
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await server?.close();
-});
-
-async function till(): Promise<Page> {
-  const { context, page } = await openApp();
-  contexts.push(context);
-  return page;
-}
+const till = (): Promise<Page> => fixture.device();
 
 interface StoredTx {
   no: number;
@@ -81,7 +67,7 @@ describe('two tills through the shop server', () => {
       ],
     });
     await openShift(a, 0);
-    await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+    await connectFromSettings(a, fieldsOf(fixture.server, 'Kasir 1'));
     await until(
       () => syncStatusText(a),
       (t) => t.startsWith('Tersinkron'),
@@ -89,11 +75,11 @@ describe('two tills through the shop server', () => {
     );
 
     const b = await till();
-    await joinFromWizard(b, fieldsOf(server, 'Kasir 2'));
+    await joinFromWizard(b, fieldsOf(fixture.server, 'Kasir 2'));
     await openShift(b, 0);
     expect(await stockOf(b, 'Kopi Susu')).toBe(20);
 
-    await server.stop();
+    await fixture.server.stop();
     await openFromMenu(a, 'Kasir');
     await quickSale(a, [['Kopi Susu', 3]], { method: 'Tunai', quick: 'Uang pas' });
     await quickSale(a, [['Kopi Susu', 4]], { method: 'Tunai', quick: 'Uang pas' });
@@ -116,7 +102,7 @@ describe('two tills through the shop server', () => {
       HEAL_MS,
     );
 
-    await server.start();
+    await fixture.server.start();
     await until(
       () => syncStatusText(a),
       (t) => t.startsWith('Tersinkron'),
@@ -149,7 +135,7 @@ describe('two tills through the shop server', () => {
 
     // The owner's device pulls the whole shop, shows its reports and per till, and writes nothing.
     const owner = await till();
-    await joinFromWizard(owner, { ...fieldsOf(server, 'Pemilik'), owner: true });
+    await joinFromWizard(owner, { ...fieldsOf(fixture.server, 'Pemilik'), owner: true });
     await until(
       () => daySums(owner),
       (d) => d[0]?.count === 4,
@@ -184,7 +170,7 @@ describe('two tills through the shop server', () => {
       [{ url: `${baseUrl()}/tovin` }, 'Alamat itu bukan server sinkron toko (CouchDB).'],
     ];
     for (const [change, message] of cases) {
-      await fillJoin(page, { ...fieldsOf(server, 'Kasir 3'), ...change });
+      await fillJoin(page, { ...fieldsOf(fixture.server, 'Kasir 3'), ...change });
       await expect.poll(() => card.getByRole('alert').textContent(), { timeout: 20_000 }).toContain(message);
     }
     expect(await card.getByRole('button', { name: 'Putuskan' }).count()).toBe(0);

@@ -1,37 +1,25 @@
 // A till whose clock is a day ahead: it is told so in "Sinkron" and on the header, and its edits
 // no longer win over later ones made on another till, even made apart.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { openFromMenu, openShift, setupShop, storedRecords } from './support/flows';
 import { portOf } from './support/staticServer';
 import {
   connectFromSettings,
   fieldsOf,
   joinFromWizard,
+  serverFixture,
   syncCard,
   syncStatusText,
   until,
 } from './support/sync';
-import { type SyncServer, syncServer } from './support/syncServer';
 
 /** How long two tills may take to agree once the server is back: its retry pause is at most 8 s. */
 const HEAL_MS = 45_000;
 
 const WARNING = 'Jam perangkat beda 1440 menit dari server. Betulkan jam supaya urutan data benar.';
 
-let server: SyncServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await syncServer(portOf(62));
-  await server.start();
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await server?.close();
-});
+const fixture = serverFixture(portOf(62));
 
 /** The page's clock a day ahead of the real one (and the server's). */
 function dayAhead() {
@@ -49,11 +37,7 @@ function dayAhead() {
   globalThis.Date = Shifted as DateConstructor;
 }
 
-async function till(init?: () => void): Promise<Page> {
-  const { context, page } = await openApp(undefined, init ? { init } : {});
-  contexts.push(context);
-  return page;
-}
+const till = (init?: () => void): Promise<Page> => fixture.device(init);
 
 async function setPrice(page: Page, price: number) {
   await openFromMenu(page, 'Produk');
@@ -75,13 +59,13 @@ test('a till a day ahead is warned, and a price edited later on the other till w
     products: [{ name: 'Es Teh', price: 4000, cost: 2000, stock: null }],
   });
   await openShift(a, 0);
-  await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+  await connectFromSettings(a, fieldsOf(fixture.server, 'Kasir 1'));
   await syncCard(a).getByText(WARNING).waitFor({ timeout: HEAL_MS });
   await openFromMenu(a, 'Kasir');
   await a.getByRole('status', { name: `Sinkron: ${WARNING}` }).waitFor();
 
   const b = await till();
-  await joinFromWizard(b, fieldsOf(server, 'Kasir 2'));
+  await joinFromWizard(b, fieldsOf(fixture.server, 'Kasir 2'));
   await openShift(b, 0);
   await openFromMenu(b, 'Pengaturan');
   await until(
@@ -96,11 +80,11 @@ test('a till a day ahead is warned, and a price edited later on the other till w
   ).toBe(0);
 
   // Apart: A's edit first, B's five seconds later.
-  await server.stop();
+  await fixture.server.stop();
   await setPrice(a, 4500);
   await new Promise((r) => setTimeout(r, 5000));
   await setPrice(b, 5000);
-  await server.start();
+  await fixture.server.start();
   for (const page of [a, b])
     await until(
       () => priceOf(page),

@@ -1,9 +1,8 @@
 // A till with a long history connects: its first push sends everything ahead of the replication
 // and records how far that is. Every record must be on the server, a new till must get them all,
 // and the live sync must go on from there. Every wait below has its bound written beside it.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { openFromMenu, openShift, quickSale, setupShop, storedRecords } from './support/flows';
 import { portOf } from './support/staticServer';
 import {
@@ -12,33 +11,18 @@ import {
   joinFromWizard,
   printedNumbers,
   serverDocs,
+  serverFixture,
   syncStatusText,
   until,
 } from './support/sync';
-import { type SyncServer, syncServer } from './support/syncServer';
 
 /** More records than make a first push (the engine's `FIRST_PUSH_AT`, 1,000). */
 const CUSTOMERS = 1500;
 const SYNC_MS = 60_000;
 
-let server: SyncServer;
-const contexts: BrowserContext[] = [];
+const fixture = serverFixture(portOf(64));
 
-beforeAll(async () => {
-  server = await syncServer(portOf(64));
-  await server.start();
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await server?.close();
-});
-
-async function till(): Promise<Page> {
-  const { context, page } = await openApp();
-  contexts.push(context);
-  return page;
-}
+const till = (): Promise<Page> => fixture.device();
 
 test('a first push of a long history puts every record on the server, and the live sync goes on after it', async () => {
   const a = await till();
@@ -70,19 +54,19 @@ test('a first push of a long history puts every record on the server, and the li
     db.close();
   }, CUSTOMERS);
   await quickSale(a, [['Kopi Susu', 1]], { method: 'Tunai', quick: 'Uang pas' });
-  await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+  await connectFromSettings(a, fieldsOf(fixture.server, 'Kasir 1'));
   await until(
     () => syncStatusText(a),
     (t) => t.startsWith('Tersinkron'),
     SYNC_MS,
   );
-  const docs = await serverDocs(server);
+  const docs = await serverDocs(fixture.server);
   expect(docs.filter((d) => d.kind === 'customer')).toHaveLength(CUSTOMERS);
   expect(docs.filter((d) => d.kind === 'sale')).toHaveLength(1);
   expect(docs.filter((d) => d.kind === 'product')).toHaveLength(1);
 
   const b = await till();
-  await joinFromWizard(b, fieldsOf(server, 'Kasir 2'));
+  await joinFromWizard(b, fieldsOf(fixture.server, 'Kasir 2'));
   expect(await storedRecords(b, 'customers')).toHaveLength(CUSTOMERS);
   await openShift(b, 0);
   await quickSale(b, [['Kopi Susu', 2]], { method: 'Tunai', quick: 'Uang pas' });

@@ -1,37 +1,27 @@
-// Documents no till of this app wrote, put on the shop's server with the shop's own user: each one
-// is refused (by the server's rules, or by the till when only the till can tell), none stops the
-// feed, and a sound sale written after them arrives. "Sinkron" says how many were refused and why.
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openApp } from './support/app';
+import { describe, expect, test } from 'vitest';
 import { openFromMenu, openShift, quickSale, setupShop, storedRecords } from './support/flows';
 import { portOf } from './support/staticServer';
-import { connectFromSettings, fieldsOf, syncCard, syncStatusText, until } from './support/sync';
-import { type SyncServer, syncServer } from './support/syncServer';
+import {
+  connectFromSettings,
+  fieldsOf,
+  serverFixture,
+  syncCard,
+  syncStatusText,
+  until,
+} from './support/sync';
 
 const HEAL_MS = 45_000;
 const SPAN = 10_000_000;
 
-let server: SyncServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await syncServer(portOf(16));
-  await server.start();
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await server?.close();
-});
+const fixture = serverFixture(portOf(16));
 
 /** Writes a document straight to the server as the shop's user; yields the answer's status. */
 async function put(doc: { _id: string }): Promise<number> {
-  const res = await fetch(`${server.url}/${encodeURIComponent(doc._id)}`, {
+  const res = await fetch(`${fixture.server.url}/${encodeURIComponent(doc._id)}`, {
     method: 'PUT',
     headers: {
       'content-type': 'application/json',
-      authorization: `Basic ${btoa(`${server.user}:${server.password}`)}`,
+      authorization: `Basic ${btoa(`${fixture.server.user}:${fixture.server.password}`)}`,
     },
     body: JSON.stringify(doc),
   });
@@ -62,15 +52,14 @@ const sale = (gid: string, no: number, tx: Record<string, unknown> = {}) => ({
 
 describe('documents from elsewhere', () => {
   test('are refused with their reasons, and a sound sale written after them arrives', async () => {
-    const { context, page: a } = await openApp();
-    contexts.push(context);
+    const a = await fixture.device();
     await setupShop(a, {
       type: 'Toko & kelontong',
       name: 'Warung Satu',
       products: [{ name: 'Kopi Susu', price: 5000, cost: 3000, stock: '20' }],
     });
     await openShift(a, 0);
-    await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+    await connectFromSettings(a, fieldsOf(fixture.server, 'Kasir 1'));
     await openFromMenu(a, 'Kasir');
     await quickSale(a, [['Kopi Susu', 1]], { method: 'Tunai', quick: 'Uang pas' });
     await openFromMenu(a, 'Pengaturan');

@@ -1,15 +1,15 @@
 // The owner's device with its own read-only user (`add-device … --owner`): it joins from the set-up
 // wizard, claims nothing and writes nothing on the server, and shows the shop's sales and takings.
 // Beside it, a till whose document the server's rules refuse says so for that document and syncs on.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { openFromMenu, openShift, quickSale, setupShop, storedRecords } from './support/flows';
 import { portOf } from './support/staticServer';
 import {
   connectFromSettings,
   joinFromWizard,
   serverDocs,
+  serverFixture,
   syncCard,
   syncStatusText,
   until,
@@ -18,28 +18,13 @@ import { type SyncServer, syncServer } from './support/syncServer';
 
 const HEAL_MS = 45_000;
 
-let server: SyncServer;
-const contexts: BrowserContext[] = [];
+const fixture = serverFixture(portOf(65));
 
-beforeAll(async () => {
-  server = await syncServer(portOf(65));
-  await server.start();
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await server?.close();
-});
-
-async function device(): Promise<Page> {
-  const { context, page } = await openApp();
-  contexts.push(context);
-  return page;
-}
+const device = (): Promise<Page> => fixture.device();
 
 /** The user and password a device card printed by `add-device` gives. */
 async function addDevice(...args: string[]): Promise<{ user: string; password: string }> {
-  return deviceOn(server, ...args);
+  return deviceOn(fixture.server, ...args);
 }
 
 async function deviceOn(s: SyncServer, ...args: string[]): Promise<{ user: string; password: string }> {
@@ -69,17 +54,17 @@ describe("the owner's device on its own read-only user", () => {
       products: [{ name: 'Kopi Susu', price: 5000, cost: 3000, stock: '20' }],
     });
     await openShift(a, 0);
-    await connectFromSettings(a, { url: server.url, ...kasir, name: 'Kasir 1' });
+    await connectFromSettings(a, { url: fixture.server.url, ...kasir, name: 'Kasir 1' });
     await openFromMenu(a, 'Kasir');
     await quickSale(a, [['Kopi Susu', 3]], { method: 'Tunai', quick: 'Uang pas' });
     await until(
-      async () => (await serverDocs(server)).filter((d) => d.kind === 'sale').length,
+      async () => (await serverDocs(fixture.server)).filter((d) => d.kind === 'sale').length,
       (n) => n === 1,
       HEAL_MS,
     );
 
     const owner = await device();
-    await joinFromWizard(owner, { url: server.url, ...pemilik, name: 'Pemilik', owner: true });
+    await joinFromWizard(owner, { url: fixture.server.url, ...pemilik, name: 'Pemilik', owner: true });
     await until(
       () => daySums(owner),
       (d) => d[0]?.count === 1,
@@ -102,20 +87,22 @@ describe("the owner's device on its own read-only user", () => {
     )?.value;
     expect(typeof ownerDev).toBe('string');
     const written = async () =>
-      (await serverDocs<{ _id: string; kind?: string; dev?: string }>(server)).filter(
+      (await serverDocs<{ _id: string; kind?: string; dev?: string }>(fixture.server)).filter(
         (d) => d.dev === ownerDev,
       );
     expect(await written()).toEqual([]);
-    expect((await serverDocs(server)).filter((d) => d.kind === 'till').map((d) => d._id)).toEqual(['till:A']);
+    expect((await serverDocs(fixture.server)).filter((d) => d.kind === 'till').map((d) => d._id)).toEqual([
+      'till:A',
+    ]);
 
     // Its user writing straight to the server is refused, a new document and a change alike.
     const auth = basic(pemilik.user, pemilik.password);
-    const sale = (await serverDocs<{ _id: string; _rev: string; kind?: string }>(server)).find(
+    const sale = (await serverDocs<{ _id: string; _rev: string; kind?: string }>(fixture.server)).find(
       (d) => d.kind === 'sale',
     );
     const writes: [string, string, unknown][] = [
-      ['PUT', `${server.url}/product%3Adari-pemilik`, { kind: 'product', name: 'X' }],
-      ['POST', `${server.url}/_bulk_docs`, { docs: [{ ...sale, tx: null }] }],
+      ['PUT', `${fixture.server.url}/product%3Adari-pemilik`, { kind: 'product', name: 'X' }],
+      ['POST', `${fixture.server.url}/_bulk_docs`, { docs: [{ ...sale, tx: null }] }],
     ];
     for (const [method, url, body] of writes) {
       const res = await fetch(url, {
@@ -126,7 +113,7 @@ describe("the owner's device on its own read-only user", () => {
       expect([method, res.status]).toEqual([method, 403]);
     }
     expect(await written()).toEqual([]);
-    expect((await serverDocs(server)).some((d) => d._id === 'product:dari-pemilik')).toBe(false);
+    expect((await serverDocs(fixture.server)).some((d) => d._id === 'product:dari-pemilik')).toBe(false);
   }, 180_000);
 
   test("a document the server's rules refuse is told as that document's refusal, and the till syncs on", async () => {

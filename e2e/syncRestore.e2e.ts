@@ -2,9 +2,8 @@
 // holds and its own, its receipts going on in its own series, and a sale it printed before it
 // first synced keeps its printed number. Every wait below has its bound written beside it.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { openFromMenu, openSale, openShift, quickSale, setupShop, storedRecords } from './support/flows';
 import { answerEveryQuestion } from './support/questions';
 import { portOf } from './support/staticServer';
@@ -14,31 +13,19 @@ import {
   fieldsOf,
   joinFromWizard,
   printedNumbers,
+  serverFixture,
   syncCard,
   syncStatusText,
   until,
 } from './support/sync';
-import { type SyncServer, syncServer } from './support/syncServer';
 
 /** How long two tills may take to agree: the live sync's retry pause is at most 8 s. */
 const HEAL_MS = 45_000;
 
-let server: SyncServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await syncServer(portOf(60));
-  await server.start();
-});
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
-  await server?.close();
-});
+const fixture = serverFixture(portOf(60));
 
 async function till(): Promise<Page> {
-  const { context, page } = await openApp();
-  contexts.push(context);
+  const page = await fixture.device();
   await answerEveryQuestion(page);
   return page;
 }
@@ -65,10 +52,10 @@ test('restore, then reconnect: the till ends with the union and numbers on in it
   await openShift(a, 0);
   // Printed "No. 0001" before the till ever synced.
   await sell(a);
-  await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+  await connectFromSettings(a, fieldsOf(fixture.server, 'Kasir 1'));
   await synced(a);
   const b = await till();
-  await joinFromWizard(b, fieldsOf(server, 'Kasir 2'));
+  await joinFromWizard(b, fieldsOf(fixture.server, 'Kasir 2'));
   await openShift(b, 0);
 
   await openFromMenu(a, 'Kasir');
@@ -101,7 +88,7 @@ test('restore, then reconnect: the till ends with the union and numbers on in it
   );
   await openFromMenu(a, 'Pengaturan');
   await syncCard(a).scrollIntoViewIfNeeded();
-  await connectFromSettings(a, fieldsOf(server, 'Kasir 1'));
+  await connectFromSettings(a, fieldsOf(fixture.server, 'Kasir 1'));
   await synced(a);
   await until(
     () => printedNumbers(a),

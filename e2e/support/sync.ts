@@ -1,7 +1,9 @@
 // Page helpers for syncing tills with the shop's server, as the owner does it.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { openApp } from './app';
 import { openFromMenu } from './flows';
-import type { SyncServer } from './syncServer';
+import { type SyncServer, type SyncServerOptions, syncServer } from './syncServer';
 
 export interface JoinFields {
   url: string;
@@ -111,4 +113,37 @@ export async function printedNumbers(page: Page): Promise<string[]> {
         : `${t.till ?? ''}-${String(n).padStart(4, '0')}`;
     })
     .sort();
+}
+
+/** The shop's server a test file shares, and the devices it opened: both closed after its tests. */
+export interface ServerFixture {
+  /** The server, started before the first test. */
+  readonly server: SyncServer;
+  /** A device with a fresh profile; `init` runs in the page before the app does. */
+  device(init?: () => void): Promise<Page>;
+}
+
+/** Starts the shop's server on `port` before a file's tests and closes it, and every device opened, after them. */
+export function serverFixture(port: number, options: SyncServerOptions = {}): ServerFixture {
+  let server: SyncServer | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    server = await syncServer(port, options);
+    await server.start();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts before the first test');
+      return server;
+    },
+    async device(init) {
+      const { context, page } = await openApp(undefined, init ? { init } : {});
+      contexts.push(context);
+      return page;
+    },
+  };
 }
