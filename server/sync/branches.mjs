@@ -10,7 +10,7 @@ const FILE = 'branches.json';
 const KODE = /^[1-9][0-9]?$/;
 
 /** What goes up from a branch to the head office: everything but design documents. */
-export const UP_SELECTOR = { _id: { $not: { $regex: '^_design/' } } };
+export const UP_SELECTOR = { $not: { _id: { $regex: '^_design/' } } };
 
 /** The branches of the shop as `add-branch` left them; none for a shop of one outlet. */
 export function readBranches(dir) {
