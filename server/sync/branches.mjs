@@ -102,6 +102,18 @@ export function branchListDoc(branches, stored, now = Date.now()) {
   };
 }
 
+/** A document as one text whatever the order of its fields. */
+function stable(x) {
+  if (Array.isArray(x)) return `[${x.map(stable).join(',')}]`;
+  if (x && typeof x === 'object')
+    return `{${Object.keys(x)
+      .filter((k) => x[k] !== undefined)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${stable(x[k])}`)
+      .join(',')}}`;
+  return JSON.stringify(x);
+}
+
 /** Runs each document's replication with PouchDB's own `replicate`, live and retrying. */
 export function runReplication(PouchDB, doc, open, onError = () => {}) {
   const source = open(doc.source);
@@ -143,8 +155,7 @@ export function branchKeeper({ PouchDB, dir, open, log = (m) => console.error(m)
     const replicator = await open('_replicator');
     for (const doc of replicationDocs(branches)) {
       const old = await replicator.get(doc._id).catch(() => undefined);
-      const same =
-        old && JSON.stringify({ ...old, _rev: undefined }) === JSON.stringify({ ...doc, _rev: undefined });
+      const same = old && stable({ ...old, _rev: undefined }) === stable(doc);
       if (!same) await replicator.put({ ...doc, ...(old ? { _rev: old._rev } : {}) });
     }
     const { rows } = await replicator.allDocs({ include_docs: true });
