@@ -5,6 +5,10 @@
 //
 //   npm run sync-server                                  serve (SYNC_TLS=1: over HTTPS)
 //   npm run sync-server -- add-device "Kasir 2" [--owner] a user for one device, with its QR code
+//   npm run sync-server -- add-branch "Cabang Pasar" [--kode 2]
+//                                   a branch: its database, the head office's, the replications
+//                                   between them, and a first user for the branch's tills
+//   npm run sync-server -- add-device "Kasir 2" --cabang 2 a user of branch 2's tills
 //   npm run sync-server -- remove-device "Kasir 2"        that device's password stops at once
 //   npm run sync-server -- devices                        the devices that have a user
 //
@@ -13,6 +17,7 @@
 // local origins and the Android shell's when unset) override the defaults.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { branchDb, PUSAT_DB } from '../server/branches.mjs';
 import {
   findDevice,
   freeUserName,
@@ -24,6 +29,7 @@ import {
   updateState,
 } from '../server/sync/access.mjs';
 import { DEFAULT_ORIGINS } from '../server/sync/app.mjs';
+import { addBranch, readBranches } from '../server/sync/branches.mjs';
 import { deviceCard } from '../server/sync/devices.mjs';
 import { closeDataFolder, publicUrl, settingsFromEnv, startSyncServer } from '../server/sync/server.mjs';
 
@@ -44,8 +50,22 @@ function deviceUrl() {
   return publicUrl(settings);
 }
 
-async function addDevice(label, owner) {
+/** The address of another database of the same server: the shop's address, its last part replaced. */
+function urlOf(db) {
+  return deviceUrl().replace(/\/[^/]*$/, `/${db}`);
+}
+
+/**
+ * A device's user. A till of a branch (`cabang`) reaches its branch's database; the owner's device
+ * of a shop with branches reaches the head office, which holds them all.
+ */
+async function addDevice(label, { owner = false, cabang } = {}) {
   closeDataFolder(settings.dir);
+  const branches = readBranches(settings.dir);
+  if (cabang !== undefined && !branches.some((b) => b.kode === cabang)) {
+    throw new Error(`Tidak ada cabang ${cabang}. Buat dulu dengan add-branch.`);
+  }
+  const db = cabang !== undefined ? branchDb(cabang) : owner && branches.length > 0 ? PUSAT_DB : undefined;
   const password = newPassword();
   const user = await updateState(settings.dir, async (state) => {
     if (findDevice(state, label) && state.users[findDevice(state, label)]?.label === label) {
@@ -54,21 +74,44 @@ async function addDevice(label, owner) {
       );
     }
     const name = freeUserName(state, label);
-    await putUser(state, name, password, { roles: owner ? [READONLY_ROLE] : [], label });
+    await putUser(state, name, password, { roles: owner ? [READONLY_ROLE] : [], label, db });
     return name;
   });
-  console.log(await deviceCard({ url: deviceUrl(), user, password, label, owner }));
+  const url = db ? urlOf(db) : deviceUrl();
+  console.log(await deviceCard({ url, user, password, label, owner }));
+}
+
+/** The value after a flag (`--kode 2`), and the words left without the flag and its value. */
+function option(words, flag) {
+  const at = words.indexOf(flag);
+  if (at < 0) return { value: undefined, rest: words };
+  const value = words[at + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`Tulis nilainya setelah ${flag}.`);
+  return { value, rest: [...words.slice(0, at), ...words.slice(at + 2)] };
+}
+
+async function addBranchCommand(words) {
+  const { value: kode, rest } = option(words, '--kode');
+  const name = rest.join(' ').trim();
+  closeDataFolder(settings.dir);
+  const branch = addBranch(settings.dir, name, kode);
+  console.log(`Cabang ${branch.kode} "${branch.name}" dibuat: database ${branchDb(branch.kode)}, kantor pusat ${PUSAT_DB}.
+Server menyiapkan databasenya dan replikasi dengan kantor pusat (saat berjalan, atau saat mulai lagi).
+Untuk kasir cabang ini:`);
+  await addDevice(`Kasir ${branch.name}`, { cabang: branch.kode });
 }
 
 async function main() {
+  if (command === 'add-branch') return addBranchCommand(args);
   if (command === 'add-device' || command === 'remove-device') {
     const owner = args.includes('--owner');
-    const label = args
+    const { value: cabang, rest } = command === 'add-device' ? option(args, '--cabang') : { rest: args };
+    const label = rest
       .filter((a) => a !== '--owner')
       .join(' ')
       .trim();
     if (!label) throw new Error(`Tulis nama perangkatnya: npm run sync-server -- ${command} "Kasir 2"`);
-    if (command === 'add-device') return addDevice(label, owner);
+    if (command === 'add-device') return addDevice(label, { owner, cabang });
     if (label === settings.user) {
       throw new Error(
         `${label} adalah pengguna pertama toko, dibuat lagi setiap server mulai; ganti sandinya dengan SYNC_PASSWORD.`,
@@ -87,7 +130,10 @@ async function main() {
   if (command === 'devices') {
     for (const [name, u] of Object.entries(readState(settings.dir).users)) {
       if (name === 'admin') continue;
-      console.log(`${u.label}\t${name}${u.roles?.includes(READONLY_ROLE) ? '\t(pemilik, lihat saja)' : ''}`);
+      const where = u.db ? `\t${u.db}` : '';
+      console.log(
+        `${u.label}\t${name}${where}${u.roles?.includes(READONLY_ROLE) ? '\t(pemilik, lihat saja)' : ''}`,
+      );
     }
     return;
   }
@@ -98,6 +144,7 @@ async function main() {
   process.on('uncaughtException', (err) => console.error(`Galat tak tertangani: ${err?.stack ?? err}`));
   process.on('unhandledRejection', (err) => console.error(`Galat tak tertangani: ${err?.stack ?? err}`));
   const { server, url, user, password, tls } = await startSyncServer(settings, { DEFAULT_ORIGINS });
+  const branches = readBranches(settings.dir);
   console.log(`Server sinkron Tovin siap.
   Alamat server: ${url}
   Nama pengguna: ${user}
@@ -107,6 +154,12 @@ async function main() {
       ? `
   Sertifikat:    ${new URL(url).origin}/ca (buka di setiap HP, lalu pasang)
   Sidik jari:    ${tls.fingerprint}`
+      : ''
+  }${
+    branches.length > 0
+      ? `
+  Kantor pusat:  ${urlOf(PUSAT_DB)}
+  Cabang:        ${branches.map((b) => `${b.kode} ${b.name} (${branchDb(b.kode)})`).join(', ')}`
       : ''
   }`);
   const stop = () => {

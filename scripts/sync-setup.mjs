@@ -6,11 +6,21 @@
 //   npm run sync-setup -- https://admin:sandi@couch.example.com/tovin
 //   npm run sync-setup -- https://couch.example.com/tovin add-device "Kasir 2" [--owner]
 //   npm run sync-setup -- https://couch.example.com/tovin remove-device "Kasir 2"
+//   npm run sync-setup -- https://couch.example.com/tovin add-branch "Cabang Pasar" [--kode 2]
+//                                    [--replicator nama:sandi] [--replicate-via http://127.0.0.1:5984]
+//   npm run sync-setup -- https://couch.example.com/tovin add-device "Kasir 2" --cabang 2
+//
+// A branch gets its database `tovin-{kode}` beside the head office's `tovin-pusat`, each with the
+// rules, its own members, and two `_replicator` documents between them (the same ones the default
+// server runs); the replications log in as the administrator, or as the user `--replicator` names.
+// `--replicate-via` is the address CouchDB reaches itself by, when not the one given.
 //
 // The administrator comes from the address, else from COUCHDB_USER and COUCHDB_PASSWORD.
 // SYNC_ORIGINS (a comma list) adds origins to CORS beside the Android shell's `https://localhost`.
 import { createHash, randomBytes } from 'node:crypto';
+import { branchDb, PUSAT_DB } from '../server/branches.mjs';
 import { designDoc } from '../server/designDoc.mjs';
+import { branchListDoc, replicationDocs, withBranch } from '../server/sync/branches.mjs';
 import { deviceCard } from '../server/sync/devices.mjs';
 
 const READONLY_ROLE = 'tovin-readonly';
@@ -181,6 +191,99 @@ async function setCors(call) {
   console.log(`CORS diizinkan untuk: ${origins}`);
 }
 
+/** The same server, another of its databases. */
+function onDb(target, dbName) {
+  return { ...target, dbName, dbUrl: `${target.root}/${encodeURIComponent(dbName)}` };
+}
+
+/** The head office's list of branches (its stored document too), empty for a shop of one outlet. */
+async function readBranchList(call) {
+  const got = await call('GET', `/${PUSAT_DB}/setting%3Abranches`);
+  if (got.status === 404) return { branches: [], stored: undefined };
+  if (got.status !== 200) fail(`daftar cabang tidak terbaca: ${got.status} ${JSON.stringify(got.body)}`);
+  const value = Array.isArray(got.body?.value) ? got.body.value : [];
+  return { branches: value, stored: got.body };
+}
+
+/** The value after a flag (`--kode 2`), and the words left without the flag and its value. */
+function option(words, flag) {
+  const at = words.indexOf(flag);
+  if (at < 0) return { value: undefined, rest: words };
+  const value = words[at + 1];
+  if (value === undefined || value.startsWith('--')) fail(`tulis nilainya setelah ${flag}.`);
+  return { value, rest: [...words.slice(0, at), ...words.slice(at + 2)] };
+}
+
+/** A database made when missing, with the shop's rules. */
+async function preparedDb(call, target) {
+  await ensureDatabase(call, target);
+  await installDesignDoc(call, target);
+}
+
+/**
+ * A branch: its database and the head office's, the rules on both, the replications between them
+ * as `_replicator` documents, the branch in the head office's list, and a first user of its tills.
+ */
+async function addBranch(call, target, words) {
+  const { value: kode, rest: afterKode } = option(words, '--kode');
+  const { value: replicator, rest: afterUser } = option(afterKode, '--replicator');
+  const { value: via, rest } = option(afterUser, '--replicate-via');
+  const name = rest.join(' ').trim();
+  const { branches, stored } = await readBranchList(call);
+  let added;
+  try {
+    added = withBranch(branches, name, kode);
+  } catch (err) {
+    fail(err.message);
+  }
+  const { branch } = added;
+  // The replicator logs in with these; it reaches the databases at the server's own address.
+  let login = { user: target.user, password: target.password };
+  if (replicator) {
+    const at = replicator.indexOf(':');
+    if (at <= 0) fail('--replicator ditulis nama:sandi');
+    login = { user: replicator.slice(0, at), password: replicator.slice(at + 1) };
+  }
+  const pusat = onDb(target, PUSAT_DB);
+  const home = onDb(target, branchDb(branch.kode));
+  for (const db of [pusat, home]) {
+    await preparedDb(call, db);
+    const security = await readSecurity(call, db);
+    // No member yet is open to everyone on CouchDB: closed to all but the administrators until
+    // the branch's tills or the owner's device are added.
+    if (security.members.names.length === 0 && security.members.roles.length === 0)
+      security.members.roles.push('_admin');
+    if (replicator && !security.members.names.includes(login.user)) security.members.names.push(login.user);
+    await writeSecurity(call, db, security);
+  }
+  const root = (via ?? target.root).replace(/\/+$/, '');
+  const authorization = `Basic ${Buffer.from(`${login.user}:${login.password}`).toString('base64')}`;
+  const at = (db) => ({
+    url: `${root}/${encodeURIComponent(db)}`,
+    headers: { Authorization: authorization },
+  });
+  const made = await call('PUT', '/_replicator');
+  if (![201, 202, 412].includes(made.status))
+    fail(`_replicator tidak bisa dibuat: ${made.status} ${JSON.stringify(made.body)}`);
+  for (const doc of replicationDocs([branch], at)) {
+    const path = `/_replicator/${encodeURIComponent(doc._id)}`;
+    const old = await call('GET', path);
+    const put = await call('PUT', path, { ...doc, ...(old.status === 200 ? { _rev: old.body._rev } : {}) });
+    if (put.status !== 201 && put.status !== 202)
+      fail(`replikasi ${doc._id} tidak tersimpan: ${put.status} ${JSON.stringify(put.body)}`);
+  }
+  const list = branchListDoc(added.branches, stored);
+  if (list) {
+    const put = await call('PUT', `/${PUSAT_DB}/setting%3Abranches`, list);
+    if (put.status !== 201 && put.status !== 202)
+      fail(`daftar cabang tidak tersimpan: ${put.status} ${JSON.stringify(put.body)}`);
+  }
+  console.log(
+    `Cabang ${branch.kode} "${branch.name}" dibuat: database ${home.dbName}, kantor pusat ${PUSAT_DB}, replikasi cabang-${branch.kode}-naik dan cabang-${branch.kode}-turun.\nUntuk kasir cabang ini:`,
+  );
+  await addDevice(call, home, `Kasir ${branch.name}`, false);
+}
+
 async function addDevice(call, target, label, owner) {
   const name = deviceUserName(target.dbName, label);
   const id = `org.couchdb.user:${name}`;
@@ -232,15 +335,28 @@ async function main() {
   const root = await call('GET', '/');
   target.cloudant = /cloudant/i.test(JSON.stringify(root.body?.vendor ?? ''));
   const owner = rest.includes('--owner');
-  const label = rest
+  if (command === 'add-branch') return addBranch(call, target, rest);
+  const device = command === 'add-device' || command === 'remove-device';
+  const { value: cabang, rest: words } = device ? option(rest, '--cabang') : { rest };
+  const label = words
     .filter((a) => a !== '--owner')
     .join(' ')
     .trim();
-  if (command === 'add-device' || command === 'remove-device') {
+  if (device) {
     if (!label) fail(`tulis nama perangkatnya: npm run sync-setup -- ${address} ${command} "Kasir 2"`);
-    await ensureDatabase(call, target);
-    if (command === 'add-device') return addDevice(call, target, label, owner);
-    return removeDevice(call, target, label);
+    // A till of a branch is a user of its branch's database; the owner of a shop with branches,
+    // of the head office's.
+    let home = target;
+    if (cabang !== undefined || owner) {
+      const { branches } = await readBranchList(call);
+      if (cabang !== undefined && !branches.some((b) => b.kode === cabang))
+        fail(`tidak ada cabang ${cabang}. Buat dulu dengan add-branch.`);
+      if (cabang !== undefined) home = onDb(target, branchDb(cabang));
+      else if (branches.length > 0) home = onDb(target, PUSAT_DB);
+    }
+    await ensureDatabase(call, home);
+    if (command === 'add-device') return addDevice(call, home, label, owner);
+    return removeDevice(call, home, label);
   }
   if (command) fail(`perintah tidak dikenal: ${command}`);
   await ensureDatabase(call, target);

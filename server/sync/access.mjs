@@ -81,14 +81,18 @@ export async function updateState(dir, change) {
   return result;
 }
 
-/** Sets a user's password and roles (made when missing); keeps the device's label. */
-export async function putUser(state, name, password, { roles = [], label } = {}) {
+/**
+ * Sets a user's password and roles (made when missing); keeps the device's label. `db` is the one
+ * database the user reaches when it is not the shop's own (a branch's, or the head office's).
+ */
+export async function putUser(state, name, password, { roles = [], label, db } = {}) {
   const old = state.users[name];
   const rev = (old?.rev ? Number.parseInt(old.rev, 10) : 0) + 1;
   state.users[name] = {
     ...(await hashPassword(password)),
     roles: roles.filter((r) => typeof r === 'string'),
     label: label ?? old?.label ?? name,
+    ...((db ?? old?.db) ? { db: db ?? old.db } : {}),
     rev: `${rev}-${randomBytes(8).toString('hex')}`,
   };
   const members = state.security.members;
@@ -169,11 +173,12 @@ export function accessControl(dir) {
         return null;
       }
       const key = `${record.rev}:${createHash('sha256').update(String(password)).digest('hex')}`;
-      if (proved.get(name) === key) return { name, roles: record.roles ?? [] };
+      const user = { name, roles: record.roles ?? [], ...(record.db ? { db: record.db } : {}) };
+      if (proved.get(name) === key) return user;
       if (!(await passwordMatches(record, password))) return null;
       // The file may have changed while the key was derived; what was proved holds for the old one.
       if (s === current()) proved.set(name, key);
-      return { name, roles: record.roles ?? [] };
+      return user;
     },
   };
 }

@@ -177,7 +177,7 @@ async function securityDoc(req, res, access, dir) {
  * access.json, `limiter` the wrong-password waits; `tls` (when serving HTTPS) holds the
  * authority's certificate, its fingerprint and the address the page names.
  */
-export function syncHandler({ dir, dbName, origins, pouch, access, limiter, tls, log = false }) {
+export function syncHandler({ dir, dbName, served, origins, pouch, access, limiter, tls, log = false }) {
   async function handle(req, res) {
     const origin = req.headers.origin;
     if (typeof origin === 'string' && origins.includes(origin)) {
@@ -258,7 +258,7 @@ export function syncHandler({ dir, dbName, origins, pouch, access, limiter, tls,
     if (/^\s*multipart\//i.test(String(req.headers['content-type'] ?? ''))) {
       return send(res, 415, { error: 'bad_content_type', reason: 'Content-Type must be application/json' });
     }
-    const what = decide(req.method, req.url, user, dbName);
+    const what = decide(req.method, req.url, user, dbName, served);
     if (what.status) return send(res, what.status, what.body);
     if (what.admin === 'users') return usersDoc(req, res, what.id, access, dir);
     if (what.admin === 'security') return securityDoc(req, res, access, dir);

@@ -1,5 +1,6 @@
-// What the default server lets through to PouchDB: the requests replication makes on the shop's
-// one database, and nothing else. Every other path (creating or deleting databases, `_users`,
+// What the default server lets through to PouchDB: the requests replication makes on the one
+// database of the user (the shop's, or with branches its branch's or the head office's), and
+// nothing else. Every other path (creating or deleting databases, `_users`,
 // `_replicator`, `_config`, views that run code, `COPY`) is answered here and never reaches
 // express-pouchdb, whose handlers for them end the process on a bad request.
 import { ADMIN, READONLY_ROLE } from './access.mjs';
@@ -38,11 +39,13 @@ export function segmentsOf(url) {
 }
 
 /**
- * What to do with a request of a user (`{ name, roles }`, already proved): `{ forward: true }` to
- * hand it to PouchDB, `{ admin: 'users' | 'security' | 'db' }` for the administrator's set-up
- * requests answered by the server itself, or `{ status, body }` to answer now.
+ * What to do with a request of a user (`{ name, roles, db? }`, already proved): `{ forward: true }`
+ * to hand it to PouchDB, `{ admin: 'users' | 'security' | 'db' }` for the administrator's set-up
+ * requests answered by the server itself, or `{ status, body }` to answer now. A user reaches its
+ * own `db` (the shop's `dbName` when it has none), the administrator every database `served`;
+ * a database not yet made ready (its rules in place) is not reached at all.
  */
-export function decide(method, url, user, dbName) {
+export function decide(method, url, user, dbName, served = [dbName]) {
   const segs = segmentsOf(url);
   if (!segs) return refuse(400, 'bad_request', 'invalid path');
   const admin = user.name === ADMIN;
@@ -56,7 +59,9 @@ export function decide(method, url, user, dbName) {
     if (rest.length === 1 && rest[0].startsWith('org.couchdb.user:')) return { admin: 'users', id: rest[0] };
     return FORBIDDEN;
   }
-  if (top !== dbName) return top.startsWith('_') ? NOT_FOUND : FORBIDDEN;
+  const ready = [...served].includes(top);
+  if (!(admin ? ready : top === (user.db ?? dbName))) return top.startsWith('_') ? NOT_FOUND : FORBIDDEN;
+  if (!ready) return NOT_FOUND;
 
   // The shop's database itself.
   if (rest.length === 0) {

@@ -9,6 +9,8 @@ import {
   readdirSync,
   readFileSync,
   statSync,
+  unwatchFile,
+  watchFile,
   writeFileSync,
 } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
@@ -19,6 +21,7 @@ import { join } from 'node:path';
 import { designDoc } from '../designDoc.mjs';
 import { ADMIN, accessControl, newPassword, putUser, readState, updateState } from './access.mjs';
 import { syncHandler } from './app.mjs';
+import { branchKeeper } from './branches.mjs';
 import { loginLimiter } from './limiter.mjs';
 import { serverNames, tlsFiles } from './tls.mjs';
 import { installValidation } from './validation.mjs';
@@ -162,11 +165,36 @@ export async function startSyncServer(settings, { DEFAULT_ORIGINS } = {}) {
   });
   await pouch.setPouchDB(LocalPouch);
   const { getOrCreateDB } = require('express-pouchdb/lib/create-or-delete-dbs');
-  const db = await getOrCreateDB(LocalPouch, dbName);
-  await db.info();
-  await installDesignDoc(db);
-  // Every write runs the design documents' validate_doc_update, as CouchDB does.
-  installValidation(db);
+  // The databases devices may reach: the shop's, and with branches the head office's and each
+  // branch's. Each is opened here first, its rules in place, before any request is let through.
+  const served = new Set();
+  const ready = new Map();
+  const open = (name) => {
+    if (!ready.has(name)) {
+      ready.set(
+        name,
+        (async () => {
+          const db = await getOrCreateDB(LocalPouch, name);
+          await db.info();
+          if (name !== '_replicator') {
+            await installDesignDoc(db);
+            // Every write runs the design documents' validate_doc_update, as CouchDB does.
+            installValidation(db);
+            served.add(name);
+          }
+          return db;
+        })(),
+      );
+    }
+    return ready.get(name);
+  };
+  await open(dbName);
+  // Branches: made at every start, replications restarted, and again whenever add-branch changes
+  // the list while the server runs.
+  const keeper = branchKeeper({ PouchDB: LocalPouch, dir, open });
+  await keeper.apply();
+  const branchesFile = join(dir, 'branches.json');
+  watchFile(branchesFile, { interval: 500 }, () => keeper.apply());
 
   let tls;
   let server;
@@ -180,6 +208,7 @@ export async function startSyncServer(settings, { DEFAULT_ORIGINS } = {}) {
   const handler = syncHandler({
     dir,
     dbName,
+    served,
     origins,
     pouch,
     access,
@@ -188,6 +217,10 @@ export async function startSyncServer(settings, { DEFAULT_ORIGINS } = {}) {
     log: settings.log,
   });
   server.on('request', handler);
+  server.on('close', () => {
+    unwatchFile(branchesFile);
+    keeper.stop();
+  });
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
@@ -198,5 +231,5 @@ export async function startSyncServer(settings, { DEFAULT_ORIGINS } = {}) {
       resolve();
     });
   });
-  return { server, url, user, password, tls, origins };
+  return { server, url, user, password, tls, origins, keeper };
 }
