@@ -147,6 +147,8 @@ export {
   taxSettingsSchema,
   ticketSchema,
   ticketStepSchema,
+  transferInSchema,
+  transferSchema,
   txSchema,
 } from './schemas';
 export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
@@ -160,6 +162,7 @@ export {
   takesLines,
   textProblem,
 } from './text';
+export { differenceValue, receiptLinesProblem, transferInId } from './transferRules';
 export type * from './types';
 export { defaultStoreInfo } from './types';
 export {

@@ -18,6 +18,7 @@ export function moveRecord(input: MoveInput): StockMove {
     'receiptId',
     'countId',
     'returnId',
+    'transferId',
     'exp',
     'batch',
     'value',
@@ -48,8 +49,12 @@ export function openingMoves(products: readonly Product[], at: number): StockMov
   return moves;
 }
 
-/** How a movement is named in a product's stock history. */
-export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?: string): string {
+/**
+ * How a movement is named in a product's stock history. `other` names who the goods came from or
+ * went to: the supplier of goods received, the other branch of a transfer.
+ */
+export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, other?: string): string {
+  const supplier = other;
   const no = move.txNo !== undefined ? ` No. ${formatReceiptNo(move.txNo)}` : '';
   const labels: Record<StockKind, string> = {
     awal: 'Stok awal',
@@ -61,6 +66,8 @@ export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?
     koreksi: 'Koreksi',
     retur: `Retur${no}`,
     kedaluwarsa: 'Kedaluwarsa',
+    transferKeluar: other ? `Transfer keluar ke ${other}` : 'Transfer keluar',
+    transferMasuk: other ? `Transfer masuk dari ${other}` : 'Transfer masuk',
   };
   return labels[move.kind] ?? 'Koreksi';
 }

@@ -27,7 +27,9 @@ function isFixed(doc: Doc): boolean {
 }
 
 /** Tables of entries that are never edited: a ledger, or a cancel entry beside the one it takes back. */
-const FIXED_TABLES = ['stockMoves', 'cashMoves', 'returns', 'points', 'expenses'];
+// A transfer and its receipt too: the receipt's id is its transfer's, so a second till of the
+// branch that takes the same transfer in is refused here rather than counting the goods twice.
+const FIXED_TABLES = ['stockMoves', 'cashMoves', 'returns', 'points', 'expenses', 'transfers', 'transferIns'];
 
 /**
  * Records two tills may both write while apart, under one id: the void of one sale, and the
