@@ -162,7 +162,13 @@ export {
   takesLines,
   textProblem,
 } from './text';
-export { differenceValue, receiptLinesProblem, transferInId } from './transferRules';
+export {
+  branchName,
+  differenceValue,
+  receiptLinesProblem,
+  transferInId,
+  transferMoveId,
+} from './transferRules';
 export type * from './types';
 export { defaultStoreInfo } from './types';
 export {

@@ -4,12 +4,15 @@ import { formatReceiptNo, round3 } from './format';
 import { newId } from './ids';
 import type { Product, StockKind, StockMove } from './types';
 
-/** A movement to write, before it has its id. */
-export type MoveInput = Omit<StockMove, 'id'>;
+/**
+ * A movement to write, before it has its id. An `id` is given only where two tills must make the
+ * same movement under the same id (the receipt of one transfer).
+ */
+export type MoveInput = Omit<StockMove, 'id'> & { id?: string };
 
-/** The stored record of a movement: its quantity rounded as stock is, and a new global id. */
+/** The stored record of a movement: its quantity rounded as stock is, and its global id. */
 export function moveRecord(input: MoveInput): StockMove {
-  const move: StockMove = { ...input, id: newId(input.at), qty: round3(input.qty) };
+  const move: StockMove = { ...input, id: input.id ?? newId(input.at), qty: round3(input.qty) };
   // Optional fields are left out rather than stored empty.
   for (const key of [
     'shiftId',
