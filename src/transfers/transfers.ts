@@ -97,8 +97,7 @@ export async function sendTransfer(db: TovinDB, input: SendInput): Promise<Trans
     const known = new Map<number, Product>();
     ids.forEach((id, i) => {
       const p = products[i];
-      if (!p || p.active !== 1)
-        throw new AppError('Salah satu barang sudah dihapus. Hapus dari daftar dulu.');
+      if (p?.active !== 1) throw new AppError('Salah satu barang sudah dihapus. Hapus dari daftar dulu.');
       known.set(id, p);
     });
     // One line a product (and variant): the same product picked twice is sent as one.
@@ -267,4 +266,9 @@ export function otherBranch(
   mine?: string,
 ): string {
   return mine === t.to ? branchName(branches, t.from) : branchName(branches, t.to);
+}
+
+/** Whether the drawer offers "Transfer stok": on a till of a branch, in a shop with another branch. */
+export async function transfersOffered(db: TovinDB): Promise<boolean> {
+  return (await sendTargets(db)).length > 0;
 }
