@@ -1,11 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccessProvider, AccessSheets, setOwnerPin, useAccess } from '../access';
-import { AppProvider, DatabaseProvider } from '../app';
+import { AppProvider, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
+import { StockHistoryScreen } from '../stock';
 import { createDatabase, kvSet, saveProduct, setSyncIdentity, type TovinDB } from '../store';
 import { TransferScreen } from './TransferScreen';
-import { sendTransfer } from './transfers';
+import { receiveTransfer, sendTransfer } from './transfers';
 
 const BRANCHES = [
   { kode: '1', name: 'Cabang Utama' },
@@ -108,5 +110,33 @@ describe('Transfer stok', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Masukkan PIN pemilik' })).toBeNull());
     expect(await db.transfers.count()).toBe(0);
     expect((await db.products.get(kopi))?.stock).toBe(30);
+  });
+
+  it('names the other branch in the stock history of both ends', async () => {
+    const one = await branchTill('1');
+    const two = await branchTill('2');
+    const t = await sendTransfer(one.db, { to: '2', lines: [{ productId: one.kopi, qty: 20 }] });
+    await two.db.transfers.bulkPut([t]);
+    await receiveTransfer(two.db, { transferId: t.id, lines: [{ productId: two.kopi, qty: 19 }] });
+    function History({ id }: { id: number }) {
+      const { go, editId } = useApp();
+      useEffect(() => go('riwayatStok', { editId: id }), [go, id]);
+      return editId === id ? <StockHistoryScreen /> : null;
+    }
+    for (const [d, id, words] of [
+      [one.db, one.kopi, 'Transfer keluar ke Cabang Pasar'],
+      [two.db, two.kopi, 'Transfer masuk dari Cabang Utama'],
+    ] as const) {
+      const { unmount } = render(
+        <DatabaseProvider db={d}>
+          <AppProvider textStore={memoryTextStore()}>
+            <History id={id} />
+          </AppProvider>
+        </DatabaseProvider>,
+      );
+      const rows = await screen.findByRole('list', { name: 'Riwayat stok' });
+      await waitFor(() => expect(rows.textContent).toContain(words));
+      unmount();
+    }
   });
 });

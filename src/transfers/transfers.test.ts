@@ -19,6 +19,7 @@ import {
   sendTransfer,
   transferList,
   transfersInTransit,
+  transfersOffered,
 } from './transfers';
 
 const BRANCHES = [
@@ -191,6 +192,11 @@ describe('sending and receiving a transfer', () => {
     );
     const one = await till('1');
     expect((await sendTargets(one.db)).map((b) => b.kode)).toEqual(['2', '3']);
+    // The drawer offers transfers only where there is another branch to send to.
+    expect(await transfersOffered(solo.db)).toBe(false);
+    expect(await transfersOffered(one.db)).toBe(true);
+    await kvSet(one.db, 'branches', [BRANCHES[0]]);
+    expect(await transfersOffered(one.db)).toBe(false);
   });
 
   it('writes neither the transfer nor any movement when any one write of it fails', async () => {
