@@ -14,6 +14,7 @@ import {
   type Product,
   useLiveRead,
   variantLineName,
+  variantOfCode,
 } from '../store';
 import { sendTransfer } from './transfers';
 
@@ -59,7 +60,7 @@ export function SendTransfer({ targets, onDone }: { targets: readonly Branch[]; 
   useKeyBurst(
     (code) => {
       const hit = byBarcode(products, code);
-      if (hit) add(hit);
+      if (hit) add(hit, undefined, variantOfCode(hit, code.trim()));
       else toast(unknownCode(code));
     },
     { ownsScans: (t) => t === search.current },

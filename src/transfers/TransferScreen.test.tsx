@@ -27,6 +27,13 @@ async function branchTill(branch: string): Promise<{ db: TovinDB; kopi: number }
   return { db, kopi };
 }
 
+/** A product's stock history, opened as the product form opens it. */
+function History({ id }: { id: number }) {
+  const { go, editId } = useApp();
+  useEffect(() => go('riwayatStok', { editId: id }), [go, id]);
+  return editId === id ? <StockHistoryScreen /> : null;
+}
+
 function Ready() {
   return useAccess().ready ? <p>siap</p> : null;
 }
@@ -118,11 +125,6 @@ describe('Transfer stok', () => {
     const t = await sendTransfer(one.db, { to: '2', lines: [{ productId: one.kopi, qty: 20 }] });
     await two.db.transfers.bulkPut([t]);
     await receiveTransfer(two.db, { transferId: t.id, lines: [{ productId: two.kopi, qty: 19 }] });
-    function History({ id }: { id: number }) {
-      const { go, editId } = useApp();
-      useEffect(() => go('riwayatStok', { editId: id }), [go, id]);
-      return editId === id ? <StockHistoryScreen /> : null;
-    }
     for (const [d, id, words] of [
       [one.db, one.kopi, 'Transfer keluar ke Cabang Pasar'],
       [two.db, two.kopi, 'Transfer masuk dari Cabang Utama'],

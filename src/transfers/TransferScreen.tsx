@@ -2,7 +2,7 @@
 // each "Dalam perjalanan" until it is received and "Diterima" after; "Kirim ke cabang" sends one,
 // and "Terima transfer" on one sent here counts it in.
 import { useState } from 'react';
-import { useApp, useDb } from '../app';
+import { useDb } from '../app';
 import { branchName, formatMoney, formatStamp, useLiveRead } from '../store';
 import { BackHeader, ScreenHeader } from '../ui';
 import { ReceiveTransfer } from './ReceiveTransfer';
@@ -19,7 +19,6 @@ async function read(db: ReturnType<typeof useDb>) {
 
 export function TransferScreen() {
   const db = useDb();
-  const { go } = useApp();
   const [view, setView] = useState<View>({ kind: 'list' });
   const data = useLiveRead(() => read(db), [db], null);
   const back = () => setView({ kind: 'list' });
@@ -65,9 +64,6 @@ export function TransferScreen() {
             onClick={() => setView({ kind: 'send' })}
           >
             Kirim ke cabang
-          </button>
-          <button type="button" className="btn-ghost" onClick={() => go('kasir')}>
-            Kembali ke kasir
           </button>
         </div>
         {data && data.list.length === 0 && <p className="muted center">Belum ada transfer stok.</p>}

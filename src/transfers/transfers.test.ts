@@ -199,30 +199,38 @@ describe('sending and receiving a transfer', () => {
     expect(await transfersOffered(one.db)).toBe(false);
   });
 
-  it('writes neither the transfer nor any movement when any one write of it fails', async () => {
-    for (let n = 1; ; n++) {
-      const one = await till('1', true);
-      const before = await dumpDatabase(one.db);
-      one.faults?.reset();
-      one.faults?.failAt(n);
-      const sent = sendTransfer(one.db, {
-        to: '2',
-        lines: [
-          { productId: 1, qty: 2 },
-          { productId: 2, qty: 1 },
-        ],
-      });
-      const ok = await sent.then(
-        () => true,
-        () => false,
-      );
-      if (ok) {
-        expect(n).toBeGreaterThan(1);
-        break;
+  it.each(['send', 'receive'] as const)(
+    'writes nothing of a %s when any one write of it fails',
+    async (step) => {
+      const lines = [
+        { productId: 1, qty: 2 },
+        { productId: 2, qty: 1 },
+      ];
+      for (let n = 1; ; n++) {
+        const one = await till('1', step === 'send');
+        const two = await till('2', step === 'receive');
+        const t = await sendTransfer(one.db, { to: '2', lines });
+        await handOver(one.db, two.db);
+        const x = step === 'send' ? one : two;
+        const before = await dumpDatabase(x.db);
+        x.faults?.reset();
+        x.faults?.failAt(n);
+        const run =
+          step === 'send'
+            ? sendTransfer(one.db, { to: '2', lines })
+            : receiveTransfer(two.db, { transferId: t.id, lines });
+        const ok = await run.then(
+          () => true,
+          () => false,
+        );
+        if (ok) {
+          expect(n).toBeGreaterThan(2);
+          break;
+        }
+        expect(await dumpDatabase(x.db)).toEqual(before);
       }
-      expect(await dumpDatabase(one.db)).toEqual(before);
-    }
-  });
+    },
+  );
 });
 
 describe('receiving', () => {
