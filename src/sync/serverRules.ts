@@ -90,7 +90,11 @@ export function validateDocUpdate(newDoc: Doc, oldDoc: Doc | null, userCtx: User
     forbid(verdict.reason);
     return;
   }
-  if (old && isFixed(old) && !settledAcrossTills(old) && content(old) !== content(newDoc))
+  if (old && isFixed(old) && !settledAcrossTills(old) && content(old) !== content(newDoc)) {
+    // A receipt is keyed by its transfer: another one is a second till taking the same goods in.
+    if (old.kind === 'rec' && old.table === 'transferIns')
+      forbid(`${id}: transfer ini sudah diterima di kasir lain; penerimaan ini tidak disimpan.`);
     forbid(`${id}: catatan ini tidak pernah diubah setelah ditulis.`);
+  }
   if (old && old.kind !== (verdict.doc as ShopDoc).kind) forbid(`${id}: jenis data tidak boleh berganti.`);
 }

@@ -116,7 +116,7 @@ describe('transfer documents', () => {
     expect(verdict(received({}, 'dev-2a'), first)).toBeNull();
     expect(
       verdict(received({ lines: [{ productGid: 'P1', sent: 20, qty: 20 }], value: 0 }, 'dev-2b'), first),
-    ).toContain('tidak pernah diubah');
+    ).toContain('transfer ini sudah diterima di kasir lain');
     expect(verdict(transfer({ to: '3' }), { ...transfer(), _rev: '1-a' })).toContain('tidak pernah diubah');
     expect(
       verdict({ _id: `transfers:${ID}`, _rev: '2-b', _deleted: true }, { ...transfer(), _rev: '1-a' }),
