@@ -15,6 +15,7 @@ describe('which actions ask for the owner PIN', () => {
     ['removeProduct', {}, true],
     ['goodsReceived', {}, true],
     ['cancelReceipt', {}, true],
+    ['stockTransfer', {}, true],
     ['cashIn', { amount: 1 }, true],
     ['cancelCashMove', {}, true],
     ['supplierPay', { amount: 50000 }, false],

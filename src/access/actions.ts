@@ -11,6 +11,7 @@ export type Action =
   | 'removeProduct'
   | 'goodsReceived'
   | 'cancelReceipt'
+  | 'stockTransfer'
   | 'stockCount'
   | 'cashIn'
   | 'cashOut'
@@ -70,6 +71,8 @@ export const actionRules: Record<Action, ActionRule> = {
   removeProduct: { label: 'Hapus produk', asks: always },
   goodsReceived: { label: 'Catat barang masuk', asks: always },
   cancelReceipt: { label: 'Batalkan barang masuk', asks: always },
+  // Goods leaving for another branch, or counted in from one, move stock as goods received do.
+  stockTransfer: { label: 'Transfer stok', asks: always },
   stockCount: { label: 'Hitung stok', asks: always },
   // Money put into the drawer asks too: a made-up "Kas masuk" would hide cash missing from it.
   cashIn: { label: 'Kas masuk', asks: always },

@@ -25,7 +25,8 @@ export type ScreenKey =
   | 'printerDapur'
   | 'kedaluwarsa'
   | 'label'
-  | 'promo';
+  | 'promo'
+  | 'transfer';
 
 export const screenKeys: readonly ScreenKey[] = [
   'kasir',
@@ -53,6 +54,7 @@ export const screenKeys: readonly ScreenKey[] = [
   'kedaluwarsa',
   'label',
   'promo',
+  'transfer',
 ];
 
 /** Where the back button leads from a screen; `kasir` has no parent. */
@@ -81,6 +83,7 @@ export const parentScreen: Readonly<Partial<Record<ScreenKey, ScreenKey>>> = {
   kedaluwarsa: 'kasir',
   label: 'produk',
   promo: 'kasir',
+  transfer: 'kasir',
 };
 
 /** The drawer menu's entries, in their order. */
@@ -89,6 +92,7 @@ export const drawerEntries: readonly { key: ScreenKey; label: string }[] = [
   { key: 'produk', label: 'Produk' },
   { key: 'barangMasuk', label: 'Barang masuk' },
   { key: 'opname', label: 'Stok opname' },
+  { key: 'transfer', label: 'Transfer stok' },
   { key: 'kedaluwarsa', label: 'Kedaluwarsa' },
   { key: 'promo', label: 'Promo' },
   { key: 'laporan', label: 'Laporan' },

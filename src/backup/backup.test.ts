@@ -164,6 +164,24 @@ async function fill(db: TovinDB) {
       status: 'Dikerjakan',
     },
   ]);
+  // Goods sent to branch 2 and received there one short.
+  const transferId = '01JTRANSFER000000000000001';
+  await db.transfers.add({
+    id: transferId,
+    from: '1',
+    to: '2',
+    at: T0,
+    lines: [{ productId: 1, qty: 3, cost: 3000 }],
+  });
+  await db.transferIns.add({
+    id: transferId,
+    transferId,
+    from: '1',
+    to: '2',
+    at: T0 + 1,
+    lines: [{ productId: 1, sent: 3, qty: 2 }],
+    value: 3000,
+  });
   await kvSet(db, 'store', {
     name: 'Warung Sari',
     address: 'Jl. Mawar 1',
@@ -357,6 +375,8 @@ describe('backup document and restore', () => {
       'diningTables',
       'orders',
       'promos',
+      'transfers',
+      'transferIns',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.orders).toEqual([ORDER]);
@@ -390,6 +410,8 @@ describe('backup document and restore', () => {
       'expenses',
       'diningTables',
       'orders',
+      'transfers',
+      'transferIns',
     ] as const)
       expect(after[t]).toEqual(before[t]);
     expect(await kvGet(other, 'lastBackupAt')).toBe(1); // this phone's own value, not the source's
@@ -923,6 +945,8 @@ describe('backup document and restore', () => {
         'diningTables',
         'orders',
         'promos',
+        'transfers',
+        'transferIns',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

@@ -37,6 +37,8 @@ import {
   type Ticket,
   type TicketStep,
   type TovinDB,
+  type Transfer,
+  type TransferIn,
   type Tx,
 } from '../store';
 import { checkLists, ledgerTables, NOTHING_CHANGED } from './check';
@@ -84,6 +86,9 @@ export interface BackupDoc {
   diningTables?: DiningTable[];
   orders?: OpenOrder[];
   promos?: Promo[];
+  /** Stock sent between branches, and the receipts of it. */
+  transfers?: Transfer[];
+  transferIns?: TransferIn[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

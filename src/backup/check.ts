@@ -31,6 +31,7 @@ import {
   priceGroupSchema,
   productSchema,
   promoSchema,
+  receiptLinesProblem,
   receiptSchema,
   returnSchema,
   type SaleReturn,
@@ -46,9 +47,13 @@ import {
   supplierSchema,
   type Ticket,
   type TicketStep,
+  type Transfer,
+  type TransferIn,
   type Tx,
   ticketSchema,
   ticketStepSchema,
+  transferInSchema,
+  transferSchema,
   txSchema,
 } from '../store';
 
@@ -77,6 +82,8 @@ export interface BackupTables {
   diningTables: DiningTable;
   orders: OpenOrder;
   promos: Promo;
+  transfers: Transfer;
+  transferIns: TransferIn;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -103,6 +110,8 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   diningTables: diningTableSchema,
   orders: openOrderSchema,
   promos: promoSchema,
+  transfers: transferSchema,
+  transferIns: transferInSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -129,6 +138,8 @@ export const tableLabels: Record<BackupTable, string> = {
   diningTables: 'Meja',
   orders: 'Pesanan meja',
   promos: 'Promo',
+  transfers: 'Transfer stok',
+  transferIns: 'Penerimaan transfer',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -197,6 +208,8 @@ export class BackupChecker {
     diningTables: 0,
     orders: 0,
     promos: 0,
+    transfers: 0,
+    transferIns: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -265,6 +278,8 @@ export interface CheckedLists {
   diningTables?: DiningTable[];
   orders?: OpenOrder[];
   promos?: Promo[];
+  transfers?: Transfer[];
+  transferIns?: TransferIn[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -321,6 +336,8 @@ export const backupOrder: BackupTable[] = [
   'diningTables',
   'orders',
   'promos',
+  'transfers',
+  'transferIns',
 ];
 const order = backupOrder;
 
@@ -328,9 +345,8 @@ const order = backupOrder;
  * The tables after `debts`, in the order a file lists them, each written and restored as it is:
  * goods and money in and out, the service tickets with their history, the cashiers with
  * their PIN hashes (so a restored phone keeps its guard), the customers' points, the price
- * groups, the operating expenses, and a restaurant's tables with their open orders.
- * goods and money in and out, the service tickets with their history, and the cashiers with
- * their PIN hashes (so a restored phone keeps its guard), and the promotions.
+ * groups, the operating expenses, a restaurant's tables with their open orders, the promotions,
+ * and the stock sent between branches with its receipts.
  */
 export const ledgerTables = [
   'stockMoves',
@@ -349,6 +365,8 @@ export const ledgerTables = [
   'diningTables',
   'orders',
   'promos',
+  'transfers',
+  'transferIns',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */
@@ -398,6 +416,7 @@ function checkTogether(c: CheckedLists): void {
         refuse(at('promos', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
     });
   });
+  checkTransfers(c, productIds);
   const shiftIds = idsOf(c.shifts);
   c.cashMoves?.forEach((m, i) => {
     if (!shiftIds.has(m.shiftId)) refuse(at('cashMoves', i), 'shift-nya tidak ada di file');
@@ -420,6 +439,28 @@ function checkTogether(c: CheckedLists): void {
   const cashiers = (c.cashiers ?? []).filter((x) => x.removedAt === undefined);
   if (cashiers.length && (ownerPin === undefined || ownerPin === null))
     refuse(at('cashiers', 0), 'ada kasir tetapi pemilik belum punya PIN');
+}
+
+/**
+ * Every transfer names products of the file; every receipt of one names a transfer of the file and
+ * holds its lines, each with what was sent of it.
+ */
+function checkTransfers(c: CheckedLists, productIds: Set<unknown>): void {
+  const at = (table: BackupTable, i: number) => `${tableLabels[table]} ke-${i + 1}`;
+  c.transfers?.forEach((t, i) => {
+    t.lines.forEach((line, k) => {
+      if (!productIds.has(line.productId))
+        refuse(at('transfers', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
+    });
+  });
+  if (!c.transferIns?.length) return;
+  const sent = new Map((c.transfers ?? []).map((t) => [t.id, t]));
+  c.transferIns.forEach((r, i) => {
+    const t = sent.get(r.transferId);
+    if (!t) refuse(at('transferIns', i), 'transfernya tidak ada di file');
+    const problem = receiptLinesProblem(t, r);
+    if (problem) refuse(at('transferIns', i), problem);
+  });
 }
 
 /**

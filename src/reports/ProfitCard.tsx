@@ -9,6 +9,7 @@ export function ProfitCard({ account }: { account: ProfitAccount }) {
   if (account.countLoss !== 0) lines.push(['Selisih stok opname', -account.countLoss]);
   if (account.expiryLoss !== 0) lines.push(['Barang kedaluwarsa', -account.expiryLoss]);
   if (account.returnsProfit !== 0) lines.push(['Laba barang retur', -account.returnsProfit]);
+  if (account.transferLoss !== 0) lines.push(['Selisih transfer stok', -account.transferLoss]);
   return (
     <section className="card stack-sm" aria-label="Laba bersih">
       <h2 className="card-title">Biaya operasional</h2>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDatabase, type Expense } from '../store';
+import { createDatabase, type Expense, setSyncIdentity } from '../store';
 import { costsByCategory, netProfit, profitAccount, standingExpenses } from './profit';
 import { profitRows } from './profitFile';
 
@@ -28,6 +28,7 @@ describe('net profit', () => {
       countLoss,
       expiryLoss,
       returnsProfit,
+      transferLoss: 0,
     };
     expect(netProfit(account)).toBe(net);
   });
@@ -79,10 +80,33 @@ describe('net profit', () => {
       countLoss: 30_000,
       expiryLoss: 0,
       returnsProfit: 0,
+      transferLoss: 0,
       net: 1_400_000,
     });
     // The file's lines add up to the net profit.
     const rows = profitRows(a);
+    expect(rows.slice(0, -1).reduce((s, [, v]) => s + v, 0)).toBe(rows.at(-1)?.[1]);
+  });
+
+  it('takes off what transfers received in the period lost on the way, on a branch’s till only its own', async () => {
+    const db = createDatabase(`p-${crypto.randomUUID()}`);
+    const got = (n: number, to: string, at: number, value: number) => ({
+      id: `T${n}`.padEnd(26, '0'),
+      transferId: `T${n}`.padEnd(26, '0'),
+      from: '1',
+      to,
+      at,
+      lines: [{ productId: 1, sent: 20, qty: 19 }],
+      value,
+    });
+    await db.transferIns.bulkAdd([got(1, '2', 1000, 1000), got(2, '3', 1500, 700), got(3, '2', 3000, 99)]);
+    const range = { start: 1000, end: 3000 };
+    const all = await profitAccount(db, range, 10_000);
+    expect([all.transferLoss, all.net]).toEqual([1700, 8300]);
+    setSyncIdentity(db, { dev: 'd2', till: '2A', branch: '2' });
+    expect((await profitAccount(db, range, 10_000)).transferLoss).toBe(1000);
+    const rows = profitRows(all);
+    expect(rows).toContainEqual(['Selisih transfer stok', -1700]);
     expect(rows.slice(0, -1).reduce((s, [, v]) => s + v, 0)).toBe(rows.at(-1)?.[1]);
   });
 });

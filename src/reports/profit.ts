@@ -1,7 +1,7 @@
 // What is left of a period's gross profit once the shop's running costs and its losses are
 // taken off. Expenses are summed as their entries stand: a cancel entry is dated on the day of
 // the expense it takes back, so cancelling a bill of last month gives last month its profit back.
-import type { Expense, TovinDB } from '../store';
+import { type Expense, syncIdentity, type TovinDB } from '../store';
 import type { TimeRange } from './summary';
 
 export interface CategoryCost {
@@ -20,12 +20,14 @@ export interface ProfitAccount {
   expiryLoss: number;
   /** The profit of the sales given back by returns. */
   returnsProfit: number;
+  /** Goods sent between branches and not received, at the cost they were sent at. */
+  transferLoss: number;
   net: number;
 }
 
-/** Gross profit less expenses, count and expiry losses and the profit of returned goods. */
+/** Gross profit less expenses, count, expiry and transfer losses and the profit of returned goods. */
 export function netProfit(a: Omit<ProfitAccount, 'net'>): number {
-  return a.gross - a.expenses.total - a.countLoss - a.expiryLoss - a.returnsProfit;
+  return a.gross - a.expenses.total - a.countLoss - a.expiryLoss - a.returnsProfit - a.transferLoss;
 }
 
 /**
@@ -62,6 +64,17 @@ async function expiryLossBetween(db: TovinDB, range: TimeRange): Promise<number>
   return moves.reduce((s, m) => s + (m.value ?? 0), 0);
 }
 
+/**
+ * What the goods sent between branches and not counted in at the receiving end cost, by the
+ * receipts made in the range. The loss is the receiving branch's, where the goods were counted: a
+ * till of a branch counts its own receipts, a device of no branch (the owner's) every one.
+ */
+async function transferLossBetween(db: TovinDB, range: TimeRange): Promise<number> {
+  const mine = syncIdentity(db)?.branch;
+  const ins = await db.transferIns.where('at').between(range.start, range.end, true, false).toArray();
+  return ins.reduce((s, r) => (mine === undefined || r.to === mine ? s + r.value : s), 0);
+}
+
 // A return takes its goods' profit off the period's gross profit itself (the day sums keep the
 // returns' profit beside the sales'), so the net profit must not take it off a second time.
 async function returnsProfitBetween(_db: TovinDB, _range: TimeRange): Promise<number> {
@@ -70,13 +83,21 @@ async function returnsProfitBetween(_db: TovinDB, _range: TimeRange): Promise<nu
 
 /** The account from a period's gross profit to its net profit. */
 export async function profitAccount(db: TovinDB, range: TimeRange, gross: number): Promise<ProfitAccount> {
-  const [expenses, counts, expiryLoss, returnsProfit] = await Promise.all([
+  const [expenses, counts, expiryLoss, returnsProfit, transferLoss] = await Promise.all([
     expensesBetween(db, range),
     db.counts.where('at').between(range.start, range.end, true, false).toArray(),
     expiryLossBetween(db, range),
     returnsProfitBetween(db, range),
+    transferLossBetween(db, range),
   ]);
   const countLoss = 0 - counts.reduce((s, c) => s + c.value, 0);
-  const account = { gross, expenses: costsByCategory(expenses), countLoss, expiryLoss, returnsProfit };
+  const account = {
+    gross,
+    expenses: costsByCategory(expenses),
+    countLoss,
+    expiryLoss,
+    returnsProfit,
+    transferLoss,
+  };
   return { ...account, net: netProfit(account) };
 }

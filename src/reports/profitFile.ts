@@ -15,6 +15,7 @@ export function profitRows(a: ProfitAccount): [string, number][] {
     ['Selisih stok opname', -a.countLoss],
     ['Barang kedaluwarsa', -a.expiryLoss],
     ['Laba barang retur', -a.returnsProfit],
+    ['Selisih transfer stok', -a.transferLoss],
     ['Laba bersih', a.net],
   ];
 }

@@ -3,8 +3,9 @@ import { useAccess } from '../access';
 import { APP_VERSION, drawerEntries, useApp, useDb } from '../app';
 import { businessTypes, resolveBusinessType } from '../catalogue';
 import { CashSheet } from '../shifts';
-import { type CashMove, type Shift, type StoreInfo, useLiveRead } from '../store';
+import { type CashMove, type Shift, type StoreInfo, syncIdentity, useLiveRead } from '../store';
 import { ticketsOffered } from '../tickets';
+import { transfersOffered } from '../transfers';
 import { LogoMark } from '../ui';
 
 /** The drawer beside every main screen: the shop, the menu entries and the version. */
@@ -15,7 +16,13 @@ export function DrawerMenu({ store, shift }: { store: StoreInfo; shift?: Shift }
   const db = useDb();
   // The ticket board is an entry only in shops that work with tickets.
   const tickets = useLiveRead(() => ticketsOffered(db, store), [db, store], false);
-  const entries = tickets ? drawerEntries : drawerEntries.filter((e) => e.key !== 'tiket');
+  // Stock transfers are an entry only on a till of a branch in a shop of several.
+  // The device's branch is its sync identity's, read again when the drawer draws.
+  const branch = syncIdentity(db)?.branch;
+  const transfers = useLiveRead(() => transfersOffered(db), [db, branch], false);
+  const entries = drawerEntries.filter(
+    (e) => (tickets || e.key !== 'tiket') && (transfers || e.key !== 'transfer'),
+  );
   const [cash, setCash] = useState<CashMove['dir'] | null>(null);
 
   // Keyboard and screen-reader users land in the menu when it opens, and back on what opened it

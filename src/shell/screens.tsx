@@ -18,6 +18,7 @@ import { CashScreen, CloseShiftScreen, isShiftOpen, OpenShiftScreen } from '../s
 import { CountScreen, ReceiptsScreen, ReceiveScreen, StockHistoryScreen, SuppliersScreen } from '../stock';
 import { MejaScreen, NextPart, TablesReportCard } from '../tables';
 import { TicketDropOff, TicketReminder, TicketReportCard, TicketScreen } from '../tickets';
+import { TransferScreen } from '../transfers';
 import { lazyScreen } from '../ui';
 import type { GateViews, ScreenContext } from './Gate';
 
@@ -74,6 +75,7 @@ export const screenTable: Record<ScreenKey, (ctx: ScreenContext) => ReactNode> =
   kedaluwarsa: () => <ExpiryScreen />,
   label: () => <LabelScreen />,
   promo: () => <PromoScreen />,
+  transfer: () => <TransferScreen />,
 };
 
 /**
@@ -118,6 +120,7 @@ export function preloadScreens(): Promise<unknown> {
     ExpiryNotice,
     LabelScreen,
     PromoScreen,
+    TransferScreen,
   ];
   return Promise.all(later.map((s) => s.preload()));
 }

@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import {
   batchLabel,
+  branchName,
   formatQty,
   formatStamp,
+  kvGet,
   productBatches,
   productHistory,
   stockKindLabel,
@@ -25,7 +27,24 @@ async function readHistory(db: ReturnType<typeof useDb>, id: number, shown: numb
   const receiptIds = [...new Set(rows.map((r) => r.receiptId).filter((x): x is string => !!x))];
   const receipts = await db.receipts.bulkGet(receiptIds);
   const suppliers = new Map(receiptIds.map((rid, i) => [rid, receipts[i]?.supplierName ?? '']));
-  return { product, rows, suppliers, batches };
+  // A transfer's movement names the other branch: where the goods went, or where they came from.
+  const transferIds = [...new Set(rows.map((r) => r.transferId).filter((x): x is string => !!x))];
+  const [transfers, branches] = transferIds.length
+    ? await Promise.all([db.transfers.bulkGet(transferIds), kvGet(db, 'branches')])
+    : [[], undefined];
+  const others = new Map<string, string>();
+  transferIds.forEach((tid, i) => {
+    const t = transfers[i];
+    if (t)
+      others.set(
+        tid,
+        branchName(
+          branches,
+          rows.find((r) => r.transferId === tid)?.kind === 'transferMasuk' ? t.from : t.to,
+        ),
+      );
+  });
+  return { product, rows, suppliers, others, batches };
 }
 
 export function StockHistoryScreen() {
@@ -67,7 +86,14 @@ export function StockHistoryScreen() {
               <li key={r.id} className="list-row">
                 <span className="grow stack-sm">
                   <span>
-                    {stockKindLabel(r, r.receiptId ? read.suppliers.get(r.receiptId) : undefined)}
+                    {stockKindLabel(
+                      r,
+                      r.receiptId
+                        ? read.suppliers.get(r.receiptId)
+                        : r.transferId
+                          ? read.others.get(r.transferId)
+                          : undefined,
+                    )}
                     {r.variant !== undefined && <span className="bold">{` · ${r.variant}`}</span>}
                   </span>
                   {r.exp && <span className="small">{batchLabel({ exp: r.exp, batch: r.batch })}</span>}

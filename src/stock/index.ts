@@ -6,7 +6,7 @@ export const SuppliersScreen = lazyScreen(() => import('./SuppliersScreen'), 'Su
 export const CountScreen = lazyScreen(() => import('./CountScreen'), 'CountScreen');
 export const StockHistoryScreen = lazyScreen(() => import('./StockHistoryScreen'), 'StockHistoryScreen');
 export { type CountEntry, type CountInput, countProducts, saveCount } from './count';
-export { enterPick, findProducts } from './ProductPicker';
+export { byBarcode, enterPick, findProducts, ProductPicker, unknownCode } from './ProductPicker';
 export {
   cancelReceipt,
   PAY_REASON,

@@ -116,6 +116,8 @@ describe('the database', () => {
       points: ['id', 'txId', 'who'],
       priceGroups: ['id'],
       returns: ['id', 'at', 'sale', 'shiftId', 'txId'],
+      transfers: ['id', 'at'],
+      transferIns: ['id', 'at'],
     });
   });
 

@@ -33,6 +33,8 @@ import type {
   ThumbRecord,
   Ticket,
   TicketStep,
+  Transfer,
+  TransferIn,
   Tx,
 } from './types';
 
@@ -68,6 +70,8 @@ export type TovinDB = Dexie & {
   diningTables: EntityTable<DiningTable, 'id'>;
   orders: EntityTable<OpenOrder, 'id'>;
   promos: EntityTable<Promo, 'id'>;
+  transfers: EntityTable<Transfer, 'id'>;
+  transferIns: EntityTable<TransferIn, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -157,6 +161,9 @@ export const schemaV20 = {
 } as const;
 // Promotions, keyed by a global id: the shop's few, read whole by the cart.
 export const schemaV21 = { promos: 'id' } as const;
+// Stock sent between branches and its receipts, keyed by global ids (a receipt by its transfer's),
+// listed newest first.
+export const schemaV22 = { transfers: 'id, at', transferIns: 'id, at' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -262,6 +269,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(19).stores(schemaV19);
   db.version(20).stores(schemaV20);
   db.version(21).stores(schemaV21);
+  db.version(22).stores(schemaV22);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -148,6 +148,8 @@ export {
   taxSettingsSchema,
   ticketSchema,
   ticketStepSchema,
+  transferInSchema,
+  transferSchema,
   txSchema,
 } from './schemas';
 export { type HistoryRow, moveStock, openShiftId, productHistory, stockSums } from './stock';
@@ -161,6 +163,13 @@ export {
   takesLines,
   textProblem,
 } from './text';
+export {
+  branchName,
+  differenceValue,
+  receiptLinesProblem,
+  transferInId,
+  transferMoveId,
+} from './transferRules';
 export type * from './types';
 export { defaultStoreInfo } from './types';
 export {

@@ -32,6 +32,9 @@ export const RECORD_TABLES: readonly string[] = [
   'orders',
   // Promotions: every till gives the same ones.
   'promos',
+  // Stock sent between branches and its receipt: each reaches the branches it names.
+  'transfers',
+  'transferIns',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [

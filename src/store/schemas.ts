@@ -41,6 +41,10 @@ import type {
   TaxSettings,
   Ticket,
   TicketStep,
+  Transfer,
+  TransferIn,
+  TransferInLine,
+  TransferLine,
   Tx,
 } from './types';
 
@@ -647,7 +651,19 @@ export const stockMoveSchema = record(
     productId: id('id produk'),
     qty: signedAmount('jumlah'),
     kind: v.picklist(
-      ['awal', 'terjual', 'dibatalkan', 'masuk', 'masukBatal', 'opname', 'koreksi', 'retur', 'kedaluwarsa'],
+      [
+        'awal',
+        'terjual',
+        'dibatalkan',
+        'masuk',
+        'masukBatal',
+        'opname',
+        'koreksi',
+        'retur',
+        'kedaluwarsa',
+        'transferKeluar',
+        'transferMasuk',
+      ],
       'jenis gerak stok tidak dikenal',
     ),
     at: int('waktu'),
@@ -657,6 +673,7 @@ export const stockMoveSchema = record(
     receiptId: v.optional(globalId('id barang masuk')),
     countId: v.optional(globalId('id stok opname')),
     returnId: v.optional(globalId('id retur')),
+    transferId: v.optional(globalId('id transfer')),
     exp: v.optional(dateText('tanggal kedaluwarsa')),
     batch: v.optional(fieldText('batch', 'batch')),
     value: v.optional(wholeMoney('nilai')),
@@ -1145,6 +1162,90 @@ export const scaleSettingsSchema = record(
   'barcode timbangan harus berupa catatan',
 );
 
+/** A quantity of a transfer: whole units, more than 0. */
+const transferQty = (label: string) =>
+  v.pipe(
+    int(label),
+    v.minValue(1, `${label} harus lebih dari 0`),
+    v.maxValue(MAX_STOCK, `${label} terlalu besar`),
+  );
+
+const transferLineSchema = record(
+  {
+    productId: id('id produk'),
+    qty: transferQty('jumlah'),
+    cost: wholeMoney('modal'),
+    unit: v.optional(fieldText('satuan', 'unit')),
+    variant: v.optional(filledText('varian')),
+  },
+  'barang harus berupa catatan',
+);
+
+/** One product a line at most: a branch counts what came of each against what was sent of it. */
+const oneLineEach = (lines: readonly { productId: number; variant?: string }[]) =>
+  new Set(lines.map((l) => `${l.productId}|${l.variant ?? ''}`)).size === lines.length;
+
+/** Goods sent from one branch to another: lines of whole quantities, never to the branch itself. */
+export const transferSchema = v.pipe(
+  record(
+    {
+      id: globalId(),
+      from: branchKode('cabang asal'),
+      to: branchKode('cabang tujuan'),
+      at: int('waktu'),
+      by: v.optional(personSchema),
+      lines: v.pipe(
+        v.array(transferLineSchema, 'daftar barang harus berupa daftar'),
+        v.minLength(1, 'tidak ada barangnya'),
+        v.maxLength(1000, 'terlalu banyak barang'),
+      ),
+      note: v.optional(fieldText('catatan', 'debtNote')),
+    },
+    'harus berupa catatan',
+  ),
+  v.check((t) => t.from !== t.to, 'cabang tujuan sama dengan cabang asal'),
+  v.check((t) => oneLineEach(t.lines), 'satu barang tercatat dua kali'),
+);
+
+const transferInLineSchema = record(
+  {
+    productId: id('id produk'),
+    sent: transferQty('jumlah dikirim'),
+    qty: v.pipe(
+      int('jumlah diterima'),
+      v.minValue(0, 'jumlah diterima tidak boleh negatif'),
+      v.maxValue(MAX_STOCK, 'jumlah diterima terlalu besar'),
+    ),
+    variant: v.optional(filledText('varian')),
+  },
+  'barang harus berupa catatan',
+);
+
+/** A transfer received: under its transfer's id, whole quantities, the difference valued. */
+export const transferInSchema = v.pipe(
+  record(
+    {
+      id: globalId(),
+      transferId: globalId('id transfer'),
+      from: branchKode('cabang asal'),
+      to: branchKode('cabang tujuan'),
+      at: int('waktu'),
+      by: v.optional(personSchema),
+      lines: v.pipe(
+        v.array(transferInLineSchema, 'daftar barang harus berupa daftar'),
+        v.minLength(1, 'tidak ada barangnya'),
+        v.maxLength(1000, 'terlalu banyak barang'),
+      ),
+      value: money('nilai selisih'),
+    },
+    'harus berupa catatan',
+  ),
+  v.check((t) => t.id === t.transferId, 'id penerimaan bukan id transfernya'),
+  v.check((t) => t.from !== t.to, 'cabang tujuan sama dengan cabang asal'),
+  v.check((t) => oneLineEach(t.lines), 'satu barang tercatat dua kali'),
+  v.check((t) => t.lines.some((l) => l.qty !== l.sent) || t.value === 0, 'nilai selisih tanpa selisih'),
+);
+
 export const branchSchema = record(
   { kode: branchKode(), name: filledFieldText('nama cabang', 'storeName') },
   'harus berupa catatan',
@@ -1247,7 +1348,15 @@ const agree: [
   Same<v.InferOutput<typeof salePromoSchema>, SalePromo>,
   Same<v.InferOutput<typeof scaleSettingsSchema>, ScaleSettings>,
   Same<v.InferOutput<typeof branchSchema>, Branch>,
+  Same<v.InferOutput<typeof transferSchema>, Transfer>,
+  Same<v.InferOutput<typeof transferLineSchema>, TransferLine>,
+  Same<v.InferOutput<typeof transferInSchema>, TransferIn>,
+  Same<v.InferOutput<typeof transferInLineSchema>, TransferInLine>,
 ] = [
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,

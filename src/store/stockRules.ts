@@ -4,12 +4,15 @@ import { formatReceiptNo, round3 } from './format';
 import { newId } from './ids';
 import type { Product, StockKind, StockMove } from './types';
 
-/** A movement to write, before it has its id. */
-export type MoveInput = Omit<StockMove, 'id'>;
+/**
+ * A movement to write, before it has its id. An `id` is given only where two tills must make the
+ * same movement under the same id (the receipt of one transfer).
+ */
+export type MoveInput = Omit<StockMove, 'id'> & { id?: string };
 
-/** The stored record of a movement: its quantity rounded as stock is, and a new global id. */
+/** The stored record of a movement: its quantity rounded as stock is, and its global id. */
 export function moveRecord(input: MoveInput): StockMove {
-  const move: StockMove = { ...input, id: newId(input.at), qty: round3(input.qty) };
+  const move: StockMove = { ...input, id: input.id ?? newId(input.at), qty: round3(input.qty) };
   // Optional fields are left out rather than stored empty.
   for (const key of [
     'shiftId',
@@ -18,6 +21,7 @@ export function moveRecord(input: MoveInput): StockMove {
     'receiptId',
     'countId',
     'returnId',
+    'transferId',
     'exp',
     'batch',
     'value',
@@ -48,8 +52,12 @@ export function openingMoves(products: readonly Product[], at: number): StockMov
   return moves;
 }
 
-/** How a movement is named in a product's stock history. */
-export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?: string): string {
+/**
+ * How a movement is named in a product's stock history. `other` names who the goods came from or
+ * went to: the supplier of goods received, the other branch of a transfer.
+ */
+export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, other?: string): string {
+  const supplier = other;
   const no = move.txNo !== undefined ? ` No. ${formatReceiptNo(move.txNo)}` : '';
   const labels: Record<StockKind, string> = {
     awal: 'Stok awal',
@@ -61,6 +69,8 @@ export function stockKindLabel(move: Pick<StockMove, 'kind' | 'txNo'>, supplier?
     koreksi: 'Koreksi',
     retur: `Retur${no}`,
     kedaluwarsa: 'Kedaluwarsa',
+    transferKeluar: other ? `Transfer keluar ke ${other}` : 'Transfer keluar',
+    transferMasuk: other ? `Transfer masuk dari ${other}` : 'Transfer masuk',
   };
   return labels[move.kind] ?? 'Koreksi';
 }

@@ -692,7 +692,17 @@ export interface SyncRecord {
  * "retur" goods a customer brought back to stock.
  */
 export type StockKind =
-  'awal' | 'terjual' | 'dibatalkan' | 'masuk' | 'masukBatal' | 'opname' | 'koreksi' | 'retur' | 'kedaluwarsa';
+  | 'awal'
+  | 'terjual'
+  | 'dibatalkan'
+  | 'masuk'
+  | 'masukBatal'
+  | 'opname'
+  | 'koreksi'
+  | 'retur'
+  | 'kedaluwarsa'
+  | 'transferKeluar'
+  | 'transferMasuk';
 
 /**
  * One change of one product's stock, never edited: a correction is a movement of its own. A
@@ -718,6 +728,8 @@ export interface StockMove {
   countId?: string;
   /** The return it comes from ("retur"). */
   returnId?: string;
+  /** The stock transfer between branches it comes from ("transferKeluar", "transferMasuk"). */
+  transferId?: string;
   /**
    * The use-by date (YYYY-MM-DD) of the batch it moves, on products that record one. A batch is
    * its date and its code together; its stock is the sum of its movements.
@@ -981,4 +993,60 @@ export interface ScaleSettings {
   pluLength: number;
   /** What the rest of the code holds: the weight in grams, or the price in rupiah. */
   holds: 'weight' | 'price';
+}
+
+/** One product of a stock transfer: how many went, and what one cost when it left. */
+export interface TransferLine {
+  productId: number;
+  /** Whole units of the product's own (base) unit. */
+  qty: number;
+  /** The product's cost price when it was sent: what a unit lost on the way is valued at. */
+  cost: number;
+  /** The product's unit, as it was named when sent. */
+  unit?: string;
+  /** The variant sent ("M, Hitam"), on a product with variants. */
+  variant?: string;
+}
+
+/**
+ * Goods sent from one branch to another ("Kirim ke cabang"), never edited. The sender's stock
+ * went down by "transferKeluar" movements in the transaction that wrote it; until a receipt
+ * (`TransferIn`) of it exists, it is "Dalam perjalanan".
+ */
+export interface Transfer {
+  /** A global id (`newId`). */
+  id: string;
+  /** The branch codes it goes from and to. */
+  from: string;
+  to: string;
+  at: number;
+  by?: Person;
+  lines: TransferLine[];
+  note?: string;
+}
+
+/** One product of a transfer received: how many were sent, and how many were counted in. */
+export interface TransferInLine {
+  productId: number;
+  sent: number;
+  qty: number;
+  variant?: string;
+}
+
+/**
+ * A transfer received ("Terima transfer"), never edited. Its id is its transfer's, so two tills
+ * of the receiving branch make one record of it. The receiving branch's stock went up by
+ * "transferMasuk" movements of what was counted; what was sent and not counted is the
+ * difference, valued at the transfer's cost (`value`).
+ */
+export interface TransferIn {
+  id: string;
+  transferId: string;
+  from: string;
+  to: string;
+  at: number;
+  by?: Person;
+  lines: TransferInLine[];
+  /** What the goods sent and not received cost, whole rupiah; 0 when every unit came. */
+  value: number;
 }

@@ -33,6 +33,8 @@ import {
   ticketSchema,
   ticketStepSchema,
   tillIndex,
+  transferInSchema,
+  transferSchema,
   txSchema,
 } from '../store';
 import type { ShopDoc } from './docs';
@@ -60,6 +62,8 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   diningTables: diningTableSchema,
   orders: openOrderSchema,
   promos: promoSchema,
+  transfers: transferSchema,
+  transferIns: transferInSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 

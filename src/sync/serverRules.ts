@@ -27,7 +27,9 @@ function isFixed(doc: Doc): boolean {
 }
 
 /** Tables of entries that are never edited: a ledger, or a cancel entry beside the one it takes back. */
-const FIXED_TABLES = ['stockMoves', 'cashMoves', 'returns', 'points', 'expenses'];
+// A transfer and its receipt too: the receipt's id is its transfer's, so a second till of the
+// branch that takes the same transfer in is refused here rather than counting the goods twice.
+const FIXED_TABLES = ['stockMoves', 'cashMoves', 'returns', 'points', 'expenses', 'transfers', 'transferIns'];
 
 /**
  * Records two tills may both write while apart, under one id: the void of one sale, and the
@@ -88,7 +90,11 @@ export function validateDocUpdate(newDoc: Doc, oldDoc: Doc | null, userCtx: User
     forbid(verdict.reason);
     return;
   }
-  if (old && isFixed(old) && !settledAcrossTills(old) && content(old) !== content(newDoc))
+  if (old && isFixed(old) && !settledAcrossTills(old) && content(old) !== content(newDoc)) {
+    // A receipt is keyed by its transfer: another one is a second till taking the same goods in.
+    if (old.kind === 'rec' && old.table === 'transferIns')
+      forbid(`${id}: transfer ini sudah diterima di kasir lain; penerimaan ini tidak disimpan.`);
     forbid(`${id}: catatan ini tidak pernah diubah setelah ditulis.`);
+  }
   if (old && old.kind !== (verdict.doc as ShopDoc).kind) forbid(`${id}: jenis data tidak boleh berganti.`);
 }
