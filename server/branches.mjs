@@ -723,6 +723,7 @@ globalId(),
   globalId('id barang masuk'),
   globalId('id stok opname'),
   globalId('id retur'),
+  globalId('id transfer'),
   dateText('tanggal kedaluwarsa'),
   fieldText('batch', 'batch'),
   wholeMoney('nilai'),
@@ -888,6 +889,30 @@ globalId(),
   int('waktu dibuat'),
   int('waktu ubah');
 bool('pakai barcode timbangan'), text('awalan timbangan'), int('panjang PLU');
+/** A quantity of a transfer: whole units, more than 0. */
+var transferQty = (label) =>
+  /* @__PURE__ */ pipe(
+    int(label),
+    /* @__PURE__ */ minValue(1, `${label} harus lebih dari 0`),
+    /* @__PURE__ */ maxValue(MAX_STOCK, `${label} terlalu besar`),
+  );
+id('id produk'),
+  transferQty('jumlah'),
+  wholeMoney('modal'),
+  fieldText('satuan', 'unit'),
+  filledText('varian');
+globalId(),
+  branchKode('cabang asal'),
+  branchKode('cabang tujuan'),
+  int('waktu'),
+  fieldText('catatan', 'debtNote');
+id('id produk'), transferQty('jumlah dikirim'), int('jumlah diterima'), filledText('varian');
+globalId(),
+  globalId('id transfer'),
+  branchKode('cabang asal'),
+  branchKode('cabang tujuan'),
+  int('waktu'),
+  money('nilai selisih');
 branchKode(), filledFieldText('nama cabang', 'storeName');
 bool('setupDone'),
   id('nomor nota berikutnya'),
