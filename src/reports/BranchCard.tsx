@@ -6,8 +6,10 @@ import type { BranchFigures, BranchTable } from './branches';
 function Row({ r, head }: { r: BranchFigures; head?: boolean }) {
   const Cell = head ? 'th' : 'td';
   return (
-    <tr className={head ? 'laporan-branch-sum' : undefined}>
-      <th scope="row">{r.name}</th>
+    <tr>
+      <th scope="row" className="laporan-branch-name">
+        {r.name}
+      </th>
       <Cell className="num">{formatMoney(r.omzet)}</Cell>
       <Cell className="num">{plainNumber(r.count)}</Cell>
       <Cell className="num">{formatMoney(r.avg)}</Cell>
@@ -26,7 +28,9 @@ export function BranchCard({ table }: { table: BranchTable }) {
         <table className="laporan-branch" aria-labelledby="laporan-branch-title">
           <thead>
             <tr>
-              <th scope="col">Cabang</th>
+              <th scope="col" className="laporan-branch-name">
+                Cabang
+              </th>
               <th scope="col">Omzet</th>
               <th scope="col">Transaksi</th>
               <th scope="col">Rata-rata</th>
