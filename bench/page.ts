@@ -5,7 +5,14 @@ import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
 import { exportTable, salesLinesCsv } from '../src/exports';
 import { tableXlsx } from '../src/exports/xlsx';
-import { dayRange, periodRange, readRangeReport, readReport, reportPeriods } from '../src/reports';
+import {
+  dayRange,
+  periodRange,
+  readBranchTable,
+  readRangeReport,
+  readReport,
+  reportPeriods,
+} from '../src/reports';
 import { returnSale } from '../src/returns';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
@@ -134,7 +141,11 @@ async function seedApp(key: SizeKey = 'full') {
   return true;
 }
 
-async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; photoKB: number }> {
+async function domain(
+  key: SizeKey = 'full',
+  runs = 15,
+  only?: 'branches',
+): Promise<{ rows: Row[]; photoKB: number }> {
   const size = SIZES[key];
   const name = `bench-${Date.now()}`;
   const db = createDatabase(name);
@@ -158,6 +169,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   console.info(`[bench] fixture loaded in ${(performance.now() - t0).toFixed(0)} ms`);
   t0 = 0;
   const photoKB = Math.round(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024);
+  if (only === 'branches') {
+    const rows = await branchRows(db, now);
+    db.close();
+    await Dexie_delete(name);
+    return { rows, photoKB };
+  }
   const shift = (await currentShift(db))!;
   const line = (p: Product): CartLine => ({
     productId: p.id!,
@@ -768,6 +785,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     ),
   );
 
+  rows.push(...(await branchRows(db, now)));
+
   // The ratios the app answers for; the other rows are there to watch.
   for (const r of rows) {
     if (/^(commitSale|voidSale|returnSale|backup export|restore from|sales-lines CSV)/.test(r.op))
@@ -777,6 +796,52 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   await Dexie_delete(name);
   void openShift;
   return { rows, photoKB };
+}
+
+const BENCH_BRANCHES = [
+  { kode: '1', name: 'Cabang Utama' },
+  { kode: '2', name: 'Cabang Pasar' },
+];
+
+/**
+ * The owner's reports of a shop of two branches over the 90 days: the day sums do not split by
+ * branch, so each branch's figures are summed from the sales themselves. The fixture's sales are
+ * given tills of the two branches first (1A, 1B, 2A in turn), last of all rows, as they change
+ * nothing the other rows read.
+ */
+async function branchRows(db: TovinDB, now: number): Promise<Row[]> {
+  let n = 0;
+  await db.txs.toCollection().modify((t) => {
+    t.till = ['1A', '1B', '2A'][n++ % 3];
+  });
+  const today = dayRange(now);
+  const range = { start: today.start - 89 * 86400000, end: today.end };
+  const bare = async (stores: string[]) => {
+    const t = rawTx(db, ['txs', 'returns', ...stores], 'readonly');
+    const span = IDBKeyRange.bound(range.start, range.end, false, true);
+    await Promise.all([
+      req(t.objectStore('txs').index('at').getAll(span)),
+      req(t.objectStore('returns').index('at').getAll(span)),
+      ...stores.map((s) => req(t.objectStore(s).index('stock').getAll(IDBKeyRange.upperBound(5)))),
+    ]);
+  };
+  const sales = (await db.txs.count()).toLocaleString('en');
+  return [
+    await pair(
+      'reports "Semua cabang": the table of branches (90 days)',
+      5,
+      () => readBranchTable(db, range, BENCH_BRANCHES),
+      () => bare([]),
+      `${sales} sales; floor: the bare reads of the sales and returns`,
+    ),
+    await pair(
+      'reports of one branch (90 days)',
+      5,
+      () => readRangeReport(db, range, null, '1'),
+      () => bare(['products']),
+      'two thirds of the sales; floor: the bare reads',
+    ),
+  ];
 }
 
 const HISTORY_MOVES = 5000;

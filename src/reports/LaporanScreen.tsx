@@ -7,7 +7,7 @@ import { plainNumber, useLiveRead } from '../store';
 import { BranchPicker, branchOfTill, TillPicker, useBranches, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { BranchCard } from './BranchCard';
-import { readBranchTable } from './branches';
+import { readBranchTable } from './branchDays';
 import { LaporanActions } from './LaporanActions';
 import { ChoiceCard, Figures, HourCard, MethodCard, PersonCard, PromoCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';

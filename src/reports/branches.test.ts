@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDatabase, type TovinDB } from '../store';
-import { readBranchTable } from './branches';
+import { addSalesToDays, createDatabase, refreshDayOf, type TovinDB, type Tx } from '../store';
+import { readBranchTable } from './branchDays';
 import { at, BRANCHES, DAY, seedBranches } from './branchFixture';
 import { ownerSummaryText, periodSummaryInput } from './ownerSummary';
 import { profitAccount } from './profit';
@@ -35,6 +35,27 @@ describe('figures per branch', () => {
       profit: whole.profit,
     });
     expect(whole).toMatchObject({ omzet: 16000, count: 4, profit: 8900 });
+  });
+
+  it('follows a sale that arrives and a void on a day already summed', async () => {
+    const first = await readBranchTable(db, day, BRANCHES);
+    expect(first.rows[1]).toMatchObject({ name: 'Cabang Pasar', omzet: -1000, count: 1 });
+    const sales = await db.txs.toArray();
+    const like = sales.find((t) => t.till === '2A' && t.voidedAt == null) as Tx;
+    // Another sale of branch 2 comes in by sync, and a sale of branch 1 is voided.
+    const arrived: Tx = { ...like, id: undefined, no: 9, at: at(16) };
+    arrived.id = (await db.txs.add(arrived)) as number;
+    await addSalesToDays(db, [arrived]);
+    const voided = sales.find((t) => t.till === '1B') as Tx;
+    await db.txs.update(voided.id as number, { voidedAt: at(17) });
+    await refreshDayOf(db, voided.at);
+
+    const table = await readBranchTable(db, day, BRANCHES);
+    expect(table.rows.slice(0, 2).map((r) => [r.name, r.omzet, r.count])).toEqual([
+      ['Cabang Utama', 10000, 1],
+      ['Cabang Pasar', 2000, 2],
+    ]);
+    expect(table.total.omzet).toBe((await rangeSummary(db, day)).omzet);
   });
 
   it.each([

@@ -4,8 +4,8 @@
 // to its till's branch ("2A" to branch 2); a return, a ledger entry, drawer cash, goods received
 // and a stock count to the branch of the shift they were made in; stock movements and expenses
 // name their branch themselves.
-import type { Branch, SaleReturn, TovinDB, Tx } from '../store';
-import { roundHalfUp, saleTaxSums, times } from '../store';
+import type { Branch, DaySummary, SaleReturn, TovinDB } from '../store';
+import { roundHalfUp } from '../store';
 import { branchOfTill } from '../sync';
 
 /** A time range, start included and end excluded, in ms. */
@@ -65,14 +65,6 @@ export async function returnsBetween(db: TovinDB, range: TimeRange, scope: Repor
   return all.filter((r) => tillInScope(scope, returnTill(r, tills)));
 }
 
-/** A sale's gross profit exactly as the sales summary counts it: lines at their cost, less what came off. */
-export function saleProfit(tx: Tx): number {
-  let profit = -tx.discount - (tx.promo ?? 0);
-  if (tx.service !== undefined || tx.taxMode !== undefined) profit += saleTaxSums(tx).profit;
-  for (const it of tx.items) profit += times(it.price, it.qty) - times(it.cost || 0, it.qty);
-  return profit;
-}
-
 /** One row of the table of branches: takings net of returns, sales, their average and gross profit. */
 export interface BranchFigures {
   /** The branch's code; `NO_BRANCH` for records of no branch. */
@@ -91,44 +83,33 @@ export interface BranchTable {
   total: BranchFigures;
 }
 
+/** One day's sums by branch code (`NO_BRANCH` for sales of no branch); a branch without sales has none. */
+export type BranchSplit = ReadonlyMap<string, DaySummary>;
+
 /**
- * The figures of each branch from a range's sales (any order) and returns, with the till of each
- * return (`returnTill`). The rows add up to the whole to the rupiah: nothing is rounded but each
- * average, and records of no branch get a row of their own.
+ * The figures of each branch from the days of a range split by branch. The rows add up to the
+ * whole to the rupiah: nothing is rounded but each average, and records of no branch get a row
+ * of their own.
  */
-export function branchTable(
-  branches: readonly Branch[],
-  txs: readonly Tx[],
-  returns: readonly { amount: number; profit: number; till: string | undefined }[],
-): BranchTable {
+export function branchTable(branches: readonly Branch[], days: readonly BranchSplit[]): BranchTable {
   const rows = new Map<string, BranchFigures>();
   const row = (kode: string): BranchFigures => {
     let r = rows.get(kode);
     if (!r) {
-      r = {
-        kode,
-        name: kode === NO_BRANCH ? NO_BRANCH_NAME : `Cabang ${kode}`,
-        omzet: 0,
-        count: 0,
-        avg: 0,
-        profit: 0,
-      };
+      const name = kode === NO_BRANCH ? NO_BRANCH_NAME : `Cabang ${kode}`;
+      r = { kode, name, omzet: 0, count: 0, avg: 0, profit: 0 };
       rows.set(kode, r);
     }
     return r;
   };
   for (const b of branches) row(b.kode).name = b.name;
-  for (const tx of txs) {
-    if (tx.voidedAt != null) continue;
-    const r = row(branchOfTill(tx.till) ?? NO_BRANCH);
-    r.count++;
-    r.omzet += tx.total;
-    r.profit += saleProfit(tx);
-  }
-  for (const ret of returns) {
-    const r = row(branchOfTill(ret.till) ?? NO_BRANCH);
-    r.omzet -= ret.amount;
-    r.profit -= ret.profit;
+  for (const split of days) {
+    for (const [kode, day] of split) {
+      const r = row(kode);
+      r.count += day.count;
+      r.omzet += day.omzet - (day.retur ?? 0);
+      r.profit += day.profit - (day.returProfit ?? 0);
+    }
   }
   const listed = new Set(branches.map((b) => b.kode));
   const order = (r: BranchFigures) => (listed.has(r.kode) ? 0 : r.kode === NO_BRANCH ? 2 : 1);
@@ -142,25 +123,4 @@ export function branchTable(
   }
   total.avg = total.count ? roundHalfUp(total.omzet / total.count) : 0;
   return { rows: out, total };
-}
-
-/** The table of branches of a range, read from its sales and returns. */
-export async function readBranchTable(
-  db: TovinDB,
-  range: TimeRange,
-  branches: readonly Branch[],
-): Promise<BranchTable> {
-  const [txs, returns] = await Promise.all([
-    db.txs.where('at').between(range.start, range.end, true, false).toArray(),
-    db.returns.where('at').between(range.start, range.end, true, false).toArray(),
-  ]);
-  const tills = await shiftTills(
-    db,
-    returns.map((r) => r.shiftId),
-  );
-  return branchTable(
-    branches,
-    txs,
-    returns.map((r) => ({ amount: r.amount, profit: r.profit, till: returnTill(r, tills) })),
-  );
 }

@@ -12,7 +12,8 @@ import {
   waLink,
   withoutControls,
 } from '../store';
-import { type BranchFigures, readBranchTable, shiftTills, tillInScope } from './branches';
+import { readBranchTable } from './branchDays';
+import { type BranchFigures, shiftTills, tillInScope } from './branches';
 import { cashByReason } from './ledger';
 import {
   type MoneyAccount,

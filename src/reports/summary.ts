@@ -7,6 +7,7 @@ import type {
   PaymentMethod,
   Product,
   SaleReturn,
+  Ticket,
   TovinDB,
   Tx,
 } from '../store';
@@ -25,6 +26,7 @@ import {
   times,
   unpackDay,
 } from '../store';
+import { branchDays } from './branchDays';
 import { isScoped, type ReportScope, returnsBetween, shiftTills, tillInScope } from './branches';
 import { type MoneyAccount, madeIn, moneyAccount, paymentTickets, splitTickets } from './money';
 
@@ -471,18 +473,14 @@ export function withReturns(
   return { ...summary, omzet, avg, profit, retur, returCount: returns.length };
 }
 
-/** The summary of a range for one till or branch, from its sales and returns. */
-export async function scopedSummary(
-  db: TovinDB,
-  range: TimeRange,
-  scope: ReportScope,
-): Promise<SalesSummary> {
-  const [txs, returns] = await Promise.all([scopedSales(db, range, scope), returnsBetween(db, range, scope)]);
-  return withReturns(salesSummary(txs), returns);
+/** The summary of one branch's sales and returns in a range, summed as the whole shop's is. */
+export async function branchSummary(db: TovinDB, range: TimeRange, kode: string): Promise<SalesSummary> {
+  const days = await branchDays(db, range);
+  return summaryOfDays(days.map((d) => d.get(kode)).filter((d): d is DaySummary => d !== undefined));
 }
 
 /** The sales of a range that count in a scope, in ascending time. */
-export async function scopedSales(db: TovinDB, range: TimeRange, scope: ReportScope): Promise<Tx[]> {
+async function scopedSales(db: TovinDB, range: TimeRange, scope: ReportScope): Promise<Tx[]> {
   const txs = await salesBetween(db, range);
   return isScoped(scope) ? txs.filter((t) => tillInScope(scope, t.till)) : txs;
 }
@@ -495,19 +493,30 @@ export async function readRangeReport(
   branch: string | null = null,
 ): Promise<ReportData> {
   const scope: ReportScope = { till, branch };
-  const sales = isScoped(scope) ? scopedSales(db, range, scope) : null;
+  // One till's figures are summed from its sales; a branch's from its days' split, which keeps
+  // the days that did not change.
+  const sales = till ? scopedSales(db, range, scope) : null;
   const debts = debtsBetween(db, range, till, branch);
-  const [summary, low, found, ids] = await Promise.all([
+  const [summary, low, found] = await Promise.all([
     sales
       ? Promise.all([sales, returnsBetween(db, range, scope)]).then(([t, r]) =>
           withReturns(salesSummary(t), r),
         )
-      : rangeSummary(db, range),
+      : branch
+        ? branchSummary(db, range, branch)
+        : rangeSummary(db, range),
     runningOutProducts(db),
     debts.then((d) => paymentTickets(db, d)),
-    sales?.then((txs) => new Set(txs.map((t) => t.id))),
   ]);
-  const tickets = splitTickets(found, madeIn(range, ids ? (t) => ids.has(t.txId) : undefined));
+  // A ticket is the scope's own when its sale is: looked up for the few tickets found.
+  let own: ((t: Ticket) => boolean) | undefined;
+  if (isScoped(scope)) {
+    const ids = [...new Set(found.tickets.map((t) => t.txId))];
+    const txs = await db.txs.bulkGet(ids);
+    const ours = new Set(ids.filter((_, i) => tillInScope(scope, txs[i]?.till)));
+    own = (t) => ours.has(t.txId);
+  }
+  const tickets = splitTickets(found, madeIn(range, own));
   const money = moneyAccount(summary.byMethod, await debts, tickets);
   return { summary: { ...summary, byMethod: money.byMethod }, low, money };
 }
