@@ -8,6 +8,7 @@ import {
   kvSet,
   type Product,
   rebuildDays,
+  setSyncIdentity,
   type TovinDB,
   type Tx,
 } from '../store';
@@ -325,5 +326,14 @@ describe('reports of a shop of branches', () => {
     await kvSet(d, 'branches', [BRANCHES[0]]);
     await waitFor(() => expect(screen.queryByLabelText('Cabang')).toBeNull());
     await waitFor(() => expect(figure('Omzet')).toBe('Rp16.000'));
+  });
+
+  it("offers no branches on a till of one branch, which holds only its own branch's sales", async () => {
+    await seedBranches(d);
+    setSyncIdentity(d, { dev: 'kasir-2', till: '2B', branch: '2' });
+    show();
+    await waitFor(() => expect(figure('Omzet')).toBe('Rp16.000'));
+    expect(screen.queryByLabelText('Cabang')).toBeNull();
+    expect(document.querySelector('.laporan-branch')).toBeNull();
   });
 });

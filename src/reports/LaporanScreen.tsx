@@ -4,7 +4,7 @@
 import { type ReactNode, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
-import { BranchPicker, branchOfTill, TillPicker, useBranches, useTills } from '../sync';
+import { BranchPicker, branchOfTill, TillPicker, useBranchChoices, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { BranchCard } from './BranchCard';
 import { readBranchTable } from './branchDays';
@@ -50,7 +50,7 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   const [dates, setDates] = useState(firstDates);
   // The picked range holds the last pair of dates that made one, while a field is being cleared.
   const [picked, setPicked] = useState(() => dateRange(dates.from, dates.to) ?? periodRange('30hari'));
-  const branches = useBranches();
+  const branches = useBranchChoices();
   const [branchPicked, setBranch] = useState<string | null>(null);
   // A branch the list no longer names is no choice: the screen goes back to all of them.
   const branch = branches.length >= 2 && branches.some((b) => b.kode === branchPicked) ? branchPicked : null;

@@ -11,7 +11,7 @@ import {
   type Tx,
   useLiveRead,
 } from '../store';
-import { BranchPicker, branchOfTill, TillPicker, useBranches, useTills } from '../sync';
+import { BranchPicker, branchOfTill, TillPicker, useBranchChoices, useBranches, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { HistoryDetail } from './HistoryDetail';
 import { groupByDay, HISTORY_LIMIT, itemCount, saleNumber } from './history';
@@ -49,8 +49,9 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
   // goes by time.
   // One branch's history holds that branch's newest sales, not its few among the shop's newest.
   const branches = useBranches();
+  const choices = useBranchChoices();
   const [branchPicked, setBranch] = useState<string | null>(null);
-  const branch = branches.length >= 2 && branches.some((b) => b.kode === branchPicked) ? branchPicked : null;
+  const branch = choices.length >= 2 && choices.some((b) => b.kode === branchPicked) ? branchPicked : null;
   const txs = useLiveRead(() => {
     const newest = db.txs.orderBy(syncIdentity(db) ? 'at' : 'no').reverse();
     return (branch ? newest.filter((t) => branchOfTill(t.till) === branch) : newest)
@@ -80,7 +81,7 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
         subtitle={list.length > 0 ? `${list.length} terakhir` : undefined}
       />
       <div className="screen-body stack" aria-busy={!read}>
-        <BranchPicker branches={branches} value={branch} onChange={setBranch} />
+        <BranchPicker branches={choices} value={branch} onChange={setBranch} />
         <TillPicker tills={tills} value={till} onChange={setTill} />
         {!read ? null : groups.length === 0 ? (
           <div className="card">

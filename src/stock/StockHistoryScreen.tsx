@@ -11,7 +11,7 @@ import {
   stockKindLabel,
   useLiveRead,
 } from '../store';
-import { useBranches } from '../sync';
+import { useBranchChoices } from '../sync';
 import { BackHeader } from '../ui';
 import { readBranchStock } from './branchStock';
 import { signedQty } from './rules';
@@ -38,7 +38,7 @@ export function StockHistoryScreen() {
   const read = useLiveRead(() => readHistory(db, id, shown), [db, id, shown], null);
   const unit = read?.product?.unit;
   // A shop of several branches: this device may hold every branch's movements (the owner's).
-  const branches = useBranches();
+  const branches = useBranchChoices();
   const perBranch = useLiveRead(
     async () => (branches.length < 2 ? null : readBranchStock(db, id, branches)),
     [db, id, branches],

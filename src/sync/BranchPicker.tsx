@@ -1,7 +1,7 @@
 // The branch filter of the owner's screens, shown once the shop lists two branches or more.
 import { useId } from 'react';
 import { useDb } from '../app';
-import { type Branch, kvGet, useLiveRead } from '../store';
+import { type Branch, kvGet, syncIdentity, useLiveRead } from '../store';
 
 const none: Branch[] = [];
 
@@ -9,6 +9,17 @@ const none: Branch[] = [];
 export function useBranches(): Branch[] {
   const db = useDb();
   return useLiveRead(async () => (await kvGet(db, 'branches')) ?? none, [db], none);
+}
+
+/**
+ * The branches this device can show one by one: every listed one on a device that holds them all
+ * (the owner's, which syncs with the head office), none on a till of one branch, which holds only
+ * its own branch's records.
+ */
+export function useBranchChoices(): Branch[] {
+  const db = useDb();
+  const branches = useBranches();
+  return syncIdentity(db)?.branch ? none : branches;
 }
 
 /** The name of a branch by its code; the code itself for a branch the list does not (yet) name. */

@@ -46,7 +46,7 @@ export async function startSyncIfSetUp(db: TovinDB): Promise<boolean> {
   await engine.startEngine(db, config);
   return true;
 }
-export { BranchPicker, branchName, useBranches } from './BranchPicker';
+export { BranchPicker, branchName, useBranchChoices, useBranches } from './BranchPicker';
 export {
   branchDb,
   branchOfDb,
