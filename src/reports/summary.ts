@@ -437,9 +437,10 @@ export interface ReportData {
 
 /**
  * Everything the reports screen shows for a period, seen at `now`: one query for one live read.
- * With `till` or `branch`, only that till's or branch's sales count; the day sums are the whole
- * shop's, so they are summed from the period's sales instead, with the returns made at that till
- * or branch, and only the ledger entries of its shifts count.
+ * With `till` or `branch`, only that till's or branch's sales count, with the returns made at its
+ * drawers, and only the ledger entries of its shifts. The stored day sums are the whole shop's: a
+ * till's figures are summed from the period's sales instead, a branch's from day sums split by
+ * branch (`branchDays`).
  * The day sums split the turnover by the method each sale was made with; the tickets' payments
  * within the period are counted over that split when read, so no day row waits on a pickup.
  */
@@ -493,8 +494,8 @@ export async function readRangeReport(
   branch: string | null = null,
 ): Promise<ReportData> {
   const scope: ReportScope = { till, branch };
-  // One till's figures are summed from its sales; a branch's from its days' split, which keeps
-  // the days that did not change.
+  // A branch's days are kept split while they do not change; a till's figures are few enough
+  // to sum from its sales each time.
   const sales = till ? scopedSales(db, range, scope) : null;
   const debts = debtsBetween(db, range, till, branch);
   const [summary, low, found] = await Promise.all([
