@@ -494,8 +494,8 @@ export async function readRangeReport(
   branch: string | null = null,
 ): Promise<ReportData> {
   const scope: ReportScope = { till, branch };
-  // A branch's days are kept split while they do not change; a till's figures are few enough
-  // to sum from its sales each time.
+  // A branch's days are kept split by branch while they do not change; a till's figures are
+  // summed from the period's sales on each read.
   const sales = till ? scopedSales(db, range, scope) : null;
   const debts = debtsBetween(db, range, till, branch);
   const [summary, low, found] = await Promise.all([
