@@ -5,13 +5,21 @@ import { backupBlob, readMembers } from '../src/backup/stream';
 import { openDebtors, recordDebtPayment } from '../src/credit';
 import { exportTable, salesLinesCsv } from '../src/exports';
 import { tableXlsx } from '../src/exports/xlsx';
-import { dayRange, periodRange, readRangeReport, readReport, reportPeriods } from '../src/reports';
+import {
+  dayRange,
+  periodRange,
+  readBranchTable,
+  readRangeReport,
+  readReport,
+  reportPeriods,
+} from '../src/reports';
 import { returnSale } from '../src/returns';
 import { commitSale, HISTORY_LIMIT, voidSale } from '../src/selling';
 import { closeShift, currentShift, openShift } from '../src/shifts';
 import { saveCount } from '../src/stock';
 import {
   activeProducts,
+  addSalesToDays,
   type CartLine,
   createDatabase,
   daysOf,
@@ -134,7 +142,11 @@ async function seedApp(key: SizeKey = 'full') {
   return true;
 }
 
-async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; photoKB: number }> {
+async function domain(
+  key: SizeKey = 'full',
+  runs = 15,
+  only?: 'branches',
+): Promise<{ rows: Row[]; photoKB: number }> {
   const size = SIZES[key];
   const name = `bench-${Date.now()}`;
   const db = createDatabase(name);
@@ -158,6 +170,12 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   console.info(`[bench] fixture loaded in ${(performance.now() - t0).toFixed(0)} ms`);
   t0 = 0;
   const photoKB = Math.round(photos.reduce((s, p) => s + p.length, 0) / photos.length / 1024);
+  if (only === 'branches') {
+    const rows = await branchRows(db, name, now);
+    db.close();
+    await Dexie_delete(name);
+    return { rows, photoKB };
+  }
   const shift = (await currentShift(db))!;
   const line = (p: Product): CartLine => ({
     productId: p.id!,
@@ -768,6 +786,8 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
     ),
   );
 
+  rows.push(...(await branchRows(db, name, now)));
+
   // The ratios the app answers for; the other rows are there to watch.
   for (const r of rows) {
     if (/^(commitSale|voidSale|returnSale|backup export|restore from|sales-lines CSV)/.test(r.op))
@@ -777,6 +797,83 @@ async function domain(key: SizeKey = 'full', runs = 15): Promise<{ rows: Row[]; 
   await Dexie_delete(name);
   void openShift;
   return { rows, photoKB };
+}
+
+const BENCH_BRANCHES = [
+  { kode: '1', name: 'Cabang Utama' },
+  { kode: '2', name: 'Cabang Pasar' },
+];
+
+/**
+ * The owner's reports of a shop of two branches over the 90 days: the day sums do not split by
+ * branch, so each branch's figures are summed from the sales themselves, day by day, and a day's
+ * split is kept while its stored row stays the same. The fixture's sales are given tills of the
+ * two branches first (1A, 1B, 2A in turn), last of all rows, as they change nothing the other
+ * rows read. A first read opens the database anew, so nothing is kept from the run before.
+ */
+async function branchRows(db: TovinDB, name: string, now: number): Promise<Row[]> {
+  let n = 0;
+  await db.txs.toCollection().modify((t) => {
+    t.till = ['1A', '1B', '2A'][n++ % 3];
+  });
+  const today = dayRange(now);
+  const range = { start: today.start - 89 * 86400000, end: today.end };
+  const bare = async (span: { start: number; end: number }, stores: string[] = []) => {
+    const t = rawTx(db, ['txs', 'returns', ...stores], 'readonly');
+    const keys = IDBKeyRange.bound(span.start, span.end, false, true);
+    await Promise.all([
+      req(t.objectStore('txs').index('at').getAll(keys)),
+      req(t.objectStore('returns').index('at').getAll(keys)),
+      ...stores.map((s) => req(t.objectStore(s).index('stock').getAll(IDBKeyRange.upperBound(5)))),
+    ]);
+  };
+  const fresh = async <T>(read: (d: TovinDB) => Promise<T>) => {
+    const d = createDatabase(name);
+    try {
+      return await read(d);
+    } finally {
+      d.close();
+    }
+  };
+  const sales = (await db.txs.count()).toLocaleString('en');
+  const model = (await db.txs.orderBy('at').last())!;
+  let arrivals = 0;
+  // A sale of branch 2 comes in by sync: stored with its day's row, as the sync's apply does.
+  const arrive = () =>
+    db.transaction('rw', db.txs, db.days, async () => {
+      const tx: Tx = { ...model, id: undefined, no: 900_000 + arrivals++, till: '2A', at: now };
+      tx.id = (await db.txs.add(tx)) as number;
+      await addSalesToDays(db, [tx]);
+    });
+  return [
+    await pair(
+      'reports "Semua cabang": the table of branches (90 days), first read',
+      5,
+      () => fresh((d) => readBranchTable(d, range, BENCH_BRANCHES)),
+      () => bare(range),
+      `${sales} sales; floor: the bare reads of the sales and returns`,
+    ),
+    await pair(
+      'reports "Semua cabang" (90 days) again after a sale of a branch came in',
+      9,
+      async () => {
+        await arrive();
+        await readBranchTable(db, range, BENCH_BRANCHES);
+      },
+      async () => {
+        await arrive();
+        await bare(today);
+      },
+      "floor: the same write and the bare reads of the day's sales",
+    ),
+    await pair(
+      'reports of one branch (90 days), first read',
+      5,
+      () => fresh((d) => readRangeReport(d, range, null, '1')),
+      () => bare(range, ['products']),
+      'two thirds of the sales; floor: the bare reads',
+    ),
+  ];
 }
 
 const HISTORY_MOVES = 5000;

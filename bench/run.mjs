@@ -76,7 +76,12 @@ async function tables(size) {
     await patiently(page, 'the bench page', (t) =>
       page.waitForFunction(() => window.bench?.ready, null, { timeout: t }),
     );
-    const { rows, photoKB } = await page.evaluate((s) => window.bench.domain(s), size);
+    // BENCH_ROWS=branches times only the owner's reports of a shop of branches.
+    const only = process.env.BENCH_ROWS === 'branches' ? 'branches' : undefined;
+    const { rows, photoKB } = await page.evaluate(
+      ([s, o]) => window.bench.domain(s, undefined, o),
+      [size, only],
+    );
     table(
       `Domain operations in Chromium, IndexedDB, fixture: ${FIXTURE[size].replace('{kb}', photoKB)} (median ms)`,
       ['operation', 'ms', 'IndexedDB floor', 'ratio', 'note'],

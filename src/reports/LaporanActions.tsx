@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
 import { type ExportFormat, type ExportKind, exportFile, exportKinds } from '../exports';
-import { defaultStoreInfo, errorMessage, kvGet } from '../store';
+import { type Branch, defaultStoreInfo, errorMessage, kvGet } from '../store';
 import { Sheet, useBusy } from '../ui';
 import { OwnerSummaryButton } from './OwnerSummary';
 import { periodSummaryInput, periodText } from './ownerSummary';
@@ -26,7 +26,16 @@ const FORMATS: Record<ExportFormat, { title: string; note: string; file: string 
   },
 };
 
-export function LaporanActions({ range }: { range: () => TimeRange }) {
+/** `branch`: the branch chosen of `branches` (null for all), whose figures the summary tells. */
+export function LaporanActions({
+  range,
+  branch = null,
+  branches = [],
+}: {
+  range: () => TimeRange;
+  branch?: string | null;
+  branches?: readonly Branch[];
+}) {
   const db = useDb();
   const { toast } = useApp();
   const requireOwner = useRequireOwner();
@@ -38,7 +47,8 @@ export function LaporanActions({ range }: { range: () => TimeRange }) {
   const build = async () => {
     const r = range();
     const store = (await kvGet(db, 'store')) ?? defaultStoreInfo;
-    return periodSummaryInput(db, store, r, { period: periodText(r) });
+    const chosen = branches.find((b) => b.kode === branch) ?? null;
+    return periodSummaryInput(db, store, r, { period: periodText(r) }, { branch: chosen, branches });
   };
 
   const exportOne = (kind: ExportKind | 'laba', format: ExportFormat) =>

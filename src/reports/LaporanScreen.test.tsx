@@ -2,7 +2,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
-import { type CartLine, createDatabase, type Product, rebuildDays, type TovinDB, type Tx } from '../store';
+import {
+  type CartLine,
+  createDatabase,
+  kvSet,
+  type Product,
+  rebuildDays,
+  setSyncIdentity,
+  type TovinDB,
+  type Tx,
+} from '../store';
+import { BRANCHES, seedBranches } from './branchFixture';
 import { LaporanScreen } from './LaporanScreen';
 
 // "Now" is 10 May 2024, 15:00 local time; only Date is faked so the database's timers still run.
@@ -278,5 +288,52 @@ describe('reports screen', () => {
     fireEvent.change(screen.getByLabelText('Dari tanggal'), { target: { value: '2024-01-01' } });
     fireEvent.change(screen.getByLabelText('Sampai tanggal'), { target: { value: '2024-03-30' } });
     expect(await screen.findByText('Belum ada transaksi 1 Jan 2024 – 30 Mar 2024.')).toBeTruthy();
+  });
+});
+
+describe('reports of a shop of branches', () => {
+  const rowTexts = () =>
+    [...document.querySelectorAll('.laporan-branch tr')].map((tr) =>
+      [...tr.children].map((c) => c.textContent),
+    );
+
+  it('picks a branch, shows all of them in a table that adds up to the whole, and hides the picker for one outlet', async () => {
+    await seedBranches(d);
+    show();
+    const picker = await screen.findByLabelText('Cabang');
+    expect([...picker.querySelectorAll('option')].map((o) => o.textContent)).toEqual([
+      'Semua cabang',
+      'Cabang Utama',
+      'Cabang Pasar',
+    ]);
+    await waitFor(() => expect(figure('Omzet')).toBe('Rp16.000'));
+    await waitFor(() =>
+      expect(rowTexts()).toEqual([
+        ['Cabang', 'Omzet', 'Transaksi', 'Rata-rata', 'Laba kotor'],
+        ['Cabang Utama', 'Rp15.000', '2', 'Rp7.500', 'Rp7.000'],
+        ['Cabang Pasar', '−Rp1.000', '1', '−Rp1.000', 'Rp400'],
+        ['Tanpa cabang', 'Rp2.000', '1', 'Rp2.000', 'Rp1.500'],
+        ['Jumlah', 'Rp16.000', '4', 'Rp4.000', 'Rp8.900'],
+      ]),
+    );
+
+    fireEvent.change(picker, { target: { value: '2' } });
+    await waitFor(() => expect(figure('Omzet')).toBe('−Rp1.000'));
+    expect(figure('Transaksi')).toBe('1');
+    expect(figure('Retur')).toBe('Rp4.000');
+    expect(document.querySelector('.laporan-branch')).toBeNull();
+
+    await kvSet(d, 'branches', [BRANCHES[0]]);
+    await waitFor(() => expect(screen.queryByLabelText('Cabang')).toBeNull());
+    await waitFor(() => expect(figure('Omzet')).toBe('Rp16.000'));
+  });
+
+  it("offers no branches on a till of one branch, which holds only its own branch's sales", async () => {
+    await seedBranches(d);
+    setSyncIdentity(d, { dev: 'kasir-2', till: '2B', branch: '2' });
+    show();
+    await waitFor(() => expect(figure('Omzet')).toBe('Rp16.000'));
+    expect(screen.queryByLabelText('Cabang')).toBeNull();
+    expect(document.querySelector('.laporan-branch')).toBeNull();
   });
 });

@@ -4,8 +4,10 @@
 import { type ReactNode, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { plainNumber, useLiveRead } from '../store';
-import { TillPicker, useTills } from '../sync';
+import { BranchPicker, branchOfTill, TillPicker, useBranchChoices, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
+import { BranchCard } from './BranchCard';
+import { readBranchTable } from './branchDays';
 import { LaporanActions } from './LaporanActions';
 import { ChoiceCard, Figures, HourCard, MethodCard, PersonCard, PromoCard, TopCard } from './LaporanCards';
 import { LedgerCard } from './LedgerCard';
@@ -48,8 +50,14 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   const [dates, setDates] = useState(firstDates);
   // The picked range holds the last pair of dates that made one, while a field is being cleared.
   const [picked, setPicked] = useState(() => dateRange(dates.from, dates.to) ?? periodRange('30hari'));
-  const tills = useTills();
-  const [till, setTill] = useState<string | null>(null);
+  const branches = useBranchChoices();
+  const [branchPicked, setBranch] = useState<string | null>(null);
+  // A branch the list no longer names is no choice: the screen goes back to all of them.
+  const branch = branches.length >= 2 && branches.some((b) => b.kode === branchPicked) ? branchPicked : null;
+  const allTills = useTills();
+  const tills = branch ? allTills.filter((t) => branchOfTill(t.code) === branch) : allTills;
+  const [tillPicked, setTill] = useState<string | null>(null);
+  const till = tills.some((t) => t.code === tillPicked) ? tillPicked : null;
   // A fixed period's day is taken from the clock when it is read, so a screen left open across
   // midnight moves on at the next change; picked dates stay the days they name.
   const rangeNow = (): TimeRange => (period === 'pilih' ? picked : periodRange(period, Date.now()));
@@ -57,17 +65,23 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
   // One range read of the period's day sums and one read of the active products, re-run when the
   // period or either table changes.
   const report = useLiveRead(
-    async () => ({ ...(await readRangeReport(db, rangeNow(), till)), asked }),
-    [db, asked, till],
+    async () => ({ ...(await readRangeReport(db, rangeNow(), till, branch)), asked }),
+    [db, asked, till, branch],
     nothingYet,
   );
+  // All branches of a shop of several: each one's figures beside the whole.
+  const byBranch = useLiveRead(
+    async () => (branch || branches.length < 2 ? null : readBranchTable(db, rangeNow(), branches)),
+    [db, asked, branch, branches],
+    null,
+  );
   const { summary, low } = report;
-  const ledger = useLiveRead(() => ledgerSummary(db, rangeNow()), [db, asked], null);
-  // The shop's running costs are the whole shop's: the net profit is shown for the whole shop only.
+  const ledger = useLiveRead(() => ledgerSummary(db, rangeNow(), branch), [db, asked, branch], null);
+  // Running costs are the shop's or a branch's, never a till's: no net profit for one till.
   const gross = report.asked === asked ? summary.profit : null;
   const profit = useLiveRead(
-    async () => (gross === null || till ? null : profitAccount(db, rangeNow(), gross)),
-    [db, asked, gross, till],
+    async () => (gross === null || till ? null : profitAccount(db, rangeNow(), gross, branch)),
+    [db, asked, gross, till, branch],
     null,
   );
   const label =
@@ -88,11 +102,13 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
       <div className="screen-body stack" aria-busy={report.asked !== asked}>
         <PeriodChoice period={period} onPeriod={setPeriod} dates={dates} onDates={changeDates} />
 
+        <BranchPicker branches={branches} value={branch} onChange={setBranch} />
         <TillPicker tills={tills} value={till} onChange={setTill} />
 
         {report === nothingYet ? null : summary.count > 0 ? (
           <>
             <Figures summary={summary} />
+            {byBranch && <BranchCard table={byBranch} />}
             <HourCard byHour={summary.byHour} />
             <MethodCard summary={summary} money={report.money} />
             {summary.byPerson && <PersonCard byPerson={summary.byPerson} />}
@@ -120,12 +136,14 @@ export function LaporanScreen({ extra }: { extra?: (range: TimeRange) => ReactNo
               !
             </span>
             <p className="laporan-low">
-              <b>Stok menipis:</b> {low.map((p) => `${p.name} (${plainNumber(p.stock ?? 0)})`).join(', ')}
+              {/* Stock is summed over every branch's movements this device holds. */}
+              <b>{branch ? 'Stok menipis (semua cabang):' : 'Stok menipis:'}</b>{' '}
+              {low.map((p) => `${p.name} (${plainNumber(p.stock ?? 0)})`).join(', ')}
             </p>
           </div>
         )}
 
-        <LaporanActions range={rangeNow} />
+        <LaporanActions range={rangeNow} branch={branch} branches={branches} />
       </div>
     </div>
   );

@@ -1,6 +1,9 @@
 import { lazyScreen } from '../ui';
 
 export const LaporanScreen = lazyScreen(() => import('./LaporanScreen'), 'LaporanScreen');
+export { readBranchTable } from './branchDays';
+export type { BranchFigures, BranchSplit, BranchTable, ReportScope } from './branches';
+export { branchTable, NO_BRANCH, NO_BRANCH_NAME } from './branches';
 export { type CashByReason, cashByReason, type LedgerSummary, ledgerSummary } from './ledger';
 export type {
   MoneyAccount,
@@ -32,6 +35,7 @@ export type { CategoryCost, ProfitAccount } from './profit';
 export { costsByCategory, expensesBetween, netProfit, profitAccount, standingExpenses } from './profit';
 export type { ReportData, ReportPeriod, SalesSummary, TimeRange, TopItem } from './summary';
 export {
+  branchSummary,
   dateFieldValue,
   dateRange,
   dayRange,

@@ -2,6 +2,7 @@
 // taken out of the drawer by reason, and stock count differences at cost. The sales' profit
 // stays the profit at the cost each sale was made at; none of these changes it.
 import type { CashMove, TovinDB } from '../store';
+import { shiftTills, tillInScope } from './branches';
 import type { TimeRange } from './summary';
 
 export interface CashByReason {
@@ -33,12 +34,28 @@ export function cashByReason(moves: readonly CashMove[]): CashByReason[] {
   return [...by.values()].filter((r) => r.cashIn !== 0 || r.cashOut !== 0);
 }
 
-export async function ledgerSummary(db: TovinDB, range: TimeRange): Promise<LedgerSummary> {
-  const [receipts, cash, counts] = await Promise.all([
+/** The period's ledger; with `branch`, only what was booked to its shifts. */
+export async function ledgerSummary(
+  db: TovinDB,
+  range: TimeRange,
+  branch: string | null = null,
+): Promise<LedgerSummary> {
+  let [receipts, cash, counts] = await Promise.all([
     db.receipts.where('at').between(range.start, range.end, true, false).toArray(),
     db.cashMoves.where('at').between(range.start, range.end, true, false).toArray(),
     db.counts.where('at').between(range.start, range.end, true, false).toArray(),
   ]);
+  if (branch) {
+    const tills = await shiftTills(
+      db,
+      [...receipts, ...cash, ...counts].map((r) => r.shiftId),
+    );
+    const ours = (r: { shiftId?: number }) =>
+      r.shiftId != null && tillInScope({ branch }, tills.get(r.shiftId));
+    receipts = receipts.filter(ours);
+    cash = cash.filter(ours);
+    counts = counts.filter(ours);
+  }
   const kept = receipts.filter((r) => r.voidedAt == null);
   return {
     goodsIn: kept.reduce((s, r) => s + r.total, 0),

@@ -1,7 +1,7 @@
 // The short text of a day (or a shift, or a report period) sent to an owner who is not at the
 // counter, over a WhatsApp link. Plain lines that read well on a phone; amounts as the app
 // shows them everywhere else.
-import type { CashMove, PaymentMethod, Product, Shift, StoreInfo, TovinDB, Tx } from '../store';
+import type { Branch, CashMove, PaymentMethod, Product, Shift, StoreInfo, TovinDB, Tx } from '../store';
 import {
   formatLongDate,
   formatMoney,
@@ -12,10 +12,11 @@ import {
   waLink,
   withoutControls,
 } from '../store';
+import { readBranchTable } from './branchDays';
+import { type BranchFigures, shiftTills, tillInScope } from './branches';
 import { cashByReason } from './ledger';
 import {
   type MoneyAccount,
-  madeIn,
   moneyAccount,
   ofShiftSales,
   paymentTickets,
@@ -25,8 +26,7 @@ import {
 import { type ProfitAccount, profitAccount } from './profit';
 import {
   dayRange,
-  debtsBetween,
-  rangeSummary,
+  readRangeReport,
   runningOutProducts,
   type SalesSummary,
   salesSummary,
@@ -46,6 +46,10 @@ export interface OwnerSummaryInput {
   period: string;
   /** Who was on duty, once the app knows its cashiers. */
   cashier?: string;
+  /** The branch the figures are of, by name, when one was chosen of a shop of several. */
+  branch?: string;
+  /** Each branch's takings and sales, when the figures are of all branches of a shop of several. */
+  byBranch?: readonly Pick<BranchFigures, 'name' | 'omzet' | 'count'>[];
   summary: Pick<SalesSummary, 'omzet' | 'count' | 'profit' | 'byMethod' | 'top'> &
     Partial<Pick<SalesSummary, 'tax' | 'service' | 'retur' | 'promo'>>;
   /**
@@ -81,12 +85,18 @@ function differenceText(diff: number): string {
 export function ownerSummaryText(input: OwnerSummaryInput): string {
   const { summary, credit, cash, drawer, low } = input;
   const lines: string[] = [`*Ringkasan ${oneLine(input.shop) || 'toko'}*`, oneLine(input.period)];
+  if (input.branch) lines.push(`Cabang: ${oneLine(input.branch)}`);
   if (input.cashier) lines.push(`Kasir: ${oneLine(input.cashier)}`);
   lines.push(
     '',
     `Omzet: ${formatMoney(summary.omzet)} (${summary.count} transaksi)`,
     `Laba kotor: ${formatMoney(summary.profit)}`,
   );
+  if (input.byBranch?.length) {
+    lines.push('', 'Per cabang:');
+    for (const b of input.byBranch)
+      lines.push(`- ${oneLine(b.name)}: ${formatMoney(b.omzet)} (${b.count} transaksi)`);
+  }
   if (summary.retur !== undefined) lines.push(`Retur: ${formatMoney(summary.retur)}`);
   if (summary.tax) lines.push(`Pajak: ${formatMoney(summary.tax)}`);
   if (summary.service) lines.push(`Layanan: ${formatMoney(summary.service)}`);
@@ -191,34 +201,51 @@ function cashTotals(moves: readonly CashMove[]): { in: number; out: number } {
   return { in: cashIn, out: cashOut };
 }
 
+/**
+ * Which branch a period's summary tells: `branch` one of a shop of several, or all of `branches`
+ * with a line each. A shop of one outlet gives neither.
+ */
+export interface SummaryBranch {
+  branch?: Branch | null;
+  branches?: readonly Branch[];
+}
+
 /** The input for a report period: its day sums, its ledger entries and the products running out. */
 export async function periodSummaryInput(
   db: TovinDB,
   store: StoreInfo,
   range: TimeRange,
   extras: SummaryExtras,
+  of: SummaryBranch = {},
 ): Promise<OwnerSummaryInput> {
-  const debtsRead = debtsBetween(db, range);
-  const [sales, debts, moves, low, found] = await Promise.all([
-    rangeSummary(db, range),
-    debtsRead,
+  const kode = of.branch?.kode ?? null;
+  const all = !kode && (of.branches?.length ?? 0) >= 2;
+  const [report, moves, table] = await Promise.all([
+    readRangeReport(db, range, null, kode),
     db.cashMoves.where('at').between(range.start, range.end, true, false).toArray(),
-    runningOutProducts(db),
-    debtsRead.then((d) => paymentTickets(db, d)),
+    all ? readBranchTable(db, range, of.branches ?? []) : undefined,
   ]);
-  const tickets = splitTickets(found, madeIn(range));
-  const money = moneyAccount(sales.byMethod, debts, tickets);
-  const summary = { ...sales, byMethod: money.byMethod };
-  const { expenses, net } = await profitAccount(db, range, sales.profit);
+  const { summary, money, low } = report;
+  let ownMoves = moves;
+  if (kode) {
+    const tills = await shiftTills(
+      db,
+      moves.map((m) => m.shiftId),
+    );
+    ownMoves = moves.filter((m) => tillInScope({ branch: kode }, tills.get(m.shiftId)));
+  }
+  const { expenses, net } = await profitAccount(db, range, summary.profit, kode);
   const input: OwnerSummaryInput = {
     shop: store.name,
     ...extras,
     summary,
     credit: creditOf(money),
-    cash: cashTotals(moves),
+    cash: cashTotals(ownMoves),
     profit: { expenses, net },
     low,
   };
+  if (of.branch) input.branch = of.branch.name;
+  if (table) input.byBranch = table.rows.map(({ name, omzet, count }) => ({ name, omzet, count }));
   const cashier = extras.cashier ?? whoSold(summary);
   if (cashier) input.cashier = cashier;
   return input;

@@ -2,6 +2,7 @@
 // taken off. Expenses are summed as their entries stand: a cancel entry is dated on the day of
 // the expense it takes back, so cancelling a bill of last month gives last month its profit back.
 import { type Expense, syncIdentity, type TovinDB } from '../store';
+import { shiftTills, tillInScope } from './branches';
 import type { TimeRange } from './summary';
 
 export interface CategoryCost {
@@ -49,17 +50,25 @@ export function costsByCategory(entries: readonly Expense[]): ProfitAccount['exp
   return { total: byCategory.reduce((s, c) => s + c.amount, 0), byCategory };
 }
 
-/** The expenses dated in the range, cancel and stop entries included. */
-export function expensesBetween(db: TovinDB, range: TimeRange): Promise<Expense[]> {
-  return db.expenses.where('at').between(range.start, range.end, true, false).toArray();
+/**
+ * The expenses dated in the range, cancel and stop entries included; with `branch`, those that
+ * branch spent (a cancel entry names the branch of the expense it takes back).
+ */
+export async function expensesBetween(
+  db: TovinDB,
+  range: TimeRange,
+  branch: string | null = null,
+): Promise<Expense[]> {
+  const all = await db.expenses.where('at').between(range.start, range.end, true, false).toArray();
+  return branch ? all.filter((e) => e.branch === branch) : all;
 }
 
 /** What the goods written off past their date in the range cost ("kedaluwarsa" movements). */
-async function expiryLossBetween(db: TovinDB, range: TimeRange): Promise<number> {
+async function expiryLossBetween(db: TovinDB, range: TimeRange, branch: string | null): Promise<number> {
   const moves = await db.stockMoves
     .where('at')
     .between(range.start, range.end, true, false)
-    .filter((m) => m.kind === 'kedaluwarsa')
+    .filter((m) => m.kind === 'kedaluwarsa' && (!branch || m.branch === branch))
     .toArray();
   return moves.reduce((s, m) => s + (m.value ?? 0), 0);
 }
@@ -69,8 +78,16 @@ async function expiryLossBetween(db: TovinDB, range: TimeRange): Promise<number>
  * receipts made in the range. The loss is the receiving branch's, where the goods were counted: a
  * till of a branch counts its own receipts, a device of no branch (the owner's) every one.
  */
-async function transferLossBetween(db: TovinDB, range: TimeRange): Promise<number> {
-  const mine = syncIdentity(db)?.branch;
+/**
+ * What went missing between branches in a range: on a branch's till, what its own receipts
+ * counted short; on the owner's device, every branch's, or the chosen branch's.
+ */
+async function transferLossBetween(
+  db: TovinDB,
+  range: TimeRange,
+  branch: string | null = null,
+): Promise<number> {
+  const mine = branch ?? syncIdentity(db)?.branch;
   const ins = await db.transferIns.where('at').between(range.start, range.end, true, false).toArray();
   return ins.reduce((s, r) => (mine === undefined || r.to === mine ? s + r.value : s), 0);
 }
@@ -81,14 +98,33 @@ async function returnsProfitBetween(_db: TovinDB, _range: TimeRange): Promise<nu
   return 0;
 }
 
-/** The account from a period's gross profit to its net profit. */
-export async function profitAccount(db: TovinDB, range: TimeRange, gross: number): Promise<ProfitAccount> {
+/** The stock counts saved in a range; with `branch`, those of its shifts. */
+export async function countsBetween(db: TovinDB, range: TimeRange, branch: string | null = null) {
+  const all = await db.counts.where('at').between(range.start, range.end, true, false).toArray();
+  if (!branch || !all.length) return all;
+  const tills = await shiftTills(
+    db,
+    all.map((c) => c.shiftId),
+  );
+  return all.filter((c) => c.shiftId != null && tillInScope({ branch }, tills.get(c.shiftId)));
+}
+
+/**
+ * The account from a period's gross profit to its net profit; with `branch`, that branch's gross
+ * profit less its own expenses and losses.
+ */
+export async function profitAccount(
+  db: TovinDB,
+  range: TimeRange,
+  gross: number,
+  branch: string | null = null,
+): Promise<ProfitAccount> {
   const [expenses, counts, expiryLoss, returnsProfit, transferLoss] = await Promise.all([
-    expensesBetween(db, range),
-    db.counts.where('at').between(range.start, range.end, true, false).toArray(),
-    expiryLossBetween(db, range),
+    expensesBetween(db, range, branch),
+    countsBetween(db, range, branch),
+    expiryLossBetween(db, range, branch),
     returnsProfitBetween(db, range),
-    transferLossBetween(db, range),
+    transferLossBetween(db, range, branch),
   ]);
   const countLoss = 0 - counts.reduce((s, c) => s + c.value, 0);
   const account = {

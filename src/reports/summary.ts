@@ -1,5 +1,16 @@
 // The sales summary of a period: turnover, gross profit, hours, methods and best sellers.
-import type { CartLine, DayRow, DaySummary, DebtEntry, PaymentMethod, Product, TovinDB, Tx } from '../store';
+import type {
+  CartLine,
+  DayRow,
+  DaySummary,
+  DebtEntry,
+  PaymentMethod,
+  Product,
+  SaleReturn,
+  Ticket,
+  TovinDB,
+  Tx,
+} from '../store';
 import {
   addPerson,
   baseQty,
@@ -15,6 +26,8 @@ import {
   times,
   unpackDay,
 } from '../store';
+import { branchDays } from './branchDays';
+import { isScoped, type ReportScope, returnsBetween, shiftTills, tillInScope } from './branches';
 import { type MoneyAccount, madeIn, moneyAccount, paymentTickets, splitTickets } from './money';
 
 export type ReportPeriod = 'hari' | 'kemarin' | '7hari' | '30hari' | 'bulan';
@@ -424,8 +437,10 @@ export interface ReportData {
 
 /**
  * Everything the reports screen shows for a period, seen at `now`: one query for one live read.
- * With `till`, only that till's sales count; the day sums are the whole shop's, so they are summed
- * from the period's sales instead, and only the ledger entries of that till's shifts count.
+ * With `till` or `branch`, only that till's or branch's sales count, with the returns made at its
+ * drawers, and only the ledger entries of its shifts. The stored day sums are the whole shop's: a
+ * till's figures are summed from the period's sales instead, a branch's from day sums split by
+ * branch (`branchDays`).
  * The day sums split the turnover by the method each sale was made with; the tickets' payments
  * within the period are counted over that split when read, so no day row waits on a pickup.
  */
@@ -434,8 +449,41 @@ export function readReport(
   period: ReportPeriod,
   now: number,
   till: string | null = null,
+  branch: string | null = null,
 ): Promise<ReportData> {
-  return readRangeReport(db, periodRange(period, now), till);
+  return readRangeReport(db, periodRange(period, now), till, branch);
+}
+
+/**
+ * The summary of a range's sales with its returns taken off, as the day sums take them off: the
+ * takings and their average net of what went back, the goods' profit taken back.
+ */
+export function withReturns(
+  summary: SalesSummary,
+  returns: readonly Pick<SaleReturn, 'amount' | 'profit'>[],
+): SalesSummary {
+  if (!returns.length) return summary;
+  let retur = 0;
+  let profit = summary.profit;
+  for (const r of returns) {
+    retur += r.amount;
+    profit -= r.profit;
+  }
+  const omzet = summary.omzet - retur;
+  const avg = summary.count ? roundHalfUp(omzet / summary.count) : 0;
+  return { ...summary, omzet, avg, profit, retur, returCount: returns.length };
+}
+
+/** The summary of one branch's sales and returns in a range, summed as the whole shop's is. */
+export async function branchSummary(db: TovinDB, range: TimeRange, kode: string): Promise<SalesSummary> {
+  const days = await branchDays(db, range);
+  return summaryOfDays(days.map((d) => d.get(kode)).filter((d): d is DaySummary => d !== undefined));
+}
+
+/** The sales of a range that count in a scope, in ascending time. */
+async function scopedSales(db: TovinDB, range: TimeRange, scope: ReportScope): Promise<Tx[]> {
+  const txs = await salesBetween(db, range);
+  return isScoped(scope) ? txs.filter((t) => tillInScope(scope, t.till)) : txs;
 }
 
 /** The same for any range of days: the dates the owner picked. */
@@ -443,30 +491,52 @@ export async function readRangeReport(
   db: TovinDB,
   range: TimeRange,
   till: string | null = null,
+  branch: string | null = null,
 ): Promise<ReportData> {
-  const tillSales = till ? salesBetween(db, range).then((txs) => txs.filter((t) => t.till === till)) : null;
-  const debts = debtsBetween(db, range, till);
-  const [summary, low, found, ids] = await Promise.all([
-    tillSales ? tillSales.then(salesSummary) : rangeSummary(db, range),
+  const scope: ReportScope = { till, branch };
+  // A branch's days are kept split by branch while they do not change; a till's figures are
+  // summed from the period's sales on each read.
+  const sales = till ? scopedSales(db, range, scope) : null;
+  const debts = debtsBetween(db, range, till, branch);
+  const [summary, low, found] = await Promise.all([
+    sales
+      ? Promise.all([sales, returnsBetween(db, range, scope)]).then(([t, r]) =>
+          withReturns(salesSummary(t), r),
+        )
+      : branch
+        ? branchSummary(db, range, branch)
+        : rangeSummary(db, range),
     runningOutProducts(db),
     debts.then((d) => paymentTickets(db, d)),
-    tillSales?.then((txs) => new Set(txs.map((t) => t.id))),
   ]);
-  const tickets = splitTickets(found, madeIn(range, ids ? (t) => ids.has(t.txId) : undefined));
+  // A ticket is the scope's own when its sale is: looked up for the few tickets found.
+  let own: ((t: Ticket) => boolean) | undefined;
+  if (isScoped(scope)) {
+    const ids = [...new Set(found.tickets.map((t) => t.txId))];
+    const txs = await db.txs.bulkGet(ids);
+    const ours = new Set(ids.filter((_, i) => tillInScope(scope, txs[i]?.till)));
+    own = (t) => ours.has(t.txId);
+  }
+  const tickets = splitTickets(found, madeIn(range, own));
   const money = moneyAccount(summary.byMethod, await debts, tickets);
   return { summary: { ...summary, byMethod: money.byMethod }, low, money };
 }
 
-/** The ledger entries of a period, with `till` only those booked to that till's shifts. */
+/** The ledger entries of a period, with `till` or `branch` only those booked to its shifts. */
 export async function debtsBetween(
   db: TovinDB,
   range: TimeRange,
   till: string | null = null,
+  branch: string | null = null,
 ): Promise<DebtEntry[]> {
   const debts = await db.debts.where('at').between(range.start, range.end, true, false).toArray();
-  if (!till) return debts;
-  const shiftIds = [...new Set(debts.map((d) => d.shiftId).filter((id): id is number => id != null))];
-  const shifts = await db.shifts.bulkGet(shiftIds);
-  const ofTill = new Set(shifts.filter((s) => s?.till === till).map((s) => s?.id));
-  return debts.filter((d) => d.shiftId != null && ofTill.has(d.shiftId));
+  const scope: ReportScope = { till, branch };
+  if (!isScoped(scope)) return debts;
+  const tills = await shiftTills(
+    db,
+    debts.map((d) => d.shiftId),
+  );
+  return debts.filter(
+    (d) => d.shiftId != null && tills.has(d.shiftId) && tillInScope(scope, tills.get(d.shiftId)),
+  );
 }

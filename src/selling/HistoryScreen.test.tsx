@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppProvider, type AppState, backStack, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, type TestPlatform, testPlatform } from '../platform';
-import { createDatabase, type StoreInfo, type TovinDB, type Tx } from '../store';
+import { createDatabase, kvSet, type StoreInfo, type TovinDB, type Tx } from '../store';
 import { injectWriteFaults, type WriteFaults } from '../test/faults';
 import { HistoryScreen } from './HistoryScreen';
 import { groupByDay, itemCount, voidQuestion } from './history';
@@ -231,5 +231,34 @@ describe('history screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cetak ulang' }));
     await waitFor(() => expect(app.screen).toBe('printer'));
     expect(tp.record.windows).toHaveLength(0);
+  });
+});
+
+describe('history of a shop of branches', () => {
+  const numbers = () => [...document.querySelectorAll('.riwayat-no')].map((e) => e.textContent);
+
+  it('names each sale by its branch and shows one branch on its own', async () => {
+    await kvSet(d, 'branches', [
+      { kode: '1', name: 'Cabang Utama' },
+      { kode: '2', name: 'Cabang Pasar' },
+    ]);
+    // A till from before the shop had branches ("A") keeps its plain number.
+    await d.txs.bulkAdd([
+      sale(1, { till: '1A' }),
+      sale(2, { till: '2A' }),
+      sale(3, { till: 'A' }),
+      sale(4, { till: '2B' }),
+    ]);
+    mount();
+    await waitFor(() =>
+      expect(numbers()).toEqual([
+        'Cabang Pasar · 2B-0004',
+        'No. A-0003',
+        'Cabang Pasar · 2A-0002',
+        'Cabang Utama · 1A-0001',
+      ]),
+    );
+    fireEvent.change(screen.getByLabelText('Cabang'), { target: { value: '1' } });
+    await waitFor(() => expect(numbers()).toEqual(['Cabang Utama · 1A-0001']));
   });
 });

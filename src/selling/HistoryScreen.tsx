@@ -3,32 +3,32 @@
 import { useState } from 'react';
 import { useBackHandler, useDb } from '../app';
 import {
+  type Branch,
   formatMoney,
-  formatReceiptNo,
   formatTime,
   type StoreInfo,
   syncIdentity,
   type Tx,
   useLiveRead,
 } from '../store';
-import { TillPicker, useTills } from '../sync';
+import { BranchPicker, branchOfTill, TillPicker, useBranchChoices, useBranches, useTills } from '../sync';
 import { ScreenHeader } from '../ui';
 import { HistoryDetail } from './HistoryDetail';
-import { groupByDay, HISTORY_LIMIT, itemCount } from './history';
+import { groupByDay, HISTORY_LIMIT, itemCount, saleNumber } from './history';
 import './history.css';
 
 export interface HistoryScreenProps {
   store: StoreInfo;
 }
 
-function SaleRow({ tx, onOpen }: { tx: Tx; onOpen: () => void }) {
+function SaleRow({ tx, branches, onOpen }: { tx: Tx; branches: readonly Branch[]; onOpen: () => void }) {
   const voided = tx.voidedAt != null;
   const name = tx.customer?.name;
   return (
     <button type="button" className="list-row riwayat-row" onClick={onOpen}>
       <span className="mono small riwayat-time">{formatTime(tx.at)}</span>
       <span className="grow riwayat-text">
-        <span className="riwayat-no">{`No. ${formatReceiptNo(tx.no, tx.till)}`}</span>
+        <span className="riwayat-no">{saleNumber(tx, branches)}</span>
         {voided ? (
           <span className="small warn">{`Dibatalkan · ${tx.voidReason ?? ''}`}</span>
         ) : (
@@ -47,18 +47,22 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
   // By receipt number, not by time: a device clock set back must not push the newest sales down
   // the list or out of it. A shop whose tills sync numbers each till on its own, so its history
   // goes by time.
-  const txs = useLiveRead(
-    () =>
-      db.txs
-        .orderBy(syncIdentity(db) ? 'at' : 'no')
-        .reverse()
-        .limit(HISTORY_LIMIT)
-        .toArray(),
-    [db],
-  );
+  // One branch's history holds that branch's newest sales, not its few among the shop's newest.
+  const branches = useBranches();
+  const choices = useBranchChoices();
+  const [branchPicked, setBranch] = useState<string | null>(null);
+  const branch = choices.length >= 2 && choices.some((b) => b.kode === branchPicked) ? branchPicked : null;
+  const txs = useLiveRead(() => {
+    const newest = db.txs.orderBy(syncIdentity(db) ? 'at' : 'no').reverse();
+    return (branch ? newest.filter((t) => branchOfTill(t.till) === branch) : newest)
+      .limit(HISTORY_LIMIT)
+      .toArray();
+  }, [db, branch]);
   const [selected, setSelected] = useState<number | null>(null);
-  const tills = useTills();
-  const [till, setTill] = useState<string | null>(null);
+  const allTills = useTills();
+  const tills = branch ? allTills.filter((t) => branchOfTill(t.code) === branch) : allTills;
+  const [tillPicked, setTill] = useState<string | null>(null);
+  const till = tills.some((t) => t.code === tillPicked) ? tillPicked : null;
 
   // Undefined until the read answers: "Belum ada transaksi." is said only of a read that found none.
   const read = txs !== undefined;
@@ -77,6 +81,7 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
         subtitle={list.length > 0 ? `${list.length} terakhir` : undefined}
       />
       <div className="screen-body stack" aria-busy={!read}>
+        <BranchPicker branches={choices} value={branch} onChange={setBranch} />
         <TillPicker tills={tills} value={till} onChange={setTill} />
         {!read ? null : groups.length === 0 ? (
           <div className="card">
@@ -91,7 +96,12 @@ export function HistoryScreen({ store }: HistoryScreenProps) {
               </h2>
               <div className="list-card">
                 {g.txs.map((tx) => (
-                  <SaleRow key={tx.id} tx={tx} onOpen={() => setSelected(tx.id ?? null)} />
+                  <SaleRow
+                    key={tx.id}
+                    tx={tx}
+                    branches={branches}
+                    onOpen={() => setSelected(tx.id ?? null)}
+                  />
                 ))}
               </div>
             </section>

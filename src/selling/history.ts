@@ -1,6 +1,7 @@
 // The rules of the sales history: how the newest sales are grouped by day and what a row counts.
-import type { Tx } from '../store';
-import { formatDayHeading } from '../store';
+import type { Branch, Tx } from '../store';
+import { branchName, formatDayHeading, formatReceiptNo } from '../store';
+import { branchOfTill } from '../sync';
 import { cartTotals } from './cart';
 
 /** How many of the newest sales the history holds. */
@@ -45,4 +46,14 @@ export function itemCount(tx: Tx): number {
 export function voidQuestion(total: string, method: Tx['method']): string {
   const refund = method === 'Tunai' ? '. Kembalikan uangnya ke pelanggan dari laci' : '';
   return `Stok barang dikembalikan dan ${total} dikeluarkan dari laporan${refund}.`;
+}
+
+/**
+ * The number a row shows: in a shop of branches, with the branch the sale was made at
+ * ("Cabang Pasar · 2A-0001"), since every branch numbers its own tills.
+ */
+export function saleNumber(tx: Pick<Tx, 'no' | 'till'>, branches: readonly Branch[]): string {
+  const no = formatReceiptNo(tx.no, tx.till);
+  const kode = branches.length ? branchOfTill(tx.till) : undefined;
+  return kode ? `${branchName(branches, kode)} · ${no}` : `No. ${no}`;
 }

@@ -13,7 +13,9 @@ import {
   stockKindLabel,
   useLiveRead,
 } from '../store';
+import { useBranchChoices } from '../sync';
 import { BackHeader } from '../ui';
+import { readBranchStock } from './branchStock';
 import { signedQty } from './rules';
 import './stock.css';
 
@@ -54,6 +56,13 @@ export function StockHistoryScreen() {
   const [shown, setShown] = useState(PAGE);
   const read = useLiveRead(() => readHistory(db, id, shown), [db, id, shown], null);
   const unit = read?.product?.unit;
+  // A shop of several branches: this device may hold every branch's movements (the owner's).
+  const branches = useBranchChoices();
+  const perBranch = useLiveRead(
+    async () => (branches.length < 2 ? null : readBranchStock(db, id, branches)),
+    [db, id, branches],
+    null,
+  );
 
   return (
     <div className="screen">
@@ -68,6 +77,31 @@ export function StockHistoryScreen() {
                 : `Stok ${formatQty(read.product.stock, unit)}`}
             </div>
           </div>
+        )}
+        {perBranch && read?.product?.stock != null && (
+          <ul className="list-card" aria-label="Stok per cabang">
+            {perBranch.rows.map((b) => (
+              <li key={b.kode} className="list-row">
+                <span className="grow stack-sm">
+                  <span>{b.name}</span>
+                  {b.transit !== undefined && (
+                    <span className="small muted">{`Dalam perjalanan ${formatQty(b.transit, unit)}`}</span>
+                  )}
+                </span>
+                <span className={`num bold${b.qty < 0 ? ' stock-minus' : ''}`}>{formatQty(b.qty, unit)}</span>
+              </li>
+            ))}
+            <li className="list-row">
+              <span className="grow bold">Semua cabang</span>
+              <span className="num bold">{formatQty(perBranch.total, unit)}</span>
+            </li>
+            {perBranch.transit !== undefined && (
+              <li className="list-row">
+                <span className="grow">Dalam perjalanan</span>
+                <span className="num bold">{formatQty(perBranch.transit, unit)}</span>
+              </li>
+            )}
+          </ul>
         )}
         {read && read.batches.length > 0 && (
           <ul className="list-card" aria-label="Stok per batch">

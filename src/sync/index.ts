@@ -46,6 +46,7 @@ export async function startSyncIfSetUp(db: TovinDB): Promise<boolean> {
   await engine.startEngine(db, config);
   return true;
 }
+export { BranchPicker, useBranchChoices, useBranches } from './BranchPicker';
 export {
   branchDb,
   branchOfDb,
