@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { openApp } from './app';
 import { openFromMenu } from './flows';
-import { type SyncServer, type SyncServerOptions, syncServer } from './syncServer';
+import { type SyncServer, type SyncServerOptions, startSyncServer, syncServer } from './syncServer';
 
 export interface JoinFields {
   url: string;
@@ -123,13 +123,16 @@ export interface ServerFixture {
   device(init?: () => void): Promise<Page>;
 }
 
-/** Starts the shop's server on `port` before a file's tests and closes it, and every device opened, after them. */
+/** Starts the shop's server on `port` (with its head office and `branches`, when given) before a file's tests and closes it, and every device opened, after them. */
 export function serverFixture(port: number, options: SyncServerOptions = {}): ServerFixture {
   let server: SyncServer | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    server = await syncServer(port, options);
-    await server.start();
+    if (options.branches?.length) server = await startSyncServer(port, options);
+    else {
+      server = await syncServer(port, options);
+      await server.start();
+    }
   });
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
