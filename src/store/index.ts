@@ -83,6 +83,7 @@ export {
 export type { OrderSettlement } from './orders';
 export { linesLeft, settleCartOrder } from './orders';
 export {
+  BRANCH_TABLES,
   GLOBAL_ID_TABLES,
   type OutboxEntry,
   quietTransaction,

@@ -48,6 +48,13 @@ export const REPLICATED_TABLES: readonly string[] = [
 /** Tables whose new records get a global id (`gid`) while the device syncs. */
 export const GLOBAL_ID_TABLES: readonly string[] = ['products', 'txs', 'shifts', 'debts'];
 
+/**
+ * Tables whose new records name the branch they were made in (`branch`) while the device syncs
+ * with a branch's database: the head office holds every branch's stock movements and spending,
+ * and reads them per branch. Sales and shifts name their till, whose code holds the branch.
+ */
+export const BRANCH_TABLES: readonly string[] = ['stockMoves', 'expenses'];
+
 /** The settings the shop shares; the rest (printer, receipt counter, backups, view) stay on the device. */
 // The owner's PIN hash and its limits are the shop's, so every till asks the same; the count of
 // wrong tries stays on the device it was typed on.
@@ -131,6 +138,7 @@ export function quietTransaction(db: object, idbtrans: unknown): void {
 const replicated = new Set(REPLICATED_TABLES);
 const globalIds = new Set(GLOBAL_ID_TABLES);
 const shared = new Set(SHARED_SETTINGS);
+const branchTables = new Set(BRANCH_TABLES);
 
 function keysOf(
   table: DBCoreTable,
@@ -185,6 +193,13 @@ export function outboxMiddleware(db: object): Middleware<DBCore> {
                 for (const value of req.values) {
                   if (value && typeof value === 'object' && !value.gid && Object.isExtensible(value))
                     value.gid = newId();
+                }
+              }
+              const branch = h.identity.branch;
+              if (branch && (req.type === 'add' || req.type === 'put') && branchTables.has(name)) {
+                for (const value of req.values) {
+                  if (value && typeof value === 'object' && !value.branch && Object.isExtensible(value))
+                    value.branch = branch;
                 }
               }
               const res = await table.mutate(req);

@@ -125,6 +125,11 @@ const hostile: [string, unknown, string][] = [
     sale('S-SPAN', 3, { no: tillReceiptNo('C', 3) }),
     'nomor nota C-0003 bukan nomor kasir A',
   ],
+  [
+    'a number in a branch till’s span',
+    sale('S-BRANCH', 3, { no: tillReceiptNo('2A', 3) }),
+    'nomor nota 2A-0003 bukan nomor kasir A',
+  ],
   ['a sale without items', sale('S-NOITEMS', 4, { items: undefined }), 'daftar barang harus berupa daftar'],
   [
     'a sale with tx null',

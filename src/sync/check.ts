@@ -181,7 +181,7 @@ function checkSale(d: Record<string, unknown>): Record<string, unknown> {
   });
   const { shift: _s, ...fields } = tx;
   const clean = parse(txSchema, { ...fields, shiftId: 1, items });
-  const till = filled(clean.till, 'kode kasir', 2);
+  const till = filled(clean.till, 'kode kasir', 4);
   // A till numbers its receipts in its own span, so no two tills ever print one number.
   const span = Math.floor(clean.no / TILL_SPAN);
   if (span !== 0 && span !== tillIndex(till))
@@ -275,7 +275,7 @@ function checkPhoto(d: Record<string, unknown>): Record<string, unknown> {
 }
 
 function checkTill(d: Record<string, unknown>): Record<string, unknown> {
-  const code = filled(d.code, 'kode kasir', 2);
+  const code = filled(d.code, 'kode kasir', 4);
   if (!tillIndex(code)) refuse('kode kasir tidak sah');
   if (d._id !== `till:${code}`) refuse('id tidak cocok dengan isinya');
   if (d.role !== 'kasir' && d.role !== 'pemilik') refuse('peran perangkat tidak dikenal');
