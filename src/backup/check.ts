@@ -4,7 +4,9 @@
 import * as v from 'valibot';
 import {
   AppError,
+  type BranchPrice,
   barcodesOf,
+  branchPriceSchema,
   type Cashier,
   type CashMove,
   type Customer,
@@ -77,6 +79,7 @@ export interface BackupTables {
   diningTables: DiningTable;
   orders: OpenOrder;
   promos: Promo;
+  branchPrices: BranchPrice;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -103,6 +106,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   diningTables: diningTableSchema,
   orders: openOrderSchema,
   promos: promoSchema,
+  branchPrices: branchPriceSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -129,6 +133,7 @@ export const tableLabels: Record<BackupTable, string> = {
   diningTables: 'Meja',
   orders: 'Pesanan meja',
   promos: 'Promo',
+  branchPrices: 'Harga cabang',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -197,6 +202,7 @@ export class BackupChecker {
     diningTables: 0,
     orders: 0,
     promos: 0,
+    branchPrices: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -265,6 +271,7 @@ export interface CheckedLists {
   diningTables?: DiningTable[];
   orders?: OpenOrder[];
   promos?: Promo[];
+  branchPrices?: BranchPrice[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -321,6 +328,7 @@ export const backupOrder: BackupTable[] = [
   'diningTables',
   'orders',
   'promos',
+  'branchPrices',
 ];
 const order = backupOrder;
 
@@ -349,6 +357,7 @@ export const ledgerTables = [
   'diningTables',
   'orders',
   'promos',
+  'branchPrices',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */
@@ -397,6 +406,9 @@ function checkTogether(c: CheckedLists): void {
       if (!productIds.has(line.productId))
         refuse(at('promos', i), `barang ke-${k + 1} adalah produk yang tidak ada di file`);
     });
+  });
+  c.branchPrices?.forEach((price, i) => {
+    if (!productIds.has(price.productId)) refuse(at('branchPrices', i), 'produknya tidak ada di file');
   });
   const shiftIds = idsOf(c.shifts);
   c.cashMoves?.forEach((m, i) => {

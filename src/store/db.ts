@@ -3,6 +3,7 @@ import { daysOf, packDay } from './daySums';
 import { type OutboxEntry, outboxMiddleware } from './outbox';
 import { openingMoves } from './stockRules';
 import type {
+  BranchPrice,
   CartRecord,
   Cashier,
   CashMove,
@@ -68,6 +69,7 @@ export type TovinDB = Dexie & {
   diningTables: EntityTable<DiningTable, 'id'>;
   orders: EntityTable<OpenOrder, 'id'>;
   promos: EntityTable<Promo, 'id'>;
+  branchPrices: EntityTable<BranchPrice, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -157,6 +159,8 @@ export const schemaV20 = {
 } as const;
 // Promotions, keyed by a global id: the shop's few, read whole by the cart.
 export const schemaV21 = { promos: 'id' } as const;
+// A branch's own prices of products, keyed by branch and product: a branch till reads its few whole.
+export const schemaV23 = { branchPrices: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -262,6 +266,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(19).stores(schemaV19);
   db.version(20).stores(schemaV20);
   db.version(21).stores(schemaV21);
+  db.version(23).stores(schemaV23);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -61,6 +61,7 @@ export {
   schemaV19,
   schemaV20,
   schemaV21,
+  schemaV23,
 } from './db';
 export {
   AppError,
@@ -110,7 +111,9 @@ export {
 export {
   artSchema,
   BRANCH_KODE,
+  BRANCH_PRICE_ID,
   barcodesOf,
+  branchPriceSchema,
   branchSchema,
   cartLineSchema,
   cashierSchema,

@@ -32,6 +32,8 @@ export const RECORD_TABLES: readonly string[] = [
   'orders',
   // Promotions: every till gives the same ones.
   'promos',
+  // A branch's own prices: they go up to the head office and never down to another branch.
+  'branchPrices',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [

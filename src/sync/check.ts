@@ -5,6 +5,7 @@
 // takes and what the server lets in can never differ. Pure: no database, no browser.
 import * as v from 'valibot';
 import {
+  branchPriceSchema,
   cashierSchema,
   cashMoveSchema,
   cleanText,
@@ -60,6 +61,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   diningTables: diningTableSchema,
   orders: openOrderSchema,
   promos: promoSchema,
+  branchPrices: branchPriceSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 
@@ -162,6 +164,9 @@ function checkRecordDoc(d: Record<string, unknown>): Record<string, unknown> {
     out.lines = clean.lines.map((l, i) => asGlobal(l as Record<string, unknown>, rawLines[i] as never));
   }
   if (d._id !== `${table}:${String(out.id)}`) refuse('id tidak cocok dengan isinya');
+  // One price per branch and product: a second record for the same pair could never replace the first.
+  if (table === 'branchPrices' && out.id !== `${String(out.branch)}-${String(raw.productGid)}`)
+    refuse('id harga cabang bukan cabang dan produknya');
   return { ...d, r: out };
 }
 
