@@ -11,6 +11,17 @@ export {
   pickFefo,
 } from './batches';
 export {
+  type BranchPrices,
+  branchPriceId,
+  NOT_IN_BRANCH,
+  readBranchPrice,
+  readBranchPrices,
+  setBranchPrice,
+  useBranchPrices,
+  withBranchPrice,
+  withBranchPrices,
+} from './branchPrices';
+export {
   addPerson,
   addToDay,
   choiceKey,
