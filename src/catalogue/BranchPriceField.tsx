@@ -43,10 +43,12 @@ export function BranchPriceField({
 }) {
   const id = useId();
   return (
-    <label className="field" htmlFor={id}>
-      <span className="field-label">Harga cabang</span>
+    <div className="field">
+      <label className="field-label" htmlFor={id}>
+        Harga cabang
+      </label>
       <MoneyField id={id} value={value} placeholder={formatMoney(shopPrice)} onChange={onChange} />
       <span className="muted small">Kosongkan untuk memakai harga toko.</span>
-    </label>
+    </div>
   );
 }
