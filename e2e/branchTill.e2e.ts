@@ -12,7 +12,6 @@ import {
   setupShop,
   storedRecords,
   tap,
-  tile,
   toPayment,
   typeMoney,
 } from './support/flows';
