@@ -16,7 +16,15 @@ import {
   typeMoney,
 } from './support/flows';
 import { portOf } from './support/staticServer';
-import { connectFromSettings, fieldsOf, fillJoin, serverDocs, syncStatusText, until } from './support/sync';
+import {
+  connectFromSettings,
+  fieldsOf,
+  fillJoin,
+  serverDocs,
+  syncCard,
+  syncStatusText,
+  until,
+} from './support/sync';
 import { type SyncServer, syncServer } from './support/syncServer';
 
 /** How long a write may take to reach the server: a live sync sends within seconds. */
@@ -78,6 +86,8 @@ describe('a till of a branch', () => {
       (t) => t.startsWith('Tersinkron'),
       SYNC_MS,
     );
+
+    await syncCard(page).getByText('Kasir Pasar · kasir 2A · Cabang Pasar').waitFor({ timeout: SYNC_MS });
 
     // "Harga cabang": empty shows the shop's price; the branch sets its own.
     await openFromMenu(page, 'Produk');
