@@ -87,8 +87,9 @@ describe('the tills of a branch', () => {
     const branchDb = memory('tovin-2');
     const a = device('devA', '2A', '2');
     const b = device('devB', '2B', '2');
-    await join(a, branchDb);
+    // Till A held the product (and its opening stock) before it joined the branch.
     await saveProduct(a.db, kopi);
+    await join(a, branchDb);
     await saveProduct(a.db, { ...kopi, name: 'Teh', price: 3000, stock: null });
     const kopiA = await productOf(a, 'Kopi');
     await setBranchPrice(a.db, kopiA.id as number, 4000);
