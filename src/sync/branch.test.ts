@@ -134,7 +134,35 @@ describe('the tills of a branch', () => {
     const one = device('dev1', '1A', '1');
     await join(one, pusat);
     await saveProduct(one.db, kopi);
-    await setBranchPrice(one.db, (await productOf(one, 'Kopi')).id as number, 4000);
+    const kopi1 = (await productOf(one, 'Kopi')).id as number;
+    await setBranchPrice(one.db, kopi1, 4000);
+    // The shop's customers, price groups and promotions, made at branch 1.
+    const MEMBER = '0000000000000000000000MBR1';
+    await one.db.priceGroups.put({
+      id: MEMBER,
+      name: 'Member',
+      lines: [{ productId: kopi1, price: 4200 }],
+      at: 1,
+    });
+    await one.db.customers.put({
+      phone: '6281234567890',
+      name: 'Bu Ani',
+      lastAt: 1,
+      visits: 1,
+      group: MEMBER,
+    });
+    await one.db.promos.add({
+      id: '01JGZ00000000000000000PRM1',
+      name: 'Beli 2 gratis 1',
+      kind: 'gratis',
+      on: true,
+      lines: [
+        { productId: kopi1, name: 'Kopi', qty: 2 },
+        { productId: kopi1, name: 'Kopi', qty: 1, free: true },
+      ],
+      createdAt: 1,
+      editedAt: 1,
+    });
     await pumpAll(one.db, one.pouch, one.me);
     await PouchDB.replicate(one.pouch, pusat);
     await pusat.put({
@@ -160,6 +188,15 @@ describe('the tills of a branch', () => {
     expect(kopi2.stock).toBe(0);
     expect(await two.db.stockMoves.count()).toBe(0);
     expect(await two.db.branchPrices.count()).toBe(0);
+    // Named by branch 2's own local id of the product.
+    expect((await two.db.priceGroups.toArray()).map((g) => g.lines)).toEqual([
+      [{ productId: kopi2.id, price: 4200 }],
+    ]);
+    expect((await two.db.promos.toArray()).flatMap((x) => x.lines.map((l) => l.productId))).toEqual([
+      kopi2.id,
+      kopi2.id,
+    ]);
+    expect(await two.db.customers.get('6281234567890')).toMatchObject({ name: 'Bu Ani', group: MEMBER });
     const branches = await kvGet(two.db, 'branches');
     expect(branches).toEqual([
       { kode: '1', name: 'Cabang Utama' },
