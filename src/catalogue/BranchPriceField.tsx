@@ -2,7 +2,7 @@
 // product at, empty for the shop's own price (shown greyed in the field).
 import { useEffect, useId, useState } from 'react';
 import { useDb } from '../app';
-import { formatMoney, readBranchPrice, syncIdentity } from '../store';
+import { formatMoney, readBranchPrice, useDeviceBranch } from '../store';
 import { MoneyField } from '../ui';
 
 /** The branch price typed into the form, beside the one stored (0: the shop's price). */
@@ -17,7 +17,7 @@ export interface BranchPriceEdit {
  */
 export function useBranchPriceEdit(productId: number | undefined) {
   const db = useDb();
-  const inBranch = syncIdentity(db)?.branch !== undefined;
+  const inBranch = useDeviceBranch(db) !== undefined;
   const [edit, setEdit] = useState<BranchPriceEdit>({ stored: 0, value: 0 });
   useEffect(() => {
     if (!inBranch || productId === undefined) return;

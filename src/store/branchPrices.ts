@@ -1,10 +1,11 @@
 // A branch's own prices ("Harga cabang"). A till of a branch sells a product at its branch's
 // price when one is set, else at the shop's; the record stays in the branch (its database and the
 // head office's, never another branch's), one per branch and product, so a later edit replaces it.
+import { useSyncExternalStore } from 'react';
 import type { TovinDB } from './db';
 import { AppError } from './errors';
 import { useLiveRead } from './live';
-import { syncIdentity } from './outbox';
+import { syncIdentity, watchSyncIdentity } from './outbox';
 import type { BranchPrice, Product } from './types';
 
 /** Product id → the branch's price of it. */
@@ -27,9 +28,18 @@ export async function readBranchPrices(db: TovinDB): Promise<BranchPrices> {
   return out;
 }
 
-/** The branch's prices, read live: a price set on another till of the branch shows at once. */
+/** The branch this device's till belongs to, as it is now set. */
+export function useDeviceBranch(db: TovinDB): string | undefined {
+  return useSyncExternalStore(watchSyncIdentity, () => syncIdentity(db)?.branch);
+}
+
+/**
+ * The branch's prices, read live: a price set on another till of the branch shows at once, and
+ * a screen drawn before the device's identity was set at start reads them once it is.
+ */
 export function useBranchPrices(db: TovinDB): BranchPrices {
-  return useLiveRead(() => readBranchPrices(db), [db], NONE);
+  const branch = useDeviceBranch(db);
+  return useLiveRead(() => readBranchPrices(db), [db, branch], NONE);
 }
 
 /** A product as its branch sells it: its base unit at the branch's price when one is set. */

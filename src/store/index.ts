@@ -18,6 +18,7 @@ export {
   readBranchPrices,
   setBranchPrice,
   useBranchPrices,
+  useDeviceBranch,
   withBranchPrice,
   withBranchPrices,
 } from './branchPrices';
@@ -106,6 +107,7 @@ export {
   type SyncIdentity,
   setSyncIdentity,
   syncIdentity,
+  watchSyncIdentity,
 } from './outbox';
 export {
   activeProducts,

@@ -118,15 +118,26 @@ export function syncIdentity(db: object): SyncIdentity | undefined {
   return held.get(db)?.identity;
 }
 
+const identityWatchers = new Set<() => void>();
+
+/**
+ * Calls `fn` whenever a database handle's sync identity is set or cleared: a screen drawn before
+ * the app's start had read its sync settings reads again what depends on the device's branch.
+ */
+export function watchSyncIdentity(fn: () => void): () => void {
+  identityWatchers.add(fn);
+  return () => {
+    identityWatchers.delete(fn);
+  };
+}
+
 /** Starts (or stops, with undefined) writing outbox entries for the writes made through `db`. */
 export function setSyncIdentity(db: object, identity: SyncIdentity | undefined): void {
   const h = held.get(db);
-  if (!identity) {
-    held.delete(db);
-    return;
-  }
-  if (h) h.identity = identity;
+  if (!identity) held.delete(db);
+  else if (h) h.identity = identity;
   else held.set(db, { identity, quiet: new WeakSet(), widened: new WeakSet() });
+  for (const fn of [...identityWatchers]) fn();
 }
 
 /**
