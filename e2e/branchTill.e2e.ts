@@ -136,6 +136,10 @@ describe('a till of a branch', () => {
     expect(moves.length).toBeGreaterThan(0);
     expect(new Set(moves)).toEqual(new Set(['2']));
     expect(docs.find((d) => d.table === 'branchPrices')?.r).toMatchObject({ branch: '2', price: 4500 });
+
+    // Started again, the till sells at its branch's price from the first grid on.
+    await page.reload();
+    await page.getByRole('button', { name: /^Kopi Susu, Rp4\.500\b/ }).waitFor();
   });
 
   test("refuses a cashier's join to the head office's database", async () => {
