@@ -914,6 +914,7 @@ globalId(),
   int('waktu'),
   money('nilai selisih');
 branchKode(), filledFieldText('nama cabang', 'storeName');
+branchKode(), id('id produk'), wholeMoney('harga cabang'), int('waktu');
 bool('setupDone'),
   id('nomor nota berikutnya'),
   bool('tanya pelanggan'),

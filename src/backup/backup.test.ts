@@ -238,6 +238,13 @@ async function fill(db: TovinDB) {
     createdAt: T0,
     editedAt: T0,
   });
+  await db.branchPrices.add({
+    id: '2-01J0000000000000000000PROD',
+    branch: '2',
+    productId: 1,
+    price: 4500,
+    at: T0,
+  });
   await kvSet(db, 'ownerPin', PIN_HASH);
   await kvSet(db, 'discountFreePct', 15);
   await kvSet(db, 'idleLockMin', 5);
@@ -377,6 +384,7 @@ describe('backup document and restore', () => {
       'promos',
       'transfers',
       'transferIns',
+      'branchPrices',
     ]);
     expect(doc).toMatchObject({ app: 'tovin', version: 1, createdAt: T0 });
     expect(doc.orders).toEqual([ORDER]);
@@ -947,6 +955,7 @@ describe('backup document and restore', () => {
         'promos',
         'transfers',
         'transferIns',
+        'branchPrices',
         'kv',
       ].map((t) => `${t}:deleteRange`),
       ...['products', 'photos', 'photoKeys', 'txs'].map((t) => `${t}:add`),

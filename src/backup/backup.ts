@@ -3,6 +3,7 @@ import {
   AppError,
   addReturnsToDays,
   allProductsWithPhotos,
+  type BranchPrice,
   type Cashier,
   type CashMove,
   type Customer,
@@ -89,6 +90,7 @@ export interface BackupDoc {
   /** Stock sent between branches, and the receipts of it. */
   transfers?: Transfer[];
   transferIns?: TransferIn[];
+  branchPrices?: BranchPrice[];
   /**
    * Never in a file: set by the check when the file's next receipt number was behind its sales
    * and was moved on, so the owner can be told before the restore.

@@ -4,7 +4,9 @@
 import * as v from 'valibot';
 import {
   AppError,
+  type BranchPrice,
   barcodesOf,
+  branchPriceSchema,
   type Cashier,
   type CashMove,
   type Customer,
@@ -84,6 +86,7 @@ export interface BackupTables {
   promos: Promo;
   transfers: Transfer;
   transferIns: TransferIn;
+  branchPrices: BranchPrice;
 }
 export type BackupTable = keyof BackupTables;
 
@@ -112,6 +115,7 @@ const schemas: { [T in BackupTable]: v.GenericSchema<unknown, BackupTables[T]> }
   promos: promoSchema,
   transfers: transferSchema,
   transferIns: transferInSchema,
+  branchPrices: branchPriceSchema,
 };
 
 /** How each list is named to the owner, as "Produk ke-3". */
@@ -140,6 +144,7 @@ export const tableLabels: Record<BackupTable, string> = {
   promos: 'Promo',
   transfers: 'Transfer stok',
   transferIns: 'Penerimaan transfer',
+  branchPrices: 'Harga cabang',
 };
 
 const listLabels: Record<string, string> = { items: 'barang', denoms: 'pecahan', lines: 'barang' };
@@ -210,6 +215,7 @@ export class BackupChecker {
     promos: 0,
     transfers: 0,
     transferIns: 0,
+    branchPrices: 0,
   };
   private seen = new Map<string, number>();
   /** The highest receipt number among the sales checked so far (0: none). */
@@ -280,6 +286,7 @@ export interface CheckedLists {
   promos?: Promo[];
   transfers?: Transfer[];
   transferIns?: TransferIn[];
+  branchPrices?: BranchPrice[];
   /** Set when the file's next receipt number was behind its sales (or missing) and was moved on. */
   nextNoFixed?: { from: number | null; to: number };
 }
@@ -338,6 +345,7 @@ export const backupOrder: BackupTable[] = [
   'promos',
   'transfers',
   'transferIns',
+  'branchPrices',
 ];
 const order = backupOrder;
 
@@ -367,6 +375,7 @@ export const ledgerTables = [
   'promos',
   'transfers',
   'transferIns',
+  'branchPrices',
 ] as const;
 
 /** Settings a file may carry but a restore never takes: they are the phone's own. */
@@ -417,6 +426,9 @@ function checkTogether(c: CheckedLists): void {
     });
   });
   checkTransfers(c, productIds);
+  c.branchPrices?.forEach((price, i) => {
+    if (!productIds.has(price.productId)) refuse(at('branchPrices', i), 'produknya tidak ada di file');
+  });
   const shiftIds = idsOf(c.shifts);
   c.cashMoves?.forEach((m, i) => {
     if (!shiftIds.has(m.shiftId)) refuse(at('cashMoves', i), 'shift-nya tidak ada di file');

@@ -15,10 +15,12 @@ import {
   type Product,
   parseQty,
   saveProduct,
+  setBranchPrice,
   useLiveRead,
 } from '../store';
 import { CameraIcon, MoneyField } from '../ui';
 import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
+import { BranchPriceField, useBranchPriceEdit } from './BranchPriceField';
 import { resolveBusinessType } from './business';
 import { cropImage, productPicture } from './pictures';
 import {
@@ -101,6 +103,8 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
   // saved): anything else in it is the user's own and not saved yet.
   const [filled, setFilled] = useState(() => ({ form, art }));
   const [busy, setBusy] = useState(false);
+  // On a till of a branch: the branch's own price of this product.
+  const branchPrice = useBranchPriceEdit(product?.id);
   const barcodeRef = useRef<HTMLInputElement>(null);
 
   // Fields changed by hand since the form was last filled; the type's defaults never undo them.
@@ -131,7 +135,9 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
     setFilled({ form: formFromProduct(product), art: product.art ?? null });
   }, [product]);
 
-  const dirty = JSON.stringify({ form, art }) !== JSON.stringify(filled);
+  const dirty =
+    JSON.stringify({ form, art }) !== JSON.stringify(filled) ||
+    (branchPrice !== undefined && branchPrice.edit.value !== branchPrice.edit.stored);
   useEffect(() => {
     onDirty?.(dirty);
   }, [dirty, onDirty]);
@@ -222,6 +228,12 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         : { ...fields, active: 1, createdAt: Date.now() };
       // Sales made while the form was open keep their stock unless the owner changed it here.
       const id = await saveProduct(db, record, product ? shownStock(product) : {});
+      if (branchPrice && branchPrice.edit.value !== branchPrice.edit.stored) {
+        const value = branchPrice.edit.value;
+        await setBranchPrice(db, id, value);
+        // A new product's form starts the next one with no branch price.
+        branchPrice.setEdit(fresh ? { stored: 0, value: 0 } : { stored: value, value });
+      }
       // The selling grid shows a small copy of the photo; making it now spares the first sale the wait.
       if (record.img) void productThumb(db, id).catch(() => undefined);
       // What is in the form now is the next product's, begun or not: only that counts as unsaved.
@@ -381,6 +393,13 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
           <MoneyField id={ids.cost} value={form.cost} onChange={(v) => set('cost', v)} />
         </label>
       </div>
+      {branchPrice && (
+        <BranchPriceField
+          value={branchPrice.edit.value}
+          shopPrice={form.price}
+          onChange={(value) => branchPrice.setEdit((e) => ({ ...e, value }))}
+        />
+      )}
 
       <div className={`row-between product-profit product-profit-${hint.tone}`} data-testid="profit-hint">
         <span className="muted small">{hint.label}</span>

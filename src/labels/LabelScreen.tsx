@@ -16,7 +16,9 @@ import {
   type PrinterSettings,
   type Product,
   productCodes,
+  readBranchPrices,
   useLiveRead,
+  withBranchPrices,
 } from '../store';
 import { BackHeader } from '../ui';
 import { type LabelOrder, type LabelSheet, labelBytes, labelPage, symbologyOf } from './labels';
@@ -50,7 +52,12 @@ async function drawCodes(orders: readonly LabelOrder[]): Promise<Map<string, str
 export function LabelScreen() {
   const db = useDb();
   const { go, toast } = useApp();
-  const products = useLiveRead(() => activeProducts(db), [db], [] as Product[]);
+  // A branch's labels carry the price its tills sell at.
+  const products = useLiveRead(
+    async () => withBranchPrices(await activeProducts(db), await readBranchPrices(db)),
+    [db],
+    [] as Product[],
+  );
   const receipts = useLiveRead(
     () =>
       db.receipts

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useApp, useDb } from '../app';
 import { normalizePhone } from '../credit';
 import type { PriceGroup, Product } from '../store';
-import { useLiveRead } from '../store';
+import { readBranchPrices, useLiveRead, withBranchPrice } from '../store';
 import { customerGroup } from './groupStore';
 import { priceCart } from './groups';
 
@@ -24,9 +24,14 @@ export function useGroupPricing(): void {
   const pricing = useLiveRead<Pricing | null, null>(
     async () => {
       const wanted = ids ? ids.split(',').map(Number) : [];
-      const [group, found] = await Promise.all([customerGroup(db, phone), db.products.bulkGet(wanted)]);
+      const [group, found, branch] = await Promise.all([
+        customerGroup(db, phone),
+        db.products.bulkGet(wanted),
+        readBranchPrices(db),
+      ]);
+      // A branch's own price is its list price: a group's price is weighed against that.
       const products = new Map<number, Product>();
-      for (const p of found) if (p?.id !== undefined) products.set(p.id, p);
+      for (const p of found) if (p?.id !== undefined) products.set(p.id, withBranchPrice(p, branch));
       return { group, products, ids };
     },
     [db, phone, ids],

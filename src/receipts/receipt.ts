@@ -105,12 +105,15 @@ export function receiptLines(
   width = 32,
   ticket?: Ticket | null,
   points?: ReceiptPoints | null,
+  /** The name of the branch that made the sale ("Cabang Pasar"), in a shop with several. */
+  branch?: string,
 ): string[] {
   const rule = '-'.repeat(width);
   const centred = (text: string) => wrapWords(text, width).map((l) => centerLine(l, width));
   const out: string[] = [];
 
   out.push(...centred((store.name ?? '').toUpperCase()));
+  if (branch) out.push(...centred(branch));
   out.push(...centred(store.address ?? ''));
   if (store.phone) out.push(centerLine(`WA ${store.phone}`, width));
   out.push(rule);

@@ -24,9 +24,11 @@ import {
   kvSet,
   round3,
   unitOfCode,
+  useBranchPrices,
   useKeptRead,
   useLiveRead,
   variantOfCode,
+  withBranchPrices,
 } from '../store';
 import { SyncBadge } from '../sync';
 import { useTaxSettings } from '../tax';
@@ -145,7 +147,10 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const viewSetting = useLiveRead(() => kvGet(db, 'view'), [db]);
   const view: ProductView = viewSetting === 'daftar' ? 'daftar' : 'foto';
 
-  const products = catalogue?.products ?? NO_PRODUCTS;
+  // A till of a branch shows and sells at its branch's prices where it has them.
+  const branchPrices = useBranchPrices(db);
+  const listed = catalogue?.products ?? NO_PRODUCTS;
+  const products = useMemo(() => withBranchPrices(listed, branchPrices), [listed, branchPrices]);
   const photos = catalogue?.photos ?? NO_PHOTOS;
   const names = useMemo(() => searchIndex(products), [products]);
   const byId = useMemo(() => new Map(products.map((p) => [p.id as number, p])), [products]);

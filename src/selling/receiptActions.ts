@@ -16,6 +16,7 @@ import {
   type Tx,
   useLiveRead,
 } from '../store';
+import { branchOfTill } from '../sync';
 import { askConfirm } from '../ui';
 
 export interface ReceiptActions {
@@ -66,9 +67,15 @@ export function useReceiptActions(store: StoreInfo, tx: Tx | null | undefined): 
   const code = ticket ? formatTicketNo(ticket.no) : undefined;
   // The points the sale earned and the balance right after it, from the points ledger.
   const points = useLiveRead(async () => (tx ? receiptPoints(db, tx) : null), [db, tx], null);
+  // A sale of a branch's till names its branch under the shop's name.
+  const kode = branchOfTill(tx?.till);
+  const branch = useLiveRead(
+    async () => (kode ? (await kvGet(db, 'branches'))?.find((b) => b.kode === kode)?.name : undefined),
+    [db, kode],
+  );
   const lines = useMemo(
-    () => (tx ? receiptLines(store, tx, width, ticket, points) : []),
-    [store, tx, width, ticket, points],
+    () => (tx ? receiptLines(store, tx, width, ticket, points, branch) : []),
+    [store, tx, width, ticket, points, branch],
   );
 
   const print = useCallback(async () => {

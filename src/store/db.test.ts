@@ -102,6 +102,7 @@ describe('the database', () => {
       stockMoves: ['id', 'at', 'productId', 'shiftId'],
       suppliers: ['id', 'name'],
       promos: ['id'],
+      branchPrices: ['id'],
       receipts: ['id', 'at', 'supplierId'],
       supplierPays: ['id', 'at', 'supplierId'],
       counts: ['id', 'at'],

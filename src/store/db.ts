@@ -3,6 +3,7 @@ import { daysOf, packDay } from './daySums';
 import { type OutboxEntry, outboxMiddleware } from './outbox';
 import { openingMoves } from './stockRules';
 import type {
+  BranchPrice,
   CartRecord,
   Cashier,
   CashMove,
@@ -72,6 +73,7 @@ export type TovinDB = Dexie & {
   promos: EntityTable<Promo, 'id'>;
   transfers: EntityTable<Transfer, 'id'>;
   transferIns: EntityTable<TransferIn, 'id'>;
+  branchPrices: EntityTable<BranchPrice, 'id'>;
 };
 
 /** The schema of each version, exactly as older installs were left by it. */
@@ -164,6 +166,8 @@ export const schemaV21 = { promos: 'id' } as const;
 // Stock sent between branches and its receipts, keyed by global ids (a receipt by its transfer's),
 // listed newest first.
 export const schemaV22 = { transfers: 'id, at', transferIns: 'id, at' } as const;
+// A branch's own prices of products, keyed by branch and product: a branch till reads its few whole.
+export const schemaV23 = { branchPrices: 'id' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -270,6 +274,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(20).stores(schemaV20);
   db.version(21).stores(schemaV21);
   db.version(22).stores(schemaV22);
+  db.version(23).stores(schemaV23);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -11,6 +11,7 @@ import {
   formatReceiptStamp,
   formatShortDate,
   formatStamp,
+  formatTicketNo,
   formatTime,
   keptReceiptNo,
   pad2,
@@ -20,6 +21,9 @@ import {
   qtyFieldText,
   round3,
   roundHalfUp,
+  tillCode,
+  tillIndex,
+  tillReceiptNo,
 } from './format';
 
 describe('number forms', () => {
@@ -177,5 +181,23 @@ describe('date forms in local time', () => {
       (_, i) => formatDayHeading(new Date(2024, 8, 1 + i).getTime()).split(',')[0],
     );
     expect(days).toEqual(['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu']);
+  });
+});
+
+describe('till codes of a branch', () => {
+  it('gives every till of every branch a span of its own, read back from the number alone', () => {
+    const codes = ['A', 'Z', 'ZZ', '1A', '2A', '2B', '2ZZ', '12A', '99ZZ'];
+    const spans = codes.map(tillIndex);
+    expect(new Set(spans).size).toBe(codes.length);
+    expect(codes.map((c) => tillCode(tillIndex(c)))).toEqual(codes);
+    expect(Number.isSafeInteger(tillReceiptNo('99ZZ', 9_999_999))).toBe(true);
+    // A stock movement or a ticket names its sale by the number only.
+    expect(formatReceiptNo(tillReceiptNo('2A', 1))).toBe('2A-0001');
+    expect(formatReceiptNo(tillReceiptNo('2A', 1), '2A')).toBe('2A-0001');
+    expect(formatTicketNo(tillReceiptNo('12B', 7))).toBe('12B-T0007');
+  });
+
+  it.each(['0A', '2', '2a', 'A2', '100A', '2AAA', ''])('refuses %j as a till code', (code) => {
+    expect(tillIndex(code)).toBe(0);
   });
 });

@@ -104,16 +104,20 @@ export function plainNumber(n: number): string {
  */
 export const TILL_SPAN = 10_000_000;
 
-/** The place of a till code: "A" is 1, "Z" 26, "AA" 27. 0 for anything else. */
-export function tillIndex(code: string): number {
-  if (!/^[A-Z]{1,2}$/.test(code)) return 0;
+/**
+ * Places of a branch's tills lie above this: till "2A" is 2 × 1000 + 1. The letters of a till
+ * ("A" … "ZZ") take 702 places, so no branch's tills meet another's, and a number stays far
+ * inside what a double holds exactly (branch 99's last till spans below 10^12).
+ */
+export const BRANCH_TILL_SPAN = 1000;
+
+function lettersIndex(letters: string): number {
   let n = 0;
-  for (const ch of code) n = n * 26 + (ch.charCodeAt(0) - 64);
+  for (const ch of letters) n = n * 26 + (ch.charCodeAt(0) - 64);
   return n;
 }
 
-/** The till code at a place: 1 is "A", 27 "AA". */
-export function tillCode(index: number): string {
+function lettersCode(index: number): string {
   let code = '';
   let n = Math.max(1, Math.floor(index));
   while (n > 0) {
@@ -122,6 +126,23 @@ export function tillCode(index: number): string {
     n = Math.floor((n - 1) / 26);
   }
   return code;
+}
+
+/**
+ * The place of a till code: "A" is 1, "Z" 26, "AA" 27; a branch's till "2A" is 2001. 0 for
+ * anything else.
+ */
+export function tillIndex(code: string): number {
+  const m = /^([1-9][0-9]?)?([A-Z]{1,2})$/.exec(code);
+  if (!m) return 0;
+  return (m[1] ? Number(m[1]) * BRANCH_TILL_SPAN : 0) + lettersIndex(m[2] as string);
+}
+
+/** The till code at a place: 1 is "A", 27 "AA", 2001 the branch's "2A". */
+export function tillCode(index: number): string {
+  const n = Math.max(1, Math.floor(index));
+  if (n <= BRANCH_TILL_SPAN) return lettersCode(n);
+  return `${Math.floor(n / BRANCH_TILL_SPAN)}${lettersCode(n % BRANCH_TILL_SPAN)}`;
 }
 
 /** The number a till's sale is stored under. */

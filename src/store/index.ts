@@ -11,6 +11,18 @@ export {
   pickFefo,
 } from './batches';
 export {
+  type BranchPrices,
+  branchPriceId,
+  NOT_IN_BRANCH,
+  readBranchPrice,
+  readBranchPrices,
+  setBranchPrice,
+  useBranchPrices,
+  useDeviceBranch,
+  withBranchPrice,
+  withBranchPrices,
+} from './branchPrices';
+export {
   addPerson,
   addToDay,
   choiceKey,
@@ -61,6 +73,7 @@ export {
   schemaV19,
   schemaV20,
   schemaV21,
+  schemaV23,
 } from './db';
 export {
   AppError,
@@ -83,6 +96,7 @@ export {
 export type { OrderSettlement } from './orders';
 export { linesLeft, settleCartOrder } from './orders';
 export {
+  BRANCH_TABLES,
   GLOBAL_ID_TABLES,
   type OutboxEntry,
   quietTransaction,
@@ -93,6 +107,7 @@ export {
   type SyncIdentity,
   setSyncIdentity,
   syncIdentity,
+  watchSyncIdentity,
 } from './outbox';
 export {
   activeProducts,
@@ -110,7 +125,9 @@ export {
 export {
   artSchema,
   BRANCH_KODE,
+  BRANCH_PRICE_ID,
   barcodesOf,
+  branchPriceSchema,
   branchSchema,
   cartLineSchema,
   cashierSchema,

@@ -101,4 +101,33 @@ describe('the outbox', () => {
     expect(await d.products.count()).toBe(1);
     expect(await d.outbox.count()).toBe(0);
   });
+
+  it("names the branch on a branch till's new stock movements and expenses, and on nothing else", async () => {
+    const d = fresh(false);
+    setSyncIdentity(d, { dev: 'dev1', till: '2A', branch: '2' });
+    const id = await saveProduct(d, product());
+    await d.expenses.add({ id: 'E1', at: 1, made: 1, amount: 5000, category: 'Listrik' });
+    // A movement that names its branch already (one received from another) keeps it.
+    await d.stockMoves.put({ id: 'M1', productId: id, qty: 1, kind: 'masuk', at: 2, branch: '1' });
+    // Arriving records are stored as they came.
+    await d.transaction('rw', d.expenses, async (tx) => {
+      quietTransaction(d, tx.idbtrans);
+      await d.expenses.add({ id: 'E2', at: 1, made: 1, amount: 7000, category: 'Air' });
+    });
+    const moves = await d.stockMoves.orderBy('id').toArray();
+    expect(moves.map((m) => [m.kind, m.branch])).toEqual([
+      ['awal', '2'],
+      ['masuk', '1'],
+    ]);
+    expect((await d.expenses.toArray()).map((e) => [e.id, e.branch])).toEqual([
+      ['E1', '2'],
+      ['E2', undefined],
+    ]);
+    expect((await d.products.get(id)) as object).not.toHaveProperty('branch');
+
+    // A till of a shop of one outlet names none.
+    const one = fresh(true);
+    await saveProduct(one, product());
+    expect((await one.stockMoves.toArray())[0]).not.toHaveProperty('branch');
+  });
 });

@@ -35,6 +35,8 @@ export const RECORD_TABLES: readonly string[] = [
   // Stock sent between branches and its receipt: each reaches the branches it names.
   'transfers',
   'transferIns',
+  // A branch's own prices: they go up to the head office and never down to another branch.
+  'branchPrices',
 ];
 
 export const REPLICATED_TABLES: readonly string[] = [
@@ -50,6 +52,13 @@ export const REPLICATED_TABLES: readonly string[] = [
 
 /** Tables whose new records get a global id (`gid`) while the device syncs. */
 export const GLOBAL_ID_TABLES: readonly string[] = ['products', 'txs', 'shifts', 'debts'];
+
+/**
+ * Tables whose new records name the branch they were made in (`branch`) while the device syncs
+ * with a branch's database: the head office holds every branch's stock movements and spending,
+ * and reads them per branch. Sales and shifts name their till, whose code holds the branch.
+ */
+export const BRANCH_TABLES: readonly string[] = ['stockMoves', 'expenses'];
 
 /** The settings the shop shares; the rest (printer, receipt counter, backups, view) stay on the device. */
 // The owner's PIN hash and its limits are the shop's, so every till asks the same; the count of
@@ -112,15 +121,26 @@ export function syncIdentity(db: object): SyncIdentity | undefined {
   return held.get(db)?.identity;
 }
 
+const identityWatchers = new Set<() => void>();
+
+/**
+ * Calls `fn` whenever a database handle's sync identity is set or cleared: a screen drawn before
+ * the app's start had read its sync settings reads again what depends on the device's branch.
+ */
+export function watchSyncIdentity(fn: () => void): () => void {
+  identityWatchers.add(fn);
+  return () => {
+    identityWatchers.delete(fn);
+  };
+}
+
 /** Starts (or stops, with undefined) writing outbox entries for the writes made through `db`. */
 export function setSyncIdentity(db: object, identity: SyncIdentity | undefined): void {
   const h = held.get(db);
-  if (!identity) {
-    held.delete(db);
-    return;
-  }
-  if (h) h.identity = identity;
+  if (!identity) held.delete(db);
+  else if (h) h.identity = identity;
   else held.set(db, { identity, quiet: new WeakSet(), widened: new WeakSet() });
+  for (const fn of [...identityWatchers]) fn();
 }
 
 /**
@@ -134,6 +154,7 @@ export function quietTransaction(db: object, idbtrans: unknown): void {
 const replicated = new Set(REPLICATED_TABLES);
 const globalIds = new Set(GLOBAL_ID_TABLES);
 const shared = new Set(SHARED_SETTINGS);
+const branchTables = new Set(BRANCH_TABLES);
 
 function keysOf(
   table: DBCoreTable,
@@ -188,6 +209,13 @@ export function outboxMiddleware(db: object): Middleware<DBCore> {
                 for (const value of req.values) {
                   if (value && typeof value === 'object' && !value.gid && Object.isExtensible(value))
                     value.gid = newId();
+                }
+              }
+              const branch = h.identity.branch;
+              if (branch && (req.type === 'add' || req.type === 'put') && branchTables.has(name)) {
+                for (const value of req.values) {
+                  if (value && typeof value === 'object' && !value.branch && Object.isExtensible(value))
+                    value.branch = branch;
                 }
               }
               const res = await table.mutate(req);

@@ -8,6 +8,7 @@ import { MAX_MONEY, MAX_STOCK, times } from './format';
 import { cleanText, TEXT_LIMITS, type TextField, takesLines } from './text';
 import type {
   Branch,
+  BranchPrice,
   CartLine,
   Cashier,
   CashMove,
@@ -1251,6 +1252,23 @@ export const branchSchema = record(
   'harus berupa catatan',
 );
 
+/** The id of a branch's price: the branch's code and the product's global id ("2-01J…"). */
+export const BRANCH_PRICE_ID = /^([1-9][0-9]?)-([0-9A-Za-z]{1,100})$/;
+
+export const branchPriceSchema = v.pipe(
+  record(
+    {
+      id: v.pipe(v.string('id harus teks'), v.regex(BRANCH_PRICE_ID, 'id harga cabang tidak sah')),
+      branch: branchKode(),
+      productId: id('id produk'),
+      price: v.optional(wholeMoney('harga cabang')),
+      at: int('waktu'),
+    },
+    'harus berupa catatan',
+  ),
+  v.check((r) => r.id.startsWith(`${r.branch}-`), 'id harga cabang bukan milik cabangnya'),
+);
+
 export const settingValueSchemas: Record<string, v.GenericSchema> = {
   store: storeInfoSchema,
   printer: printerSchema,
@@ -1352,7 +1370,9 @@ const agree: [
   Same<v.InferOutput<typeof transferLineSchema>, TransferLine>,
   Same<v.InferOutput<typeof transferInSchema>, TransferIn>,
   Same<v.InferOutput<typeof transferInLineSchema>, TransferInLine>,
+  Same<v.InferOutput<typeof branchPriceSchema>, BranchPrice>,
 ] = [
+  true,
   true,
   true,
   true,

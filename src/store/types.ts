@@ -502,6 +502,21 @@ export interface Branch {
   name: string;
 }
 
+/**
+ * A branch's own price of a product ("Harga cabang"), used by that branch's tills in place of the
+ * shop's price. One per branch and product: its id is made of both, so a later edit replaces it.
+ */
+export interface BranchPrice {
+  /** The branch's code and the product's global id: "2-01J…". */
+  id: string;
+  branch: string;
+  productId: number;
+  /** Whole rupiah; absent once the branch went back to the shop's price. */
+  price?: number;
+  /** When it was set. */
+  at: number;
+}
+
 export type SettingKey = keyof Settings;
 
 /** A product photo kept beside its product record, so catalogue reads stay small. */

@@ -3,9 +3,9 @@
 // which asks first.
 import { useId, useState } from 'react';
 import { useApp, useBackHandler, useDb } from '../app';
-import { errorMessage, useLiveRead } from '../store';
+import { errorMessage, kvGet, useLiveRead } from '../store';
 import { Sheet } from '../ui';
-import { readConfig } from './connect';
+import { branchOfUrl, readConfig } from './connect';
 import { clockWarning } from './hlc';
 import { JoinShopForm } from './JoinShopForm';
 import { OTHER_TAB_TEXT, useSyncNotices } from './notices';
@@ -22,6 +22,14 @@ export function SyncCard() {
   const { toast } = useApp();
   const uid = useId();
   const config = useLiveRead(() => readConfig(db).then((c) => c ?? null), [db]);
+  // The branch whose database the device syncs with, by its name once the head office's list is in.
+  const kode = config ? branchOfUrl(config.url) : undefined;
+  const branchName = useLiveRead(
+    async () =>
+      kode ? ((await kvGet(db, 'branches'))?.find((b) => b.kode === kode)?.name ?? `Cabang ${kode}`) : null,
+    [db, kode],
+    null,
+  );
   const status = useSyncStatus();
   const notices = useSyncNotices();
   const [busy, setBusy] = useState(false);
@@ -61,6 +69,7 @@ export function SyncCard() {
             {config.role === 'pemilik'
               ? 'Perangkat pemilik (lihat saja)'
               : `${config.name} · kasir ${config.till}`}
+            {branchName && ` · ${branchName}`}
             <br />
             <span className="muted">{config.url}</span>
           </p>

@@ -84,6 +84,15 @@ const move = (id: string, qty: number) => ({
   r: { id, productGid: P, qty, kind: 'koreksi', at: T },
 });
 
+const branchPrice = (id: string, over: Record<string, unknown> = {}) => ({
+  _id: `branchPrices:${id}`,
+  kind: 'rec',
+  dev: 'devA',
+  editedAt: T,
+  table: 'branchPrices',
+  r: { id, branch: '2', productGid: P, price: 4500, at: T, ...over },
+});
+
 const PROMO = '01JGZ00000000000000000PRM1';
 const promoDoc = (over: Record<string, unknown> = {}) => ({
   _id: `promos:${PROMO}`,
@@ -125,6 +134,11 @@ const hostile: [string, unknown, string][] = [
     sale('S-SPAN', 3, { no: tillReceiptNo('C', 3) }),
     'nomor nota C-0003 bukan nomor kasir A',
   ],
+  [
+    'a number in a branch till’s span',
+    sale('S-BRANCH', 3, { no: tillReceiptNo('2A', 3) }),
+    'nomor nota 2A-0003 bukan nomor kasir A',
+  ],
   ['a sale without items', sale('S-NOITEMS', 4, { items: undefined }), 'daftar barang harus berupa daftar'],
   [
     'a sale with tx null',
@@ -146,6 +160,17 @@ const hostile: [string, unknown, string][] = [
     sale('S-SUB', 7, { subtotal: 1, total: 1 }),
     'subtotal 1 bukan jumlah barangnya',
   ],
+  [
+    "a branch price under another product's id",
+    branchPrice('2-01JGZ0000000000000000OTHER'),
+    'id harga cabang bukan cabang dan produknya',
+  ],
+  [
+    "a branch price under another branch's id",
+    branchPrice(`3-${P}`),
+    'id harga cabang bukan milik cabangnya',
+  ],
+  ['a branch price below 0', branchPrice(`2-${P}`, { price: -1 }), 'harga cabang tidak boleh negatif'],
   ['a price "abc"', product({ price: 'abc' }, 'P-ABC'), 'harga harus angka'],
   ['a promotion of 500 % off', promoDoc({ kind: 'jam', pct: 500 }), 'diskon promo paling besar 100'],
   ['a movement of 1e308', move('01JGZ00000000000000000MXV1', 1e308), 'jumlah terlalu besar'],

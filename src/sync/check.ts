@@ -5,6 +5,7 @@
 // takes and what the server lets in can never differ. Pure: no database, no browser.
 import * as v from 'valibot';
 import {
+  branchPriceSchema,
   cashierSchema,
   cashMoveSchema,
   cleanText,
@@ -64,6 +65,7 @@ const RECORD_SCHEMAS: Record<string, v.GenericSchema> = {
   promos: promoSchema,
   transfers: transferSchema,
   transferIns: transferInSchema,
+  branchPrices: branchPriceSchema,
 };
 const recordTables = new Set(RECORD_TABLES);
 
@@ -166,6 +168,9 @@ function checkRecordDoc(d: Record<string, unknown>): Record<string, unknown> {
     out.lines = clean.lines.map((l, i) => asGlobal(l as Record<string, unknown>, rawLines[i] as never));
   }
   if (d._id !== `${table}:${String(out.id)}`) refuse('id tidak cocok dengan isinya');
+  // One price per branch and product: a second record for the same pair could never replace the first.
+  if (table === 'branchPrices' && out.id !== `${String(out.branch)}-${String(raw.productGid)}`)
+    refuse('id harga cabang bukan cabang dan produknya');
   return { ...d, r: out };
 }
 
@@ -185,7 +190,7 @@ function checkSale(d: Record<string, unknown>): Record<string, unknown> {
   });
   const { shift: _s, ...fields } = tx;
   const clean = parse(txSchema, { ...fields, shiftId: 1, items });
-  const till = filled(clean.till, 'kode kasir', 2);
+  const till = filled(clean.till, 'kode kasir', 4);
   // A till numbers its receipts in its own span, so no two tills ever print one number.
   const span = Math.floor(clean.no / TILL_SPAN);
   if (span !== 0 && span !== tillIndex(till))
@@ -279,7 +284,7 @@ function checkPhoto(d: Record<string, unknown>): Record<string, unknown> {
 }
 
 function checkTill(d: Record<string, unknown>): Record<string, unknown> {
-  const code = filled(d.code, 'kode kasir', 2);
+  const code = filled(d.code, 'kode kasir', 4);
   if (!tillIndex(code)) refuse('kode kasir tidak sah');
   if (d._id !== `till:${code}`) refuse('id tidak cocok dengan isinya');
   if (d.role !== 'kasir' && d.role !== 'pemilik') refuse('peran perangkat tidak dikenal');

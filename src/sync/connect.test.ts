@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkServerUrl, claimTill, MESSAGES } from './connect';
+import type { TovinDB } from '../store';
+import { checkServerUrl, claimTill, identityOf, MESSAGES, prepareJoin, type SyncConfig } from './connect';
 
 describe('the server address', () => {
   it.each([
@@ -95,5 +96,69 @@ describe('claiming a till code with a read-only user', () => {
     await expect(claimTill('https://toko.contoh.id/tovin', form, 'dev-me', false)).rejects.toThrow(
       MESSAGES.readOnlyUser,
     );
+  });
+});
+
+describe('a till of a branch', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const config = (url: string, role: 'kasir' | 'pemilik' = 'kasir', till = 'A'): SyncConfig => ({
+    url,
+    user: 'toko',
+    password: 'sandi',
+    name: 'Kasir 1',
+    role,
+    dev: 'dev-me',
+    till,
+  });
+
+  it.each([
+    ['https://toko.contoh.id/tovin-2', 'kasir', '2A', { dev: 'dev-me', till: '2A', branch: '2' }],
+    ['https://toko.contoh.id/tovin-12', 'kasir', '12B', { dev: 'dev-me', till: '12B', branch: '12' }],
+    // One outlet, and the head office (its owner's device belongs to no one branch).
+    ['https://toko.contoh.id/tovin', 'kasir', 'A', { dev: 'dev-me', till: 'A' }],
+    ['https://toko.contoh.id/tovin-pusat', 'pemilik', '', { dev: 'dev-me', till: '', readOnly: true }],
+    // A name that only looks like a branch's is a shop's own database.
+    ['https://toko.contoh.id/tovin-0', 'kasir', 'A', { dev: 'dev-me', till: 'A' }],
+    ['https://toko.contoh.id/toko/tovin-2x', 'kasir', 'A', { dev: 'dev-me', till: 'A' }],
+  ] as const)('%s (%s) syncs as %j', (url, role, till, identity) => {
+    expect(identityOf(config(url, role, till))).toEqual(identity);
+  });
+
+  it("claims the branch's first free code, named by the branch", async () => {
+    const puts: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string, init?: RequestInit) => {
+        const url = new URL(input);
+        const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
+        if (url.pathname.endsWith('/_all_docs'))
+          return json({ rows: [{ doc: { dev: 'dev-other', code: '2A' } }] });
+        if (init?.method === 'PUT') {
+          puts.push(decodeURIComponent(url.pathname.split('/').pop() ?? ''));
+          return json({ ok: true, rev: '1-me' }, 201);
+        }
+        return json([{ ok: { _rev: '1-me', dev: 'dev-me' } }]);
+      }),
+    );
+    const form = { url: '', user: 'toko', password: 'sandi', name: 'Kasir 2', role: 'kasir' as const };
+    expect(await claimTill('https://toko.contoh.id/tovin-2', form, 'dev-me', false)).toBe('2B');
+    expect(puts).toEqual(['till:2B']);
+  });
+
+  it("refuses a cashier's join to the head office before asking the server anything", async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const form = {
+      url: 'https://toko.contoh.id/tovin-pusat/',
+      user: 'toko',
+      password: 'sandi',
+      name: 'Kasir 1',
+      role: 'kasir' as const,
+    };
+    await expect(prepareJoin({} as TovinDB, form)).rejects.toThrow(MESSAGES.pusatKasir);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

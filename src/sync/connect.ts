@@ -3,6 +3,7 @@
 // requests only, so none of this loads the replication engine.
 import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, newId, tillCode } from '../store';
+import { branchOfDb, branchTill, PUSAT_DB } from './branches';
 import { retryAfterMs, serverWatch, type Watch, watchedFetch } from './http';
 import { SYNC_KEYS } from './keys';
 
@@ -40,6 +41,8 @@ export const MESSAGES = {
   missing: 'Isi alamat server, nama pengguna, sandi dan nama kasir.',
   tooMany: (seconds: number) =>
     `Server meminta menunggu: terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`,
+  pusatKasir:
+    'Alamat ini database kantor pusat: hanya perangkat pemilik yang bergabung di sini. Kasir cabang memakai alamat database cabangnya, misalnya …/tovin-2.',
   interrupted:
     'Unduhan data toko terputus, jadi tidak ada yang diubah. Coba lagi saat server bisa dihubungi.',
 } as const;
@@ -67,6 +70,17 @@ export function checkServerUrl(text: string): string {
   const path = url.pathname.replace(/\/+$/, '');
   if (!path) throw new AppError(MESSAGES.noDatabase);
   return `${url.origin}${path}`;
+}
+
+/** The name of the server database an address ends in ("tovin-2" of https://…/tovin-2). */
+export function databaseOf(url: string): string {
+  const path = url.replace(/\/+$/, '');
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** The branch whose database an address names, when it is a branch's. */
+export function branchOfUrl(url: string): string | undefined {
+  return branchOfDb(databaseOf(url));
 }
 
 function authHeader(user: string, password: string): string {
@@ -182,8 +196,10 @@ export async function claimTill(
   const mine = rows.find((r) => r.doc?.dev === dev);
   if (mine?.doc?.code) return mine.doc.code;
   const taken = new Set(rows.map((r) => r.doc?.code));
+  // A branch's tills are "2A", "2B", …: their receipt numbers name the branch as well.
+  const branch = branchOfUrl(url);
   for (let i = 1; i < 700; i++) {
-    const code = tillCode(i);
+    const code = branch ? branchTill(branch, tillCode(i)) : tillCode(i);
     if (taken.has(code)) continue;
     const doc = { kind: 'till', dev, code, name: form.name.trim(), role: form.role, at: Date.now() };
     const put = await call(`${url}/${encodeURIComponent(`till:${code}`)}`, form.user, form.password, {
@@ -257,9 +273,11 @@ async function lostClaim(
 
 /** The part of the settings every write of the device needs. */
 export function identityOf(config: SyncConfig): SyncIdentity {
-  return config.role === 'pemilik'
-    ? { dev: config.dev, till: config.till, readOnly: true }
-    : { dev: config.dev, till: config.till };
+  const me: SyncIdentity = { dev: config.dev, till: config.till };
+  if (config.role === 'pemilik') me.readOnly = true;
+  const branch = branchOfUrl(config.url);
+  if (branch) me.branch = branch;
+  return me;
 }
 
 /** The device's sync settings, or undefined when it does not sync. */
@@ -279,6 +297,8 @@ export async function prepareJoin(
   if (!form.url.trim() || !form.user.trim() || !form.password || !form.name.trim())
     throw new AppError(MESSAGES.missing);
   const url = checkServerUrl(form.url);
+  // The head office holds every branch's records: a till selling there would belong to none.
+  if (form.role !== 'pemilik' && databaseOf(url) === PUSAT_DB) throw new AppError(MESSAGES.pusatKasir);
   const user = form.user.trim();
   const { docs, clustered } = await probeServer(url, user, form.password, serverWatch(db));
   const dev = await deviceId(db);

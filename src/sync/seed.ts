@@ -4,6 +4,7 @@
 import { Dexie } from 'dexie';
 import type { Shift, SyncIdentity, TovinDB, Tx } from '../store';
 import {
+  BRANCH_TABLES,
   GLOBAL_ID_TABLES,
   keptReceiptNo,
   newId,
@@ -24,6 +25,7 @@ const TABLES: readonly string[] = [
   ...RECORD_TABLES,
 ];
 const WITH_GID = new Set(GLOBAL_ID_TABLES);
+const WITH_BRANCH = new Set(BRANCH_TABLES);
 
 /** Lists every record in the outbox and stamps this device's own sales and shifts. Safe to run again. */
 export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
@@ -61,6 +63,14 @@ export async function seedOutbox(db: TovinDB, me: SyncIdentity): Promise<void> {
           });
       }
       if (WITH_GID.has(name)) await table.filter((r: { gid?: string }) => !r.gid).modify(gid);
+      // A branch's till holds only its own branch's movements and spending: none come down.
+      const branch = me.branch;
+      if (branch && WITH_BRANCH.has(name))
+        await table
+          .filter((r: { branch?: string }) => !r.branch)
+          .modify((r: { branch?: string }) => {
+            r.branch = branch;
+          });
       const keys = await table.toCollection().primaryKeys();
       const at = Date.now();
       await db.outbox.bulkAdd(keys.map((key) => ({ table: name, key, at })));

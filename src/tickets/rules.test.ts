@@ -144,7 +144,8 @@ describe('search and the ready message', () => {
   });
 
   it('reads back every number it writes', () => {
-    for (const no of [1, 12, 9999, 10_000_001, 20_012_345, 270_000_001])
+    // The last two are a branch's tills: "2A-T0001" and "12B-T0034".
+    for (const no of [1, 12, 9999, 10_000_001, 20_012_345, 270_000_001, 20_010_000_001, 120_020_000_034])
       expect(parseTicketNo(formatTicketNo(no))).toBe(no);
   });
 

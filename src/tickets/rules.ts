@@ -163,7 +163,7 @@ export function formatDue(at: number, now: number): string {
  * it is none.
  */
 export function parseTicketNo(text: string): number | null {
-  const ofTill = /^\s*([a-z]{1,2})\s*(?:-\s*t?|t)\s*0*(\d{1,7})\s*$/i.exec(text);
+  const ofTill = /^\s*((?:[1-9][0-9]?)?[a-z]{1,2})\s*(?:-\s*t?|t)\s*0*(\d{1,7})\s*$/i.exec(text);
   if (ofTill) {
     const till = ofTill[1].toUpperCase();
     if (tillIndex(till) > 0) return tillReceiptNo(till, Number(ofTill[2]));
