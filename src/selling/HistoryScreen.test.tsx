@@ -252,13 +252,13 @@ describe('history of a shop of branches', () => {
     mount();
     await waitFor(() =>
       expect(numbers()).toEqual([
-        'Cabang Pasar · 2B-0004',
+        'Cabang Pasar · No. 2B-0004',
         'No. A-0003',
-        'Cabang Pasar · 2A-0002',
-        'Cabang Utama · 1A-0001',
+        'Cabang Pasar · No. 2A-0002',
+        'Cabang Utama · No. 1A-0001',
       ]),
     );
     fireEvent.change(screen.getByLabelText('Cabang'), { target: { value: '1' } });
-    await waitFor(() => expect(numbers()).toEqual(['Cabang Utama · 1A-0001']));
+    await waitFor(() => expect(numbers()).toEqual(['Cabang Utama · No. 1A-0001']));
   });
 });

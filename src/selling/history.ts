@@ -50,10 +50,10 @@ export function voidQuestion(total: string, method: Tx['method']): string {
 
 /**
  * The number a row shows: in a shop of branches, with the branch the sale was made at
- * ("Cabang Pasar · 2A-0001"), since every branch numbers its own tills.
+ * ("Cabang Pasar · No. 2A-0001"), since every branch numbers its own tills.
  */
 export function saleNumber(tx: Pick<Tx, 'no' | 'till'>, branches: readonly Branch[]): string {
   const no = formatReceiptNo(tx.no, tx.till);
   const kode = branches.length ? branchOfTill(tx.till) : undefined;
-  return kode ? `${branchName(branches, kode)} · ${no}` : `No. ${no}`;
+  return kode ? `${branchName(branches, kode)} · No. ${no}` : `No. ${no}`;
 }
