@@ -127,4 +127,16 @@ describe('a receipt of a transfer that came from another till', () => {
     expect(await db.transferIns.count()).toBe(1);
     expect(await stock()).toBe(19);
   });
+
+  it('names a product the device has not heard of by the transfer’s line, until its own record comes', async () => {
+    const { db } = await till2b(false);
+    const t = transfer(OTHER) as unknown as { r: { lines: Record<string, unknown>[] } };
+    t.r.lines[0] = { ...t.r.lines[0], productGid: 'P7', name: 'Kopi Sachet' };
+    await applyDocs(db, [t as unknown as ShopDoc], me);
+    expect(await db.products.where('gid').equals('P7').first()).toMatchObject({
+      name: 'Kopi Sachet',
+      cost: 1000,
+      active: 0,
+    });
+  });
 });
