@@ -896,7 +896,9 @@ var transferQty = (label) =>
     /* @__PURE__ */ minValue(1, `${label} harus lebih dari 0`),
     /* @__PURE__ */ maxValue(MAX_STOCK, `${label} terlalu besar`),
   );
+dateText('tanggal kedaluwarsa'), fieldText('batch', 'batch'), transferQty('jumlah batch');
 id('id produk'),
+  fieldText('nama barang', 'lineName'),
   transferQty('jumlah'),
   wholeMoney('modal'),
   fieldText('satuan', 'unit'),

@@ -4,15 +4,28 @@
 // one read-only transaction, so a sale committed meanwhile is wholly in it or not at all, and a
 // day of sales at a time, so no size of shop is held in memory at once.
 import { displayPhone } from '../credit';
-import type { CartLine, CashMove, DebtEntry, Expense, Product, SaleReturn, TovinDB, Tx } from '../store';
+import type {
+  CartLine,
+  CashMove,
+  DebtEntry,
+  Expense,
+  Product,
+  SaleReturn,
+  StockMove,
+  TovinDB,
+  Tx,
+} from '../store';
 import {
+  branchName,
   byName,
   choicesText,
   comboText,
   dayStamp,
   formatReceiptNo,
+  kvGet,
   pad2,
   saleUnits,
+  stockKindLabel,
   times,
   variantLineName,
 } from '../store';
@@ -25,7 +38,7 @@ export interface ExportRange {
   end: number;
 }
 
-export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya' | 'retur';
+export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya' | 'retur' | 'stok';
 export type ExportFormat = 'csv' | 'xlsx';
 
 /** The files offered, in order, with the word of their file name. */
@@ -37,6 +50,7 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'kas', label: 'Kas masuk & keluar' },
   { key: 'biaya', label: 'Biaya operasional' },
   { key: 'retur', label: 'Retur barang' },
+  { key: 'stok', label: 'Riwayat stok' },
 ];
 
 /**
@@ -495,6 +509,87 @@ export function returnsTable(db: TovinDB, range: ExportRange): Table {
   };
 }
 
+export const MOVES_COLUMNS = cols(
+  ['Tanggal', 'date'],
+  ['Jam', 'time'],
+  ['Produk', 'text'],
+  ['Varian', 'text'],
+  ['Jenis', 'text'],
+  ['Jumlah', 'number'],
+  ['Satuan', 'text'],
+  ['Dari / Ke', 'text'],
+  ['No. Nota', 'text'],
+  ['Kedaluwarsa', 'text'],
+  ['Batch', 'text'],
+  ['Cabang', 'text'],
+);
+
+/**
+ * Every stock movement of the range, oldest first, a day at a time: its kind ("Transfer keluar",
+ * "Barang masuk"), the signed quantity in the product's own unit (so a product's rows add up to
+ * what its stock did in the period), and who the goods came from or went to: the supplier of goods
+ * received, the other branch of a transfer.
+ */
+export function movesTable(db: TovinDB, range: ExportRange): Table {
+  return {
+    title: 'Riwayat stok',
+    columns: MOVES_COLUMNS,
+    fill: async (emit) => {
+      await db.transaction('r', [db.stockMoves, db.products, db.receipts, db.transfers, db.kv], async () => {
+        const branches = await kvGet(db, 'branches');
+        const products = new Map<number, Product | undefined>();
+        for (const day of daysIn(range)) {
+          const moves: StockMove[] = await db.stockMoves
+            .where('at')
+            .between(day.start, day.end, true, false)
+            .toArray();
+          if (!moves.length) continue;
+          moves.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
+          const ids = (xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))];
+          const wanted = [...new Set(moves.map((m) => m.productId))].filter((id) => !products.has(id));
+          const receiptIds = ids(moves.map((m) => m.receiptId));
+          const transferIds = ids(moves.map((m) => m.transferId));
+          const [read, receipts, transfers] = await Promise.all([
+            db.products.bulkGet(wanted),
+            db.receipts.bulkGet(receiptIds),
+            db.transfers.bulkGet(transferIds),
+          ]);
+          wanted.forEach((id, i) => {
+            products.set(id, read[i]);
+          });
+          const suppliers = new Map(receiptIds.map((id, i) => [id, receipts[i]?.supplierName ?? '']));
+          const sent = new Map(transferIds.map((id, i) => [id, transfers[i]]));
+          for (const m of moves) {
+            const p = products.get(m.productId);
+            const t = m.transferId ? sent.get(m.transferId) : undefined;
+            // Seen from the movement's own branch: where the goods went, or where they came from.
+            const other = t
+              ? branchName(branches, m.kind === 'transferMasuk' ? t.from : t.to)
+              : m.receiptId
+                ? (suppliers.get(m.receiptId) ?? '')
+                : '';
+            emit([
+              m.at,
+              m.at,
+              // A product known here only by a transfer's line is named as it was sent.
+              p?.name || t?.lines.find((l) => l.productId === m.productId)?.name || '',
+              m.variant ?? '',
+              stockKindLabel({ kind: m.kind }),
+              m.qty,
+              p?.unit ?? '',
+              other,
+              m.txNo !== undefined ? formatReceiptNo(m.txNo) : '',
+              m.exp ?? '',
+              m.batch ?? '',
+              m.branch ? branchName(branches, m.branch) : '',
+            ]);
+          }
+        }
+      });
+    },
+  };
+}
+
 /** The table of a kind for a range (the products are the list of now). */
 export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): Table {
   switch (kind) {
@@ -512,6 +607,8 @@ export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): 
       return expensesTable(db, range);
     case 'retur':
       return returnsTable(db, range);
+    case 'stok':
+      return movesTable(db, range);
   }
 }
 

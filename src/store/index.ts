@@ -183,7 +183,11 @@ export {
 export {
   branchName,
   differenceValue,
+  partMoveIds,
   receiptLinesProblem,
+  receivedParts,
+  sentParts,
+  type TransferPart,
   transferInId,
   transferMoveId,
 } from './transferRules';

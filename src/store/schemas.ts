@@ -43,6 +43,7 @@ import type {
   Ticket,
   TicketStep,
   Transfer,
+  TransferBatch,
   TransferIn,
   TransferInLine,
   TransferLine,
@@ -1171,15 +1172,37 @@ const transferQty = (label: string) =>
     v.maxValue(MAX_STOCK, `${label} terlalu besar`),
   );
 
-const transferLineSchema = record(
+const transferBatchSchema = record(
   {
-    productId: id('id produk'),
-    qty: transferQty('jumlah'),
-    cost: wholeMoney('modal'),
-    unit: v.optional(fieldText('satuan', 'unit')),
-    variant: v.optional(filledText('varian')),
+    exp: dateText('tanggal kedaluwarsa'),
+    batch: v.optional(fieldText('batch', 'batch')),
+    qty: transferQty('jumlah batch'),
   },
-  'barang harus berupa catatan',
+  'batch harus berupa catatan',
+);
+
+const transferLineSchema = v.pipe(
+  record(
+    {
+      productId: id('id produk'),
+      name: v.optional(fieldText('nama barang', 'lineName')),
+      qty: transferQty('jumlah'),
+      cost: wholeMoney('modal'),
+      unit: v.optional(fieldText('satuan', 'unit')),
+      variant: v.optional(filledText('varian')),
+      batches: v.optional(
+        v.pipe(
+          v.array(transferBatchSchema, 'daftar batch harus berupa daftar'),
+          v.maxLength(100, 'terlalu banyak batch'),
+        ),
+      ),
+    },
+    'barang harus berupa catatan',
+  ),
+  v.check(
+    (l) => (l.batches ?? []).reduce((s, b) => s + b.qty, 0) <= l.qty,
+    'jumlah batch lebih dari jumlah barang',
+  ),
 );
 
 /** One product a line at most: a branch counts what came of each against what was sent of it. */
@@ -1206,6 +1229,11 @@ export const transferSchema = v.pipe(
   ),
   v.check((t) => t.from !== t.to, 'cabang tujuan sama dengan cabang asal'),
   v.check((t) => oneLineEach(t.lines), 'satu barang tercatat dua kali'),
+  // Each part of a line comes in as a movement with an id of its own, drawn from 32,768.
+  v.check(
+    (t) => t.lines.reduce((n, l) => n + Math.max(1, l.batches?.length ?? 0), 0) < 32768,
+    'terlalu banyak batch',
+  ),
 );
 
 const transferInLineSchema = record(
@@ -1368,10 +1396,12 @@ const agree: [
   Same<v.InferOutput<typeof branchSchema>, Branch>,
   Same<v.InferOutput<typeof transferSchema>, Transfer>,
   Same<v.InferOutput<typeof transferLineSchema>, TransferLine>,
+  Same<v.InferOutput<typeof transferBatchSchema>, TransferBatch>,
   Same<v.InferOutput<typeof transferInSchema>, TransferIn>,
   Same<v.InferOutput<typeof transferInLineSchema>, TransferInLine>,
   Same<v.InferOutput<typeof branchPriceSchema>, BranchPrice>,
 ] = [
+  true,
   true,
   true,
   true,

@@ -1,6 +1,6 @@
 // Stock transfers between branches as records: what a receipt of one must hold, and what the goods
 // that did not arrive are worth. Pure: no database here.
-import type { Branch, Transfer, TransferIn, TransferInLine } from './types';
+import type { Branch, Transfer, TransferIn, TransferInLine, TransferLine } from './types';
 
 /**
  * The id of the receipt of a transfer: the transfer's own. Two tills of the receiving branch that
@@ -54,4 +54,57 @@ export function receiptLinesProblem(
   const value = differenceValue(t, r.lines);
   if (r.value !== value) return `nilai selisih ${r.value} bukan ${value}`;
   return null;
+}
+
+/** One part of a line as it moves: from a dated batch, or without a date. */
+export interface TransferPart {
+  exp?: string;
+  batch?: string;
+  qty: number;
+}
+
+/**
+ * The parts a line was sent in: its batches, earliest first, then what went without a date.
+ * A line of a product without dates is one part.
+ */
+export function sentParts(line: Pick<TransferLine, 'qty' | 'batches'>): TransferPart[] {
+  const parts: TransferPart[] = (line.batches ?? []).map((b) =>
+    b.batch ? { exp: b.exp, batch: b.batch, qty: b.qty } : { exp: b.exp, qty: b.qty },
+  );
+  const dated = parts.reduce((s, p) => s + p.qty, 0);
+  if (line.qty > dated || !parts.length) parts.push({ qty: line.qty - dated });
+  return parts;
+}
+
+/**
+ * The parts a counted quantity comes in at the receiving branch, one for each part sent and in
+ * its order (a part nothing came of has 0). A shortfall is taken from the latest part first:
+ * the goods without a date, then the batch of the latest date, which a sale would have taken
+ * last and so were most likely left behind. More than was sent goes into the last part.
+ */
+export function receivedParts(line: Pick<TransferLine, 'qty' | 'batches'>, counted: number): TransferPart[] {
+  const parts = sentParts(line);
+  let short = line.qty - counted;
+  if (short < 0) {
+    const last = parts[parts.length - 1];
+    last.qty -= short;
+    return parts;
+  }
+  for (let i = parts.length - 1; i >= 0 && short > 0; i--) {
+    const take = Math.min(parts[i].qty, short);
+    parts[i].qty -= take;
+    short -= take;
+  }
+  return parts;
+}
+
+/**
+ * The id of each part's movement of a received transfer: the first part of line `i` takes
+ * `transferMoveId(id, i)` (the one a line of a product without dates always had), the further
+ * parts numbers after the last line, in line order. Every till of the branch makes the same ids
+ * from the same transfer, whatever it counted.
+ */
+export function partMoveIds(t: Pick<Transfer, 'id' | 'lines'>): string[][] {
+  let next = t.lines.length;
+  return t.lines.map((l, i) => sentParts(l).map((_, k) => transferMoveId(t.id, k === 0 ? i : next++)));
 }

@@ -1010,9 +1010,24 @@ export interface ScaleSettings {
   holds: 'weight' | 'price';
 }
 
+/** The part of a transfer's line that came out of one dated batch, earliest first as a sale takes them. */
+export interface TransferBatch {
+  /** The batch's use-by date (YYYY-MM-DD). */
+  exp: string;
+  /** The batch's code, when it has one. */
+  batch?: string;
+  /** Whole units taken from it. */
+  qty: number;
+}
+
 /** One product of a stock transfer: how many went, and what one cost when it left. */
 export interface TransferLine {
   productId: number;
+  /**
+   * The product's name as it was sent, so the receiving branch can name the goods before the
+   * product's own record reaches it. Older transfers have none.
+   */
+  name?: string;
   /** Whole units of the product's own (base) unit. */
   qty: number;
   /** The product's cost price when it was sent: what a unit lost on the way is valued at. */
@@ -1021,6 +1036,11 @@ export interface TransferLine {
   unit?: string;
   /** The variant sent ("M, Hitam"), on a product with variants. */
   variant?: string;
+  /**
+   * On a product that records use-by dates, the batches the goods were taken from, earliest
+   * first; what they leave of `qty` went without a date (stock from before dates were recorded).
+   */
+  batches?: TransferBatch[];
 }
 
 /**

@@ -25,6 +25,7 @@ import { photoOf } from './photos';
 import type { Pouch } from './pouch';
 import { REJECTED_PREFIX, type Rejection, rejectedKey } from './rejected';
 import { applyReturnDocs, hasReturnDocs } from './returnsIn';
+import { hasTransferDocs, screenTransferDocs } from './transfersIn';
 
 /** How many changes of the replica one transaction applies. */
 export const APPLY_BATCH = 200;
@@ -411,6 +412,11 @@ export async function applyDocs(
     // stock movements of a refused one are left out with it.
     if (hasReturnDocs(kinds.rec)) {
       kinds.rec = await applyReturnDocs(db, kinds.rec, (t, gid) => known.local(t, gid), refused, at);
+    }
+    // A receipt of a transfer is checked against the transfer it names; a refused one's movements
+    // are left out with it.
+    if (hasTransferDocs(kinds.rec)) {
+      kinds.rec = await screenTransferDocs(db, kinds.rec, (t, gid) => known.local(t, gid), refused, at);
     }
     for (const [table, rows] of recordWrites(kinds.rec, known)) await db.table(table).bulkPut(rows);
     const debts = newDebts(kinds.debt, known);

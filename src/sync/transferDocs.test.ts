@@ -36,7 +36,15 @@ const transfer = (over: Record<string, unknown> = {}) =>
     from: '1',
     to: '2',
     at: T,
-    lines: [{ productGid: 'P1', qty: 20, cost: 1000 }],
+    lines: [
+      {
+        productGid: 'P1',
+        name: 'Kopi Sachet',
+        qty: 20,
+        cost: 1000,
+        batches: [{ exp: '2027-01-15', batch: 'B7', qty: 12 }],
+      },
+    ],
     ...over,
   });
 const received = (over: Record<string, unknown> = {}, dev = 'dev-2a') =>
@@ -93,6 +101,16 @@ describe('transfer documents', () => {
       'satu barang tercatat dua kali',
     ],
     ['a line without a product', transfer({ lines: [{ qty: 1, cost: 1 }] }), 'id produk'],
+    [
+      'batches of more than the line',
+      transfer({ lines: [{ productGid: 'P1', qty: 2, cost: 1, batches: [{ exp: '2027-01-15', qty: 3 }] }] }),
+      'jumlah batch lebih dari jumlah barang',
+    ],
+    [
+      'a batch whose date is none',
+      transfer({ lines: [{ productGid: 'P1', qty: 2, cost: 1, batches: [{ exp: '2027-02-30', qty: 1 }] }] }),
+      'tanggal kedaluwarsa',
+    ],
     [
       'a receipt under another id',
       received({ transferId: '01JTRANSFER000000000000002' }),

@@ -12,9 +12,8 @@ import {
   plainNumber,
   type Transfer,
   useLiveRead,
-  variantLineName,
 } from '../store';
-import { receiveTransfer } from './transfers';
+import { receiveTransfer, transferLineName } from './transfers';
 
 export function ReceiveTransfer({
   transfer,
@@ -37,11 +36,7 @@ export function ReceiveTransfer({
     [db, transfer],
     [] as string[],
   );
-  const nameOf = (i: number) => {
-    const l = transfer.lines[i];
-    const name = names[i] || `Barang ke-${i + 1}`;
-    return l.variant === undefined ? name : variantLineName(name, l.variant);
-  };
+  const nameOf = (i: number) => transferLineName(transfer.lines[i], names[i], i);
   // A field left empty counts as nothing yet; the save refuses it.
   const counted = counts.map((c) => (c.trim() === '' ? Number.NaN : Number(c)));
   const filled = counted.every(Number.isFinite);

@@ -101,6 +101,20 @@ describe('Transfer stok', () => {
     expect((await two.db.products.get(two.kopi))?.stock).toBe(49);
   });
 
+  it('names the goods as they were sent while the product’s own record has not come', async () => {
+    const one = await branchTill('1');
+    const two = await branchTill('2');
+    await one.db.products.update(one.kopi, { name: 'Kopi Sachet' });
+    await sendTransfer(one.db, { to: '2', lines: [{ productId: one.kopi, qty: 20 }] });
+    await two.db.transfers.bulkPut(await one.db.transfers.toArray());
+    // What sync keeps of a product it has heard of only by a record: no name, out of the catalogue.
+    await two.db.products.update(two.kopi, { name: '', active: 0 });
+    await show(two.db);
+    const list = await screen.findByRole('list', { name: 'Daftar transfer' });
+    fireEvent.click(within(list).getByRole('button', { name: 'Terima transfer' }));
+    expect(await screen.findByLabelText('Jumlah diterima Kopi Sachet')).toBeTruthy();
+  });
+
   it('waits for the owner’s PIN before sending, when the shop has one', async () => {
     const { db, kopi } = await branchTill('1');
     await setOwnerPin(db, '246810');

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   createDatabase,
   kvSet,
+  moveStock,
   type Product,
+  productBatches,
   productHistory,
   saveProduct,
   setSyncIdentity,
@@ -76,7 +78,7 @@ describe('sending and receiving a transfer', () => {
     expect(t).toMatchObject({
       from: '1',
       to: '2',
-      lines: [{ productId: kopiId, qty: 20, cost: 1000 }],
+      lines: [{ productId: kopiId, name: 'Kopi', qty: 20, cost: 1000 }],
       by: { name: 'Sari' },
     });
     expect(await stockOf(one.db, kopiId)).toBe(10);
@@ -331,5 +333,59 @@ describe('receiving', () => {
     // The same ids: when each till receives the other's, the goods are counted once.
     expect(made[1]).toEqual(made[0]);
     expect(new Set(made[0].moves).size).toBe(2);
+  });
+});
+
+describe('dated goods', () => {
+  /** A till of `branch` whose Susu records use-by dates: 2 without a date, 4 of Feb, 3 of Jan. */
+  async function dated(branch: string) {
+    const t = await till(branch);
+    const susu = await saveProduct(
+      t.db,
+      { ...base, name: 'Susu', price: 8000, cost: 6000, stock: 0, gid: 'g-susu', expiry: true },
+      { at: 1 },
+    );
+    await t.db.transaction('rw', t.db.products, t.db.stockMoves, () =>
+      moveStock(t.db, [
+        { productId: susu, qty: 2, kind: 'koreksi', at: 2 },
+        { productId: susu, qty: 4, kind: 'masuk', at: 3, exp: '2027-02-01' },
+        { productId: susu, qty: 3, kind: 'masuk', at: 4, exp: '2027-01-15', batch: 'B7' },
+      ]),
+    );
+    return { ...t, susu };
+  }
+
+  it('sends the earliest batches first and puts what came into the same batches there, short from the latest', async () => {
+    const one = await dated('1');
+    const two = await dated('2');
+    const t = await sendTransfer(one.db, { to: '2', lines: [{ productId: one.susu, qty: 8 }] });
+    expect(t.lines[0]).toMatchObject({
+      name: 'Susu',
+      qty: 8,
+      batches: [
+        { exp: '2027-01-15', batch: 'B7', qty: 3 },
+        { exp: '2027-02-01', qty: 4 },
+      ],
+    });
+    // Branch 1 keeps what it had without a date and nothing else.
+    expect(await productBatches(one.db, one.susu)).toEqual([]);
+    expect(await stockOf(one.db, one.susu)).toBe(1);
+
+    await handOver(one.db, two.db);
+    // 5 of 8 came: the one without a date and 2 of February's are missing.
+    const r = await receiveTransfer(two.db, { transferId: t.id, lines: [{ productId: two.susu, qty: 5 }] });
+    expect(r.value).toBe(18000);
+    expect(await productBatches(two.db, two.susu)).toEqual([
+      { exp: '2027-01-15', batch: 'B7', qty: 6 },
+      { exp: '2027-02-01', batch: '', qty: 6 },
+    ]);
+    expect(await stockOf(two.db, two.susu)).toBe(14);
+    for (const d of [one.db, two.db]) expect(await sums(d)).toBeNull();
+  });
+
+  it('sends a product without dates with no batches, named as it was sent', async () => {
+    const one = await till('1');
+    const t = await sendTransfer(one.db, { to: '2', lines: [{ productId: 4, qty: 1, variant: 'L' }] });
+    expect(t.lines).toEqual([{ productId: 4, name: 'Kaos', qty: 1, cost: 30000, variant: 'L' }]);
   });
 });

@@ -15,7 +15,9 @@ import {
   openShiftId,
   type Person,
   type Product,
+  partMoveIds,
   plainNumber,
+  receivedParts,
   syncIdentity,
   type TovinDB,
   type Transfer,
@@ -23,7 +25,6 @@ import {
   type TransferInLine,
   type TransferLine,
   transferInId,
-  transferMoveId,
   variantLineName,
   variantOf,
 } from '../store';
@@ -61,6 +62,15 @@ export interface SendInput {
 
 const lineName = (p: Product, variant?: string) =>
   variant === undefined ? p.name : variantLineName(p.name, variant);
+
+/**
+ * How line `i` of a transfer is named here: by its product's name on this device, else by the
+ * name it was sent with (the product's own record may not have come yet), with its variant.
+ */
+export function transferLineName(line: TransferLine, here: string | undefined, i: number): string {
+  const name = here || line.name || `Barang ke-${i + 1}`;
+  return line.variant === undefined ? name : variantLineName(name, line.variant);
+}
 
 /** A whole quantity above 0 (a transfer moves whole units), or the refusal naming the product. */
 function wholeQty(qty: number, name: string, least: 0 | 1): number {
@@ -127,7 +137,7 @@ export async function sendTransfer(db: TovinDB, input: SendInput): Promise<Trans
     const id = newId(at);
     const lines: TransferLine[] = [...merged.values()].map((l) => {
       const p = known.get(l.productId) as Product;
-      const line: TransferLine = { productId: l.productId, qty: l.qty, cost: p.cost };
+      const line: TransferLine = { productId: l.productId, name: p.name, qty: l.qty, cost: p.cost };
       if (p.unit) line.unit = p.unit;
       if (l.variant !== undefined) line.variant = l.variant;
       return line;
@@ -136,7 +146,7 @@ export async function sendTransfer(db: TovinDB, input: SendInput): Promise<Trans
     if (input.by) transfer.by = { id: input.by.id, name: input.by.name };
     const note = String(input.note ?? '').trim();
     if (note) transfer.note = note;
-    const moves: MoveInput[] = lines.map((l) => ({
+    const out: MoveInput[] = lines.map((l) => ({
       productId: l.productId,
       qty: -l.qty,
       kind: 'transferKeluar',
@@ -146,7 +156,27 @@ export async function sendTransfer(db: TovinDB, input: SendInput): Promise<Trans
       ...(l.variant === undefined ? {} : { variant: l.variant }),
       ...(shiftId === undefined ? {} : { shiftId }),
     }));
-    await Promise.all([db.transfers.add(transfer), moveStock(db, moves, known)]);
+    await moveStock(db, out, known);
+    // Dated goods left earliest batch first, as a sale takes them; the line keeps the batches it
+    // took, so the receiving branch puts the goods into the same ones.
+    const dated = [...perProduct.keys()].filter((pid) => known.get(pid)?.expiry);
+    if (dated.length) {
+      const taken = await db.stockMoves
+        .where('productId')
+        .anyOf(dated)
+        .filter((m) => m.transferId === id && m.exp !== undefined)
+        .toArray();
+      for (const l of lines) {
+        const parts = taken.filter((m) => m.productId === l.productId && m.variant === l.variant);
+        if (parts.length)
+          l.batches = parts.map((m) => ({
+            exp: m.exp as string,
+            ...(m.batch ? { batch: m.batch } : {}),
+            qty: -m.qty,
+          }));
+      }
+    }
+    await db.transfers.add(transfer);
     return transfer;
   });
 }
@@ -198,7 +228,7 @@ export async function receiveTransfer(db: TovinDB, input: ReceiveTransferInput):
       }
       const products = await db.products.bulkGet(transfer.lines.map((l) => l.productId));
       const lines: TransferInLine[] = transfer.lines.map((s, i) => {
-        const name = products[i] ? lineName(products[i] as Product, s.variant) : `barang ke-${i + 1}`;
+        const name = transferLineName(s, products[i]?.name, i);
         const counted = given.get(`${s.productId}|${s.variant ?? ''}`);
         if (counted === undefined) throw new AppError(`Isi jumlah diterima ${name} dulu.`);
         const line: TransferInLine = { productId: s.productId, sent: s.qty, qty: wholeQty(counted, name, 0) };
@@ -216,17 +246,24 @@ export async function receiveTransfer(db: TovinDB, input: ReceiveTransferInput):
         value: differenceValue(transfer, lines),
       };
       if (input.by) receipt.by = { id: input.by.id, name: input.by.name };
-      const moves: MoveInput[] = lines.map((l, i) => ({
-        id: transferMoveId(transfer.id, i),
-        productId: l.productId,
-        qty: l.qty,
-        kind: 'transferMasuk',
-        at,
-        transferId: transfer.id,
-        branch: mine,
-        ...(l.variant === undefined ? {} : { variant: l.variant }),
-        ...(shiftId === undefined ? {} : { shiftId }),
-      }));
+      // Each part sent (a batch, or the goods without a date) comes in as a movement of its own,
+      // into the same batch here; a part nothing came of writes none.
+      const ids = partMoveIds(transfer);
+      const moves: MoveInput[] = lines.flatMap((l, i) =>
+        receivedParts(transfer.lines[i], l.qty).map((part, k) => ({
+          id: ids[i][k],
+          productId: l.productId,
+          qty: part.qty,
+          kind: 'transferMasuk' as const,
+          at,
+          transferId: transfer.id,
+          branch: mine,
+          ...(part.exp === undefined ? {} : { exp: part.exp }),
+          ...(part.batch === undefined ? {} : { batch: part.batch }),
+          ...(l.variant === undefined ? {} : { variant: l.variant }),
+          ...(shiftId === undefined ? {} : { shiftId }),
+        })),
+      );
       await Promise.all([db.transferIns.add(receipt), moveStock(db, moves)]);
       return receipt;
     },
