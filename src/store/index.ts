@@ -81,7 +81,7 @@ export {
   watchKeys,
 } from './live';
 export type { OrderSettlement } from './orders';
-export { linesLeft, settleCartOrder } from './orders';
+export { cartShare, linesLeft, settleCartOrder } from './orders';
 export {
   GLOBAL_ID_TABLES,
   type OutboxEntry,
@@ -124,6 +124,7 @@ export {
   jpegDataUrl,
   kvSchema,
   MAX_DEPTH,
+  MAX_PARTS,
   openOrderSchema,
   PIN_ROUNDS_RANGE,
   personSchema,

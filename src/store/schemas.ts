@@ -1029,6 +1029,9 @@ const sentLineSchema = record(
   'barang dapur harus berupa catatan',
 );
 
+/** The most parts a bill is split into evenly. */
+export const MAX_PARTS = 20;
+
 export const openOrderSchema = record(
   {
     id: filledText('id'),
@@ -1047,6 +1050,30 @@ export const openOrderSchema = record(
     ),
     paidNos: v.optional(v.array(id('nomor nota'), 'nomor nota harus berupa daftar')),
     mergedInto: v.optional(filledText('digabung ke')),
+    even: v.optional(
+      record(
+        {
+          parts: v.pipe(
+            id('jumlah bagian'),
+            v.maxValue(MAX_PARTS, `jumlah bagian paling banyak ${MAX_PARTS}`),
+          ),
+          subtotal: wholeMoney('subtotal bagi rata'),
+          discount: wholeMoney('diskon bagi rata'),
+          charges: record(
+            {
+              service: v.optional(wholeMoney('biaya layanan')),
+              servicePct: v.optional(percent('persen layanan')),
+              tax: v.optional(wholeMoney('pajak')),
+              taxRate: v.optional(percent('tarif pajak')),
+              taxName: v.optional(fieldText('nama pajak', 'taxName')),
+              taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
+            },
+            'pajak bagi rata harus berupa catatan',
+          ),
+        },
+        'bagi rata harus berupa catatan',
+      ),
+    ),
   },
   'harus berupa catatan',
 );
@@ -1168,6 +1195,8 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   idleLockMin: v.picklist([0, 5, 15, 30], 'kunci otomatis harus 0, 5, 15 atau 30 menit'),
   pinTries: pinTriesSchema,
   useTickets: bool('pakai tiket layanan'),
+  useTables: bool('pakai meja'),
+  askGuests: bool('tanya jumlah tamu'),
   nextTicketNo: id('nomor tiket berikutnya'),
   lastAutoTime: int('waktu cadangan otomatis'),
   lastAutoAt: v.pipe(

@@ -629,6 +629,27 @@ export interface OpenOrder {
   paidNos?: number[];
   /** The order it was merged into. */
   mergedInto?: string;
+  /** "Bagi rata": what is still owed, and in how many parts it is still to be paid. */
+  even?: EvenSplit;
+}
+
+/**
+ * What an order split evenly still owes, fixed when it was split: each part pays its share of
+ * every amount, so the parts' receipts add up to what the whole order came to.
+ */
+export interface EvenSplit {
+  /** The parts still to pay, 1 or more. */
+  parts: number;
+  subtotal: number;
+  discount: number;
+  charges: Pick<Tx, 'service' | 'servicePct' | 'tax' | 'taxRate' | 'taxName' | 'taxMode'>;
+}
+
+/** The order a cart in progress was taken from, as its charges need it. */
+export interface OrderShare {
+  order: Pick<OpenOrder, 'lines' | 'discount' | 'takeAway' | 'even'>;
+  /** The whole order, or one part of its bill. */
+  whole: boolean;
 }
 
 /** The sums of one local calendar day's sales that are not voided, kept beside the sales. */

@@ -36,7 +36,6 @@ export {
   openedAgo,
   orderLineKey,
   orderTotal,
-  splitEven,
 } from './rules';
 export { TablesReportCard } from './TablesReportCard';
 export { TablesSettings } from './TablesSettings';
