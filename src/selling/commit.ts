@@ -289,6 +289,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           ...totals.taxes,
         };
         if (exchange) tx.exchange = { ...exchange };
+        if (order.share) tx.order = { label: order.share.order.label, takeAway: order.share.order.takeAway };
         if (plan.used > 0) {
           tx.pointsUsed = plan.used;
           tx.pointsOff = plan.off;

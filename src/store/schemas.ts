@@ -515,6 +515,12 @@ const txFields = record(
     taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
     promo: v.optional(wholeMoney('promo')),
     promos: v.optional(v.array(salePromoSchema, 'daftar promo harus berupa daftar')),
+    order: v.optional(
+      record(
+        { label: filledText('nama pesanan'), takeAway: bool('bungkus') },
+        'pesanan harus berupa catatan',
+      ),
+    ),
     pointsUsed: v.optional(v.pipe(whole('poin dipakai'), v.minValue(1, 'poin dipakai harus lebih dari 0'))),
     pointsOff: v.optional(wholeMoney('potongan poin')),
     exchange: v.optional(

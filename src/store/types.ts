@@ -198,6 +198,8 @@ export interface Tx {
   taxRate?: number;
   taxName?: string;
   taxMode?: TaxMode;
+  /** The table's order the sale paid (all of it or one part), and whether it was eaten there. */
+  order?: TxOrder;
   /** Loyalty points the customer spent on this sale; their value is part of `discount`. */
   pointsUsed?: number;
   /** What the spent points took off, in rupiah (within `discount`). */
@@ -584,6 +586,13 @@ export interface DiningTable {
   removed?: true;
 }
 
+/** What a sale says of the table's order it paid. */
+export interface TxOrder {
+  /** "Meja 1", "Bungkus 2". */
+  label: string;
+  takeAway: boolean;
+}
+
 /** Which open order the cart in progress came from. */
 export interface CartOrderLink {
   id: string;
@@ -647,7 +656,7 @@ export interface EvenSplit {
 
 /** The order a cart in progress was taken from, as its charges need it. */
 export interface OrderShare {
-  order: Pick<OpenOrder, 'lines' | 'discount' | 'takeAway' | 'even'>;
+  order: Pick<OpenOrder, 'label' | 'lines' | 'discount' | 'takeAway' | 'even'>;
   /** The whole order, or one part of its bill. */
   whole: boolean;
 }

@@ -279,7 +279,7 @@ describe('two tills through one server', () => {
     const kopiB = await productOf(b, 'Kopi');
     const cart = (await b.db.cart.get('current'))?.cart ?? [];
     expect(cart).toEqual([line(kopiB, 2)]);
-    expect(onB.label).toBe('Meja 1');
+    expect(onB.order.label).toBe('Meja 1');
     await commitSale(b.db, { cart, discount: 0, method: 'QRIS', paid: 0, shiftId: shiftB.id as number });
     await syncWith(b, s);
     await syncWith(a, s);

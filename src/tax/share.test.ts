@@ -45,7 +45,10 @@ function whole(order: Order, s: TaxSettings) {
 function pay(order: Order, cart: CartLine[], s: TaxSettings, isWhole = false): { paid: Paid; next?: Order } {
   const subtotal = sum(cart);
   // A bill paid whole takes the order's discount into the cart, as taking the order up does.
-  const c = shareCharges(cart, subtotal, isWhole ? order.discount : 0, s, { order, whole: isWhole });
+  const c = shareCharges(cart, subtotal, isWhole ? order.discount : 0, s, {
+    order: { ...order, label: 'Meja 1' },
+    whole: isWhole,
+  });
   const paid: Paid = {
     lines: cart,
     subtotal,

@@ -139,11 +139,11 @@ export function shareCharges(
   share: OrderShare,
 ): ShareCharges {
   const { order } = share;
-  const plan = order.even;
+  const plan = share.whole ? undefined : order.even;
   if (plan) {
     const part = evenPart(plan);
     const off = Math.min(Math.max(part.discount + subtotal - part.subtotal, 0), subtotal);
-    if (share.whole || plan.parts <= 1) return { discount: off, taxes: part.charges };
+    if (plan.parts <= 1) return { discount: off, taxes: part.charges };
     const charges = less(plan.charges, part.charges);
     return {
       discount: off,
