@@ -7,6 +7,7 @@ import type { Tx } from '../src/store';
 import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
 import {
   newSale,
+  openCart,
   openFromMenu,
   openShift,
   pay,
@@ -166,6 +167,12 @@ describe('split bills share the service charge and PB1', { timeout: 120_000 }, (
     await page.getByRole('button', { name: /\+ Bungkus/ }).click();
     await page.getByLabel('Cari produk').waitFor();
     await tap(page, 'Nasi Goreng', 1);
+    // The cart already leaves the service out.
+    const cart = await openCart(page);
+    await expect.poll(() => cart.innerText(), { timeout: 3000 }).toContain('Rp16.500');
+
+    expect(await cart.innerText()).not.toContain('Layanan');
+    await page.keyboard.press('Escape');
     await board(page);
     await tableButton(page, 'Bungkus 1').click();
     const sheet = page.getByRole('dialog', { name: 'Bungkus 1' });
