@@ -73,6 +73,8 @@ describe('split bills share the service charge and PB1', { timeout: 120_000 }, (
     const sheet = page.getByRole('dialog', { name: 'Meja 1' });
     await sheet.getByRole('button', { name: 'Pisah bayar' }).click();
     await sheet.getByRole('button', { name: 'Pindah Nasi Goreng' }).click();
+    // The bill shows what it will pay, its service and PB1 in.
+    await expect.poll(() => sheet.innerText()).toMatch(/Tagihan ini\s+Rp17\.325/);
     await sheet.getByRole('button', { name: 'Bayar tagihan ini' }).click();
     await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
     // The order's charges less what the rest will pay: 15,000 + 750 + 1,575.
@@ -169,8 +171,7 @@ describe('split bills share the service charge and PB1', { timeout: 120_000 }, (
     await tap(page, 'Nasi Goreng', 1);
     // The cart already leaves the service out.
     const cart = await openCart(page);
-    await expect.poll(() => cart.innerText(), { timeout: 3000 }).toContain('Rp16.500');
-
+    await expect.poll(() => cart.innerText()).toContain('Rp16.500');
     expect(await cart.innerText()).not.toContain('Layanan');
     await page.keyboard.press('Escape');
     await board(page);

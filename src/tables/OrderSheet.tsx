@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import type { CartLine, DiningTable, OpenOrder } from '../store';
 import { errorMessage, formatMoney, formatQty, times } from '../store';
+import { shareCharges, taxedTotal, useTaxSettings } from '../tax';
 import { Sheet } from '../ui';
 import { EvenSplitDue, EvenSplitView } from './EvenSplit';
 import { KitchenSheet, useKitchen } from './KitchenSheet';
@@ -285,7 +286,11 @@ function ByItems({
   toRest: (key: string) => void;
   onPay: (part: CartLine[]) => void;
 }) {
-  const partTotal = orderTotal({ lines: part, discount: 0 });
+  // What the bill pays: its lines with its share of the order's discount, service and tax.
+  const tax = useTaxSettings();
+  const value = orderTotal({ lines: part, discount: 0 });
+  const charged = shareCharges(part, value, 0, tax, { order, whole: false });
+  const partTotal = part.length ? taxedTotal(value, charged.discount, charged.taxes) : 0;
   return (
     <>
       <p className="small muted">
