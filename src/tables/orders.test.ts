@@ -166,6 +166,23 @@ describe('open orders', () => {
     expect(await db.orders.get(order.id)).toMatchObject({ status: 'paid', paidNos: sales.map((t) => t.no) });
   });
 
+  it('a part of a split bill left unpaid goes back to the order, never staying in the cart to be sold again', async () => {
+    const db = fresh();
+    const { t1, t2 } = await shop(db);
+    const order = await openOrder(db, { tableId: t1.id });
+    const lines = [line(1, 'Nasi Goreng', 2)];
+    await db.orders.update(order.id, { lines });
+    for (const part of [[line(1, 'Nasi Goreng', 1)], 'even' as const]) {
+      if (part === 'even') await splitEvenly(db, order.id, 2);
+      await takeOrder(db, order.id, empty, part);
+      const taken = (await db.cart.get(CART_ID))?.cart ?? [];
+      expect(await returnToOrder(db, withLines(taken))).toMatchObject({ cleared: true });
+      expect(await db.cart.get(CART_ID)).toBeUndefined();
+      expect((await db.orders.get(order.id))?.lines).toEqual(lines);
+    }
+    await expect(openOrder(db, { tableId: t2.id })).resolves.toMatchObject({ label: 'Meja 2' });
+  });
+
   it('Bagi rata ends when the order is taken up to add to it; a take-away order pays no service', async () => {
     const db = fresh();
     await shop(db);

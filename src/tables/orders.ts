@@ -215,6 +215,9 @@ export async function returnToOrder(
     const cart = stored?.cart.length ? stored.cart : content.cart;
     const ours = stored ? stored.label === order.label : content.cart.length > 0;
     const takeBack = value.whole && ours && cart.length > 0;
+    // A part of a split bill left unpaid goes back to being the order's: its lines never left it,
+    // and kept in the cart they would be sold a second time.
+    const dropPart = !value.whole && ours;
     if (takeBack) {
       next.lines = cart.map((l) => ({ ...l }));
       next.discount = stored?.discount ?? content.discount;
@@ -222,9 +225,9 @@ export async function returnToOrder(
       delete next.even;
     }
     const writes: Promise<unknown>[] = [db.orders.put(next)];
-    if (takeBack) writes.push(db.cart.delete(CART_ID));
+    if (takeBack || dropPart) writes.push(db.cart.delete(CART_ID));
     await Promise.all(writes);
-    return { order: next, cleared: takeBack };
+    return { order: next, cleared: takeBack || dropPart };
   });
 }
 
