@@ -35,7 +35,14 @@ import {
   variantOf,
   variantRoom,
 } from '../store';
-import { cartTaxes, type SaleTaxFields, type ShareCharges, shareCharges, taxedTotal } from '../tax';
+import {
+  cartTaxes,
+  orderSettings,
+  type SaleTaxFields,
+  type ShareCharges,
+  shareCharges,
+  taxedTotal,
+} from '../tax';
 
 export interface CartTotals {
   subtotal: number;
@@ -115,12 +122,16 @@ export function cartTotals(
   );
   const typed = roundHalfUp(Number(discount));
   const applied = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal - promo) : 0;
-  // A cart from a table's order is charged its share of the order's (promotions aside).
+  // A take-away order pays no service; a part of a table's bill is charged its share of the
+  // order's (a cart with promotions is charged as its own sale).
+  const settings = share ? orderSettings(tax, share.order.takeAway) : tax;
   const charged =
-    share && !given.length && cart.length ? shareCharges(cart, subtotal, applied, tax, share) : undefined;
+    share && !share.whole && !given.length && cart.length
+      ? shareCharges(cart, subtotal, applied, tax, share)
+      : undefined;
   const discounted = charged ? charged.discount : applied;
   const off = promo + discounted;
-  const taxes = charged ? charged.taxes : tax ? cartTaxes(cart, lineTotal, subtotal, off, tax) : {};
+  const taxes = charged ? charged.taxes : settings ? cartTaxes(cart, lineTotal, subtotal, off, settings) : {};
   const out: CartTotals = {
     subtotal,
     promo,
