@@ -12,6 +12,7 @@ import {
   openShift,
   pay,
   setupShop,
+  smallTargets,
   storedSales as stored,
   tap,
 } from './support/flows';
@@ -123,6 +124,7 @@ describe('split bills share the service charge and PB1', { timeout: 120_000 }, (
     const parts = sheet.getByRole('list', { name: 'Bagian' });
     await expect.poll(() => parts.innerText()).toMatch(/Bagian 1\s+Rp10\.973\s+Bagian 2\s+Rp10\.972/);
     await screenshot(page, 'tables-even-split-phone');
+    expect(await smallTargets(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Bayar bagian 1' }).click();
     await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
     await expect.poll(() => total(page)).toBe('Rp10.973');
@@ -187,5 +189,23 @@ describe('split bills share the service charge and PB1', { timeout: 120_000 }, (
     const [sale] = (await storedSales(page)).slice(4);
     expect(sale).toMatchObject({ total: 16500, tax: 1500 });
     expect(sale?.service).toBeUndefined();
+    await newSale(page);
+
+    // A table's order packed to take away: the board and the receipt say so, and no service.
+    await order(page, 'Meja 1', [['Nasi Goreng', 1]]);
+    await tableButton(page, 'Meja 1').click();
+    const table = page.getByRole('dialog', { name: 'Meja 1' });
+    await table.getByRole('button', { name: 'Bungkus', exact: true }).click();
+    await expect
+      .poll(() => table.getByRole('button', { name: 'Bungkus', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => tableButton(page, 'Meja 1').innerText()).toContain('Bungkus');
+    await tableButton(page, 'Meja 1').click();
+    await table.getByRole('button', { name: 'Bayar', exact: true }).click();
+    await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
+    await expect.poll(() => total(page)).toBe('Rp16.500');
+    await pay(page, { method: 'QRIS' });
+    expect(await receipt(page)).toContain('Meja 1 - Bungkus');
   });
 });

@@ -125,7 +125,7 @@ export function MejaScreen() {
                     <span className="bold">{t.table.name}</span>
                     <span className="small">
                       {t.order
-                        ? `${formatMoney(orderTotal(t.order))} · ${openedAgo(t.order.at, now)}`
+                        ? `${formatMoney(orderTotal(t.order))} · ${openedAgo(t.order.at, now)}${t.order.takeAway ? ' · Bungkus' : ''}`
                         : 'Kosong'}
                     </span>
                   </button>
