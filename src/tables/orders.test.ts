@@ -240,7 +240,10 @@ describe('open orders', () => {
     const sent = [{ key: '1', name: 'Nasi Goreng', qty: 1 }];
     await db.orders.update(a.id, { lines: [line(1, 'Nasi Goreng', 1)], sent });
     await db.orders.update(b.id, { lines: [line(1, 'Nasi Goreng', 2)], sent });
+    // An even split of the order merged into is worked out again once its lines grew.
+    await splitEvenly(db, b.id, 2);
     await mergeOrders(db, a.id, b.id);
+    expect((await db.orders.get(b.id))?.even).toBeUndefined();
     expect(await db.orders.get(b.id)).toMatchObject({
       lines: [line(1, 'Nasi Goreng', 3)],
       sent: [{ key: '1', name: 'Nasi Goreng', qty: 2 }],

@@ -331,6 +331,8 @@ export async function mergeOrders(db: TovinDB, from: string, into: string, at: n
     const guests = (a.guests ?? 0) + (b.guests ?? 0);
     const merged: OpenOrder = { ...b, lines, sent, discount: a.discount + b.discount, editedAt: at };
     if (guests) merged.guests = guests;
+    // An even split was worked out on the lines before they joined.
+    delete merged.even;
     await Promise.all([
       db.orders.put(merged),
       db.orders.put({ ...a, status: 'merged', mergedInto: b.id, lines: [], editedAt: at }),
