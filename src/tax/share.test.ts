@@ -128,6 +128,12 @@ describe('Bagi rata', () => {
     ['one dish among 7', { lines: [odd], discount: 1, takeAway: false }, 7, pb1],
     ['many of one item per part', { lines: [line(4, 3333, 10)], discount: 0, takeAway: false }, 3, pb1],
     [
+      'amounts past what a float multiplies exactly',
+      { lines: [line(7, 99_999_999_999, 3), line(8, 123_456_789, 7)], discount: 3, takeAway: false },
+      7,
+      pb1,
+    ],
+    [
       'by measure',
       { lines: [line(5, 98000, 1.255, { dec: true })], discount: 500, takeAway: false },
       4,

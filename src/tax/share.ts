@@ -107,7 +107,8 @@ export function evenLines(lines: readonly CartLine[], plan: EvenSplit): CartLine
   // to the first lines.
   const values = shares.map(lineValue);
   const all = values.reduce((s, x) => s + x, 0);
-  const given = values.map((x) => (all > 0 ? Math.floor((target * x) / all) : 0));
+  // In whole numbers: a rupiah amount times another passes what a float holds exactly.
+  const given = values.map((x) => (all > 0 ? Number((BigInt(target) * BigInt(x)) / BigInt(all)) : 0));
   let left = target - given.reduce((s, x) => s + x, 0);
   for (let i = 0; left > 0 && shares.length; i = (i + 1) % shares.length, left--) given[i] += 1;
   return shares.map((line, i) => {
