@@ -119,6 +119,12 @@ export function receiptLines(
   out.push(rule);
   if (tx.voidedAt != null) out.push(centerLine('*** DIBATALKAN ***', width));
   out.push(justifyLine(formatReceiptStamp(tx.at), `No. ${formatReceiptNo(tx.no, tx.till)}`, width));
+  if (tx.order) {
+    // A take-away order without a table is named "Bungkus n" already.
+    const how = tx.order.takeAway ? 'Bungkus' : 'Makan di sini';
+    const named = tx.order.label.toLowerCase().startsWith(how.toLowerCase());
+    out.push(...wrapWords(named ? tx.order.label : `${tx.order.label} - ${how}`, width));
+  }
   if (tx.customer) {
     const c = tx.customer;
     const who = c.name ? c.name : c.phone ? displayPhone(c.phone) : '';

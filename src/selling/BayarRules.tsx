@@ -2,7 +2,7 @@
 // finished, and which customer the sale (and its store credit) will be booked to. No React and no
 // database here, so every rule can be checked on its own.
 import { type CustomerEntry, cleanCustomer, debtorOf, normalizePhone } from '../credit';
-import type { CartLine, Customer, PaymentMethod, SalePromo, TaxSettings } from '../store';
+import type { CartLine, Customer, OrderShare, PaymentMethod, SalePromo, TaxSettings } from '../store';
 import { type CartTotals, cartTotals } from './cart';
 
 export interface PaymentInput {
@@ -25,6 +25,8 @@ export interface PaymentInput {
   promos?: readonly SalePromo[];
   /** An exchange's credit: the goods given back come off what is paid. */
   credit?: number;
+  /** The table's order the cart came from: its part of the order's charges. */
+  share?: OrderShare;
 }
 
 export interface PaymentView {
@@ -60,7 +62,7 @@ export function customerSearchText(name: string, phone: string): string {
 }
 
 export function paymentView(input: PaymentInput): PaymentView {
-  const totals = cartTotals(input.cart, input.discount, input.tax, input.promos);
+  const totals = cartTotals(input.cart, input.discount, input.tax, input.promos, input.share);
   const credit = Math.max(input.credit ?? 0, 0);
   // Points pay for goods, never for money handed back: they take at most what the credit leaves.
   const room = Math.max(totals.total - credit, 0);

@@ -18,7 +18,7 @@ import { PaymentLoyalty, useGroupPricing, usePointOffer } from '../loyalty';
 import { PromoLines, useCartPromos } from '../promo';
 import { exchangeLabel } from '../receipts';
 import type { Customer, PaymentMethod, Shift, TovinDB } from '../store';
-import { errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
+import { cartShare, errorMessage, formatMoney, formatQty, isJpegDataUrl, kvGet, useLiveRead } from '../store';
 import { SaleSums, useTaxSettings } from '../tax';
 import { askConfirm, BackHeader } from '../ui';
 import {
@@ -108,6 +108,8 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
 
   const settings = useLiveRead(() => readSettings(db), [db], NO_SETTINGS);
   const tax = useTaxSettings();
+  // A table's order pays its part of the order's charges; read as the sale will read it.
+  const share = useLiveRead(() => cartShare(db), [db]);
   const promos = useCartPromos(cart);
   const cardShown = settings.askCustomer || method === 'Kasbon';
   const searchText = customerSearchText(customer.name, customer.phone);
@@ -138,6 +140,7 @@ export function BayarScreen({ shift, extra }: BayarScreenProps) {
     pointsOff,
     promos,
     credit: exchange?.amount ?? 0,
+    share,
   });
   const { totals, due } = view;
   // Money handed back goes from the drawer: only cash.

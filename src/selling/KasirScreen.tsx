@@ -13,6 +13,7 @@ import { parseScaleCode } from '../scale';
 import type { CartLine, Product, Shift, StoreInfo } from '../store';
 import {
   baseQty,
+  cartShare,
   errorMessage,
   formatMoney,
   formatQty,
@@ -165,9 +166,11 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const taxSettings = useTaxSettings();
   const scaleSettings = useLiveRead(() => kvGet(db, 'scale'), [db]);
   const promos = useCartPromos(cart);
+  // A cart from a take-away order shows no service charge, as its sale will charge none.
+  const share = useLiveRead(() => cartShare(db), [db]);
   const totals = useMemo(
-    () => cartTotals(cart, discount, taxSettings, promos),
-    [cart, discount, taxSettings, promos],
+    () => cartTotals(cart, discount, taxSettings, promos, share),
+    [cart, discount, taxSettings, promos, share],
   );
   // Each product's share of the cart: in base units for what its stock has left, and in items
   // for its badge, counted as the cart's own "n barang" counts them (2 dus and 9 pcs are 11).

@@ -1,6 +1,14 @@
 // The cart in progress: pure operations on a list of lines. Each returns a new list, or the very
 // same list when nothing changed, so callers can tell by identity that a tap did nothing.
-import type { CartLine, Product, ProductVariant, SalePromo, SaleUnit, TaxSettings } from '../store';
+import type {
+  CartLine,
+  OrderShare,
+  Product,
+  ProductVariant,
+  SalePromo,
+  SaleUnit,
+  TaxSettings,
+} from '../store';
 import {
   baseQty,
   baseUnitName,
@@ -27,7 +35,14 @@ import {
   variantOf,
   variantRoom,
 } from '../store';
-import { cartTaxes, type SaleTaxFields, taxedTotal } from '../tax';
+import {
+  cartTaxes,
+  orderSettings,
+  type SaleTaxFields,
+  type ShareCharges,
+  shareCharges,
+  taxedTotal,
+} from '../tax';
 
 export interface CartTotals {
   subtotal: number;
@@ -43,6 +58,8 @@ export interface CartTotals {
   total: number;
   /** Items: a line sold by measure counts 1, every other line its quantity. */
   count: number;
+  /** For a part of a table's bill: what changes on its order once it is paid. */
+  rest?: ShareCharges['rest'];
 }
 
 /** What the item sheet hands over when it is confirmed. */
@@ -90,6 +107,7 @@ export function cartTotals(
   discount: number,
   tax?: TaxSettings,
   promos: readonly SalePromo[] = NO_PROMOS,
+  share?: OrderShare,
 ): CartTotals {
   let subtotal = 0;
   let count = 0;
@@ -104,17 +122,27 @@ export function cartTotals(
   );
   const typed = roundHalfUp(Number(discount));
   const applied = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal - promo) : 0;
-  const off = promo + applied;
-  const taxes = tax ? cartTaxes(cart, lineTotal, subtotal, off, tax) : {};
-  return {
+  // A take-away order pays no service; a part of a table's bill is charged its share of the
+  // order's (a cart with promotions is charged as its own sale).
+  const settings = share ? orderSettings(tax, share.order.takeAway) : tax;
+  const charged =
+    share && !share.whole && !given.length && cart.length
+      ? shareCharges(cart, subtotal, applied, tax, share)
+      : undefined;
+  const discounted = charged ? charged.discount : applied;
+  const off = promo + discounted;
+  const taxes = charged ? charged.taxes : settings ? cartTaxes(cart, lineTotal, subtotal, off, settings) : {};
+  const out: CartTotals = {
     subtotal,
     promo,
     promos: given,
-    discount: applied,
+    discount: discounted,
     taxes,
     total: taxedTotal(subtotal, off, taxes),
     count: round3(count),
   };
+  if (charged?.rest) out.rest = charged.rest;
+  return out;
 }
 
 /**

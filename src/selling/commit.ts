@@ -183,7 +183,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
         const settled = settleCartOrder(db, input.cart, at);
         // The tax and service settings are read with the sale, so it stores the ones it was sold under.
         // So are the promotions: the sale keeps what it was given, whatever becomes of them later.
-        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held, promos] =
+        const [products, nextRec, highest, shift, known, day, taxRec, rulesRec, held, promos, order] =
           await Promise.all([
             db.products.bulkGet(ids),
             db.kv.get('nextNo'),
@@ -207,6 +207,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
             // The balance is summed inside the sale, so two sales never spend the same points.
             phone ? db.points.where('who').equals(phone).toArray() : [],
             db.promos.toArray(),
+            settled,
           ]);
         if (!shift || shift.closedAt != null) throw new AppError(SHIFT_CLOSED_TEXT);
         if (exchange) {
@@ -229,6 +230,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           input.discount,
           (taxRec?.value ?? undefined) as TaxSettings,
           given,
+          order.share,
         );
         if (totals.total > MAX_MONEY) throw new AppError(CART_CEILING_TEXT);
 
@@ -287,6 +289,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           ...totals.taxes,
         };
         if (exchange) tx.exchange = { ...exchange };
+        if (order.share) tx.order = { label: order.share.order.label, takeAway: order.share.order.takeAway };
         if (plan.used > 0) {
           tx.pointsUsed = plan.used;
           tx.pointsOff = plan.off;
@@ -346,7 +349,7 @@ export async function commitSale(db: TovinDB, input: SaleInput): Promise<Tx> {
           added,
           db.kv.put({ key: 'nextNo', value: next + 1 }),
           db.cart.delete(CART_ID),
-          settled.then((settle) => settle(no)),
+          order.settle(no, totals.rest),
         ];
         if (phone && customer) {
           // The rest of what is known of the customer (their price group) stays.

@@ -94,7 +94,7 @@ export {
   watchKeys,
 } from './live';
 export type { OrderSettlement } from './orders';
-export { linesLeft, settleCartOrder } from './orders';
+export { cartShare, linesLeft, settleCartOrder } from './orders';
 export {
   BRANCH_TABLES,
   GLOBAL_ID_TABLES,
@@ -142,6 +142,7 @@ export {
   jpegDataUrl,
   kvSchema,
   MAX_DEPTH,
+  MAX_PARTS,
   openOrderSchema,
   PIN_ROUNDS_RANGE,
   personSchema,

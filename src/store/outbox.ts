@@ -80,6 +80,9 @@ export const SHARED_SETTINGS: readonly string[] = [
   'scale',
   // The shop's branches: the server lists them in the head office's database.
   'branches',
+  // Every till of the shop seats the same tables and asks the guests alike.
+  'useTables',
+  'askGuests',
 ];
 
 /** One record changed: its table and key. `all` when a whole range was cleared. */

@@ -521,6 +521,12 @@ const txFields = record(
     taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
     promo: v.optional(wholeMoney('promo')),
     promos: v.optional(v.array(salePromoSchema, 'daftar promo harus berupa daftar')),
+    order: v.optional(
+      record(
+        { label: filledText('nama pesanan'), takeAway: bool('bungkus') },
+        'pesanan harus berupa catatan',
+      ),
+    ),
     pointsUsed: v.optional(v.pipe(whole('poin dipakai'), v.minValue(1, 'poin dipakai harus lebih dari 0'))),
     pointsOff: v.optional(wholeMoney('potongan poin')),
     exchange: v.optional(
@@ -1048,6 +1054,9 @@ const sentLineSchema = record(
   'barang dapur harus berupa catatan',
 );
 
+/** The most parts a bill is split into evenly. */
+export const MAX_PARTS = 20;
+
 export const openOrderSchema = record(
   {
     id: filledText('id'),
@@ -1066,6 +1075,30 @@ export const openOrderSchema = record(
     ),
     paidNos: v.optional(v.array(id('nomor nota'), 'nomor nota harus berupa daftar')),
     mergedInto: v.optional(filledText('digabung ke')),
+    even: v.optional(
+      record(
+        {
+          parts: v.pipe(
+            id('jumlah bagian'),
+            v.maxValue(MAX_PARTS, `jumlah bagian paling banyak ${MAX_PARTS}`),
+          ),
+          subtotal: wholeMoney('subtotal bagi rata'),
+          discount: wholeMoney('diskon bagi rata'),
+          charges: record(
+            {
+              service: v.optional(wholeMoney('biaya layanan')),
+              servicePct: v.optional(percent('persen layanan')),
+              tax: v.optional(wholeMoney('pajak')),
+              taxRate: v.optional(percent('tarif pajak')),
+              taxName: v.optional(fieldText('nama pajak', 'taxName')),
+              taxMode: v.optional(v.picklist(['added', 'included'], 'cara pajak harus added atau included')),
+            },
+            'pajak bagi rata harus berupa catatan',
+          ),
+        },
+        'bagi rata harus berupa catatan',
+      ),
+    ),
   },
   'harus berupa catatan',
 );
@@ -1315,6 +1348,8 @@ export const settingValueSchemas: Record<string, v.GenericSchema> = {
   idleLockMin: v.picklist([0, 5, 15, 30], 'kunci otomatis harus 0, 5, 15 atau 30 menit'),
   pinTries: pinTriesSchema,
   useTickets: bool('pakai tiket layanan'),
+  useTables: bool('pakai meja'),
+  askGuests: bool('tanya jumlah tamu'),
   nextTicketNo: id('nomor tiket berikutnya'),
   lastAutoTime: int('waktu cadangan otomatis'),
   lastAutoAt: v.pipe(

@@ -198,6 +198,8 @@ export interface Tx {
   taxRate?: number;
   taxName?: string;
   taxMode?: TaxMode;
+  /** The table's order the sale paid (all of it or one part), and whether it was eaten there. */
+  order?: TxOrder;
   /** Loyalty points the customer spent on this sale; their value is part of `discount`. */
   pointsUsed?: number;
   /** What the spent points took off, in rupiah (within `discount`). */
@@ -599,6 +601,13 @@ export interface DiningTable {
   removed?: true;
 }
 
+/** What a sale says of the table's order it paid. */
+export interface TxOrder {
+  /** "Meja 1", "Bungkus 2". */
+  label: string;
+  takeAway: boolean;
+}
+
 /** Which open order the cart in progress came from. */
 export interface CartOrderLink {
   id: string;
@@ -644,6 +653,27 @@ export interface OpenOrder {
   paidNos?: number[];
   /** The order it was merged into. */
   mergedInto?: string;
+  /** "Bagi rata": what is still owed, and in how many parts it is still to be paid. */
+  even?: EvenSplit;
+}
+
+/**
+ * What an order split evenly still owes, fixed when it was split: each part pays its share of
+ * every amount, so the parts' receipts add up to what the whole order came to.
+ */
+export interface EvenSplit {
+  /** The parts still to pay, 1 or more. */
+  parts: number;
+  subtotal: number;
+  discount: number;
+  charges: Pick<Tx, 'service' | 'servicePct' | 'tax' | 'taxRate' | 'taxName' | 'taxMode'>;
+}
+
+/** The order a cart in progress was taken from, as its charges need it. */
+export interface OrderShare {
+  order: Pick<OpenOrder, 'label' | 'lines' | 'discount' | 'takeAway' | 'even'>;
+  /** The whole order, or one part of its bill. */
+  whole: boolean;
 }
 
 /** The sums of one local calendar day's sales that are not voided, kept beside the sales. */

@@ -8,7 +8,15 @@ import { commitSale, voidSale } from '../selling';
 import { openShift } from '../shifts';
 import type { CartLine, Product, SyncIdentity, TovinDB } from '../store';
 import { createDatabase, formatReceiptNo, kvGet, kvSet, saveProduct, setSyncIdentity } from '../store';
-import { HELD_ELSEWHERE, openOrder, openOrders, returnToOrder, saveTable, takeOrder } from '../tables';
+import {
+  HELD_ELSEWHERE,
+  openOrder,
+  openOrders,
+  returnToOrder,
+  saveTable,
+  setTableOptions,
+  takeOrder,
+} from '../tables';
 import { applyAll, applyDocs, Known } from './apply';
 import type { ShopDoc } from './docs';
 import { joinHolding } from './join';
@@ -255,6 +263,8 @@ describe('two tills through one server', () => {
     await join(b, s);
     const shiftB = await openShift(b.db, 0);
     const table = await saveTable(a.db, { name: 'Meja 1', area: 'Dalam' });
+    // Whether the shop seats tables and asks for the guests is the shop's, not the till's.
+    await setTableOptions(a.db, { useTables: true, askGuests: true });
     const order = await openOrder(a.db, { tableId: table.id });
     const empty = { cart: [], discount: 0, customer: { name: '', phone: '' } };
     await takeOrder(a.db, order.id, empty);
@@ -270,6 +280,7 @@ describe('two tills through one server', () => {
     // A still holds the order in its cart: B sees the table taken and may not take it.
     expect((await openOrders(b.db)).map((o) => o.label)).toEqual(['Meja 1']);
     await expect(takeOrder(b.db, order.id, empty)).rejects.toThrow(HELD_ELSEWHERE);
+    expect([await kvGet(b.db, 'useTables'), await kvGet(b.db, 'askGuests')]).toEqual([true, true]);
 
     await returnToOrder(a.db, empty);
     await syncWith(a, s);
@@ -279,7 +290,7 @@ describe('two tills through one server', () => {
     const kopiB = await productOf(b, 'Kopi');
     const cart = (await b.db.cart.get('current'))?.cart ?? [];
     expect(cart).toEqual([line(kopiB, 2)]);
-    expect(onB.label).toBe('Meja 1');
+    expect(onB.order.label).toBe('Meja 1');
     await commitSale(b.db, { cart, discount: 0, method: 'QRIS', paid: 0, shiftId: shiftB.id as number });
     await syncWith(b, s);
     await syncWith(a, s);

@@ -54,15 +54,14 @@ export function MejaScreen() {
   useBackHandler(guestsFor !== null, closeGuests);
 
   /** Takes the order (or part of it) up as the cart in progress and goes on selling or paying. */
-  const takeUp = async (o: OpenOrder, then: 'kasir' | 'bayar', part?: CartLine[]) => {
+  const takeUp = async (o: OpenOrder, then: 'kasir' | 'bayar', part?: CartLine[] | 'even') => {
     if (busy) return;
     setBusy(true);
     try {
-      await takeOrder(db, o.id, { cart, discount, customer }, part);
-      const lines = part ?? o.lines;
+      const taken = await takeOrder(db, o.id, { cart, discount, customer }, part);
       setHeldLabel(o.label);
-      setCart(lines.map((l) => ({ ...l })));
-      setDiscount(part ? 0 : o.discount);
+      setCart(taken.lines);
+      setDiscount(taken.discount);
       setCustomer(emptyCustomer);
       go(then);
     } catch (e) {
@@ -126,7 +125,7 @@ export function MejaScreen() {
                     <span className="bold">{t.table.name}</span>
                     <span className="small">
                       {t.order
-                        ? `${formatMoney(orderTotal(t.order))} · ${openedAgo(t.order.at, now)}`
+                        ? `${formatMoney(orderTotal(t.order))} · ${openedAgo(t.order.at, now)}${t.order.takeAway ? ' · Bungkus' : ''}`
                         : 'Kosong'}
                     </span>
                   </button>

@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import type { CartLine, DiningTable, OpenOrder } from '../store';
 import { errorMessage, formatMoney, formatQty, times } from '../store';
+import { shareCharges, taxedTotal, useTaxSettings } from '../tax';
 import { Sheet } from '../ui';
+import { EvenSplitDue, EvenSplitView } from './EvenSplit';
 import { KitchenSheet, useKitchen } from './KitchenSheet';
 import { dropEmptyOrder, mergeOrders, moveOrder, setTakeAway } from './orders';
 import { moveQty, orderLineKey, orderTotal } from './rules';
@@ -25,8 +27,8 @@ export function OrderSheet({
   tables: readonly DiningTable[];
   busy: boolean;
   onAdd: () => void;
-  /** Pays the whole order, or the lines of one part of a split bill. */
-  onPay: (part?: CartLine[]) => void;
+  /** Pays the whole order, the lines of one part of a split bill, or the next even part. */
+  onPay: (part?: CartLine[] | 'even') => void;
   onClose: () => void;
 }) {
   const db = useDb();
@@ -129,7 +131,9 @@ export function OrderSheet({
           <button type="button" className="btn btn-ghost" disabled={kitchen.busy} onClick={kitchen.send}>
             Kirim ke dapur
           </button>
-          {order.lines.length > 0 ? (
+          {order.even && order.lines.length > 0 ? (
+            <EvenSplitDue order={order} busy={busy} onPay={() => onPay('even')} />
+          ) : order.lines.length > 0 ? (
             <div className="meja-row">
               <button type="button" className="btn" disabled={busy} onClick={() => onPay()}>
                 Bayar
@@ -217,9 +221,10 @@ function SplitView({
 }: {
   order: OpenOrder;
   busy: boolean;
-  onPay: (part: CartLine[]) => void;
+  onPay: (part: CartLine[] | 'even') => void;
   onBack: () => void;
 }) {
+  const [even, setEven] = useState(false);
   const [rest, setRest] = useState<CartLine[]>(() => order.lines.map((l) => ({ ...l })));
   const [part, setPart] = useState<CartLine[]>([]);
   const toPart = (key: string) => {
@@ -232,10 +237,62 @@ function SplitView({
     setPart(m.from);
     setRest(m.to);
   };
-  const partTotal = orderTotal({ lines: part, discount: 0 });
   return (
     <div className="stack">
       <h2 className="kasir-item-title">Pisah bayar</h2>
+      {/* biome-ignore lint/a11y/useSemanticElements: a row of chips, as the other settings draw them */}
+      <div className="meja-modes" role="group" aria-label="Cara pisah">
+        <button type="button" className="chip" aria-pressed={!even} onClick={() => setEven(false)}>
+          Per item
+        </button>
+        <button type="button" className="chip" aria-pressed={even} onClick={() => setEven(true)}>
+          Bagi rata
+        </button>
+      </div>
+      {even ? (
+        <EvenSplitView order={order} busy={busy} onPay={() => onPay('even')} />
+      ) : (
+        <ByItems
+          order={order}
+          rest={rest}
+          part={part}
+          busy={busy}
+          toPart={toPart}
+          toRest={toRest}
+          onPay={onPay}
+        />
+      )}
+      <button type="button" className="btn-link" onClick={onBack}>
+        Kembali
+      </button>
+    </div>
+  );
+}
+
+function ByItems({
+  order,
+  rest,
+  part,
+  busy,
+  toPart,
+  toRest,
+  onPay,
+}: {
+  order: OpenOrder;
+  rest: CartLine[];
+  part: CartLine[];
+  busy: boolean;
+  toPart: (key: string) => void;
+  toRest: (key: string) => void;
+  onPay: (part: CartLine[]) => void;
+}) {
+  // What the bill pays: its lines with its share of the order's discount, service and tax.
+  const tax = useTaxSettings();
+  const value = orderTotal({ lines: part, discount: 0 });
+  const charged = shareCharges(part, value, 0, tax, { order, whole: false });
+  const partTotal = part.length ? taxedTotal(value, charged.discount, charged.taxes) : 0;
+  return (
+    <>
       <p className="small muted">
         Pilih pesanan yang dibayar sekarang. Sisanya tetap di meja untuk bagian berikutnya.
       </p>
@@ -255,9 +312,6 @@ function SplitView({
       >
         Bayar tagihan ini
       </button>
-      <button type="button" className="btn-link" onClick={onBack}>
-        Kembali
-      </button>
-    </div>
+    </>
   );
 }

@@ -6,6 +6,7 @@ export { NextPart } from './NextPart';
 export { OpenOrdersNote } from './OpenOrdersNote';
 export {
   CART_BUSY,
+  cancelEvenSplit,
   diningTables,
   dropEmptyOrder,
   HELD_ELSEWHERE,
@@ -21,6 +22,7 @@ export {
   setKitchenPrinter,
   setTableOptions,
   setTakeAway,
+  splitEvenly,
   tablesOn,
   takeOrder,
 } from './orders';
@@ -36,7 +38,6 @@ export {
   openedAgo,
   orderLineKey,
   orderTotal,
-  splitEven,
 } from './rules';
 export { TablesReportCard } from './TablesReportCard';
 export { TablesSettings } from './TablesSettings';

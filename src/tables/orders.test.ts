@@ -1,8 +1,9 @@
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import type { CartContent } from '../held';
 import { commitSale } from '../selling';
-import type { CartLine, TovinDB } from '../store';
-import { CART_ID, createDatabase, setSyncIdentity } from '../store';
+import type { CartLine, TovinDB, Tx } from '../store';
+import { CART_ID, createDatabase, kvSet, setSyncIdentity, txSchema } from '../store';
 import { failEachWrite } from '../test/faults';
 import {
   HELD_ELSEWHERE,
@@ -12,6 +13,7 @@ import {
   openOrders,
   returnToOrder,
   saveTable,
+  splitEvenly,
   takeOrder,
 } from './orders';
 
@@ -131,6 +133,84 @@ describe('open orders', () => {
     expect(await db.orders.get(order.id)).toMatchObject({ status: 'paid', paidNos: [a.no, b.no] });
   });
 
+  it('Bagi rata: three sales by their own methods add up to the order with service and PB1', async () => {
+    const db = fresh();
+    const { t1 } = await shop(db);
+    await kvSet(db, 'tax', {
+      on: true,
+      name: 'PB1',
+      rate: 10,
+      included: false,
+      servicePct: 5,
+      onService: true,
+    });
+    const order = await openOrder(db, { tableId: t1.id });
+    // 2 × 20,000 + 1 × 5,001 = 45,001; service 2,250; PB1 4,725: 51,976 in all.
+    await db.orders.update(order.id, { lines: [line(1, 'Nasi Goreng', 2), line(2, 'Es Teh', 1, 5001)] });
+    await splitEvenly(db, order.id, 3);
+    const sales: Tx[] = [];
+    for (const method of ['Tunai', 'QRIS', 'Transfer'] as const) {
+      const { lines } = await takeOrder(db, order.id, empty, 'even');
+      sales.push(await commitSale(db, { cart: lines, discount: 0, method, paid: 20000, shiftId: 1 }));
+    }
+    expect(sales.map((t) => t.total)).toEqual([17326, 17325, 17325]);
+    const sum = (f: (t: Tx) => number) => sales.reduce((a, t) => a + f(t), 0);
+    expect([sum((t) => t.service ?? 0), sum((t) => t.tax ?? 0), sum((t) => t.total)]).toEqual([
+      2250, 4725, 51976,
+    ]);
+    expect(new Set(sales.map((t) => t.no)).size).toBe(3);
+    // Each sale is one the stored checks take, and the stock went down by the whole order once.
+    for (const t of sales) expect(v.safeParse(txSchema, t).success).toBe(true);
+    expect((await db.products.get(1))?.stock).toBe(8);
+    expect((await db.products.get(2))?.stock).toBe(9);
+    expect(await db.orders.get(order.id)).toMatchObject({ status: 'paid', paidNos: sales.map((t) => t.no) });
+  });
+
+  it('a part of a split bill left unpaid goes back to the order, never staying in the cart to be sold again', async () => {
+    const db = fresh();
+    const { t1, t2 } = await shop(db);
+    const order = await openOrder(db, { tableId: t1.id });
+    const lines = [line(1, 'Nasi Goreng', 2)];
+    await db.orders.update(order.id, { lines });
+    for (const part of [[line(1, 'Nasi Goreng', 1)], 'even' as const]) {
+      if (part === 'even') await splitEvenly(db, order.id, 2);
+      await takeOrder(db, order.id, empty, part);
+      const taken = (await db.cart.get(CART_ID))?.cart ?? [];
+      expect(await returnToOrder(db, withLines(taken))).toMatchObject({ cleared: true });
+      expect(await db.cart.get(CART_ID)).toBeUndefined();
+      expect((await db.orders.get(order.id))?.lines).toEqual(lines);
+    }
+    await expect(openOrder(db, { tableId: t2.id })).resolves.toMatchObject({ label: 'Meja 2' });
+  });
+
+  it('Bagi rata ends when the order is taken up to add to it; a take-away order pays no service', async () => {
+    const db = fresh();
+    await shop(db);
+    await kvSet(db, 'tax', {
+      on: false,
+      name: 'PB1',
+      rate: 0,
+      included: false,
+      servicePct: 5,
+      onService: true,
+    });
+    const order = await openOrder(db, {});
+    await db.orders.update(order.id, { lines: [line(1, 'Nasi Goreng', 1)] });
+    await splitEvenly(db, order.id, 2);
+    await takeOrder(db, order.id, empty);
+    expect((await db.orders.get(order.id))?.even).toBeUndefined();
+    await expect(takeOrder(db, order.id, empty, 'even')).rejects.toThrow('tidak dibagi rata');
+    const tx = await commitSale(db, {
+      cart: [line(1, 'Nasi Goreng', 1)],
+      discount: 0,
+      method: 'QRIS',
+      paid: 0,
+      shiftId: 1,
+    });
+    expect(tx).toMatchObject({ total: 20000, order: { label: 'Bungkus 1', takeAway: true } });
+    expect(tx.service).toBeUndefined();
+  });
+
   it('refuses a second till while one holds the order, and never throws away a cart in progress', async () => {
     const db = fresh();
     const { t1 } = await shop(db);
@@ -160,7 +240,10 @@ describe('open orders', () => {
     const sent = [{ key: '1', name: 'Nasi Goreng', qty: 1 }];
     await db.orders.update(a.id, { lines: [line(1, 'Nasi Goreng', 1)], sent });
     await db.orders.update(b.id, { lines: [line(1, 'Nasi Goreng', 2)], sent });
+    // An even split of the order merged into is worked out again once its lines grew.
+    await splitEvenly(db, b.id, 2);
     await mergeOrders(db, a.id, b.id);
+    expect((await db.orders.get(b.id))?.even).toBeUndefined();
     expect(await db.orders.get(b.id)).toMatchObject({
       lines: [line(1, 'Nasi Goreng', 3)],
       sent: [{ key: '1', name: 'Nasi Goreng', qty: 2 }],

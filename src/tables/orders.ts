@@ -11,9 +11,11 @@ import type {
   OpenOrder,
   PrinterSettings,
   SentLine,
+  TaxSettings,
   TovinDB,
 } from '../store';
-import { AppError, CART_ID, cutText, kvRemove, kvSet, newId, syncIdentity } from '../store';
+import { AppError, CART_ID, cutText, kvRemove, kvSet, MAX_PARTS, newId, syncIdentity } from '../store';
+import { evenLines, evenSplit } from '../tax';
 import { nextTakeAwayLabel } from './rules';
 
 export const MAX_TABLE_NAME = 24;
@@ -21,6 +23,14 @@ export const MAX_TABLE_NAME = 24;
 export const HOLD_MS = 10 * 60_000;
 
 const GONE = 'Pesanan sudah tidak ada.';
+const NOT_SPLIT = 'Pesanan ini tidak dibagi rata.';
+
+/** An order taken up as the cart in progress: the lines and discount the cart now holds. */
+export interface TakenOrder {
+  order: OpenOrder;
+  lines: CartLine[];
+  discount: number;
+}
 export const HELD_ELSEWHERE = 'Pesanan ini sedang dibuka di kasir lain. Tunggu sampai selesai di sana.';
 export const CART_BUSY = 'Keranjang masih berisi. Tahan atau selesaikan dulu, lalu buka meja.';
 
@@ -135,9 +145,9 @@ export async function takeOrder(
   db: TovinDB,
   id: string,
   current: CartContent,
-  part?: CartLine[],
+  part?: CartLine[] | 'even',
   at: number = Date.now(),
-): Promise<OpenOrder> {
+): Promise<TakenOrder> {
   const dev = deviceOf(db);
   return db.transaction('rw', db.orders, db.cart, db.kv, async () => {
     const [order, link, inProgress] = await Promise.all([
@@ -150,21 +160,33 @@ export async function takeOrder(
     const linked = (link?.value as CartOrderLink | undefined)?.id;
     const busy = current.cart.length > 0 || (inProgress?.cart.length ?? 0) > 0;
     if (busy && linked !== id) throw new AppError(CART_BUSY);
-    const lines = part ?? order.lines;
+    // The next part of an even split takes its share of every line; taken up any other way
+    // (to add to it, to pay it whole or by items) the order is no longer split evenly.
+    let lines: CartLine[];
+    const kept: OpenOrder = { ...order, payBy: { dev, at } };
+    if (part === 'even') {
+      if (!order.even) throw new AppError(NOT_SPLIT);
+      lines = evenLines(order.lines, order.even);
+    } else {
+      lines = part ?? order.lines;
+      delete kept.even;
+    }
+    const whole = part === undefined;
+    const discount = whole ? order.discount : 0;
     const record: CartRecord = {
       id: CART_ID,
       cart: lines.map((l) => ({ ...l })),
-      discount: part ? 0 : order.discount,
+      discount,
       customer: { name: '', phone: '' },
       label: order.label,
     };
     const writes: Promise<unknown>[] = [
-      db.orders.put({ ...order, payBy: { dev, at } }),
-      db.kv.put({ key: 'cartOrder', value: { id, whole: !part } satisfies CartOrderLink }),
+      db.orders.put(kept),
+      db.kv.put({ key: 'cartOrder', value: { id, whole } satisfies CartOrderLink }),
     ];
     writes.push(lines.length ? db.cart.put(record) : db.cart.delete(CART_ID));
     await Promise.all(writes);
-    return order;
+    return { order, lines: record.cart, discount };
   });
 }
 
@@ -193,14 +215,56 @@ export async function returnToOrder(
     const cart = stored?.cart.length ? stored.cart : content.cart;
     const ours = stored ? stored.label === order.label : content.cart.length > 0;
     const takeBack = value.whole && ours && cart.length > 0;
+    // A part of a split bill left unpaid goes back to being the order's: its lines never left it,
+    // and kept in the cart they would be sold a second time.
+    const dropPart = !value.whole && ours;
     if (takeBack) {
       next.lines = cart.map((l) => ({ ...l }));
       next.discount = stored?.discount ?? content.discount;
+      // What an even split still owed was worked out on the lines as they were.
+      delete next.even;
     }
     const writes: Promise<unknown>[] = [db.orders.put(next)];
-    if (takeBack) writes.push(db.cart.delete(CART_ID));
+    if (takeBack || dropPart) writes.push(db.cart.delete(CART_ID));
     await Promise.all(writes);
-    return { order: next, cleared: takeBack };
+    return { order: next, cleared: takeBack || dropPart };
+  });
+}
+
+/**
+ * "Bagi rata": the order is to be paid in `parts` even parts, each its share of what the order
+ * comes to now, with its service and tax as the shop charges them. Split again, what is still
+ * owed is split anew.
+ */
+export async function splitEvenly(db: TovinDB, id: string, parts: number, at: number = Date.now()) {
+  const dev = deviceOf(db);
+  const n = Math.floor(parts);
+  if (!(n >= 2 && n <= MAX_PARTS)) throw new AppError(`Jumlah bagian harus 2 sampai ${MAX_PARTS}.`);
+  return db.transaction('rw', db.orders, db.kv, async () => {
+    const [order, tax] = await Promise.all([db.orders.get(id), db.kv.get('tax')]);
+    if (order?.status !== 'open') throw new AppError(GONE);
+    if (held(order, dev, at)) throw new AppError(HELD_ELSEWHERE);
+    if (!order.lines.length) throw new AppError('Pesanan masih kosong.');
+    const next: OpenOrder = {
+      ...order,
+      even: evenSplit(order, n, tax?.value as TaxSettings | undefined),
+      editedAt: at,
+    };
+    await db.orders.put(next);
+    return next;
+  });
+}
+
+/** Undoes "Bagi rata" on an order no part of which was paid evenly yet; the order is paid as before. */
+export async function cancelEvenSplit(db: TovinDB, id: string, at: number = Date.now()) {
+  const dev = deviceOf(db);
+  await db.transaction('rw', db.orders, async () => {
+    const order = await db.orders.get(id);
+    if (order?.status !== 'open' || !order.even) return;
+    if (held(order, dev, at)) throw new AppError(HELD_ELSEWHERE);
+    const next: OpenOrder = { ...order, editedAt: at };
+    delete next.even;
+    await db.orders.put(next);
   });
 }
 
@@ -267,6 +331,8 @@ export async function mergeOrders(db: TovinDB, from: string, into: string, at: n
     const guests = (a.guests ?? 0) + (b.guests ?? 0);
     const merged: OpenOrder = { ...b, lines, sent, discount: a.discount + b.discount, editedAt: at };
     if (guests) merged.guests = guests;
+    // An even split was worked out on the lines before they joined.
+    delete merged.even;
     await Promise.all([
       db.orders.put(merged),
       db.orders.put({ ...a, status: 'merged', mergedInto: b.id, lines: [], editedAt: at }),

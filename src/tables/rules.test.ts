@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../store';
-import { kitchenNews, kitchenSlip, moveQty, openedAgo, splitEven } from './rules';
+import { kitchenNews, kitchenSlip, moveQty, openedAgo } from './rules';
 
 const line = (productId: number, name: string, qty: number, note?: string): CartLine => ({
   productId,
@@ -58,16 +58,6 @@ describe('the kitchen', () => {
 });
 
 describe('split bills', () => {
-  it.each([
-    [100000, 3, [33334, 33333, 33333]],
-    [45000, 2, [22500, 22500]],
-    [5, 4, [2, 1, 1, 1]],
-    [0, 2, [0, 0]],
-  ])('splits %i into %i whole-rupiah parts that add up', (total, n, parts) => {
-    expect(splitEven(total, n)).toEqual(parts);
-    expect(splitEven(total, n).reduce((a, b) => a + b, 0)).toBe(total);
-  });
-
   it('moves whole lines or part of a line to another bill', () => {
     const bill = [line(1, 'Nasi Goreng', 2), line(2, 'Es Teh', 1)];
     const one = moveQty(bill, [], '1', 1);

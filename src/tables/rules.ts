@@ -159,17 +159,6 @@ export function kitchenSlip(
 }
 
 /**
- * A total split into `parts` whole-rupiah shares that add up to it exactly: the rupiah left
- * over by the division go one each to the first shares.
- */
-export function splitEven(total: number, parts: number): number[] {
-  const n = Math.max(1, Math.floor(parts));
-  const base = Math.floor(total / n);
-  const rest = total - base * n;
-  return Array.from({ length: n }, (_, i) => base + (i < rest ? 1 : 0));
-}
-
-/**
  * Lines moved to another bill: `qty` of the line with `key` leave `from` and join `to`. A whole
  * line moves as it is; part of one leaves the rest behind under the same key.
  */
