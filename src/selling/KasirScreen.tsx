@@ -3,7 +3,6 @@
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useOnDuty } from '../access';
 import { sideCartQuery, useApp, useBackHandler, useDb, useMatchesQuery } from '../app';
-import { picturesAnswered } from '../catalogue';
 import { useKeyBurst } from '../codes';
 import { useGroupPricing } from '../loyalty';
 import type { CameraFailure } from '../platform';
@@ -19,16 +18,12 @@ import {
   formatQty,
   formatTime,
   hasAddons,
-  hasUnits,
   hasVariants,
   kvGet,
   kvSet,
   round3,
-  unitOfCode,
   useBranchPrices,
-  useKeptRead,
   useLiveRead,
-  variantOfCode,
   withBranchPrices,
 } from '../store';
 import { SyncBadge } from '../sync';
@@ -37,8 +32,6 @@ import { ArrowIcon, GridIcon, ListIcon, ScanIcon, ScreenHeader, SearchIcon, Shee
 import { CartPanel, dueOf } from './CartPanel';
 import { ChoiceSheet } from './ChoiceSheet';
 import {
-  addOne,
-  addVariant,
   availableStock,
   CART_CEILING_TEXT,
   cartTotals,
@@ -49,21 +42,13 @@ import {
   overCeiling,
   setLineQty,
 } from './cart';
-import { type Catalogue, catalogueOf, firstPage, NOT_READ } from './catalogueRead';
 import { useHolding } from './HeldCarts';
 import { ItemSheet } from './ItemSheet';
-import {
-  ALL_CATEGORIES,
-  categoriesOf,
-  emptyText,
-  enterCandidate,
-  filterProducts,
-  hasCode,
-  searchIndex,
-} from './KasirRules';
+import { ALL_CATEGORIES, categoriesOf, emptyText, filterProducts, searchIndex } from './KasirRules';
 import { ProductGrid, type ProductView } from './productGrid';
 import { cameraFallback, SaleScanner } from './SaleScanner';
-import { scaleScan } from './scaleScan';
+import { useProductEntry } from './useProductEntry';
+import { useSellingCatalogue } from './useSellingCatalogue';
 import './kasir.css';
 
 export interface KasirScreenProps {
@@ -82,8 +67,6 @@ interface ItemTarget {
 
 const NO_PRODUCTS: Product[] = [];
 const NO_PHOTOS: ReadonlySet<number> = new Set();
-/** The longest the whole catalogue waits for the first page's pictures on a cold start. */
-const PICTURES_WAIT_MS = 1500;
 
 export function KasirScreen({ store, shift }: KasirScreenProps) {
   const db = useDb();
@@ -102,49 +85,7 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const seq = useRef(0);
 
-  // On a cold start the whole catalogue is read only once the first page is drawn and its
-  // tiles have their pictures: read at once, its tens of thousands of records hold up the
-  // database, and handing them over holds up the page, for most of a second on a slow phone.
-  // The first tiles' pictures would wait behind it, most of all on the first start after a
-  // restore, when each tile reads its photo in a second round after finding no copy.
-  const kept = catalogueOf(db);
-  const [reading, setReading] = useState(() => kept.current() !== undefined);
-  const whole = useKeptRead(reading ? kept : NOT_READ);
-  const [start, setStart] = useState<Catalogue>();
-  const waiting = whole === undefined;
-  // Set while the first page is shown and the rest waits for its tiles' pictures.
-  const readRest = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!waiting) return;
-    let live = true;
-    let gone = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const go = () => {
-      if (gone || !live) return;
-      gone = true;
-      clearTimeout(timer);
-      setReading(true);
-    };
-    firstPage(db).then(
-      (c) => {
-        if (!live) return;
-        setStart(c);
-        if (c.products.length === 0) return go();
-        // Bounded, so that a grid that never draws or a stuck read cannot keep the rest out.
-        timer = setTimeout(go, PICTURES_WAIT_MS);
-        readRest.current = () => void picturesAnswered(db).then(go);
-      },
-      () => live && setReading(true),
-    );
-    return () => {
-      live = false;
-      readRest.current = null;
-      clearTimeout(timer);
-    };
-  }, [db, waiting]);
-  // The grid's first draw with tiles: each of them has asked for its picture by then.
-  const onFirstTiles = useCallback(() => readRest.current?.(), []);
-  const catalogue = whole ?? start;
+  const { whole, catalogue, waiting, onFirstTiles } = useSellingCatalogue(db);
   const viewSetting = useLiveRead(() => kvGet(db, 'view'), [db]);
   const view: ProductView = viewSetting === 'daftar' ? 'daftar' : 'foto';
 
@@ -202,92 +143,16 @@ export function KasirScreen({ store, shift }: KasirScreenProps) {
     setTarget({ seq: seq.current, product, line, variant });
   }, []);
 
-  const tap = useCallback(
-    (product: Product) => {
-      if (needsItemSheet(product)) {
-        const own = String(product.id);
-        // A tap on a product of choices starts a new entry: the choices name its line.
-        const fresh = product.openPrice || hasVariants(product) || hasAddons(product);
-        const line = fresh ? undefined : cartRef.current.find((l) => lineKey(l) === own);
-        openItem(product, line);
-        return;
-      }
-      const now = cartRef.current;
-      const next = addOne(now, product);
-      if (next === now)
-        toast(availableStock(product, now) < 1 ? noRoomText(product, now) : CART_CEILING_TEXT);
-      else storeCart(next);
-    },
-    [openItem, storeCart, toast],
-  );
-
-  // A scanned code of a product sold in several units puts that unit in the cart at once: the
-  // code says which unit it is, so there is nothing to ask.
-  // So does a variant's code, unless the product has add-ons that must be chosen.
-  const scanAdds = (product: Product, code: string) =>
-    (hasUnits(product) && !product.openPrice && !product.decimal && hasCode(product, code)) ||
-    (variantOfCode(product, code) !== undefined && !product.addons?.some((g) => g.required));
-
-  const tapCode = (product: Product, code: string) => {
-    const combo = variantOfCode(product, code);
-    if (combo !== undefined) {
-      const now = cartRef.current;
-      const next = scanAdds(product, code) ? addVariant(now, product, combo) : now;
-      if (next !== now) storeCart(next);
-      else if (!scanAdds(product, code)) openItem(product, undefined, combo);
-      else toast(`Stok ${product.name} (${combo}) habis`);
-      return;
-    }
-    if (!scanAdds(product, code)) return tap(product);
-    const now = cartRef.current;
-    const unit = unitOfCode(product, code);
-    const next = addOne(now, product, unit);
-    if (next !== now) storeCart(next);
-    else {
-      const per = unit === undefined ? 1 : (product.units?.find((u) => u.name === unit)?.per ?? 1);
-      toast(
-        availableStock(product, now) < per
-          ? noRoomText(product, now, { label: unit ?? '', per })
-          : CART_CEILING_TEXT,
-      );
-    }
-  };
-
-  const tapId = useCallback(
-    (id: number) => {
-      const p = byIdRef.current.get(id);
-      if (p) tap(p);
-    },
-    [tap],
-  );
-
-  // An Enter (or scanned code) that came while only the first page was read: the first page
-  // can prove a barcode (it holds the first products in name order) but not that no product
-  // matches, nor that one is the only match, so the rest waits for the whole catalogue.
-  const waitingEnter = useRef<{ text: string; fromSearch: boolean } | null>(null);
-
-  /** Enter on this text, as a scanner gives it; the product it tapped, if any. */
-  const enter = (text: string, shown: readonly Product[], fromSearch: boolean): Product | undefined => {
-    const code = text.trim();
-    // A label of the shop's scale is a weighed line at once, or refused when it is misread.
-    const weighed = scaleScan(cartRef.current, products, code, scaleSettings);
-    // Its product may be past the first page: then it waits for the whole catalogue like a barcode.
-    if (weighed && !(waiting && 'unknown' in weighed)) {
-      if ('refused' in weighed) toast(weighed.refused);
-      else storeCart(weighed.cart);
-      return 'refused' in weighed ? undefined : weighed.product;
-    }
-    if (waiting) {
-      const hit = code === '' ? undefined : products.find((p) => hasCode(p, code));
-      if (hit) tapCode(hit, code);
-      else if (code !== '') waitingEnter.current = { text, fromSearch };
-      return hit;
-    }
-    const hit = enterCandidate(products, shown, text);
-    if (hit) tapCode(hit, code);
-    else if (code !== '') toast(`Tidak ada produk dengan kode "${code}"`);
-    return hit;
-  };
+  const { tapId, enter, scanAdds, waitingEnter } = useProductEntry({
+    products,
+    waiting,
+    scaleSettings,
+    cartRef,
+    byIdRef,
+    storeCart,
+    openItem,
+    toast,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the whole catalogue is in
   useEffect(() => {
