@@ -5,14 +5,17 @@ import { type FormEvent, useCallback, useEffect, useState } from 'react';
 import { emptyCustomer, useApp, useBackHandler, useDb } from '../app';
 import type { CartLine, OpenOrder } from '../store';
 import { errorMessage, formatMoney, kvGet, useLiveRead } from '../store';
+import { orderDue, useTaxSettings } from '../tax';
 import { BackHeader, Sheet } from '../ui';
 import { takeBoardOrder } from './boardOpen';
 import { OrderSheet } from './OrderSheet';
 import { diningTables, openOrder, openOrders, returnToOrder, takeOrder } from './orders';
-import { type BoardTile, boardTiles, openedAgo, orderTotal } from './rules';
+import { type BoardTile, boardTiles, openedAgo } from './rules';
 import './tables.css';
 
 export function MejaScreen() {
+  // A table's total is what its bill will ask: with the service and a tax on top.
+  const tax = useTaxSettings();
   const db = useDb();
   const app = useApp();
   const { cart, discount, customer, setCart, setDiscount, setCustomer, setHeldLabel, toast, go } = app;
@@ -125,7 +128,7 @@ export function MejaScreen() {
                     <span className="bold">{t.table.name}</span>
                     <span className="small">
                       {t.order
-                        ? `${formatMoney(orderTotal(t.order))} · ${openedAgo(t.order.at, now)}${t.order.takeAway ? ' · Bungkus' : ''}`
+                        ? `${formatMoney(orderDue(t.order, tax))} · ${openedAgo(t.order.at, now)}${t.order.takeAway ? ' · Bungkus' : ''}`
                         : 'Kosong'}
                     </span>
                   </button>
@@ -145,7 +148,7 @@ export function MejaScreen() {
                   onClick={() => setChosen(o.id)}
                 >
                   <span className="bold">{o.label}</span>
-                  <span className="small">{`${formatMoney(orderTotal(o))} · ${openedAgo(o.at, now)}`}</span>
+                  <span className="small">{`${formatMoney(orderDue(o, tax))} · ${openedAgo(o.at, now)}`}</span>
                 </button>
               ))}
               <button

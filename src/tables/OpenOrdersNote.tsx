@@ -1,11 +1,12 @@
 // The open orders at a shift's close: they are no sales yet, and stay open for the next shift.
 import { useDb } from '../app';
 import { formatMoney, formatTime, useLiveRead } from '../store';
+import { orderDue, useTaxSettings } from '../tax';
 import { openOrders } from './orders';
-import { orderTotal } from './rules';
 
 export function OpenOrdersNote() {
   const db = useDb();
+  const tax = useTaxSettings();
   const open = useLiveRead(() => openOrders(db), [db]);
   if (!open?.length) return null;
   return (
@@ -17,7 +18,7 @@ export function OpenOrdersNote() {
         {open.map((o) => (
           <li key={o.id} className="list-row">
             <span className="grow">{o.label}</span>
-            <span className="small muted">{`Dibuka ${formatTime(o.at)} · ${formatMoney(orderTotal(o))}`}</span>
+            <span className="small muted">{`Dibuka ${formatTime(o.at)} · ${formatMoney(orderDue(o, tax))}`}</span>
           </li>
         ))}
       </ul>

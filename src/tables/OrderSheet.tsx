@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useApp, useDb } from '../app';
 import type { CartLine, DiningTable, OpenOrder } from '../store';
 import { errorMessage, formatMoney, formatQty, times } from '../store';
-import { shareCharges, taxedTotal, useTaxSettings } from '../tax';
+import { orderDue, shareCharges, taxedTotal, useTaxSettings } from '../tax';
 import { Sheet } from '../ui';
 import { EvenSplitDue, EvenSplitView } from './EvenSplit';
 import { KitchenSheet, useKitchen } from './KitchenSheet';
@@ -32,6 +32,7 @@ export function OrderSheet({
   onClose: () => void;
 }) {
   const db = useDb();
+  const tax = useTaxSettings();
   const { toast } = useApp();
   const [view, setView] = useState<View>('order');
   const kitchen = useKitchen(order);
@@ -123,7 +124,7 @@ export function OrderSheet({
           <OrderLines lines={order.lines} />
           <p className="meja-total">
             <span>{`Total${order.guests ? ` · ${order.guests} tamu` : ''}`}</span>
-            <span className="num bold">{formatMoney(orderTotal(order))}</span>
+            <span className="num bold">{formatMoney(orderDue(order, tax))}</span>
           </p>
           <button type="button" className="btn" disabled={busy} onClick={onAdd}>
             Tambah pesanan

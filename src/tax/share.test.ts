@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CartLine, EvenSplit, OpenOrder, TaxSettings } from '../store';
 import { linesLeft, round3, times } from '../store';
 import { cartTaxes, taxedTotal } from './rule';
-import { evenLines, evenSplit, shareCharges, splitEven } from './share';
+import { evenLines, evenSplit, orderDue, shareCharges, splitEven } from './share';
 
 const pb1: TaxSettings = { on: true, name: 'PB1', rate: 10, included: false, servicePct: 5, onService: true };
 const ppnIn: TaxSettings = {
@@ -208,5 +208,22 @@ describe('Pisah bayar by items', () => {
     expect(first.paid).toMatchObject({ subtotal: 25000, service: 1250, tax: 2625, total: 28875 });
     const last = pay(first.next as Order, (first.next as Order).lines, pb1, true);
     expectAddsUp(order, [first.paid, last.paid], pb1);
+  });
+});
+
+describe('what an open order shows it comes to', () => {
+  const order: Order = { lines: [line(1, 15000, 2), line(2, 5000, 1)], discount: 1000, takeAway: false };
+  it.each([
+    ['eating in, PB1 on top', order, pb1],
+    ['take-away: no service', { ...order, takeAway: true }, pb1],
+    ['tax inside the prices', order, ppnIn],
+  ])('%s: what its bill will ask', (_, o, s) => {
+    expect(orderDue(o, s)).toBe(whole(o, s).total);
+  });
+  it('paid in even parts: what the parts still owe', () => {
+    const split = { ...order, even: evenSplit(order, 3, pb1) };
+    const first = pay(split, evenLines(split.lines, split.even as EvenSplit), pb1);
+    const next = first.next as Order;
+    expect(orderDue(next, pb1)).toBe(whole(order, pb1).total - first.paid.total);
   });
 });

@@ -2,8 +2,8 @@
 // the order's discount, service and tax by the same rule as the whole, so the parts' receipts add
 // up to what the whole order would have come to, to the rupiah. Pure: no database, no screen.
 import type { CartLine, EvenSplit, OpenOrder, OrderShare, TaxSettings } from '../store';
-import { linesLeft, times } from '../store';
-import { cartTaxes, type SaleTaxFields } from './rule';
+import { linesLeft, roundHalfUp, times } from '../store';
+import { cartTaxes, type SaleTaxFields, taxedTotal } from './rule';
 
 /**
  * A total split into `parts` whole-rupiah shares that add up to it exactly: the rupiah left
@@ -174,4 +174,25 @@ export function shareCharges(
     taxes: less(chargesOf(order.lines, all, s), chargesOf(rest, restOff, s)),
     rest: { discount: restOff },
   };
+}
+
+/**
+ * What an open order comes to as its payment will charge it: its lines after its discount, with
+ * the service (none on take-away) and a tax on top. Of an order being paid in even parts, what
+ * its parts still owe.
+ */
+export function orderDue(
+  order: Pick<OpenOrder, 'lines' | 'discount' | 'takeAway' | 'even'>,
+  settings: TaxSettings | undefined,
+): number {
+  const plan = order.even;
+  if (plan) return plan.subtotal - plan.discount + (plan.charges.service ?? 0) + addedTax(plan.charges);
+  const subtotal = sumOf(order.lines);
+  const typed = roundHalfUp(Number(order.discount));
+  const discount = Number.isFinite(typed) ? Math.min(Math.max(typed, 0), subtotal) : 0;
+  return taxedTotal(
+    subtotal,
+    discount,
+    chargesOf(order.lines, discount, orderSettings(settings, order.takeAway)),
+  );
 }
