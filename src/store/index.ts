@@ -84,6 +84,7 @@ export type { OrderSettlement } from './orders';
 export { linesLeft, settleCartOrder } from './orders';
 export {
   GLOBAL_ID_TABLES,
+  HEAD_OFFICE_TABLES,
   type OutboxEntry,
   quietTransaction,
   READ_ONLY_MESSAGE,

@@ -3,6 +3,7 @@
 // requests only, so none of this loads the replication engine.
 import type { SyncIdentity, TovinDB } from '../store';
 import { AppError, newId, tillCode } from '../store';
+import { PUSAT_DB } from './branches';
 import { retryAfterMs, serverWatch, type Watch, watchedFetch } from './http';
 import { SYNC_KEYS } from './keys';
 
@@ -257,9 +258,19 @@ async function lostClaim(
 
 /** The part of the settings every write of the device needs. */
 export function identityOf(config: SyncConfig): SyncIdentity {
-  return config.role === 'pemilik'
-    ? { dev: config.dev, till: config.till, readOnly: true }
-    : { dev: config.dev, till: config.till };
+  if (config.role !== 'pemilik') return { dev: config.dev, till: config.till };
+  const me: SyncIdentity = { dev: config.dev, till: config.till, readOnly: true };
+  if (atHeadOffice(config.url)) me.headOffice = true;
+  return me;
+}
+
+/** Whether an address is the head office's database (`…/tovin-pusat`). */
+function atHeadOffice(url: string): boolean {
+  try {
+    return decodeURIComponent(new URL(url).pathname.replace(/\/+$/, '').split('/').pop() ?? '') === PUSAT_DB;
+  } catch {
+    return false;
+  }
 }
 
 /** The device's sync settings, or undefined when it does not sync. */

@@ -110,7 +110,8 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   const clock = clockOf(db);
   const local = localPouch(db.name);
   const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
-  const readOnly = config.role === 'pemilik';
+  // The owner's device only reads, except at the head office, where it sends the shop's catalogue.
+  const readOnly = me.readOnly === true && !me.headOffice;
   let pushedSeq = ((await db.sync.get(SYNC_KEYS.pushedSeq))?.value as number | string | undefined) ?? 0;
   let reach: 'unknown' | 'up' | 'down' | 'denied' | 'forbidden' = 'unknown';
   let idle = false;
