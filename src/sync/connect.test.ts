@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkServerUrl, claimTill, MESSAGES } from './connect';
+import { HEAD_OFFICE_TABLES } from '../store';
+import { SHOP_KINDS, SHOP_TABLES } from './branches';
+import { checkServerUrl, claimTill, identityOf, MESSAGES, type SyncConfig } from './connect';
 
 describe('the server address', () => {
   it.each([
@@ -94,6 +96,37 @@ describe('claiming a till code with a read-only user', () => {
     const form = { url: '', user: 'pemilik', password: 'sandi', name: 'Kasir 9', role: 'kasir' as const };
     await expect(claimTill('https://toko.contoh.id/tovin', form, 'dev-me', false)).rejects.toThrow(
       MESSAGES.readOnlyUser,
+    );
+  });
+});
+
+describe("the owner's device at the head office", () => {
+  const config = (url: string, role: SyncConfig['role']): SyncConfig => ({
+    url,
+    user: 'u',
+    password: 'p',
+    name: 'Pemilik',
+    role,
+    dev: 'dev1',
+    till: role === 'kasir' ? 'A' : '',
+  });
+  it.each([
+    ['https://toko.contoh.id/tovin-pusat', 'pemilik', true],
+    ['https://toko.contoh.id/db/tovin-pusat/', 'pemilik', true],
+    ['https://toko.contoh.id/tovin-2', 'pemilik', false],
+    ['https://toko.contoh.id/tovin', 'pemilik', false],
+    ['https://toko.contoh.id/tovin-pusat-lama', 'pemilik', false],
+    ['https://toko.contoh.id/tovin-pusat', 'kasir', false],
+  ] as const)('%s as %s: head office %s', (url, role, headOffice) => {
+    const me = identityOf(config(url, role));
+    expect(me.headOffice === true).toBe(headOffice);
+    expect(me.readOnly === true).toBe(role === 'pemilik');
+  });
+
+  it('writes the tables of exactly what the head office hands down to the branches', () => {
+    const kindTables = { product: 'products', photo: 'photos', customer: 'customers', setting: 'kv' };
+    expect([...HEAD_OFFICE_TABLES].sort()).toEqual(
+      [...SHOP_KINDS.map((k) => kindTables[k]), ...SHOP_TABLES].sort(),
     );
   });
 });
