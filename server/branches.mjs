@@ -960,6 +960,22 @@ var SHOP_TABLES = ['suppliers', 'priceGroups', 'promos'];
 /** Record tables a branch receives when it is the sender or the receiver (`from`, `to`). */
 var TRANSFER_TABLES = ['transfers', 'transferIns'];
 /**
+ * Whether a document is the shop's, by its id alone (`product:…`, `setting:…`, `promos:…`), so a
+ * removal that carries nothing else is known too.
+ */
+function isShopDocId(id) {
+  const prefix = id.slice(0, id.indexOf(':'));
+  return SHOP_KINDS.includes(prefix) || SHOP_TABLES.includes(prefix);
+}
+/**
+ * The push filter of the owner's device at the head office: only the shop's documents go up. What
+ * it settles of a branch's documents (two tills' void of one sale) stays on the device, since the
+ * branches' own tills settle them the same way.
+ */
+function shopDocsOnly(doc) {
+  return isShopDocId(doc._id);
+}
+/**
  * The Mango selector of what the head office replicates down to branch `kode`. CouchDB 3 runs it
  * in a `_replicator` document; the shop's own server runs the same through PouchDB.
  */
@@ -992,8 +1008,10 @@ export {
   branchOfTill,
   branchSelector,
   branchTill,
+  isShopDocId,
   PUSAT_DB,
   SHOP_KINDS,
   SHOP_TABLES,
+  shopDocsOnly,
   TRANSFER_TABLES,
 };

@@ -43,6 +43,26 @@ export const SHOP_TABLES = ['suppliers', 'priceGroups', 'promos'] as const;
 export const TRANSFER_TABLES = ['transfers', 'transferIns'] as const;
 
 /**
+ * Whether a document is the shop's, by its id alone (`product:…`, `setting:…`, `promos:…`), so a
+ * removal that carries nothing else is known too.
+ */
+export function isShopDocId(id: string): boolean {
+  const prefix = id.slice(0, id.indexOf(':'));
+  return (
+    (SHOP_KINDS as readonly string[]).includes(prefix) || (SHOP_TABLES as readonly string[]).includes(prefix)
+  );
+}
+
+/**
+ * The push filter of the owner's device at the head office: only the shop's documents go up. What
+ * it settles of a branch's documents (two tills' void of one sale) stays on the device, since the
+ * branches' own tills settle them the same way.
+ */
+export function shopDocsOnly(doc: { _id: string }): boolean {
+  return isShopDocId(doc._id);
+}
+
+/**
  * The Mango selector of what the head office replicates down to branch `kode`. CouchDB 3 runs it
  * in a `_replicator` document; the shop's own server runs the same through PouchDB.
  */

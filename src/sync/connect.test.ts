@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HEAD_OFFICE_TABLES } from '../store';
-import { SHOP_KINDS, SHOP_TABLES } from './branches';
+import { isShopDocId, SHOP_KINDS, SHOP_TABLES } from './branches';
 import { checkServerUrl, claimTill, identityOf, MESSAGES, type SyncConfig } from './connect';
 
 describe('the server address', () => {
@@ -121,6 +121,30 @@ describe("the owner's device at the head office", () => {
     const me = identityOf(config(url, role));
     expect(me.headOffice === true).toBe(headOffice);
     expect(me.readOnly === true).toBe(role === 'pemilik');
+  });
+
+  it('sends the shop’s documents only, known by their ids, removals too', () => {
+    const shop = [
+      'product:P1',
+      'photo:P1',
+      'customer:6281',
+      'setting:tax',
+      'suppliers:S',
+      'priceGroups:G',
+      'promos:X',
+    ];
+    const branch = [
+      'sale:S1',
+      'void:S1',
+      'shift:H',
+      'debt:D',
+      'till:A',
+      'stockMoves:M',
+      'transfers:T',
+      'cashMoves:C',
+    ];
+    expect(shop.filter(isShopDocId)).toEqual(shop);
+    expect([...branch, '_design/tovin', 'product', 'promosX:1'].filter(isShopDocId)).toEqual([]);
   });
 
   it('writes the tables of exactly what the head office hands down to the branches', () => {

@@ -52,6 +52,7 @@ export {
   branchOfTill,
   branchSelector,
   branchTill,
+  isShopDocId,
   PUSAT_DB,
   SHOP_KINDS,
   SHOP_TABLES,

@@ -41,6 +41,10 @@ declare module 'pouchdb-core' {
     timeout?: number | false;
     /** Start after this sequence of the source, recorded as the checkpoint. */
     since?: number | string;
+    /** Only the documents it takes are sent; part of the replication's checkpoint id. */
+    filter?: (doc: PouchDoc) => boolean;
+    /** `sync` only: options of its push alone. */
+    push?: ReplicateOptions;
   }
   export interface Database<D = unknown> {
     name: string;
