@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openApp } from './support/app';
 import { openFromMenu, openShift, setupShop, storedRecords, typeMoney } from './support/flows';
 import { portOf } from './support/staticServer';
-import { connectFromSettings, joinFromWizard, syncStatusText, until } from './support/sync';
+import { connectFromSettings, joinFromWizard, syncCard, syncStatusText, until } from './support/sync';
 import { type DeviceAccess, type SyncServer, startSyncServer } from './support/syncServer';
 
 /** The server's replications run live; a till's retry pause is at most 8 s. */
@@ -62,6 +62,8 @@ describe('the head office', () => {
     await openShift(b, 0);
     expect(await priceOf(b, 'Kopi')).toBe(5000);
 
+    await openFromMenu(owner, 'Pengaturan');
+    await syncCard(owner).getByText('Perangkat pemilik · kantor pusat', { exact: false }).waitFor();
     await openFromMenu(owner, 'Produk');
     await owner.getByRole('button', { name: /^Kopi/ }).click();
     await owner.getByRole('heading', { name: 'Ubah produk' }).waitFor();
