@@ -2,7 +2,8 @@
 // `_design/tovin` document (`npm run build:rules` writes server/designDoc.mjs). They are the
 // tills' document checks, so the server refuses what a till would refuse on arrival, plus what
 // only the server can see: a write that changes or removes a record that never changes once
-// written, and any write from the owner's read-only device. Runs inside CouchDB's JavaScript
+// written, and any write from the owner's read-only device but the shop's own documents (its
+// catalogue, prices, settings) at the head office. Runs inside CouchDB's JavaScript
 // engine as well as the default server: nothing here may need a browser, Node or a module.
 import { PUSAT_DB, SHOP_KINDS, SHOP_TABLES } from './branches';
 import { checkDoc } from './check';
