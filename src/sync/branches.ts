@@ -43,24 +43,15 @@ export const SHOP_TABLES = ['suppliers', 'priceGroups', 'promos'] as const;
 export const TRANSFER_TABLES = ['transfers', 'transferIns'] as const;
 
 /**
- * Whether a document is the shop's, by its id alone (`product:…`, `setting:…`, `promos:…`), so a
- * removal that carries nothing else is known too.
+ * What the owner's device at the head office sends up: the shop's documents, known by their ids
+ * (`product:…`, `setting:…`, `promos:…`), so a removal that carries nothing else goes too. What it
+ * settles of a branch's documents (two tills' void of one sale) stays on the device, since the
+ * branch's own tills settle them the same way. A Mango selector rather than a function: its text
+ * is part of the push's checkpoint id, and stays the same from one build of the app to the next.
  */
-export function isShopDocId(id: string): boolean {
-  const prefix = id.slice(0, id.indexOf(':'));
-  return (
-    (SHOP_KINDS as readonly string[]).includes(prefix) || (SHOP_TABLES as readonly string[]).includes(prefix)
-  );
-}
-
-/**
- * The push filter of the owner's device at the head office: only the shop's documents go up. What
- * it settles of a branch's documents (two tills' void of one sale) stays on the device, since the
- * branches' own tills settle them the same way.
- */
-export function shopDocsOnly(doc: { _id: string }): boolean {
-  return isShopDocId(doc._id);
-}
+export const SHOP_DOCS_SELECTOR = {
+  _id: { $regex: `^(${[...SHOP_KINDS, ...SHOP_TABLES].join('|')}):` },
+} as const;
 
 /**
  * The Mango selector of what the head office replicates down to branch `kode`. CouchDB 3 runs it

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HEAD_OFFICE_TABLES } from '../store';
-import { isShopDocId, SHOP_KINDS, SHOP_TABLES } from './branches';
+import { SHOP_DOCS_SELECTOR, SHOP_KINDS, SHOP_TABLES } from './branches';
 import { checkServerUrl, claimTill, identityOf, MESSAGES, type SyncConfig } from './connect';
 
 describe('the server address', () => {
@@ -143,8 +143,9 @@ describe("the owner's device at the head office", () => {
       'transfers:T',
       'cashMoves:C',
     ];
-    expect(shop.filter(isShopDocId)).toEqual(shop);
-    expect([...branch, '_design/tovin', 'product', 'promosX:1'].filter(isShopDocId)).toEqual([]);
+    const sent = (id: string) => new RegExp(SHOP_DOCS_SELECTOR._id.$regex).test(id);
+    expect(shop.filter(sent)).toEqual(shop);
+    expect([...branch, '_design/tovin', 'product', 'promosX:1', 'xproduct:1'].filter(sent)).toEqual([]);
   });
 
   it('writes the tables of exactly what the head office hands down to the branches', () => {

@@ -8,7 +8,7 @@ import type { PouchDoc, ReplicateOptions, Replication } from 'pouchdb-core';
 import type { SyncIdentity, TovinDB } from '../store';
 import { setSyncIdentity } from '../store';
 import { applyAll } from './apply';
-import { shopDocsOnly } from './branches';
+import { SHOP_DOCS_SELECTOR } from './branches';
 import { identityOf, readConfig, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
 import { clockOf } from './hlc';
@@ -47,7 +47,7 @@ const replicateOptions: ReplicateOptions = {
  * live push takes up from its checkpoint.
  */
 export function pushOptions(me: SyncIdentity): ReplicateOptions {
-  return me.headOffice ? { filter: shopDocsOnly } : {};
+  return me.headOffice ? { selector: SHOP_DOCS_SELECTOR } : {};
 }
 
 /**
