@@ -60,7 +60,12 @@ describe('the head office', () => {
     const b = await device();
     await joinFromWizard(b, { ...two, name: 'Kasir Pasar' });
     await openShift(b, 0);
-    expect(await priceOf(b, 'Kopi')).toBe(5000);
+    // Branch 2's database may get the product from the head office after the till joined.
+    await until(
+      () => priceOf(b, 'Kopi'),
+      (p) => p === 5000,
+      REACH_MS,
+    );
 
     await openFromMenu(owner, 'Pengaturan');
     await syncCard(owner).getByText('Perangkat pemilik · kantor pusat', { exact: false }).waitFor();
