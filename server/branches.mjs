@@ -975,6 +975,14 @@ var SHOP_TABLES = ['suppliers', 'priceGroups', 'promos'];
 /** Record tables a branch receives when it is the sender or the receiver (`from`, `to`). */
 var TRANSFER_TABLES = ['transfers', 'transferIns'];
 /**
+ * What the owner's device at the head office sends up: the shop's documents, known by their ids
+ * (`product:…`, `setting:…`, `promos:…`), so a removal that carries nothing else goes too. What it
+ * settles of a branch's documents (two tills' void of one sale) stays on the device, since the
+ * branch's own tills settle them the same way. A Mango selector rather than a function: its text
+ * is part of the push's checkpoint id, and stays the same from one build of the app to the next.
+ */
+var SHOP_DOCS_SELECTOR = { _id: { $regex: `^(${[...SHOP_KINDS, ...SHOP_TABLES].join('|')}):` } };
+/**
  * The Mango selector of what the head office replicates down to branch `kode`. CouchDB 3 runs it
  * in a `_replicator` document; the shop's own server runs the same through PouchDB.
  */
@@ -1008,6 +1016,7 @@ export {
   branchSelector,
   branchTill,
   PUSAT_DB,
+  SHOP_DOCS_SELECTOR,
   SHOP_KINDS,
   SHOP_TABLES,
   TRANSFER_TABLES,

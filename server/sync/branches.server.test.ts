@@ -148,6 +148,29 @@ describe('the default server with a head office and branches', () => {
     expect(bad.status).toBe(403);
   });
 
+  it("takes the owner's catalogue at the head office down to both branches, and none of a branch's records", async () => {
+    const byOwner = { ...product('P4', 4000), dev: 'devPemilik' };
+    expect((await put('/tovin-pusat', auth(owner), byOwner)).status).toBe(201);
+    await arrives(one, 'product:P4');
+    await arrives(two, 'product:P4');
+    const refused = await put('/tovin-pusat', auth(owner), { ...sale('S4'), dev: 'devPemilik' });
+    expect(refused).toMatchObject({ status: 403, json: { reason: expect.stringContaining('kantor pusat') } });
+    // Replication's own write: the batch keeps the product and answers the sale's refusal.
+    const batch = await send(base, 'POST', '/tovin-pusat/_bulk_docs', {
+      auth: auth(owner),
+      body: JSON.stringify({ docs: [product('P5', 500), sale('S5')] }),
+    });
+    expect(batch.json).toMatchObject([
+      { id: 'product:P5', ok: true },
+      { id: 'sale:S5', error: 'forbidden' },
+    ]);
+    expect(await status(owner, 'sale:S4')).toBe(404);
+    // Anywhere but the head office the owner's device writes nothing, its own shop's product neither.
+    expect((await put('/tovin-1', auth(owner), product('P6', 600))).status).toBe(403);
+    await arrives(two, 'product:P5');
+    expect(await status(two, 'sale:S5')).toBe(404);
+  });
+
   it('takes up a branch added while it runs, and goes on replicating after a restart', async () => {
     const printed = await server.command('add-branch', 'Cabang Timur', '--kode', '5');
     const timur = deviceAccess(printed.slice(printed.indexOf('Perangkat "')));

@@ -3,6 +3,7 @@
 // nothing else. Every other path (creating or deleting databases, `_users`,
 // `_replicator`, `_config`, views that run code, `COPY`) is answered here and never reaches
 // express-pouchdb, whose handlers for them end the process on a bad request.
+import { PUSAT_DB } from '../branches.mjs';
 import { ADMIN, READONLY_ROLE } from './access.mjs';
 
 const READ = new Set(['GET', 'HEAD']);
@@ -49,10 +50,12 @@ export function decide(method, url, user, dbName, served = [dbName]) {
   const segs = segmentsOf(url);
   if (!segs) return refuse(400, 'bad_request', 'invalid path');
   const admin = user.name === ADMIN;
-  const readOnly = !admin && user.roles.includes(READONLY_ROLE);
 
   if (segs.length === 0) return READ.has(method) ? { forward: true } : BAD_METHOD;
   const [top, ...rest] = segs;
+  // The owner's device writes at the head office only, and there only the shop's own documents
+  // (the design document's rules say which); everywhere else it reads.
+  const readOnly = !admin && user.roles.includes(READONLY_ROLE) && top !== PUSAT_DB;
   if (top === '_session') return READ.has(method) ? { forward: true } : BAD_METHOD;
   if (top === '_users') {
     if (!admin) return FORBIDDEN;

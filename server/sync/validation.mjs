@@ -68,7 +68,9 @@ export function installValidation(db) {
       const ids = [...new Set(toCheck.map((i) => docs[i]._id))];
       const old = await db.allDocs({ keys: ids, include_docs: true });
       const oldById = new Map(old.rows.map((r) => [r.key, r.doc && !r.value?.deleted ? r.doc : null]));
-      const userCtx = opts.userCtx ?? { db: db.name, name: null, roles: [] };
+      // As CouchDB does, the writer's context names the database written to (this one, whatever
+      // the request said): the rules let the owner's device write at the head office only.
+      const userCtx = { name: null, roles: [], ...opts.userCtx, db: db.name };
       const secObj = opts.secObj ?? {};
       for (const i of toCheck) {
         const doc = docs[i];

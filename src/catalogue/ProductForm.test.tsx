@@ -3,7 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, type AppState, backStack, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
-import { createDatabase, kvSet, type Product, readProduct, saveProduct, type TovinDB } from '../store';
+import {
+  createDatabase,
+  kvSet,
+  type Product,
+  readProduct,
+  saveProduct,
+  setSyncIdentity,
+  type TovinDB,
+} from '../store';
 import { ConfirmHost } from '../ui';
 import { barcodeCameraFallback } from './BarcodeScanner';
 import { ProductFormScreen } from './ProductFormScreen';
@@ -269,6 +277,22 @@ describe('editing products', () => {
     await waitFor(() => expect(app().screen).toBe('produk'));
     expect(app().toastMsg).toBe('Teh dihapus dari daftar');
     expect(await db.products.get(id)).toMatchObject({ active: 0, name: 'Teh', createdAt: 111 });
+  });
+
+  it("at the head office shows no stock to type and saves a new price with the branches' stock as it was", async () => {
+    const id = await saveProduct(db, { ...base });
+    setSyncIdentity(db, { dev: 'owner', till: '', readOnly: true, headOffice: true });
+    await mount(id);
+    expect(screen.queryByRole('textbox', { name: /Stok sekarang/ })).toBeNull();
+    screen.getByText('Stok dicatat di tiap cabang');
+    await userEvent.clear(field('Harga jual'));
+    await userEvent.type(field('Harga jual'), '6000');
+    await save('Simpan perubahan');
+    await waitFor(() => expect(app().toastMsg).toBe('Tersimpan'));
+    expect(await db.products.get(id)).toMatchObject({ price: 6000, stock: 1500 });
+    // Only the opening stock, saved before the device joined the head office.
+    expect(await db.stockMoves.count()).toBe(1);
+    expect((await db.outbox.toArray()).map((e) => e.table)).toEqual(['products', 'photos']);
   });
 
   it('is blank while the product to edit does not exist', async () => {

@@ -16,6 +16,7 @@ import {
   parseQty,
   saveProduct,
   setBranchPrice,
+  syncIdentity,
   useLiveRead,
 } from '../store';
 import { CameraIcon, MoneyField } from '../ui';
@@ -88,6 +89,8 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
   const requireOwner = useRequireOwner();
   const uid = useId();
   const editing = product !== undefined;
+  // The head office's device keeps the catalogue; each branch counts its own stock.
+  const stockHere = syncIdentity(db)?.headOffice !== true;
 
   const storeInfo = useLiveRead(() => kvGet(db, 'store'), [db], null);
   // Until the stored shop has answered the type is unknown; the form then starts empty.
@@ -410,12 +413,13 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         <label className="toggle-row">
           <span className="toggle-text">
             <span>Hitung stok barang ini</span>
+            {!stockHere && <span className="toggle-hint">Stok dicatat di tiap cabang</span>}
           </span>
           <input type="checkbox" checked={form.track} onChange={(e) => set('track', e.target.checked)} />
         </label>
       </div>
 
-      {form.track && form.options.length === 0 && (
+      {stockHere && form.track && form.options.length === 0 && (
         <label className="field" htmlFor={ids.stock}>
           <span className="field-label">Stok sekarang{unit ? ` (${unit})` : ''}</span>
           <input
@@ -483,6 +487,7 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
         form={form}
         onOptions={(options) => set('options', options)}
         onVariants={(variants) => set('variants', variants)}
+        stock={stockHere}
       />
       <AddonFields groups={form.addons} onGroups={(addons) => set('addons', addons)} />
 

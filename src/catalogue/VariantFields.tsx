@@ -19,9 +19,11 @@ export interface VariantFieldsProps {
   form: VariantsFormPart;
   onOptions: (options: OptionRow[]) => void;
   onVariants: (variants: VariantRow[]) => void;
+  /** Whether each variant's stock is typed here; false at the head office, whose stock is the branches'. */
+  stock?: boolean;
 }
 
-export function VariantFields({ form, onOptions, onVariants }: VariantFieldsProps) {
+export function VariantFields({ form, onOptions, onVariants, stock = true }: VariantFieldsProps) {
   const uid = useId();
   const rows = variantRowsFor(form.options, form.variants, form.price);
   const setOptions = (options: OptionRow[]) => {
@@ -97,7 +99,7 @@ export function VariantFields({ form, onOptions, onVariants }: VariantFieldsProp
               <span className="field-label">{`Harga ${combo}`}</span>
               <MoneyField id={`${id}-price`} value={r.price} onChange={(price) => setRow(combo, { price })} />
             </label>
-            {form.track && (
+            {form.track && stock && (
               <label className="field" htmlFor={`${id}-stock`}>
                 <span className="field-label">{`Stok ${combo}`}</span>
                 <input

@@ -98,6 +98,7 @@ export { cartShare, linesLeft, settleCartOrder } from './orders';
 export {
   BRANCH_TABLES,
   GLOBAL_ID_TABLES,
+  HEAD_OFFICE_TABLES,
   type OutboxEntry,
   quietTransaction,
   READ_ONLY_MESSAGE,

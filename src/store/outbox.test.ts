@@ -131,3 +131,83 @@ describe('the outbox', () => {
     expect((await one.stockMoves.toArray())[0]).not.toHaveProperty('branch');
   });
 });
+
+describe("the owner's device at the head office", () => {
+  // What each table's write does on the owner's device of a shop with branches (at the head
+  // office) and of a shop of one outlet (anywhere else): the shop's records go out, a branch's
+  // are refused on both.
+  const cases: [table: string, value: Record<string, unknown>, atHeadOffice: 'sent' | 'refused'][] = [
+    ['products', { ...product(), stock: null }, 'sent'],
+    ['photos', { id: 7, img: 'data:image/png;base64,AA' }, 'sent'],
+    ['customers', { phone: '0812345678', name: 'Bu Sari' }, 'sent'],
+    ['kv', { key: 'store', value: { name: 'Warung', address: '', phone: '', footer: '' } }, 'sent'],
+    ['suppliers', { id: 'S1', name: 'Agen Kopi' }, 'sent'],
+    ['priceGroups', { id: 'G1', name: 'Grosir' }, 'sent'],
+    ['promos', { id: 'P1', name: 'Diskon Pagi' }, 'sent'],
+    ['stockMoves', { id: 'M1', productId: 1, qty: 5, kind: 'awal', at: 1 }, 'refused'],
+    ['txs', { no: 'A-0001', at: 1 }, 'refused'],
+    ['shifts', { openedAt: 1, openingCash: 0 }, 'refused'],
+    ['debts', { who: 'Bu Sari', at: 1 }, 'refused'],
+    ['cashMoves', { id: 'C1', at: 1 }, 'refused'],
+    ['expenses', { id: 'E1', at: 1 }, 'refused'],
+    ['transfers', { id: 'T1', from: '1', to: '2', at: 1 }, 'refused'],
+    ['cashiers', { id: 'K1', name: 'Rina' }, 'refused'],
+  ];
+
+  it.each(cases)(
+    '%s: %s there, refused on the owner of a shop of one outlet',
+    async (table, value, verdict) => {
+      const pusat = fresh(false);
+      setSyncIdentity(pusat, { dev: 'owner', till: '', readOnly: true, headOffice: true });
+      const write = pusat.table(table).add({ ...value });
+      if (verdict === 'refused') {
+        await expect(write).rejects.toThrow(READ_ONLY_MESSAGE);
+        expect(await pusat.table(table).count()).toBe(0);
+      } else {
+        const key = await write;
+        expect(await pusat.outbox.toArray()).toMatchObject([{ table, key }]);
+      }
+      const alone = fresh(false);
+      setSyncIdentity(alone, { dev: 'owner', till: '', readOnly: true });
+      await expect(alone.table(table).add({ ...value })).rejects.toThrow(READ_ONLY_MESSAGE);
+    },
+  );
+
+  it('saves a product with no stock movement, keeping the stock the branches gave it', async () => {
+    const d = fresh(false);
+    setSyncIdentity(d, { dev: 'owner', till: '', readOnly: true, headOffice: true });
+    const variants = [
+      { values: ['M'], price: 5000, stock: 4 },
+      { values: ['L'], price: 6000, stock: 2 },
+    ];
+    const id = await saveProduct(d, {
+      ...product(),
+      stock: 12,
+      options: [{ name: 'Ukuran', values: ['M', 'L'] }],
+      variants,
+    });
+    expect(await d.stockMoves.count()).toBe(0);
+    expect(await d.products.get(id)).toMatchObject({ stock: 0, variants: [{ stock: 0 }, { stock: 0 }] });
+    // The branches' movements arrive and sum into the product's stock; a new price keeps it.
+    await d.transaction('rw', d.products, async (tx) => {
+      quietTransaction(d, tx.idbtrans);
+      await d.products.update(id, {
+        stock: 30,
+        variants: [
+          { ...variants[0], stock: 30 },
+          { ...variants[1], stock: 0 },
+        ],
+      });
+    });
+    await saveProduct(d, {
+      ...product(),
+      id,
+      price: 7000,
+      stock: 99,
+      variants: [{ ...variants[0], stock: 1 }],
+    });
+    expect(await d.stockMoves.count()).toBe(0);
+    expect(await d.products.get(id)).toMatchObject({ price: 7000, stock: 30, variants: [{ stock: 30 }] });
+    expect((await d.outbox.toArray()).map((e) => e.table)).toContain('products');
+  });
+});

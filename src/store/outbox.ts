@@ -104,7 +104,27 @@ export interface SyncIdentity {
   readOnly?: boolean;
   /** The branch whose database it syncs with ("2" of `tovin-2`), in a shop with several. */
   branch?: string;
+  /**
+   * The owner's device joined to the head office of a shop with branches: it keeps the shop's
+   * catalogue, prices and settings (`HEAD_OFFICE_TABLES`), and still writes nothing of a branch's.
+   */
+  headOffice?: true;
 }
+
+/**
+ * What the head office hands down to every branch, by table: the catalogue, customers, the shared
+ * settings, suppliers, price groups and promotions. Sales, shifts, stock and the drawer are each
+ * branch's, written at its tills.
+ */
+export const HEAD_OFFICE_TABLES: readonly string[] = [
+  'products',
+  'photos',
+  'customers',
+  'kv',
+  'suppliers',
+  'priceGroups',
+  'promos',
+];
 
 /** Why the owner's device refuses a write of the shop's records. */
 export const READ_ONLY_MESSAGE =
@@ -158,6 +178,7 @@ const replicated = new Set(REPLICATED_TABLES);
 const globalIds = new Set(GLOBAL_ID_TABLES);
 const shared = new Set(SHARED_SETTINGS);
 const branchTables = new Set(BRANCH_TABLES);
+const headOffice = new Set(HEAD_OFFICE_TABLES);
 
 function keysOf(
   table: DBCoreTable,
@@ -203,8 +224,10 @@ export function outboxMiddleware(db: object): Middleware<DBCore> {
                 const touched = keysOf(table, req, undefined);
                 const local =
                   name === 'kv' && touched !== 'all' && touched.every((k) => !shared.has(k as string));
-                if (!local) throw new AppError(READ_ONLY_MESSAGE);
-                return table.mutate(req);
+                if (local) return table.mutate(req);
+                // At the head office the owner keeps the shop's own records, which go out like a
+                // till's; anything of a branch's is still refused.
+                if (!(h.identity.headOffice && headOffice.has(name))) throw new AppError(READ_ONLY_MESSAGE);
               }
               // A record written without a global id is a new one: every update spreads the stored
               // record, and a product saved from its form gets its id back in `saveProduct`.

@@ -1,6 +1,7 @@
 import type { TovinDB } from './db';
 import { AppError } from './errors';
 import { round3 } from './format';
+import { syncIdentity } from './outbox';
 import { openShiftId, withBatches } from './stock';
 import { moveRecord } from './stockRules';
 import type { Product } from './types';
@@ -92,6 +93,17 @@ function variantMoves(old: Product | undefined, stored: Product, options: SaveOp
   return moves;
 }
 
+/** Gives a product (and each variant) the stock it had, 0 where it had none and counts stock now. */
+function keepStock(old: Product | undefined, stored: Product): void {
+  const before = new Map((old?.variants ?? []).map((v) => [comboText(v.values), v.stock ?? 0]));
+  if (stored.variants) {
+    stored.variants = stored.variants.map((v) =>
+      v.stock == null ? v : { ...v, stock: before.get(comboText(v.values)) ?? 0 },
+    );
+  }
+  if (stored.stock != null) stored.stock = old?.stock ?? 0;
+}
+
 /**
  * Inserts or replaces a product with its photo (or none). Yields the product's id.
  * The record, its photo and the stock movement of a changed stock (the opening stock of a new
@@ -110,12 +122,16 @@ export async function saveProduct(d: TovinDB, p: Product, options: SaveOptions =
     // A form saves a product from its fields, which leave out its global id: it keeps the one it has.
     if (old?.gid && stored.gid === undefined) stored.gid = old.gid;
     if (old && 'stockShown' in options && record.stock === options.stockShown) stored.stock = old.stock;
+    // Stock lives in the branches: the head office saves a product with no movement, its stock
+    // (the branches' sum) as it was.
+    const atHeadOffice = syncIdentity(d)?.headOffice === true;
+    if (atHeadOffice) keepStock(old, stored);
     const split = stored.variants?.length || old?.variants?.length;
-    const byVariant = split ? variantMoves(old, stored, options) : new Map<string, number>();
+    const byVariant = split && !atHeadOffice ? variantMoves(old, stored, options) : new Map<string, number>();
     const id = (await d.products.put(stored)) as number;
     const writes: Promise<unknown>[] = [];
     const at0 = options.at ?? Date.now();
-    let left = round3((stored.stock ?? 0) - (old?.stock ?? 0));
+    let left = atHeadOffice ? 0 : round3((stored.stock ?? 0) - (old?.stock ?? 0));
     for (const [variant, vq] of byVariant) {
       const move = moveRecord({ productId: id, qty: vq, kind: old ? 'koreksi' : 'awal', at: at0, variant });
       if (shiftId !== undefined) move.shiftId = shiftId;

@@ -5,7 +5,7 @@ import { useId, useState } from 'react';
 import { useApp, useBackHandler, useDb } from '../app';
 import { errorMessage, kvGet, useLiveRead } from '../store';
 import { Sheet } from '../ui';
-import { branchOfUrl, readConfig } from './connect';
+import { branchOfUrl, identityOf, readConfig } from './connect';
 import { clockWarning } from './hlc';
 import { JoinShopForm } from './JoinShopForm';
 import { OTHER_TAB_TEXT, useSyncNotices } from './notices';
@@ -66,9 +66,11 @@ export function SyncCard() {
       ) : (
         <>
           <p className="small">
-            {config.role === 'pemilik'
-              ? 'Perangkat pemilik (lihat saja)'
-              : `${config.name} · kasir ${config.till}`}
+            {config.role !== 'pemilik'
+              ? `${config.name} · kasir ${config.till}`
+              : identityOf(config).headOffice
+                ? 'Perangkat pemilik · kantor pusat (katalog, harga dan pengaturan toko)'
+                : 'Perangkat pemilik (lihat saja)'}
             {branchName && ` · ${branchName}`}
             <br />
             <span className="muted">{config.url}</span>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TovinDB } from '../store';
+import { HEAD_OFFICE_TABLES, type TovinDB } from '../store';
+import { SHOP_DOCS_SELECTOR, SHOP_KINDS, SHOP_TABLES } from './branches';
 import { checkServerUrl, claimTill, identityOf, MESSAGES, prepareJoin, type SyncConfig } from './connect';
 
 describe('the server address', () => {
@@ -119,7 +120,12 @@ describe('a till of a branch', () => {
     ['https://toko.contoh.id/tovin-12', 'kasir', '12B', { dev: 'dev-me', till: '12B', branch: '12' }],
     // One outlet, and the head office (its owner's device belongs to no one branch).
     ['https://toko.contoh.id/tovin', 'kasir', 'A', { dev: 'dev-me', till: 'A' }],
-    ['https://toko.contoh.id/tovin-pusat', 'pemilik', '', { dev: 'dev-me', till: '', readOnly: true }],
+    [
+      'https://toko.contoh.id/tovin-pusat',
+      'pemilik',
+      '',
+      { dev: 'dev-me', till: '', readOnly: true, headOffice: true },
+    ],
     // A name that only looks like a branch's is a shop's own database.
     ['https://toko.contoh.id/tovin-0', 'kasir', 'A', { dev: 'dev-me', till: 'A' }],
     ['https://toko.contoh.id/toko/tovin-2x', 'kasir', 'A', { dev: 'dev-me', till: 'A' }],
@@ -160,5 +166,61 @@ describe('a till of a branch', () => {
     };
     await expect(prepareJoin({} as TovinDB, form)).rejects.toThrow(MESSAGES.pusatKasir);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("the owner's device at the head office", () => {
+  const config = (url: string, role: SyncConfig['role']): SyncConfig => ({
+    url,
+    user: 'u',
+    password: 'p',
+    name: 'Pemilik',
+    role,
+    dev: 'dev1',
+    till: role === 'kasir' ? 'A' : '',
+  });
+  it.each([
+    ['https://toko.contoh.id/tovin-pusat', 'pemilik', true],
+    ['https://toko.contoh.id/db/tovin-pusat/', 'pemilik', true],
+    ['https://toko.contoh.id/tovin-2', 'pemilik', false],
+    ['https://toko.contoh.id/tovin', 'pemilik', false],
+    ['https://toko.contoh.id/tovin-pusat-lama', 'pemilik', false],
+    ['https://toko.contoh.id/tovin-pusat', 'kasir', false],
+  ] as const)('%s as %s: head office %s', (url, role, headOffice) => {
+    const me = identityOf(config(url, role));
+    expect(me.headOffice === true).toBe(headOffice);
+    expect(me.readOnly === true).toBe(role === 'pemilik');
+  });
+
+  it('sends the shop’s documents only, known by their ids, removals too', () => {
+    const shop = [
+      'product:P1',
+      'photo:P1',
+      'customer:6281',
+      'setting:tax',
+      'suppliers:S',
+      'priceGroups:G',
+      'promos:X',
+    ];
+    const branch = [
+      'sale:S1',
+      'void:S1',
+      'shift:H',
+      'debt:D',
+      'till:A',
+      'stockMoves:M',
+      'transfers:T',
+      'cashMoves:C',
+    ];
+    const sent = (id: string) => new RegExp(SHOP_DOCS_SELECTOR._id.$regex).test(id);
+    expect(shop.filter(sent)).toEqual(shop);
+    expect([...branch, '_design/tovin', 'product', 'promosX:1', 'xproduct:1'].filter(sent)).toEqual([]);
+  });
+
+  it('writes the tables of exactly what the head office hands down to the branches', () => {
+    const kindTables = { product: 'products', photo: 'photos', customer: 'customers', setting: 'kv' };
+    expect([...HEAD_OFFICE_TABLES].sort()).toEqual(
+      [...SHOP_KINDS.map((k) => kindTables[k]), ...SHOP_TABLES].sort(),
+    );
   });
 });

@@ -274,7 +274,10 @@ async function lostClaim(
 /** The part of the settings every write of the device needs. */
 export function identityOf(config: SyncConfig): SyncIdentity {
   const me: SyncIdentity = { dev: config.dev, till: config.till };
-  if (config.role === 'pemilik') me.readOnly = true;
+  if (config.role === 'pemilik') {
+    me.readOnly = true;
+    if (databaseOf(config.url) === PUSAT_DB) me.headOffice = true;
+  }
   const branch = branchOfUrl(config.url);
   if (branch) me.branch = branch;
   return me;

@@ -8,6 +8,7 @@ import type { PouchDoc, ReplicateOptions, Replication } from 'pouchdb-core';
 import type { SyncIdentity, TovinDB } from '../store';
 import { setSyncIdentity } from '../store';
 import { applyAll } from './apply';
+import { SHOP_DOCS_SELECTOR } from './branches';
 import { identityOf, readConfig, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
 import { clockOf } from './hlc';
@@ -39,6 +40,15 @@ const replicateOptions: ReplicateOptions = {
   batch_size: 200,
   back_off_function: (delay) => (delay === 0 ? 1000 : Math.min(delay * 2, MAX_RETRY_MS)),
 };
+
+/**
+ * What this device's pushes send: all it holds, or at the head office (the owner's device) the
+ * shop's documents only. A join marks what it downloaded as sent with the same options, so the
+ * live push takes up from its checkpoint.
+ */
+export function pushOptions(me: SyncIdentity): ReplicateOptions {
+  return me.headOffice ? { selector: SHOP_DOCS_SELECTOR } : {};
+}
 
 /**
  * Runs a task one at a time; a call while it runs asks for one more run afterwards, which starts
@@ -110,7 +120,8 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
   const clock = clockOf(db);
   const local = localPouch(db.name);
   const remote = remotePouch(config.url, config.user, config.password, serverWatch(db));
-  const readOnly = config.role === 'pemilik';
+  // The owner's device only reads, except at the head office, where it sends the shop's catalogue.
+  const readOnly = me.readOnly === true && !me.headOffice;
   let pushedSeq = ((await db.sync.get(SYNC_KEYS.pushedSeq))?.value as number | string | undefined) ?? 0;
   let reach: 'unknown' | 'up' | 'down' | 'denied' | 'forbidden' = 'unknown';
   let idle = false;
@@ -222,7 +233,8 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     }, 50);
   };
   // A first push: every pump from here on sends ahead (see `sendAhead`), from the replica as it is now.
-  const big = !readOnly && (await db.outbox.count()) >= FIRST_PUSH_AT;
+  // (The head office's few catalogue edits never make one.)
+  const big = !readOnly && !me.headOffice && (await db.outbox.count()) >= FIRST_PUSH_AT;
   const startSeq = (await local.info()).update_seq;
   if (big) {
     ahead = { writes: new Set(), broken: false };
@@ -342,7 +354,7 @@ export async function startEngine(db: TovinDB, config: SyncConfig): Promise<void
     if (stopped) return;
     const live: Replication = readOnly
       ? PouchDB.replicate(remote, local, replicateOptions)
-      : PouchDB.sync(local, remote, replicateOptions);
+      : PouchDB.sync(local, remote, { ...replicateOptions, push: pushOptions(me) });
     rep = live;
     live.on('change', (info) => {
       reach = 'up';

@@ -54,6 +54,7 @@ export {
   branchSelector,
   branchTill,
   PUSAT_DB,
+  SHOP_DOCS_SELECTOR,
   SHOP_KINDS,
   SHOP_TABLES,
   TRANSFER_TABLES,

@@ -15,7 +15,7 @@ import {
 import { applyAll, applyDocs, Known, recordTablesApplied, settle } from './apply';
 import { identityOf, MESSAGES, type SyncConfig } from './connect';
 import type { ShopDoc } from './docs';
-import { startEngine, stopEngine } from './engine';
+import { pushOptions, startEngine, stopEngine } from './engine';
 import { clockOf, type ShopClock } from './hlc';
 import { serverWatch } from './http';
 import { SYNC_KEYS } from './keys';
@@ -91,7 +91,8 @@ export async function joinShop(
   onProgress(total, total);
   // What the replica holds up to here came from the server: the live sync sends only what follows,
   // rather than asking the server about every document of the shop once more.
-  const sent = me.readOnly ? 0 : await markSent(local, remote, seq);
+  // (The owner's device sends nothing, except at the head office.)
+  const sent = me.readOnly && !me.headOffice ? 0 : await markSent(local, remote, seq, me);
   await db.transaction('rw', db.sync, async () => {
     await db.sync.bulkPut([
       { key: SYNC_KEYS.config, value: config },
@@ -127,9 +128,14 @@ export async function joinHolding(
 }
 
 /** Records that the replica's changes up to `seq` are on the server; yields the sequence sent. */
-async function markSent(local: Pouch, remote: Pouch, seq: number | string): Promise<number | string> {
+async function markSent(
+  local: Pouch,
+  remote: Pouch,
+  seq: number | string,
+  me: SyncIdentity,
+): Promise<number | string> {
   try {
-    await PouchDB.replicate(local, remote, { since: seq });
+    await PouchDB.replicate(local, remote, { ...pushOptions(me), since: seq });
     return seq;
   } catch (e) {
     // Only time is lost: the live sync finds out itself what the server holds.

@@ -19,6 +19,7 @@ import {
 } from '../tables';
 import { applyAll, applyDocs, Known } from './apply';
 import type { ShopDoc } from './docs';
+import { pushOptions } from './engine';
 import { joinHolding } from './join';
 import { type Pouch, PouchDB } from './pouch';
 import { pumpAll } from './pump';
@@ -402,6 +403,60 @@ describe('two tills through one server', () => {
     expect(await everyTill([a, b], async (d) => (await d.db.days.toArray())[0]?.count ?? 0)).toEqual([0, 0]);
     const left = await s.allDocs({ include_docs: true, conflicts: true });
     expect(left.rows.filter((r) => r.doc?._conflicts?.length)).toEqual([]);
+  });
+
+  it("takes the head office's price from the owner's device, and none of what it settles of a branch's", async () => {
+    const s = server();
+    const a = device('devA', 'A');
+    const b = device('devB', 'B');
+    await saveProduct(a.db, kopi);
+    const shiftA = await openShift(a.db, 0);
+    await join(a, s);
+    const sale = await sell(a, shiftA.id as number, [line(await productOf(a, 'Kopi'), 4)]);
+    await syncWith(a, s);
+    await join(b, s);
+    const onB = await b.db.txs
+      .where('gid')
+      .equals(sale.gid as string)
+      .first();
+    // Both tills void the sale while apart: the server holds the void with a conflict.
+    await voidSale(a.db, sale.id as number, 'salah', 1000);
+    await voidSale(b.db, onB?.id as number, 'keliru', 2000);
+    for (const d of [a, b]) {
+      await pumpAll(d.db, d.pouch, d.me);
+      await PouchDB.replicate(d.pouch, s);
+    }
+    const conflicted = async (p: Pouch) =>
+      (await p.allDocs({ include_docs: true, conflicts: true })).rows
+        .filter((r) => r.doc?._conflicts?.length)
+        .map((r) => r.id);
+    expect(await conflicted(s)).toHaveLength(1);
+
+    const owner = device('devO', '');
+    owner.me = { dev: 'devO', till: '', readOnly: true, headOffice: true };
+    setSyncIdentity(owner.db, owner.me);
+    const round = async () => {
+      await PouchDB.replicate(s, owner.pouch);
+      await applyAll(owner.db, owner.pouch, owner.me);
+      await pumpAll(owner.db, owner.pouch, owner.me);
+      await PouchDB.replicate(owner.pouch, s, pushOptions(owner.me));
+    };
+    await round();
+    const onO = await productOf(owner, 'Kopi');
+    await saveProduct(owner.db, { ...onO, price: 6500 });
+    await round();
+    // The owner's device settled the void for itself; the server waits for the tills to.
+    expect(await conflicted(owner.pouch)).toEqual([]);
+    expect(await conflicted(s)).toHaveLength(1);
+    const written = (await s.allDocs({ include_docs: true })).rows.filter(
+      (r) => (r.doc as { dev?: string } | undefined)?.dev === 'devO',
+    );
+    expect(written.map((r) => r.id)).toEqual([`photo:${onO.gid}`, `product:${onO.gid}`]);
+
+    await syncWith(a, s);
+    await syncWith(b, s);
+    expect(await everyTill([a, b], async (d) => (await productOf(d, 'Kopi')).price)).toEqual([6500, 6500]);
+    expect(await conflicted(s)).toEqual([]);
   });
 
   it('numbers a till that stopped syncing on from its counter, outside every till span', async () => {

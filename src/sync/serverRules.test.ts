@@ -19,6 +19,8 @@ const validate = new Function(`return ${built.designDoc.validate_doc_update}`)()
 const T = Date.UTC(2027, 0, 4, 3);
 const shop = { name: 'toko', roles: [] };
 const owner = { name: 'pemilik', roles: ['tovin-readonly'] };
+const ownerAt = (db: string) => ({ ...owner, db });
+const pusat = ownerAt('tovin-pusat');
 const admin = { name: 'admin', roles: ['_admin'] };
 
 const sale = (tx: Record<string, unknown> = {}, rev = '1-a') => ({
@@ -188,6 +190,62 @@ const cases: [string, unknown, unknown, unknown, string | null][] = [
   ],
   ['the owner’s read-only device writing', product(5000), null, owner, 'hanya melihat'],
   ['the owner’s read-only device deleting', gone(product(5000)), product(5000), owner, 'hanya melihat'],
+  [
+    'the owner’s device writing a product to its own shop of one outlet',
+    product(5000),
+    null,
+    ownerAt('tovin'),
+    'hanya melihat',
+  ],
+  [
+    'the owner’s device writing a product to a branch',
+    product(5000),
+    null,
+    ownerAt('tovin-2'),
+    'hanya melihat',
+  ],
+  ['the owner’s device at the head office: a new price', product(6000, '2-b'), product(5000), pusat, null],
+  ['… a price "abc"', product('abc'), null, pusat, 'harga harus angka'],
+  ['… a losing product revision removed', gone(product(5000)), product(5000), pusat, null],
+  [
+    '… a setting',
+    {
+      _id: 'setting:store',
+      kind: 'setting',
+      dev: 'o',
+      editedAt: T,
+      key: 'store',
+      value: { name: 'Warung', address: '', phone: '', footer: '' },
+    },
+    null,
+    pusat,
+    null,
+  ],
+  [
+    '… a supplier',
+    rec('suppliers', { id: '01JGZ00000000000000000SPR1', name: 'Agen Kopi', createdAt: T }),
+    null,
+    pusat,
+    null,
+  ],
+  ['… a sale', sale(), null, pusat, 'hanya mengubah barang'],
+  ['… a stock movement', move(5), null, pusat, 'hanya mengubah barang'],
+  [
+    '… a transfer',
+    rec('transfers', { id: 'T1', from: '1', to: '2', at: T, lines: [] }),
+    null,
+    pusat,
+    'hanya mengubah barang',
+  ],
+  [
+    '… a till claim',
+    { _id: 'till:Z', kind: 'till', dev: 'o', code: 'Z', name: 'X', role: 'pemilik' },
+    null,
+    pusat,
+    'hanya mengubah barang',
+  ],
+  ['… a movement removed', gone(move(1)), move(1), pusat, 'hanya mengubah barang'],
+  ['… a removal of nothing stored', gone(product(5000)), null, pusat, 'hanya mengubah barang'],
   ['the shop user writing the design document', { _id: '_design/tovin' }, null, shop, 'Hanya admin'],
   ['an admin writing the design document', { _id: '_design/tovin' }, null, admin, null],
   ['nobody known writing', sale(), null, null, null],

@@ -2,8 +2,10 @@
 // `_design/tovin` document (`npm run build:rules` writes server/designDoc.mjs). They are the
 // tills' document checks, so the server refuses what a till would refuse on arrival, plus what
 // only the server can see: a write that changes or removes a record that never changes once
-// written, and any write from the owner's read-only device. Runs inside CouchDB's JavaScript
+// written, and any write from the owner's read-only device but the shop's own documents (its
+// catalogue, prices, settings) at the head office. Runs inside CouchDB's JavaScript
 // engine as well as the default server: nothing here may need a browser, Node or a module.
+import { PUSAT_DB, SHOP_KINDS, SHOP_TABLES } from './branches';
 import { checkDoc } from './check';
 import type { ShopDoc } from './docs';
 
@@ -11,6 +13,8 @@ import type { ShopDoc } from './docs';
 export const READ_ONLY_ROLE = 'tovin-readonly';
 
 interface UserCtx {
+  /** The database written to. */
+  db?: string | null;
   name?: string | null;
   roles?: string[];
 }
@@ -19,6 +23,12 @@ type Doc = Record<string, unknown> & { _id?: string; _deleted?: boolean };
 const forbid = (why: string): never => {
   throw { forbidden: why };
 };
+
+/** A document that is the shop's rather than a branch's: what the head office hands down. */
+function isShopDoc(doc: Doc): boolean {
+  if ((SHOP_KINDS as readonly unknown[]).indexOf(doc.kind) >= 0) return true;
+  return doc.kind === 'rec' && (SHOP_TABLES as readonly unknown[]).indexOf(doc.table) >= 0;
+}
 
 /** Records that never change once written: a correction is a new record of its own. */
 function isFixed(doc: Doc): boolean {
@@ -78,8 +88,19 @@ export function validateDocUpdate(newDoc: Doc, oldDoc: Doc | null, userCtx: User
     if (roles.indexOf('_admin') < 0) forbid('Hanya admin server yang boleh mengubah aturan toko.');
     return;
   }
-  if (roles.indexOf(READ_ONLY_ROLE) >= 0) forbid('Perangkat pemilik hanya melihat; ia tidak menulis data.');
   const old = oldDoc && !oldDoc._deleted ? oldDoc : null;
+  if (roles.indexOf(READ_ONLY_ROLE) >= 0) {
+    // The owner's device looks at every branch and sells nothing. At the head office it keeps the
+    // shop's catalogue, prices, promotions, customers and settings, which go down to every
+    // branch; a removal is judged by what it removes.
+    if (!userCtx || userCtx.db !== PUSAT_DB)
+      forbid('Perangkat pemilik hanya melihat; ia tidak menulis data.');
+    const judged = newDoc._deleted === true ? old : newDoc;
+    if (!judged || !isShopDoc(judged) || (old && !isShopDoc(old)))
+      forbid(
+        `${id}: perangkat pemilik di kantor pusat hanya mengubah barang, pelanggan, harga, promo dan pengaturan toko.`,
+      );
+  }
   if (newDoc._deleted === true) {
     if (old && isFixed(old) && !settledAcrossTills(old))
       forbid(`${id}: catatan ini tidak pernah diubah atau dihapus.`);

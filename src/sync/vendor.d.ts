@@ -41,6 +41,10 @@ declare module 'pouchdb-core' {
     timeout?: number | false;
     /** Start after this sequence of the source, recorded as the checkpoint. */
     since?: number | string;
+    /** Only the documents it matches are sent; part of the replication's checkpoint id. */
+    selector?: Record<string, unknown>;
+    /** `sync` only: options of its push alone. */
+    push?: ReplicateOptions;
   }
   export interface Database<D = unknown> {
     name: string;
