@@ -5,6 +5,7 @@ import {
   type ExportFormat,
   type ExportKind,
   type ExportRange,
+  type ExportScope,
   exportFileName,
   exportTable,
   tableCsv,
@@ -12,14 +13,18 @@ import {
 
 const SHARE_TITLE = 'Data Tovin';
 
-/** The file of a kind for a range in a format; the workbook's writer is fetched on first use. */
+/**
+ * The file of a kind for a range in a format, of the records of `scope`; the workbook's writer is
+ * fetched on first use.
+ */
 export async function exportFile(
   db: TovinDB,
   kind: ExportKind,
   range: ExportRange,
   format: ExportFormat,
+  scope: ExportScope = {},
 ): Promise<ShareResult> {
-  const table = exportTable(db, kind, range);
+  const table = exportTable(db, kind, range, scope);
   const name = exportFileName(kind, range, format);
   if (format === 'xlsx') {
     const { tableXlsx, XLSX_TYPE } = await import('./xlsx');
