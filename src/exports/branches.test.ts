@@ -1,8 +1,8 @@
+import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { commitSale } from '../selling';
 import type { Branch, Product, TovinDB } from '../store';
 import { createDatabase } from '../store';
-import { parse } from 'csv-parse/sync';
 import type { ExportScope } from './columns';
 import { type ExportKind, exportTable, offeredKinds, tableCsv } from './tables';
 import { tableXlsx } from './xlsx';
