@@ -367,6 +367,12 @@ describe('reports of a shop of branches', () => {
       ['2A-0003', 'Cabang Pasar'],
       ['2A-0004', 'Cabang Pasar'],
     ]);
+    // The net profit's account of one branch starts from that branch's gross profit.
+    fireEvent.click(screen.getByRole('button', { name: 'Ekspor CSV' }));
+    const third = within(await screen.findByRole('dialog'));
+    fireEvent.click(third.getByRole('button', { name: 'Laba bersih' }));
+    await waitFor(() => expect(tp.record.downloads).toHaveLength(3));
+    expect(await tp.record.downloads[2].data.text()).toContain('Laba kotor,400\r\n');
   });
 
   it("offers no branches on a till of one branch, which holds only its own branch's sales", async () => {
