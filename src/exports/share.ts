@@ -25,7 +25,8 @@ export async function exportFile(
   scope: ExportScope = {},
 ): Promise<ShareResult> {
   const table = exportTable(db, kind, range, scope);
-  const name = exportFileName(kind, range, format);
+  // One branch's file is named apart from the whole shop's, so neither replaces the other.
+  const name = exportFileName(scope.branch ? `${kind}-cabang${scope.branch}` : kind, range, format);
   if (format === 'xlsx') {
     const { tableXlsx, XLSX_TYPE } = await import('./xlsx');
     return shareFile(name, await tableXlsx(table), XLSX_TYPE, SHARE_TITLE);

@@ -373,6 +373,11 @@ describe('reports of a shop of branches', () => {
     fireEvent.click(third.getByRole('button', { name: 'Laba bersih' }));
     await waitFor(() => expect(tp.record.downloads).toHaveLength(3));
     expect(await tp.record.downloads[2].data.text()).toContain('Laba kotor,400\r\n');
+    expect(tp.record.downloads.map((f) => f.name)).toEqual([
+      'tovin-nota-cabang2-20240510-20240510.csv',
+      'tovin-nota-20240510-20240510.csv',
+      'tovin-laba-cabang2-20240510-20240510.csv',
+    ]);
   });
 
   it("offers no branches on a till of one branch, which holds only its own branch's sales", async () => {

@@ -39,5 +39,10 @@ export async function exportProfit(
     ? (await readRangeReport(db, range, null, branch)).summary.profit
     : (await rangeSummary(db, range)).profit;
   const blob = profitCsv(await profitAccount(db, range, gross, branch));
-  return shareFile(exportFileName('laba', range), blob, 'text/csv', 'Data Tovin');
+  return shareFile(
+    exportFileName(branch ? `laba-cabang${branch}` : 'laba', range),
+    blob,
+    'text/csv',
+    'Data Tovin',
+  );
 }
