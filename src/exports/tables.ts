@@ -2,7 +2,8 @@
 // ledger (and, where the shop keeps them, the cash movements and the returns) of a period. Each kind is one table
 // of typed columns, written as CSV or as an Excel workbook from the same rows. Each file is read in
 // one read-only transaction, so a sale committed meanwhile is wholly in it or not at all, and a
-// day of sales at a time, so no size of shop is held in memory at once.
+// day of sales at a time, so no size of shop is held in memory at once. In a shop of several
+// branches a file holds every branch's records, each named, or one branch's alone (`ExportScope`).
 import { displayPhone } from '../credit';
 import type { CartLine, CashMove, DebtEntry, Expense, Product, SaleReturn, TovinDB, Tx } from '../store';
 import {
