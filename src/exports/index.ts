@@ -1,7 +1,16 @@
 export type { CsvCell } from './csv';
 export { CSV_TYPE, CsvWriter, csvCell, csvRow } from './csv';
 export { exportCsv, exportFile } from './share';
-export type { Column, ColumnType, ExportFormat, ExportKind, ExportRange, Table, TableCell } from './tables';
+export type {
+  Column,
+  ColumnType,
+  ExportFormat,
+  ExportKind,
+  ExportRange,
+  ExportScope,
+  Table,
+  TableCell,
+} from './tables';
 export {
   cashCsv,
   clockTime,
@@ -13,6 +22,7 @@ export {
   exportTable,
   isoDate,
   ledgerCsv,
+  offeredKinds,
   productRows,
   productsCsv,
   saleLineRows,

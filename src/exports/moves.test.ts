@@ -21,10 +21,11 @@ describe('the stock movements file', () => {
   it('names each transfer’s kind and the other branch seen from the movement’s own, with batches', async () => {
     const db = createDatabase(`mv-${crypto.randomUUID()}`);
     await db.products.bulkPut(products);
-    await kvSet(db, 'branches', [
+    const branches = [
       { kode: '1', name: 'Cabang Utama' },
       { kode: '2', name: 'Cabang Pasar' },
-    ]);
+    ];
+    await kvSet(db, 'branches', branches);
     await db.receipts.put({
       id: 'R1',
       supplierName: 'CV Makmur',
@@ -59,7 +60,7 @@ describe('the stock movements file', () => {
       move('M3', { productId: 2, qty: 3, kind: 'transferMasuk', at: at(4, 10), transferId: T2, branch: '1' }),
       move('M4', { productId: 1, qty: -1, kind: 'terjual', at: at(5, 7), txNo: 12 }),
     ]);
-    const got = await rows(await exportBlob(db, 'stok', { start: at(3, 0), end: at(5, 0) }));
+    const got = await rows(await exportBlob(db, 'stok', { start: at(3, 0), end: at(5, 0) }, { branches }));
     expect(got).toEqual([
       [
         'Tanggal',

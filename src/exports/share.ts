@@ -5,6 +5,7 @@ import {
   type ExportFormat,
   type ExportKind,
   type ExportRange,
+  type ExportScope,
   exportFileName,
   exportTable,
   tableCsv,
@@ -12,15 +13,20 @@ import {
 
 const SHARE_TITLE = 'Data Tovin';
 
-/** The file of a kind for a range in a format; the workbook's writer is fetched on first use. */
+/**
+ * The file of a kind for a range in a format, of the records of `scope`; the workbook's writer is
+ * fetched on first use.
+ */
 export async function exportFile(
   db: TovinDB,
   kind: ExportKind,
   range: ExportRange,
   format: ExportFormat,
+  scope: ExportScope = {},
 ): Promise<ShareResult> {
-  const table = exportTable(db, kind, range);
-  const name = exportFileName(kind, range, format);
+  const table = exportTable(db, kind, range, scope);
+  // One branch's file is named apart from the whole shop's, so neither replaces the other.
+  const name = exportFileName(scope.branch ? `${kind}-cabang${scope.branch}` : kind, range, format);
   if (format === 'xlsx') {
     const { tableXlsx, XLSX_TYPE } = await import('./xlsx');
     return shareFile(name, await tableXlsx(table), XLSX_TYPE, SHARE_TITLE);

@@ -2,47 +2,49 @@
 // ledger (and, where the shop keeps them, the cash movements and the returns) of a period. Each kind is one table
 // of typed columns, written as CSV or as an Excel workbook from the same rows. Each file is read in
 // one read-only transaction, so a sale committed meanwhile is wholly in it or not at all, and a
-// day of sales at a time, so no size of shop is held in memory at once.
+// day of sales at a time, so no size of shop is held in memory at once. In a shop of several
+// branches a file holds every branch's records, each named, or one branch's alone (`ExportScope`).
 import { displayPhone } from '../credit';
-import type {
-  CartLine,
-  CashMove,
-  DebtEntry,
-  Expense,
-  Product,
-  SaleReturn,
-  StockMove,
-  TovinDB,
-  Tx,
-} from '../store';
+import type { CartLine, CashMove, DebtEntry, Expense, Product, SaleReturn, TovinDB, Tx } from '../store';
 import {
-  branchName,
   byName,
   choicesText,
   comboText,
   dayStamp,
   formatReceiptNo,
-  kvGet,
   pad2,
   saleUnits,
-  stockKindLabel,
   times,
   variantLineName,
 } from '../store';
+import { branchOfTill } from '../sync';
 import { taxLines } from '../tax';
+import {
+  branchCells,
+  branchColumns,
+  type ColumnType,
+  cols,
+  daysIn,
+  type ExportRange,
+  type ExportScope,
+  inBranch,
+  type Table,
+  type TableCell,
+} from './columns';
 import { type CsvCell, CsvWriter } from './csv';
+import { branchStockOf, stockMovesTable, transfersTable } from './stockTables';
 
-/** A time range, start included and end excluded, in ms. */
-export interface ExportRange {
-  start: number;
-  end: number;
-}
+export type { Column, ColumnType, ExportRange, ExportScope, Table, TableCell } from './columns';
 
-export type ExportKind = 'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya' | 'retur' | 'stok';
+export type ExportKind =
+  'penjualan' | 'nota' | 'produk' | 'kasbon' | 'kas' | 'biaya' | 'retur' | 'stok' | 'transfer';
 export type ExportFormat = 'csv' | 'xlsx';
 
-/** The files offered, in order, with the word of their file name. */
-export const exportKinds: readonly { key: ExportKind; label: string }[] = [
+/**
+ * The files offered, in order, with the word of their file name. `branches`: offered only while
+ * the shop lists branches (goods go between branches only then).
+ */
+export const exportKinds: readonly { key: ExportKind; label: string; branches?: true }[] = [
   { key: 'penjualan', label: 'Penjualan per barang' },
   { key: 'nota', label: 'Penjualan per nota' },
   { key: 'produk', label: 'Daftar produk' },
@@ -51,28 +53,12 @@ export const exportKinds: readonly { key: ExportKind; label: string }[] = [
   { key: 'biaya', label: 'Biaya operasional' },
   { key: 'retur', label: 'Retur barang' },
   { key: 'stok', label: 'Riwayat stok' },
+  { key: 'transfer', label: 'Transfer stok', branches: true },
 ];
 
-/**
- * What a column holds. `text` stays text in a workbook even when it is all digits (a barcode's
- * leading zeros, a receipt number); `money` and `number` are numbers; `date` and `time` take a
- * moment in ms and show its local day or its local hour and minute.
- */
-export type ColumnType = 'text' | 'money' | 'number' | 'date' | 'time';
-
-export interface Column {
-  title: string;
-  type: ColumnType;
-}
-
-/** A cell as a table gives it: text, a number (a moment in ms in a date or time column), or nothing. */
-export type TableCell = string | number | null | undefined;
-
-/** One kind's file: its columns, and its rows handed to `emit` in order. */
-export interface Table {
-  title: string;
-  columns: readonly Column[];
-  fill(emit: (cells: readonly TableCell[]) => void): Promise<void>;
+/** The files a shop is offered: the transfers only once it lists branches. */
+export function offeredKinds(scope: ExportScope): typeof exportKinds {
+  return scope.branches?.length ? exportKinds : exportKinds.filter((k) => !k.branches);
 }
 
 /** "tovin-penjualan-20261201-20261231.csv": the first and the last day of the range. */
@@ -111,36 +97,59 @@ export function discountShares(values: readonly number[], discount: number): num
   return shares;
 }
 
-/** Each local day in the range, start included, end excluded; a day the range cuts is cut too. */
-function* daysIn(range: ExportRange): Generator<ExportRange> {
-  let at = range.start;
-  while (at < range.end) {
-    const d = new Date(at);
-    const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-    const end = Math.min(next, range.end);
-    yield { start: at, end };
-    at = end;
-  }
+/**
+ * Hands each sale of the range that belongs in the scope, in ascending time, to `each` with its
+ * branch (its till's): one request through the `at` index a day, the fastest way the database
+ * gives records back.
+ */
+async function eachDayOfSales(
+  db: TovinDB,
+  range: ExportRange,
+  scope: ExportScope,
+  each: (tx: Tx, branch: string | undefined) => void,
+): Promise<void> {
+  await db.transaction('r', db.txs, async () => {
+    for (const day of daysIn(range)) {
+      for (const tx of await db.txs.where('at').between(day.start, day.end, true, false).toArray()) {
+        const branch = branchOfTill(tx.till);
+        if (inBranch(scope, branch)) each(tx, branch);
+      }
+    }
+  });
+}
+
+/** The till code of each shift named, by its id, for the records that name their shift only. */
+async function shiftTills(db: TovinDB, ids: Iterable<number | undefined>): Promise<Map<number, string>> {
+  const wanted = [...new Set([...ids].filter((id): id is number => id != null))];
+  const shifts = await db.shifts.bulkGet(wanted);
+  const tills = new Map<number, string>();
+  wanted.forEach((id, i) => {
+    const till = shifts[i]?.till;
+    if (till) tills.set(id, till);
+  });
+  return tills;
 }
 
 /**
- * Hands each day's sales of the range, in ascending time, to `each`: one request through the
- * `at` index a day, the fastest way the database gives records back.
+ * The branch of each record made in a shift: the branch of the till whose drawer it was made at,
+ * else of the till named on it (the sale a return or a credit entry comes from).
  */
-async function eachDayOfSales(db: TovinDB, range: ExportRange, each: (txs: Tx[]) => void): Promise<void> {
-  await db.transaction('r', db.txs, async () => {
-    for (const day of daysIn(range)) {
-      each(await db.txs.where('at').between(day.start, day.end, true, false).toArray());
-    }
-  });
+async function shiftBranches<T extends { shiftId?: number }>(
+  db: TovinDB,
+  list: readonly T[],
+  till: (r: T) => string | undefined = () => undefined,
+): Promise<(string | undefined)[]> {
+  const tills = await shiftTills(
+    db,
+    list.map((r) => r.shiftId),
+  );
+  return list.map((r) => branchOfTill((r.shiftId != null ? tills.get(r.shiftId) : undefined) ?? till(r)));
 }
 
 const VOIDED = 'Ya';
 const customerName = (tx: Tx) =>
   tx.customer?.name || (tx.customer?.phone ? displayPhone(tx.customer.phone) : '');
 const receiptNo = (tx: Tx) => formatReceiptNo(tx.no, tx.till);
-
-const cols = (...spec: [string, ColumnType][]): Column[] => spec.map(([title, type]) => ({ title, type }));
 
 export const SALES_LINES_COLUMNS = cols(
   ['Tanggal', 'date'],
@@ -216,13 +225,14 @@ export function saleLineRows(tx: Tx): TableCell[][] {
   return rows;
 }
 
-export function salesLinesTable(db: TovinDB, range: ExportRange): Table {
+export function salesLinesTable(db: TovinDB, range: ExportRange, scope: ExportScope = {}): Table {
   return {
     title: 'Penjualan per barang',
-    columns: SALES_LINES_COLUMNS,
+    columns: [...SALES_LINES_COLUMNS, ...branchColumns(scope)],
     fill: (emit) =>
-      eachDayOfSales(db, range, (txs) => {
-        for (const tx of txs) for (const row of saleLineRows(tx)) emit(row);
+      eachDayOfSales(db, range, scope, (tx, branch) => {
+        const cells = branchCells(scope, branch);
+        for (const row of saleLineRows(tx)) emit(cells.length ? [...row, ...cells] : row);
       }),
   };
 }
@@ -251,38 +261,37 @@ export const SALES_COLUMNS = cols(
   ['Tukar', 'money'],
 );
 
-export function salesTable(db: TovinDB, range: ExportRange): Table {
+export function salesTable(db: TovinDB, range: ExportRange, scope: ExportScope = {}): Table {
   return {
     title: 'Penjualan per nota',
-    columns: SALES_COLUMNS,
+    columns: [...SALES_COLUMNS, ...branchColumns(scope)],
     fill: (emit) =>
-      eachDayOfSales(db, range, (txs) => {
-        for (const tx of txs) {
-          const items = Array.isArray(tx.items) ? tx.items : [];
-          const count = items.reduce((n, l) => n + (l.dec ? 1 : l.qty), 0);
-          emit([
-            tx.at,
-            tx.at,
-            receiptNo(tx),
-            count,
-            tx.subtotal,
-            tx.promo ?? 0,
-            tx.discount,
-            tx.service ?? 0,
-            tx.tax ?? 0,
-            tx.taxName ?? '',
-            tx.taxRate ?? null,
-            tx.taxMode === 'included' ? 'Ya' : '',
-            tx.total,
-            tx.method,
-            tx.paid,
-            tx.change,
-            customerName(tx),
-            tx.voidedAt != null ? VOIDED : '',
-            tx.voidReason ?? '',
-            tx.exchange ? tx.exchange.amount : null,
-          ]);
-        }
+      eachDayOfSales(db, range, scope, (tx, branch) => {
+        const items = Array.isArray(tx.items) ? tx.items : [];
+        const count = items.reduce((n, l) => n + (l.dec ? 1 : l.qty), 0);
+        emit([
+          tx.at,
+          tx.at,
+          receiptNo(tx),
+          count,
+          tx.subtotal,
+          tx.promo ?? 0,
+          tx.discount,
+          tx.service ?? 0,
+          tx.tax ?? 0,
+          tx.taxName ?? '',
+          tx.taxRate ?? null,
+          tx.taxMode === 'included' ? 'Ya' : '',
+          tx.total,
+          tx.method,
+          tx.paid,
+          tx.change,
+          customerName(tx),
+          tx.voidedAt != null ? VOIDED : '',
+          tx.voidReason ?? '',
+          tx.exchange ? tx.exchange.amount : null,
+          ...branchCells(scope, branch),
+        ]);
       }),
   };
 }
@@ -326,14 +335,39 @@ export function productRows(p: Product): TableCell[][] {
   return rows;
 }
 
-export function productsTable(db: TovinDB): Table {
+/**
+ * The active products. With one branch chosen, the stock is that branch's (the sum of the
+ * movements that name it) and not the whole shop's; the list and the prices are the shop's.
+ */
+export function productsTable(db: TovinDB, scope: ExportScope = {}): Table {
   return {
     title: 'Daftar produk',
     columns: PRODUCTS_COLUMNS,
     fill: async (emit) => {
+      const { branch } = scope;
       // Photos are never read: they live in tables of their own.
-      const products: Product[] = await db.products.where('active').equals(1).toArray();
-      for (const p of products.sort(byName)) for (const row of productRows(p)) emit(row);
+      const [products, sums] = await db.transaction('r', [db.products, db.stockMoves], () =>
+        Promise.all([
+          db.products.where('active').equals(1).toArray() as Promise<Product[]>,
+          branch ? branchStockOf(db, branch) : null,
+        ]),
+      );
+      const at = (key: string, counted: boolean) => (counted ? (sums?.get(key) ?? 0) : null);
+      for (const p of products.sort(byName)) {
+        const shown: Product = sums
+          ? {
+              ...p,
+              stock: at(String(p.id), typeof p.stock === 'number'),
+              ...(p.variants && {
+                variants: p.variants.map((v) => ({
+                  ...v,
+                  stock: at(`${p.id}|${v.values.join(', ')}`, typeof v.stock === 'number'),
+                })),
+              }),
+            }
+          : p;
+        for (const row of productRows(shown)) emit(row);
+      }
     },
   };
 }
@@ -357,13 +391,15 @@ function entryKind(d: DebtEntry): string {
 }
 
 /** The credit ledger's entries of the range, oldest first; credit is positive, a repayment negative. */
-export function ledgerTable(db: TovinDB, range: ExportRange): Table {
+export function ledgerTable(db: TovinDB, range: ExportRange, scope: ExportScope = {}): Table {
   return {
     title: 'Buku kasbon',
-    columns: LEDGER_COLUMNS,
+    columns: [...LEDGER_COLUMNS, ...branchColumns(scope)],
     fill: async (emit) => {
       const entries = await db.debts.where('at').between(range.start, range.end, true, false).toArray();
-      for (const d of entries) {
+      const branches = await shiftBranches(db, entries, (d) => d.txTill);
+      entries.forEach((d, i) => {
+        if (!inBranch(scope, branches[i])) return;
         emit([
           d.at,
           d.at,
@@ -374,8 +410,9 @@ export function ledgerTable(db: TovinDB, range: ExportRange): Table {
           d.method ?? '',
           d.txNo != null ? formatReceiptNo(d.txNo) : '',
           d.note ?? '',
+          ...branchCells(scope, branches[i]),
         ]);
-      }
+      });
     },
   };
 }
@@ -395,17 +432,19 @@ export const CASH_COLUMNS = cols(
  * drawer (in positive, out negative, a reversal the other way), so the column adds up to the
  * drawer's change besides sales.
  */
-export function cashTable(db: TovinDB, range: ExportRange): Table {
+export function cashTable(db: TovinDB, range: ExportRange, scope: ExportScope = {}): Table {
   return {
     title: 'Kas masuk & keluar',
-    columns: CASH_COLUMNS,
+    columns: [...CASH_COLUMNS, ...branchColumns(scope)],
     fill: async (emit) => {
       const moves: CashMove[] = await db.cashMoves
         .where('at')
         .between(range.start, range.end, true, false)
         .toArray();
       moves.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
-      for (const m of moves) {
+      const branches = await shiftBranches(db, moves);
+      moves.forEach((m, i) => {
+        if (!inBranch(scope, branches[i])) return;
         const sign = (m.dir === 'masuk' ? 1 : -1) * (m.cancels ? -1 : 1);
         emit([
           m.at,
@@ -415,8 +454,9 @@ export function cashTable(db: TovinDB, range: ExportRange): Table {
           m.reason,
           m.note ?? '',
           m.cancels ? VOIDED : '',
+          ...branchCells(scope, branches[i]),
         ]);
-      }
+      });
     },
   };
 }
@@ -436,10 +476,10 @@ export const EXPENSES_COLUMNS = cols(
  * amount and marked, its cancel entry not at all, so the column of those not marked adds up to
  * the period's expenses.
  */
-export function expensesTable(db: TovinDB, range: ExportRange): Table {
+export function expensesTable(db: TovinDB, range: ExportRange, scope: ExportScope = {}): Table {
   return {
     title: 'Biaya operasional',
-    columns: EXPENSES_COLUMNS,
+    columns: [...EXPENSES_COLUMNS, ...branchColumns(scope)],
     fill: async (emit) => {
       const entries: Expense[] = await db.expenses
         .where('at')
@@ -447,7 +487,7 @@ export function expensesTable(db: TovinDB, range: ExportRange): Table {
         .toArray();
       const cancelled = new Set(entries.map((e) => e.cancels).filter(Boolean));
       for (const e of entries) {
-        if (e.cancels || e.stops) continue;
+        if (e.cancels || e.stops || !inBranch(scope, e.branch)) continue;
         emit([
           e.at,
           e.category,
@@ -456,6 +496,7 @@ export function expensesTable(db: TovinDB, range: ExportRange): Table {
           e.cashMoveId ? VOIDED : '',
           e.monthly || e.from ? VOIDED : '',
           cancelled.has(e.id) ? VOIDED : '',
+          ...branchCells(scope, e.branch),
         ]);
       }
     },
@@ -479,17 +520,19 @@ export const RETURN_COLUMNS = cols(
  * The goods taken back in the range, one row a returned line, oldest first. The money column adds
  * up to what the reports show as "Retur".
  */
-export function returnsTable(db: TovinDB, range: ExportRange): Table {
+export function returnsTable(db: TovinDB, range: ExportRange, scope: ExportScope = {}): Table {
   return {
     title: 'Retur barang',
-    columns: RETURN_COLUMNS,
+    columns: [...RETURN_COLUMNS, ...branchColumns(scope)],
     fill: async (emit) => {
       const list: SaleReturn[] = await db.returns
         .where('at')
         .between(range.start, range.end, true, false)
         .toArray();
       list.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
-      for (const r of list) {
+      const branches = await shiftBranches(db, list, (r) => r.txTill);
+      for (const [i, r] of list.entries()) {
+        if (!inBranch(scope, branches[i])) continue;
         for (const l of r.lines) {
           emit([
             r.at,
@@ -502,6 +545,7 @@ export function returnsTable(db: TovinDB, range: ExportRange): Table {
             r.reason,
             r.method,
             r.restock ? 'Ya' : 'Tidak',
+            ...branchCells(scope, branches[i]),
           ]);
         }
       }
@@ -509,106 +553,32 @@ export function returnsTable(db: TovinDB, range: ExportRange): Table {
   };
 }
 
-export const MOVES_COLUMNS = cols(
-  ['Tanggal', 'date'],
-  ['Jam', 'time'],
-  ['Produk', 'text'],
-  ['Varian', 'text'],
-  ['Jenis', 'text'],
-  ['Jumlah', 'number'],
-  ['Satuan', 'text'],
-  ['Dari / Ke', 'text'],
-  ['No. Nota', 'text'],
-  ['Kedaluwarsa', 'text'],
-  ['Batch', 'text'],
-  ['Cabang', 'text'],
-);
-
-/**
- * Every stock movement of the range, oldest first, a day at a time: its kind ("Transfer keluar",
- * "Barang masuk"), the signed quantity in the product's own unit (so a product's rows add up to
- * what its stock did in the period), and who the goods came from or went to: the supplier of goods
- * received, the other branch of a transfer.
- */
-export function movesTable(db: TovinDB, range: ExportRange): Table {
-  return {
-    title: 'Riwayat stok',
-    columns: MOVES_COLUMNS,
-    fill: async (emit) => {
-      await db.transaction('r', [db.stockMoves, db.products, db.receipts, db.transfers, db.kv], async () => {
-        const branches = await kvGet(db, 'branches');
-        const products = new Map<number, Product | undefined>();
-        for (const day of daysIn(range)) {
-          const moves: StockMove[] = await db.stockMoves
-            .where('at')
-            .between(day.start, day.end, true, false)
-            .toArray();
-          if (!moves.length) continue;
-          moves.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1));
-          const ids = (xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))];
-          const wanted = [...new Set(moves.map((m) => m.productId))].filter((id) => !products.has(id));
-          const receiptIds = ids(moves.map((m) => m.receiptId));
-          const transferIds = ids(moves.map((m) => m.transferId));
-          const [read, receipts, transfers] = await Promise.all([
-            db.products.bulkGet(wanted),
-            db.receipts.bulkGet(receiptIds),
-            db.transfers.bulkGet(transferIds),
-          ]);
-          wanted.forEach((id, i) => {
-            products.set(id, read[i]);
-          });
-          const suppliers = new Map(receiptIds.map((id, i) => [id, receipts[i]?.supplierName ?? '']));
-          const sent = new Map(transferIds.map((id, i) => [id, transfers[i]]));
-          for (const m of moves) {
-            const p = products.get(m.productId);
-            const t = m.transferId ? sent.get(m.transferId) : undefined;
-            // Seen from the movement's own branch: where the goods went, or where they came from.
-            const other = t
-              ? branchName(branches, m.kind === 'transferMasuk' ? t.from : t.to)
-              : m.receiptId
-                ? (suppliers.get(m.receiptId) ?? '')
-                : '';
-            emit([
-              m.at,
-              m.at,
-              // A product known here only by a transfer's line is named as it was sent.
-              p?.name || t?.lines.find((l) => l.productId === m.productId)?.name || '',
-              m.variant ?? '',
-              stockKindLabel({ kind: m.kind }),
-              m.qty,
-              p?.unit ?? '',
-              other,
-              m.txNo !== undefined ? formatReceiptNo(m.txNo) : '',
-              m.exp ?? '',
-              m.batch ?? '',
-              m.branch ? branchName(branches, m.branch) : '',
-            ]);
-          }
-        }
-      });
-    },
-  };
-}
-
 /** The table of a kind for a range (the products are the list of now). */
-export function exportTable(db: TovinDB, kind: ExportKind, range: ExportRange): Table {
+export function exportTable(
+  db: TovinDB,
+  kind: ExportKind,
+  range: ExportRange,
+  scope: ExportScope = {},
+): Table {
   switch (kind) {
     case 'penjualan':
-      return salesLinesTable(db, range);
+      return salesLinesTable(db, range, scope);
     case 'nota':
-      return salesTable(db, range);
+      return salesTable(db, range, scope);
     case 'produk':
-      return productsTable(db);
+      return productsTable(db, scope);
     case 'kasbon':
-      return ledgerTable(db, range);
+      return ledgerTable(db, range, scope);
     case 'kas':
-      return cashTable(db, range);
+      return cashTable(db, range, scope);
     case 'biaya':
-      return expensesTable(db, range);
+      return expensesTable(db, range, scope);
     case 'retur':
-      return returnsTable(db, range);
+      return returnsTable(db, range, scope);
     case 'stok':
-      return movesTable(db, range);
+      return stockMovesTable(db, range, scope);
+    case 'transfer':
+      return transfersTable(db, range, scope);
   }
 }
 
@@ -636,6 +606,11 @@ export const cashCsv = (db: TovinDB, range: ExportRange) => tableCsv(cashTable(d
 export const expensesCsv = (db: TovinDB, range: ExportRange) => tableCsv(expensesTable(db, range));
 
 /** The CSV file of a kind for a range. */
-export function exportBlob(db: TovinDB, kind: ExportKind, range: ExportRange): Promise<Blob> {
-  return tableCsv(exportTable(db, kind, range));
+export function exportBlob(
+  db: TovinDB,
+  kind: ExportKind,
+  range: ExportRange,
+  scope: ExportScope = {},
+): Promise<Blob> {
+  return tableCsv(exportTable(db, kind, range, scope));
 }

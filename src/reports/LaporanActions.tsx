@@ -3,8 +3,9 @@
 import { useCallback, useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useBackHandler, useDb } from '../app';
-import { type ExportFormat, type ExportKind, exportFile, exportKinds } from '../exports';
+import { type ExportFormat, type ExportKind, exportFile, offeredKinds } from '../exports';
 import { type Branch, defaultStoreInfo, errorMessage, kvGet } from '../store';
+import { BranchPicker, useBranches } from '../sync';
 import { Sheet, useBusy } from '../ui';
 import { OwnerSummaryButton } from './OwnerSummary';
 import { periodSummaryInput, periodText } from './ownerSummary';
@@ -26,7 +27,10 @@ const FORMATS: Record<ExportFormat, { title: string; note: string; file: string 
   },
 };
 
-/** `branch`: the branch chosen of `branches` (null for all), whose figures the summary tells. */
+/**
+ * `branch`: the branch chosen of `branches` (null for all), whose figures the summary tells; the
+ * files start from the same choice and may take another.
+ */
 export function LaporanActions({
   range,
   branch = null,
@@ -40,8 +44,20 @@ export function LaporanActions({
   const { toast } = useApp();
   const requireOwner = useRequireOwner();
   const [choosing, setChoosing] = useState<ExportFormat | null>(null);
+  // The files' branch, from the screen's choice when the sheet opens; `branches` is what this
+  // device can show one by one, `listed` the shop's whole list, which names each record's branch.
+  const [fileBranch, setFileBranch] = useState<string | null>(null);
+  const listed = useBranches();
   const { busy, run } = useBusy();
   const close = useCallback(() => setChoosing(null), []);
+  const choose = (format: ExportFormat) => {
+    setFileBranch(branch);
+    setChoosing(format);
+  };
+  const scope = {
+    branches: listed,
+    branch: branches.some((b) => b.kode === fileBranch) ? fileBranch : null,
+  };
   useBackHandler(choosing !== null, close);
 
   const build = async () => {
@@ -58,7 +74,9 @@ export function LaporanActions({
         if (!(await requireOwner('csvExport'))) return;
         // The net profit's few lines are a CSV file whichever format was chosen.
         const result =
-          kind === 'laba' ? await exportProfit(db, range()) : await exportFile(db, kind, range(), format);
+          kind === 'laba'
+            ? await exportProfit(db, range(), scope.branch)
+            : await exportFile(db, kind, range(), format, scope);
         setChoosing(null);
         const { file } = FORMATS[kind === 'laba' ? 'csv' : format];
         toast(result === 'shared' ? `${file} dibagikan` : `${file} diunduh`);
@@ -71,10 +89,10 @@ export function LaporanActions({
   return (
     <div className="stack-sm laporan-actions">
       <OwnerSummaryButton build={build} />
-      <button type="button" className="btn-ghost" onClick={() => setChoosing('xlsx')}>
+      <button type="button" className="btn-ghost" onClick={() => choose('xlsx')}>
         {EXPORT_XLSX}
       </button>
-      <button type="button" className="btn-ghost" onClick={() => setChoosing('csv')}>
+      <button type="button" className="btn-ghost" onClick={() => choose('csv')}>
         Ekspor CSV
       </button>
       {choosing && shown && (
@@ -82,13 +100,14 @@ export function LaporanActions({
           <div className="stack">
             <h2 className="card-title">{shown.title}</h2>
             <p className="small muted">{shown.note}</p>
+            <BranchPicker branches={branches} value={scope.branch} onChange={setFileBranch} />
             {/* A large shop's workbook of a quarter takes a while on a phone. */}
             {busy && (
               <p className="small" role="status">
                 Menyiapkan file…
               </p>
             )}
-            {exportKinds.map((k) => (
+            {offeredKinds(scope).map((k) => (
               <button
                 key={k.key}
                 type="button"

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore, setPlatform, testPlatform } from '../platform';
@@ -326,6 +326,58 @@ describe('reports of a shop of branches', () => {
     await kvSet(d, 'branches', [BRANCHES[0]]);
     await waitFor(() => expect(screen.queryByLabelText('Cabang')).toBeNull());
     await waitFor(() => expect(figure('Omzet')).toBe('Rp16.000'));
+  });
+
+  it("exports the screen's branch, or another picked on the sheet, each row naming its branch", async () => {
+    const tp = testPlatform();
+    setPlatform(tp.platform);
+    await seedBranches(d);
+    show();
+    fireEvent.change(await screen.findByLabelText('Cabang'), { target: { value: '2' } });
+    await waitFor(() => expect(figure('Omzet')).toBe('−Rp1.000'));
+    fireEvent.click(screen.getByRole('button', { name: 'Ekspor CSV' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    const picker = sheet.getByLabelText('Cabang') as HTMLSelectElement;
+    expect(picker.value).toBe('2');
+    expect(sheet.getByRole('button', { name: 'Transfer stok' })).toBeTruthy();
+    // The receipt numbers and the last column, "Cabang", of each row of the file handed over.
+    const exported = async (n: number) => {
+      await waitFor(() => expect(tp.record.downloads).toHaveLength(n));
+      const csv = await tp.record.downloads[n - 1].data.text();
+      return csv
+        .trim()
+        .split('\r\n')
+        .map((row) => [row.split(',')[2], row.split(',').at(-1)]);
+    };
+    fireEvent.click(sheet.getByRole('button', { name: 'Penjualan per nota' }));
+    expect(await exported(1)).toEqual([
+      ['No. Nota', 'Cabang'],
+      ['2A-0003', 'Cabang Pasar'],
+      ['2A-0004', 'Cabang Pasar'],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ekspor CSV' }));
+    const again = within(await screen.findByRole('dialog'));
+    fireEvent.change(again.getByLabelText('Cabang'), { target: { value: '' } });
+    fireEvent.click(again.getByRole('button', { name: 'Penjualan per nota' }));
+    expect(await exported(2)).toEqual([
+      ['No. Nota', 'Cabang'],
+      ['A-0005', ''],
+      ['1A-0001', 'Cabang Utama'],
+      ['1B-0002', 'Cabang Utama'],
+      ['2A-0003', 'Cabang Pasar'],
+      ['2A-0004', 'Cabang Pasar'],
+    ]);
+    // The net profit's account of one branch starts from that branch's gross profit.
+    fireEvent.click(screen.getByRole('button', { name: 'Ekspor CSV' }));
+    const third = within(await screen.findByRole('dialog'));
+    fireEvent.click(third.getByRole('button', { name: 'Laba bersih' }));
+    await waitFor(() => expect(tp.record.downloads).toHaveLength(3));
+    expect(await tp.record.downloads[2].data.text()).toContain('Laba kotor,400\r\n');
+    expect(tp.record.downloads.map((f) => f.name)).toEqual([
+      'tovin-nota-cabang2-20240510-20240510.csv',
+      'tovin-nota-20240510-20240510.csv',
+      'tovin-laba-cabang2-20240510-20240510.csv',
+    ]);
   });
 
   it("offers no branches on a till of one branch, which holds only its own branch's sales", async () => {

@@ -4,7 +4,7 @@ import { type ShareResult, shareFile } from '../backup';
 import { CsvWriter, exportFileName } from '../exports';
 import type { TovinDB } from '../store';
 import { type ProfitAccount, profitAccount } from './profit';
-import { rangeSummary, type TimeRange } from './summary';
+import { rangeSummary, readRangeReport, type TimeRange } from './summary';
 
 export const PROFIT_HEADER = ['Keterangan', 'Jumlah'] as const;
 
@@ -26,9 +26,23 @@ export function profitCsv(a: ProfitAccount): Blob {
   return out.blob();
 }
 
-/** Writes the period's file and hands it over like the other exports. */
-export async function exportProfit(db: TovinDB, range: TimeRange): Promise<ShareResult> {
-  const sales = await rangeSummary(db, range);
-  const blob = profitCsv(await profitAccount(db, range, sales.profit));
-  return shareFile(exportFileName('laba', range), blob, 'text/csv', 'Data Tovin');
+/**
+ * Writes the period's file and hands it over like the other exports; with `branch`, that branch's
+ * account, from its own gross profit.
+ */
+export async function exportProfit(
+  db: TovinDB,
+  range: TimeRange,
+  branch: string | null = null,
+): Promise<ShareResult> {
+  const gross = branch
+    ? (await readRangeReport(db, range, null, branch)).summary.profit
+    : (await rangeSummary(db, range)).profit;
+  const blob = profitCsv(await profitAccount(db, range, gross, branch));
+  return shareFile(
+    exportFileName(branch ? `laba-cabang${branch}` : 'laba', range),
+    blob,
+    'text/csv',
+    'Data Tovin',
+  );
 }
