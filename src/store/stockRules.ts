@@ -4,12 +4,16 @@ import { formatReceiptNo, round3 } from './format';
 import { newId } from './ids';
 import type { Product, StockKind, StockMove } from './types';
 
-/** A movement to write, before it has its id. */
-export type MoveInput = Omit<StockMove, 'id'>;
+/**
+ * A movement to write, before it has its id. `undated` marks goods going out of a dated
+ * product's undated stock (a count of that stock), which no batch is to be taken from.
+ */
+export type MoveInput = Omit<StockMove, 'id'> & { undated?: boolean };
 
 /** The stored record of a movement: its quantity rounded as stock is, and a new global id. */
 export function moveRecord(input: MoveInput): StockMove {
-  const move: StockMove = { ...input, id: newId(input.at), qty: round3(input.qty) };
+  const { undated: _, ...fields } = input;
+  const move: StockMove = { ...fields, id: newId(input.at), qty: round3(input.qty) };
   // Optional fields are left out rather than stored empty.
   for (const key of [
     'shiftId',

@@ -795,6 +795,9 @@ export interface CountLine {
   name: string;
   /** The variant counted, on a product with variants. */
   variant?: string;
+  /** The batch counted (its use-by date and code), on a product that records dates. */
+  exp?: string;
+  batch?: string;
   /** What the app expected when the product was counted. */
   expected: number;
   counted: number;
