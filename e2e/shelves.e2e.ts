@@ -1,0 +1,72 @@
+// The shelves on a phone: a variant counted on its own in "Stok opname".
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Product, StockCount, StockMove } from '../src/store';
+import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
+import { openFromMenu, readyShop, storedRecords, typeMoney } from './support/flows';
+import { scannerBurst } from './support/keys';
+
+afterAll(closeBrowser);
+
+const KAOS = 'Kaos Polos';
+const CODE_L = '8991234500024';
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const toast = (page: Page, text: string) => page.locator('.toast.is-on', { hasText: text }).waitFor();
+const kaos = async (page: Page) =>
+  (await storedRecords<Product>(page, 'products')).find((p) => p.name === KAOS) as Product;
+
+describe('a variant counted on its own (phone)', () => {
+  let page: Page;
+  beforeAll(async () => {
+    ({ page } = await openApp(PHONE));
+    await readyShop(page, 'Butik Rina');
+    await openFromMenu(page, 'Produk');
+    await page.getByRole('button', { name: 'Tambah produk' }).click();
+    await page.getByLabel('Nama produk').fill(KAOS);
+    await typeMoney(page, /^Harga jual/, 60000);
+    await typeMoney(page, 'Harga modal', 35000);
+    await page.getByRole('button', { name: 'Tambah varian' }).click();
+    await page.getByLabel('Nama varian 1').fill('Ukuran');
+    await page.getByLabel('Nilai varian 1').fill('M, L');
+    await page.getByLabel('Stok M').fill('5');
+    await page.getByLabel('Stok L').fill('2');
+    await page.getByLabel('Barcode L').fill(CODE_L);
+    await page.getByRole('button', { name: 'Simpan, tambah lagi' }).click();
+    await page.getByText('Tersimpan', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  });
+
+  test('a scan of the variant counts it; saved, the variant holds what was counted and the rest is untouched', async () => {
+    await openFromMenu(page, 'Stok opname');
+    await page.getByRole('button', { name: 'Mulai hitung' }).click();
+    // The product's name alone names no single row: its rows are shown, to be counted one by one.
+    await page.getByLabel('Cari atau scan barang').fill(KAOS);
+    await page.getByRole('list', { name: 'Hasil cari' }).getByRole('button', { name: KAOS }).click();
+    await toast(page, `Hitung ${KAOS} per varian`);
+    await expect.poll(() => field(page, `Hitungan ${KAOS} (M)`).isVisible()).toBe(true);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await scannerBurst(page, CODE_L);
+    await expect.poll(() => field(page, `Hitungan ${KAOS} (L)`).inputValue()).toBe('1');
+    await field(page, `Hitungan ${KAOS} (M)`).fill('3');
+    await screenshot(page, 'shelves-phone-count-variants');
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    const table = page.getByRole('table', { name: 'Selisih stok' });
+    await expect.poll(() => table.innerText()).toMatch(/Kaos Polos \(L\)\s+2\s+1\s+\u22121/);
+    await expect.poll(() => table.innerText()).toMatch(/Kaos Polos \(M\)\s+5\s+3\s+\u22122/);
+    await page.getByRole('button', { name: 'Simpan hasil' }).click();
+    await toast(page, 'Hasil stok opname tersimpan');
+
+    const p = await kaos(page);
+    expect([p.stock, p.variants?.map((v) => v.stock)]).toEqual([4, [3, 1]]);
+    const [count] = await storedRecords<StockCount>(page, 'counts');
+    expect(count.lines.map((l) => [l.name, l.variant, l.counted])).toEqual([
+      [`${KAOS} (L)`, 'L', 1],
+      [`${KAOS} (M)`, 'M', 3],
+    ]);
+    const moves = (await storedRecords<StockMove>(page, 'stockMoves')).filter((m) => m.kind === 'opname');
+    expect(moves.map((m) => [m.variant, m.qty]).sort()).toEqual([
+      ['L', -1],
+      ['M', -2],
+    ]);
+  });
+});
