@@ -1,4 +1,5 @@
-// The shelves on a phone: a variant counted on its own in "Stok opname".
+// The shelves on a phone: a variant counted on its own in "Stok opname", and products picked in
+// the product list for "Cetak label".
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Product, StockCount, StockMove } from '../src/store';
@@ -68,5 +69,25 @@ describe('a variant counted on its own (phone)', () => {
       ['L', -1],
       ['M', -2],
     ]);
+  });
+
+  test('products picked in the list open "Cetak label" with a label of each', async () => {
+    await openFromMenu(page, 'Produk');
+    await page.getByRole('button', { name: 'Pilih untuk label' }).click();
+    await page.getByRole('button', { name: /^Kaos Polos/ }).click();
+    await page.getByRole('button', { name: /^Beras 5 kg/ }).click();
+    await page.getByText('2 dipilih untuk label').waitFor();
+    await screenshot(page, 'shelves-phone-pick-labels');
+    await page.getByRole('button', { name: 'Cetak label (2)' }).click();
+    const list = page.getByRole('list', { name: 'Label yang dicetak' });
+    await list.waitFor();
+    expect(await list.getByRole('listitem').count()).toBe(2);
+    for (const name of ['Beras 5 kg', KAOS])
+      expect(await field(page, `Jumlah label ${name}`).inputValue()).toBe('1');
+    // Back in the list a tap opens a product again, and the next visit starts empty.
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.getByRole('button', { name: 'Cetak label', exact: true }).click();
+    await page.getByRole('region', { name: 'Pilih barang' }).waitFor();
+    expect(await page.getByRole('list', { name: 'Label yang dicetak' }).count()).toBe(0);
   });
 });
