@@ -1,5 +1,5 @@
 // The shelves on a phone: a variant counted on its own in "Stok opname", and products picked in
-// the product list for "Cetak label".
+// the product list for "Cetak label", and a scanner picking a product in the price-group card.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Product, StockCount, StockMove } from '../src/store';
@@ -89,5 +89,29 @@ describe('a variant counted on its own (phone)', () => {
     await page.getByRole('button', { name: 'Cetak label', exact: true }).click();
     await page.getByRole('region', { name: 'Pilih barang' }).waitFor();
     expect(await page.getByRole('list', { name: 'Label yang dicetak' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  });
+
+  test('a scan in Pengaturan picks its product in the price-group card, its price field focused', async () => {
+    await openFromMenu(page, 'Pengaturan');
+    const card = page.getByRole('region', { name: 'Golongan harga' });
+    await card.getByRole('button', { name: 'Grosir', exact: true }).click();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await scannerBurst(page, '2000000000008');
+    await toast(page, 'Barcode 2000000000008 belum terdaftar');
+    // A variant's code names its product; the group's price is the product's.
+    await scannerBurst(page, CODE_L);
+    const price = card.getByLabel(`Harga Grosir ${KAOS}`);
+    await expect.poll(() => price.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Typed where the focus is: each key is saved before the next (a key every 80 ms).
+    await page.keyboard.type('55000', { delay: 80 });
+    await expect
+      .poll(
+        async () =>
+          (await storedRecords<{ name: string; lines: unknown[] }>(page, 'priceGroups')).find(
+            (g) => g.name === 'Grosir',
+          )?.lines,
+      )
+      .toEqual([{ productId: (await kaos(page)).id, price: 55000 }]);
   });
 });
