@@ -1,10 +1,21 @@
 // The shelves on a phone: a variant counted on its own in "Stok opname", and products picked in
-// the product list for "Cetak label", and a scanner picking a product in the price-group card.
+// the product list for "Cetak label", a scanner picking a product in the price-group card, and
+// the variants sold under their product in "Laporan".
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Product, StockCount, StockMove } from '../src/store';
 import { closeBrowser, openApp, PHONE, screenshot } from './support/app';
-import { openFromMenu, readyShop, storedRecords, typeMoney } from './support/flows';
+import {
+  newSale,
+  openFromMenu,
+  pay,
+  readyShop,
+  scan,
+  storedRecords,
+  tile,
+  toPayment,
+  typeMoney,
+} from './support/flows';
 import { scannerBurst } from './support/keys';
 
 afterAll(closeBrowser);
@@ -113,5 +124,31 @@ describe('a variant counted on its own (phone)', () => {
           )?.lines,
       )
       .toEqual([{ productId: (await kaos(page)).id, price: 55000 }]);
+  });
+
+  test('"Laporan" lists the variants sold under their product, with the product\'s sums', async () => {
+    await openFromMenu(page, 'Kasir');
+    await scan(page, CODE_L);
+    const sheet = page.getByRole('dialog', { name: KAOS });
+    for (let i = 0; i < 2; i++) {
+      await tile(page, KAOS).click();
+      await sheet.getByRole('button', { name: 'M', exact: true }).click();
+      await sheet.getByRole('button', { name: 'Masukkan keranjang' }).click();
+      await sheet.waitFor({ state: 'hidden' });
+    }
+    await toPayment(page);
+    await pay(page, { method: 'Tunai', quick: 'Uang pas' });
+    await newSale(page);
+    await openFromMenu(page, 'Laporan');
+    const variants = page.getByRole('list', { name: `Varian ${KAOS}` });
+    await variants.waitFor();
+    await screenshot(page, 'shelves-phone-report-variants');
+    expect((await variants.getByRole('listitem').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual(
+      ['M 2× Rp120.000', 'L 1× Rp60.000'],
+    );
+    const row = page.locator('.laporan-top-row', { has: variants });
+    await expect
+      .poll(async () => (await row.innerText()).replace(/\s+/g, ' '))
+      .toMatch(/^1 Kaos Polos 3× Rp180\.000/);
   });
 });
