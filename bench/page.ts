@@ -22,6 +22,7 @@ import {
   addSalesToDays,
   type CartLine,
   createDatabase,
+  dateText,
   daysOf,
   kvRemove,
   kvSet,
@@ -909,6 +910,45 @@ async function seedHistory(): Promise<string> {
   return name;
 }
 
+/** One product in this many records use-by dates, in the screens' fixture. */
+const DATED_EVERY = 20;
+const BATCHES = 3;
+
+/**
+ * Makes one product in twenty (of those with counted stock, none of the first in name order)
+ * record use-by dates, each holding three batches received: one expired or expiring within days,
+ * one within three months and one further off, for the "Kedaluwarsa" screen. Yields how many.
+ */
+async function seedBatches(): Promise<number> {
+  const db = createDatabase('tovin');
+  const now = Date.now();
+  const day = (n: number) => dateText(now + n * 86_400_000);
+  let dated = 0;
+  await db.transaction('rw', db.products, db.stockMoves, async () => {
+    const products = await db.products
+      .filter((p) => p.stock != null && p.id! % DATED_EVERY === DATED_EVERY / 2 && !p.variants)
+      .toArray();
+    const moves: StockMove[] = [];
+    for (const p of products) {
+      const id = p.id!;
+      const exps = [day(((id * 7) % 40) - 10), day(((id * 13) % 80) + 10), day(150 + (id % 30))];
+      for (const [k, exp] of exps.entries()) {
+        const qty = 5 + ((id + k) % 20);
+        moves.push(
+          moveRecord({ productId: id, qty, kind: 'masuk', at: now - 86_400_000, exp, batch: `B${k + 1}` }),
+        );
+        p.stock = (p.stock ?? 0) + qty;
+      }
+      p.expiry = true;
+    }
+    await db.stockMoves.bulkAdd(moves);
+    await db.products.bulkPut(products);
+    dated = products.length;
+  });
+  db.close();
+  return dated * BATCHES;
+}
+
 async function Dexie_delete(name: string) {
   await new Promise((r) => {
     const q = indexedDB.deleteDatabase(name);
@@ -971,6 +1011,7 @@ declare global {
       domain: typeof domain;
       seedApp: typeof seedApp;
       seedHistory: typeof seedHistory;
+      seedBatches: typeof seedBatches;
       pushApp: typeof pushApp;
       barePush: typeof barePush;
       bareReplicate: typeof bareReplicate;
@@ -978,4 +1019,4 @@ declare global {
     };
   }
 }
-window.bench = { domain, seedApp, seedHistory, pushApp, barePush, bareReplicate, ready: true };
+window.bench = { domain, seedApp, seedHistory, seedBatches, pushApp, barePush, bareReplicate, ready: true };

@@ -178,6 +178,7 @@ function installProbe({ coldTimeout, marks }) {
     ticketsShown: () => document.querySelectorAll('.tickets .ticket-row').length > 0,
     /** The stock count lists its first rows. */
     countShown: () => document.querySelectorAll('ul[aria-label="Barang dihitung"] > li').length > 0,
+    expiryShown: (days) => !!document.querySelector(`ul[aria-label="Kedaluwarsa dalam ${days} hari"] > li`),
     /** A count field holds this text. */
     fieldValue: ({ label, value }) =>
       [...document.querySelectorAll('input')].some(
@@ -446,8 +447,10 @@ async function seed(context, base, size) {
   const t0 = Date.now();
   await page.evaluate((s) => window.bench.seedApp(s), size);
   longHistory = await page.evaluate(() => window.bench.seedHistory());
+  const batches = await page.evaluate(() => window.bench.seedBatches());
   note(
-    `fixture seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${longHistory} has 5,000 stock movements`,
+    `fixture seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${longHistory} has 5,000 stock movements; ` +
+      `${batches.toLocaleString('en')} batches of goods with use-by dates`,
   );
   await page.close();
 }
@@ -824,6 +827,7 @@ async function otherScreens(page, label, row) {
     picked.length,
   );
   await stockScreens(page, label, row);
+  await expiryScreen(page, label, row);
   // The customer list of a shop with 5,000 customers: the fixture's, and as many more as it
   // takes, written once (the phone's run finds them there).
   const customers = await page.evaluate(async (wanted) => {
@@ -958,6 +962,96 @@ async function seedTables(page, count, taken) {
   );
 }
 
+/**
+ * Taps on a product on the selling screen until its item sheet shows (`cond`), each time found
+ * by its name first (untimed), as a cashier would, and the sheet closed again after.
+ */
+async function tapSheets(page, label, name, cond, what) {
+  const sheets = [];
+  for (let r = 0; r < SHEET_TAPS; r++) {
+    sheets.push(
+      await step(`tap ${name} until its ${what} sheet shows #${r + 1} (${label})`, async () => {
+        const search = page.getByRole('searchbox', { name: 'Cari produk' });
+        await search.fill(name, { timeout: STEP_TIMEOUT });
+        await page.waitForFunction((n) => window.__bench.firstTile() === n, name, {
+          timeout: STEP_TIMEOUT,
+        });
+        await settle(page, true);
+        const t = await page.evaluate(
+          ([n, c, tm]) => window.__bench.tapUntil(n, c, tm),
+          [name, cond, STEP_TIMEOUT],
+        );
+        // Closed again and the whole catalogue back, untimed.
+        await page.keyboard.press('Escape');
+        await page.waitForFunction(() => !document.querySelector('.kasir-item'), null, {
+          timeout: STEP_TIMEOUT,
+        });
+        await search.fill('', { timeout: STEP_TIMEOUT });
+        await page.waitForFunction(() => window.__bench.gridReady(), null, { timeout: STEP_TIMEOUT });
+        return t;
+      }),
+    );
+  }
+  return sheets;
+}
+
+/** The product with variants and add-ons of the fixture (the one before the last). */
+const variantProduct = (size) => `Susu ${size === 'large' ? 19999 : '0999'}`;
+
+/**
+ * "Kedaluwarsa" opened from the drawer until the batches expiring within 30 days show, and
+ * "90 hari" chosen until those within 90 days show; back to the selling screen after each.
+ */
+async function expiryScreen(page, label, row) {
+  const opened = [];
+  const wider = [];
+  let shown = 0;
+  for (let r = 0; r < OTHER_RUNS; r++) {
+    opened.push(
+      await step(`Kedaluwarsa #${r + 1} (${label})`, () =>
+        fromDrawer(page, 'Kedaluwarsa', 'expiryShown', 30),
+      ),
+    );
+    wider.push(
+      await step(`Kedaluwarsa "90 hari" #${r + 1} (${label})`, async () => {
+        await settle(page, false);
+        return page.evaluate(
+          ([tm]) => window.__bench.press('90 hari', 'expiryShown', 90, tm),
+          [STEP_TIMEOUT],
+        );
+      }),
+    );
+    shown = await page.evaluate(
+      () => document.querySelectorAll('ul[aria-label="Kedaluwarsa dalam 90 hari"] > li').length,
+    );
+    await settle(page, false);
+    await clickWhenThere(
+      page,
+      'Kembali to Kasir',
+      page.getByRole('button', { name: 'Kembali', exact: true }),
+    );
+    await patiently(page, 'the selling screen', (t) =>
+      page.getByRole('searchbox', { name: 'Cari produk' }).waitFor({ timeout: t }),
+    );
+  }
+  note(
+    `${label} Kedaluwarsa: drawn ${opened.map((t) => fmt(t.paint)).join(' ')} ms; ` +
+      `90 hari (${shown} batches) ${wider.map((t) => fmt(t.paint)).join(' ')} ms`,
+  );
+  row(
+    'Kedaluwarsa from the drawer until the batches of 30 days show',
+    median(opened.map((t) => t.paint)),
+    '< 300',
+    opened.length,
+  );
+  row(
+    'Kedaluwarsa "90 hari" chosen until its batches show',
+    median(wider.map((t) => t.paint)),
+    '< 300',
+    wider.length,
+  );
+}
+
 async function onViewport(context, base, viewport, label, first, size) {
   const rows = [];
   const row = (name, ms, target, runs) => rows.push([`${name} (${label})`, fmt(ms), target, runs]);
@@ -977,6 +1071,27 @@ async function onViewport(context, base, viewport, label, first, size) {
         ),
       );
       await stockScreens(page, label, row);
+    } finally {
+      await page.close();
+    }
+    return rows;
+  }
+  // BENCH_STEPS=shelves times the product with variants tapped until its sheet shows, and the
+  // "Kedaluwarsa" screen, on a page started once.
+  if (process.env.BENCH_STEPS === 'shelves') {
+    const page = await slowPage(context, viewport);
+    try {
+      await page.goto(`${base}/`);
+      await step(`selling screen (${label})`, () => page.evaluate(() => window.__coldStart));
+      const choices = await tapSheets(page, label, variantProduct(size), 'choiceSheet', 'variant');
+      note(`${label} tap a product with variants: ${choices.map((t) => fmt(t.paint)).join(', ')} ms`);
+      row(
+        'tap a product with variants or add-ons until its sheet shows',
+        median(choices.map((t) => t.paint)),
+        '< 100',
+        choices.length,
+      );
+      await expiryScreen(page, label, row);
     } finally {
       await page.close();
     }
@@ -1083,35 +1198,13 @@ async function onViewport(context, base, viewport, label, first, size) {
 
     // The fixture's last product is sold in further units: a tap opens its item sheet with a
     // chip a unit. Found by its name first (untimed), as a cashier would.
-    const tapSheet = async (withUnits, cond, what) => {
-      const sheets = [];
-      for (let r = 0; r < SHEET_TAPS; r++) {
-        sheets.push(
-          await step(`tap ${withUnits} until its ${what} sheet shows #${r + 1} (${label})`, async () => {
-            const search = page.getByRole('searchbox', { name: 'Cari produk' });
-            await search.fill(withUnits, { timeout: STEP_TIMEOUT });
-            await page.waitForFunction((n) => window.__bench.firstTile() === n, withUnits, {
-              timeout: STEP_TIMEOUT,
-            });
-            await settle(page, true);
-            const t = await page.evaluate(
-              ([n, c, tm]) => window.__bench.tapUntil(n, c, tm),
-              [withUnits, cond, STEP_TIMEOUT],
-            );
-            // Closed again and the whole catalogue back, untimed.
-            await page.keyboard.press('Escape');
-            await page.waitForFunction(() => !document.querySelector('.kasir-item'), null, {
-              timeout: STEP_TIMEOUT,
-            });
-            await search.fill('', { timeout: STEP_TIMEOUT });
-            await page.waitForFunction(() => window.__bench.gridReady(), null, { timeout: STEP_TIMEOUT });
-            return t;
-          }),
-        );
-      }
-      return sheets;
-    };
-    const sheets = await tapSheet(`Kopi ${size === 'large' ? 20000 : 1000}`, 'unitSheet', 'unit');
+    const sheets = await tapSheets(
+      page,
+      label,
+      `Kopi ${size === 'large' ? 20000 : 1000}`,
+      'unitSheet',
+      'unit',
+    );
     row(
       'tap a product with units until its sheet shows',
       median(sheets.map((t) => t.paint)),
@@ -1119,7 +1212,7 @@ async function onViewport(context, base, viewport, label, first, size) {
       sheets.length,
     );
     // The product before it has variants and add-ons: its sheet draws a chip for each value and choice.
-    const choices = await tapSheet(`Susu ${size === 'large' ? 19999 : '0999'}`, 'choiceSheet', 'variant');
+    const choices = await tapSheets(page, label, variantProduct(size), 'choiceSheet', 'variant');
     // Noted at once, so a later step that fails does not take these figures with it.
     note(
       `${label} tap a product with variants or add-ons until its sheet shows: ${choices.map((t) => fmt(t.paint)).join(', ')} ms`,

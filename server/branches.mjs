@@ -753,6 +753,8 @@ globalId(), globalId('id pemasok'), int('waktu'), whole('jumlah'), int('id shift
 id('id produk'),
   fieldText('nama barang', 'lineName'),
   filledText('varian barang'),
+  dateText('tanggal kedaluwarsa'),
+  fieldText('batch', 'batch'),
   signedAmount('stok tercatat'),
   amount('stok dihitung'),
   whole('modal barang');

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, type AppState, DatabaseProvider, useApp } from '../app';
 import { memoryTextStore } from '../platform';
 import { createDatabase, type Product, saveProduct, type TovinDB } from '../store';
+import { takeLabelPicks } from './labelPicks';
 import { ProductListScreen } from './ProductList';
 import { photoFingerprint } from './thumbs';
 
@@ -104,6 +105,24 @@ describe('product list', () => {
     const id = await saveProduct(db, { ...P.susu });
     await userEvent.click(await screen.findByRole('button', { name: /Kopi Susu/ }));
     expect(app().editId).toBe(id);
+  });
+
+  it('picks products for labels: a tap picks or unpicks, a search keeps the picks, and "Cetak label" hands them over', async () => {
+    const [susu, , lcd] = await mount([P.susu, P.servis, P.lcd]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Pilih untuk label' }));
+    expect(screen.getByRole('button', { name: 'Cetak label (0)' })).toHaveProperty('disabled', true);
+    await userEvent.click(screen.getByRole('button', { name: /Kopi Susu/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Servis HP/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Servis HP/ }));
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Cari produk' }), 'LCD');
+    await userEvent.click(screen.getByRole('button', { name: /Ganti LCD/ }));
+    expect(screen.getByText('2 dipilih untuk label')).toBeTruthy();
+    // Picking never opens a product.
+    expect(app().screen).not.toBe('produkForm');
+    await userEvent.click(screen.getByRole('button', { name: 'Cetak label (2)' }));
+    expect(app().screen).toBe('label');
+    expect(takeLabelPicks()).toEqual([susu, lcd]);
+    expect(takeLabelPicks()).toEqual([]);
   });
 
   it('a removed product leaves the list and the count at once', async () => {

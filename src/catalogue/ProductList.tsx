@@ -1,11 +1,14 @@
 // The screen `produk`: the catalogue as a searchable list. Each row fetches the small copy of its
 // photo only once it comes near the screen, so a long catalogue never loads every photo at once.
+// "Pilih" turns a tap on a row into picking it, and "Cetak label" then opens the label screen
+// with the products picked, one label each.
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useApp, useDb } from '../app';
 import { activeProducts, type Product, photoIds, useLiveRead } from '../store';
-import { PlusIcon, ScreenHeader } from '../ui';
+import { CheckIcon, PlusIcon, ScreenHeader } from '../ui';
 import { artworkPicture } from './artwork';
+import { pickForLabels } from './labelPicks';
 import { initials } from './pictures';
 import { listPriceLabel, listProfit, listStockLine, searchProducts } from './productRules';
 import { productThumb } from './thumbs';
@@ -47,6 +50,8 @@ interface RowProps {
   product: Product;
   photo: boolean;
   onOpen: (id: number) => void;
+  /** While picking for labels: whether this one is picked. */
+  picked?: boolean;
 }
 
 function RowPicture({ id, name, photo, art }: { id: number; name: string; photo: boolean; art: string }) {
@@ -86,11 +91,21 @@ function RowPicture({ id, name, photo, art }: { id: number; name: string; photo:
   );
 }
 
-const Row = memo(function Row({ product: p, photo, onOpen }: RowProps) {
+const Row = memo(function Row({ product: p, photo, onOpen, picked }: RowProps) {
   const stock = listStockLine(p);
   const id = p.id as number;
   return (
-    <button type="button" className="list-row produk-row" onClick={() => onOpen(id)}>
+    <button
+      type="button"
+      className={picked ? 'list-row produk-row is-picked' : 'list-row produk-row'}
+      aria-pressed={picked}
+      onClick={() => onOpen(id)}
+    >
+      {picked !== undefined && (
+        <span className="produk-tick" aria-hidden="true">
+          {picked && <CheckIcon color="currentColor" size={18} />}
+        </span>
+      )}
       <RowPicture
         id={id}
         name={p.name}
@@ -121,16 +136,34 @@ export function ProductListScreen() {
   const [search, setSearch] = useState('');
   // A page of rows at a time: a catalogue of 20,000 drawn whole keeps the phone busy for minutes.
   const [limit, setLimit] = useState(PAGE);
+  // The products picked for labels while picking; null while a tap opens the product.
+  const [picked, setPicked] = useState<ReadonlySet<number> | null>(null);
 
   const list = products ?? [];
   const found = searchProducts(list, search);
   const shown = found.length > limit ? found.slice(0, limit) : found;
   // `go` keeps its identity, so the memoised rows are not redrawn on every keystroke.
   const onOpen = useCallback((id: number) => go('produkForm', { editId: id }), [go]);
+  const onPick = useCallback(
+    (id: number) =>
+      setPicked((s) => {
+        const next = new Set(s);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  const printLabels = () => {
+    pickForLabels(picked ?? []);
+    go('label');
+  };
 
   return (
     <div className="screen">
-      <ScreenHeader title="Produk" subtitle={`${list.length} tersimpan`} />
+      <ScreenHeader
+        title="Produk"
+        subtitle={picked ? `${picked.size} dipilih untuk label` : `${list.length} tersimpan`}
+      />
       <div className="screen-body stack">
         <input
           className="input"
@@ -145,18 +178,31 @@ export function ProductListScreen() {
             setLimit(PAGE);
           }}
         />
+        {!picked && list.length > 0 && (
+          <button type="button" className="btn-ghost" onClick={() => setPicked(new Set())}>
+            Pilih untuk label
+          </button>
+        )}
         {shown.length > 0 ? (
           <div className="list-card produk-list">
             {shown.map((p) => (
-              <Row key={p.id} product={p} photo={p.id !== undefined && !!photos?.has(p.id)} onOpen={onOpen} />
+              <Row
+                key={p.id}
+                product={p}
+                photo={p.id !== undefined && !!photos?.has(p.id)}
+                onOpen={picked ? onPick : onOpen}
+                picked={picked ? picked.has(p.id as number) : undefined}
+              />
             ))}
           </div>
         ) : products === undefined ? null : (
           <p className="empty">{search !== '' ? `Tidak ada produk "${search}".` : 'Belum ada produk.'}</p>
         )}
-        <button type="button" className="btn-ghost" onClick={() => go('label')}>
-          Cetak label
-        </button>
+        {!picked && (
+          <button type="button" className="btn-ghost" onClick={printLabels}>
+            Cetak label
+          </button>
+        )}
         {found.length > shown.length && (
           <button type="button" className="btn-ghost" onClick={() => setLimit((n) => n + PAGE * 5)}>
             {`Tampilkan lebih banyak (${found.length - shown.length} lagi)`}
@@ -164,9 +210,20 @@ export function ProductListScreen() {
         )}
       </div>
       <div className="screen-foot">
-        <button type="button" className="btn produk-add" onClick={() => go('produkForm', { editId: null })}>
-          <PlusIcon /> Tambah produk
-        </button>
+        {picked ? (
+          <div className="btn-row">
+            <button type="button" className="btn-ghost" onClick={() => setPicked(null)}>
+              Batal pilih
+            </button>
+            <button type="button" className="btn" disabled={picked.size === 0} onClick={printLabels}>
+              {`Cetak label (${picked.size})`}
+            </button>
+          </div>
+        ) : (
+          <button type="button" className="btn produk-add" onClick={() => go('produkForm', { editId: null })}>
+            <PlusIcon /> Tambah produk
+          </button>
+        )}
       </div>
     </div>
   );

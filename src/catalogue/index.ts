@@ -12,6 +12,7 @@ export {
   sampleCount,
   sampleProducts,
 } from './business';
+export { pickForLabels, takeLabelPicks } from './labelPicks';
 export type { ProductFormProps } from './ProductForm';
 export const ProductForm = lazyScreen(() => import('./ProductForm'), 'ProductForm');
 export const ProductFormScreen = lazyScreen(() => import('./ProductFormScreen'), 'ProductFormScreen');

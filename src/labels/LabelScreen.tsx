@@ -1,8 +1,9 @@
-// The screen "Cetak label": products picked by search, or the goods of a receipt, each with how
-// many labels it gets; printed on the receipt printer or as a page of labels (a roll of 40×30 mm
-// or an A4 sheet of 3×8).
+// The screen "Cetak label": products picked in the product list or by search, or the goods of a
+// receipt, each with how many labels it gets; printed on the receipt printer or as a page of
+// labels (a roll of 40×30 mm or an A4 sheet of 3×8).
 import { useState } from 'react';
 import { useApp, useDb } from '../app';
+import { takeLabelPicks } from '../catalogue';
 import { barcodeSvg, useKeyBurst } from '../codes';
 import { platform } from '../platform';
 import { printBytes } from '../receipts';
@@ -69,7 +70,10 @@ export function LabelScreen() {
     [db],
     [],
   );
-  const [rows, setRows] = useState<Row[]>([]);
+  // Opened from the product list with products picked: a label of each to begin with.
+  const [rows, setRows] = useState<Row[]>(() =>
+    takeLabelPicks().map((productId) => ({ productId, count: '1' })),
+  );
   const [search, setSearch] = useState('');
   const [where, setWhere] = useState<Where>('roll');
   const byId = new Map(products.map((p) => [p.id as number, p]));

@@ -1,9 +1,11 @@
 // The Pengaturan card of the customer price groups: each group's percent off and its own price
-// of any product, and groups of the shop's own.
-import { useId, useState } from 'react';
+// of any product (found by name, or by a scanner's code wherever the focus is), and groups of
+// the shop's own.
+import { useEffect, useId, useState } from 'react';
 import { useApp, useDb } from '../app';
+import { useKeyBurst } from '../codes';
 import type { PriceGroup, Product } from '../store';
-import { errorMessage, formatMoney, useLiveRead } from '../store';
+import { errorMessage, formatMoney, productCodes, useLiveRead } from '../store';
 import { MoneyField } from '../ui';
 import { addGroup, readGroups, removeGroup, saveGroup } from './groupStore';
 import { BUILT_IN_GROUPS, GENERAL_GROUP } from './groups';
@@ -50,7 +52,30 @@ export function GroupsCard() {
   const priceOf = (id: number | undefined) => group?.lines.find((l) => l.productId === id)?.price ?? 0;
   const setPrice = (p: Product, price: number) =>
     group && void run(() => saveGroup(db, group.id, { prices: new Map([[p.id as number, price || null]]) }));
-  const shownProducts = [...named, ...found.filter((p) => !namedIds.includes(p.id as number))];
+  // A scanner's code picks its product: its price field comes first, with the focus in it.
+  const [scanned, setScanned] = useState<Product | null>(null);
+  useKeyBurst(
+    (code) => {
+      void db.products
+        .filter((p) => p.active === 1 && productCodes(p).includes(code))
+        .first()
+        .then((p) => {
+          if (!p) toast(`Barcode ${code} belum terdaftar`);
+          else if (p.openPrice) toast(`Harga ${p.name} diisi saat dijual`);
+          else setScanned({ ...p });
+        });
+    },
+    { enabled: !!group },
+  );
+  useEffect(() => {
+    if (scanned) document.getElementById(`${uid}-p${scanned.id}`)?.focus();
+  }, [scanned, uid]);
+  const shownProducts = [
+    ...(scanned ? [scanned] : []),
+    ...[...named, ...found.filter((p) => !namedIds.includes(p.id as number))].filter(
+      (p) => p.id !== scanned?.id,
+    ),
+  ];
 
   return (
     <section className="card stack" aria-labelledby={`${uid}-title`}>

@@ -163,7 +163,10 @@ export function TopCard({ top }: { top: SalesSummary['top'] }) {
       <h2 className="card-title">Paling laku</h2>
       <ol className="laporan-top">
         {top.map((t, i) => (
-          <li key={t.name} className="laporan-top-row">
+          <li
+            key={t.variants ? `~${t.name}` : t.name}
+            className={t.variants ? 'laporan-top-row has-variants' : 'laporan-top-row'}
+          >
             <span className="laporan-top-rank tiny" aria-hidden="true">
               {i + 1}
             </span>
@@ -172,6 +175,19 @@ export function TopCard({ top }: { top: SalesSummary['top'] }) {
               {t.unit ? formatQty(t.qty, t.unit) : `${formatQty(t.qty)}×`}
             </span>
             <b className="num laporan-top-value">{formatMoney(t.value)}</b>
+            {t.variants && (
+              <ul className="laporan-top-variants" aria-label={`Varian ${t.name}`}>
+                {t.variants.map((v) => (
+                  <li key={v.name} className="laporan-top-variant small">
+                    <span className="grow laporan-top-name">{v.name}</span>
+                    <span className="muted num">
+                      {v.unit ? formatQty(v.qty, v.unit) : `${formatQty(v.qty)}×`}
+                    </span>
+                    <span className="num laporan-top-value">{formatMoney(v.value)}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
           </li>
         ))}
       </ol>

@@ -224,6 +224,28 @@ describe('reports screen', () => {
     expect(topRows()).toEqual(['1Es teh7×Rp35.000', '2Kopi2×Rp30.000', '3Nasi0,5×Rp8.000', '4Roti1×Rp5.000']);
   });
 
+  it('lists a product sold by variant with its variants under it', async () => {
+    const kaos = (variant: string, qty: number): CartLine => ({
+      ...item(`Kaos Polos (${variant})`, qty, 50000),
+      variant,
+    });
+    await d.txs.bulkAdd([
+      tx(at(0, 9), 'Tunai', [kaos('M', 2), item('Topi', 1, 60000)]),
+      tx(at(0, 10), 'QRIS', [kaos('L', 1)]),
+    ]);
+    await rebuildDays(d);
+    show();
+    const variants = await screen.findByRole('list', { name: 'Varian Kaos Polos' });
+    expect([...variants.querySelectorAll('li')].map((e) => e.textContent)).toEqual([
+      'M2×Rp100.000',
+      'L1×Rp50.000',
+    ]);
+    expect(topRows().map((t) => t?.replace(variants.textContent ?? '', ''))).toEqual([
+      '1Kaos Polos3×Rp150.000',
+      '2Topi1×Rp60.000',
+    ]);
+  });
+
   it('leaves the chart without a peak when every sale is outside 07–21', async () => {
     await fixture();
     show();

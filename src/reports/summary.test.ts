@@ -227,6 +227,43 @@ describe('best sellers of products sold in several units', () => {
   });
 });
 
+describe('best sellers of products sold by variant', () => {
+  it('stand as their product, each variant under it, from sales and from stored day rows alike', () => {
+    const kaos = (variant: string, price: number, qty: number): CartLine => ({
+      ...item(`Kaos Polos (${variant})`, price, 30000, qty),
+      productId: 9,
+      variant,
+    });
+    const txs = [
+      { ...sale(at(6, 8), [kaos('M, Hitam', 50000, 2), item('Celana', 120000, 80000, 1)]), id: 1 },
+      // A name with brackets of its own is no variant.
+      { ...sale(at(7, 9), [kaos('L, Hitam', 55000, 1), item('Air (600 ml)', 4000, 2000, 3)]), id: 2 },
+      { ...sale(at(7, 10), [kaos('M, Hitam', 50000, 1)]), id: 3 },
+    ];
+    const s = salesSummary(txs);
+    // Neither variant outsells Celana; the product does.
+    expect(s.top).toEqual([
+      {
+        name: 'Kaos Polos',
+        qty: 4,
+        value: 205000,
+        variants: [
+          { name: 'M, Hitam', qty: 3, value: 150000 },
+          { name: 'L, Hitam', qty: 1, value: 55000 },
+        ],
+      },
+      { name: 'Celana', qty: 1, value: 120000 },
+      { name: 'Air (600 ml)', qty: 3, value: 12000 },
+    ]);
+    const stored = daysOf(txs).map((d) => unpackDay(packDay(d)));
+    expect(summaryOfDays([...stored].reverse())).toEqual(s);
+    // A day that sold no variant is stored as before.
+    expect(
+      JSON.parse(packDay(daysOf([txs[0]].map((t) => ({ ...t, items: [t.items[1]] })))[0]).items),
+    ).toHaveLength(5);
+  });
+});
+
 describe('period ranges', () => {
   const now = at(6, 14, 25);
   const start = at(6, 0);

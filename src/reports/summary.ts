@@ -49,6 +49,53 @@ export interface TopItem {
   value: number;
   /** The base unit the quantity is counted in, when the lines named one. */
   unit?: string;
+  /**
+   * On a product sold by variant, each variant (named by its values, "M, Hitam") best first;
+   * the product's own quantity and value are their sums.
+   */
+  variants?: TopItem[];
+}
+
+/** The product a variant's line name belongs to: "Kaos Polos" of "Kaos Polos (M, Hitam)". */
+function productOfLine(name: string, variant: string): string | undefined {
+  const tail = ` (${variant})`;
+  return name.endsWith(tail) ? name.slice(0, -tail.length) : undefined;
+}
+
+/**
+ * Adds a variant's line into its product's item, which stands where the product's first variant
+ * was first seen; its quantity is added up once its variants are in order. `groups` holds the
+ * products' items by name.
+ */
+function addVariant(groups: Map<string, TopItem>, product: string, line: TopItem, variant: string): TopItem {
+  const sub: TopItem = { ...line, name: variant };
+  const g = groups.get(product);
+  if (!g) {
+    const item: TopItem = { name: product, qty: 0, value: line.value, variants: [sub] };
+    groups.set(product, item);
+    return item;
+  }
+  g.value += line.value;
+  g.variants?.push(sub);
+  return g;
+}
+
+/**
+ * The variants of each product best first, equal values in the order first seen; the product's
+ * quantity is added up in that order, and its unit is the first its variants name.
+ */
+function sortVariants(top: TopItem[]): TopItem[] {
+  for (const t of top) {
+    if (!t.variants) continue;
+    t.variants.sort((a, b) => b.value - a.value);
+    t.qty = 0;
+    delete t.unit;
+    for (const v of t.variants) {
+      t.qty = round3(t.qty + v.qty);
+      if (v.unit && !t.unit) t.unit = v.unit;
+    }
+  }
+  return top;
 }
 
 export interface SalesSummary {
@@ -161,6 +208,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
   const byMethod: Record<PaymentMethod, number> = { Tunai: 0, QRIS: 0, Transfer: 0, Kasbon: 0 };
   // Grouped by the name stored in the sale; a Map keeps first-seen order for the tie rule of `top`.
   const items = new Map<string, TopItem>();
+  const variantOf = new Map<string, string>();
   let byPerson: Record<string, number> | undefined;
   let choices: Record<string, number> | undefined;
   for (const tx of txs) {
@@ -186,6 +234,7 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
       const value = times(it.price, it.qty);
       profit += value - lineCost(it);
       for (const c of it.choices ?? []) choices = addPerson(choices, choiceKey(c), it.qty);
+      if (it.variant) variantOf.set(it.name, it.variant);
       const entry = items.get(it.name);
       const qty = baseQty(it);
       const unit = lineBaseUnit(it);
@@ -200,8 +249,18 @@ export function salesSummary(txs: readonly Tx[]): SalesSummary {
       }
     }
   }
+  // A product sold by variant stands as one item, where its first variant was first seen.
+  const ordered: TopItem[] = [];
+  const groups = new Map<string, TopItem>();
+  for (const item of items.values()) {
+    const variant = variantOf.get(item.name);
+    const product = variant === undefined ? undefined : productOfLine(item.name, variant);
+    if (product === undefined || variant === undefined) ordered.push(item);
+    else if (!groups.has(product)) ordered.push(addVariant(groups, product, item, variant));
+    else addVariant(groups, product, item, variant);
+  }
   // The sort is stable, so equal values keep the order in which their names first appeared.
-  const top = [...items.values()].sort((a, b) => b.value - a.value).slice(0, 5);
+  const top = sortVariants(ordered.sort((a, b) => b.value - a.value).slice(0, 5));
   const summary: SalesSummary = {
     omzet,
     count,
@@ -294,6 +353,8 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
   let retur = 0;
   let returCount = 0;
   let choices: Record<string, number> | undefined;
+  // The variant of each name that is a variant's line, by the name's number.
+  const variantOfK = new Map<number, string>();
   days.forEach((day, d) => {
     if (day.returCount) {
       retur += day.retur ?? 0;
@@ -316,9 +377,10 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
     for (const m of Object.keys(day.byMethod) as PaymentMethod[])
       byMethod[m] = (byMethod[m] ?? 0) + day.byMethod[m];
     const ids = dayIds[d];
-    const { qty: q, value: v, first: f } = day;
+    const { qty: q, value: v, first: f, variants: vs } = day;
     for (let i = 0; i < ids.length; i++) {
       const k = ids[i];
+      if (vs?.[i]) variantOfK.set(k, vs[i]);
       if (!seen[k]) {
         seen[k] = 1;
         met.push(k);
@@ -334,22 +396,48 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
       first[3 * k + 2] = f[3 * i + 2];
     }
   });
+  // The candidates for the best five: each name, but that the variants' lines of one product
+  // stand together as that product, seen first where its first-seen variant was.
+  const cands = met.length;
+  const cValue = new Float64Array(cands);
+  const cFirst = new Int32Array(cands);
+  const cMembers: (number[] | undefined)[] = [];
+  const cName: string[] = [];
+  const groupAt = new Map<string, number>();
+  let c = 0;
+  for (const k of met) {
+    const variant = variantOfK.get(k);
+    const product = variant === undefined ? undefined : productOfLine(nameOf[k], variant);
+    const g = product === undefined ? undefined : groupAt.get(product);
+    if (g !== undefined) {
+      cValue[g] += value[k];
+      cMembers[g]?.push(k);
+      if (seenBefore(first, k, first, cFirst[g])) cFirst[g] = k;
+      continue;
+    }
+    if (product !== undefined) groupAt.set(product, c);
+    cValue[c] = value[k];
+    cFirst[c] = k;
+    cMembers[c] = product === undefined ? undefined : [k];
+    cName[c] = product ?? nameOf[k];
+    c++;
+  }
   // The five best by value, equal values in first-seen order: one pass keeping the best five in
   // order, the same five a full sort would put first.
   const better = (a: number, b: number) =>
-    value[a] !== value[b] ? value[a] > value[b] : seenBefore(first, a, first, b);
+    cValue[a] !== cValue[b] ? cValue[a] > cValue[b] : seenBefore(first, cFirst[a], first, cFirst[b]);
   const best: number[] = [];
-  for (const k of met) {
-    if (best.length === TOP && !better(k, best[TOP - 1])) continue;
+  for (let x = 0; x < c; x++) {
+    if (best.length === TOP && !better(x, best[TOP - 1])) continue;
     let at = best.length < TOP ? best.length : TOP - 1;
-    best[at] = k;
+    best[at] = x;
     while (at > 0 && better(best[at], best[at - 1])) {
       [best[at], best[at - 1]] = [best[at - 1], best[at]];
       at--;
     }
   }
-  const top = best.map((k) => {
-    const item: TopItem = { name: nameOf[k], qty: qty[k], value: value[k] };
+  const itemOf = (k: number, name: string) => {
+    const item: TopItem = { name, qty: qty[k], value: value[k] };
     // The unit named by the latest day that names one, whatever order the days come in.
     let latest = Number.NEGATIVE_INFINITY;
     days.forEach((day, d) => {
@@ -360,6 +448,19 @@ export function summaryOfDays(days: readonly DaySummary[]): SalesSummary {
         latest = day.start;
       }
     });
+    return item;
+  };
+  const top = best.map((x) => {
+    const members = cMembers[x];
+    if (!members) return itemOf(cFirst[x], cName[x]);
+    const sub = members
+      .sort((a, b) => (value[a] !== value[b] ? value[b] - value[a] : seenBefore(first, a, first, b) ? -1 : 1))
+      .map((k) => itemOf(k, variantOfK.get(k) as string));
+    const item: TopItem = { name: cName[x], qty: 0, value: cValue[x], variants: sub };
+    for (const v of sub) {
+      item.qty = round3(item.qty + v.qty);
+      if (v.unit && !item.unit) item.unit = v.unit;
+    }
     return item;
   });
   omzet -= retur;
@@ -391,7 +492,7 @@ const TOP = 5;
 // whose text is new, which in a large shop is most of the cost of a month.
 const opened = new Map<
   number,
-  { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> }
+  { items: string; lists: Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units' | 'variants'> }
 >();
 // Enough for a quarter picked by its dates: the days are read in order, so a range longer than
 // what is kept would push out each day before it is met again and parse every row every time.

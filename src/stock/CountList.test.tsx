@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../store';
 import { CountList, type CountListHandle } from './CountList';
 import { CountDraft } from './countDraft';
+import { countItems } from './countRows';
 
 const products: Product[] = Array.from({ length: 2000 }, (_, i) => ({
   id: i + 1,
@@ -21,18 +22,19 @@ describe('the count list', () => {
   it('draws only the rows in view, and shows a row far down when asked', () => {
     const draft = new CountDraft(0);
     const handle = createRef<CountListHandle>();
-    render(<CountList products={products} draft={draft} handle={handle} />);
+    const items = countItems(products);
+    render(<CountList items={items} draft={draft} handle={handle} />);
     const rows = () => screen.getAllByRole('listitem').length;
     expect(rows()).toBeLessThan(30);
     expect(screen.queryByLabelText('Hitungan Barang 1500')).toBeNull();
     act(() => {
-      draft.scanned(products[1499]);
-      handle.current?.show(1500);
+      draft.scanned(items[1499]);
+      handle.current?.show('1500');
     });
     expect((screen.getByLabelText('Hitungan Barang 1500') as HTMLInputElement).value).toBe('1');
     expect(rows()).toBeLessThan(30);
     // Typed into the row, it reaches the count in progress.
     fireEvent.change(screen.getByLabelText('Hitungan Barang 1500'), { target: { value: '12' } });
-    expect(draft.get(1500)?.text).toBe('12');
+    expect(draft.get('1500')?.text).toBe('12');
   });
 });

@@ -1,6 +1,6 @@
-// The rows of a stock count, windowed: only the rows in view (and a few around them) are
-// mounted, each at its place in a box as tall as the whole list, so a count of 20,000 products
-// shows as fast as one of twenty. A row reads its own entry of the count, so typing into it
+// The rows of a stock count (a product, or one variant or batch of it), windowed: only the rows
+// in view (and a few around them) are mounted, each at its place in a box as tall as the whole
+// list, so a count of 20,000 products shows as fast as one of twenty. A row reads its own entry of the count, so typing into it
 // redraws it alone.
 import {
   memo,
@@ -13,19 +13,20 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type Batch, formatExp, formatQty, hasUnits, type Product, stockInUnits } from '../store';
+import { formatQty, hasUnits, stockInUnits } from '../store';
 import type { CountDraft } from './countDraft';
+import type { CountItem } from './countRows';
 
 /** The height of a row, and of each further unit's line in it (px); the CSS holds them too. */
 const ROW = 72;
 const UNIT_LINE = 44;
 const OVERSCAN = 4;
 
-const heightOf = (p: Product) => ROW + (p.units?.length ?? 0) * UNIT_LINE;
+const heightOf = (row: CountItem) => ROW + (row.product.units?.length ?? 0) * UNIT_LINE;
 
 export interface CountListHandle {
-  /** Scrolls the product's row into view and marks it for a moment. */
-  show(id: number): void;
+  /** Scrolls the row (by its key) into view and marks it for a moment. */
+  show(key: string): void;
 }
 
 /** The first index whose row ends below `y`. */
@@ -41,26 +42,23 @@ function rowAt(tops: Float64Array, y: number): number {
 }
 
 export function CountList({
-  products,
+  items,
   draft,
   handle,
-  batches,
 }: {
-  products: readonly Product[];
+  items: readonly CountItem[];
   draft: CountDraft;
   handle?: Ref<CountListHandle>;
-  /** The batches held of products that record use-by dates, by product id. */
-  batches?: ReadonlyMap<number, Batch[]>;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
-  const [marked, setMarked] = useState<number | null>(null);
+  const [marked, setMarked] = useState<string | null>(null);
   const tops = useMemo(() => {
-    const t = new Float64Array(products.length + 1);
-    for (let i = 0; i < products.length; i++) t[i + 1] = t[i] + heightOf(products[i]);
+    const t = new Float64Array(items.length + 1);
+    for (let i = 0; i < items.length; i++) t[i + 1] = t[i] + heightOf(items[i]);
     return t;
-  }, [products]);
-  const indexOf = useMemo(() => new Map(products.map((p, i) => [p.id as number, i])), [products]);
+  }, [items]);
+  const indexOf = useMemo(() => new Map(items.map((p, i) => [p.key, i])), [items]);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -103,66 +101,54 @@ export function CountList({
   };
 
   const first = Math.max(0, rowAt(tops, view.top) - OVERSCAN);
-  const rows = [];
-  for (let i = first; i < products.length && tops[i] < view.top + view.height + OVERSCAN * ROW; i++) {
-    const p = products[i];
-    rows.push(
-      <CountRow
-        key={p.id}
-        product={p}
-        draft={draft}
-        top={tops[i]}
-        marked={marked === p.id}
-        batches={batches?.get(p.id as number)}
-      />,
-    );
+  const shown = [];
+  for (let i = first; i < items.length && tops[i] < view.top + view.height + OVERSCAN * ROW; i++) {
+    const row = items[i];
+    shown.push(<CountRow key={row.key} row={row} draft={draft} top={tops[i]} marked={marked === row.key} />);
   }
   return (
     <div ref={box} className="stock-count-list list-card" onScroll={onScroll}>
-      <ul aria-label="Barang dihitung" style={{ height: tops[products.length] }}>
-        {rows}
+      <ul aria-label="Barang dihitung" style={{ height: tops[items.length] }}>
+        {shown}
       </ul>
     </div>
   );
 }
 
 const CountRow = memo(function CountRow({
-  product: p,
+  row,
   draft,
   top,
   marked,
-  batches,
 }: {
-  product: Product;
+  row: CountItem;
   draft: CountDraft;
   top: number;
   marked: boolean;
-  batches?: Batch[];
 }) {
-  const id = p.id as number;
-  const watch = useCallback((fn: () => void) => draft.watchRow(id, fn), [draft, id]);
-  const c = useSyncExternalStore(watch, () => draft.get(id));
+  const { key, product: p, name } = row;
+  const watch = useCallback((fn: () => void) => draft.watchRow(key, fn), [draft, key]);
+  const c = useSyncExternalStore(watch, () => draft.get(key));
   return (
     <li
       className={marked ? 'list-row stock-count-row is-marked' : 'list-row stock-count-row'}
-      style={{ top, height: heightOf(p) }}
+      style={{ top, height: heightOf(row) }}
     >
       <span className="grow stack-sm stock-count-name">
         <span className="bold">{p.name}</span>
         <span className="small muted">
-          {`Tercatat ${hasUnits(p) ? stockInUnits(p, p.stock ?? 0) : formatQty(p.stock ?? 0, p.unit)}`}
-          {/* A shortfall is taken from the earliest batch, so that is the one named here. */}
-          {batches?.length ? ` · ${batches.length} batch, terdekat ${formatExp(batches[0].exp)}` : ''}
+          {row.part ? `${row.part} · ` : ''}
+          {`Tercatat ${hasUnits(p) ? stockInUnits(p, row.stock) : formatQty(row.stock, p.unit)}`}
         </span>
         {p.units?.map((u) => (
           <label key={u.name} className="row stock-unit-count">
             <input
               className="input stock-qty"
               inputMode="numeric"
-              aria-label={`Hitungan ${u.name} ${p.name}`}
+              aria-label={`Hitungan ${u.name} ${name}`}
               placeholder="-"
               value={c?.units?.[u.name] ?? ''}
-              onChange={(e) => draft.setUnit(p, u.name, e.target.value)}
+              onChange={(e) => draft.setUnit(row, u.name, e.target.value)}
             />
             <span className="small">{`${u.name} (isi ${u.per})`}</span>
           </label>
@@ -172,24 +158,24 @@ const CountRow = memo(function CountRow({
         <button
           type="button"
           className="icon-btn"
-          aria-label={`Kurangi ${p.name}`}
-          onClick={() => draft.step(p, -1)}
+          aria-label={`Kurangi ${name}`}
+          onClick={() => draft.step(row, -1)}
         >
           {'\u2212'}
         </button>
         <input
           className="input stock-qty"
           inputMode={p.decimal ? 'decimal' : 'numeric'}
-          aria-label={`Hitungan ${p.name}`}
+          aria-label={`Hitungan ${name}`}
           placeholder="-"
           value={c?.text ?? ''}
-          onChange={(e) => draft.setText(p, e.target.value)}
+          onChange={(e) => draft.setText(row, e.target.value)}
         />
         <button
           type="button"
           className="icon-btn"
-          aria-label={`Tambah ${p.name}`}
-          onClick={() => draft.step(p, 1)}
+          aria-label={`Tambah ${name}`}
+          onClick={() => draft.step(row, 1)}
         >
           +
         </button>

@@ -1,5 +1,5 @@
-// The screen "Stok opname": choose what to count, count each product (typed, + / −, or one
-// scan a unit) while selling goes on, see the differences at "Selesai", and "Simpan hasil".
+// The screen "Stok opname": choose what to count, count each product, each variant and each
+// batch (typed, + / −, or one scan a unit) while selling goes on, see the differences at "Selesai", and "Simpan hasil".
 // Saved counts stay readable below the start.
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useOnDuty, useRequireOwner } from '../access';
@@ -13,12 +13,14 @@ import {
   type Product,
   unitOfCode,
   useLiveRead,
+  variantOfCode,
 } from '../store';
 import { ScreenHeader } from '../ui';
 import { CountList, type CountListHandle } from './CountList';
 import { CheckSheet, DiffTable, PastCounts, type ReviewLine } from './CountReview';
 import { type CountEntry, countProducts, saveCount } from './count';
 import { CountDraft, countedOf } from './countDraft';
+import { type CountItem, countItems, countKey } from './countRows';
 import { byBarcode, ProductPicker, unknownCode } from './ProductPicker';
 import { countNeedsCheck } from './rules';
 import './stock.css';
@@ -68,17 +70,34 @@ export function CountScreen() {
     [all, draft, category],
   );
   const byId = useMemo(() => new Map(all.map((p) => [p.id as number, p])), [all]);
+  // The rows wait for the batches, so a dated product is never counted whole and then per batch.
+  const items = useMemo(() => (batches ? countItems(products, batches) : []), [products, batches]);
+  const rowsOf = useMemo(() => {
+    const m = new Map<number, CountItem[]>();
+    for (const it of items) m.set(it.productId, [...(m.get(it.productId) ?? []), it]);
+    return m;
+  }, [items]);
 
-  // A scan anywhere on the screen counts one more of what it names, and shows its row.
+  // A scan anywhere on the screen counts one more of what it names, and shows its row. A code
+  // that names no single row (a product's own code, when its variants or batches are counted
+  // one by one) shows its first row and asks for the count to be typed there.
   const counting = !!draft && !state?.review;
-  const count = (p: Product, unit?: string) => {
-    draft?.scanned(p, unit);
-    list.current?.show(p.id as number);
+  const count = (p: Product, unit?: string, variant?: string) => {
+    const rows = rowsOf.get(p.id as number) ?? [];
+    const row =
+      variant !== undefined
+        ? rows.find((r) => r.key === countKey({ productId: p.id as number, variant }))
+        : rows.length === 1
+          ? rows[0]
+          : undefined;
+    if (row) draft?.scanned(row, unit);
+    else if (rows.length) toast(`Hitung ${p.name} per ${rows[0].variant !== undefined ? 'varian' : 'batch'}`);
+    if (rows.length) list.current?.show((row ?? rows[0]).key);
   };
   useKeyBurst(
     (code) => {
       const hit = byBarcode(products, code);
-      if (hit) count(hit, unitOfCode(hit, code.trim()));
+      if (hit) count(hit, unitOfCode(hit, code.trim()), variantOfCode(hit, code.trim()));
       else {
         const other = byBarcode(all, code);
         toast(other ? `${other.name} tidak termasuk ${category}` : unknownCode(code));
@@ -136,7 +155,7 @@ export function CountScreen() {
         <ScreenHeader title="Stok opname" subtitle={category ?? 'Semua produk'} />
         <div className="screen-body stack stock-count-body">
           <ProductPicker products={products} onPick={count} label="Cari atau scan barang" fieldRef={search} />
-          <CountList products={products} draft={draft} handle={list} batches={batches} />
+          {batches && <CountList items={items} draft={draft} handle={list} />}
           <div className="btn-row">
             <button type="button" className="btn-ghost" onClick={() => setState(null)}>
               Batal hitung
@@ -148,17 +167,18 @@ export function CountScreen() {
     );
   }
 
-  const entries: CountEntry[] = draft.entries().map(([id, c]) => ({
-    productId: id,
+  const counted = draft.entries().map(([, c]) => c);
+  const entries: CountEntry[] = counted.map((c) => ({
+    ...c.target,
     expected: c.expected,
-    counted: countedOf(byId.get(id), c),
+    counted: countedOf(byId.get(c.target.productId), c),
   }));
-  const reviewLines: ReviewLine[] = entries.map((e) => {
+  const reviewLines: ReviewLine[] = entries.map((e, i) => {
     const p = byId.get(e.productId);
-    return { ...e, name: p?.name ?? `Produk ${e.productId}`, unit: unitOf(p), cost: p?.cost ?? 0 };
+    return { ...e, name: counted[i].name, unit: unitOf(p), cost: p?.cost ?? 0 };
   });
-  const gone = entries.filter((e) => !byId.has(e.productId));
-  const left = products.length - products.filter((p) => draft.get(p.id as number)).length;
+  const gone = [...new Set(entries.filter((e) => !byId.has(e.productId)).map((e) => e.productId))];
+  const left = items.length - items.filter((it) => draft.get(it.key)).length;
 
   async function save(checked: boolean) {
     if (busy || !draft) return;
@@ -194,7 +214,7 @@ export function CountScreen() {
               type="button"
               className="btn-link"
               onClick={() => {
-                draft.drop(gone.map((e) => e.productId));
+                draft.drop(gone);
                 setState({ draft, review: true });
               }}
             >

@@ -4,6 +4,7 @@ import {
   AppError,
   type CountLine,
   hasVariants,
+  isDateText,
   type MoveInput,
   moveStock,
   newId,
@@ -15,6 +16,7 @@ import {
   variantLineName,
   variantOf,
 } from '../store';
+import { batchLineName, countKey } from './countRows';
 import { checkCounted, countDiff } from './rules';
 
 /** One product as counted: what the app expected at the moment it was counted, and the count. */
@@ -22,6 +24,14 @@ export interface CountEntry {
   productId: number;
   /** The variant counted ("M, Hitam"); a product with variants is counted a variant at a time. */
   variant?: string;
+  /** The batch counted, on a product that records use-by dates. */
+  exp?: string;
+  batch?: string;
+  /**
+   * Counts only the undated stock of a product that records dates, so no batch is corrected by
+   * it; a dated product counted whole has its shortfall taken earliest date first.
+   */
+  undated?: boolean;
   expected: number;
   counted: number;
 }
@@ -35,17 +45,12 @@ export interface CountInput {
   by?: Person;
 }
 
-/** The products a count covers: every active one with counted stock (but variants), or those of one category. */
+/** The products a count covers: every active one with counted stock, or those of one category. */
 export async function countProducts(db: TovinDB, category?: string): Promise<Product[]> {
   const list = await db.products.where('active').equals(1).toArray();
-  return (
-    list
-      // A product with variants is counted a variant at a time, which this list of products cannot hold.
-      .filter(
-        (p) => p.stock != null && !hasVariants(p) && (category === undefined || p.category === category),
-      )
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)))
-  );
+  return list
+    .filter((p) => p.stock != null && (category === undefined || p.category === category))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : (a.id ?? 0) - (b.id ?? 0)));
 }
 
 /**
@@ -59,7 +64,7 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
     throw new AppError('Belum ada barang yang dihitung.');
   }
   const ids = input.entries.map((e) => e.productId);
-  const keys = input.entries.map((e) => `${e.productId}|${e.variant ?? ''}`);
+  const keys = input.entries.map((e) => countKey(e));
   if (new Set(keys).size !== keys.length) throw new AppError('Ada barang yang dihitung dua kali.');
   return db.transaction('rw', [db.products, db.stockMoves, db.counts, db.shifts], async () => {
     const [products, shiftId] = await Promise.all([db.products.bulkGet(ids), openShiftId(db)]);
@@ -77,14 +82,28 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
       const variant = hasVariants(p) ? e.variant : undefined;
       if (hasVariants(p) && (variant === undefined || !variantOf(p, variant)))
         throw new AppError(`Hitung ${p.name} per varian.`);
+      const exp = hasVariants(p) ? undefined : e.exp;
+      if (exp !== undefined && !isDateText(exp))
+        throw new AppError(`Tanggal kedaluwarsa ${p.name} tidak dikenal.`);
+      // A product that stopped recording dates while it was counted is counted again, whole.
+      if ((exp !== undefined || e.undated) && !p.expiry)
+        throw new AppError(`${p.name} tidak mencatat kedaluwarsa lagi. Hitung ulang barang itu.`);
+      const batch = exp !== undefined && e.batch ? e.batch : undefined;
       const line: CountLine = {
         productId: e.productId,
-        name: variant === undefined ? p.name : variantLineName(p.name, variant),
+        name:
+          variant !== undefined
+            ? variantLineName(p.name, variant)
+            : exp !== undefined
+              ? batchLineName(p.name, { exp, batch })
+              : p.name,
         expected: e.expected,
         counted,
         cost: p.cost,
       };
       if (variant !== undefined) line.variant = variant;
+      if (exp !== undefined) line.exp = exp;
+      if (batch !== undefined) line.batch = batch;
       const d = countDiff(line);
       lines.push(line);
       value += d.value;
@@ -92,6 +111,9 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
       if (d.diff !== 0) {
         const m: MoveInput = { productId: e.productId, qty: d.diff, kind: 'opname', at, countId: id };
         if (variant !== undefined) m.variant = variant;
+        if (exp !== undefined) m.exp = exp;
+        if (batch !== undefined) m.batch = batch;
+        if (e.undated && exp === undefined && p.expiry) m.undated = true;
         if (shiftId !== undefined) m.shiftId = shiftId;
         moves.push(m);
       }

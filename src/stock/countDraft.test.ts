@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Product } from '../store';
 import { CountDraft, countedOf } from './countDraft';
+import { countItems } from './countRows';
 import { countFieldText, countNeedsCheck } from './rules';
 
 const mie: Product = {
@@ -44,23 +45,24 @@ describe('count rules', () => {
 describe('a count in progress', () => {
   it('counts scans by unit, steps never below 0, and tells only the changed row', () => {
     const d = new CountDraft(0);
-    const mieRow = vi.fn();
-    const kopiRow = vi.fn();
-    d.watchRow(1, mieRow);
-    d.watchRow(2, kopiRow);
-    d.scanned(mie, 'dus');
-    d.scanned(mie, 'dus');
-    d.scanned(mie);
-    d.setText(mie, '9');
-    expect(countedOf(mie, d.get(1)!)).toBe(89);
-    expect([mieRow.mock.calls.length, kopiRow.mock.calls.length]).toEqual([4, 0]);
-    d.step(kopi, -1);
-    expect(d.get(2)).toEqual({ text: '0', expected: 20 });
+    const [mieRow, kopiRow] = countItems([mie, kopi]);
+    const mieWatch = vi.fn();
+    const kopiWatch = vi.fn();
+    d.watchRow('1', mieWatch);
+    d.watchRow('2', kopiWatch);
+    d.scanned(mieRow, 'dus');
+    d.scanned(mieRow, 'dus');
+    d.scanned(mieRow);
+    d.setText(mieRow, '9');
+    expect(countedOf(mie, d.get('1')!)).toBe(89);
+    expect([mieWatch.mock.calls.length, kopiWatch.mock.calls.length]).toEqual([4, 0]);
+    d.step(kopiRow, -1);
+    expect(d.get('2')).toEqual({ target: { productId: 2 }, name: 'Kopi', text: '0', expected: 20 });
     // A burst's thirteen digits are not a count.
-    d.setText(kopi, '8991234567895');
-    expect(d.get(2)?.text).toBe('0');
+    d.setText(kopiRow, '8991234567895');
+    expect(d.get('2')?.text).toBe('0');
     expect(d.size).toBe(2);
     d.drop([1]);
-    expect(d.entries().map(([id]) => id)).toEqual([2]);
+    expect(d.entries().map(([key]) => key)).toEqual(['2']);
   });
 });

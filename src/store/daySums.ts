@@ -26,6 +26,7 @@ export function emptyDay(start: number, end: number): DaySummary {
     value: [],
     first: [],
     units: [],
+    variants: [],
   };
 }
 
@@ -104,8 +105,10 @@ export function addToDay(day: DaySummary, tx: Tx, index: Map<string, number> = n
       day.value.push(value);
       day.first.push(tx.at, id, n);
       day.units.push(unit);
+      day.variants.push(line.variant ?? '');
     } else {
       if (unit) day.units[i] = unit;
+      if (line.variant) day.variants[i] = line.variant;
       day.qty[i] = round3(day.qty[i] + qty);
       day.value[i] += value;
       seen[2] = n;
@@ -153,20 +156,26 @@ export function daysOf(txs: Iterable<Tx>): DaySummary[] {
 
 /** A day's sums in their stored form. */
 export function packDay(day: DaySummary): DayRow {
-  const { names, qty, value, first, units, ...sums } = day;
-  return { ...sums, items: JSON.stringify([names, qty, value, first, units]) };
+  const { names, qty, value, first, units, variants, ...sums } = day;
+  // A day without a variant sold is stored as before variants were kept.
+  const lists = variants.some(Boolean)
+    ? [names, qty, value, first, units, variants]
+    : [names, qty, value, first, units];
+  return { ...sums, items: JSON.stringify(lists) };
 }
 
 /** A stored day's sums in their working form. */
 export function unpackDay(row: DayRow): DaySummary {
   const { items, ...sums } = row;
-  const [names, qty, value, first, units] = JSON.parse(items) as [
+  const [names, qty, value, first, units, variants] = JSON.parse(items) as [
     string[],
     number[],
     number[],
     number[],
     string[] | undefined,
+    string[] | undefined,
   ];
-  // Rows written before units were kept name none.
-  return { ...sums, names, qty, value, first, units: units ?? names.map(() => '') };
+  // Rows written before units (or variants) were kept name none.
+  const none = () => names.map(() => '');
+  return { ...sums, names, qty, value, first, units: units ?? none(), variants: variants ?? none() };
 }

@@ -5,7 +5,7 @@ import { addToDay, daysOf, emptyDay, localDay, nameIndex, packDay, unpackDay } f
 import type { TovinDB } from './db';
 import type { DayRow, DaySummary, SaleReturn, Tx } from './types';
 
-type Lists = Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'>;
+type Lists = Pick<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units' | 'variants'>;
 
 /**
  * The item lists of the day row last written by a sale, with their name index. A busy day names
@@ -39,8 +39,8 @@ export async function addSaleToDay(db: TovinDB, day: DaySummary, tx: Tx): Promis
   addToDay(day, tx, index);
   const row = packDay(day);
   await db.days.put(row);
-  const { names, qty, value, first, units } = day;
-  written = { items: row.items, lists: { names, qty, value, first, units }, index };
+  const { names, qty, value, first, units, variants } = day;
+  written = { items: row.items, lists: { names, qty, value, first, units, variants }, index };
 }
 
 /**

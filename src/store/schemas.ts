@@ -765,6 +765,8 @@ const countLineSchema = record(
     productId: id('id produk'),
     name: fieldText('nama barang', 'lineName'),
     variant: v.optional(filledText('varian barang')),
+    exp: v.optional(dateText('tanggal kedaluwarsa')),
+    batch: v.optional(fieldText('batch', 'batch')),
     expected: signedAmount('stok tercatat'),
     counted: amount('stok dihitung'),
     cost: whole('modal barang'),

@@ -70,7 +70,9 @@ export async function withBatches(
 ): Promise<MoveInput[]> {
   const dated = [
     ...new Set(
-      moves.filter((m) => products.get(m.productId)?.expiry && m.exp === undefined).map((m) => m.productId),
+      moves
+        .filter((m) => products.get(m.productId)?.expiry && m.exp === undefined && !m.undated)
+        .map((m) => m.productId),
     ),
   ];
   if (!dated.length) return [...moves];
@@ -81,7 +83,7 @@ export async function withBatches(
   const out: MoveInput[] = [];
   for (const m of moves) {
     const past = history.get(m.productId);
-    if (!past || m.exp !== undefined) {
+    if (!past || m.exp !== undefined || m.undated) {
       out.push(m);
       continue;
     }

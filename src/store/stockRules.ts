@@ -6,13 +6,15 @@ import type { Product, StockKind, StockMove } from './types';
 
 /**
  * A movement to write, before it has its id. An `id` is given only where two tills must make the
- * same movement under the same id (the receipt of one transfer).
+ * same movement under the same id (the receipt of one transfer). `undated` marks goods going out
+ * of a dated product's undated stock (a count of that stock), which no batch is to be taken from.
  */
-export type MoveInput = Omit<StockMove, 'id'> & { id?: string };
+export type MoveInput = Omit<StockMove, 'id'> & { id?: string; undated?: boolean };
 
 /** The stored record of a movement: its quantity rounded as stock is, and its global id. */
 export function moveRecord(input: MoveInput): StockMove {
-  const move: StockMove = { ...input, id: input.id ?? newId(input.at), qty: round3(input.qty) };
+  const { undated: _, id, ...fields } = input;
+  const move: StockMove = { ...fields, id: id ?? newId(input.at), qty: round3(input.qty) };
   // Optional fields are left out rather than stored empty.
   for (const key of [
     'shiftId',

@@ -714,13 +714,16 @@ export interface DaySummary {
   first: number[];
   /** The base unit each quantity is counted in, '' where the lines named none. */
   units: string[];
+  /** The variant each name is a line of ("M, Hitam"), '' where it is none. */
+  variants: string[];
 }
 
 /**
- * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first, units]`, which the
- * database copies as one block rather than as thousands of single values.
+ * A day's sums as stored: the item lists as one JSON text `[names, qty, value, first, units]`
+ * (and `variants` after them on a day that sold any), which the database copies as one block
+ * rather than as thousands of single values.
  */
-export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units'> {
+export interface DayRow extends Omit<DaySummary, 'names' | 'qty' | 'value' | 'first' | 'units' | 'variants'> {
   items: string;
 }
 
@@ -852,6 +855,9 @@ export interface CountLine {
   name: string;
   /** The variant counted, on a product with variants. */
   variant?: string;
+  /** The batch counted (its use-by date and code), on a product that records dates. */
+  exp?: string;
+  batch?: string;
   /** What the app expected when the product was counted. */
   expected: number;
   counted: number;
