@@ -152,6 +152,12 @@ describe('two branches and the owner through the head office', () => {
       );
     await o.getByLabel('Cabang', { exact: true }).selectOption({ label: 'Cabang Pasar' });
     await o.getByText('Rp6.000').first().waitFor();
+    // The sachet lost on the way is the receiving branch's loss, at the cost it was sent at.
+    const loss = o
+      .getByRole('region', { name: 'Laba bersih' })
+      .getByText('Selisih transfer stok')
+      .locator('..');
+    await expect.poll(() => loss.innerText()).toMatch(/Selisih transfer stok\s+[−-]Rp1\.000/);
 
     // Its stock of the product per branch, and the one sachet lost on the way valued at cost.
     await openFromMenu(o, 'Produk');
