@@ -4,12 +4,10 @@
 import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useRequireOwner } from '../access';
 import { useApp, useDb } from '../app';
-import { platform } from '../platform';
 import {
   type ArtSpec,
   activeProducts,
   cleanField,
-  comboText,
   errorMessage,
   kvGet,
   type Product,
@@ -19,11 +17,12 @@ import {
   syncIdentity,
   useLiveRead,
 } from '../store';
-import { CameraIcon, MoneyField } from '../ui';
+import { MoneyField } from '../ui';
 import { BarcodeScanButton, barcodeCameraFallback } from './BarcodeScanner';
 import { BranchPriceField, useBranchPriceEdit } from './BranchPriceField';
 import { resolveBusinessType } from './business';
-import { cropImage, productPicture } from './pictures';
+import { ProductPhotoField } from './ProductPhotoField';
+import { productPicture } from './pictures';
 import {
   CATEGORY_MAX,
   categorySuggestions,
@@ -36,6 +35,8 @@ import {
   productFields,
   productFormProblem,
   profitHint,
+  sameProduct,
+  shownStock,
   typeDefaults,
   UNIT_MAX,
   unitSuggestions,
@@ -55,32 +56,6 @@ export interface ProductFormProps {
   onSaved: (id: number) => void;
   /** Told whether the form holds anything not saved, each time that changes. */
   onDirty?: (dirty: boolean) => void;
-}
-
-/** Whether two stored products differ in anything the form shows. */
-function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Product)[]);
-  for (const k of keys) {
-    if (
-      k === 'art' ||
-      k === 'units' ||
-      k === 'tiers' ||
-      k === 'options' ||
-      k === 'variants' ||
-      k === 'addons'
-    ) {
-      if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
-    } else if (a[k] !== b[k]) return false;
-  }
-  return true;
-}
-
-/** The stock the form showed, the product's and each variant's, so a save keeps sales made meanwhile. */
-function shownStock(p: Product) {
-  const variantStockShown = new Map((p.variants ?? []).map((v) => [comboText(v.values), v.stock]));
-  return { stockShown: p.stock, variantStockShown };
 }
 
 export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFormProps) {
@@ -161,20 +136,6 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
       stock: on || f.stock === '' ? f.stock : String(Math.floor(parseQty(f.stock))),
     }));
   };
-
-  // No lock while the picker is open: some web views never report a dismissed picker, and
-  // a lock would then keep the photo button dead for the rest of the form.
-  async function pickPhoto() {
-    try {
-      const file = await platform().pickFile('image/*');
-      if (file) {
-        const img = await cropImage(file);
-        set('img', img);
-      }
-    } catch (e) {
-      toast(errorMessage(e));
-    }
-  }
 
   async function save(e?: FormEvent) {
     e?.preventDefault();
@@ -269,29 +230,7 @@ export function ProductForm({ product, saveLabel, onSaved, onDirty }: ProductFor
 
   return (
     <form className="stack product-form" onSubmit={save} noValidate>
-      <div className="stack-sm">
-        <span className="field-label">
-          Foto produk <span className="muted">(opsional)</span>
-        </span>
-        <div className="row product-photo-row">
-          <button
-            type="button"
-            className="product-photo"
-            aria-label="Ambil atau pilih foto"
-            onClick={pickPhoto}
-          >
-            {picture ? <img src={picture} alt="" draggable={false} /> : <CameraIcon />}
-          </button>
-          <div className="stack-sm grow">
-            <span className="small muted">Foto dari kamera atau galeri. Otomatis dipotong rapi.</span>
-            {form.img && (
-              <button type="button" className="btn-link product-photo-remove" onClick={() => set('img', '')}>
-                Hapus foto
-              </button>
-            )}
-          </div>
-        </div>
-      </div>
+      <ProductPhotoField picture={picture} hasPhoto={!!form.img} onPhoto={(img) => set('img', img)} />
 
       <label className="field" htmlFor={ids.name}>
         <span className="field-label">Nama produk</span>

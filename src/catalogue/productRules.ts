@@ -4,6 +4,7 @@
 import type { ArtSpec, BusinessTypeKey, Product } from '../store';
 import {
   cleanText,
+  comboText,
   cutText,
   formatMoney,
   formatQty,
@@ -253,4 +254,30 @@ export function listDetail(p: Product): string {
 /** The profit part of the detail line, which is never shortened: " · untung Rp2.000". */
 export function listProfit(p: Product): string {
   return ` · untung ${formatMoney(p.price - p.cost)}`;
+}
+
+/** Whether two stored products differ in anything the form shows. */
+export function sameProduct(a: Product | undefined, b: Product | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Product)[]);
+  for (const k of keys) {
+    if (
+      k === 'art' ||
+      k === 'units' ||
+      k === 'tiers' ||
+      k === 'options' ||
+      k === 'variants' ||
+      k === 'addons'
+    ) {
+      if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
+    } else if (a[k] !== b[k]) return false;
+  }
+  return true;
+}
+
+/** The stock the form showed, the product's and each variant's, so a save keeps sales made meanwhile. */
+export function shownStock(p: Product) {
+  const variantStockShown = new Map((p.variants ?? []).map((v) => [comboText(v.values), v.stock]));
+  return { stockShown: p.stock, variantStockShown };
 }
