@@ -75,7 +75,7 @@ export async function saveCount(db: TovinDB, input: CountInput): Promise<StockCo
     let value = 0;
     input.entries.forEach((e, i) => {
       const p = products[i];
-      if (!p || p.active !== 1) {
+      if (p?.active !== 1) {
         throw new AppError(`${p?.name ?? 'Salah satu barang'} sudah dihapus. Hitung ulang tanpa barang itu.`);
       }
       const counted = checkCounted(p, Number(e.counted));

@@ -127,8 +127,7 @@ export async function receiveGoods(db: TovinDB, input: ReceiveInput): Promise<Go
     const known = new Map<number, Product>();
     ids.forEach((id, i) => {
       const p = products[i];
-      if (!p || p.active !== 1)
-        throw new AppError('Salah satu barang sudah dihapus. Hapus dari daftar dulu.');
+      if (p?.active !== 1) throw new AppError('Salah satu barang sudah dihapus. Hapus dari daftar dulu.');
       known.set(id, { ...p });
     });
     const id = newId(at);
