@@ -5,10 +5,12 @@ import { openShift } from '../shifts';
 import { cancelReceipt, receiveGoods, saveCount } from '../stock';
 import {
   createDatabase,
+  datedBatches,
   expiringCount,
   expiryList,
   type Product,
   productBatches,
+  removeProduct,
   saveProduct,
   stockMismatch,
   type TovinDB,
@@ -119,6 +121,52 @@ describe('the expiry list and writing off', () => {
     expect(await writtenOff(db, 0, 10_000)).toEqual({ value: 6000, count: 1 });
     expect((await db.products.get(id))?.stock).toBe(5);
     await agrees(db);
+  });
+});
+
+describe('the list across products', () => {
+  it('ends on the 90th day, sums sales into their batches and leaves out a product no longer sold', async () => {
+    const { db, id, shiftId } = await pharmacy();
+    const amox = await saveProduct(db, { ...obat, name: 'Amoxicillin' }, { at: 1 });
+    const plain = await saveProduct(db, { ...obat, name: 'Kapas', expiry: undefined, stock: 9 }, { at: 1 });
+    await receive(db, id, [
+      { qty: 4, exp: '2026-12-01' },
+      { qty: 2, exp: '2027-04-04', batch: 'B1' },
+      { qty: 3, exp: '2027-04-05' },
+    ]);
+    await receive(db, amox, [{ qty: 6, exp: '2027-02-10' }]);
+    await sell(db, id, shiftId, 3);
+    await commitSale(db, {
+      cart: [{ productId: plain, name: 'Kapas', price: 1, cost: 1, qty: 1 }],
+      discount: 0,
+      method: 'QRIS',
+      paid: 0,
+      shiftId,
+    });
+    const today = '2027-01-04';
+    expect(
+      (await expiryList(db, today)).map((r) => [r.name, r.exp, r.batch, r.qty, r.band, r.value]),
+    ).toEqual([
+      ['Paracetamol', '2026-12-01', '', 1, 'expired', 3000],
+      ['Amoxicillin', '2027-02-10', '', 6, 60, 18000],
+      ['Paracetamol', '2027-04-04', 'B1', 2, 90, 6000],
+    ]);
+    expect([await expiringCount(db, today, 30), await expiringCount(db, today, 60)]).toEqual([1, 2]);
+
+    await removeProduct(db, amox);
+    expect((await expiryList(db, today)).map((r) => r.name)).toEqual(['Paracetamol', 'Paracetamol']);
+    expect(await expiringCount(db, today, 60)).toBe(1);
+    // The count reads every batch held, however far off.
+    expect([...(await datedBatches(db))].map(([p, bs]) => [p, bs.map((b) => [b.exp, b.qty])])).toEqual([
+      [
+        id,
+        [
+          ['2026-12-01', 1],
+          ['2027-04-04', 2],
+          ['2027-04-05', 3],
+        ],
+      ],
+    ]);
   });
 });
 

@@ -30,6 +30,13 @@ import {
   schemaV14,
   schemaV15,
   schemaV16,
+  schemaV17,
+  schemaV18,
+  schemaV19,
+  schemaV20,
+  schemaV21,
+  schemaV22,
+  schemaV23,
   type TovinDB,
   type Tx,
   unpackDay,
@@ -99,7 +106,7 @@ describe('the database', () => {
       thumbKeys: ['id'],
       tickets: ['id', 'at', 'no', 'status', 'txId', 'who'],
       ticketSteps: ['id', 'at', 'ticketId'],
-      stockMoves: ['id', 'at', 'productId', 'shiftId'],
+      stockMoves: ['id', 'at', 'exp', 'productId', 'shiftId'],
       suppliers: ['id', 'name'],
       promos: ['id'],
       branchPrices: ['id'],
@@ -211,6 +218,49 @@ describe('the database', () => {
       ['Ani', 5500],
       ['Budi', 0],
     ]);
+  });
+
+  it('keeps every record of an install of the version before, and finds its dated movements by date', async () => {
+    const name = `v23-${crypto.randomUUID()}`;
+    const old = new Dexie(name);
+    const layouts: [number, Record<string, string>][] = [
+      ...[schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6, schemaV7, schemaV8, schemaV9].map(
+        (s, i): [number, Record<string, string>] => [i + 1, s],
+      ),
+      [11, schemaV11],
+      [13, schemaV13],
+      [14, schemaV14],
+      [15, schemaV15],
+      [16, schemaV16],
+      [17, schemaV17],
+      [18, schemaV18],
+      [19, schemaV19],
+      [20, schemaV20],
+      [21, schemaV21],
+      [22, schemaV22],
+      [23, schemaV23],
+    ];
+    for (const [v, s] of layouts) old.version(v).stores(s);
+    await old.table('products').bulkAdd([product({ expiry: true }), product({ name: 'Teh' })]);
+    await old.table('txs').add(sale(1));
+    await old.table('branchPrices').add({ id: 'b1:1', price: 1700 });
+    const move = (id: string, over: object) => ({ id, productId: 1, qty: 1, kind: 'masuk', at: 1, ...over });
+    await old
+      .table('stockMoves')
+      .bulkAdd([
+        move('m1', { exp: '2027-03-01', batch: 'A' }),
+        move('m2', { productId: 2 }),
+        move('m3', { exp: '2027-01-10', qty: -1, kind: 'jual' }),
+      ]);
+    const before = Object.fromEntries(
+      await Promise.all(old.tables.map(async (t) => [t.name, await t.toArray()])),
+    );
+    old.close();
+
+    const d = fresh(name);
+    for (const [table, rows] of Object.entries(before)) expect(await d.table(table).toArray()).toEqual(rows);
+    expect((await d.stockMoves.orderBy('exp').primaryKeys()).sort()).toEqual(['m1', 'm3']);
+    expect(await d.stockMoves.where('exp').belowOrEqual('2027-02-01').primaryKeys()).toEqual(['m3']);
   });
 
   it('refuses a second sale with the same number, and with it the whole transaction', async () => {

@@ -168,6 +168,10 @@ export const schemaV21 = { promos: 'id' } as const;
 export const schemaV22 = { transfers: 'id, at', transferIns: 'id, at' } as const;
 // A branch's own prices of products, keyed by branch and product: a branch till reads its few whole.
 export const schemaV23 = { branchPrices: 'id' } as const;
+// The stock movements by use-by date: the expiry list reads every dated movement up to a day in
+// one range and sums the batches in memory, instead of one request per dated product. Movements
+// without a date are not in the index, so a shop's sales of undated goods cost it nothing.
+export const schemaV24 = { stockMoves: 'id, productId, at, shiftId, exp' } as const;
 
 /** The key of the one record of the `cart` table. */
 export const CART_ID = 'current';
@@ -275,6 +279,7 @@ export function createDatabase(name: string = DB_NAME, durability: 'strict' | 'r
   db.version(21).stores(schemaV21);
   db.version(22).stores(schemaV22);
   db.version(23).stores(schemaV23);
+  db.version(24).stores(schemaV24);
   db.use(outboxMiddleware(db));
   refuseNewerLayout(db);
   return db;

@@ -73,7 +73,9 @@ export {
   schemaV19,
   schemaV20,
   schemaV21,
+  schemaV22,
   schemaV23,
+  schemaV24,
 } from './db';
 export {
   AppError,
