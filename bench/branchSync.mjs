@@ -95,8 +95,16 @@ try {
     const t0 = Date.now();
     await pa.evaluate((s) => window.bench.seedApp(s), SIZE);
     note(`branch 1's first till seeded in ${fmt(Date.now() - t0)}`);
+    const began = await pa.evaluate(() => performance.now());
     const pushed = await pa.evaluate((s) => window.bench.pushApp(s), access.first);
-    note(`branch 1's first till sent its shop to tovin-1 in ${fmt(pushed.ms)}`);
+    // Where the first push spent its time: the engine marks the end of its pump and of its push.
+    const at = await pa.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    );
+    const since = (mark) => fmt(at[mark] - began);
+    note(
+      `branch 1's first till's push from the press: engine started at ${since('tovin:push:start')}, pumped into the replica at ${since('tovin:push:pumped')}, sent at ${since('tovin:push:sent')}, read back at ${since('tovin:push:caught-up')}, "Tersinkron" at ${fmt(pushed.ms)}`,
+    );
     await a.close();
     if (kept) writeFileSync(shopFile, JSON.stringify({ password: sync.password, access }));
   }
@@ -117,7 +125,7 @@ try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     // The floor: branch 1's database replicated into a fresh page, nothing applied.
-    const floor = await bareReplication(base, access.joining, note);
+    const floor = await bareReplication(base, access.joining, note, `branch-${SIZE}`);
     note(`bare replication of tovin-1: ${floor.docs} documents in ${fmt(floor.ms)}`);
     // A fresh device joins branch 1 from the set-up wizard.
     const joined = await joinFromWizard(base, access.joining, note, `branch-${SIZE}`);

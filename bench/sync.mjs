@@ -64,7 +64,7 @@ try {
   }
 
   // The floor: the same documents replicated into a fresh page, nothing applied.
-  const floor = await bareReplication(base, shop, note);
+  const floor = await bareReplication(base, shop, note, `shop-${SIZE}`);
   note(`bare replication: ${floor.docs} documents in ${fmt(floor.ms)}`);
   // Till B: a new device joins from the set-up wizard.
   const joined = await joinFromWizard(base, shop, note, `shop-${SIZE}`);

@@ -159,13 +159,7 @@ export async function joinFromWizard(base, access, note, as = 'shop') {
     await pb.getByLabel('Nama pengguna').fill(access.user);
     await pb.getByLabel('Sandi', { exact: true }).fill(access.password);
     await pb.getByLabel('Nama kasir').fill('Kasir 2');
-    const profiling = process.env.BENCH_PROFILE === 'join';
-    const cdp = profiling ? await b.newCDPSession(pb) : undefined;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-      await cdp.send('Profiler.start');
-    }
+    const stop = await profile(b, pb);
     const joined = await withPeakHeap(pb, async () => {
       const t0 = Date.now();
       await pb.getByRole('button', { name: 'Sambungkan', exact: true }).click();
@@ -183,13 +177,7 @@ export async function joinFromWizard(base, access, note, as = 'shop') {
           throw new Error(`the open-shift screen did not show; on screen: ${seen.join(' | ')}`, { cause: e });
         });
       const history = Date.now() - t0;
-      if (cdp) {
-        const { profile } = await cdp.send('Profiler.stop');
-        mkdirSync('bench/results', { recursive: true });
-        const file = `bench/results/join-${as.replace(/\W+/g, '-')}.cpuprofile`;
-        writeFileSync(file, JSON.stringify(profile));
-        note(`CPU profile of the join: ${file}`);
-      }
+      await stop(`join-${as}`, note);
       await pb.getByRole('button', { name: 'Buka kasir' }).click();
       await patiently(pb, 'the selling grid', (t) =>
         pb.waitForFunction(() => !!document.querySelector('.kasir-tile'), null, {
@@ -227,14 +215,40 @@ export async function joinFromWizard(base, access, note, as = 'shop') {
   }
 }
 
-/** The floor of a join: the documents of `access`'s database replicated into a fresh page. */
-export async function bareReplication(base, access, note) {
+/**
+ * The floor of a join: the documents of `access`'s database replicated into a fresh page. With
+ * BENCH_PROFILE=join its CPU profile goes to `bench/results/floor-{as}.cpuprofile`, to set beside
+ * the join's.
+ */
+export async function bareReplication(base, access, note, as = 'shop') {
   const f = await launch();
   try {
     const pf = await benchPage(f, base, note);
+    const stop = await profile(f, pf);
     const floor = await withPeakHeap(pf, () => pf.evaluate((s) => window.bench.bareReplicate(s), access));
+    await stop(`floor-${as}`, note);
     return { ...floor.result, peak: floor.peak };
   } finally {
     await f.close();
   }
+}
+
+/**
+ * With BENCH_PROFILE=join, starts the page's CPU profiler; the function it yields stops it and
+ * writes the profile to `bench/results/{name}.cpuprofile`. Without, both do nothing.
+ */
+async function profile(context, page) {
+  if (process.env.BENCH_PROFILE !== 'join') return async () => {};
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  return async (name, note) => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync('bench/results', { recursive: true });
+    const file = `bench/results/${name.replace(/\W+/g, '-')}.cpuprofile`;
+    writeFileSync(file, JSON.stringify(profile));
+    note(`CPU profile: ${file}`);
+    await cdp.detach().catch(() => {});
+  };
 }
