@@ -42,6 +42,10 @@ const sync = syncServerAt(SYNC_PORT, dir, base, seeded?.password);
 /** Branch 1's first till, and the device user of the till that joins it. */
 let access = seeded?.access;
 if (!access) {
+  if (existsSync(join(dir, 'branches.json')))
+    throw new Error(
+      `${dir} holds branches but no seeded shop of this size (a run cut short?): remove it first`,
+    );
   const printed = await sync.command('add-branch', 'Cabang Utama');
   await sync.command('add-branch', 'Cabang Pasar');
   access = {
