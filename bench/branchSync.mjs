@@ -156,7 +156,7 @@ try {
     `${'bare PouchDB replication of tovin-1 (floor)'.padEnd(48)} ${fmt(floorMs).padEnd(19 + w)} ${mb(median(runs.map((r) => r.floor.peak)))}`,
   );
   console.log(
-    `of the last join: checks and till claim done at ${fmt(split.began)}, download done at ${fmt(split.downloaded)}, applying done at ${fmt(split.applied)} (from the press)`,
+    `of the last join: checks and till claim done at ${fmt(split.began)}, download done at ${fmt(split.downloaded)}, applying done at ${fmt(split.applied)}, sync started at ${fmt(split.done)} (from the press)`,
   );
 } finally {
   server.close();

@@ -81,7 +81,7 @@ try {
     `bare PouchDB replication (floor)       ${fmt(floor.ms).padEnd(8)}                   ${mb(floor.peak)}`,
   );
   console.log(
-    `of the join: checks and till claim done at ${fmt(split.began)}, download done at ${fmt(split.downloaded)}, applying done at ${fmt(split.applied)} (from the press)`,
+    `of the join: checks and till claim done at ${fmt(split.began)}, download done at ${fmt(split.downloaded)}, applying done at ${fmt(split.applied)}, sync started at ${fmt(split.done)} (from the press)`,
   );
 } finally {
   server.close();

@@ -195,6 +195,7 @@ export async function joinFromWizard(base, access, note, as = 'shop') {
         began: marks['tovin:join:start'] - started,
         downloaded: marks['tovin:join:downloaded'] - started,
         applied: marks['tovin:join:applied'] - started,
+        done: marks['tovin:join:done'] - started,
       };
       const count = await pb.evaluate(
         () =>

@@ -103,6 +103,8 @@ export async function joinShop(
   });
   await Promise.allSettled([local.close(), remote.close()]);
   await startEngine(db, config);
+  // A mark for the bench: what follows until the open-shift screen shows is the screens' time.
+  performance.mark('tovin:join:done');
 }
 
 /**
