@@ -1,5 +1,5 @@
 // Prints the benchmark tables. Run with `npm run bench` (which builds the app and this page first);
-// `npm run bench -- screens large` runs one table (domain, sync or screens) at one scale. Scales:
+// `npm run bench -- screens large` runs one table (domain, sync, branches or screens) at one scale. Scales:
 // full (1,000 products, 50,000 sales), large (20,000 products, 100,000 sales), both (the default).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -95,17 +95,21 @@ async function tables(size) {
     );
     await browser.close();
   }
-  // A new till joining the shop over the sync server, at the full size only: the large shop's
-  // first push alone would take most of an hour.
-  if ((which === 'all' || which === 'sync') && size === 'full') {
+  // A new till joining the shop over the sync server, and one joining a branch of a shop with a
+  // head office, at the full size only: the large shop's first push alone would take most of an hour.
+  for (const [name, script, port] of [
+    ['sync', 'bench/sync.mjs', PORT + 2],
+    ['branches', 'bench/branchSync.mjs', PORT + 5],
+  ]) {
+    if (!(which === 'all' || which === name) || size !== 'full') continue;
     const code = await new Promise((resolve) => {
-      const child = spawn(process.execPath, ['bench/sync.mjs', size], {
-        env: { ...process.env, BENCH_PORT: String(PORT + 2) },
+      const child = spawn(process.execPath, [script, size], {
+        env: { ...process.env, BENCH_PORT: String(port) },
         stdio: 'inherit',
       });
       child.on('exit', resolve);
     });
-    if (code !== 0) throw new Error(`the sync table ended with ${code}`);
+    if (code !== 0) throw new Error(`the ${name} table ended with ${code}`);
   }
   if (which === 'all' || which === 'screens') {
     const rows = await screens(launch, base, size);

@@ -67,6 +67,8 @@ export async function joinShop(
   total: number,
   onProgress: (done: number, total: number) => void,
 ): Promise<void> {
+  // A mark for the bench: how long the checks and the till's claim took before the download.
+  performance.mark('tovin:join:start');
   await stopEngine();
   const me = identityOf(config);
   const local = localPouch(db.name);
@@ -102,6 +104,8 @@ export async function joinShop(
   });
   await Promise.allSettled([local.close(), remote.close()]);
   await startEngine(db, config);
+  // A mark for the bench: what follows until the open-shift screen shows is the screens' time.
+  performance.mark('tovin:join:done');
 }
 
 /**
