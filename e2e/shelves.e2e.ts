@@ -91,8 +91,8 @@ describe('a variant counted on its own (phone)', () => {
     await screenshot(page, 'shelves-phone-pick-labels');
     await page.getByRole('button', { name: 'Cetak label (2)' }).click();
     const list = page.getByRole('list', { name: 'Label yang dicetak' });
-    await list.waitFor();
-    expect(await list.getByRole('listitem').count()).toBe(2);
+    // The picks are listed as soon as the screen opens; each row once its product is read.
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(2);
     for (const name of ['Beras 5 kg', KAOS])
       expect(await field(page, `Jumlah label ${name}`).inputValue()).toBe('1');
     // Back in the list a tap opens a product again, and the next visit starts empty.
